@@ -1,0 +1,2 @@
+// The core's public surface. Each module adds its own line.
+export * from './helpers';
