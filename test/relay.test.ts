@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure';
+import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
+
+// A tiny client that collects frames per subscription.
+async function connect(url: string) {
+  const ws = new WebSocket(url);
+  await new Promise((res, rej) => { ws.once('open', res); ws.once('error', rej); });
+  const frames: unknown[][] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  const waitFor = async (pred: (f: unknown[]) => boolean) => {
+    for (let i = 0; i < 200; i++) {
+      const f = frames.find(pred);
+      if (f) return f;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    throw new Error('no such frame');
+  };
+  const req = async (subId: string, filter: object) => {
+    ws.send(JSON.stringify(['REQ', subId, filter]));
+    await waitFor((f) => f[0] === 'EOSE' && f[1] === subId);
+    return frames.filter((f) => f[0] === 'EVENT' && f[1] === subId).map((f) => f[2] as { id: string; content: string });
+  };
+  const publish = async (event: { id: string }) => {
+    ws.send(JSON.stringify(['EVENT', event]));
+    return waitFor((f) => f[0] === 'OK' && f[1] === event.id);
+  };
+  return { ws, req, publish };
+}
+
+describe('local relay', () => {
+  let relay: LocalRelay;
+  beforeAll(async () => { relay = await startRelay(); });
+  afterAll(async () => { await relay.stop(); });
+
+  it('stores sync events, keeps the newest addressable event, honours deletions by id', async () => {
+    const c = await connect(relay.url);
+    const sk = generateSecretKey();
+    const pk = getPublicKey(sk);
+    const now = Math.floor(Date.now() / 1000);
+    const sync = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 'space-a']], content: 'x' }, sk);
+    const other = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 'space-b']], content: 'y' }, sk);
+    const older = finalizeEvent({ kind: 30078, created_at: now, tags: [['d', 'piece']], content: 'old' }, sk);
+    const newer = finalizeEvent({ kind: 30078, created_at: now + 1, tags: [['d', 'piece']], content: 'new' }, sk);
+    for (const e of [sync, other, older, newer]) expect((await c.publish(e))[2]).toBe(true);
+
+    expect((await c.req('h', { kinds: [1730], '#h': ['space-a'] })).map((e) => e.id)).toEqual([sync.id]);
+    expect((await c.req('d', { kinds: [30078], authors: [pk], '#d': ['piece'] })).map((e) => e.content)).toEqual(['new']);
+
+    const del = finalizeEvent({ kind: 5, created_at: now + 2, tags: [['e', sync.id], ['a', `30078:${pk}:piece`]], content: '' }, sk);
+    expect((await c.publish(del))[2]).toBe(true);
+    expect(await c.req('h2', { kinds: [1730], '#h': ['space-a'] })).toEqual([]);
+    expect(await c.req('d2', { kinds: [30078], authors: [pk] })).toEqual([]);
+    c.ws.close();
+  });
+
+  it('refuses an event with a bad signature', async () => {
+    const c = await connect(relay.url);
+    const e = finalizeEvent({ kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', 's']], content: 'z' }, generateSecretKey());
+    const forged = { ...e, content: 'changed' };
+    const ok = await c.publish(forged);
+    expect(ok[2]).toBe(false);
+    c.ws.close();
+  });
+});
