@@ -1,2 +1,3 @@
 // The core's public surface. Each module adds its own line.
 export * from './helpers';
+export * from './sync';
