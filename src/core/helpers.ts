@@ -62,38 +62,41 @@ export function esc(text: unknown): string {
 
 /** Canonical JSON: keys sorted at every level, undefined members left out. */
 export function stable(value: unknown): string {
-  const parts: string[] = [];
-  writeStable(value, parts);
-  return parts.join('');
+  return writeStable(value);
 }
 
-function writeStable(v: unknown, out: string[]): void {
-  if (v === null || v === undefined || typeof v === 'function' || typeof v === 'symbol') {
-    out.push('null');
-    return;
+function writeStable(v: unknown): string {
+  switch (typeof v) {
+    case 'string':
+      return JSON.stringify(v);
+    case 'number':
+      return Number.isFinite(v) ? String(v) : 'null';
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'object':
+      break;
+    case 'bigint':
+      return JSON.stringify(String(v));
+    default:
+      return 'null';
   }
-  if (typeof v !== 'object') {
-    out.push(JSON.stringify(v) ?? 'null');
-    return;
-  }
+  if (v === null) return 'null';
   if (Array.isArray(v)) {
-    out.push('[');
-    for (let i = 0; i < v.length; i++) {
-      if (i) out.push(',');
-      writeStable(v[i], out);
-    }
-    out.push(']');
-    return;
+    let out = '[';
+    for (let i = 0; i < v.length; i++) out += (i ? ',' : '') + writeStable(v[i]);
+    return out + ']';
   }
   const rec = v as Record<string, unknown>;
-  const keys = Object.keys(rec).filter((k) => rec[k] !== undefined).sort();
-  out.push('{');
-  keys.forEach((k, i) => {
-    if (i) out.push(',');
-    out.push(JSON.stringify(k), ':');
-    writeStable(rec[k], out);
-  });
-  out.push('}');
+  const keys = Object.keys(rec).sort();
+  let out = '{';
+  let first = true;
+  for (const k of keys) {
+    const x = rec[k];
+    if (x === undefined || typeof x === 'function' || typeof x === 'symbol') continue;
+    out += (first ? '' : ',') + JSON.stringify(k) + ':' + writeStable(x);
+    first = false;
+  }
+  return out + '}';
 }
 
 // ---- dates and times ----
@@ -104,7 +107,7 @@ export function pad2(n: number): string {
 
 export function iso(moment: number | Date): string {
   const d = new Date(moment);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;

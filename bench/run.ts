@@ -1,0 +1,64 @@
+// Benchmark runner: every bench/*.bench.ts default-exports a list of cases.
+// Each case runs until it has enough samples; the median is printed, and a
+// case that names a baseline also prints its ratio to that baseline.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+
+export interface BenchCase {
+  name: string;
+  run: () => unknown | Promise<unknown>;
+  /** Name of another case of the same file to divide by. */
+  baseline?: string;
+  /** Set-up once before timing. */
+  setup?: () => unknown | Promise<unknown>;
+  /** How many times run() repeats per sample, for very short cases. */
+  inner?: number;
+  samples?: number;
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const only = process.argv.slice(2);
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function fmt(ms: number): string {
+  if (ms >= 1000) return `${(ms / 1000).toFixed(2)} s`;
+  if (ms >= 1) return `${ms.toFixed(2)} ms`;
+  return `${(ms * 1000).toFixed(1)} µs`;
+}
+
+async function time(c: BenchCase): Promise<number> {
+  await c.setup?.();
+  const inner = c.inner ?? 1;
+  const samples: number[] = [];
+  const deadline = performance.now() + 3000;
+  const want = c.samples ?? 15;
+  await c.run(); // warm-up
+  while (samples.length < want && (samples.length < 3 || performance.now() < deadline)) {
+    const t0 = performance.now();
+    for (let i = 0; i < inner; i++) await c.run();
+    samples.push((performance.now() - t0) / inner);
+  }
+  return median(samples);
+}
+
+const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()
+  .filter((f) => !only.length || only.some((o) => f.includes(o)));
+for (const f of files) {
+  const mod = await import(pathToFileURL(join(here, f)).href);
+  const cases: BenchCase[] = await (typeof mod.default === 'function' ? mod.default() : mod.default);
+  console.log(`\n${f}`);
+  const results = new Map<string, number>();
+  for (const c of cases) {
+    const ms = await time(c);
+    results.set(c.name, ms);
+    const base = c.baseline ? results.get(c.baseline) : undefined;
+    const ratio = base ? `   ×${(ms / base).toFixed(2)} of "${c.baseline}"` : '';
+    console.log(`  ${c.name.padEnd(56)} median ${fmt(ms).padStart(10)}${ratio}`);
+  }
+}
