@@ -1,3 +1,4 @@
 // The core's public surface. Each module adds its own line.
 export * from './helpers';
 export * from './sync';
+export * from './checks';

@@ -1,5 +1,12 @@
 // Encrypted sharing between caregivers' devices: keys, spaces, invite codes,
 // change detection, sealing, opening and the newer-wins merge.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+import { finalizeEvent, generateSecretKey, getPublicKey, verifyEvent } from 'nostr-tools/pure';
+import { v2 as nip44 } from 'nostr-tools/nip44';
+import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
+import { checkSyncRecord } from './checks';
 
 export const SYNC = {
   KIND: 1730,
@@ -55,5 +62,505 @@ export function blankSync(): SyncDoc {
     order: {},
     outbox: [],
     stats: { bad: 0 },
+  };
+}
+
+// ---- keys, spaces, invite codes, relay addresses ----
+
+type Rec = Record<string, unknown>;
+type Picture = { kind: string; value: string };
+
+/** The parts of the state document that sync reads and writes. */
+export interface SyncState {
+  settings: { childLanguages: string[]; [k: string]: unknown };
+  children: SyncChild[];
+  activeChildId: string;
+  places: Rec[];
+  caregivers: Rec[];
+  sync: SyncDoc;
+  [k: string]: unknown;
+}
+export interface SyncChild {
+  id: string;
+  routines: Rec[];
+  localOnly?: boolean;
+  [k: string]: unknown;
+}
+
+export interface SyncSpace { enc: Uint8Array; id: string }
+export interface SyncEntity { t: string; id: string; d: Rec }
+export interface SyncChange extends SyncEntity { key: string; h: string }
+export interface SyncRecord { sp: string; id: string; t: string; v: number; by: string; d: Rec; clamped?: boolean }
+export interface PortablePhoto { id: string; mime: string; width: number; height: number; base64: string }
+
+const utf8 = new TextEncoder();
+
+export function syncNewKey(random: (n: number) => Uint8Array = randomBytes): string {
+  return bytesToHex(random(32));
+}
+
+export function syncNewDevice(): string {
+  return bytesToHex(generateSecretKey());
+}
+
+export function syncPub(deviceSk: string): string {
+  return getPublicKey(hexToBytes(deviceSk));
+}
+
+export function syncSpace(key: string): SyncSpace {
+  const k = hexToBytes(key);
+  const enc = hkdf(sha256, k, undefined, utf8.encode('lumrow/v1/space-key'), 32);
+  const id = bytesToHex(hkdf(sha256, k, undefined, utf8.encode('lumrow/v1/space-id'), 16));
+  return { enc, id };
+}
+
+export function makeInvite(key: string): string {
+  return SYNC.CODE_PREFIX + b64url(hexToBytes(key));
+}
+
+const INVITE_RE = /LW1\.([A-Za-z0-9_-]{43})/;
+
+/** The household key of the first invite code in the text, or null. */
+export function parseInvite(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const m = INVITE_RE.exec(text);
+  if (!m) return null;
+  try {
+    const bytes = unb64url(m[1]);
+    return bytes.length === 32 ? bytesToHex(bytes) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A relay address in normal form, or null when it is unusable. */
+export function normalizeRelay(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  let s = String(value).trim();
+  if (!s) return null;
+  if (!/^wss?:\/\//i.test(s)) s = 'wss://' + s;
+  let u: URL;
+  try {
+    u = new URL(s);
+  } catch {
+    return null;
+  }
+  const scheme = u.protocol.replace(/:$/, '').toLowerCase();
+  if (scheme !== 'ws' && scheme !== 'wss') return null;
+  if (!u.host) return null;
+  if (scheme === 'ws' && u.hostname !== '127.0.0.1' && u.hostname !== 'localhost') return null;
+  const path = u.pathname === '/' ? '' : u.pathname;
+  return `${scheme}://${u.host}${path}`;
+}
+
+// ---- entities and changes ----
+
+const TYPE_ORDER = ['household', 'place', 'caregiver', 'child', 'routine'];
+const CHILD_MEMBERS = ['id', 'name', 'nickname', 'birthday', 'pronoun', 'avatar', 'week', 'homes', 'specials'];
+
+function childData(c: SyncChild): Rec {
+  const d: Rec = {};
+  for (const k of CHILD_MEMBERS) if (c[k] !== undefined) d[k] = clone(c[k]);
+  if (d.specials === undefined) d.specials = [];
+  d.routineIds = c.routines.map((r) => r.id);
+  return d;
+}
+
+/** Everything this device shares, by entity key, in the order receivers need it. */
+export function syncEntities(state: SyncState): Record<string, SyncEntity> {
+  const out: Record<string, SyncEntity> = {};
+  const add = (t: string, id: string, d: Rec) => { out[`${t}:${id}`] = { t, id, d }; };
+  add('household', 'main', { childLanguages: clone(state.settings.childLanguages) });
+  for (const p of state.places) if (p.localOnly !== true) add('place', p.id as string, clone(p));
+  for (const c of state.caregivers) if (c.localOnly !== true) add('caregiver', c.id as string, clone(c));
+  for (const c of state.children) {
+    if (c.localOnly === true) continue;
+    add('child', c.id, childData(c));
+    for (const r of c.routines) add('routine', r.id as string, { ...clone(r), childId: c.id });
+  }
+  return out;
+}
+
+export const entityDigest = (d: unknown): string => digest(stable(d));
+
+/** What changed since the last publish, households first and routines last. */
+export function syncDiff(state: SyncState): SyncChange[] {
+  const published = state.sync.published;
+  const ents = syncEntities(state);
+  const changes: SyncChange[] = [];
+  for (const key of Object.keys(ents)) {
+    const e = ents[key];
+    const h = entityDigest(e.d);
+    if (published[key] !== h) changes.push({ key, t: e.t, id: e.id, d: e.d, h });
+  }
+  for (const key of Object.keys(published)) {
+    if (key in ents || published[key] === 'deleted') continue;
+    const at = key.indexOf(':');
+    if (at < 0) continue;
+    changes.push({ key, t: key.slice(0, at), id: key.slice(at + 1), d: { deleted: true }, h: 'deleted' });
+  }
+  const rank = (t: string) => { const i = TYPE_ORDER.indexOf(t); return i < 0 ? TYPE_ORDER.length : i; };
+  // Array sort is stable, so entity order, then deletion order, stays within a type.
+  return changes.sort((a, b) => rank(a.t) - rank(b.t));
+}
+
+function photoOf(p: unknown): string | null {
+  if (!p || typeof p !== 'object') return null;
+  const { kind, value } = p as Picture;
+  return kind === 'photo' && typeof value === 'string' && value ? value : null;
+}
+
+const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+
+/** Photos named by the changes that this device has neither sent nor received. */
+export function syncAssetsToSend(state: SyncState, changes: SyncChange[]): string[] {
+  const out: string[] = [];
+  const sent = state.sync.sentAssets;
+  const seen = (p: unknown) => {
+    const id = photoOf(p);
+    if (id && !sent[id] && !out.includes(id)) out.push(id);
+  };
+  for (const c of changes) {
+    const d = c.d;
+    seen(d.picture);
+    seen(d.avatar);
+    for (const s of listOf(d.steps)) {
+      seen(s.picture);
+      for (const o of listOf(s.choices)) seen(o.picture);
+      for (const o of listOf(s.items)) seen(o.picture);
+    }
+    for (const sp of listOf(d.specials)) {
+      seen(sp.picture);
+      for (const o of listOf(sp.items)) seen(o.picture);
+    }
+  }
+  return out;
+}
+
+/** A photo cut into chunk entities small enough for one event each. */
+export function assetChunks(photo: PortablePhoto): SyncEntity[] {
+  const b64 = photo.base64 ?? '';
+  const n = Math.max(1, Math.ceil(b64.length / SYNC.CHUNK));
+  const out: SyncEntity[] = [];
+  for (let i = 0; i < n; i++) {
+    out.push({
+      t: 'asset',
+      id: `${photo.id}.${i}`,
+      d: { a: photo.id, i, n, mime: photo.mime, w: photo.width, h: photo.height, b: b64.slice(i * SYNC.CHUNK, (i + 1) * SYNC.CHUNK) },
+    });
+  }
+  return out;
+}
+
+/** The later of the clock and one above the newest version seen here. */
+export function syncNextVersion(state: SyncState, moment: number = Date.now()): number {
+  let v = moment;
+  for (const e of Object.values(state.sync.ver)) if (e && typeof e.v === 'number' && e.v >= v) v = e.v + 1;
+  return v;
+}
+
+// ---- sealing and opening ----
+
+export function sealSync(rec: SyncRecord, space: SyncSpace, deviceSk: string, createdAt?: number): SyncEvent {
+  const content = nip44.encrypt(JSON.stringify(rec), space.enc);
+  const ev = finalizeEvent(
+    { kind: SYNC.KIND, created_at: createdAt ?? Math.floor(Date.now() / 1000), tags: [['h', space.id]], content },
+    hexToBytes(deviceSk),
+  );
+  return { id: ev.id, pubkey: ev.pubkey, created_at: ev.created_at, kind: ev.kind, tags: ev.tags, content: ev.content, sig: ev.sig };
+}
+
+export type OpenResult = { rec: SyncRecord; error?: undefined } | { error: string; rec?: undefined };
+
+/** Checks an event end to end; never throws. */
+export function openSync(event: unknown, space: SyncSpace, moment: number = Date.now()): OpenResult {
+  try {
+    return open(event, space, moment);
+  } catch {
+    return { error: 'invalid' };
+  }
+}
+
+function open(event: unknown, space: SyncSpace, moment: number): OpenResult {
+  if (!event || typeof event !== 'object') return { error: 'kind' };
+  const e = event as Rec;
+  if (e.kind !== SYNC.KIND || !Array.isArray(e.tags)) return { error: 'kind' };
+  const h = e.tags.filter((t) => Array.isArray(t) && t[0] === 'h');
+  if (h.length !== 1 || h[0][1] !== space.id) return { error: 'tag' };
+  if (typeof e.content !== 'string' || e.content.length > SYNC_MAX_CONTENT) return { error: 'size' };
+  // A fresh object: the verifier caches its verdict on the object it is given.
+  const bare = {
+    id: e.id, pubkey: e.pubkey, created_at: e.created_at, kind: e.kind, tags: e.tags, content: e.content, sig: e.sig,
+  } as unknown as Parameters<typeof verifyEvent>[0];
+  let good = false;
+  try {
+    good = verifyEvent(bare);
+  } catch {
+    good = false;
+  }
+  if (!good) return { error: 'signature' };
+  let rec: unknown;
+  try {
+    rec = JSON.parse(nip44.decrypt(e.content, space.enc));
+  } catch {
+    return { error: 'decrypt' };
+  }
+  const why = checkSyncRecord(rec, space.id, e.pubkey as string, moment);
+  if (why) return { error: why };
+  return { rec: rec as SyncRecord };
+}
+
+// ---- applying ----
+
+export type ApplyResult = 'applied' | 'stale' | 'pending' | 'asset';
+
+function isNewer(sync: SyncDoc, key: string, v: number, e: string): boolean {
+  const cur = sync.ver[key];
+  if (!cur) return true;
+  return v > cur.v || (v === cur.v && e > cur.e);
+}
+
+function markSeen(sync: SyncDoc, key: string, rec: SyncRecord, e: string): void {
+  sync.ver[key] = { v: rec.v, e };
+  sync.published[key] = rec.d.deleted === true ? 'deleted' : entityDigest(rec.d);
+}
+
+function putById(list: Rec[], rec: Rec): void {
+  const i = list.findIndex((x) => x && x.id === rec.id);
+  if (i >= 0) list[i] = rec;
+  else list.push(rec);
+}
+
+// Routines named in the order come first, in its order; the rest keep theirs.
+function sortByOrder(routines: Rec[], order: string[]): Rec[] {
+  const pos = new Map(order.map((id, i) => [id, i] as const));
+  const listed = routines.filter((r) => pos.has(r.id as string)).sort((a, b) => pos.get(a.id as string)! - pos.get(b.id as string)!);
+  return [...listed, ...routines.filter((r) => !pos.has(r.id as string))];
+}
+
+/**
+ * Applies a record that passed openSync, newest version wins. Marks what it
+ * applies as published so that the next diff does not send it back.
+ */
+export function applySync(
+  state: SyncState,
+  rec: SyncRecord,
+  eventId: string,
+  onPhoto: (photo: PortablePhoto) => void = () => {},
+): ApplyResult {
+  const sync = state.sync;
+  if (!sync.order || typeof sync.order !== 'object') sync.order = {};
+  const key = `${rec.t}:${rec.id}`;
+  const d = rec.d;
+  const deleted = d.deleted === true;
+
+  if (rec.t === 'asset') {
+    const a = d.a as string;
+    // A photo cannot be deleted by a record; such a record changes nothing.
+    if (deleted || sync.sentAssets[a]) return 'stale';
+    let part = sync.partial[a];
+    if (!part) {
+      part = { n: d.n as number, mime: d.mime as string, parts: {} };
+      if (d.w !== undefined) part.w = d.w as number;
+      if (d.h !== undefined) part.h = d.h as number;
+      sync.partial[a] = part;
+    }
+    part.parts[String(d.i)] = d.b as string;
+    if (Object.keys(part.parts).length >= part.n) {
+      let b64 = '';
+      for (let i = 0; i < part.n; i++) {
+        const p = part.parts[String(i)];
+        if (typeof p !== 'string') return 'asset';
+        b64 += p;
+      }
+      delete sync.partial[a];
+      sync.sentAssets[a] = 'have';
+      onPhoto({ id: a, mime: part.mime, width: part.w as number, height: part.h as number, base64: b64 });
+    }
+    return 'asset';
+  }
+
+  if (!isNewer(sync, key, rec.v, eventId)) return 'stale';
+
+  if (rec.t === 'household') {
+    if (!deleted && Array.isArray(d.childLanguages) && d.childLanguages.length > 0) {
+      state.settings.childLanguages = d.childLanguages.slice(0, 2).map(String);
+    }
+  } else if (rec.t === 'place' || rec.t === 'caregiver') {
+    const list = rec.t === 'place' ? state.places : state.caregivers;
+    if (deleted) {
+      const i = list.findIndex((x) => x && x.id === rec.id);
+      if (i >= 0) list.splice(i, 1);
+    } else putById(list, clone(d));
+  } else if (rec.t === 'child') {
+    applyChild(state, rec);
+  } else if (rec.t === 'routine') {
+    let owner: SyncChild | undefined;
+    for (const c of state.children) if (c.routines.some((r) => r.id === rec.id)) owner = c;
+    if (deleted) {
+      if (owner) owner.routines = owner.routines.filter((r) => r.id !== rec.id);
+    } else {
+      const childId = d.childId as string;
+      const target = state.children.find((c) => c.id === childId);
+      const routine = clone(d);
+      delete routine.childId;
+      if (owner && owner !== target) owner.routines = owner.routines.filter((r) => r.id !== rec.id);
+      if (!target) {
+        (sync.pending[childId] ??= {})[rec.id] = { routine, h: entityDigest(d) };
+        sync.ver[key] = { v: rec.v, e: eventId };
+        return 'pending';
+      }
+      putById(target.routines, routine);
+      const order = sync.order[target.id];
+      if (Array.isArray(order)) target.routines = sortByOrder(target.routines, order);
+    }
+  } else {
+    return 'stale';
+  }
+  markSeen(sync, key, rec, eventId);
+  return 'applied';
+}
+
+const CHILD_COPIED = ['name', 'nickname', 'birthday', 'pronoun', 'avatar', 'week', 'homes', 'specials'];
+
+function applyChild(state: SyncState, rec: SyncRecord): void {
+  const sync = state.sync;
+  const d = rec.d;
+  if (d.deleted === true) {
+    const i = state.children.findIndex((c) => c.id === rec.id);
+    if (i >= 0 && state.children.length > 1) {
+      state.children.splice(i, 1);
+      if (state.activeChildId === rec.id) state.activeChildId = state.children[0].id;
+    }
+    return;
+  }
+  let child = state.children.find((c) => c.id === rec.id);
+  if (!child) {
+    child = blankChild(rec.id);
+    state.children.push(child);
+  }
+  child.localOnly = false;
+  for (const k of CHILD_COPIED) if (d[k] !== undefined) child[k] = clone(d[k]);
+  const ids = (d.routineIds as string[]).slice();
+  const listed = new Set(ids);
+  // A shared routine no longer listed was deleted elsewhere; one made here
+  // and not yet published stays.
+  child.routines = child.routines.filter((r) => listed.has(r.id as string) || !(`routine:${r.id}` in sync.published));
+  sync.order[child.id] = ids.slice();
+  const waiting = sync.pending[child.id];
+  if (waiting) {
+    for (const rid of Object.keys(waiting)) {
+      putById(child.routines, waiting[rid].routine);
+      sync.published[`routine:${rid}`] = waiting[rid].h;
+    }
+    delete sync.pending[child.id];
+  }
+  child.routines = sortByOrder(child.routines, ids);
+}
+
+// ---- moving between spaces ----
+
+/** Follows the household into another space: what is here counts as sent. */
+export function syncSwitchSpace(state: SyncState): void {
+  const s = state.sync;
+  const ents = syncEntities(state);
+  s.published = {};
+  for (const key of Object.keys(ents)) s.published[key] = entityDigest(ents[key].d);
+  s.ver = {};
+  s.partial = {};
+  s.pending = {};
+  s.order = {};
+  s.outbox = [];
+  s.lastSync = 0;
+}
+
+/** Moves everything into a new space: every shared record and photo goes out again. */
+export function syncMoveSpace(state: SyncState, key: string): void {
+  const s = state.sync;
+  s.key = key;
+  s.published = {};
+  s.ver = {};
+  s.sentAssets = {};
+  s.partial = {};
+  s.pending = {};
+  s.order = {};
+  s.outbox = [];
+  s.lastSync = 0;
+}
+
+// ---- one publish batch ----
+
+export interface SyncBatch {
+  /** Events sealed, in order, already appended to the outbox. */
+  events: SyncEvent[];
+  /** Entity keys whose record was too large to seal; they stay unpublished. */
+  tooLarge: string[];
+}
+
+/**
+ * Seals the photo chunks, then the changes, into the outbox with consecutive
+ * versions. A record too large to seal is left out and its key reported: it is
+ * not marked published, so it stays a change on this device and is tried again
+ * with the next batch (its data is never lost, the rest of the batch goes).
+ */
+export function syncSealBatch(
+  state: SyncState,
+  changes: SyncChange[],
+  photos: PortablePhoto[],
+  space: SyncSpace,
+  moment: number = Date.now(),
+): SyncBatch {
+  const s = state.sync;
+  const by = syncPub(s.deviceSk);
+  const base = syncNextVersion(state, moment);
+  const list: (SyncEntity & { key?: string; h?: string })[] = [];
+  for (const p of photos) {
+    list.push(...assetChunks(p));
+    s.sentAssets[p.id] = true;
+  }
+  list.push(...changes);
+  const events: SyncEvent[] = [];
+  const tooLarge: string[] = [];
+  const createdAt = Math.floor(moment / 1000);
+  list.forEach((r, i) => {
+    const rec: SyncRecord = { sp: space.id, id: r.id, t: r.t, v: base + i, by, d: r.d };
+    let ev: SyncEvent;
+    try {
+      ev = sealSync(rec, space, s.deviceSk, createdAt);
+    } catch {
+      tooLarge.push(r.key ?? `${r.t}:${r.id}`);
+      return;
+    }
+    s.outbox.push(ev);
+    events.push(ev);
+    if (r.t !== 'asset' && r.key && r.h) {
+      s.ver[r.key] = { v: rec.v, e: ev.id };
+      s.published[r.key] = r.h;
+    }
+  });
+  return { events, tooLarge };
+}
+
+// A child that arrives before this device knows it; loading fills the rest.
+function blankChild(id: string): SyncChild {
+  return {
+    id,
+    name: '',
+    nickname: '',
+    birthday: '',
+    pronoun: 'they',
+    avatar: { kind: 'emoji', value: '⭐' },
+    specials: [],
+    routines: [],
+    week: { byWeekday: { 0: '', 1: '', 2: '', 3: '', 4: '', 5: '', 6: '' }, overrides: [] },
+    homes: {
+      mode: 'one', homePlaceIds: [''], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
+      cycleStart: mondayOf(Date.now()), moveTime: '16:00', handoverRoutineId: '',
+    },
+    health: { items: {}, customItems: [] },
+    development: { observed: {} },
+    growth: [],
+    growthReference: { on: false, sex: '' },
+    childViewProgress: {},
   };
 }
