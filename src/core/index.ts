@@ -2,3 +2,5 @@
 export * from './helpers';
 export * from './sync';
 export * from './checks';
+export * from './types';
+export * from './relaybackup';
