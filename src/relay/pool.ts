@@ -1,0 +1,394 @@
+// A small pool of Nostr relay connections: one socket per address, growing
+// reconnect delays, subscriptions that survive reconnects, publishes that
+// complete at the first OK. It passes events on and never judges them.
+
+/** The part of a WebSocket the pool uses; the browser's and `ws` both fit. */
+export interface PoolSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+export type SocketFactory = (url: string) => PoolSocket;
+
+export interface PoolTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface PoolOptions {
+  onStatus?: (status: RelayStatus[]) => void;
+  onOpen?: (url: string) => void;
+  socket?: SocketFactory;
+  timers?: PoolTimers;
+}
+
+export type RelayState = 'connecting' | 'open' | 'closed' | 'error';
+export interface RelayStatus { url: string; state: RelayState; error: string; received: number }
+export interface PublishOutcome { ok: boolean; results: Record<string, string> }
+export type NostrFilter = Record<string, unknown>;
+export type OnEvent = (event: Record<string, unknown>, url: string) => void;
+
+export const CONNECT_TIMEOUT = 10000;
+export const PUBLISH_TIMEOUT = 8000;
+const OPEN = 1;
+
+export const browserSocket: SocketFactory = (url) => {
+  const WS = (globalThis as { WebSocket?: new (u: string) => PoolSocket }).WebSocket;
+  if (!WS) throw new Error('no WebSocket');
+  return new WS(url);
+};
+
+export const systemTimers: PoolTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/** Delay before the next attempt after `attempt` failed ones: 2, 4, 8, 16, 32, then 60 s. */
+export function retryDelay(attempt: number): number {
+  return Math.min(60000, 2000 * 2 ** Math.min(attempt, 5));
+}
+
+interface Relay {
+  url: string;
+  state: RelayState;
+  attempt: number;
+  error: string;
+  received: number;
+  ws: PoolSocket | null;
+  retry: unknown;
+  connectTimer: unknown;
+}
+
+interface Sub { filters: NostrFilter[]; onEvent: OnEvent; onEose?: (url: string) => void; eose: Set<string> }
+
+interface Pending {
+  id: string;
+  urls: string[];
+  done: Record<string, string>;
+  timer: unknown;
+  settled: boolean;
+  resolve: (o: PublishOutcome) => void;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const text120 = (v: unknown) => (typeof v === 'string' ? v.slice(0, 120) : '');
+
+export class Pool {
+  private relays = new Map<string, Relay>();
+  private subs = new Map<string, Sub>();
+  private pending = new Map<string, Pending>();
+  private closed = false;
+  private readonly opts: PoolOptions;
+  private readonly socket: SocketFactory;
+  private readonly timers: PoolTimers;
+
+  constructor(options: PoolOptions = {}) {
+    this.opts = options;
+    this.socket = options.socket ?? browserSocket;
+    this.timers = options.timers ?? systemTimers;
+  }
+
+  setRelays(urls: string[]): void {
+    if (this.closed) return;
+    const wanted = new Set(urls);
+    for (const url of [...this.relays.keys()]) if (!wanted.has(url)) this.drop(url);
+    for (const url of wanted) if (!this.relays.has(url)) this.connect(url, 0, false);
+    this.report();
+  }
+
+  reconnectNow(): void {
+    if (this.closed) return;
+    for (const r of [...this.relays.values()]) {
+      if (r.state === 'open' || r.state === 'connecting') continue;
+      this.stopRetry(r);
+      this.connect(r.url, 0);
+    }
+  }
+
+  subscribe(id: string, filters: NostrFilter[], onEvent: OnEvent, onEose?: (url: string) => void): void {
+    this.subs.set(id, { filters: filters.slice(), onEvent, onEose, eose: new Set() });
+    for (const r of this.relays.values()) if (r.state === 'open') this.write(r, ['REQ', id, ...filters]);
+  }
+
+  unsubscribe(id: string): void {
+    if (!this.subs.delete(id)) return;
+    for (const r of this.relays.values()) if (r.state === 'open') this.write(r, ['CLOSE', id]);
+  }
+
+  /** Sends to every open relay; completes at the first OK, or when all answered or the time ran out. */
+  publish(event: { id: string } & Record<string, unknown>, timeoutMs: number = PUBLISH_TIMEOUT): Promise<PublishOutcome> {
+    const urls = [...this.relays.values()].filter((r) => r.state === 'open').map((r) => r.url);
+    if (!urls.length) return Promise.resolve({ ok: false, results: {} });
+    return new Promise((resolve) => {
+      const p: Pending = { id: event.id, urls, done: {}, timer: null, settled: false, resolve };
+      this.pending.set(event.id, p);
+      for (const url of urls) {
+        const r = this.relays.get(url);
+        if (!r || !this.write(r, ['EVENT', event])) p.done[url] = 'not sent';
+      }
+      p.timer = this.timers.setTimeout(() => {
+        p.timer = null;
+        for (const url of p.urls) if (!(url in p.done)) p.done[url] = 'timed out';
+        this.settle(p);
+      }, timeoutMs);
+      this.settle(p);
+    });
+  }
+
+  status(): RelayStatus[] {
+    return [...this.relays.values()].map((r) => ({ url: r.url, state: r.state, error: r.error, received: r.received }));
+  }
+
+  openCount(): number {
+    let n = 0;
+    for (const r of this.relays.values()) if (r.state === 'open') n++;
+    return n;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const url of [...this.relays.keys()]) this.drop(url);
+    this.report();
+  }
+
+  /** The addresses that sent EOSE for a subscription (empty when it is unknown). */
+  eoseOf(id: string): Set<string> {
+    return new Set(this.subs.get(id)?.eose ?? []);
+  }
+
+  // ---- connections ----
+
+  private connect(url: string, attempt: number, report = true): void {
+    if (this.closed) return;
+    let r = this.relays.get(url);
+    if (!r) {
+      r = { url, state: 'connecting', attempt: 0, error: '', received: 0, ws: null, retry: null, connectTimer: null };
+      this.relays.set(url, r);
+    }
+    r.state = 'connecting';
+    r.attempt = attempt;
+    let ws: PoolSocket;
+    try {
+      ws = this.socket(url);
+    } catch {
+      r.state = 'error';
+      r.error = 'bad address';
+      r.ws = null;
+      if (report) this.report();
+      return;
+    }
+    const relay = r;
+    relay.ws = ws;
+    relay.connectTimer = this.timers.setTimeout(() => {
+      relay.connectTimer = null;
+      if (relay.ws !== ws || relay.state === 'open') return;
+      // Some sockets never report a close while still connecting; handle it here.
+      this.quietClose(ws);
+      this.onClose(relay, ws);
+    }, CONNECT_TIMEOUT);
+    ws.onopen = () => this.onOpen(relay, ws);
+    ws.onerror = () => {
+      if (relay.ws === ws && !relay.error) relay.error = 'unreachable';
+    };
+    ws.onclose = () => this.onClose(relay, ws);
+    ws.onmessage = (ev) => {
+      if (relay.ws === ws) this.onMessage(relay, ev?.data);
+    };
+    if (report) this.report();
+  }
+
+  private current(r: Relay, ws: PoolSocket): boolean {
+    return r.ws === ws && this.relays.get(r.url) === r;
+  }
+
+  private onOpen(r: Relay, ws: PoolSocket): void {
+    if (!this.current(r, ws)) return;
+    this.stopConnectTimer(r);
+    r.state = 'open';
+    r.attempt = 0;
+    r.error = '';
+    for (const [id, s] of this.subs) this.write(r, ['REQ', id, ...s.filters]);
+    this.report();
+    try {
+      this.opts.onOpen?.(r.url);
+    } catch {
+      // a failing listener must not break the connection
+    }
+  }
+
+  private onClose(r: Relay, ws: PoolSocket): void {
+    if (!this.current(r, ws)) return;
+    this.stopConnectTimer(r);
+    r.state = 'closed';
+    r.ws = null;
+    this.noAnswer(r.url);
+    this.report();
+    if (this.closed) return;
+    const a = r.attempt;
+    r.retry = this.timers.setTimeout(() => {
+      r.retry = null;
+      if (this.relays.get(r.url) === r) this.connect(r.url, a + 1);
+    }, retryDelay(a));
+  }
+
+  private drop(url: string): void {
+    const r = this.relays.get(url);
+    if (!r) return;
+    this.relays.delete(url);
+    this.stopRetry(r);
+    this.stopConnectTimer(r);
+    const ws = r.ws;
+    r.ws = null;
+    if (ws) this.quietClose(ws);
+    // Its close is ignored from now on, so pending publishes learn it here.
+    this.noAnswer(url);
+  }
+
+  private quietClose(ws: PoolSocket): void {
+    try {
+      ws.close();
+    } catch {
+      // already closing
+    }
+  }
+
+  private stopRetry(r: Relay): void {
+    if (r.retry !== null) this.timers.clearTimeout(r.retry);
+    r.retry = null;
+  }
+
+  private stopConnectTimer(r: Relay): void {
+    if (r.connectTimer !== null) this.timers.clearTimeout(r.connectTimer);
+    r.connectTimer = null;
+  }
+
+  private write(r: Relay, msg: unknown[]): boolean {
+    const ws = r.ws;
+    if (!ws || r.state !== 'open' || ws.readyState !== OPEN) return false;
+    try {
+      ws.send(JSON.stringify(msg));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- messages ----
+
+  private onMessage(r: Relay, data: unknown): void {
+    if (typeof data !== 'string') return;
+    let msg: unknown;
+    try {
+      msg = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(msg)) return;
+    try {
+      this.handle(r, msg);
+    } catch {
+      // a failing listener must not stop the next frames
+    }
+  }
+
+  private handle(r: Relay, msg: unknown[]): void {
+    const [type, a, b, c] = msg;
+    if (type === 'EVENT') {
+      const sub = typeof a === 'string' ? this.subs.get(a) : undefined;
+      if (!sub || !isObject(b)) return;
+      r.received++;
+      sub.onEvent(b, r.url);
+    } else if (type === 'EOSE') {
+      const sub = typeof a === 'string' ? this.subs.get(a) : undefined;
+      if (!sub) return;
+      sub.eose.add(r.url);
+      sub.onEose?.(r.url);
+    } else if (type === 'OK') {
+      const p = typeof a === 'string' ? this.pending.get(a) : undefined;
+      if (!p || !p.urls.includes(r.url) || r.url in p.done) return;
+      const message = typeof c === 'string' ? c : '';
+      p.done[r.url] = b === true || /^duplicate/i.test(message) ? 'ok' : 'refused: ' + message.slice(0, 120);
+      this.settle(p);
+    } else if (type === 'CLOSED') {
+      if (typeof a !== 'string' || !this.subs.has(a)) return;
+      r.error = 'closed: ' + text120(b);
+      this.report();
+    }
+  }
+
+  // ---- publishes ----
+
+  private noAnswer(url: string): void {
+    for (const p of [...this.pending.values()]) {
+      if (p.urls.includes(url) && !(url in p.done)) {
+        p.done[url] = 'no answer';
+        this.settle(p);
+      }
+    }
+  }
+
+  private settle(p: Pending): void {
+    if (p.settled) return;
+    const results = Object.values(p.done);
+    const ok = results.includes('ok');
+    if (!ok && !p.urls.every((u) => u in p.done)) return;
+    p.settled = true;
+    if (p.timer !== null) this.timers.clearTimeout(p.timer);
+    p.timer = null;
+    if (this.pending.get(p.id) === p) this.pending.delete(p.id);
+    p.resolve({ ok, results: { ...p.done } });
+  }
+
+  private report(): void {
+    try {
+      this.opts.onStatus?.(this.status());
+    } catch {
+      // a failing listener must not break the pool
+    }
+  }
+}
+
+export interface FetchOptions { socket?: SocketFactory; timers?: PoolTimers }
+
+/** The stored events matching one filter, each id once, in arrival order. */
+export function fetchOnce(
+  urls: string[],
+  filter: NostrFilter,
+  timeoutMs: number = PUBLISH_TIMEOUT,
+  options: FetchOptions = {},
+): Promise<Record<string, unknown>[]> {
+  return new Promise((resolve) => {
+    const timers = options.timers ?? systemTimers;
+    const pool = new Pool({ socket: options.socket, timers });
+    const found: Record<string, unknown>[] = [];
+    const ids = new Set<unknown>();
+    let done = false;
+    let timer: unknown = null;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      if (timer !== null) timers.clearTimeout(timer);
+      pool.close();
+      resolve(found);
+    };
+    const check = () => {
+      const eose = pool.eoseOf('once');
+      if (pool.status().every((s) => eose.has(s.url) || s.state === 'closed')) finish();
+    };
+    pool.setRelays(urls);
+    pool.subscribe('once', [filter], (ev) => {
+      if (done || ids.has(ev.id)) return;
+      ids.add(ev.id);
+      found.push(ev);
+    }, check);
+    if (done) return;
+    if (!urls.length) return finish();
+    timer = timers.setTimeout(finish, timeoutMs);
+  });
+}
