@@ -121,7 +121,7 @@ export class Pool {
   }
 
   /** Sends to every open relay; completes at the first OK, or when all answered or the time ran out. */
-  publish(event: { id: string } & Record<string, unknown>, timeoutMs: number = PUBLISH_TIMEOUT): Promise<PublishOutcome> {
+  publish(event: { id: string }, timeoutMs: number = PUBLISH_TIMEOUT): Promise<PublishOutcome> {
     const urls = [...this.relays.values()].filter((r) => r.state === 'open').map((r) => r.url);
     if (!urls.length) return Promise.resolve({ ok: false, results: {} });
     return new Promise((resolve) => {
