@@ -1,0 +1,218 @@
+// Translations: the dictionary set, the current interface language, the
+// locale for dates and times, and the message formatter.
+
+import en from './en';
+import et from './et';
+import ptBR from './pt-BR';
+
+/** A flat map from key to message text, plus the `_reviewed` flag. */
+export type Dictionary = Record<string, string | boolean>;
+export type Values = Record<string, unknown>;
+
+export interface I18n {
+  add(code: string, dictionary: Dictionary): void;
+  has(code: string): boolean;
+  languages(): string[];
+  set(code: string): string;
+  lang(): string;
+  dict(code: string): Dictionary | undefined;
+  locale(): string;
+  match(tag: string): string;
+  t(key: string, values?: Values): string;
+}
+
+/** The shipped dictionaries, in the order pickers list them. */
+export const DICTIONARIES: ReadonlyArray<readonly [string, Dictionary]> = [
+  ['en', en as Dictionary],
+  ['et', et as Dictionary],
+  ['pt-BR', ptBR as Dictionary],
+];
+
+function deviceLanguage(): string {
+  const nav = (globalThis as { navigator?: { language?: unknown } }).navigator;
+  return typeof nav?.language === 'string' ? nav.language : '';
+}
+
+/** A translation service; `device` gives the device's language tag. */
+export function createI18n(device: () => string = deviceLanguage): I18n {
+  const dicts = new Map<string, Dictionary>();
+  let current = 'en';
+
+  const service: I18n = {
+    add(code, dictionary) {
+      dicts.set(code, dictionary);
+    },
+    has(code) {
+      return dicts.has(code);
+    },
+    languages() {
+      return [...dicts.keys()];
+    },
+    set(code) {
+      current = dicts.has(code) ? code : 'en';
+      return current;
+    },
+    lang() {
+      return current;
+    },
+    dict(code) {
+      return dicts.get(code);
+    },
+    locale() {
+      if (current !== 'en') return current;
+      const tag = device() || '';
+      return /^en/i.test(tag) ? tag : 'en-GB';
+    },
+    match(tag) {
+      const text = typeof tag === 'string' ? tag : '';
+      if (!text) return 'en';
+      if (dicts.has(text)) return text;
+      if (/^pt/i.test(text)) return 'pt-BR';
+      const base = text.split('-')[0].toLowerCase();
+      return dicts.has(base) ? base : 'en';
+    },
+    t(key, values = {}) {
+      let message = dicts.get(current)?.[key];
+      if (typeof message !== 'string') message = dicts.get('en')?.[key];
+      if (typeof message !== 'string') return key;
+      return formatMessage(message, values, current);
+    },
+  };
+  return service;
+}
+
+/** The app's translation service, with the shipped dictionaries loaded. */
+export const i18n = createI18n();
+for (const [code, dictionary] of DICTIONARIES) i18n.add(code, dictionary);
+
+/** The text under a key in the current language, formatted with values. */
+export function t(key: string, values?: Values): string {
+  return i18n.t(key, values);
+}
+
+// ---- plural categories -------------------------------------------------
+
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+function rulesFor(lang: string): Intl.PluralRules | null {
+  if (pluralRules.has(lang)) return pluralRules.get(lang)!;
+  let rules: Intl.PluralRules | null = null;
+  try {
+    // An unsupported code would silently get the platform default's rules.
+    if (typeof Intl !== 'undefined' && Intl.PluralRules.supportedLocalesOf([lang]).length > 0) {
+      rules = new Intl.PluralRules(lang);
+    }
+  } catch {
+    rules = null;
+  }
+  pluralRules.set(lang, rules);
+  return rules;
+}
+
+/** The CLDR cardinal category of n in a language; 1 → one, else other without rules. */
+export function pluralCategory(n: number, lang: string): string {
+  const rules = rulesFor(lang);
+  if (rules) return rules.select(n);
+  return n === 1 ? 'one' : 'other';
+}
+
+// ---- message format ----------------------------------------------------
+
+const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function toNumber(value: unknown): number {
+  if (value === undefined || value === null) return NaN;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    if (value === '') return 0;
+    return DECIMAL.test(value) ? Number(value) : NaN;
+  }
+  return NaN;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return String(value);
+}
+
+/** Index of the brace closing the one at `open`, or -1 when none does. */
+function closing(text: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    const c = text[i];
+    if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+const PLURAL_HEAD = /^\s*plural\s*,/;
+
+function pluralCases(list: string): Map<string, string> {
+  const cases = new Map<string, string>();
+  let i = 0;
+  while (i < list.length) {
+    const m = /^(=\d+|[A-Za-z]+)\s*/.exec(list.slice(i));
+    if (!m) {
+      i++;
+      continue;
+    }
+    const brace = i + m[0].length;
+    if (list[brace] !== '{') {
+      i += m[1].length;
+      continue;
+    }
+    const end = closing(list, brace);
+    const stop = end < 0 ? list.length : end;
+    cases.set(m[1], list.slice(brace + 1, stop));
+    i = stop + 1;
+  }
+  return cases;
+}
+
+function formatPlural(name: string, list: string, values: Values, lang: string): string {
+  const n = toNumber(Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined);
+  const cases = pluralCases(list);
+  let picked: string | undefined;
+  if (Number.isInteger(n)) picked = cases.get('=' + String(n));
+  if (picked === undefined && !Number.isNaN(n)) picked = cases.get(pluralCategory(n, lang));
+  if (picked === undefined) picked = cases.get('other');
+  if (picked === undefined) return '';
+  return formatMessage(picked.split('#').join(String(n)), values, lang);
+}
+
+/**
+ * Formats a message: `{name}` takes a named value, `{n, plural, =0 {…} one {…} other {…}}`
+ * picks a case by exact value, then plural category, then other. Unknown
+ * placeholders stay visible; an unclosed brace never fails.
+ */
+export function formatMessage(message: string, values: Values = {}, lang = 'en'): string {
+  const text = typeof message === 'string' ? message : '';
+  const vals: Values = values && typeof values === 'object' ? values : {};
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const open = text.indexOf('{', i);
+    if (open < 0) {
+      out += text.slice(i);
+      break;
+    }
+    out += text.slice(i, open);
+    const end = closing(text, open);
+    const stop = end < 0 ? text.length : end;
+    const body = text.slice(open + 1, stop);
+    const comma = body.indexOf(',');
+    const rest = comma < 0 ? '' : body.slice(comma + 1);
+    const head = PLURAL_HEAD.exec(rest);
+    if (comma >= 0 && head) {
+      out += formatPlural(body.slice(0, comma).trim(), rest.slice(head[0].length), vals, lang);
+    } else {
+      const name = body.trim();
+      const value = Object.prototype.hasOwnProperty.call(vals, name) ? vals[name] : undefined;
+      if (value !== undefined && value !== null) out += textOf(value);
+      else out += end < 0 ? '{' + body : '{' + body + '}';
+    }
+    i = stop + 1;
+  }
+  return out;
+}
