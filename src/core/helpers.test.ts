@@ -53,6 +53,14 @@ describe('clone, esc, stable', () => {
     expect(clone(undefined)).toBeUndefined();
   });
 
+  it('clone keeps a parsed "__proto__" member as data', () => {
+    const parsed = JSON.parse('{"__proto__": {"polluted": true}, "a": 1}');
+    const copy = clone(parsed);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect((copy as Record<string, unknown>).polluted).toBeUndefined();
+    expect(JSON.stringify(copy)).toBe(JSON.stringify(parsed));
+  });
+
   it('esc leaves no markup', () => {
     expect(esc('<img src="x" onerror=\'a\'>&')).toBe('&lt;img src=&quot;x&quot; onerror=&#39;a&#39;&gt;&amp;');
   });

@@ -47,7 +47,10 @@ function cloneValue(v: unknown): unknown {
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(v)) {
     const x = (v as Record<string, unknown>)[k];
-    if (x !== undefined) out[k] = cloneValue(x);
+    if (x === undefined) continue;
+    // A parsed "__proto__" member is data; assigning it would swap the prototype.
+    if (k === '__proto__') Object.defineProperty(out, k, { value: cloneValue(x), enumerable: true, writable: true, configurable: true });
+    else out[k] = cloneValue(x);
   }
   return out;
 }

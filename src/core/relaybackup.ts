@@ -1,5 +1,16 @@
 // The relay backup: an encrypted copy of the household on public relays,
 // found again by a recovery phrase alone.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { generateMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { finalizeEvent, getPublicKey, verifyEvent } from 'nostr-tools/pure';
+import { v2 as nip44 } from 'nostr-tools/nip44';
+import { digest } from './helpers';
+import { APP, type State } from './types';
+import { makeBackup, type BackupFile } from './files';
 
 export interface RelayBackupDoc {
   on: boolean;
@@ -26,4 +37,234 @@ export function blankRelayBackup(): RelayBackupDoc {
     lastSize: 0,
     lastParts: 0,
   };
+}
+
+// ---- phrases, keys and events ----
+
+export const BACKUP = Object.freeze({ KIND: 30078, CHUNK: 16000, WORDS: 12, MAX_CHUNKS: 64 });
+
+const SALT = utf8ToBytes('amber-willow');
+const INFO_SIGNER = 'lumrow/v1/backup-signer';
+const INFO_KEY = 'lumrow/v1/backup-key';
+const INFO_LABEL = 'lumrow/v1/backup-label';
+const SIGNER_TRIES = 8;
+
+export interface BackupKeys {
+  enc: Uint8Array;
+  /** Empty when no derivation gave a valid signing key; such keys must not publish. */
+  sk: string;
+  pub: string;
+  label: string;
+}
+
+export interface NostrEvent {
+  id: string;
+  pubkey: string;
+  created_at: number;
+  kind: number;
+  tags: string[][];
+  content: string;
+  sig: string;
+}
+
+export type PhraseResult =
+  | { phrase: string; error?: undefined }
+  | { error: 'count'; count: number; phrase?: undefined }
+  | { error: 'word'; index: number; phrase?: undefined }
+  | { error: 'checksum'; phrase?: undefined };
+
+export function backupNewPhrase(): string {
+  return generateMnemonic(wordlist, 128);
+}
+
+// Words by their first four letters, which is all a metal plate keeps.
+let prefixes: Map<string, string[]> | null = null;
+const WORDSET = new Set(wordlist);
+
+function byPrefix(prefix: string): string[] {
+  if (!prefixes) {
+    prefixes = new Map();
+    for (const w of wordlist) {
+      const p = w.slice(0, 4);
+      const list = prefixes.get(p);
+      if (list) list.push(w);
+      else prefixes.set(p, [w]);
+    }
+  }
+  return prefixes.get(prefix.slice(0, 4)) ?? [];
+}
+
+/** Reads a phrase as people write it down; never throws. */
+export function backupNormalize(text: unknown): PhraseResult {
+  const parts = String(text ?? '').toLowerCase().replace(/[^a-z\s]/g, ' ').split(/\s+/).filter(Boolean);
+  if (parts.length !== 12 && parts.length !== 24) return { error: 'count', count: parts.length };
+  const out: string[] = [];
+  for (let i = 0; i < parts.length; i++) {
+    const w = parts[i];
+    if (WORDSET.has(w)) {
+      out.push(w);
+      continue;
+    }
+    const matches = w.length >= 4 ? byPrefix(w).filter((x) => x.startsWith(w)) : [];
+    if (matches.length !== 1) return { error: 'word', index: i };
+    out.push(matches[0]);
+  }
+  const phrase = out.join(' ');
+  return validateMnemonic(phrase, wordlist) ? { phrase } : { error: 'checksum' };
+}
+
+const derive = (entropy: Uint8Array, info: string) => hkdf(sha256, entropy, SALT, utf8ToBytes(info), 32);
+
+function validSecret(key: Uint8Array): boolean {
+  try {
+    return secp256k1.utils.isValidSecretKey(key);
+  } catch {
+    return false;
+  }
+}
+
+/** Every key of a backup follows from its phrase alone. */
+export function backupKeys(phrase: string): BackupKeys {
+  const entropy = mnemonicToEntropy(phrase, wordlist);
+  let sk = '';
+  let pub = '';
+  for (let i = 0; i < SIGNER_TRIES; i++) {
+    const k = derive(entropy, i === 0 ? INFO_SIGNER : `${INFO_SIGNER}/${i}`);
+    if (validSecret(k)) {
+      sk = bytesToHex(k);
+      pub = getPublicKey(k);
+      break;
+    }
+  }
+  return { enc: derive(entropy, INFO_KEY), sk, pub, label: bytesToHex(derive(entropy, INFO_LABEL)).slice(0, 16) };
+}
+
+export interface RelayBackupPayload extends BackupFile {
+  relay: true;
+}
+
+export function relayBackupPayload(state: State): RelayBackupPayload {
+  return { ...makeBackup(state, []), relay: true };
+}
+
+export function relayBackupHash(state: State): string {
+  return digest(JSON.stringify(relayBackupPayload(state).state));
+}
+
+const seconds = (moment: number) => Math.floor(moment / 1000);
+
+function sealBackup(keys: BackupKeys, d: string, body: unknown, createdAt: number): NostrEvent {
+  if (!keys.sk) throw new Error('no key');
+  const content = nip44.encrypt(JSON.stringify(body), keys.enc);
+  return finalizeEvent({ kind: BACKUP.KIND, created_at: createdAt, tags: [['d', d]], content }, hexToBytes(keys.sk)) as NostrEvent;
+}
+
+/** The pieces in order, then the manifest. Throws "too big" past the piece limit. */
+export function makeRelayBackup(
+  state: State,
+  keys: BackupKeys,
+  moment: number = Date.now(),
+  random: (n: number) => Uint8Array = randomBytes,
+): NostrEvent[] {
+  const createdAt = seconds(moment);
+  const text = JSON.stringify(relayBackupPayload(state));
+  const n = Math.max(1, Math.ceil(text.length / BACKUP.CHUNK));
+  if (n > BACKUP.MAX_CHUNKS) throw new Error('too big');
+  const id = bytesToHex(random(8));
+  const events: NostrEvent[] = [];
+  for (let j = 0; j < n; j++) {
+    const piece = text.slice(j * BACKUP.CHUNK, (j + 1) * BACKUP.CHUNK);
+    events.push(sealBackup(keys, `${keys.label}:${j}`, { t: 'part', id, i: j, d: piece }, createdAt));
+  }
+  const manifest = {
+    t: 'manifest', v: 1, app: APP, id, n,
+    h: digest(text), savedAt: new Date(createdAt * 1000).toISOString(), size: text.length,
+  };
+  events.push(sealBackup(keys, keys.label, manifest, createdAt));
+  return events;
+}
+
+export function makeRelayBackupOff(keys: BackupKeys, moment: number = Date.now()): NostrEvent {
+  return sealBackup(keys, keys.label, { t: 'manifest', v: 1, app: APP, off: true }, seconds(moment));
+}
+
+/** Emptied pieces, the turned-off manifest, then a deletion request for them all. */
+export function makeRelayBackupRemoval(keys: BackupKeys, pieces: number, moment: number = Date.now()): NostrEvent[] {
+  const createdAt = seconds(moment);
+  const count = Math.min(BACKUP.MAX_CHUNKS, Math.max(0, Math.floor(Number(pieces) || 0)));
+  const events: NostrEvent[] = [];
+  for (let i = 0; i < count; i++) events.push(sealBackup(keys, `${keys.label}:${i}`, { t: 'gone' }, createdAt));
+  events.push(makeRelayBackupOff(keys, createdAt * 1000));
+  const address = (d: string) => `${BACKUP.KIND}:${keys.pub}:${d}`;
+  const tags = [['a', address(keys.label)]];
+  for (let i = 0; i < count; i++) tags.push(['a', address(`${keys.label}:${i}`)]);
+  tags.push(['k', String(BACKUP.KIND)]);
+  if (!keys.sk) throw new Error('no key');
+  events.push(finalizeEvent({ kind: 5, created_at: createdAt, tags, content: '' }, hexToBytes(keys.sk)) as NostrEvent);
+  return events;
+}
+
+export type OpenedBackup =
+  | { data: unknown; savedAt: string; size: number; error?: undefined }
+  | { error: 'none' | 'off' | 'incomplete' | 'broken'; data?: undefined };
+
+const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Finds, checks and joins the newest backup among relay events; never throws. */
+export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup {
+  let best: { body: Record<string, unknown>; at: number } | null = null;
+  const pieces = new Map<string, string>();
+  for (const ev of Array.isArray(events) ? events : []) {
+    const body = openBackupEvent(ev, keys);
+    if (!body) continue;
+    if (body.t === 'manifest' && body.d === keys.label) {
+      const at = (ev as NostrEvent).created_at;
+      if (!best || at > best.at) best = { body: body.content, at };
+    } else if (body.content.t === 'part' && typeof body.content.d === 'string' && typeof body.content.id === 'string') {
+      pieces.set(`${body.content.id}:${body.content.i}`, body.content.d);
+    }
+  }
+  if (!best) return { error: 'none' };
+  const m = best.body;
+  if (m.off) return { error: 'off' };
+  const n = m.n;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > BACKUP.MAX_CHUNKS) return { error: 'broken' };
+  let text = '';
+  for (let i = 0; i < n; i++) {
+    const piece = pieces.get(`${m.id}:${i}`);
+    if (piece === undefined) return { error: 'incomplete' };
+    text += piece;
+  }
+  if (digest(text) !== m.h) return { error: 'broken' };
+  try {
+    return { data: JSON.parse(text), savedAt: String(m.savedAt ?? ''), size: text.length };
+  } catch {
+    return { error: 'broken' };
+  }
+}
+
+// One relay event opened with the backup keys, or null when it is not ours.
+function openBackupEvent(ev: unknown, keys: BackupKeys): { t: unknown; d: string; content: Record<string, unknown> } | null {
+  if (!isMap(ev) || ev.kind !== BACKUP.KIND || ev.pubkey !== keys.pub || !keys.pub) return null;
+  if (!Array.isArray(ev.tags) || typeof ev.content !== 'string') return null;
+  const dTag = ev.tags.find((t) => Array.isArray(t) && t[0] === 'd');
+  const d = typeof dTag?.[1] === 'string' ? dTag[1] : '';
+  if (d !== keys.label && !d.startsWith(keys.label + ':')) return null;
+  // A fresh object: the verifier remembers its verdict on the object it checks.
+  const bare = {
+    id: ev.id, pubkey: ev.pubkey, created_at: ev.created_at, kind: ev.kind, tags: ev.tags, content: ev.content, sig: ev.sig,
+  } as unknown as Parameters<typeof verifyEvent>[0];
+  try {
+    if (!verifyEvent(bare)) return null;
+    const content = JSON.parse(nip44.decrypt(ev.content, keys.enc));
+    if (!isMap(content)) return null;
+    return { t: content.t, d, content };
+  } catch {
+    return null;
+  }
+}
+
+/** After a restore from relays the device goes on backing up under the same phrase. */
+export function adoptRelayBackup(state: State, phrase: string): void {
+  state.relayBackup = { ...blankRelayBackup(), on: true, phrase };
 }

@@ -1,0 +1,241 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  acceptablePhotos, backupFileName, cleanRestoredState, makeBackup, makeRoutineFile, readBackup,
+  readRoutineFile, routineFileName, type PortablePhoto, type State,
+} from './index';
+import { blankState } from './state';
+
+const KEY = 'a'.repeat(64);
+const photo = (id: string, mime = 'image/webp', base64: unknown = 'AAAA') => ({ id, mime, width: 4, height: 4, base64 }) as PortablePhoto;
+
+function household(): State {
+  const s = blankState('en');
+  s.children[0].name = 'Mia';
+  s.sync.deviceSk = 'cd'.repeat(32);
+  s.sync.key = KEY;
+  s.sync.on = true;
+  (s.sync as Record<string, unknown>).outbox = [{ id: 'x' }];
+  s.relayBackup.on = true;
+  s.relayBackup.phrase = 'secret words';
+  (s as Record<string, unknown>).future = { keep: [1, 2] };
+  return s;
+}
+
+describe('backup files', () => {
+  it('hold the household in order of members and no secret of this device', () => {
+    const s = household();
+    const before = JSON.stringify(s);
+    const file = makeBackup(s, [photo('p1')], Date.UTC(2026, 0, 2, 3, 4, 5, 6));
+    expect(Object.keys(file)).toEqual(['app', 'schemaVersion', 'savedAt', 'state', 'assets']);
+    expect(file).toMatchObject({ app: 'lumrow', schemaVersion: 1, savedAt: '2026-01-02T03:04:05.006Z' });
+    expect(file.state.sync.deviceSk).toBe('');
+    expect(file.state.sync.outbox).toEqual([]);
+    expect(file.state.sync.key).toBe(KEY);
+    expect(file.state.relayBackup.phrase).toBe('');
+    expect(file.state.relayBackup.on).toBe(false);
+    expect(JSON.stringify(file)).not.toContain('secret words');
+    expect(JSON.stringify(s)).toBe(before);
+    expect(makeBackup(s).assets).toEqual([]);
+    expect(backupFileName('2026-12-23')).toBe('lumrow-backup-2026-12-23.json');
+  });
+
+  it('read back to the same household with unknown fields kept', () => {
+    const s = household();
+    const { state, assets } = readBackup(JSON.parse(JSON.stringify(makeBackup(s, [photo('p1')]))));
+    expect(state.children[0].name).toBe('Mia');
+    expect(state.future).toEqual({ keep: [1, 2] });
+    expect(assets).toEqual([photo('p1')]);
+  });
+
+  it.each([
+    ['a text', 'hello', 'not json'],
+    ['a list', [1], 'not json'],
+    ['null', null, 'not json'],
+    ['the sibling app', { app: 'pebbleton', state: {} }, 'pebbleton'],
+    ['another app', { app: 'other', schemaVersion: 1, state: {} }, 'not ours'],
+    ['no version', { app: 'lumrow', state: {} }, 'version'],
+    ['a newer version', { app: 'lumrow', schemaVersion: 2, state: {} }, 'version'],
+    ['a version in words', { app: 'lumrow', schemaVersion: '1', state: {} }, 'version'],
+    ['no state', { app: 'lumrow', schemaVersion: 1 }, 'not a state document'],
+    ['a newer inner state', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: 5 } }, 'newer version'],
+  ])('refuse %s with "%s"', (_, value, reason) => {
+    expect(() => readBackup(value)).toThrow(reason);
+  });
+
+  it('keep only photos with a record id, an image type and base64 text', () => {
+    const list = [
+      photo('good'), photo('gif', 'image/gif'), photo('with.dot'), photo('nob64', 'image/png', 5),
+      photo('png', 'image/png'), 'junk', null, photo(''), photo('x'.repeat(41)),
+    ];
+    expect(acceptablePhotos(list).map((p) => p.id)).toEqual(['good', 'png']);
+    expect(acceptablePhotos({ not: 'a list' })).toEqual([]);
+  });
+});
+
+describe('cleaning a restored household', () => {
+  const restore = (sync: Record<string, unknown>) => {
+    const s = blankState('en');
+    Object.assign(s.sync, sync);
+    return cleanRestoredState(s).sync;
+  };
+
+  it('drops device secrets and turns the relay backup off', () => {
+    const s = household();
+    cleanRestoredState(s);
+    expect(s.sync.deviceSk).toBe('');
+    expect(s.sync.outbox).toEqual([]);
+    expect(s.relayBackup.on).toBe(false);
+    expect(s.relayBackup.phrase).toBe('');
+    expect(s.sync.on).toBe(true);
+  });
+
+  it.each([
+    ['upper-case hex', 'A'.repeat(64)],
+    ['63 digits', 'a'.repeat(63)],
+    ['a number', 7],
+  ])('a key in %s turns sharing off', (_, key) => {
+    expect(restore({ key, on: true })).toMatchObject({ key: '', on: false });
+  });
+
+  it.each([['yes'], [1], [null]])('on = %j is not true', (on) => {
+    expect(restore({ key: KEY, on }).on).toBe(false);
+  });
+
+  it('keeps the first ten distinct relay addresses, normalised, and drops the rest', () => {
+    const relays = [
+      'wss://A.example.com:443/', 'wss://a.example.com', 42, 'https://x.example', 'b.example',
+      'WSS://c.example', 'ws://127.0.0.1:7447', 'ws://evil.example', ...Array.from({ length: 12 }, (_, i) => `wss://r${i}.example`),
+    ];
+    const out = restore({ relays }).relays as string[];
+    expect(out.slice(0, 4)).toEqual(['wss://a.example.com', 'wss://c.example', 'ws://127.0.0.1:7447', 'wss://r0.example']);
+    expect(out).toHaveLength(10);
+    expect(restore({ relays: 'wss://x' }).relays).toEqual([]);
+  });
+
+  it('an accepted backup never carries what cleaning removes, whatever the file held', () => {
+    const anySync = fc.record({
+      deviceSk: fc.anything(), outbox: fc.anything(), key: fc.oneof(fc.stringMatching(/^[0-9a-fA-F]{0,66}$/), fc.anything()),
+      on: fc.anything(), relays: fc.oneof(fc.array(fc.oneof(fc.webUrl(), fc.string(), fc.anything())), fc.anything()),
+    }, { requiredKeys: [] });
+    fc.assert(fc.property(anySync, fc.anything(), (sync, relayBackup) => {
+      const base = blankState('en');
+      const file = { app: 'lumrow', schemaVersion: 1, state: { ...base, sync: { ...base.sync, ...sync }, relayBackup }, assets: [] };
+      let state: State;
+      try {
+        state = readBackup(file).state;
+      } catch {
+        return;
+      }
+      expect(state.sync.deviceSk).toBe('');
+      expect(state.sync.outbox).toEqual([]);
+      expect(state.relayBackup.phrase).toBe('');
+      expect(state.relayBackup.on).toBe(false);
+      expect(typeof state.sync.on).toBe('boolean');
+      if (state.sync.on) expect(state.sync.key).toMatch(/^[0-9a-f]{64}$/);
+      expect(state.sync.relays.length).toBeLessThanOrEqual(10);
+      for (const r of state.sync.relays) expect(r).toMatch(/^wss?:\/\//);
+    }), { numRuns: 150 });
+  });
+
+  it('hostile files never throw anything but a reason, and never change their input', () => {
+    fc.assert(fc.property(fc.anything(), (value) => {
+      const before = JSON.stringify(value);
+      try {
+        readBackup(value);
+      } catch (e) {
+        expect(e).toBeInstanceOf(Error);
+      }
+      expect(JSON.stringify(value)).toBe(before);
+    }), { numRuns: 300 });
+  });
+});
+
+describe('routine files', () => {
+  const routine = () => ({
+    id: 'r1', name: 'Bath & Bed!', kind: 'day', templateId: 'bedtime', extra: 'kept',
+    steps: [
+      { id: 's1', title: 'Bath for Mia', note: 'warm', picture: { kind: 'symbol', value: 'bath' }, childWords: { en: 'Bath' }, showInChildView: true, time: '19:00', placeId: 'p1', caregiverId: 'c1', remind: 5, chime: true, voice: 'v1' },
+      { id: 's2', title: 'Loose', picture: { kind: 'emoji', value: '🛁' }, childWords: {}, showInChildView: false, time: '7:30' },
+      { id: 's3', title: 'Labelled', timeLabel: 'Day before', time: 'soon' },
+      { id: 's4', title: 'Things', items: Array.from({ length: 10 }, (_, i) => ({ id: `i${i}`, picture: { kind: 'emoji', value: '🧦' }, childWords: { en: `thing ${i}` }, note: 'drawer' })), choices: [{ id: 'c1' }, { id: 'c2' }] },
+      { id: 's5', title: 'Pick', choices: Array.from({ length: 5 }, (_, i) => ({ id: `c${i}`, picture: null, childWords: 'x' })) },
+      { id: 's6', title: 'Long', durationMin: '15', time: '07:30' },
+      'junk', null,
+    ],
+  });
+
+  it('are named by a slug of the routine name', () => {
+    expect(routineFileName('Bath & Bed!')).toBe('routine-bath-bed.json');
+    expect(routineFileName('Õhtu')).toBe('routine-htu.json');
+    expect(routineFileName('Ööö')).toBe('routine-routine.json');
+    expect(routineFileName('')).toBe('routine-routine.json');
+  });
+
+  it('make a file with the routine and its photos', () => {
+    const file = makeRoutineFile(routine() as never, [photo('p9')], Date.UTC(2026, 0, 1));
+    expect(Object.keys(file)).toEqual(['app', 'kind', 'schemaVersion', 'savedAt', 'routine', 'assets']);
+    expect(file).toMatchObject({ app: 'lumrow', kind: 'routine', schemaVersion: 1, savedAt: '2026-01-01T00:00:00.000Z' });
+  });
+
+  it('read into a fresh routine through the step rule', () => {
+    const file = JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9'), photo('bad', 'image/gif')])));
+    const a = readRoutineFile(file);
+    const b = readRoutineFile(file);
+    expect(a.routine.id).not.toBe(b.routine.id);
+    expect(a.routine.id).not.toBe('r1');
+    expect(a.routine.templateId).toBeUndefined();
+    expect(a.routine.name).toBe('Bath & Bed!');
+    expect(a.routine.extra).toBe('kept');
+    expect(a.assets.map((p) => p.id)).toEqual(['p9']);
+
+    const [s1, s2, s3, s4, s5, s6] = a.routine.steps;
+    expect(a.routine.steps).toHaveLength(6);
+    expect(s1).toMatchObject({ title: 'Bath for Mia', note: 'warm', time: '19:00', picture: { kind: 'symbol', value: 'bath' } });
+    for (const k of ['placeId', 'caregiverId', 'remind', 'chime', 'voice']) expect(s1).not.toHaveProperty(k);
+    expect(s1.id).not.toBe('s1');
+    expect(s2.time).toBeUndefined();
+    expect(s2.showInChildView).toBe(false);
+    expect(s3).toMatchObject({ timeLabel: 'Day before' });
+    expect(s3.time).toBeUndefined();
+    expect(s4.items).toHaveLength(8);
+    expect(s4.items?.[0]).toMatchObject({ note: 'drawer', childWords: { en: 'thing 0' } });
+    expect(s4.choices).toBeUndefined();
+    expect(s5.choices).toHaveLength(4);
+    expect(s5.choices?.[0]).toMatchObject({ picture: { kind: 'emoji', value: '⭐' }, childWords: {} });
+    expect(s6).toMatchObject({ durationMin: 15, time: '07:30' });
+  });
+
+  it('keep at most 200 steps, cut long names, and fix unknown kinds', () => {
+    const r: Record<string, unknown> = routine();
+    r.name = 'n'.repeat(100);
+    r.kind = 'party';
+    r.steps = Array.from({ length: 250 }, (_, i) => ({ id: `s${i}`, title: `t${i}` }));
+    const { routine: out } = readRoutineFile({ app: 'lumrow', kind: 'routine', routine: r });
+    expect(out.steps).toHaveLength(200);
+    expect(out.name).toHaveLength(80);
+    expect(out.kind).toBe('day');
+  });
+
+  it.each([
+    ['not a map', 'x'],
+    ['another app', { app: 'x', kind: 'routine', routine: { steps: [] } }],
+    ['a backup file', { app: 'lumrow', kind: 'backup', routine: { steps: [] } }],
+    ['no steps list', { app: 'lumrow', kind: 'routine', routine: { steps: 'all' } }],
+    ['no routine', { app: 'lumrow', kind: 'routine' }],
+  ])('refuse %s', (_, value) => {
+    expect(() => readRoutineFile(value)).toThrow('not a routine');
+  });
+
+  it('never throw anything but the reason on hostile files', () => {
+    const step = fc.dictionary(fc.constantFrom('id', 'title', 'note', 'picture', 'childWords', 'time', 'timeLabel', 'items', 'choices', 'durationMin'), fc.anything());
+    fc.assert(fc.property(fc.array(fc.oneof(step, fc.anything())), fc.anything(), (steps, name) => {
+      const { routine } = readRoutineFile({ app: 'lumrow', kind: 'routine', routine: { steps, name } });
+      for (const s of routine.steps) {
+        expect(typeof s.title).toBe('string');
+        expect(!(s.items?.length && s.choices)).toBe(true);
+        if (s.time !== undefined) expect(s.time).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+      }
+    }), { numRuns: 200 });
+  });
+});

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { importPebbleton, type State } from './index';
+import { blankState } from './state';
+
+const MOMENT = new Date(2026, 11, 23, 9, 0).getTime();
+
+const doc = () => ({
+  version: 3,
+  profile: { birthday: '2022-04-01', birthdayConfirmed: false, living: 'two', preset: '2255', pattern: [...Array(7).fill('D'), ...Array(7).fill('M')], cycleStart: '2026-12-21' },
+  routines: {
+    weekday: [
+      { id: 'w1', title: 'Wake up', tip: 'Slowly', e: '🌅', t: '07:30', et: 'Ärka', pt: 'Acorda' },
+      { id: 'w2', title: 'Kindergarten', t: '09:00', et: 'Lasteaed' },
+      { id: 'w3', title: 'Home', t: '17:00' },
+      { id: 'w4', title: 'Snack at school', t: '18:00', g: 'kg', pt: 'Lanche' },
+      { title: 'Early', t: '7:05', options: [{ e: '🍎', et: 'Õun' }, { pt: 'Pera' }] },
+      { id: 'w6', title: 'No time', t: 'after lunch' },
+    ],
+    weekend: [{ id: 'e1', title: 'Park', t: '10:00', g: 'kg' }],
+    handover: [{ id: 'h1', title: 'Pack', t: 'Day before' }, { id: 'h2', title: 'Go' }],
+  },
+  health: {
+    checks: { c1: { done: '2023-01-01' } },
+    dev: { m1: true, m2: '2024-01-01' },
+    growth: [{ id: 5, date: '2024-01-01', h: 90, w: 0 }, { date: '2024-06-01', w: 14.2 }],
+  },
+  kidDone: { date: '2026-12-23', key: 'weekend', ids: ['e1'], choice: { w5: 1 } },
+  books: { b1: { status: 'reading' } },
+  practices: { p1: true },
+  notes: { b1: 'old', b2: 'two' },
+  bookNotes: { b1: 'new' },
+  have: { b1: true, b2: false, b3: 1 },
+  phase: 'phase-2',
+  journal: [
+    { id: 'j1', date: '2026-01-01', text: 'Hello', tryThis: 'Wait', prompt: 'What went well?', book: 'b1', bookTitle: 'ignored' },
+    { text: 'No date', bookTitle: 'Own book' },
+  ],
+});
+
+function current(): State {
+  const s = blankState('en');
+  s.caregivers[0].role = 'Dad';
+  s.settings.accent = 'plum';
+  return s;
+}
+
+describe('importing from the sibling app', () => {
+  it('recognises a backup with a state member and the bare document alike', () => {
+    const a = importPebbleton({ app: 'pebbleton', state: doc() }, current(), MOMENT);
+    const b = importPebbleton(doc(), current(), MOMENT);
+    const shape = (s: State) => s.children[0].routines.map((r) => [r.name, r.kind, r.steps.map((x) => x.title)]);
+    expect(shape(a)).toEqual(shape(b));
+  });
+
+  it.each([[{}], [{ state: { profile: {} } }], ['text'], [null], [[1, 2]]])('refuses %j', (data) => {
+    expect(() => importPebbleton(data, current(), MOMENT)).toThrow('not pebbleton');
+  });
+
+  it('maps places, steps, groups and choices', () => {
+    const before = current();
+    const frozen = JSON.stringify(before);
+    const s = importPebbleton(doc(), before, MOMENT);
+    expect(JSON.stringify(before)).toBe(frozen);
+    const [home, second, care] = s.places;
+    expect(s.places.map((p) => [p.kind, p.color, p.picture])).toEqual([
+      ['home', '#4C7FC8', { kind: 'symbol', value: 'home' }],
+      ['home', '#C76B8A', { kind: 'symbol', value: 'home' }],
+      ['care', '#C9932A', { kind: 'symbol', value: 'nursery' }],
+    ]);
+    expect(home.childWords).toEqual({ et: 'Kodu', 'pt-BR': 'Casa' });
+    expect(care.childWords).toEqual({ et: 'Lasteaed', 'pt-BR': 'Escolinha' });
+    expect(s.settings.childLanguages).toEqual(['et', 'pt-BR']);
+
+    const child = s.children[0];
+    expect(s.children).toHaveLength(1);
+    expect(s.activeChildId).toBe(child.id);
+    expect(child.name).toBe('');
+    expect(child.birthday).toBe('2022-04-01');
+    const [weekday, weekend, handover] = child.routines;
+    expect(child.routines.map((r) => r.kind)).toEqual(['day', 'day', 'handover']);
+    expect(weekday.steps.map((x) => x.placeId)).toEqual([home.id, care.id, home.id, care.id, home.id, home.id]);
+    expect(weekend.steps[0].placeId).toBe(home.id);
+    expect(handover.steps.map((x) => x.placeId)).toEqual([home.id, home.id]);
+
+    const [wake, kg, , snack, early, noTime] = weekday.steps;
+    expect(wake).toMatchObject({ id: 'w1', note: 'Slowly', picture: { kind: 'emoji', value: '🌅' }, childWords: { et: 'Ärka', 'pt-BR': 'Acorda' }, showInChildView: true, time: '07:30' });
+    expect(kg.showInChildView).toBe(true);
+    expect(snack.childWords).toEqual({ 'pt-BR': 'Lanche' });
+    expect(weekday.steps[2].showInChildView).toBe(false);
+    expect(early.time).toBe('07:05');
+    expect(early.id).toMatch(/^[A-Za-z0-9_-]{10}$/);
+    expect(early.picture).toEqual({ kind: 'emoji', value: '⭐' });
+    expect(early.choices).toEqual([
+      { id: 'c0', picture: { kind: 'emoji', value: '🍎' }, childWords: { et: 'Õun' } },
+      { id: 'c1', picture: { kind: 'emoji', value: '⭐' }, childWords: { 'pt-BR': 'Pera' } },
+    ]);
+    expect(noTime.time).toBeUndefined();
+    expect(handover.steps[0]).toMatchObject({ timeLabel: 'Day before' });
+    expect(handover.steps[0].time).toBeUndefined();
+    expect(handover.steps[1].timeLabel).toBe('');
+
+    expect(Object.values(child.week.byWeekday)).toEqual([weekday.id, weekday.id, weekday.id, weekday.id, weekday.id, weekend.id, weekend.id]);
+  });
+
+  it('maps the two homes', () => {
+    const s = importPebbleton(doc(), current(), MOMENT);
+    const h = s.children[0].homes;
+    expect(h).toMatchObject({ mode: 'two', preset: '2255', cycleStart: '2026-12-21', homePlaceIds: [s.places[0].id, s.places[1].id], handoverRoutineId: s.children[0].routines[2].id });
+    expect(h.pattern).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1]);
+
+    const short = doc();
+    short.profile = { ...short.profile, pattern: Array(13).fill('M'), preset: 'weird', living: 'one' } as never;
+    delete (short.profile as Record<string, unknown>).cycleStart;
+    const t = importPebbleton(short, current(), MOMENT).children[0].homes;
+    expect(t).toMatchObject({ mode: 'one', preset: 'custom', cycleStart: '2026-12-21' });
+    expect(t.pattern).toEqual([0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1]);
+  });
+
+  it('maps health, progress, books and journal and keeps the rest of the household', () => {
+    const s = importPebbleton(doc(), current(), MOMENT);
+    const child = s.children[0];
+    expect(child.health.items).toEqual({ c1: { done: '2023-01-01' } });
+    expect(child.development.observed).toEqual({ m1: true, m2: '2024-01-01' });
+    expect(child.growth[0]).toEqual({ id: '5', date: '2024-01-01', heightCm: 90 });
+    expect(child.growth[1]).toMatchObject({ date: '2024-06-01', weightKg: 14.2 });
+    expect(child.growth[1]).not.toHaveProperty('heightCm');
+    expect(child.childViewProgress).toEqual({ date: '2026-12-23', routineId: child.routines[1].id, doneStepIds: ['e1'], choices: { w5: 1 }, items: {} });
+    expect(s.packs.health).toBe('health-ee');
+    expect(s.packs.milestones).toBe('milestones-ee');
+    expect(s.books).toMatchObject({
+      status: { b1: { status: 'reading' } }, notes: { b1: 'new', b2: 'two' }, practices: { p1: true },
+      owned: { b1: true, b3: true }, customBooks: [], selectedPhaseId: 'phase-2', familyPhase: true,
+    });
+    expect(s.journal[0]).toEqual({ id: 'j1', date: '2026-01-01', childId: child.id, text: 'Hello', tryThis: 'Wait', promptText: 'What went well?', bookId: 'b1' });
+    expect(s.journal[1]).toMatchObject({ date: '2026-12-23', text: 'No date', tryThis: '', bookTitle: 'Own book' });
+    expect(s.meta.pebbletonImported).toBe(new Date(MOMENT).toISOString());
+    expect(s.settings.setupDone).toBe(true);
+    expect(s.caregivers[0].role).toBe('Dad');
+    expect(s.settings.accent).toBe('plum');
+  });
+
+  it('without development notes keeps the milestone pack', () => {
+    const d = doc();
+    delete (d.health as Record<string, unknown>).dev;
+    expect(importPebbleton(d, current(), MOMENT).packs.milestones).toBe('milestones-cdc');
+  });
+
+  it('never throws on hostile recognised documents', () => {
+    const anyDoc = fc.record({
+      routines: fc.anything(), books: fc.anything(), profile: fc.anything(), health: fc.anything(),
+      kidDone: fc.anything(), journal: fc.anything(), have: fc.anything(), notes: fc.anything(),
+    }, { requiredKeys: ['routines'] });
+    fc.assert(fc.property(anyDoc, (d) => {
+      const s = importPebbleton(d, current(), MOMENT);
+      expect(s.children).toHaveLength(1);
+    }), { numRuns: 200 });
+  });
+});

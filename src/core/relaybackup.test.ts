@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { entropyToMnemonic } from '@scure/bip39';
+import { wordlist } from '@scure/bip39/wordlists/english.js';
+import { verifyEvent } from 'nostr-tools/pure';
+import { v2 as nip44 } from 'nostr-tools/nip44';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import {
+  BACKUP, adoptRelayBackup, backupKeys, backupNewPhrase, backupNormalize, digest,
+  makeRelayBackup, makeRelayBackupOff, makeRelayBackupRemoval, openRelayBackup, readBackup,
+  relayBackupHash, relayBackupPayload, type NostrEvent, type State,
+} from './index';
+import { blankState } from './state';
+
+const PHRASE = entropyToMnemonic(new Uint8Array(16).fill(7), wordlist);
+const KEYS = backupKeys(PHRASE);
+const T0 = Date.UTC(2026, 11, 23, 10, 0, 0, 789);
+
+function household(extra = ''): State {
+  const s = blankState('en');
+  s.children[0].name = 'Mia' + extra;
+  s.relayBackup.on = true;
+  s.relayBackup.phrase = PHRASE;
+  s.sync.deviceSk = 'ab'.repeat(32);
+  return s;
+}
+
+const decrypt = (e: NostrEvent) => JSON.parse(nip44.decrypt(e.content, KEYS.enc));
+
+describe('reading a phrase', () => {
+  const words = PHRASE.split(' ');
+  it.each([
+    ['capitals, commas, numbers and extra spaces', words.map((w, i) => ` ${i + 1}. ${w.toUpperCase()},`).join('  ')],
+    ['four-letter prefixes', words.map((w) => w.slice(0, 4)).join(' ')],
+    ['line breaks and tabs', words.join('\n\t')],
+  ])('%s read as the same phrase', (_, typed) => {
+    expect(backupNormalize(typed)).toEqual({ phrase: PHRASE });
+  });
+
+  it('accepts 24 words', () => {
+    const long = entropyToMnemonic(new Uint8Array(32).fill(3), wordlist);
+    expect(backupNormalize(long.toUpperCase())).toEqual({ phrase: long });
+  });
+
+  it.each([
+    [words.slice(0, 11).join(' '), { error: 'count', count: 11 }],
+    ['', { error: 'count', count: 0 }],
+  ])('refuses %j', (typed, want) => {
+    expect(backupNormalize(typed)).toEqual(want);
+  });
+
+  it('refuses a three-letter abbreviation and an ambiguous or unknown prefix with its position', () => {
+    const abbreviated = [...words];
+    abbreviated[5] = 'abs'; // absent, absorb, abstract, absurd ...
+    expect(backupNormalize(abbreviated.join(' '))).toEqual({ error: 'word', index: 5 });
+    abbreviated[5] = 'qqqq';
+    expect(backupNormalize(abbreviated.join(' '))).toEqual({ error: 'word', index: 5 });
+  });
+
+  it('refuses a wrong checksum', () => {
+    const wrong = [...words];
+    wrong[11] = wrong[11] === 'zoo' ? 'zone' : 'zoo';
+    expect(backupNormalize(wrong.join(' '))).toEqual({ error: 'checksum' });
+  });
+
+  it('new phrases are 12 valid words and never throw through the reader', () => {
+    const p = backupNewPhrase();
+    expect(p.split(' ')).toHaveLength(BACKUP.WORDS);
+    expect(backupNormalize(p)).toEqual({ phrase: p });
+    fc.assert(fc.property(fc.string({ maxLength: 300 }), (s) => { backupNormalize(s); }));
+  });
+});
+
+describe('backup keys', () => {
+  it('follow from the phrase alone, as HKDF over the entropy', () => {
+    const again = backupKeys(PHRASE);
+    expect(again).toEqual(KEYS);
+    const ikm = new Uint8Array(16).fill(7);
+    const d = (info: string) => hkdf(sha256, ikm, utf8ToBytes('amber-willow'), utf8ToBytes(info), 32);
+    expect(bytesToHex(KEYS.enc)).toBe(bytesToHex(d('lumrow/v1/backup-key')));
+    expect(KEYS.label).toBe(bytesToHex(d('lumrow/v1/backup-label')).slice(0, 16));
+    expect(KEYS.sk).toBe(bytesToHex(d('lumrow/v1/backup-signer')));
+    expect(KEYS.pub).toMatch(/^[0-9a-f]{64}$/);
+    expect(backupKeys(backupNewPhrase()).label).not.toBe(KEYS.label);
+  });
+});
+
+describe('making and opening a backup', () => {
+  it('round-trips a household, without photos, phrase or device key', () => {
+    const s = household();
+    const events = makeRelayBackup(s, KEYS, T0);
+    expect(events.every((e) => verifyEvent({ ...e }))).toBe(true);
+    expect(events.every((e) => e.kind === 30078 && e.created_at === Math.floor(T0 / 1000) && e.pubkey === KEYS.pub)).toBe(true);
+    const manifest = decrypt(events[events.length - 1]);
+    expect(manifest).toMatchObject({ t: 'manifest', v: 1, app: 'lumrow', n: events.length - 1, savedAt: '2026-12-23T10:00:00.000Z' });
+    expect(manifest.id).toMatch(/^[0-9a-f]{16}$/);
+    expect(events[0].tags).toEqual([['d', `${KEYS.label}:0`]]);
+    expect(events[events.length - 1].tags).toEqual([['d', KEYS.label]]);
+
+    const opened = openRelayBackup([...events].reverse(), KEYS);
+    if (opened.error) throw new Error(opened.error);
+    expect(opened.savedAt).toBe('2026-12-23T10:00:00.000Z');
+    expect(opened.data).toEqual(JSON.parse(JSON.stringify(relayBackupPayload(s))));
+    const text = JSON.stringify(opened.data);
+    expect(text).not.toContain(PHRASE);
+    expect(text).not.toContain(s.sync.deviceSk);
+    const { state } = readBackup(opened.data);
+    expect(state.children[0].name).toBe('Mia');
+    expect((opened.data as { relay: boolean; assets: unknown[] }).relay).toBe(true);
+    expect((opened.data as { assets: unknown[] }).assets).toEqual([]);
+  });
+
+  it('cuts at 16000 code units and restores surrogate pairs split between pieces', () => {
+    const s = household();
+    const size = () => JSON.stringify(relayBackupPayload(s)).length;
+    s.children[0].nickname = '';
+    s.children[0].nickname = 'x'.repeat(BACKUP.CHUNK - size());
+    expect(size()).toBe(BACKUP.CHUNK);
+    expect(makeRelayBackup(s, KEYS, T0)).toHaveLength(2); // one piece and the manifest
+    s.children[0].nickname += 'x';
+    expect(makeRelayBackup(s, KEYS, T0)).toHaveLength(3);
+
+    s.children[0].nickname = 'MARK';
+    const at = JSON.stringify(relayBackupPayload(s)).indexOf('MARK');
+    s.children[0].nickname = 'x'.repeat(BACKUP.CHUNK - 1 - at) + '😀';
+    const text = JSON.stringify(relayBackupPayload(s));
+    expect(text.charCodeAt(BACKUP.CHUNK - 1)).toBe(0xd83d);
+    const opened = openRelayBackup(makeRelayBackup(s, KEYS, T0), KEYS);
+    expect(opened.error).toBeUndefined();
+    expect((opened.data as { state: State }).state.children[0].nickname.endsWith('😀')).toBe(true);
+  });
+
+  it('refuses more than 64 pieces with "too big"', () => {
+    const s = household();
+    s.children[0].nickname = 'x'.repeat(BACKUP.CHUNK * BACKUP.MAX_CHUNKS);
+    expect(() => makeRelayBackup(s, KEYS, T0)).toThrow('too big');
+  });
+
+  it('ignores events of other authors, labels, bad signatures, and stale pieces of older saves', () => {
+    const s = household();
+    const old = makeRelayBackup(household('-old-'.repeat(9000)), KEYS, T0 - 60000);
+    const now = makeRelayBackup(s, KEYS, T0);
+    const stranger = backupKeys(backupNewPhrase());
+    const theirs = makeRelayBackup(household('theirs'), stranger, T0 + 5000);
+    const forged = { ...now[0], content: now[1].content };
+    const result = openRelayBackup([...old, forged, ...theirs, ...now, null, 7, { kind: 30078 }], KEYS);
+    expect((result.data as { state: State }).state.children[0].name).toBe('Mia');
+  });
+
+  it.each([
+    ['no manifest', (e: NostrEvent[]) => e.slice(0, -1), 'none'],
+    ['a missing piece', (e: NostrEvent[]) => e.slice(1), 'incomplete'],
+    ['nothing at all', () => [], 'none'],
+  ])('%s gives %s', (_, cut, want) => {
+    const events = makeRelayBackup(household('-'.repeat(20000)), KEYS, T0);
+    expect(openRelayBackup(cut(events), KEYS).error).toBe(want);
+  });
+
+  it('a changed piece or a bad piece count is "broken"', async () => {
+    const { finalizeEvent } = await import('nostr-tools/pure');
+    const { hexToBytes } = await import('@noble/hashes/utils.js');
+    const events = makeRelayBackup(household(), KEYS, T0);
+    const body = decrypt(events[0]);
+    body.d = body.d.replace('Mia', 'Max');
+    const tampered = finalizeEvent({ kind: 30078, created_at: events[0].created_at, tags: events[0].tags, content: nip44.encrypt(JSON.stringify(body), KEYS.enc) }, hexToBytes(KEYS.sk));
+    expect(openRelayBackup([tampered, ...events.slice(1)], KEYS).error).toBe('broken');
+    const m = decrypt(events[events.length - 1]);
+    const badN = finalizeEvent({ kind: 30078, created_at: events[0].created_at + 1, tags: [['d', KEYS.label]], content: nip44.encrypt(JSON.stringify({ ...m, n: 65 }), KEYS.enc) }, hexToBytes(KEYS.sk));
+    expect(openRelayBackup([...events, badN], KEYS).error).toBe('broken');
+  });
+
+  it('a later turned-off manifest hides an earlier backup', () => {
+    const events = makeRelayBackup(household(), KEYS, T0);
+    expect(openRelayBackup([...events, makeRelayBackupOff(KEYS, T0 + 1000)], KEYS).error).toBe('off');
+    expect(openRelayBackup([...events, makeRelayBackupOff(KEYS, T0 - 1000)], KEYS).error).toBeUndefined();
+  });
+
+  it('removal empties every piece, turns off the manifest and asks for deletion', () => {
+    const events = makeRelayBackupRemoval(KEYS, 2.7, T0);
+    expect(events.map((e) => e.kind)).toEqual([30078, 30078, 30078, 5]);
+    expect(decrypt(events[0])).toEqual({ t: 'gone' });
+    expect(decrypt(events[2])).toEqual({ t: 'manifest', v: 1, app: 'lumrow', off: true });
+    const del = events[3];
+    expect(del.content).toBe('');
+    expect(del.tags).toEqual([
+      ['a', `30078:${KEYS.pub}:${KEYS.label}`],
+      ['a', `30078:${KEYS.pub}:${KEYS.label}:0`],
+      ['a', `30078:${KEYS.pub}:${KEYS.label}:1`],
+      ['k', '30078'],
+    ]);
+    expect(makeRelayBackupRemoval(KEYS, -3, T0)).toHaveLength(2);
+    expect(makeRelayBackupRemoval(KEYS, 500, T0)).toHaveLength(66);
+  });
+
+  it('the hash follows the shared state and ignores the moment of saving', () => {
+    const a = household();
+    expect(relayBackupHash(a)).toBe(relayBackupHash(a));
+    expect(relayBackupHash(a)).toBe(digest(JSON.stringify(relayBackupPayload(a).state)));
+    const b = household('x');
+    expect(relayBackupHash(b)).not.toBe(relayBackupHash(a));
+  });
+
+  it('adopting a restored backup keeps backing up under the phrase', () => {
+    const s = household();
+    s.relayBackup.lastHash = 'abc';
+    adoptRelayBackup(s, PHRASE);
+    expect(s.relayBackup).toEqual({ on: true, phrase: PHRASE, lastAt: 0, lastHash: '', lastOk: null, lastRelays: 0, lastSize: 0, lastParts: 0 });
+  });
+
+  it('never throws on hostile event lists', () => {
+    const real = makeRelayBackup(household(), KEYS, T0);
+    const event = fc.record({
+      kind: fc.constantFrom(30078, 5, 1), pubkey: fc.constantFrom(KEYS.pub, 'x'), id: fc.string(), sig: fc.string(),
+      created_at: fc.oneof(fc.integer(), fc.string()), tags: fc.anything(), content: fc.oneof(fc.string(), fc.constant(real[0].content)),
+    });
+    fc.assert(fc.property(fc.array(fc.oneof(event, fc.anything(), fc.constantFrom(...real))), (list) => {
+      const r = openRelayBackup(list, KEYS);
+      expect(r.error === undefined || ['none', 'off', 'incomplete', 'broken'].includes(r.error)).toBe(true);
+    }), { numRuns: 200 });
+  });
+});
