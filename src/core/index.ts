@@ -4,3 +4,5 @@ export * from './sync';
 export * from './checks';
 export * from './types';
 export * from './relaybackup';
+export * from './files';
+export * from './pebbleton';
