@@ -1,0 +1,337 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { Photos, Store, b64ToBlob, openDatabase, type KeyValue, type PhotoRecord, type StoreOptions } from './storage';
+import type { State } from '../core/types';
+
+/** A localStorage stand-in; `full` makes every write fail like a full quota. */
+class MemoryKv implements KeyValue {
+  map = new Map<string, string>();
+  full = false;
+  getItem(k: string) { return this.map.has(k) ? this.map.get(k)! : null; }
+  setItem(k: string, v: string) {
+    if (this.full) throw new Error('QuotaExceededError');
+    this.map.set(k, v);
+  }
+  removeItem(k: string) { this.map.delete(k); }
+}
+
+const brokenKv: KeyValue = {
+  getItem: () => { throw new Error('SecurityError'); },
+  setItem: () => { throw new Error('SecurityError'); },
+  removeItem: () => { throw new Error('SecurityError'); },
+};
+
+/** Passes documents through, refusing the ones the real migration refuses. */
+function migrate(raw: unknown): State {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('not a state document');
+  if (Number((raw as State).schemaVersion) > 1) throw new Error('newer version');
+  return raw as State;
+}
+
+interface Device { idb: IDBFactory | null; kv: KeyValue | null }
+
+function makeStore(device: Device, doc: { current: unknown }, extra: Partial<StoreOptions> = {}) {
+  const notice = vi.fn();
+  const changed = vi.fn();
+  const store = new Store({
+    doc: () => doc.current as State,
+    migrate,
+    notice,
+    changed,
+    idb: () => device.idb,
+    kv: () => device.kv,
+    ...extra,
+  });
+  return { store, notice, changed };
+}
+
+/** Loads like a fresh start of the app on the same device. */
+async function restart(device: Device) {
+  const doc = { current: null as unknown };
+  const made = makeStore(device, doc);
+  const result = await made.store.load();
+  doc.current = result.doc;
+  return { ...made, doc, result };
+}
+
+const household = (name: string) => ({ schemaVersion: 1, name, children: [{ id: 'c1' }] });
+
+describe('opening the database', () => {
+  it('gives up after the time-out when the database never answers, and ignores a late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const close = vi.fn();
+      const req: Record<string, unknown> = {};
+      const silent = { open: () => req } as unknown as IDBFactory;
+      const opening = openDatabase(silent, undefined, 4000);
+      await vi.advanceTimersByTimeAsync(3999);
+      let settled = false;
+      void opening.then(() => { settled = true; });
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await opening).toBeNull();
+      req.result = { close };
+      (req.onsuccess as () => void)();
+      expect(close).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['missing', null],
+    ['throwing', { open: () => { throw new Error('denied'); } }],
+    ['blocked', { open: () => { const r: Record<string, unknown> = {}; setTimeout(() => (r.onblocked as () => void)()); return r; } }],
+    ['failing', { open: () => { const r: Record<string, unknown> = {}; setTimeout(() => (r.onerror as () => void)()); return r; } }],
+  ])('gives none when the facility is %s', async (_name, factory) => {
+    expect(await openDatabase(factory as unknown as IDBFactory, undefined, 50)).toBeNull();
+  });
+
+  it('creates both stores on a new database', async () => {
+    const db = await openDatabase(new IDBFactory());
+    expect([...db!.objectStoreNames].sort()).toEqual(['assets', 'state']);
+  });
+});
+
+describe('modes and loading', () => {
+  it('keeps the document across restarts in database mode', async () => {
+    const device = { idb: new IDBFactory(), kv: new MemoryKv() };
+    const first = await restart(device);
+    expect(first.store.mode()).toBe('database');
+    expect(first.result.doc).toBeNull();
+    first.doc.current = household('Ada');
+    await first.store.saveNow();
+    const second = await restart(device);
+    expect(second.result.doc).toEqual(household('Ada'));
+  });
+
+  it('falls back to localStorage without a database: the document survives, a photo does not', async () => {
+    const device = { idb: null, kv: new MemoryKv() };
+    const first = await restart(device);
+    expect(first.store.mode()).toBe('fallback');
+    expect(device.kv.getItem('lw-probe')).toBeNull();
+    first.doc.current = household('Ada');
+    await first.store.saveNow();
+    await first.store.putAsset({ id: 'p1', mime: 'image/webp', width: 1, height: 1, blob: new Blob(['x']), createdAt: '' });
+    expect(await first.store.getAsset('p1')).not.toBeNull();
+
+    const second = await restart(device);
+    expect(second.store.mode()).toBe('fallback');
+    expect(second.result.doc).toEqual(household('Ada'));
+    expect(await second.store.allAssets()).toEqual([]);
+  });
+
+  it('runs in memory when neither store works, and writes nothing', async () => {
+    const { store, notice } = makeStore({ idb: null, kv: brokenKv }, { current: household('Ada') });
+    expect((await store.load()).doc).toBeNull();
+    expect(store.mode()).toBe('memory');
+    await store.saveNow();
+    // In memory mode the start-up shows the notice, not a failed write.
+    expect(notice).not.toHaveBeenCalled();
+  });
+
+  it('takes over a document from the fallback store when the database is empty', async () => {
+    const kv = new MemoryKv();
+    kv.setItem('lumrow-state', JSON.stringify(household('Kept')));
+    const device = { idb: new IDBFactory(), kv };
+    const first = await restart(device);
+    expect(first.store.mode()).toBe('database');
+    expect(first.result.doc).toEqual(household('Kept'));
+    await first.store.saveNow();
+    kv.map.clear();
+    expect((await restart(device)).result.doc).toEqual(household('Kept'));
+  });
+
+  it('writes a snapshot: later changes in memory do not reach the stored copy', async () => {
+    const device = { idb: new IDBFactory(), kv: new MemoryKv() };
+    const first = await restart(device);
+    const doc = household('Ada');
+    first.doc.current = doc;
+    const writing = first.store.saveNow();
+    doc.name = 'Changed';
+    await writing;
+    expect(((await restart(device)).result.doc as unknown as { name: string }).name).toBe('Ada');
+  });
+});
+
+describe('a stored document that cannot be used', () => {
+  it.each([
+    ['newer version', { schemaVersion: 7, name: 'From the future' }],
+    ['not a state document', [1, 2, 3]],
+  ])('in the database (%s) is copied aside before the blank document is saved', async (reason, stored) => {
+    const idb = new IDBFactory();
+    const device = { idb, kv: new MemoryKv() };
+    const seed = await restart(device);
+    seed.doc.current = stored;
+    await seed.store.saveNow();
+
+    const run = await restart(device);
+    expect(run.result).toEqual({ doc: null, error: reason });
+    expect(run.store.kept?.mode).toBe('database');
+    run.doc.current = household('Blank');
+    await run.store.saveNow();
+    expect(await run.store.keptDocument(run.store.kept!.key)).toEqual(stored);
+  });
+
+  it('in the fallback store, text that does not parse is kept under its own key', async () => {
+    const kv = new MemoryKv();
+    kv.setItem('lumrow-state', '{"schemaVersion":1, broken');
+    const run = await restart({ idb: null, kv });
+    expect(run.result.doc).toBeNull();
+    expect(run.result.error).toBe('not a state document');
+    run.doc.current = household('Blank');
+    await run.store.saveNow();
+    expect(kv.getItem(run.store.kept!.key)).toBe('{"schemaVersion":1, broken');
+    expect(JSON.parse(kv.getItem('lumrow-state')!)).toEqual(household('Blank'));
+  });
+
+  it('is never written over when no copy can be made', async () => {
+    const kv2 = new MemoryKv();
+    kv2.setItem('lumrow-state', JSON.stringify({ schemaVersion: 9 }));
+    let writes = 0;
+    const guarded: KeyValue = {
+      getItem: (k) => kv2.getItem(k),
+      setItem: (k, v) => { if (k !== 'lw-probe') { writes++; throw new Error('full'); } kv2.setItem(k, v); },
+      removeItem: (k) => kv2.removeItem(k),
+    };
+    const doc = { current: null as unknown };
+    const { store, notice } = makeStore({ idb: null, kv: guarded }, doc);
+    expect((await store.load()).error).toBe('newer version');
+    doc.current = household('Blank');
+    const before = writes;
+    await store.saveNow();
+    expect(writes).toBe(before);
+    expect(kv2.getItem('lumrow-state')).toBe(JSON.stringify({ schemaVersion: 9 }));
+    expect(notice).toHaveBeenCalledTimes(1);
+  });
+
+  it('a document in the fallback store that fails while the database is in use stays where it is', async () => {
+    const kv = new MemoryKv();
+    kv.setItem('lumrow-state', 'not json');
+    const device = { idb: new IDBFactory(), kv };
+    const run = await restart(device);
+    expect(run.store.kept).toEqual({ mode: 'fallback', key: 'lumrow-state', reason: 'not a state document' });
+    run.doc.current = household('Blank');
+    await run.store.saveNow();
+    expect(kv.getItem('lumrow-state')).toBe('not json');
+  });
+});
+
+describe('saving', () => {
+  it('writes once after a burst of saves and tells the services at every save', async () => {
+    vi.useFakeTimers();
+    try {
+      const kv = new MemoryKv();
+      const setItem = vi.spyOn(kv, 'setItem');
+      const doc = { current: household('Ada') as unknown };
+      const { store, changed } = makeStore({ idb: null, kv }, doc);
+      await store.load();
+      setItem.mockClear();
+      for (let i = 0; i < 10; i++) {
+        store.save();
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      expect(changed).toHaveBeenCalledTimes(10);
+      expect(setItem).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(279); // 299 ms after the last save
+      expect(setItem).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(setItem).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the notice once when writes fail, keeps the memory copy, and retries at the next save', async () => {
+    const kv = new MemoryKv();
+    const doc = { current: household('Ada') as unknown };
+    const { store, notice } = makeStore({ idb: null, kv }, doc);
+    await store.load();
+    kv.full = true;
+    await store.saveNow();
+    await store.saveNow();
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(doc.current).toEqual(household('Ada'));
+    kv.full = false;
+    await store.saveNow();
+    expect(JSON.parse(kv.getItem('lumrow-state')!)).toEqual(household('Ada'));
+  });
+
+  it('clearAll forgets the fallback document and empties the database', async () => {
+    const kv = new MemoryKv();
+    kv.setItem('lumrow-state', JSON.stringify(household('Old')));
+    const device = { idb: new IDBFactory(), kv };
+    const run = await restart(device);
+    await run.store.saveNow();
+    await run.store.putAsset({ id: 'p1', mime: 'image/webp', width: 1, height: 1, blob: new Blob(['x']), createdAt: '' });
+    await run.store.clearAll();
+    expect(kv.getItem('lumrow-state')).toBeNull();
+    const next = await restart(device);
+    expect(next.result.doc).toBeNull();
+    expect(await next.store.allAssets()).toEqual([]);
+  });
+});
+
+describe('photos', () => {
+  const photo = (id: string, bytes: string): PhotoRecord => ({
+    id, mime: 'image/webp', width: 512, height: 512, blob: new Blob([bytes], { type: 'image/webp' }), createdAt: '',
+  });
+
+  async function setUp(refs: string[]) {
+    const device = { idb: new IDBFactory(), kv: new MemoryKv() };
+    const { store } = await restart(device);
+    const made: string[] = [];
+    const released: string[] = [];
+    let n = 0;
+    const photos = new Photos(store, new Map(), () => new Set(refs), {
+      make: () => { const u = 'blob:' + n++; made.push(u); return u; },
+      release: (u) => released.push(u),
+    }, () => Date.UTC(2024, 4, 10, 8, 15));
+    return { store, photos, made, released };
+  }
+
+  it('deletes only unreferenced photos and counts the bytes of those kept', async () => {
+    const { store, photos, released } = await setUp(['theme-day-item']);
+    await store.putAsset(photo('theme-day-item', 'abcd'));
+    await store.putAsset(photo('orphan', '123456789'));
+    await photos.loadAssetUrls();
+    const orphanUrl = photos.urls.get('orphan');
+    expect(await photos.gcAssets()).toBe(4);
+    expect((await store.allAssets()).map((r) => r.id)).toEqual(['theme-day-item']);
+    expect(photos.urls.has('orphan')).toBe(false);
+    expect(released).toEqual([orphanUrl]);
+  });
+
+  it('makes handles only for photos with bytes, once each', async () => {
+    const { store, photos, made } = await setUp([]);
+    await store.putAsset(photo('a', 'xy'));
+    await store.putAsset({ ...photo('empty', ''), blob: new Blob([]) });
+    await photos.loadAssetUrls();
+    await photos.loadAssetUrls();
+    expect([...photos.urls.keys()]).toEqual(['a']);
+    expect(made).toHaveLength(1);
+  });
+
+  it('portable photos come back in the order asked, leaving out what is missing', async () => {
+    const { photos, released } = await setUp(['b', 'a']);
+    await photos.addAssetB64({ id: 'a', mime: 'image/jpeg', width: 2, height: 3, base64: 'AAEC' });
+    await photos.addAssetB64({ id: 'b', mime: 'image/webp', width: 4, height: 5, base64: '/w==' });
+    const first = photos.urls.get('a');
+    await photos.addAssetB64({ id: 'a', mime: 'image/jpeg', width: 2, height: 3, base64: 'AAEC' });
+    expect(released).toEqual([first]);
+    expect(await photos.assetsB64(['b', 'missing', 'a'])).toEqual([
+      { id: 'b', mime: 'image/webp', width: 4, height: 5, base64: '/w==' },
+      { id: 'a', mime: 'image/jpeg', width: 2, height: 3, base64: 'AAEC' },
+    ]);
+    expect((await photos.assetsB64()).map((p) => p.id)).toEqual(['b', 'a']);
+  });
+
+  it('stamps a stored portable photo with the time it arrived', async () => {
+    const { store, photos } = await setUp([]);
+    await photos.addAssetB64({ id: 'a', mime: 'image/jpeg', width: 2, height: 3, base64: 'AAEC' });
+    const rec = await store.getAsset('a');
+    expect(rec?.createdAt).toBe('2024-05-10T08:15:00.000Z');
+    expect(new Uint8Array(await rec!.blob.arrayBuffer())).toEqual(new Uint8Array(await b64ToBlob('AAEC', 'image/jpeg').arrayBuffer()));
+  });
+});

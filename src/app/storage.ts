@@ -1,0 +1,522 @@
+// The device storage: the document in one record and the photos beside it, in
+// IndexedDB when it opens, else in localStorage, else only in memory.
+import { b64ToBytes, bytesToB64 } from '../core/helpers';
+import type { PortablePhoto } from '../core/sync';
+import type { State } from '../core/types';
+
+export type StoreMode = 'database' | 'fallback' | 'memory';
+
+export const DB_NAME = 'lumrow';
+export const DB_VERSION = 1;
+export const STATE_STORE = 'state';
+export const ASSET_STORE = 'assets';
+export const DOC_KEY = 'doc';
+export const FALLBACK_KEY = 'lumrow-state';
+export const PROBE_KEY = 'lw-probe';
+export const OPEN_TIMEOUT = 4000;
+export const SAVE_DELAY = 300;
+
+export interface PhotoRecord {
+  id: string;
+  mime: string;
+  width: number;
+  height: number;
+  blob: Blob;
+  createdAt: string;
+  [extra: string]: unknown;
+}
+
+/** The part of localStorage the store uses. */
+export interface KeyValue {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Timers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+export const systemTimers: Timers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/** Where a stored document that could not be used was put, so it is never lost. */
+export interface KeptDocument {
+  mode: StoreMode;
+  key: string;
+  reason: string;
+}
+
+export interface StoreOptions {
+  /** The document in memory, which every write stores whole. */
+  doc: () => State | null | undefined;
+  /** Brings a stored document up to date; throws its reason when it cannot. */
+  migrate: (raw: unknown) => State;
+  /** Told at every save, for sync, reminders and the relay backup. */
+  changed?: () => void;
+  /** Shows the storage notice (the store calls it at most once per run). */
+  notice?: () => void;
+  idb?: () => IDBFactory | null | undefined;
+  kv?: () => KeyValue | null | undefined;
+  timers?: Timers;
+  openTimeout?: number;
+  now?: () => number;
+}
+
+function defaultIdb(): IDBFactory | null {
+  try {
+    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function defaultKv(): KeyValue | null {
+  try {
+    return (globalThis as { localStorage?: KeyValue }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the database, or gives null when it is missing, fails, is blocked or stays silent. */
+export function openDatabase(factory: IDBFactory | null | undefined, timers: Timers = systemTimers, timeout = OPEN_TIMEOUT): Promise<IDBDatabase | null> {
+  return new Promise((done) => {
+    let settled = false;
+    let timer: unknown = null;
+    const finish = (db: IDBDatabase | null) => {
+      if (settled) {
+        // An answer after the time-out is not used; its connection is closed.
+        try { db?.close(); } catch { /* nothing to do */ }
+        return;
+      }
+      settled = true;
+      if (timer !== null) timers.clear(timer);
+      done(db);
+    };
+    if (!factory || typeof factory.open !== 'function') return finish(null);
+    timer = timers.set(() => finish(null), timeout);
+    try {
+      const req = factory.open(DB_NAME, DB_VERSION);
+      req.onupgradeneeded = () => {
+        try {
+          const db = req.result;
+          if (!db.objectStoreNames.contains(STATE_STORE)) db.createObjectStore(STATE_STORE);
+          if (!db.objectStoreNames.contains(ASSET_STORE)) db.createObjectStore(ASSET_STORE, { keyPath: 'id' });
+        } catch {
+          finish(null);
+        }
+      };
+      req.onsuccess = () => finish(req.result);
+      req.onerror = () => finish(null);
+      req.onblocked = () => finish(null);
+    } catch {
+      finish(null);
+    }
+  });
+}
+
+function request<T>(make: () => IDBRequest<T>): Promise<T> {
+  return new Promise((ok, fail) => {
+    try {
+      const req = make();
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error ?? new Error('request failed'));
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
+
+/** Resolves when the transaction has committed, so a write is really on disk. */
+function commit(tx: IDBTransaction): Promise<void> {
+  return new Promise((ok, fail) => {
+    tx.oncomplete = () => ok();
+    tx.onerror = () => fail(tx.error ?? new Error('write failed'));
+    tx.onabort = () => fail(tx.error ?? new Error('write aborted'));
+  });
+}
+
+function isPhotoRecord(v: unknown): v is PhotoRecord {
+  return !!v && typeof v === 'object' && typeof (v as PhotoRecord).id === 'string';
+}
+
+export interface LoadResult {
+  doc: State | null;
+  /** Set when a stored document existed but could not be used. */
+  error?: string;
+}
+
+export class Store {
+  private db: IDBDatabase | null = null;
+  private currentMode: StoreMode = 'memory';
+  private timer: unknown = null;
+  private memoryAssets = new Map<string, PhotoRecord>();
+  private noticeShown = false;
+  /** False when the stored copy must not be written over in this run. */
+  private writable = true;
+  kept: KeptDocument | null = null;
+
+  private readonly o: Required<Omit<StoreOptions, 'changed' | 'notice'>> & Pick<StoreOptions, 'changed' | 'notice'>;
+
+  constructor(options: StoreOptions) {
+    this.o = {
+      idb: defaultIdb,
+      kv: defaultKv,
+      timers: systemTimers,
+      openTimeout: OPEN_TIMEOUT,
+      now: () => Date.now(),
+      ...options,
+    };
+  }
+
+  mode(): StoreMode {
+    return this.currentMode;
+  }
+
+  /** Whether the notice has been shown in this run. */
+  noticeWasShown(): boolean {
+    return this.noticeShown;
+  }
+
+  storageNotice(): void {
+    if (this.noticeShown) return;
+    this.noticeShown = true;
+    try { this.o.notice?.(); } catch { /* the notice is best effort */ }
+  }
+
+  private kv(): KeyValue | null {
+    try {
+      return this.o.kv() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private probe(kv: KeyValue | null): boolean {
+    if (!kv) return false;
+    try {
+      kv.setItem(PROBE_KEY, '1');
+      kv.removeItem(PROBE_KEY);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The fallback document: undefined when none, else its text and whether it parsed. */
+  private readFallback(kv: KeyValue | null): { raw: string; value?: unknown; parsed: boolean } | undefined {
+    let raw: string | null = null;
+    try {
+      raw = kv?.getItem(FALLBACK_KEY) ?? null;
+    } catch {
+      return undefined;
+    }
+    if (raw === null) return undefined;
+    try {
+      return { raw, value: JSON.parse(raw), parsed: true };
+    } catch {
+      return { raw, parsed: false };
+    }
+  }
+
+  /**
+   * Opens the storage, picks the mode and gives the migrated document, or null
+   * on a first run. A stored document that cannot be used is copied aside
+   * first; when that copy cannot be made, nothing is written over it.
+   */
+  async load(): Promise<LoadResult> {
+    this.db = await openDatabase(this.o.idb(), this.o.timers, this.o.openTimeout);
+    const kv = this.kv();
+    let found: unknown = undefined;
+    let unreadable: { raw: unknown; reason: string } | null = null;
+    let fromFallback = false;
+
+    if (this.db) {
+      this.currentMode = 'database';
+      try {
+        found = await request(() => this.db!.transaction(STATE_STORE, 'readonly').objectStore(STATE_STORE).get(DOC_KEY));
+      } catch {
+        // The record may exist but be unreadable now: do not write over it.
+        found = undefined;
+        this.writable = false;
+      }
+    } else {
+      this.currentMode = this.probe(kv) ? 'fallback' : 'memory';
+    }
+
+    if (found === undefined && this.currentMode !== 'memory') {
+      const fb = this.readFallback(kv);
+      if (fb?.parsed) {
+        found = fb.value;
+        fromFallback = true;
+      } else if (fb) {
+        unreadable = { raw: fb.raw, reason: 'not a state document' };
+        fromFallback = true;
+      }
+    }
+
+    if (found !== undefined && !unreadable) {
+      try {
+        return { doc: this.o.migrate(found) };
+      } catch (error) {
+        unreadable = { raw: found, reason: error instanceof Error ? error.message : String(error) };
+      }
+    }
+    if (!unreadable) return { doc: null };
+
+    await this.keepAside(unreadable.raw, unreadable.reason, fromFallback);
+    return { doc: null, error: unreadable.reason };
+  }
+
+  /** Copies a document that could not be used under a key of its own. */
+  private async keepAside(raw: unknown, reason: string, fromFallback: boolean): Promise<void> {
+    const stamp = String(this.o.now());
+    // A document read from the fallback store while the database is in use is
+    // never written over (saves go to the database), so it stays where it is.
+    if (this.currentMode === 'database' && fromFallback) {
+      this.kept = { mode: 'fallback', key: FALLBACK_KEY, reason };
+      return;
+    }
+    try {
+      if (this.currentMode === 'database') {
+        const key = 'kept-' + stamp;
+        const tx = this.db!.transaction(STATE_STORE, 'readwrite');
+        tx.objectStore(STATE_STORE).put(raw, key);
+        await commit(tx);
+        this.kept = { mode: 'database', key, reason };
+      } else {
+        const key = FALLBACK_KEY + '-kept-' + stamp;
+        const kv = this.kv();
+        if (!kv) throw new Error('no store');
+        kv.setItem(key, typeof raw === 'string' ? raw : JSON.stringify(raw));
+        this.kept = { mode: 'fallback', key, reason };
+      }
+    } catch {
+      this.writable = false;
+    }
+  }
+
+  /** Reads a document kept aside by an earlier load, as stored. */
+  async keptDocument(key: string): Promise<unknown> {
+    if (this.db) {
+      try {
+        return await request(() => this.db!.transaction(STATE_STORE, 'readonly').objectStore(STATE_STORE).get(key));
+      } catch {
+        return undefined;
+      }
+    }
+    try {
+      return this.kv()?.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  save(): void {
+    if (this.timer !== null) this.o.timers.clear(this.timer);
+    this.timer = this.o.timers.set(() => {
+      this.timer = null;
+      void this.saveNow();
+    }, SAVE_DELAY);
+    try { this.o.changed?.(); } catch { /* a failing listener never blocks saving */ }
+  }
+
+  /** Whether a debounced write is waiting. */
+  pending(): boolean {
+    return this.timer !== null;
+  }
+
+  async saveNow(): Promise<void> {
+    if (this.timer !== null) {
+      this.o.timers.clear(this.timer);
+      this.timer = null;
+    }
+    const doc = this.o.doc();
+    if (!doc) return;
+    if (this.currentMode === 'memory') return;
+    if (!this.writable) {
+      this.storageNotice();
+      return;
+    }
+    let text: string;
+    try {
+      text = JSON.stringify(doc);
+    } catch {
+      this.storageNotice();
+      return;
+    }
+    if (this.currentMode === 'database') {
+      try {
+        const tx = this.db!.transaction(STATE_STORE, 'readwrite');
+        tx.objectStore(STATE_STORE).put(JSON.parse(text), DOC_KEY);
+        await commit(tx);
+      } catch {
+        this.storageNotice();
+      }
+      return;
+    }
+    try {
+      const kv = this.kv();
+      if (!kv) throw new Error('no store');
+      kv.setItem(FALLBACK_KEY, text);
+    } catch {
+      this.storageNotice();
+    }
+  }
+
+  async putAsset(rec: PhotoRecord): Promise<void> {
+    if (this.currentMode !== 'database') {
+      this.memoryAssets.set(rec.id, rec);
+      return;
+    }
+    const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
+    tx.objectStore(ASSET_STORE).put(rec);
+    await commit(tx);
+  }
+
+  async getAsset(id: string): Promise<PhotoRecord | null> {
+    if (this.currentMode !== 'database') return this.memoryAssets.get(id) ?? null;
+    const got = await request(() => this.db!.transaction(ASSET_STORE, 'readonly').objectStore(ASSET_STORE).get(id));
+    return isPhotoRecord(got) ? got : null;
+  }
+
+  async allAssets(): Promise<PhotoRecord[]> {
+    if (this.currentMode !== 'database') return [...this.memoryAssets.values()];
+    const all = await request(() => this.db!.transaction(ASSET_STORE, 'readonly').objectStore(ASSET_STORE).getAll());
+    return (all as unknown[]).filter(isPhotoRecord);
+  }
+
+  async deleteAsset(id: string): Promise<void> {
+    if (this.currentMode !== 'database') {
+      this.memoryAssets.delete(id);
+      return;
+    }
+    const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
+    tx.objectStore(ASSET_STORE).delete(id);
+    await commit(tx);
+  }
+
+  async clearAll(): Promise<void> {
+    this.memoryAssets.clear();
+    try { this.kv()?.removeItem(FALLBACK_KEY); } catch { /* nothing stored there */ }
+    if (this.currentMode === 'database' && this.db) {
+      const tx = this.db.transaction([STATE_STORE, ASSET_STORE], 'readwrite');
+      tx.objectStore(STATE_STORE).clear();
+      tx.objectStore(ASSET_STORE).clear();
+      await commit(tx);
+    }
+  }
+}
+
+// ---- photos and their display handles ----
+
+export interface Handles {
+  make(blob: Blob): string;
+  release(url: string): void;
+}
+
+export const objectUrls: Handles = {
+  make: (blob) => URL.createObjectURL(blob),
+  release: (url) => {
+    try { URL.revokeObjectURL(url); } catch { /* already gone */ }
+  },
+};
+
+function hasBytes(rec: PhotoRecord): boolean {
+  return !!rec.blob && typeof (rec.blob as Blob).size === 'number' && rec.blob.size > 0;
+}
+
+export async function blobToB64(blob: Blob): Promise<string> {
+  return bytesToB64(new Uint8Array(await blob.arrayBuffer()));
+}
+
+export function b64ToBlob(base64: string, mime: string): Blob {
+  return new Blob([b64ToBytes(base64) as Uint8Array<ArrayBuffer>], { type: mime });
+}
+
+/** The photos of the household and the ready-to-draw handles of them. */
+export class Photos {
+  constructor(
+    private readonly store: Store,
+    readonly urls: Map<string, string>,
+    private readonly refs: () => Set<string>,
+    private readonly handles: Handles = objectUrls,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  private setHandle(id: string, blob: Blob): void {
+    const old = this.urls.get(id);
+    if (old) this.handles.release(old);
+    this.urls.set(id, this.handles.make(blob));
+  }
+
+  private drop(id: string): void {
+    const old = this.urls.get(id);
+    if (old) this.handles.release(old);
+    this.urls.delete(id);
+  }
+
+  /** Makes a handle for every stored photo with bytes that has none yet. */
+  async loadAssetUrls(): Promise<PhotoRecord[]> {
+    const all = await this.store.allAssets();
+    for (const rec of all) {
+      if (hasBytes(rec) && !this.urls.has(rec.id)) this.urls.set(rec.id, this.handles.make(rec.blob));
+    }
+    return all;
+  }
+
+  /** Deletes photos the document does not refer to; gives the bytes of those kept. */
+  async gcAssets(): Promise<number> {
+    const refs = this.refs();
+    let total = 0;
+    const deletions: Promise<void>[] = [];
+    for (const rec of await this.store.allAssets()) {
+      if (refs.has(rec.id)) {
+        total += hasBytes(rec) ? rec.blob.size : 0;
+      } else {
+        deletions.push(this.store.deleteAsset(rec.id).then(() => this.drop(rec.id)));
+      }
+    }
+    await Promise.all(deletions);
+    return total;
+  }
+
+  async addAssetB64(photo: PortablePhoto): Promise<void> {
+    const blob = b64ToBlob(photo.base64, photo.mime);
+    await this.store.putAsset({
+      id: photo.id,
+      mime: photo.mime,
+      width: photo.width,
+      height: photo.height,
+      blob,
+      createdAt: new Date(this.now()).toISOString(),
+    });
+    this.setHandle(photo.id, blob);
+  }
+
+  /** Adds a photo just made on this device (the crop). */
+  async addPhoto(rec: PhotoRecord): Promise<void> {
+    await this.store.putAsset(rec);
+    if (hasBytes(rec)) this.setHandle(rec.id, rec.blob);
+  }
+
+  async assetsB64(ids?: Iterable<string>): Promise<PortablePhoto[]> {
+    const wanted = ids ? [...ids] : [...this.refs()];
+    const out: PortablePhoto[] = [];
+    for (const id of wanted) {
+      let rec: PhotoRecord | null = null;
+      try {
+        rec = await this.store.getAsset(id);
+      } catch {
+        rec = null;
+      }
+      if (!rec || !hasBytes(rec)) continue;
+      out.push({ id: rec.id, mime: rec.mime, width: rec.width, height: rec.height, base64: await blobToB64(rec.blob) });
+    }
+    return out;
+  }
+}
