@@ -6,3 +6,8 @@ export * from './types';
 export * from './relaybackup';
 export * from './files';
 export * from './pebbleton';
+export * from './state';
+export { i18n, t, formatMessage, pluralCategory, createI18n, DICTIONARIES, type I18n, type Dictionary, type Values } from '../i18n';
+export * from './weather';
+export * from './specials';
+export * from './health';

@@ -4,7 +4,8 @@ import { iso, mins, newId, parseDate, weekday } from './helpers';
 import { MAX_ITEMS } from './types';
 import type { Child, ChildWords, Picture, Routine, Special, SpecialItem, Step } from './types';
 import { childSteps, routineFor } from './day';
-import { pack } from '../content/registry';
+import { PACKS, pack } from '../content/registry';
+import type { PackRegistry, Suggestion } from '../content/types';
 
 export const MAX_SPECIALS = 20;
 export const MAX_SKIPS = 12;
@@ -128,21 +129,10 @@ export function toggleSpecialSkip(sp: Special, at: string | number | Date, today
   return sp.skip.includes(date);
 }
 
-export interface SpecialSuggestion {
-  id: string;
-  picture: Picture;
-  title: Record<string, string>;
-  childWords: Record<string, string>;
-  items: { picture: Picture; childWords: Record<string, string> }[];
-}
+export type SpecialSuggestion = Suggestion;
 
-export function specialSuggestions(): SpecialSuggestion[] {
-  let p: unknown;
-  try {
-    p = pack('specials-core');
-  } catch {
-    return [];
-  }
+export function specialSuggestions(registry: PackRegistry = PACKS): SpecialSuggestion[] {
+  const p: unknown = pack('specials-core', registry);
   const list = isRec(p) ? (p as Rec).suggestions : undefined;
   return Array.isArray(list) ? (list.filter(isRec) as unknown as SpecialSuggestion[]) : [];
 }

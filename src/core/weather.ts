@@ -195,7 +195,7 @@ export function skyFromCode(code: unknown): Exclude<Sky, ''> {
 
 /** Halves upward, as Math.round does, but without its float surprises at x.x5. */
 function roundTenth(v: number): number {
-  return Math.round(Math.round(v * 1e6) / 1e5) / 10;
+  return Math.round(Math.round(v * 1e6) / 1e5) / 10 + 0;
 }
 
 /** A tenth of a degree, about ten kilometres: enough for a forecast. */
