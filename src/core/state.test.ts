@@ -1,0 +1,426 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { clone, mondayOf, parseDate, weekday } from './helpers';
+import { i18n } from '../i18n';
+import { blankSync } from './sync';
+import { blankRelayBackup } from './relaybackup';
+import { blankWeather, defaultClothing } from './weather';
+import {
+  activeChild, blankState, fill, migrate, newCaregiver, newChild, newItem, newPlace, newStep, normalize,
+  placeById, placeOfKind, resolve, words, type Migration,
+} from './state';
+import { HOME_COLORS, SCHEMA, type Child, type State } from './types';
+
+type Any = Record<string, any>;
+
+afterEach(() => {
+  i18n.set('en');
+});
+
+describe('factories', () => {
+  it('makes a new household whose one child lives in its one home', () => {
+    const s = blankState('et');
+    expect(s.schemaVersion).toBe(SCHEMA);
+    expect(s.places).toHaveLength(1);
+    expect(s.children).toHaveLength(1);
+    expect(s.caregivers).toHaveLength(1);
+    const [home] = s.places;
+    expect(home).toMatchObject({ kind: 'home', name: 'Home', picture: { kind: 'symbol', value: 'home' }, color: HOME_COLORS[0], childWords: {} });
+    expect(s.children[0].homes.homePlaceIds).toEqual([home.id]);
+    expect(s.activeChildId).toBe(s.children[0].id);
+    expect(s.caregivers[0]).toMatchObject({ role: 'You', color: HOME_COLORS[0], childWords: {} });
+    expect(s.settings.uiLanguage).toBe('et');
+    expect(s.settings.childLanguages).toEqual(['et']);
+    expect(Number.isNaN(Date.parse(s.createdAt))).toBe(false);
+    expect(s.sync).toEqual(blankSync());
+    expect(s.relayBackup).toEqual(blankRelayBackup());
+    expect(s.weather).toEqual(blankWeather());
+    expect(s.packs.health).toBeNull();
+    expect(s.packs.reading).toBe('reading-core');
+  });
+
+  it('seeds the journal questions from the prompts pack, with empty texts', () => {
+    const ids = blankState().prompts.map((p) => p.id);
+    expect(ids).toEqual(['pr1', 'pr2', 'pr3', 'pr4', 'pr5', 'pr6']);
+    expect(blankState().prompts.every((p) => p.text === '' && Object.keys(p).length === 2)).toBe(true);
+  });
+
+  it('names the home and the caregiver in the current interface language', () => {
+    i18n.set('et');
+    const s = blankState('et');
+    expect(s.places[0].name).toBe(i18n.dict('et')!['default.home']);
+    expect(s.caregivers[0].role).toBe(i18n.dict('et')!['default.you']);
+  });
+
+  it('gives each record a new id and never shares default sub-records', () => {
+    const a = blankState();
+    const b = blankState();
+    const ids = [a.children[0].id, a.places[0].id, a.caregivers[0].id, b.children[0].id, newStep().id, newItem().id];
+    expect(new Set(ids).size).toBe(ids.length);
+    a.children[0].homes.pattern[0] = 1;
+    a.children[0].clothing.rain.push('x');
+    expect(b.children[0].homes.pattern[0]).toBe(0);
+    expect(b.children[0].clothing).toEqual(defaultClothing());
+  });
+
+  it('makes a child with the defaults and only the given home', () => {
+    const star = { kind: 'emoji', value: '🦊' } as const;
+    const c = newChild({ name: 'Mia', birthday: '2022-03-04', pronoun: 'she', avatar: star, homeId: 'H1' });
+    expect(c).toMatchObject({ name: 'Mia', birthday: '2022-03-04', pronoun: 'she', avatar: star, nickname: '' });
+    expect(c.avatar).not.toBe(star);
+    expect(c.homes).toMatchObject({ mode: 'one', homePlaceIds: ['H1'], preset: '223', moveTime: '16:00', handoverRoutineId: '' });
+    expect(c.homes.pattern).toEqual([0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1]);
+    expect(c.homes.cycleStart).toBe(mondayOf(Date.now()));
+    expect(weekday(parseDate(c.homes.cycleStart))).toBe(0);
+    expect(Object.keys(c.week.byWeekday).sort()).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    expect(Object.values(c.week.byWeekday).every((v) => v === '')).toBe(true);
+
+    const plain = newChild();
+    expect(plain).toMatchObject({ name: '', birthday: '', pronoun: 'they', avatar: { kind: 'emoji', value: '⭐' } });
+    expect(plain.homes.homePlaceIds).toEqual([]);
+    expect('avatarColor' in plain || 'localOnly' in plain || 'ageBandOverride' in plain).toBe(false);
+  });
+
+  it.each([
+    ['home', undefined, 'home'],
+    ['care', undefined, 'nursery'],
+    ['other', undefined, 'home'],
+    ['care', 'school', 'school'],
+  ] as const)('a %s place with symbol %s shows %s', (kind, symbol, want) => {
+    expect(newPlace(kind, 'X', {}, symbol).picture).toEqual({ kind: 'symbol', value: want });
+  });
+
+  it('makes steps, items and caregivers with only their always-present fields', () => {
+    expect(Object.keys(newStep()).sort()).toEqual(['childWords', 'id', 'note', 'picture', 'showInChildView', 'title']);
+    expect(newStep('07:30')).toMatchObject({ time: '07:30', showInChildView: true, picture: { kind: 'emoji', value: '⭐' } });
+    expect(Object.keys(newItem()).sort()).toEqual(['childWords', 'id', 'picture']);
+    const words = { en: 'dad' };
+    const cg = newCaregiver('Dad', words, '#5E9A4A');
+    words.en = 'changed';
+    expect(cg).toMatchObject({ role: 'Dad', childWords: { en: 'dad' }, color: '#5E9A4A' });
+    expect('picture' in cg).toBe(false);
+  });
+});
+
+describe('lookups', () => {
+  const s = blankState();
+  const care = newPlace('care', 'Kindergarten');
+  const other = newPlace('care', 'Second care');
+  s.places.push(care, other);
+  const second = newChild({ name: 'Second' });
+  s.children.push(second);
+
+  it('finds the active child, falling back to the first', () => {
+    expect(activeChild({ ...s, activeChildId: second.id })).toBe(second);
+    expect(activeChild({ ...s, activeChildId: 'nobody' })).toBe(s.children[0]);
+  });
+
+  it('finds places by kind (the first) and by id', () => {
+    expect(placeOfKind(s, 'care')).toBe(care);
+    expect(placeOfKind(s, 'other')).toBeUndefined();
+    expect(placeById(s, other.id)).toBe(other);
+    expect(placeById(s, 'missing')).toBeUndefined();
+  });
+});
+
+describe('fill', () => {
+  it.each<[string, Any, Any, Any]>([
+    ['absent key takes the default', {}, { a: 1 }, { a: 1 }],
+    ['null takes the default', { a: null }, { a: 1 }, { a: 1 }],
+    ['present value kept, even of another type', { a: 'x', b: [1] }, { a: 1, b: { c: 2 } }, { a: 'x', b: [1] }],
+    ['maps fill recursively', { m: { x: 5 } }, { m: { x: 1, y: 2 } }, { m: { x: 5, y: 2 } }],
+    ['lists are never merged', { l: [9] }, { l: [1, 2] }, { l: [9] }],
+    ['keys only the target has stay', { own: { deep: true } }, { a: 1 }, { own: { deep: true }, a: 1 }],
+    ['false and empty text are values', { a: false, b: '' }, { a: true, b: 'x' }, { a: false, b: '' }],
+  ])('%s', (_label, target, defaults, want) => {
+    expect(fill(target, defaults)).toEqual(want);
+  });
+
+  it('copies defaults deeply, so later changes never reach the defaults', () => {
+    const defaults = { m: { list: [1] } };
+    const target: Any = {};
+    fill(target, defaults);
+    target.m.list.push(2);
+    expect(defaults.m.list).toEqual([1]);
+  });
+
+  it('keeps an explicit null only when asked to (pack selection)', () => {
+    expect(fill({ reading: null }, { reading: 'reading-core', prompts: 'prompts-core' }, true))
+      .toEqual({ reading: null, prompts: 'prompts-core' });
+  });
+});
+
+/** A stored document as JSON would give it back. */
+function stored(mut: (doc: Any) => void = () => {}): Any {
+  const doc = JSON.parse(JSON.stringify(blankState())) as Any;
+  mut(doc);
+  return doc;
+}
+
+describe('normalize', () => {
+  it('fills a missing child-view setting and keeps the others', () => {
+    const doc = stored((d) => {
+      delete d.settings.childView.celebrate;
+      d.settings.childView.holdToCloseMs = 2750;
+    });
+    const out = normalize(doc);
+    expect(out.settings.childView.celebrate).toBe(true);
+    expect(out.settings.childView.holdToCloseMs).toBe(2750);
+  });
+
+  it('keeps a pack turned off and fills a pack never chosen', () => {
+    const out = normalize(stored((d) => {
+      d.packs.reading = null;
+      delete d.packs.prompts;
+      d.packs.health = 'health-ee';
+    }));
+    expect(out.packs).toMatchObject({ reading: null, prompts: 'prompts-core', health: 'health-ee' });
+  });
+
+  it('repairs a child: short pattern, missing growth reference, missing home schedule', () => {
+    const out = normalize(stored((d) => {
+      d.children[0].homes.pattern = [0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0];
+      d.children[0].homes.mode = 'two';
+      delete d.children[0].growthReference;
+      d.children.push({ id: 'kid2', name: 'Eli', homes: 'garbage' });
+    }));
+    const [a, b] = out.children;
+    expect(a.homes.pattern).toEqual([0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1]);
+    expect(a.homes.mode).toBe('two');
+    expect(a.growthReference).toEqual({ on: false, sex: '' });
+    expect(b.id).toBe('kid2');
+    expect(b.name).toBe('Eli');
+    expect(b.homes.homePlaceIds).toEqual([out.places[0].id]);
+    expect(b.clothing).toEqual(defaultClothing());
+    expect(b.routines).toEqual([]);
+  });
+
+  it('points activeChildId at a child and never leaves the children empty', () => {
+    const moved = normalize(stored((d) => { d.activeChildId = 'gone'; }));
+    expect(moved.activeChildId).toBe(moved.children[0].id);
+
+    const emptied = normalize(stored((d) => { d.children = []; d.places[0].id = 'myHome'; }));
+    expect(emptied.children).toHaveLength(1);
+    expect(emptied.activeChildId).toBe(emptied.children[0].id);
+    expect(emptied.children[0].homes.homePlaceIds).toEqual(['myHome']);
+
+    const junk = normalize(stored((d) => { d.children = [null, 'x', 3, { id: 'real' }]; }));
+    expect(junk.children.map((c) => c.id)).toEqual(['real']);
+  });
+
+  it.each<[string, (d: Any) => void, (s: State) => void]>([
+    ['settings as text', (d) => { d.settings = 'x'; }, (s) => expect(s.settings.accent).toBe('teal')],
+    ['lists that are maps', (d) => { d.caregivers = {}; d.places = 5; d.journal = null; d.prompts = 'p'; },
+      (s) => {
+        expect(s.caregivers).toHaveLength(1);
+        expect(s.places).toHaveLength(1);
+        expect(s.journal).toEqual([]);
+        expect(s.prompts).toHaveLength(6);
+      }],
+    ['device records missing', (d) => { delete d.sync; d.relayBackup = [1]; d.weather = null; },
+      (s) => {
+        expect(s.sync).toEqual(blankSync());
+        expect(s.relayBackup).toEqual(blankRelayBackup());
+        expect(s.weather).toEqual(blankWeather());
+      }],
+    ['children as a map', (d) => { d.children = { a: 1 }; }, (s) => expect(s.children).toHaveLength(1)],
+    ['no places at all', (d) => { d.places = []; d.children = []; },
+      (s) => expect(s.children[0].homes.homePlaceIds).toEqual([])],
+    ['a stale schema number', (d) => { d.schemaVersion = 'one'; }, (s) => expect(s.schemaVersion).toBe(SCHEMA)],
+  ])('repairs %s', (_label, mut, check) => {
+    check(normalize(stored(mut)));
+  });
+
+  it('never fails on a map and always leaves a usable document', () => {
+    const json = fc.jsonValue({ maxDepth: 3 });
+    const field = fc.oneof(json, fc.dictionary(fc.string(), json), fc.array(fc.dictionary(fc.string(), json)));
+    const doc = fc.record({
+      settings: field, caregivers: field, children: field, places: field, packs: field, books: field,
+      meta: field, sync: field, relayBackup: field, weather: field, activeChildId: json, journal: field, prompts: field,
+    }, { requiredKeys: [] });
+    fc.assert(fc.property(doc, (d) => {
+      const s = normalize(JSON.parse(JSON.stringify(d)));
+      expect(s.children.length).toBeGreaterThan(0);
+      expect(s.children.some((c) => c.id === s.activeChildId)).toBe(true);
+      for (const c of s.children) expect(c.homes.pattern).toHaveLength(14);
+      expect(Array.isArray(s.places) && Array.isArray(s.caregivers)).toBe(true);
+    }), { numRuns: 300 });
+  });
+
+  it('is stable: normalising twice changes nothing more', () => {
+    const once = normalize(stored((d) => { delete d.settings; d.children[0].week = {}; }));
+    const text = JSON.stringify(once);
+    expect(JSON.stringify(normalize(JSON.parse(text)))).toBe(text);
+  });
+
+  it('refuses what is not a map', () => {
+    expect(() => normalize('doc')).toThrow('not a state document');
+  });
+});
+
+describe('migrate', () => {
+  it.each([['text', 'x'], ['number', 7], ['null', null], ['list', [{}]], ['true', true]])(
+    'refuses a %s with "not a state document"', (_label, input) => {
+      expect(() => migrate(input)).toThrow(/^not a state document$/);
+    });
+
+  it.each([['missing', undefined], ['zero', 0], ['text', 'abc'], ['one', 1]])(
+    'loads a document whose version is %s as version 1', (_label, version) => {
+      const doc = stored((d) => { if (version === undefined) delete d.schemaVersion; else d.schemaVersion = version; });
+      expect(migrate(doc).schemaVersion).toBe(1);
+    });
+
+  it.each([['2', 2], ['"2" as text', '2'], ['99', 99]])('refuses version %s as "newer version" and leaves it alone', (_label, version) => {
+    const doc = stored((d) => { d.schemaVersion = version; delete d.settings; });
+    const before = JSON.stringify(doc);
+    expect(() => migrate(doc)).toThrow(/^newer version$/);
+    expect(JSON.stringify(doc)).toBe(before);
+  });
+
+  it('runs each migration in turn up to the current version', () => {
+    const seen: number[] = [];
+    const migrations: Record<number, Migration> = {
+      1: (d) => { seen.push(1); return { ...d, schemaVersion: 2, renamed: d.old }; },
+      2: (d) => { seen.push(2); return { ...d, schemaVersion: 3 }; },
+    };
+    const input = stored((d) => { d.schemaVersion = 1; d.old = 'kept'; });
+    const out = migrate(input, migrations, 3) as Any;
+    expect(seen).toEqual([1, 2]);
+    expect(out.renamed).toBe('kept');
+    expect(out.old).toBe('kept');
+    // Normalising after migrating sets the schema this version knows.
+    expect(out.schemaVersion).toBe(SCHEMA);
+  });
+
+  it.each<[string, Record<number, Migration>, string]>([
+    ['a gap in the chain', { 1: (d) => ({ ...d, schemaVersion: 2 }) }, 'no migration from 2'],
+    ['no migration at all', {}, 'no migration from 1'],
+    ['a migration that does not move on', { 1: (d) => ({ ...d, schemaVersion: 1 }) }, 'no migration from 1'],
+    ['a migration that damages the input copy', { 1: (d) => { (d.settings as Any).accent = 'lost'; d.children = []; return { ...d, schemaVersion: 2 }; } }, 'no migration from 2'],
+  ])('fails on %s and changes nothing', (_label, migrations, message) => {
+    const input = stored((d) => { d.schemaVersion = 1; });
+    const before = JSON.stringify(input);
+    expect(() => migrate(input, migrations, 3)).toThrow(new RegExp(`^${message}$`));
+    expect(JSON.stringify(input)).toBe(before);
+  });
+
+  it('keeps unknown fields at every level byte for byte', () => {
+    const future = () => ({ nested: [1, { a: null, b: 'ü ⭐' }], flag: false, n: 1.25 });
+    const doc = stored((d) => {
+      const c = d.children[0];
+      const step = { ...newStep('08:00'), items: [newItem()] };
+      const choiceStep = { ...newStep(), choices: [{ ...newItem() }, { ...newItem() }] };
+      c.routines = [{ id: 'r1', name: 'Morning', kind: 'day', steps: [step, choiceStep] }];
+      c.week.overrides = [{ date: '2026-12-24', routineId: '', label: 'Eve' }];
+      c.specials = [{ id: 'sp1', title: 'Sports', childWords: {}, picture: { kind: 'emoji', value: '⚽' }, weekdays: [1],
+        time: '', placeId: '', caregiverId: '', items: [{ id: 'it1', picture: { kind: 'emoji', value: '👟' }, childWords: {} }],
+        note: '', skip: [], sourceId: '' }];
+      d.journal = [{ id: 'j1', date: '2026-12-01', childId: '', text: 'x', tryThis: '', bookId: '' }];
+    });
+    const paths = [
+      [], ['settings'], ['settings', 'childView'], ['settings', 'weather'], ['settings', 'reminders'], ['settings', 'sections'],
+      ['caregivers', 0], ['places', 0], ['places', 0, 'picture'], ['packs'], ['books'], ['meta'], ['sync'], ['sync', 'stats'],
+      ['relayBackup'], ['weather'], ['prompts', 0], ['journal', 0],
+      ['children', 0], ['children', 0, 'avatar'], ['children', 0, 'homes'], ['children', 0, 'week'], ['children', 0, 'week', 'byWeekday'],
+      ['children', 0, 'week', 'overrides', 0], ['children', 0, 'health'], ['children', 0, 'development'],
+      ['children', 0, 'growthReference'], ['children', 0, 'childViewProgress'],
+      ['children', 0, 'routines', 0], ['children', 0, 'routines', 0, 'steps', 0], ['children', 0, 'routines', 0, 'steps', 0, 'picture'],
+      ['children', 0, 'routines', 0, 'steps', 0, 'items', 0], ['children', 0, 'routines', 0, 'steps', 1, 'choices', 1],
+      ['children', 0, 'clothing'], ['children', 0, 'clothing', 'bands', 0],
+      ['children', 0, 'specials', 0], ['children', 0, 'specials', 0, 'picture'],
+      ['children', 0, 'specials', 0, 'items', 0], ['children', 0, 'specials', 0, 'items', 0, 'picture'],
+    ];
+    const at = (root: Any, path: (string | number)[]) => path.reduce((o: Any, k) => o[k], root);
+    paths.forEach((p, i) => { at(doc, p)[`future${i}`] = future(); });
+    const text = JSON.stringify(doc);
+
+    const out = migrate(JSON.parse(text)) as Any;
+    const lost = paths.filter((p, i) => JSON.stringify(at(out, p)?.[`future${i}`]) !== JSON.stringify(future()));
+    expect(lost).toEqual([]);
+    // Nothing else of a valid document changes either.
+    expect(JSON.stringify(out)).toBe(text);
+  });
+});
+
+describe('words', () => {
+  const step = (childWords: Any) => ({ childWords });
+  it.each<[string, Any, string, string[], string | undefined, string]>([
+    ['wanted language', { et: 'söö', en: 'eat' }, 'et', ['en', 'et'], undefined, 'söö'],
+    ['falls back in child-language order', { 'pt-BR': 'comer' }, 'et', ['et', 'pt-BR'], 'Title', 'comer'],
+    ['empty words count as missing', { et: '', en: 'eat' }, 'et', ['et', 'en'], undefined, 'eat'],
+    ['only languages of the list are tried', { fr: 'manger' }, 'et', ['et'], 'Title', 'Title'],
+    ['fallback when no words', {}, 'et', ['et', 'pt-BR'], 'Eat breakfast', 'Eat breakfast'],
+    ['empty without fallback', {}, 'et', ['et'], undefined, ''],
+    ['non-text words ignored', { et: 5, en: 'eat' }, 'et', ['et', 'en'], undefined, 'eat'],
+  ])('%s', (_label, cw, lang, langs, fallback, want) => {
+    expect(words(step(cw), lang, langs, fallback)).toBe(want);
+  });
+
+  it('copes with a record without words', () => {
+    expect(words({}, 'en', ['en'], 'f')).toBe('f');
+    expect(words(null, 'en', ['en'])).toBe('');
+  });
+});
+
+describe('resolve', () => {
+  function household(pronoun: string, name = 'Mia', extra: (s: State) => void = () => {}): State {
+    const s = blankState();
+    s.children[0].name = name;
+    s.children[0].pronoun = pronoun;
+    extra(s);
+    return s;
+  }
+
+  it.each<[string, string, State, string]>([
+    ['their at the start', '{their} shoes', household('she'), 'Her shoes'],
+    ['their mid-sentence', 'Put on {their} shoes', household('she'), 'Put on her shoes'],
+    ['their with the name', 'Put on {their} shoes', household('name'), "Put on Mia's shoes"],
+    ['they and them with the name', '{they} hugs {them}', household('name'), 'Mia hugs Mia'],
+    ['unknown pronoun acts as the name', '{they} and {their}', household('it'), "Mia and Mia's"],
+    ['he forms', 'Help {them} with {their} coat', household('he'), 'Help him with his coat'],
+    ['they forms after a colon', 'Note: {they} sleep', household('they'), 'Note: They sleep'],
+    ['after a full stop and spaces', 'Done.  {they} rest', household('he'), 'Done.  He rest'],
+    ['after ! and ?', 'Yes! {child}? {child}', household('she'), 'Yes! Mia? Mia'],
+    ['leading spaces count as the start', '   {their} bag', household('he'), '   His bag'],
+    ['unnamed child in a sentence', 'Wake {child} up', household('they', '  '), 'Wake your child up'],
+    ['unnamed child at the start', '{child} wakes', household('they', ''), 'Your child wakes'],
+    ['name is trimmed', 'Hi {child}!', household('she', '  Mia '), 'Hi Mia!'],
+    ['no care place mid-sentence', 'Walk to {place:care}', household('she'), 'Walk to daycare'],
+    ['no care place after a full stop', 'Shoes on. {place:care} next', household('she'), 'Shoes on. Daycare next'],
+    ['care place name, even empty', 'To {place:care}!', household('she', 'Mia', (s) => s.places.push(newPlace('care', ''))), 'To !'],
+    ['care place by name', 'to {place:care}', household('she', 'Mia', (s) => s.places.push(newPlace('care', 'Sunflower'))), 'to Sunflower'],
+    ['home place', 'back to {place:home}', household('she', 'Mia', (s) => { s.places[0].name = 'grandma'; }), 'back to grandma'],
+    ['no home place', 'back to {place:home}', household('she', 'Mia', (s) => { s.places = []; }), 'back to Home'],
+    ['primary caregiver', 'with {caregiver:primary}', household('she', 'Mia', (s) => { s.caregivers[0].role = 'dad'; }), 'with dad'],
+    ['primary caregiver capitalised', '{caregiver:primary} helps', household('she', 'Mia', (s) => { s.caregivers[0].role = 'dad'; }), 'Dad helps'],
+    ['no caregiver', 'with {caregiver:primary}', household('she', 'Mia', (s) => { s.caregivers = []; }), 'with You'],
+    ['other braces kept', 'Keep {this} and {child}', household('she'), 'Keep {this} and Mia'],
+    ['no braces unchanged', 'Plain text', household('she'), 'Plain text'],
+    ['empty text', '', household('she'), ''],
+  ])('%s', (_label, text, state, want) => {
+    expect(resolve(text, state)).toBe(want);
+  });
+
+  it('resolves for a given child instead of the active one', () => {
+    const s = household('she');
+    const other: Child = { ...newChild({ name: 'Leo', pronoun: 'he' }) };
+    s.children.push(other);
+    expect(resolve('{child} brushes {their} teeth', s, other)).toBe('Leo brushes his teeth');
+    expect(resolve('{child} brushes {their} teeth', s)).toBe('Mia brushes her teeth');
+  });
+
+  it('uses the defaults of the current interface language', () => {
+    i18n.set('et');
+    const s = household('they', '');
+    const et = i18n.dict('et')!;
+    expect(resolve('x {child} {place:care}', s)).toBe(`x ${et['default.childInText']} ${et['default.care']}`);
+  });
+
+  it('leaves the stored text alone', () => {
+    const s = household('she');
+    const step = { ...newStep(), title: 'Help {them}' };
+    const copy = clone(step);
+    resolve(step.title, s);
+    expect(step).toEqual(copy);
+  });
+});

@@ -1,0 +1,435 @@
+// The state document: factories for new records, lookups, the loading rules
+// (fill, normalize, migrate) and the two text helpers every screen uses.
+
+import { clone, mondayOf, newId } from './helpers';
+import { t } from '../i18n';
+import { pack } from '../content/registry';
+import { blankSync } from './sync';
+import { blankRelayBackup } from './relaybackup';
+import { blankWeather, cleanClothing, defaultClothing } from './weather';
+import { cleanSpecials } from './specials';
+import {
+  DEFAULT_MOVE_TIME,
+  HOME_COLORS,
+  PRONOUNS,
+  SCHEMA,
+  type Caregiver,
+  type Child,
+  type ChildWords,
+  type Item,
+  type PackSelection,
+  type Picture,
+  type Place,
+  type PlaceKind,
+  type PromptRecord,
+  type Rec,
+  type Settings,
+  type State,
+  type Step,
+} from './types';
+
+/** Two nights, two nights, three nights, alternating homes. */
+const PATTERN_223: readonly number[] = Object.freeze([0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1]);
+
+const star = (): Picture => ({ kind: 'emoji', value: '⭐' });
+
+function isMap(v: unknown): v is Rec {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+// ---- factories ----------------------------------------------------------
+
+export interface NewChildOptions {
+  name?: string;
+  birthday?: string;
+  pronoun?: string;
+  avatar?: Picture;
+  homeId?: string;
+}
+
+export function newChild(options: NewChildOptions = {}): Child {
+  const { name, birthday, pronoun, avatar, homeId } = options;
+  return {
+    id: newId(),
+    name: name ?? '',
+    nickname: '',
+    birthday: birthday ?? '',
+    pronoun: pronoun ?? 'they',
+    avatar: avatar ? clone(avatar) : star(),
+    clothing: defaultClothing(),
+    specials: [],
+    routines: [],
+    week: { byWeekday: { 0: '', 1: '', 2: '', 3: '', 4: '', 5: '', 6: '' }, overrides: [] },
+    homes: {
+      mode: 'one',
+      homePlaceIds: homeId ? [homeId] : [],
+      preset: '223',
+      pattern: [...PATTERN_223],
+      cycleStart: mondayOf(Date.now()),
+      moveTime: DEFAULT_MOVE_TIME,
+      handoverRoutineId: '',
+    },
+    health: { items: {}, customItems: [] },
+    development: { observed: {} },
+    growth: [],
+    growthReference: { on: false, sex: '' },
+    childViewProgress: {},
+  };
+}
+
+export function newPlace(
+  kind: PlaceKind = 'home',
+  name = '',
+  childWords: ChildWords = {},
+  symbol?: string,
+  color: string = HOME_COLORS[0],
+): Place {
+  return {
+    id: newId(),
+    name,
+    childWords: clone(childWords),
+    picture: { kind: 'symbol', value: symbol || (kind === 'care' ? 'nursery' : 'home') },
+    color,
+    kind,
+  };
+}
+
+export function newCaregiver(role = '', childWords: ChildWords = {}, color: string = HOME_COLORS[0]): Caregiver {
+  return { id: newId(), role, childWords: clone(childWords), color };
+}
+
+export function newItem(): Item {
+  return { id: newId(), picture: star(), childWords: {} };
+}
+
+export function newStep(time?: string): Step {
+  const step: Step = { id: newId(), title: '', note: '', picture: star(), childWords: {}, showInChildView: true };
+  if (time) step.time = time;
+  return step;
+}
+
+function defaultSettings(ui: string): Settings {
+  return {
+    uiLanguage: ui,
+    childLanguages: [ui],
+    accent: 'teal',
+    textSize: 'normal',
+    reduceMotion: 'system',
+    units: 'metric',
+    sections: { health: true, books: true, journal: true },
+    childView: {
+      holdToCloseMs: 1500,
+      celebrate: true,
+      haptics: true,
+      showTimes: true,
+      showSecondLanguage: true,
+      backgrounds: 'cycle',
+    },
+    pictureStyle: 'drawn',
+    weather: { auto: false, name: '', lat: null, lon: null },
+    reminders: { on: true, where: 'both', who: '' },
+    setupDone: false,
+  };
+}
+
+export const DEFAULT_PACKS: Readonly<PackSelection> = Object.freeze({
+  routines: 'routines-core',
+  health: null,
+  milestones: 'milestones-cdc',
+  reading: 'reading-core',
+  prompts: 'prompts-core',
+  symbols: 'symbols-core',
+});
+
+function packPrompts(): PromptRecord[] {
+  const prompts = (pack('prompts-core') as { prompts?: unknown } | undefined)?.prompts;
+  if (!Array.isArray(prompts)) return [];
+  return prompts
+    .filter((p): p is { id: string } => isMap(p) && typeof p.id === 'string')
+    .map((p) => ({ id: p.id, text: '' }));
+}
+
+/** A new household: one home, one child living there, one caregiver. */
+export function blankState(ui = 'en'): State {
+  const home = newPlace('home', t('default.home'), {}, 'home', HOME_COLORS[0]);
+  const child = newChild({ homeId: home.id });
+  const caregiver = newCaregiver(t('default.you'), {}, HOME_COLORS[0]);
+  return {
+    schemaVersion: SCHEMA,
+    createdAt: new Date().toISOString(),
+    settings: defaultSettings(ui),
+    caregivers: [caregiver],
+    children: [child],
+    activeChildId: child.id,
+    places: [home],
+    packs: { ...DEFAULT_PACKS },
+    books: {
+      status: {},
+      notes: {},
+      practices: {},
+      owned: {},
+      customBooks: [],
+      selectedPhaseId: '',
+      familyPhase: false,
+    },
+    journal: [],
+    prompts: packPrompts(),
+    meta: { lastBackup: '', emojiRecent: [], photoHintShown: false, careSetting: 'home' },
+    sync: blankSync(),
+    relayBackup: blankRelayBackup(),
+    weather: blankWeather(),
+  };
+}
+
+// ---- lookups --------------------------------------------------------------
+
+function listOf<T>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+/** The child the screens show: the one named by `activeChildId`, else the first. */
+export function activeChild(state: State): Child | undefined {
+  const children = listOf<Child>(state?.children);
+  return children.find((c) => isMap(c) && c.id === state.activeChildId) ?? children[0];
+}
+
+export function placeOfKind(state: State, kind: string): Place | undefined {
+  return listOf<Place>(state?.places).find((p) => isMap(p) && p.kind === kind);
+}
+
+export function placeById(state: State, id: string): Place | undefined {
+  return listOf<Place>(state?.places).find((p) => isMap(p) && p.id === id);
+}
+
+// ---- loading ----------------------------------------------------------------
+
+/**
+ * Fills absent or null values of target from defaults, recursing where both
+ * are maps; everything present is kept, whatever its type. With keepNull, an
+ * explicit null in the target is a choice and stays.
+ */
+export function fill<T extends Rec>(target: T, defaults: Rec, keepNull = false): T {
+  const into = target as Rec;
+  for (const key of Object.keys(defaults)) {
+    const def = defaults[key];
+    if (def === undefined) continue;
+    const has = Object.prototype.hasOwnProperty.call(into, key);
+    const value = has ? into[key] : undefined;
+    if (value === undefined || (value === null && !keepNull)) {
+      into[key] = clone(def);
+    } else if (isMap(value) && isMap(def)) {
+      fill(value, def);
+    }
+  }
+  return target;
+}
+
+// The cleaners of the clothing table and of theme days rebuild their records
+// from the fields they know; whatever else a record held (a later version's
+// fields) is carried over from the stored record.
+const PICTURE_KEYS = ['kind', 'value'];
+const CLOTHING_KEYS = ['bands', 'rain', 'snow'];
+const BAND_KEYS = ['id', 'max', 'items'];
+const SPECIAL_KEYS = ['id', 'title', 'childWords', 'picture', 'weekdays', 'time', 'placeId', 'caregiverId', 'items', 'note', 'skip', 'sourceId'];
+const THING_KEYS = ['id', 'picture', 'childWords', 'note'];
+
+function carry(from: unknown, to: unknown, known: readonly string[]): void {
+  if (!isMap(from) || !isMap(to)) return;
+  for (const key of Object.keys(from)) {
+    if (known.includes(key) || Object.prototype.hasOwnProperty.call(to, key)) continue;
+    Object.defineProperty(to, key, { value: clone(from[key]), writable: true, enumerable: true, configurable: true });
+  }
+}
+
+function carryPicture(from: unknown, to: unknown): void {
+  if (isMap(from) && isMap(to) && from.kind === to.kind) carry(from, to, PICTURE_KEYS);
+}
+
+function carryClothing(from: unknown, to: Rec): void {
+  if (!isMap(from) || !Array.isArray(from.bands)) return;
+  carry(from, to, CLOTHING_KEYS);
+  for (const band of to.bands as Rec[]) {
+    carry(from.bands.find((b) => isMap(b) && b.id === band.id), band, BAND_KEYS);
+  }
+}
+
+function carrySpecials(from: unknown, to: Rec[]): void {
+  if (!Array.isArray(from)) return;
+  const given = from.filter(isMap);
+  to.forEach((sp, i) => {
+    const old = given[i];
+    carry(old, sp, SPECIAL_KEYS);
+    carryPicture(old?.picture, sp.picture);
+    const things = Array.isArray(old?.items) ? old.items.filter(isMap) : [];
+    (sp.items as Rec[]).forEach((item, j) => {
+      carry(things[j], item, THING_KEYS);
+      carryPicture(things[j]?.picture, item.picture);
+    });
+  });
+}
+
+/** Repairs a current-version document in place: every malformed part it knows gets its default. */
+export function normalize(input: unknown): State {
+  if (!isMap(input)) throw new Error('not a state document');
+  const doc = input as Rec;
+  const ui = isMap(doc.settings) && typeof doc.settings.uiLanguage === 'string' && doc.settings.uiLanguage
+    ? doc.settings.uiLanguage
+    : undefined;
+  const d = blankState(ui) as unknown as Rec;
+
+  if (doc.createdAt === undefined || doc.createdAt === null) doc.createdAt = d.createdAt;
+  for (const key of ['settings', 'packs', 'books', 'meta', 'weather']) {
+    if (!isMap(doc[key])) doc[key] = {};
+    fill(doc[key] as Rec, d[key] as Rec, key === 'packs');
+  }
+  if (!isMap(doc.sync)) doc.sync = {};
+  fill(doc.sync as Rec, blankSync() as unknown as Rec);
+  if (!isMap(doc.relayBackup)) doc.relayBackup = {};
+  fill(doc.relayBackup as Rec, blankRelayBackup() as unknown as Rec);
+
+  for (const key of ['caregivers', 'places', 'journal', 'prompts']) {
+    if (!Array.isArray(doc[key])) doc[key] = clone(d[key]);
+  }
+
+  const places = doc.places as unknown[];
+  const first = places.find(isMap);
+  const firstPlaceId = first && typeof first.id === 'string' ? first.id : undefined;
+
+  // Entries that are not records cannot be children; they are dropped.
+  let children = Array.isArray(doc.children) ? (doc.children as unknown[]).filter(isMap) : [];
+  if (children.length === 0) children = [newChild({ homeId: firstPlaceId })];
+  doc.children = children;
+
+  for (const child of children) {
+    const def = newChild({ homeId: firstPlaceId }) as unknown as Rec;
+    if (typeof child.id === 'string' && child.id) def.id = child.id;
+    // The home schedule is written below, so it must be a record.
+    if (!isMap(child.homes)) child.homes = clone(def.homes);
+    fill(child, def);
+    const homes = child.homes as Rec;
+    if (!Array.isArray(homes.pattern) || homes.pattern.length !== 14) homes.pattern = [...PATTERN_223];
+    const clothing = child.clothing;
+    child.clothing = cleanClothing(clothing);
+    carryClothing(clothing, child.clothing as unknown as Rec);
+    const specials = child.specials;
+    child.specials = cleanSpecials(specials);
+    carrySpecials(specials, child.specials as unknown as Rec[]);
+  }
+
+  if (!children.some((c) => c.id === doc.activeChildId)) doc.activeChildId = children[0].id;
+  doc.schemaVersion = SCHEMA;
+  return doc as State;
+}
+
+export type Migration = (doc: Rec) => Rec;
+
+/** Upgrades from a schema version to a later one; empty while the schema is 1. */
+export const MIGRATIONS: Record<number, Migration> = {};
+
+function versionOf(doc: Rec): number {
+  const v = Number(doc.schemaVersion);
+  return Number.isNaN(v) || v === 0 ? 1 : v;
+}
+
+/**
+ * Brings any stored document up to the current version and normalises it.
+ * Fails with "not a state document", "newer version" or "no migration from N";
+ * a refused input is left as it was.
+ */
+export function migrate(input: unknown, migrations: Record<number, Migration> = MIGRATIONS, schema: number = SCHEMA): State {
+  if (!isMap(input)) throw new Error('not a state document');
+  let version = versionOf(input);
+  if (version > schema) throw new Error('newer version');
+  let doc: Rec = input;
+  if (version < schema) {
+    // Migrations work on a copy so that one failing half-way changes nothing.
+    doc = clone(input);
+    while (version < schema) {
+      const step = Object.prototype.hasOwnProperty.call(migrations, version) ? migrations[version] : undefined;
+      if (typeof step !== 'function') throw new Error('no migration from ' + version);
+      const next = step(doc);
+      if (!isMap(next)) throw new Error('not a state document');
+      const declared = versionOf(next);
+      // A migration that does not move forward would loop for ever.
+      if (!(declared > version)) throw new Error('no migration from ' + version);
+      doc = next;
+      version = declared;
+    }
+    if (version > schema) throw new Error('newer version');
+  }
+  return normalize(doc);
+}
+
+// ---- text -------------------------------------------------------------------
+
+/** The child's words in the wanted language, else in the child languages' order, else the fallback. */
+export function words(
+  record: { childWords?: unknown } | null | undefined,
+  lang: string,
+  childLanguages: readonly string[] = [],
+  fallback?: string,
+): string {
+  const map = isMap(record?.childWords) ? (record!.childWords as Rec) : {};
+  const pick = (code: string): string => {
+    const v = Object.prototype.hasOwnProperty.call(map, code) ? map[code] : undefined;
+    return typeof v === 'string' ? v : '';
+  };
+  const wanted = pick(lang);
+  if (wanted) return wanted;
+  for (const code of Array.isArray(childLanguages) ? childLanguages : []) {
+    const w = pick(code);
+    if (w) return w;
+  }
+  return fallback ?? '';
+}
+
+const TOKEN = /\{(child|caregiver:primary|place:care|place:home|they|them|their)\}/g;
+const SENTENCE_START = /(^\s*$)|([.!?:]\s*$)/;
+
+function capitalise(text: string): string {
+  if (!text) return text;
+  const first = String.fromCodePoint(text.codePointAt(0)!);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+/** Replaces the placeholders of a step text for a child (default: the active child). */
+export function resolve(text: string, state: State, child?: Child): string {
+  if (!text) return '';
+  if (typeof text !== 'string' || !text.includes('{')) return text;
+  const who = child ?? activeChild(state);
+  const rawName = typeof who?.name === 'string' ? who.name.trim() : '';
+  const name = rawName || t('default.childInText');
+  const pronoun = typeof who?.pronoun === 'string' && Object.prototype.hasOwnProperty.call(PRONOUNS, who.pronoun)
+    ? PRONOUNS[who.pronoun]
+    : undefined;
+
+  const value = (token: string): string => {
+    switch (token) {
+      case 'child':
+        return name;
+      case 'caregiver:primary': {
+        const role = listOf<Caregiver>(state?.caregivers)[0]?.role;
+        return typeof role === 'string' && role ? role : t('default.you');
+      }
+      case 'place:care': {
+        const care = placeOfKind(state, 'care');
+        return care ? String(care.name ?? '') : t('default.care');
+      }
+      case 'place:home': {
+        const home = placeOfKind(state, 'home');
+        return home ? String(home.name ?? '') : t('default.home');
+      }
+      case 'they':
+        return pronoun ? pronoun[0] : name;
+      case 'them':
+        return pronoun ? pronoun[1] : name;
+      default:
+        return pronoun ? pronoun[2] : name + "'s";
+    }
+  };
+
+  return text.replace(TOKEN, (_match, token: string, offset: number) => {
+    const out = value(token);
+    return SENTENCE_START.test(text.slice(0, offset)) ? capitalise(out) : out;
+  });
+}
