@@ -2,6 +2,8 @@
 // the renderer supplies stroke colour, width 2.4 and round caps and joins.
 // Classes: "f" light tint fill, "d" solid fill in the line colour, "w" white fill.
 
+import type { SymbolsPack } from '../types';
+
 type Row = [id: string, emoji: string, en: string, et: string, pt: string, svg: string];
 
 const ROWS: Row[] = [
@@ -149,7 +151,7 @@ const ROWS: Row[] = [
     '<path class="f" d="M6 12h36l-3 10c-3 9-8 14-15 16-7-2-12-7-15-16z"/><path d="M7 18h34M13 26c3 0 6 2.5 7 6.5M35 26c-3 0-6 2.5-7 6.5"/><rect class="w" x="4" y="11" width="7" height="9" rx="2"/><rect class="w" x="37" y="11" width="7" height="9" rx="2"/>'],
 ];
 
-const symbolsCore = {
+const symbolsCore: SymbolsPack = {
   meta: {
     id: 'symbols-core',
     kind: 'symbols',
