@@ -10,6 +10,7 @@ import {
   placeById, placeOfKind, resolve, words, type Migration,
 } from './state';
 import { HOME_COLORS, SCHEMA, type Child, type State } from './types';
+import { largeHousehold } from '../../bench/household';
 
 type Any = Record<string, any>;
 
@@ -422,5 +423,27 @@ describe('resolve', () => {
     const copy = clone(step);
     resolve(step.title, s);
     expect(step).toEqual(copy);
+  });
+});
+
+describe('the benchmark household', () => {
+  it('is the same document for the same seed and a different one for another', () => {
+    const text = JSON.stringify(largeHousehold(3));
+    expect(JSON.stringify(largeHousehold(3))).toBe(text);
+    expect(JSON.stringify(largeHousehold(4))).not.toBe(text);
+  });
+
+  it('is a valid document: loading it changes nothing', () => {
+    const text = JSON.stringify(largeHousehold(5, { children: 2, routinesPerChild: 3, stepsPerRoutine: 6 }));
+    expect(JSON.stringify(migrate(JSON.parse(text)))).toBe(text);
+  });
+
+  it('is large: several children, many routines and steps, photos and theme days', () => {
+    const s = largeHousehold();
+    const steps = s.children.flatMap((c) => c.routines.flatMap((r) => r.steps));
+    expect(s.children.length).toBeGreaterThanOrEqual(3);
+    expect(steps.length).toBeGreaterThanOrEqual(1000);
+    expect(steps.some((st) => st.picture.kind === 'photo')).toBe(true);
+    expect(s.children.every((c) => c.specials.length > 0)).toBe(true);
   });
 });

@@ -394,8 +394,8 @@ function capitalise(text: string): string {
 
 /** Replaces the placeholders of a step text for a child (default: the active child). */
 export function resolve(text: string, state: State, child?: Child): string {
-  if (!text) return '';
-  if (typeof text !== 'string' || !text.includes('{')) return text;
+  if (typeof text !== 'string' || !text) return '';
+  if (!text.includes('{')) return text;
   const who = child ?? activeChild(state);
   const rawName = typeof who?.name === 'string' ? who.name.trim() : '';
   const name = rawName || t('default.childInText');
