@@ -11,3 +11,5 @@ export { i18n, t, formatMessage, pluralCategory, createI18n, DICTIONARIES, type 
 export * from './weather';
 export * from './specials';
 export * from './health';
+export * from './day';
+export * from './homes';
