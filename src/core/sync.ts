@@ -7,6 +7,8 @@ import { finalizeEvent, generateSecretKey, getPublicKey, verifyEvent } from 'nos
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
+import { newChild } from './state';
+import type { Child, Routine, State } from './types';
 
 export const SYNC = {
   KIND: 1730,
@@ -69,23 +71,6 @@ export function blankSync(): SyncDoc {
 
 type Rec = Record<string, unknown>;
 type Picture = { kind: string; value: string };
-
-/** The parts of the state document that sync reads and writes. */
-export interface SyncState {
-  settings: { childLanguages: string[]; [k: string]: unknown };
-  children: SyncChild[];
-  activeChildId: string;
-  places: Rec[];
-  caregivers: Rec[];
-  sync: SyncDoc;
-  [k: string]: unknown;
-}
-export interface SyncChild {
-  id: string;
-  routines: Rec[];
-  localOnly?: boolean;
-  [k: string]: unknown;
-}
 
 export interface SyncSpace { enc: Uint8Array; id: string }
 export interface SyncEntity { t: string; id: string; d: Rec }
@@ -158,7 +143,7 @@ export function normalizeRelay(value: unknown): string | null {
 const TYPE_ORDER = ['household', 'place', 'caregiver', 'child', 'routine'];
 const CHILD_MEMBERS = ['id', 'name', 'nickname', 'birthday', 'pronoun', 'avatar', 'week', 'homes', 'specials'];
 
-function childData(c: SyncChild): Rec {
+function childData(c: Child): Rec {
   const d: Rec = {};
   for (const k of CHILD_MEMBERS) if (c[k] !== undefined) d[k] = clone(c[k]);
   if (d.specials === undefined) d.specials = [];
@@ -167,7 +152,7 @@ function childData(c: SyncChild): Rec {
 }
 
 /** Everything this device shares, by entity key, in the order receivers need it. */
-export function syncEntities(state: SyncState): Record<string, SyncEntity> {
+export function syncEntities(state: State): Record<string, SyncEntity> {
   const out: Record<string, SyncEntity> = {};
   const add = (t: string, id: string, d: Rec) => { out[`${t}:${id}`] = { t, id, d }; };
   add('household', 'main', { childLanguages: clone(state.settings.childLanguages) });
@@ -184,7 +169,7 @@ export function syncEntities(state: SyncState): Record<string, SyncEntity> {
 export const entityDigest = (d: unknown): string => digest(stable(d));
 
 /** What changed since the last publish, households first and routines last. */
-export function syncDiff(state: SyncState): SyncChange[] {
+export function syncDiff(state: State): SyncChange[] {
   const published = state.sync.published;
   const ents = syncEntities(state);
   const changes: SyncChange[] = [];
@@ -213,7 +198,7 @@ function photoOf(p: unknown): string | null {
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 /** Photos named by the changes that this device has neither sent nor received. */
-export function syncAssetsToSend(state: SyncState, changes: SyncChange[]): string[] {
+export function syncAssetsToSend(state: State, changes: SyncChange[]): string[] {
   const out: string[] = [];
   const sent = state.sync.sentAssets;
   const seen = (p: unknown) => {
@@ -253,7 +238,7 @@ export function assetChunks(photo: PortablePhoto): SyncEntity[] {
 }
 
 /** The later of the clock and one above the newest version seen here. */
-export function syncNextVersion(state: SyncState, moment: number = Date.now()): number {
+export function syncNextVersion(state: State, moment: number = Date.now()): number {
   let v = moment;
   for (const e of Object.values(state.sync.ver)) if (e && typeof e.v === 'number' && e.v >= v) v = e.v + 1;
   return v;
@@ -261,8 +246,15 @@ export function syncNextVersion(state: SyncState, moment: number = Date.now()): 
 
 // ---- sealing and opening ----
 
+/** Largest record text, in UTF-8 bytes, that NIP-44 version 2 can carry. */
+export const SYNC_MAX_PLAINTEXT = 65535;
+
+/** Seals a record as a signed event; throws when the record is too large to carry. */
 export function sealSync(rec: SyncRecord, space: SyncSpace, deviceSk: string, createdAt?: number): SyncEvent {
-  const content = nip44.encrypt(JSON.stringify(rec), space.enc);
+  const text = JSON.stringify(rec);
+  // The encryption library would take larger texts in a form receivers refuse.
+  if (utf8.encode(text).length > SYNC_MAX_PLAINTEXT) throw new RangeError('record too large');
+  const content = nip44.encrypt(text, space.enc);
   const ev = finalizeEvent(
     { kind: SYNC.KIND, created_at: createdAt ?? Math.floor(Date.now() / 1000), tags: [['h', space.id]], content },
     hexToBytes(deviceSk),
@@ -325,14 +317,14 @@ function markSeen(sync: SyncDoc, key: string, rec: SyncRecord, e: string): void 
   sync.published[key] = rec.d.deleted === true ? 'deleted' : entityDigest(rec.d);
 }
 
-function putById(list: Rec[], rec: Rec): void {
+function putById<T extends { id?: unknown }>(list: T[], rec: T): void {
   const i = list.findIndex((x) => x && x.id === rec.id);
   if (i >= 0) list[i] = rec;
   else list.push(rec);
 }
 
 // Routines named in the order come first, in its order; the rest keep theirs.
-function sortByOrder(routines: Rec[], order: string[]): Rec[] {
+function sortByOrder<T extends { id?: unknown }>(routines: T[], order: string[]): T[] {
   const pos = new Map(order.map((id, i) => [id, i] as const));
   const listed = routines.filter((r) => pos.has(r.id as string)).sort((a, b) => pos.get(a.id as string)! - pos.get(b.id as string)!);
   return [...listed, ...routines.filter((r) => !pos.has(r.id as string))];
@@ -343,7 +335,7 @@ function sortByOrder(routines: Rec[], order: string[]): Rec[] {
  * applies as published so that the next diff does not send it back.
  */
 export function applySync(
-  state: SyncState,
+  state: State,
   rec: SyncRecord,
   eventId: string,
   onPhoto: (photo: PortablePhoto) => void = () => {},
@@ -391,11 +383,11 @@ export function applySync(
     if (deleted) {
       const i = list.findIndex((x) => x && x.id === rec.id);
       if (i >= 0) list.splice(i, 1);
-    } else putById(list, clone(d));
+    } else putById(list as Rec[], clone(d));
   } else if (rec.t === 'child') {
     applyChild(state, rec);
   } else if (rec.t === 'routine') {
-    let owner: SyncChild | undefined;
+    let owner: Child | undefined;
     for (const c of state.children) if (c.routines.some((r) => r.id === rec.id)) owner = c;
     if (deleted) {
       if (owner) owner.routines = owner.routines.filter((r) => r.id !== rec.id);
@@ -410,7 +402,7 @@ export function applySync(
         sync.ver[key] = { v: rec.v, e: eventId };
         return 'pending';
       }
-      putById(target.routines, routine);
+      putById(target.routines, routine as unknown as Routine);
       const order = sync.order[target.id];
       if (Array.isArray(order)) target.routines = sortByOrder(target.routines, order);
     }
@@ -423,7 +415,7 @@ export function applySync(
 
 const CHILD_COPIED = ['name', 'nickname', 'birthday', 'pronoun', 'avatar', 'week', 'homes', 'specials'];
 
-function applyChild(state: SyncState, rec: SyncRecord): void {
+function applyChild(state: State, rec: SyncRecord): void {
   const sync = state.sync;
   const d = rec.d;
   if (d.deleted === true) {
@@ -436,10 +428,12 @@ function applyChild(state: SyncState, rec: SyncRecord): void {
   }
   let child = state.children.find((c) => c.id === rec.id);
   if (!child) {
-    child = blankChild(rec.id);
+    child = newChild();
+    child.id = rec.id;
     state.children.push(child);
   }
-  child.localOnly = false;
+  // Shared from now on; an absent mark means not local-only.
+  delete child.localOnly;
   for (const k of CHILD_COPIED) if (d[k] !== undefined) child[k] = clone(d[k]);
   const ids = (d.routineIds as string[]).slice();
   const listed = new Set(ids);
@@ -450,7 +444,7 @@ function applyChild(state: SyncState, rec: SyncRecord): void {
   const waiting = sync.pending[child.id];
   if (waiting) {
     for (const rid of Object.keys(waiting)) {
-      putById(child.routines, waiting[rid].routine);
+      putById(child.routines, waiting[rid].routine as unknown as Routine);
       sync.published[`routine:${rid}`] = waiting[rid].h;
     }
     delete sync.pending[child.id];
@@ -461,7 +455,7 @@ function applyChild(state: SyncState, rec: SyncRecord): void {
 // ---- moving between spaces ----
 
 /** Follows the household into another space: what is here counts as sent. */
-export function syncSwitchSpace(state: SyncState): void {
+export function syncSwitchSpace(state: State): void {
   const s = state.sync;
   const ents = syncEntities(state);
   s.published = {};
@@ -475,7 +469,7 @@ export function syncSwitchSpace(state: SyncState): void {
 }
 
 /** Moves everything into a new space: every shared record and photo goes out again. */
-export function syncMoveSpace(state: SyncState, key: string): void {
+export function syncMoveSpace(state: State, key: string): void {
   const s = state.sync;
   s.key = key;
   s.published = {};
@@ -504,7 +498,7 @@ export interface SyncBatch {
  * with the next batch (its data is never lost, the rest of the batch goes).
  */
 export function syncSealBatch(
-  state: SyncState,
+  state: State,
   changes: SyncChange[],
   photos: PortablePhoto[],
   space: SyncSpace,
@@ -539,28 +533,4 @@ export function syncSealBatch(
     }
   });
   return { events, tooLarge };
-}
-
-// A child that arrives before this device knows it; loading fills the rest.
-function blankChild(id: string): SyncChild {
-  return {
-    id,
-    name: '',
-    nickname: '',
-    birthday: '',
-    pronoun: 'they',
-    avatar: { kind: 'emoji', value: '⭐' },
-    specials: [],
-    routines: [],
-    week: { byWeekday: { 0: '', 1: '', 2: '', 3: '', 4: '', 5: '', 6: '' }, overrides: [] },
-    homes: {
-      mode: 'one', homePlaceIds: [''], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
-      cycleStart: mondayOf(Date.now()), moveTime: '16:00', handoverRoutineId: '',
-    },
-    health: { items: {}, customItems: [] },
-    development: { observed: {} },
-    growth: [],
-    growthReference: { on: false, sex: '' },
-    childViewProgress: {},
-  };
 }
