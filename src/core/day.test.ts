@@ -10,6 +10,7 @@ import type { RoutinesPack, Template } from '../content/types';
 import { PRESETS } from './homes';
 import { summer2018 } from './summertime.testutil';
 import { i18n } from '../i18n';
+import { pack } from '../content/registry';
 
 beforeEach(() => {
   i18n.set('en');
@@ -215,6 +216,33 @@ describe('applying a template', () => {
     expect(applyTemplate(s, s.children[0], careTemplate, undefined, PACK).name).toBe('Dia de escola');
     const bare = applyTemplate(s, s.children[0], { id: 'x', kind: 'handover', name: 'Swap' } as unknown as Template, 'en', PACK);
     expect(bare).toMatchObject({ name: 'Swap', kind: 'handover', steps: [], templateId: 'x' });
+  });
+});
+
+describe('the shipped starter templates', () => {
+  const shipped = (pack('routines-core') as RoutinesPack | undefined)?.templates ?? [];
+  it('are there to apply', () => {
+    expect(shipped.map((x) => x.id)).toEqual(expect.arrayContaining(['preschool-kindergarten', 'weekend', 'handover']));
+  });
+
+  it('apply for a household of two child languages, sharing one care place, and plan a week', () => {
+    const s = blankState('en');
+    s.settings.childLanguages = ['et', 'pt-BR'];
+    const c = s.children[0];
+    for (const x of shipped) c.routines.push(applyTemplate(s, c, x, 'et'));
+    expect(s.places.filter((p) => p.kind === 'care')).toHaveLength(1);
+    expect(s.places.filter((p) => p.kind === 'home')).toHaveLength(1);
+    for (const r of c.routines) {
+      for (const x of r.steps) {
+        if (r.kind === 'day') expect(mins(x.time)).not.toBeNull();
+        else expect(x).not.toHaveProperty('time');
+        expect(Object.keys(x.childWords).every((code) => code === 'et' || code === 'pt-BR')).toBe(true);
+      }
+    }
+    planWeek(c);
+    expect(routineFor(c, '2024-01-01')?.templateId).not.toBe('weekend');
+    expect(routineFor(c, '2024-01-06')?.templateId).toBe('weekend');
+    expect(routineById(c, c.homes.handoverRoutineId)?.templateId).toBe('handover');
   });
 });
 

@@ -319,12 +319,12 @@ export function upcomingReminders(
         if (twoHomes && homeAt(child.homes, date, m) !== where) continue;
         const at = localMoment(date, m) - remind * 60000;
         if (!(at > now)) continue;
-        let title = resolve(step.title, doc, child);
-        if (!title) title = words(step, langs[0], langs);
+        let title = typeof step.title === 'string' ? resolve(step.title, doc, child) : '';
+        if (!title) title = words(step, langs[0] ?? '', langs);
         const when = remind > 0
           ? tr('rem.inMinutes', { n: remind, time: step.time })
           : tr('rem.now', { time: step.time });
-        const note = step.note ? ' ' + resolve(step.note, doc, child) : '';
+        const note = step.note && typeof step.note === 'string' ? ' ' + resolve(step.note, doc, child) : '';
         out.push({
           id: `${child.id}:${date}:${step.id}`,
           at,
