@@ -566,10 +566,11 @@ describe('reminders', () => {
     const broken = [
       { ...s, children: undefined },
       { ...s, children: [null, { id: 'x' }] },
-      { ...s, settings: {} },
       { ...s, children: [{ ...s.children[0], routines: [{ id: s.children[0].routines[0].id, kind: 'day' }] }] },
     ] as unknown as State[];
     for (const doc of broken) expect(upcomingReminders(doc, at(DATE, '06:00'), 2)).toEqual([]);
+    // Settings that are not there yet mean the defaults: reminders on, for every step.
+    expect(upcomingReminders({ ...s, settings: undefined } as unknown as State, at(DATE, '06:00'), 2)).toHaveLength(3);
   });
 });
 

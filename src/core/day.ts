@@ -293,11 +293,12 @@ export function upcomingReminders(
   days: number = REMIND_DAYS,
   tr: Translate = t,
 ): Reminder[] {
-  const prefs = doc?.settings?.reminders;
-  if (!prefs || prefs.on === false) return [];
+  // Absent preferences mean the defaults: on, both homes, everyone's steps.
+  const prefs: Partial<State['settings']['reminders']> = doc?.settings?.reminders ?? {};
+  if (prefs.on === false) return [];
   const where = prefs.where;
   const who = prefs.who;
-  const langs = Array.isArray(doc.settings.childLanguages) ? doc.settings.childLanguages : [];
+  const langs = Array.isArray(doc.settings?.childLanguages) ? doc.settings.childLanguages : [];
   const kids = (Array.isArray(doc.children) ? doc.children : []).filter((c) => c && !c.placeholder);
   const prefixed = kids.length > 1;
   const span = Number.isFinite(days) ? Math.max(0, Math.floor(days)) : REMIND_DAYS;
