@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { TemplateResult } from 'lit-html';
+import { buzz, confirmAsk, pic, reduceMotionOf } from './kit';
+import { makeBridge } from './bridge';
+import { fakeHost } from './bridge.double';
+import type { SymbolDef } from '../content/types';
+import type { State } from '../core/types';
+
+// The symbols come from the table below, not the shipped pack.
+vi.mock('../content/registry', () => ({ pack: () => undefined, packsOfKind: () => [], L: (v: unknown) => String(v ?? ''), PACKS: {} }));
+
+/** The markup a template would produce, values spliced in (enough to tell the branches apart). */
+function flat(r: unknown): string {
+  if (r && typeof r === 'object' && 'strings' in (r as TemplateResult)) {
+    const t = r as TemplateResult;
+    return t.strings.reduce((out, s, i) => out + s + (i < t.values.length ? flat(t.values[i]) : ''), '');
+  }
+  if (r && typeof r === 'object' && 'values' in (r as { values: unknown[] })) return (r as { values: unknown[] }).values.map(flat).join('');
+  return String(r ?? '');
+}
+
+const SYMBOLS: Record<string, SymbolDef> = {
+  sun: { id: 'sun', names: { en: 'Sun' }, svg: '<circle cx="24" cy="24" r="9"/>', emoji: '☀️' },
+  plain: { id: 'plain', names: { en: 'Plain' }, svg: '<path d="M1 1"/>', emoji: '' },
+};
+
+describe('drawing a picture', () => {
+  const ctx = (style: 'drawn' | 'colourful') => ({
+    urls: new Map([['p1', 'blob:one']]),
+    style,
+    symbol: (id: string) => SYMBOLS[id],
+  });
+  it.each([
+    ['an absent picture is the star', undefined, 'drawn', 'pic-emoji', '⭐'],
+    ['an emoji', { kind: 'emoji', value: '🍎' }, 'drawn', 'pic-emoji', '🍎'],
+    ['an empty emoji is the star', { kind: 'emoji', value: '' }, 'drawn', 'pic-emoji', '⭐'],
+    ['a drawn symbol', { kind: 'symbol', value: 'sun' }, 'drawn', 'pic-symbol', 'viewBox="0 0 48 48"'],
+    ['a symbol in the colourful style shows its emoji', { kind: 'symbol', value: 'sun' }, 'colourful', 'pic-emoji', '☀️'],
+    ['a symbol without emoji stays drawn when colourful', { kind: 'symbol', value: 'plain' }, 'colourful', 'pic-symbol', 'viewBox'],
+    ['an unknown symbol shows its id as text', { kind: 'symbol', value: 'dragon' }, 'drawn', 'pic-emoji', 'dragon'],
+    ['a photo with a handle', { kind: 'photo', value: 'p1' }, 'drawn', 'pic-photo', 'blob:one'],
+    ['a photo without a handle is an empty square', { kind: 'photo', value: 'gone' }, 'drawn', 'pic-missing', ''],
+  ] as const)('%s', (_name, picture, style, cls, content) => {
+    const out = flat(pic(picture as never, ctx(style)));
+    expect(out).toContain(cls);
+    expect(out).toContain(content);
+  });
+
+  it('a style passed by the caller overrides the setting', () => {
+    expect(flat(pic({ kind: 'symbol', value: 'sun' }, ctx('drawn'), 'md', 'colourful'))).toContain('☀️');
+  });
+});
+
+describe('vibration', () => {
+  const state = (haptics: boolean) => ({ settings: { childView: { haptics } } }) as unknown as State;
+
+  it('goes to the host alone when it offers vibrate, as JSON', () => {
+    const host = fakeHost(['vibrate']);
+    const nav = { vibrate: vi.fn(() => true) };
+    buzz(state(true), makeBridge(() => host.object), [18, 40, 18], nav);
+    buzz(state(true), makeBridge(() => host.object), undefined, nav);
+    expect(host.callsOf('vibrate')).toEqual([['[18,40,18]'], ['12']]);
+    expect(nav.vibrate).not.toHaveBeenCalled();
+  });
+
+  it('uses the platform without a host, and nothing at all with haptics off', () => {
+    const nav = { vibrate: vi.fn(() => true) };
+    const host = fakeHost(['vibrate']);
+    buzz(state(true), makeBridge(() => undefined), 10, nav);
+    buzz(state(false), makeBridge(() => undefined), 10, nav);
+    buzz(state(false), makeBridge(() => host.object), 10, nav);
+    expect(nav.vibrate.mock.calls).toEqual([[10]]);
+    expect(host.calls).toEqual([]);
+  });
+
+  it('a failing host or platform is silent', () => {
+    const host = fakeHost(['vibrate'], {}, ['vibrate']);
+    expect(() => buzz(null, makeBridge(() => host.object))).not.toThrow();
+    expect(() => buzz(null, makeBridge(() => undefined), 12, { vibrate: () => { throw new Error('no'); } })).not.toThrow();
+  });
+});
+
+describe('platform questions', () => {
+  it.each([
+    ['yes', () => true, true],
+    ['no', () => false, false],
+    ['a truthy answer that is not yes', () => 1 as unknown as boolean, false],
+    ['a throwing dialog', () => { throw new Error('blocked'); }, false],
+    ['no dialog', undefined, false],
+  ])('confirm with %s', (_n, ask, want) => {
+    expect(confirmAsk('Sure?', ask as never)).toBe(want);
+  });
+
+  it.each([
+    ['on', false, true],
+    ['off', true, false],
+    ['system', true, true],
+    ['system', false, false],
+  ])('reduced motion %s with the device preference %s', (setting, device, want) => {
+    const s = { settings: { reduceMotion: setting } } as unknown as State;
+    expect(reduceMotionOf(s, () => ({ matches: device }))).toBe(want);
+  });
+
+  it('a device preference that cannot be read counts as full motion', () => {
+    expect(reduceMotionOf(null, () => { throw new Error('no media'); })).toBe(false);
+  });
+});

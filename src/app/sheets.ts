@@ -1,0 +1,84 @@
+// The stack of bottom sheets. Only the top entry is painted; each paint calls
+// its render function again, so a sheet always shows the current state.
+
+export type SheetRender<C> = () => C;
+
+export interface SheetOptions<S = unknown> {
+  /** Runs after every paint, given the sheet element, to wire its fields. */
+  after?: (sheet: S) => void;
+  /** Runs when the entry leaves the stack. */
+  onClose?: () => void;
+}
+
+export interface SheetEntry<C, S> {
+  render: SheetRender<C>;
+  options: SheetOptions<S>;
+}
+
+export interface SheetView<C, S> {
+  /** Paints content; `first` starts at the top and focuses, else keeps the scroll. */
+  paint(content: C, first: boolean, stacked: number): S;
+  /** Slides the sheet in (the next frame) when it is still open then. */
+  open(): void;
+  /** Slides the sheet away and removes the scrim. */
+  close(): void;
+}
+
+export class SheetStack<C, S = unknown> {
+  readonly entries: SheetEntry<C, S>[] = [];
+
+  constructor(
+    private readonly view: SheetView<C, S>,
+    /** Called when the last sheet closed, so the tab shows what the sheet changed. */
+    private readonly afterLastClose: () => void = () => {},
+    /** Called before a sheet opens (the notice hides). */
+    private readonly beforeOpen: () => void = () => {},
+  ) {}
+
+  isOpen(): boolean {
+    return this.entries.length > 0;
+  }
+
+  depth(): number {
+    return this.entries.length;
+  }
+
+  open(content: SheetRender<C> | C, options: SheetOptions<S> = {}): void {
+    this.beforeOpen();
+    const render = typeof content === 'function' ? (content as SheetRender<C>) : () => content as C;
+    this.entries.push({ render, options });
+    this.paint(true);
+  }
+
+  /** Repaints the top sheet, keeping its scroll position. */
+  refresh(): void {
+    if (this.entries.length) this.paint(false);
+  }
+
+  private paint(first: boolean): void {
+    const top = this.entries[this.entries.length - 1];
+    const el = this.view.paint(top.render(), first, this.entries.length);
+    try { top.options.after?.(el); } catch { /* a hook never breaks the sheet */ }
+    if (first) this.view.open();
+  }
+
+  /** Closes the top sheet, or all of them; false when none was open. */
+  close(all = false): boolean {
+    if (!this.entries.length) return false;
+    const removed = all ? this.entries.splice(0) : this.entries.splice(-1);
+    for (const e of removed.reverse()) {
+      try { e.options.onClose?.(); } catch { /* one hook failing does not stop the others */ }
+    }
+    if (this.entries.length) {
+      this.paint(true);
+    } else {
+      this.view.close();
+      this.afterLastClose();
+    }
+    return true;
+  }
+}
+
+/** Whether a downward drag of this many pixels closes the sheets. */
+export const DRAG_CLOSE_PX = 110;
+export const dragCloses = (dy: number): boolean => dy > DRAG_CLOSE_PX;
