@@ -224,8 +224,8 @@ describe('openSync on hostile events', () => {
     fc.assert(fc.property(fc.oneof(mutatedEvent, fc.anything().map((event) => ({ original: null as SyncEvent | null, event }))), ({ original, event }) => {
       const s = household([child('c1', [routine('r1')])]);
       const before = stable(s);
-      let out: ReturnType<typeof openSync> = { error: 'unset' };
-      expect(() => { out = openSync(event, space, NOW); }).not.toThrow();
+      const out = openSync(event, space, NOW);
+      if (out.rec) applySync(s, out.rec, (event as SyncEvent).id, () => {});
       if (out.error !== undefined) {
         expect(typeof out.error).toBe('string');
         expect(stable(s)).toBe(before);
