@@ -1,0 +1,34 @@
+// Change detection and the per-record cost of sealing and opening.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { stable } from '../src/core/helpers';
+import {
+  openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSpace, type SyncRecord,
+} from '../src/core/sync';
+import { largeHousehold } from './household';
+import type { BenchCase } from './run';
+
+const state = largeHousehold();
+const ents = Object.values(syncEntities(state));
+const canonical = ents.map((e) => new TextEncoder().encode(stable(e.d)));
+const kib = (canonical.reduce((n, b) => n + b.length, 0) / 1024).toFixed(0);
+
+// Steady state: everything already published, as on every publish attempt after the first.
+for (const c of syncDiff(state)) state.sync.published[c.key] = c.h;
+const fresh = largeHousehold();
+
+const space = syncSpace(syncNewKey());
+const sk = syncNewDevice();
+const routine = ents.find((e) => e.t === 'routine')!;
+const rec: SyncRecord = { sp: space.id, id: routine.id, t: 'routine', v: Date.now(), by: syncPub(sk), d: routine.d };
+const event = sealSync(rec, space, sk);
+const recKiB = (JSON.stringify(rec).length / 1024).toFixed(1);
+
+const BARE = `bare SHA-256 of ${ents.length} entities (${kib} KiB canonical)`;
+
+export default [
+  { name: BARE, run: () => { for (const b of canonical) sha256(b); } },
+  { name: 'syncDiff, nothing changed', run: () => syncDiff(state), baseline: BARE },
+  { name: 'syncDiff, nothing published yet', run: () => syncDiff(fresh), baseline: BARE },
+  { name: `sealSync, one routine (${recKiB} KiB)`, run: () => sealSync(rec, space, sk) },
+  { name: `openSync, one routine (${recKiB} KiB)`, run: () => openSync(event, space) },
+] satisfies BenchCase[];
