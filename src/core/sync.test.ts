@@ -395,6 +395,23 @@ describe('applying', () => {
     expect(two.activeChildId).toBe('c2');
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('an id of %j works like any other and pollutes nothing', (id) => {
+    const s = household([]);
+    expect(arrive(s, 'routine', 'rq', { ...routine('rq'), childId: id }).result).toBe('pending');
+    expect(({} as R).rq).toBeUndefined();
+    expect(Object.prototype.hasOwnProperty.call(s.sync.pending, id)).toBe(true);
+    arrive(s, 'child', id, { id, name: 'Odd', routineIds: ['rq'] });
+    expect(s.children.find((c) => c.id === id)!.routines.map((r) => r.id)).toEqual(['rq']);
+    expect(Object.prototype.hasOwnProperty.call(s.sync.order, id)).toBe(true);
+    const photos: unknown[] = [];
+    const recs = assetChunks({ id, mime: 'image/png', width: 1, height: 1, base64: 'QUJD' });
+    expect(applySync(s, { sp: 'x', id: recs[0].id, t: 'asset', v: 1, by: 'b', d: recs[0].d }, 'e', (p) => photos.push(p))).toBe('asset');
+    expect(photos).toHaveLength(1);
+    expect(s.sync.sentAssets[id]).toBe('have');
+    expect(JSON.parse(JSON.stringify(s.sync.sentAssets))).toEqual({ [id]: 'have' });
+    expect(Object.getPrototypeOf(s.sync.order)).toBe(Object.prototype);
+  });
+
   it('a new child from another device is a full blank child with the shared members', () => {
     const s = household([child('c1')]);
     arrive(s, 'child', 'c9', { id: 'c9', name: 'Ada', routineIds: [], pronoun: 'she' });

@@ -203,7 +203,7 @@ export function syncAssetsToSend(state: State, changes: SyncChange[]): string[] 
   const sent = state.sync.sentAssets;
   const seen = (p: unknown) => {
     const id = photoOf(p);
-    if (id && !sent[id] && !out.includes(id)) out.push(id);
+    if (id && !own(sent, id) && !out.includes(id)) out.push(id);
   };
   for (const c of changes) {
     const d = c.d;
@@ -304,6 +304,16 @@ function open(event: unknown, space: SyncSpace, moment: number): OpenResult {
 
 // ---- applying ----
 
+// Ids from other devices key several maps; "__proto__" or "constructor" are
+// valid ids, so these maps are read and written as own members only.
+function own<T>(map: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+}
+
+function put<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 export type ApplyResult = 'applied' | 'stale' | 'pending' | 'asset';
 
 function isNewer(sync: SyncDoc, key: string, v: number, e: string): boolean {
@@ -349,24 +359,24 @@ export function applySync(
   if (rec.t === 'asset') {
     const a = d.a as string;
     // A photo cannot be deleted by a record; such a record changes nothing.
-    if (deleted || sync.sentAssets[a]) return 'stale';
-    let part = sync.partial[a];
+    if (deleted || own(sync.sentAssets, a)) return 'stale';
+    let part = own(sync.partial, a);
     if (!part) {
       part = { n: d.n as number, mime: d.mime as string, parts: {} };
       if (d.w !== undefined) part.w = d.w as number;
       if (d.h !== undefined) part.h = d.h as number;
-      sync.partial[a] = part;
+      put(sync.partial, a, part);
     }
-    part.parts[String(d.i)] = d.b as string;
+    put(part.parts, String(d.i), d.b as string);
     if (Object.keys(part.parts).length >= part.n) {
       let b64 = '';
       for (let i = 0; i < part.n; i++) {
-        const p = part.parts[String(i)];
+        const p = own(part.parts, String(i));
         if (typeof p !== 'string') return 'asset';
         b64 += p;
       }
       delete sync.partial[a];
-      sync.sentAssets[a] = 'have';
+      put(sync.sentAssets, a, 'have' as const);
       onPhoto({ id: a, mime: part.mime, width: part.w as number, height: part.h as number, base64: b64 });
     }
     return 'asset';
@@ -398,12 +408,14 @@ export function applySync(
       delete routine.childId;
       if (owner && owner !== target) owner.routines = owner.routines.filter((r) => r.id !== rec.id);
       if (!target) {
-        (sync.pending[childId] ??= {})[rec.id] = { routine, h: entityDigest(d) };
+        let waiting = own(sync.pending, childId);
+        if (!waiting) put(sync.pending, childId, (waiting = {}));
+        put(waiting, rec.id, { routine, h: entityDigest(d) });
         sync.ver[key] = { v: rec.v, e: eventId };
         return 'pending';
       }
       putById(target.routines, routine as unknown as Routine);
-      const order = sync.order[target.id];
+      const order = own(sync.order, target.id);
       if (Array.isArray(order)) target.routines = sortByOrder(target.routines, order);
     }
   } else {
@@ -440,8 +452,8 @@ function applyChild(state: State, rec: SyncRecord): void {
   // A shared routine no longer listed was deleted elsewhere; one made here
   // and not yet published stays.
   child.routines = child.routines.filter((r) => listed.has(r.id as string) || !(`routine:${r.id}` in sync.published));
-  sync.order[child.id] = ids.slice();
-  const waiting = sync.pending[child.id];
+  put(sync.order, child.id, ids.slice());
+  const waiting = own(sync.pending, child.id);
   if (waiting) {
     for (const rid of Object.keys(waiting)) {
       putById(child.routines, waiting[rid].routine as unknown as Routine);
@@ -510,7 +522,7 @@ export function syncSealBatch(
   const list: (SyncEntity & { key?: string; h?: string })[] = [];
   for (const p of photos) {
     list.push(...assetChunks(p));
-    s.sentAssets[p.id] = true;
+    put(s.sentAssets, p.id, true as const);
   }
   list.push(...changes);
   const events: SyncEvent[] = [];
