@@ -1,0 +1,5 @@
+// Content packs: the registry, its lookups and the pack shapes.
+
+export * from './types';
+export * from './registry';
+// emoji catalogue: export * from './emoji';
