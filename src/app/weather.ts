@@ -152,8 +152,9 @@ export function createWeather(host: WeatherHost, options: WeatherOptions = {}): 
       host.save();
       return false;
     }
-    rec.tempC = Math.round(cur.temperature_2m);
-    rec.feelsC = num(cur.apparent_temperature) ? Math.round(cur.apparent_temperature) : null;
+    // "+ 0" keeps -0.5 from becoming -0.
+    rec.tempC = Math.round(cur.temperature_2m) + 0;
+    rec.feelsC = num(cur.apparent_temperature) ? Math.round(cur.apparent_temperature) + 0 : null;
     rec.sky = skyFromCode(cur.weather_code);
     rec.source = 'auto';
     rec.place = typeof doc.settings?.weather?.name === 'string' ? doc.settings.weather.name : '';
@@ -260,7 +261,7 @@ export function degrees(entry: unknown, min: number, max: number): number | null
   if (!text) return null;
   const n = Number(text);
   if (!Number.isFinite(n)) return null;
-  return Math.min(max, Math.max(min, Math.round(n)));
+  return Math.min(max, Math.max(min, Math.round(n) + 0));
 }
 
 function setDegrees(app: WeatherHost, field: 'tempC' | 'feelsC', entry: unknown, min: number, max: number, moment: number): boolean {
