@@ -27,6 +27,7 @@ const BARE = `bare SHA-256 of ${ents.length} entities (${kib} KiB canonical)`;
 
 export default [
   { name: BARE, run: () => { for (const b of canonical) sha256(b); } },
+  { name: 'stable of every entity alone', run: () => { for (const e of ents) stable(e.d); }, baseline: BARE },
   { name: 'syncDiff, nothing changed', run: () => syncDiff(state), baseline: BARE },
   { name: 'syncDiff, nothing published yet', run: () => syncDiff(fresh), baseline: BARE },
   { name: `sealSync, one routine (${recKiB} KiB)`, run: () => sealSync(rec, space, sk) },

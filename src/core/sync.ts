@@ -143,27 +143,34 @@ export function normalizeRelay(value: unknown): string | null {
 const TYPE_ORDER = ['household', 'place', 'caregiver', 'child', 'routine'];
 const CHILD_MEMBERS = ['id', 'name', 'nickname', 'birthday', 'pronoun', 'avatar', 'week', 'homes', 'specials'];
 
-function childData(c: Child): Rec {
+function childData(c: Child, copy: <T>(v: T) => T): Rec {
   const d: Rec = {};
-  for (const k of CHILD_MEMBERS) if (c[k] !== undefined) d[k] = clone(c[k]);
+  for (const k of CHILD_MEMBERS) if (c[k] !== undefined) d[k] = copy(c[k]);
   if (d.specials === undefined) d.specials = [];
   d.routineIds = c.routines.map((r) => r.id);
   return d;
 }
 
-/** Everything this device shares, by entity key, in the order receivers need it. */
-export function syncEntities(state: State): Record<string, SyncEntity> {
+const same = <T>(v: T): T => v;
+
+// With `same`, the data shares the state's records: enough to hash, not to hand out.
+function entities(state: State, copy: <T>(v: T) => T): Record<string, SyncEntity> {
   const out: Record<string, SyncEntity> = {};
   const add = (t: string, id: string, d: Rec) => { out[`${t}:${id}`] = { t, id, d }; };
-  add('household', 'main', { childLanguages: clone(state.settings.childLanguages) });
-  for (const p of state.places) if (p.localOnly !== true) add('place', p.id as string, clone(p));
-  for (const c of state.caregivers) if (c.localOnly !== true) add('caregiver', c.id as string, clone(c));
+  add('household', 'main', { childLanguages: copy(state.settings.childLanguages) });
+  for (const p of state.places) if (p.localOnly !== true) add('place', p.id as string, copy(p));
+  for (const c of state.caregivers) if (c.localOnly !== true) add('caregiver', c.id as string, copy(c));
   for (const c of state.children) {
     if (c.localOnly === true) continue;
-    add('child', c.id, childData(c));
-    for (const r of c.routines) add('routine', r.id as string, { ...clone(r), childId: c.id });
+    add('child', c.id, childData(c, copy));
+    for (const r of c.routines) add('routine', r.id as string, { ...copy(r), childId: c.id });
   }
   return out;
+}
+
+/** Everything this device shares, by entity key, in the order receivers need it. */
+export function syncEntities(state: State): Record<string, SyncEntity> {
+  return entities(state, clone);
 }
 
 export const entityDigest = (d: unknown): string => digest(stable(d));
@@ -171,12 +178,13 @@ export const entityDigest = (d: unknown): string => digest(stable(d));
 /** What changed since the last publish, households first and routines last. */
 export function syncDiff(state: State): SyncChange[] {
   const published = state.sync.published;
-  const ents = syncEntities(state);
+  // Hash the records in place; only the changes are copied.
+  const ents = entities(state, same);
   const changes: SyncChange[] = [];
   for (const key of Object.keys(ents)) {
     const e = ents[key];
     const h = entityDigest(e.d);
-    if (published[key] !== h) changes.push({ key, t: e.t, id: e.id, d: e.d, h });
+    if (published[key] !== h) changes.push({ key, t: e.t, id: e.id, d: clone(e.d), h });
   }
   for (const key of Object.keys(published)) {
     if (key in ents || published[key] === 'deleted') continue;
@@ -469,7 +477,7 @@ function applyChild(state: State, rec: SyncRecord): void {
 /** Follows the household into another space: what is here counts as sent. */
 export function syncSwitchSpace(state: State): void {
   const s = state.sync;
-  const ents = syncEntities(state);
+  const ents = entities(state, same);
   s.published = {};
   for (const key of Object.keys(ents)) s.published[key] = entityDigest(ents[key].d);
   s.ver = {};
