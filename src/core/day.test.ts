@@ -575,6 +575,7 @@ describe('reminders', () => {
 });
 
 describe('the child\'s soft sound', () => {
+  const DATE_CHIME = '2024-01-02';
   const steps = () => [step('08:00', { chime: true, id: 'a' }), step('08:00', { id: 'quiet' }), step('8:00', { chime: true, id: 'b' }), step('09:00', { chime: true, id: 'c' })];
   it('is due for the steps with a chime at this very minute', () => {
     const c = childWith(routine(steps()));
@@ -586,7 +587,6 @@ describe('the child\'s soft sound', () => {
     expect(chimeDue(newChild(), at(DATE_CHIME, '08:00'))).toEqual([]);
   });
 });
-const DATE_CHIME = '2024-01-02';
 
 describe('photos the household refers to', () => {
   it('collects every photo picture, and only photos', () => {
