@@ -12,8 +12,8 @@ import milestonesCdc from './packs/milestones-cdc';
 import milestonesEe from './packs/milestones-ee';
 import promptsCore from './packs/prompts-core';
 import readingCore from './packs/reading-core';
-// routines-core: import routinesCore from './packs/routines-core';
-// specials-core: import specialsCore from './packs/specials-core';
+import routinesCore from './packs/routines-core';
+import specialsCore from './packs/specials-core';
 import symbolsCore from './packs/symbols-core';
 
 /** Builds an ordered registry from packs, keyed by `meta.id`; a later duplicate id is ignored. */
@@ -35,8 +35,8 @@ export const PACKS: PackRegistry = registryOf([
   milestonesEe,
   promptsCore,
   readingCore,
-  // routinesCore,
-  // specialsCore,
+  routinesCore,
+  specialsCore,
   symbolsCore,
 ]);
 

@@ -1,0 +1,158 @@
+// The emoji the picture picker offers, in the order it shows them, each with
+// search words per interface language (several words, separated by blanks).
+
+import type { LangMap } from './types';
+
+export interface EmojiEntry {
+  /** One emoji. */
+  e: string;
+  /** Search words, blank-separated, per interface language. */
+  n: LangMap;
+}
+
+type Row = [e: string, en: string, et: string, pt: string];
+
+const ROWS: Row[] = [
+  // sky and weather
+  ['🌅', 'sunrise morning wake dawn', 'päikesetõus hommik ärkamine koit', 'nascer sol manhã acordar amanhecer'],
+  ['☀️', 'sun sunny day warm', 'päike päikseline päev soe', 'sol ensolarado dia calor'],
+  ['🌙', 'moon night evening sleep', 'kuu öö õhtu uni', 'lua noite sono'],
+  ['⭐', 'star good well done', 'täht tubli hästi', 'estrela bom parabéns'],
+  ['🌟', 'star shining sparkle proud', 'täht särav sära uhke', 'estrela brilhante brilho orgulho'],
+  ['🌈', 'rainbow colours happy', 'vikerkaar värvid rõõm', 'arco-íris cores alegria'],
+  ['☔', 'rain umbrella wet', 'vihm vihmavari märg', 'chuva guarda-chuva molhado'],
+  ['❄️', 'snow cold winter frost', 'lumi külm talv pakane', 'neve frio inverno geada'],
+  ['🪟', 'window curtains light', 'aken kardinad valgus', 'janela cortina luz'],
+  // sleep and comfort
+  ['🛏️', 'bed sleep bedtime', 'voodi uni uneaeg', 'cama dormir hora de dormir'],
+  ['😴', 'sleep nap tired', 'uni lõunauni väsinud', 'sono soneca cansado'],
+  ['💤', 'sleep nap rest zzz', 'uni lõunauni puhkus', 'sono soneca descanso'],
+  ['🧸', 'teddy bear toy cuddly', 'mõmmi karu mänguasi kaisuloom', 'ursinho urso brinquedo pelúcia naninha'],
+  ['🤗', 'hug cuddle love', 'kallistus kaisutus armastus kalli', 'abraço carinho amor'],
+  ['😘', 'kiss goodnight love', 'musi suudlus head ööd', 'beijo boa noite amor'],
+  ['❤️', 'heart love', 'süda armastus', 'coração amor'],
+  ['👋', 'wave hello goodbye bye', 'lehvitus tere head aega tšau', 'aceno oi tchau adeus'],
+  // washing
+  ['🚽', 'toilet potty wee', 'tualett pott vets pissile', 'banheiro privada penico xixi'],
+  ['🧻', 'toilet paper wipe', 'tualettpaber paber', 'papel higiênico papel'],
+  ['🧼', 'soap wash hands', 'seep pesemine käed', 'sabonete lavar mãos'],
+  ['🪥', 'toothbrush teeth brush', 'hambahari hambad hambapesu', 'escova de dente dentes escovar'],
+  ['🚿', 'shower wash', 'dušš pesemine', 'chuveiro banho'],
+  ['🛁', 'bath bathtub wash', 'vann vannitamine pesemine', 'banheira banho'],
+  ['🧴', 'cream lotion sunscreen shampoo', 'kreem losjoon päikesekreem šampoon', 'creme loção protetor solar xampu'],
+  ['💇', 'hair brush comb haircut', 'juuksed kamm kammimine juukselõikus', 'cabelo pentear escova corte'],
+  // clothes
+  ['👕', 'shirt t-shirt top clothes dress', 'särk pluus riided riietumine', 'camiseta blusa roupa vestir'],
+  ['👖', 'trousers jeans pants', 'püksid teksad', 'calça jeans'],
+  ['👗', 'dress clothes', 'kleit riided', 'vestido roupa'],
+  ['🩳', 'shorts summer', 'lühikesed püksid suvi', 'bermuda short verão'],
+  ['🧦', 'socks', 'sokid', 'meias'],
+  ['👟', 'shoes trainers sneakers', 'kingad tossud jalanõud', 'tênis sapato'],
+  ['🥾', 'boots hiking', 'saapad matkasaapad', 'botas bota'],
+  ['🧥', 'coat jacket', 'jope mantel', 'casaco jaqueta'],
+  ['🧤', 'gloves mittens', 'kindad labakindad', 'luvas'],
+  ['🧣', 'scarf', 'sall', 'cachecol'],
+  ['🧢', 'cap hat', 'nokamüts müts', 'boné chapéu'],
+  ['👒', 'sun hat hat', 'päikesemüts kübar müts', 'chapéu de sol chapéu'],
+  ['🎒', 'backpack bag school', 'seljakott kott kool', 'mochila bolsa escola'],
+  ['🩲', 'underpants pants nappy', 'aluspüksid püksid mähe', 'cueca calcinha fralda'],
+  // food and drink
+  ['🥣', 'bowl breakfast porridge cereal', 'kauss hommikusöök puder helbed', 'tigela café da manhã mingau cereal'],
+  ['🥚', 'egg breakfast', 'muna hommikusöök', 'ovo café da manhã'],
+  ['🥞', 'pancakes breakfast', 'pannkoogid hommikusöök', 'panqueca café da manhã'],
+  ['🍞', 'bread toast', 'leib sai röstsai', 'pão torrada'],
+  ['🧀', 'cheese', 'juust', 'queijo'],
+  ['🥛', 'milk drink glass', 'piim jook klaas', 'leite bebida copo'],
+  ['💧', 'water drink drop', 'vesi jook tilk', 'água beber gota'],
+  ['🍎', 'apple fruit snack', 'õun puuvili amps', 'maçã fruta lanche'],
+  ['🍌', 'banana fruit', 'banaan puuvili', 'banana fruta'],
+  ['🍓', 'strawberry berry fruit', 'maasikas mari puuvili', 'morango fruta'],
+  ['🍐', 'pear fruit', 'pirn puuvili', 'pera fruta'],
+  ['🍊', 'orange tangerine fruit', 'apelsin mandariin puuvili', 'laranja tangerina fruta'],
+  ['🍇', 'grapes fruit', 'viinamarjad puuvili', 'uva fruta'],
+  ['🥕', 'carrot vegetable', 'porgand köögivili', 'cenoura legume'],
+  ['🥒', 'cucumber vegetable', 'kurk köögivili', 'pepino legume'],
+  ['🍲', 'soup stew dinner', 'supp hautis õhtusöök', 'sopa ensopado jantar'],
+  ['🍝', 'pasta spaghetti dinner', 'pasta spagetid õhtusöök', 'macarrão espaguete jantar'],
+  ['🍚', 'rice lunch', 'riis lõuna', 'arroz almoço'],
+  ['🍽️', 'plate meal lunch dinner eat', 'taldrik söök lõuna õhtusöök sööma', 'prato refeição almoço jantar comer'],
+  ['🥪', 'sandwich lunch snack', 'võileib lõuna amps', 'sanduíche almoço lanche'],
+  ['🧁', 'cupcake cake treat', 'tassikook kook maius', 'cupcake bolinho doce'],
+  ['🍪', 'cookie biscuit snack', 'küpsis amps', 'biscoito bolacha lanche'],
+  ['🍦', 'ice cream treat', 'jäätis maius', 'sorvete doce'],
+  ['🧃', 'juice drink box', 'mahl jook', 'suco caixinha bebida'],
+  // places
+  ['🏠', 'home house', 'kodu maja', 'casa lar'],
+  ['🏡', 'home garden house', 'kodu aed maja', 'casa jardim lar'],
+  ['🏫', 'school kindergarten nursery', 'kool lasteaed sõim', 'escola escolinha creche'],
+  ['🏢', 'office work building', 'kontor töö hoone', 'escritório trabalho prédio'],
+  ['🏥', 'hospital doctor', 'haigla arst', 'hospital médico'],
+  ['🛒', 'shopping shop cart', 'poeskäik pood käru', 'compras mercado carrinho'],
+  // outings and transport
+  ['🛝', 'slide playground', 'liumägi mänguväljak', 'escorregador parquinho'],
+  ['🌳', 'tree park', 'puu park', 'árvore parque'],
+  ['🌲', 'forest tree nature', 'mets puu loodus', 'floresta árvore natureza'],
+  ['🌻', 'flower garden sunflower', 'lill aed päevalill', 'flor jardim girassol'],
+  ['🏖️', 'beach sand holiday', 'rand liiv puhkus', 'praia areia férias'],
+  ['🏊', 'swimming pool swim', 'ujumine bassein ujuma', 'natação piscina nadar'],
+  ['⚽', 'ball football sport', 'pall jalgpall sport', 'bola futebol esporte'],
+  ['🚲', 'bike bicycle ride', 'ratas jalgratas sõit', 'bicicleta bike pedalar'],
+  ['🛴', 'scooter ride', 'tõukeratas sõit', 'patinete passeio'],
+  ['🚗', 'car drive', 'auto sõit', 'carro passeio'],
+  ['🚌', 'bus', 'buss', 'ônibus'],
+  ['🚆', 'train', 'rong', 'trem'],
+  ['✈️', 'plane travel holiday', 'lennuk reis puhkus', 'avião viagem férias'],
+  ['🚶', 'walk', 'jalutuskäik kõndimine', 'caminhar passeio andar'],
+  // play and music
+  ['🧩', 'puzzle game', 'pusle mäng', 'quebra-cabeça jogo'],
+  ['🧱', 'blocks building lego', 'klotsid ehitamine', 'blocos montar'],
+  ['🎨', 'painting drawing art', 'maalimine joonistamine kunst', 'pintura desenho arte'],
+  ['✏️', 'pencil drawing writing homework', 'pliiats joonistamine kirjutamine kodutöö', 'lápis desenho escrever lição'],
+  ['📚', 'books reading library', 'raamatud lugemine raamatukogu', 'livros leitura biblioteca'],
+  ['📖', 'book story reading', 'raamat jutt lugemine', 'livro história leitura'],
+  ['🎵', 'music note song', 'muusika noot laul', 'música nota canção'],
+  ['🎶', 'music song singing', 'muusika laul laulmine', 'música canção cantar'],
+  ['🎸', 'guitar music', 'kitarr muusika', 'violão guitarra música'],
+  ['🥁', 'drum music', 'trumm muusika', 'tambor música'],
+  ['🎈', 'balloon party', 'õhupall pidu', 'balão festa'],
+  ['🎂', 'birthday cake', 'sünnipäev tort', 'aniversário bolo'],
+  ['🎁', 'present gift', 'kingitus', 'presente'],
+  ['📺', 'television tv screen', 'telekas teler ekraan', 'televisão tv tela'],
+  ['📱', 'phone tablet screen call', 'telefon tahvel ekraan kõne', 'celular tablet tela ligação'],
+  // animals
+  ['🐱', 'cat pet', 'kass lemmikloom', 'gato bichinho'],
+  ['🐶', 'dog pet', 'koer lemmikloom', 'cachorro bichinho'],
+  ['🐰', 'rabbit bunny pet', 'jänes küülik lemmikloom', 'coelho bichinho'],
+  ['🐻', 'bear', 'karu mõmmi', 'urso'],
+  ['🦆', 'duck bird', 'part lind', 'pato pássaro'],
+  ['🐟', 'fish', 'kala', 'peixe'],
+  // people
+  ['👵', 'grandma grandmother', 'vanaema', 'vovó avó'],
+  ['👴', 'grandpa grandfather', 'vanaisa', 'vovô avô'],
+  ['👨', 'man dad father', 'mees isa issi', 'homem papai pai'],
+  ['👩', 'woman mum mother', 'naine ema emme', 'mulher mamãe mãe'],
+  ['👶', 'baby', 'beebi titt', 'bebê'],
+  ['🧒', 'child kid', 'laps', 'criança'],
+  ['👫', 'friends children', 'sõbrad lapsed', 'amigos crianças'],
+  ['👪', 'family', 'pere perekond', 'família'],
+  // health and time
+  ['🩺', 'doctor checkup', 'arst kontroll', 'médico consulta'],
+  ['💊', 'medicine pill', 'ravim tablett rohi', 'remédio comprimido'],
+  ['🦷', 'tooth teeth dentist', 'hammas hambad hambaarst', 'dente dentes dentista'],
+  ['🩹', 'plaster bandage hurt', 'plaaster side haiget', 'curativo band-aid machucado'],
+  ['⏰', 'alarm clock time wake', 'äratuskell kell aeg ärkamine', 'despertador relógio hora acordar'],
+  ['⏳', 'timer wait hourglass', 'taimer ootamine liivakell', 'cronômetro esperar ampulheta'],
+  ['📅', 'calendar day date', 'kalender päev kuupäev', 'calendário dia data'],
+  ['💬', 'talk speech chat', 'jutt rääkimine vestlus', 'conversa fala bate-papo'],
+  ['🙏', 'please thank you', 'palun aitäh', 'por favor obrigado'],
+  ['👍', 'good yes thumbs up', 'hea jah tubli', 'bom sim legal joia'],
+  ['🎉', 'party celebrate hooray', 'pidu tähistamine hurraa', 'festa comemorar viva'],
+  ['🧹', 'broom sweep tidy clean', 'luud pühkimine koristamine', 'vassoura varrer arrumar limpar'],
+  ['🧺', 'basket laundry tidy', 'korv pesu koristamine', 'cesto roupa suja arrumar'],
+  ['🪴', 'plant water flowers', 'taim kastmine lilled', 'planta regar flores'],
+  ['🕯️', 'candle calm quiet', 'küünal rahu vaikus', 'vela calma silêncio'],
+  ['🫧', 'bubbles soap bath', 'mullid seep vann', 'bolhas bolinhas de sabão banho'],
+];
+
+/** The emoji catalogue of the picture picker, in display order. */
+export const EMOJI: readonly EmojiEntry[] = ROWS.map(([e, en, et, pt]) => ({ e, n: { en, et, 'pt-BR': pt } }));
