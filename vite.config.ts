@@ -1,6 +1,68 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { contentPolicy, manifest, workerSource } from './src/app/offline';
+
+const VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+
+/**
+ * Makes the page one file: the app's script and styles go inline, the policy
+ * names the inline scripts by their digests, and the worker and the install
+ * description are written beside it.
+ */
+function offlineShell(): Plugin {
+  return {
+    name: 'lumrow-offline-shell',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') return;
+      let html = String(page.source);
+      for (const [name, item] of Object.entries(bundle)) {
+        if (item.type === 'chunk' && item.isEntry) {
+          const tag = new RegExp(`<script type="module"[^>]*src="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
+          const code = item.code.replace(/<\/script/gi, '<\\/script');
+          if (!tag.test(html)) throw new Error('entry script tag not found for ' + name);
+          html = html.replace(tag, () => `<script type="module">${code}</script>`);
+          delete bundle[name];
+        } else if (item.type === 'asset' && name.endsWith('.css')) {
+          const tag = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
+          html = html.replace(tag, () => `<style>${String(item.source).replace(/<\/style/gi, '<\\/style')}</style>`);
+          delete bundle[name];
+        }
+      }
+      const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1]));
+      if (scripts.length !== 2) throw new Error(`expected the page's two inline scripts, found ${scripts.length}`);
+      html = html.replace('%LUMROW_CSP%', contentPolicy(scripts));
+      page.source = html;
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(VERSION) });
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest(), null, 2) + '\n' });
+    },
+  };
+}
+
+/** The development server injects its own scripts, so it runs without the policy. */
+function devWithoutPolicy(): Plugin {
+  return {
+    name: 'lumrow-dev-policy',
+    apply: 'serve',
+    transformIndexHtml: (html) => html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>\n?/, ''),
+  };
+}
 
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0 },
+  plugins: [devWithoutPolicy(), offlineShell()],
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    // Fonts ride inside the page (the policy allows only inline fonts); icons stay files.
+    assetsInlineLimit: (file) => file.endsWith('.woff2') || undefined,
+    cssCodeSplit: false,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: false } },
+  },
 });

@@ -300,6 +300,21 @@ export class Store {
     }
   }
 
+  /** Every document kept aside in the database by earlier runs, as stored. */
+  async keptDocuments(): Promise<unknown[]> {
+    if (!this.db) return [];
+    try {
+      const keys = await request(() => this.db!.transaction(STATE_STORE, 'readonly').objectStore(STATE_STORE).getAllKeys());
+      const out: unknown[] = [];
+      for (const k of keys) {
+        if (typeof k === 'string' && k.startsWith('kept-')) out.push(await this.keptDocument(k));
+      }
+      return out;
+    } catch {
+      return [];
+    }
+  }
+
   /** Reads a document kept aside by an earlier load, as stored. */
   async keptDocument(key: string): Promise<unknown> {
     if (this.db) {
@@ -323,6 +338,11 @@ export class Store {
       void this.saveNow();
     }, SAVE_DELAY);
     try { this.o.changed?.(); } catch { /* a failing listener never blocks saving */ }
+  }
+
+  /** True when an earlier document could not be used: its photos must not be cleaned up. */
+  holdsUnusedDocument(): boolean {
+    return this.kept !== null || !this.writable;
   }
 
   /** Whether a debounced write is waiting. */
@@ -446,6 +466,8 @@ export class Photos {
     private readonly refs: () => Set<string>,
     private readonly handles: Handles = objectUrls,
     private readonly now: () => number = () => Date.now(),
+    /** Photos still named by documents kept aside; they are never cleaned up. */
+    private readonly keptRefs: () => Promise<Set<string>> = async () => new Set(),
   ) {}
 
   private setHandle(id: string, blob: Blob): void {
@@ -471,7 +493,8 @@ export class Photos {
 
   /** Deletes photos the document does not refer to; gives the bytes of those kept. */
   async gcAssets(): Promise<number> {
-    const refs = this.refs();
+    const refs = new Set(this.refs());
+    for (const id of await this.keptRefs().catch(() => new Set<string>())) refs.add(id);
     let total = 0;
     const deletions: Promise<void>[] = [];
     for (const rec of await this.store.allAssets()) {
