@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import routinesCore from './routines-core';
+import { applyTemplate, childSteps, suggestTemplates } from '../../core/day';
+import { blankState } from '../../core/state';
+import { pack } from '../registry';
 import type { LangMap, Template, TemplateStep } from '../types';
 
 const LANGS = ['en', 'et', 'pt-BR'];
@@ -153,6 +156,49 @@ describe('template steps', () => {
     for (const { s } of allSteps) {
       const inEn = s.title.en.includes(CARE);
       for (const code of LANGS) expect(s.title[code].includes(CARE), `${s.id} ${code}`).toBe(inEn);
+    }
+  });
+});
+
+describe('routines made from the templates', () => {
+  it('the registry serves this pack under its id', () => {
+    expect(pack('routines-core')).toBe(routinesCore);
+  });
+
+  it.each(routinesCore.templates.map((t) => [t.id, t] as const))('%s becomes a routine of the same shape', (_id, t) => {
+    const doc = blankState('en');
+    doc.settings.childLanguages = ['et', 'pt-BR'];
+    doc.places = doc.places.filter((p) => p.kind !== 'care');
+    const before = doc.places.length;
+    const routine = applyTemplate(doc, doc.children[0], t, 'en', routinesCore);
+
+    expect([routine.kind, routine.templateId, routine.name]).toEqual([t.kind, t.id, t.name.en]);
+    expect(routine.steps.map((s) => s.sourceStepId)).toEqual(t.steps.map((s) => s.id));
+    expect(routine.steps.map((s) => s.time ?? s.timeLabel)).toEqual(t.steps.map((s) => s.time ?? s.timeLabel!.en));
+    // all care-place steps share one care place, made once
+    const atCare = t.steps.filter((s) => s.placeId === CARE).length;
+    const careIds = new Set(routine.steps.filter((s) => s.placeId).map((s) => s.placeId));
+    expect(doc.places.length - before).toBe(atCare ? 1 : 0);
+    expect(careIds.size).toBe(atCare ? 1 : 0);
+    if (atCare) expect(doc.places.find((p) => careIds.has(p.id))?.kind).toBe('care');
+    // both child languages are drafts, so every step lists them
+    for (const s of routine.steps) {
+      expect(Object.keys(s.childWords)).toEqual(['et', 'pt-BR']);
+      expect(s.unreviewed).toEqual(['et', 'pt-BR']);
+    }
+    expect(childSteps(routine)).toHaveLength(t.id === 'handover' ? t.steps.length - 1 : t.steps.length);
+  });
+
+  it('the setup finds every template it suggests', () => {
+    const cases: [string, string, boolean, string[]][] = [
+      ['toddler', 'home', false, ['toddler-home', 'weekend']],
+      ['toddler', 'nursery', true, ['toddler-nursery', 'weekend', 'handover']],
+      ['preschool', 'kindergarten', true, ['preschool-kindergarten', 'weekend', 'handover']],
+      ['school', 'school', false, ['school-day', 'weekend']],
+      ['school', 'home', false, ['preschool-home', 'weekend']],
+    ];
+    for (const [band, care, two, ids] of cases) {
+      expect(suggestTemplates(band, care, two, routinesCore).map((t) => t.id)).toEqual(ids);
     }
   });
 });

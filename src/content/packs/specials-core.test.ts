@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import specialsCore from './specials-core';
 import symbolsCore from './symbols-core';
+import { PACKS, pack } from '../registry';
 
 const LANGS = ['en', 'et', 'pt-BR'];
 const symbols = new Set(symbolsCore.symbols.map((s) => s.id));
@@ -12,6 +13,12 @@ describe('specials-core', () => {
       translations: { en: true, et: false, 'pt-BR': false },
     });
     expect(specialsCore.meta).not.toHaveProperty('license');
+  });
+
+  it('loads through the registry, after routines and before symbols', () => {
+    expect(pack('specials-core')).toBe(specialsCore);
+    expect(pack('symbols-core')).toBe(symbolsCore);
+    expect(Object.keys(PACKS).slice(-3)).toEqual(['routines-core', 'specials-core', 'symbols-core']);
   });
 
   it('holds the eight suggestions in order with their numbers of things to bring', () => {
