@@ -6,7 +6,7 @@ import { parseDate } from '../core/helpers';
 import { CLOTHES } from '../core/weather';
 import type { State, Step } from '../core/types';
 import {
-  FETCH_EVERY_MS, createWeather, itemsOf, wauto, wearLine, wearitem, wearreset, wfeels, wfetch, wpick, wsearch, wsky,
+  FETCH_EVERY_MS, createWeather, install, itemsOf, wauto, wearLine, wearitem, wearreset, wfeels, wfetch, wpick, wsearch, wsky,
   wtemp,
 } from './weather';
 import type { WeatherApp, WeatherOptions } from './weather';
@@ -359,5 +359,42 @@ describe('what the screens show', () => {
     Object.assign(app.state!.weather, { date: '2026-03-09', tempC: 3, sky: 'rain' });
     expect(wearLine(app.state, undefined, clock)).toBe('Tap the sky and type the degrees to see what to wear.');
     expect(app.state!.weather.history).toEqual([{ date: '2026-03-09', tempC: 3, feelsC: null, sky: 'rain' }]);
+  });
+});
+
+describe('install', () => {
+  function shell() {
+    const app = makeApp();
+    const taps = new Map<string, (v: string, el: HTMLElement, ev: Event) => void>();
+    const fields = new Map<string, (v: string, el: HTMLElement, ev: Event, committed: boolean) => void>();
+    const shellApp = Object.assign(app, {
+      action: (_s: 'nav', name: string, h: (v: string, el: HTMLElement, ev: Event) => void) => taps.set(name, h),
+      field: (name: string, h: (v: string, el: HTMLElement, ev: Event, committed: boolean) => void) => fields.set(name, h),
+    });
+    install(shellApp);
+    return { app, taps, fields };
+  }
+  const el = (attrs: Record<string, string> = {}) =>
+    ({ getAttribute: (n: string) => attrs[n] ?? null, parentElement: null, ownerDocument: null }) as unknown as HTMLElement;
+  const ev = {} as Event;
+
+  it('registers every control and acts on committed degrees only', () => {
+    const { app, taps, fields } = shell();
+    expect([...taps.keys()].sort()).toEqual(['wauto', 'wearitem', 'wearreset', 'wfetch', 'wpick', 'wsearch', 'wsky']);
+    fields.get('wtemp')!('12', el(), ev, false);
+    expect(app.state!.weather.tempC).toBeNull();
+    fields.get('wtemp')!('12', el(), ev, true);
+    expect(app.state!.weather.tempC).toBe(12);
+  });
+
+  it('applies a clothing chip to the child it names, else the active child', () => {
+    const { app, taps } = shell();
+    const [first] = app.state!.children;
+    const second = { ...first, id: 'second', clothing: structuredClone(first.clothing) };
+    app.state!.children.push(second);
+    taps.get('wearitem')!('rain:hat', el({ 'data-child': 'second' }), ev);
+    taps.get('wearitem')!('snow:hat', el(), ev);
+    expect([second.clothing.rain.includes('hat'), first.clothing.snow.includes('hat'), first.clothing.rain.includes('hat')])
+      .toEqual([true, true, false]);
   });
 });

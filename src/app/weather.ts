@@ -369,3 +369,48 @@ export function wearreset(app: WeatherHost, childId: string): boolean {
   app.refreshSheet();
   return true;
 }
+
+// ---- joining the app ----
+
+type Handler = (value: string, el: HTMLElement, ev: Event) => void;
+type FieldHandler = (value: string, el: HTMLElement, ev: Event, committed: boolean) => void;
+
+/** The part of the app shell the controls register with. */
+export interface WeatherShell extends WeatherHost {
+  weather?: unknown;
+  action(section: 'nav', name: string, handler: Handler): void;
+  field(name: string, handler: FieldHandler): void;
+}
+
+/** The child a clothing chip belongs to: its own mark, else the active child. */
+function chipChild(app: WeatherHost, el: HTMLElement): string {
+  return el.getAttribute('data-child') || app.state?.activeChildId || '';
+}
+
+/** The place field: named by the button's value, else the nearest field beside the button. */
+function searchText(el: HTMLElement, value: string): string {
+  const named = value ? el.ownerDocument?.getElementById(value) : null;
+  const input = (named ?? el.parentElement?.querySelector('input')) as HTMLInputElement | null;
+  return typeof input?.value === 'string' ? input.value : '';
+}
+
+/**
+ * Registers the weather and clothing controls with the tap and field
+ * dispatcher: data-wsky="sun", data-wfetch, data-wauto, data-wsearch (optional
+ * value: the id of the place field), data-wpick="<position>",
+ * data-wearitem="<band>:<clothing id>" and data-wearreset, both with an
+ * optional data-child; fields data-wtemp and data-wfeels act on a committed change.
+ */
+export function install(app: WeatherShell): void {
+  if (!app.weather) app.weather = createWeather(app);
+  const full = app as WeatherShell & WeatherApp;
+  app.action('nav', 'wsky', (v) => { wsky(app, v); });
+  app.action('nav', 'wfetch', () => { void wfetch(full); });
+  app.action('nav', 'wauto', () => { void wauto(full); });
+  app.action('nav', 'wsearch', (v, el) => { void wsearch(full, searchText(el, v)); });
+  app.action('nav', 'wpick', (v) => { void wpick(full, Number(v)); });
+  app.action('nav', 'wearitem', (v, el) => { wearitem(app, chipChild(app, el), v); });
+  app.action('nav', 'wearreset', (v, el) => { wearreset(app, v || chipChild(app, el)); });
+  app.field('wtemp', (v, _el, _ev, committed) => { if (committed) wtemp(app, v); });
+  app.field('wfeels', (v, _el, _ev, committed) => { if (committed) wfeels(app, v); });
+}
