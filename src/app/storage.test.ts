@@ -334,4 +334,26 @@ describe('photos', () => {
     expect(rec?.createdAt).toBe('2024-05-10T08:15:00.000Z');
     expect(new Uint8Array(await rec!.blob.arrayBuffer())).toEqual(new Uint8Array(await b64ToBlob('AAEC', 'image/jpeg').arrayBuffer()));
   });
+
+  it('keeps the photos of a document that was kept aside, through later starts', async () => {
+    const device = { idb: new IDBFactory(), kv: new MemoryKv() };
+    const seed = await restart(device);
+    seed.doc.current = { schemaVersion: 5, photo: 'old-avatar' };
+    await seed.store.saveNow();
+    await seed.store.putAsset(photo('old-avatar', 'abc'));
+    await seed.store.putAsset(photo('stray', 'abc'));
+
+    for (let run = 0; run < 2; run++) {
+      const { store, doc } = await restart(device);
+      doc.current = household('Blank');
+      await store.saveNow();
+      const photos = new Photos(store, new Map(), () => new Set(), undefined, undefined, async () => {
+        const refs = new Set<string>();
+        for (const kept of await store.keptDocuments()) refs.add((kept as { photo: string }).photo);
+        return refs;
+      });
+      await photos.gcAssets();
+      expect((await store.allAssets()).map((r) => r.id)).toEqual(['old-avatar']);
+    }
+  });
 });

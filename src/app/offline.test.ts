@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { runInNewContext } from 'node:vm';
+import { APP_FILES, contentPolicy, manifest, workerSource } from './offline';
+
+type Listener = (event: Record<string, unknown>) => void;
+
+/** Runs the worker script in a fresh global with a cache store and a network stand-in. */
+function bootWorker(existing: string[] = []) {
+  const listeners: Record<string, Listener> = {};
+  const stores = new Map<string, Map<string, string>>(existing.map((n) => [n, new Map()]));
+  const network = vi.fn(async (req: { url: string }) => 'network:' + req.url);
+  const caches = {
+    open: async (name: string) => {
+      if (!stores.has(name)) stores.set(name, new Map());
+      const store = stores.get(name)!;
+      return {
+        addAll: async (files: string[]) => { for (const f of files) store.set(new URL(f, 'https://app.test/').href, 'cached:' + f); },
+        match: async (req: { url: string }, opts: { ignoreSearch?: boolean } = {}) => {
+          const u = new URL(req.url);
+          if (opts.ignoreSearch) u.search = '';
+          return store.get(u.href);
+        },
+      };
+    },
+    keys: async () => [...stores.keys()],
+    delete: async (name: string) => stores.delete(name),
+  };
+  const self = {
+    location: { origin: 'https://app.test' },
+    addEventListener: (type: string, fn: Listener) => { listeners[type] = fn; },
+    skipWaiting: vi.fn(async () => {}),
+    clients: { claim: vi.fn(async () => {}) },
+  };
+  runInNewContext(workerSource('1.8.0'), { self, caches, fetch: network, URL, Promise });
+  const lifecycle = async (type: string) => {
+    let wait: Promise<unknown> = Promise.resolve();
+    listeners[type]({ waitUntil: (p: Promise<unknown>) => { wait = p; } });
+    await wait;
+  };
+  const request = async (url: string, method = 'GET') => {
+    let answer: Promise<unknown> | undefined;
+    listeners.fetch({ request: { url, method }, respondWith: (p: Promise<unknown>) => { answer = p; } });
+    return answer === undefined ? 'not handled' : await answer;
+  };
+  return { self, stores, network, lifecycle, request };
+}
+
+describe('the offline worker', () => {
+  it('caches the app files on install under the versioned name and takes over at once', async () => {
+    const w = bootWorker();
+    await w.lifecycle('install');
+    expect([...w.stores.keys()]).toEqual(['lumrow-1.8.0']);
+    expect([...w.stores.get('lumrow-1.8.0')!.keys()]).toEqual(APP_FILES.map((f) => new URL(f, 'https://app.test/').href));
+    expect(w.self.skipWaiting).toHaveBeenCalled();
+  });
+
+  it('drops every other cache on activate, such as the one of the previous version', async () => {
+    const w = bootWorker(['lumrow-1.7.2', 'something-else']);
+    await w.lifecycle('install');
+    await w.lifecycle('activate');
+    expect([...w.stores.keys()]).toEqual(['lumrow-1.8.0']);
+    expect(w.self.clients.claim).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a cached file', 'https://app.test/icon-192.png', 'cached:./icon-192.png', false],
+    ['a cached file asked with a query', 'https://app.test/?v=3', 'cached:./', false],
+    ['an own file that is not cached', 'https://app.test/other.txt', 'network:https://app.test/other.txt', true],
+  ])('answers %s', async (_n, url, want, fromNetwork) => {
+    const w = bootWorker();
+    await w.lifecycle('install');
+    expect(await w.request(url)).toBe(want);
+    expect(w.network.mock.calls.length > 0).toBe(fromNetwork);
+  });
+
+  it.each([
+    ['another origin', 'https://api.open-meteo.com/v1/forecast?latitude=1', 'GET'],
+    ['a relay', 'wss://relay.example/', 'GET'],
+    ['a write to the own origin', 'https://app.test/', 'POST'],
+    ['an address it cannot read', 'not a url', 'GET'],
+  ])('leaves %s alone', async (_n, url, method) => {
+    const w = bootWorker();
+    await w.lifecycle('install');
+    expect(await w.request(url, method)).toBe('not handled');
+    expect(w.network).not.toHaveBeenCalled();
+  });
+});
+
+describe('the install description and the policy', () => {
+  it('every icon and the start address are among the cached files', () => {
+    const m = manifest() as { icons: { src: string }[]; start_url: string; shortcuts: { url: string }[] };
+    for (const icon of m.icons) expect(APP_FILES).toContain(icon.src);
+    expect(APP_FILES).toContain(m.start_url);
+    expect(m.shortcuts.map((s) => s.url)).toEqual(['./#kid']);
+  });
+
+  it('names each script by its digest and nothing else may run', () => {
+    const p = contentPolicy(['AAA=', 'BBB=']);
+    const script = p.split('; ').find((d) => d.startsWith('script-src'));
+    expect(script).toBe("script-src 'sha256-AAA=' 'sha256-BBB='");
+    expect(p).toContain("default-src 'none'");
+    expect(p).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+});
