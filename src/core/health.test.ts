@@ -113,6 +113,29 @@ describe('healthItems', () => {
   });
 });
 
+describe('with the shipped schedules', () => {
+  it('the Estonian flu item gives seven autumns for a March child and six for an October one', () => {
+    const flu = (birthday: string) => healthItems(doc('health-ee'), kid(birthday)).filter((e) => e.item.id === 'flu');
+    expect(flu('2020-03-15').map((e) => e.due)).toEqual([2020, 2021, 2022, 2023, 2024, 2025, 2026].map((y) => `${y}-10-01`));
+    expect(flu('2020-03-15')[0].end).toBe('2021-03-01');
+    expect(flu('2020-10-01').map((e) => e.year)).toEqual([2021, 2022, 2023, 2024, 2025, 2026]);
+  });
+
+  it('the generic yearly visit gives eight entries from 12 to 96 months', () => {
+    const visits = healthItems(doc('health-generic'), kid('2022-06-30')).filter((e) => e.item.id === 'gen_wellchild');
+    expect(visits.map((e) => e.ageMonths)).toEqual([12, 24, 36, 48, 60, 72, 84, 96]);
+    expect(visits[0]).toMatchObject({ id: 'gen_wellchild_12', due: '2023-06-30', end: '2023-08-30' });
+  });
+
+  it('every Estonian entry is dated, and in due order', () => {
+    const list = healthItems(doc('health-ee'), kid('2026-01-10'));
+    const dues = list.map((e) => e.due!);
+    expect(dues.every(Boolean)).toBe(true);
+    expect([...dues].sort()).toEqual(dues);
+    expect(byId(list, 'dtap2')).toMatchObject({ due: '2026-05-25', end: '2026-06-25' });
+  });
+});
+
 describe('healthState', () => {
   it('is done with or without a date, even before the window', () => {
     const c = kid('2026-01-10');

@@ -248,6 +248,14 @@ describe('suggestions', () => {
   };
   const registry = registryOf([{ meta: { id: 'specials-core', kind: 'specials' }, suggestions: [suggestion, 'junk'] } as unknown as Pack]);
 
+  it('offers the shipped suggestions, each with things copied under new ids', () => {
+    const shipped = specialSuggestions();
+    expect(shipped.map((x) => x.id)).toEqual(['bike', 'pool', 'forest', 'library', 'sports', 'music', 'toy', 'grandparents']);
+    const made = shipped.map((x) => specialFromSuggestion(x, 'et'));
+    expect(made.map((m) => m.items.length)).toEqual([2, 3, 3, 1, 2, 0, 1, 0]);
+    expect(made.every((m, i) => m.sourceId === shipped[i].id && m.title !== '')).toBe(true);
+  });
+
   it('reads the pack, and gives none without it', () => {
     expect(specialSuggestions(registry)).toEqual([suggestion]);
     expect(specialSuggestions(registryOf([]))).toEqual([]);
