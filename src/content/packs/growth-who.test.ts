@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import growth from './growth-who';
+import { heightRows, monthRow, parseTable, render, toUnits, weightRows } from '../../../scripts/gen-growth.mjs';
+
+const TABLES = [
+  ['height', 'boy'],
+  ['height', 'girl'],
+  ['weight', 'boy'],
+  ['weight', 'girl'],
+] as const;
+
+describe('growth-who tables', () => {
+  it.each(TABLES)('%s %s has 61 rows of three finite numbers', (kind, sex) => {
+    const rows = growth[kind][sex];
+    expect(rows).toHaveLength(61);
+    for (const row of rows) {
+      expect(row).toHaveLength(3);
+      for (const v of row) expect(Number.isFinite(v)).toBe(true);
+    }
+  });
+
+  it.each(TABLES)('%s %s grows month by month with a positive spread', (kind, sex) => {
+    const rows = growth[kind][sex];
+    rows.forEach(([, m, s], i) => {
+      expect(s).toBeGreaterThan(0);
+      if (i > 0) expect(m).toBeGreaterThan(rows[i - 1][1]);
+    });
+  });
+
+  it('has L = 1 in every height row', () => {
+    for (const sex of ['boy', 'girl'] as const) expect(growth.height[sex].every(([l]) => l === 1)).toBe(true);
+  });
+
+  // Values as printed in the WHO monthly tables.
+  it.each([
+    ['weight', 'boy', 0, [0.3487, 3.3464, 0.14602]],
+    ['weight', 'boy', 1, [0.2297, 4.4709, 0.13395]],
+    ['weight', 'girl', 0, [0.3809, 3.2322, 0.14171]],
+    ['weight', 'girl', 60, [-0.3518, 18.2193, 0.14822]],
+    ['height', 'boy', 0, [1, 49.8842, 0.03795]],
+    ['height', 'girl', 0, [1, 49.1477, 0.0379]],
+  ] as const)('%s %s month %i matches the published row', (kind, sex, month, row) => {
+    expect(growth[kind][sex][month]).toEqual(row);
+  });
+
+  it('switches from length to standing height at month 24', () => {
+    // the length series would give 87.8161 here; standing height reads 0.7 cm lower
+    expect(growth.height.boy[24][1]).toBe(87.1161);
+  });
+
+  it('says what its rows are', () => {
+    expect(growth.note).toMatch(/L, M, S/);
+    expect(growth.meta).toMatchObject({ id: 'growth-who', kind: 'growth', license: 'GPL-3.0-only' });
+  });
+});
+
+// A small daily table: values change by fixed steps so interpolated
+// results can be worked out by hand.
+function fixture(): string {
+  const lines = ['sex\tage\tl\tm\ts\tloh'];
+  for (const sex of [1, 2]) {
+    for (let day = 0; day <= 1826; day++) {
+      const loh = day < 731 ? 'L' : 'H';
+      const m = (loh === 'L' ? 50 + day * 0.0015 : 49 + day * 0.0015).toFixed(4);
+      lines.push(`${sex}\t${day}\t1\t${m}\t${(0.03 + day * 0.00001).toFixed(5)}\t${loh}`);
+    }
+  }
+  return lines.join('\n');
+}
+
+describe('deriving monthly rows', () => {
+  const table = parseTable(fixture());
+
+  it('reads decimal texts exactly', () => {
+    expect([toUnits('3.3464'), toUnits('-0.3518'), toUnits('1'), toUnits('0.14602')]).toEqual([334640, -35180, 100000, 14602]);
+    expect(() => toUnits('1.234567')).toThrow();
+    expect(() => toUnits('abc')).toThrow();
+  });
+
+  it('interpolates between neighbouring days and rounds half away from zero', () => {
+    // month 1 = day 30.4375: M = 50 + 30.4375 × 0.0015 = 50.04565625 → 50.0457
+    // S = 0.03 + 30.4375 × 0.00001 = 0.030304375 → 0.03030
+    expect(monthRow(table[1], 1)).toEqual([1, 50.0457, 0.0303]);
+    // month 1 lies 7/16 of the way from day 30 to day 31: 7/16 × 0.0024 = 0.00105, a tie at
+    // four decimals, which goes away from zero (not to the even digit)
+    const tie = [
+      { day: 30, l: 0, m: 0, s: 0, loh: '' },
+      { day: 31, l: -240, m: 240, s: 0, loh: '' },
+    ];
+    expect(monthRow(tie, 1)).toEqual([-0.0011, 0.0011, 0]);
+  });
+
+  it('takes month 24 from the height series, extrapolated back from days 731 and 732', () => {
+    const h = heightRows(table[1]);
+    // 49 + 730.5 × 0.0015 = 50.09575 → 50.0958; the length series would give 51.0958
+    expect(h[24][1]).toBe(50.0958);
+    expect(h[23][1]).toBeCloseTo(50 + 23 * 30.4375 * 0.0015, 4);
+  });
+
+  it('extrapolates month 60 beyond the last day of the table', () => {
+    const w = weightRows(table[2]);
+    expect(w).toHaveLength(61);
+    expect(w[60][1]).toBe(51.7394); // 49 + 1826.25 × 0.0015 = 51.739375
+  });
+
+  it('refuses a table with a gap in its days', () => {
+    const gappy = parseTable('sex\tage\tl\tm\ts\n1\t0\t1\t2\t0.1\n1\t2\t1\t3\t0.1\n2\t0\t1\t2\t0.1\n2\t1\t1\t3\t0.1');
+    expect(() => monthRow(gappy[1], 0)).toThrow(/gap/);
+  });
+
+  it('writes a module that the pack file was generated from', () => {
+    const text = render({ height: growth.height, weight: growth.weight } as never);
+    expect(text).toContain("id: 'growth-who'");
+    expect(text).toContain('[0.3487, 3.3464, 0.14602]');
+  });
+});
