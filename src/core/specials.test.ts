@@ -4,7 +4,7 @@ import { newChild } from './state';
 import type { Child, Routine, Special, Step } from './types';
 import {
   MAX_SKIPS, MAX_SPECIALS, childStepsOn, cleanSkips, cleanSpecials, newSpecial, specialFromSuggestion, specialIndex,
-  specialSkipped, specialStep, specialSuggestions, specialsDue, specialsOn, toggleSpecialSkip,
+  specialSkipped, specialStep, specialSuggestions, specialsDue, specialsForToday, specialsOn, toggleSpecialSkip,
 } from './specials';
 import { registryOf } from '../content/registry';
 import type { Pack } from '../content/types';
@@ -151,6 +151,16 @@ describe('due and on', () => {
     expect(specialsDue(c, addDays(FRIDAY, 7)).map((s) => s.title)).toEqual(['sports', 'pool']);
     expect(specialsOn(c, addDays(FRIDAY, 7)).map((s) => s.title)).toEqual(['sports', 'pool']);
     expect(specialsDue(c, parseDate('2026-03-16')).map((s) => s.title)).toEqual(['pool']);
+  });
+
+  it("lists tomorrow's theme days on Today from 17:00, skipped ones included", () => {
+    const c = child();
+    const thursday = parseDate('2026-03-12');
+    const at = (h: number, m: number) => new Date(thursday).setHours(h, m, 0, 0);
+    const titles = (r: { today: Special[]; tomorrow: Special[] }) => [r.today.map((s) => s.title), r.tomorrow.map((s) => s.title)];
+    expect(titles(specialsForToday(c, at(16, 59)))).toEqual([[], []]);
+    expect(titles(specialsForToday(c, at(17, 0)))).toEqual([[], ['sports', 'pool']]);
+    expect(titles(specialsForToday(c, at(23, 59) + 59000))).toEqual([[], ['sports', 'pool']]);
   });
 
   it('gives nothing for a missing child or a malformed date', () => {

@@ -1,6 +1,6 @@
 // Theme days: the recurring extras of a child's week that belong to no routine.
 // Records are cleaned field by field, so a bad entry never breaks a day.
-import { iso, mins, newId, parseDate, weekday } from './helpers';
+import { addDays, iso, mins, newId, nowMins, parseDate, weekday } from './helpers';
 import { MAX_ITEMS } from './types';
 import type { Child, ChildWords, Picture, Routine, Special, SpecialItem, Step } from './types';
 import { childSteps, routineFor } from './day';
@@ -164,6 +164,19 @@ export function specialsDue(child: Child | null | undefined, at: string | number
 export function specialsOn(child: Child | null | undefined, at: string | number | Date = Date.now()): Special[] {
   const date = dateOf(at);
   return specialsDue(child, date).filter((sp) => !specialSkipped(sp, date));
+}
+
+/** From this time of day Today also lists tomorrow's theme days. */
+export const TOMORROW_FROM = '17:00';
+
+/** What Today lists, left-out ones included: today's, and from 17:00 tomorrow's too. */
+export function specialsForToday(
+  child: Child | null | undefined,
+  moment: number = Date.now(),
+): { today: Special[]; tomorrow: Special[] } {
+  const date = iso(moment);
+  const evening = nowMins(moment) >= (mins(TOMORROW_FROM) as number);
+  return { today: specialsDue(child, date), tomorrow: evening ? specialsDue(child, addDays(date, 1)) : [] };
 }
 
 /** The card a theme day shows in the child view; never stored. */
