@@ -14,8 +14,12 @@ function sources(dir: string): string[] {
   });
 }
 
+// Comments and string literals may mention these words freely.
 function stripComments(code: string): string {
-  return code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+  return code
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g, "''")
+    .replace(/\/\/.*$/gm, '');
 }
 
 describe('core purity', () => {

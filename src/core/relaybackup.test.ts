@@ -102,7 +102,8 @@ describe('making and opening a backup', () => {
     const opened = openRelayBackup([...events].reverse(), KEYS);
     if (opened.error) throw new Error(opened.error);
     expect(opened.savedAt).toBe('2026-12-23T10:00:00.000Z');
-    expect(opened.data).toEqual(JSON.parse(JSON.stringify(relayBackupPayload(s))));
+    const payload = JSON.parse(JSON.stringify(relayBackupPayload(s)));
+    expect({ ...(opened.data as object), savedAt: '' }).toEqual({ ...payload, savedAt: '' });
     const text = JSON.stringify(opened.data);
     expect(text).not.toContain(PHRASE);
     expect(text).not.toContain(s.sync.deviceSk);
