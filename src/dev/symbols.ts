@@ -3,7 +3,8 @@
 import symbolsCore from '../content/packs/symbols-core';
 
 const SMALL = 24;
-const CHILD = 160;
+// The child view shows a card's picture at the app's largest picture size.
+const CHILD = 180;
 const ACCENT = '#2F6B70';
 // The child view draws on pastel cards with a darker line colour.
 const CHILD_LINE = '#3B3A55';
@@ -14,7 +15,7 @@ const css = `
   h1 { font-size: 18px; margin: 0 0 12px; }
   #grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(560px, 1fr)); gap: 10px; }
   .row { display: flex; align-items: center; gap: 10px; background: #fff; border-radius: 10px; padding: 8px; }
-  .big { width: ${CHILD}px; height: ${CHILD}px; border-radius: 14px; background: ${CHILD_BG};
+  .big { width: ${CHILD + 16}px; height: ${CHILD + 16}px; border-radius: 14px; background: ${CHILD_BG};
          display: grid; place-items: center; flex: none; }
   .small { display: flex; flex-direction: column; gap: 8px; align-items: center; flex: none; }
   .emoji { font-family: 'Apple Color Emoji', 'Noto Color Emoji', 'Segoe UI Emoji', sans-serif; line-height: 1; }
@@ -31,7 +32,7 @@ function drawn(svg: string, size: number, line: string): string {
 }
 
 function emoji(e: string, size: number): string {
-  return `<span class="emoji" style="font-size:${Math.round(size * 0.8)}px">${e}</span>`;
+  return `<span class="emoji" style="font-size:${Math.round(size * 0.78)}px">${e}</span>`;
 }
 
 const style = document.createElement('style');
@@ -41,9 +42,9 @@ document.head.append(style);
 const list = symbolsCore.symbols;
 const cards = list.map((s, i) => `
   <div class="row" data-id="${s.id}">
-    <div class="big">${drawn(s.svg, CHILD - 24, CHILD_LINE)}</div>
+    <div class="big">${drawn(s.svg, CHILD, CHILD_LINE)}</div>
     <div class="small">${drawn(s.svg, SMALL, ACCENT)}${emoji(s.emoji, SMALL)}</div>
-    <div class="big">${emoji(s.emoji, CHILD - 24)}</div>
+    <div class="big">${emoji(s.emoji, CHILD)}</div>
     <div class="label"><b>${i + 1}. ${s.id}</b><span>${s.names.en} · ${s.names.et} · ${s.names['pt-BR']}</span></div>
   </div>`);
 
