@@ -10,3 +10,4 @@ export function derive(dataDir: string): {
   weight: { boy: Row[]; girl: Row[] };
 };
 export function render(tables: ReturnType<typeof derive>): string;
+export const DEFAULT_DATA: string;

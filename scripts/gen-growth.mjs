@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'src/content/packs/growth-who.ts');
+export const DEFAULT_DATA = join(ROOT, '../shared/data');
 const DAYS_PER_MONTH_16 = 487; // 30.4375 × 16
 const MONTHS = 61;
 const SCALE = 100000; // five decimals, the finest in the tables
@@ -165,7 +166,14 @@ export default pack;
 
 const isMain = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isMain) {
-  const dataDir = resolve(process.argv[2] ?? join(ROOT, '../shared/data'));
-  writeFileSync(OUT, render(derive(dataDir)));
+  const dataDir = resolve(process.argv[2] ?? DEFAULT_DATA);
+  let tables;
+  try {
+    tables = derive(dataDir);
+  } catch (err) {
+    console.error(`gen-growth: cannot derive the tables from ${dataDir}: ${err.message}`);
+    process.exit(1);
+  }
+  writeFileSync(OUT, render(tables));
   console.log(`wrote ${OUT}`);
 }

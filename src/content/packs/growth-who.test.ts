@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import growth from './growth-who';
-import { heightRows, monthRow, parseTable, render, toUnits, weightRows } from '../../../scripts/gen-growth.mjs';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DATA, derive, heightRows, monthRow, parseTable, render, toUnits, weightRows } from '../../../scripts/gen-growth.mjs';
 
 const TABLES = [
   ['height', 'boy'],
@@ -108,9 +110,17 @@ describe('deriving monthly rows', () => {
     expect(() => monthRow(gappy[1], 0)).toThrow(/gap/);
   });
 
-  it('writes a module that the pack file was generated from', () => {
-    const text = render({ height: growth.height, weight: growth.weight } as never);
-    expect(text).toContain("id: 'growth-who'");
-    expect(text).toContain('[0.3487, 3.3464, 0.14602]');
+  it('re-derives the committed pack file from the WHO daily tables', () => {
+    const committed = readFileSync(fileURLToPath(new URL('./growth-who.ts', import.meta.url)), 'utf8');
+    expect(render(derive(DEFAULT_DATA))).toBe(committed);
+  });
+
+  it('takes month 24 from the height series, not the length series', () => {
+    // from days 729 and 730 of the length series: the published length table prints 87.8161
+    const len = parseTable(readFileSync(`${DEFAULT_DATA}/who/lenanthro.txt`, 'utf8'));
+    const m24 = monthRow(len[1].filter((r) => r.loh === 'L'), 24)[1];
+    // within one unit of the last printed digit: the daily rows are themselves rounded
+    expect(Math.round(Math.abs(m24 - 87.8161) * 1e4)).toBeLessThanOrEqual(1);
+    expect(growth.height.boy[24][1]).not.toBe(m24);
   });
 });
