@@ -2,4 +2,4 @@
 
 export * from './types';
 export * from './registry';
-// emoji catalogue: export * from './emoji';
+export * from './emoji';

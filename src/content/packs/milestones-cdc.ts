@@ -98,7 +98,7 @@ const bands: MilestoneBand[] = [
     ['Likes looking at themselves in a mirror', 'Vaatab meelsasti end peeglist', 'Gosta de se olhar no espelho'],
     ['Laughs', 'Naerab', 'Dá risada'],
     ['Takes turns making sounds with you', 'Häälitseb sinuga kordamööda', 'Reveza sons com você'],
-    ['Blows raspberries, tongue out', 'Teeb keele välja ajades pruuskavat häält', 'Faz "pum" com a boca, com a língua para fora'],
+    ['Blows raspberries, tongue out', 'Teeb keele välja ajades pruuskavat häält', 'Faz "brrr" com os lábios, com a língua para fora'],
     ['Squeals', 'Kiljub', 'Dá gritinhos'],
     ['Puts things in the mouth to explore them', 'Paneb asju suhu, et neid uurida', 'Põe coisas na boca para explorá-las'],
     ['Reaches for a toy they want', 'Sirutab käe soovitud mänguasja järele', 'Estica o braço para pegar um brinquedo que quer'],
