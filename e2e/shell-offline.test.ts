@@ -1,0 +1,75 @@
+// Served over HTTPS with a certificate made for this run, the offline worker
+// installs and the app opens with the network gone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { serveStatic } from '../scripts/serve.mjs';
+import { launchBrowser, watch } from './harness';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+let dir = '';
+let site: Awaited<ReturnType<typeof serveStatic>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lumrow-tls-'));
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
+    '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
+  ], { stdio: 'ignore' });
+  site = await serveStatic({ root: dist, tls: { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) } });
+  browser = await launchBrowser(['--ignore-certificate-errors']);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the offline shell over HTTPS', () => {
+  it('installs the worker with the versioned cache and opens offline, query strings included', async () => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    const w = watch(page, new URL(site.url).origin);
+    await page.goto(site.url);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10000 }).toBe(true);
+    expect(await page.evaluate(() => caches.keys())).toEqual(['lumrow-1.8.0']);
+    const stored = await page.evaluate(() => (window as any).lumrow.state.createdAt);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    expect(await page.evaluate(() => (window as any).lumrow.state.createdAt)).toBe(stored);
+    expect(await page.locator('#tabbar [data-tab]').count()).toBe(5);
+
+    await page.goto(site.url + '?from=shortcut');
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    const answer = await page.goto(site.url + 'manifest.webmanifest?v=2');
+    expect(JSON.parse(await answer!.text()).shortcuts[0].url).toBe('./#kid');
+    expect(w.foreign).toEqual([]);
+    await context.close();
+  });
+
+  it('is not registered when the page came over plain HTTP', async () => {
+    // The plain-HTTP server of the test run serves the same build.
+    const plain = await serveStatic({ root: dist });
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(plain.url);
+      await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+      await context.close();
+    } finally {
+      await plain.close();
+    }
+  });
+});
