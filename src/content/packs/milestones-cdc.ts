@@ -174,7 +174,7 @@ const bands: MilestoneBand[] = [
     ['Points to at least two body parts when asked', 'Näitab küsimise peale vähemalt kahte kehaosa', 'Aponta pelo menos duas partes do corpo quando pedido'],
     ['Uses gestures beyond waving and pointing, like blowing a kiss or nodding', 'Kasutab žeste peale lehvitamise ja osutamise, näiteks saadab õhumusi või noogutab', 'Usa gestos além de acenar e apontar, como mandar beijo ou balançar a cabeça para dizer sim'],
     ['Holds something in one hand while using the other', 'Hoiab ühes käes asja ja tegutseb teisega', 'Segura algo numa mão enquanto usa a outra'],
-    ['Tries switches, knobs or buttons on a toy', 'Proovib mänguasja lüliteid, nuppe ja nööpe', 'Experimenta interruptores, botões ou teclas de um brinquedo'],
+    ['Tries switches, knobs or buttons on a toy', 'Proovib mänguasja lüliteid ja nuppe', 'Experimenta interruptores, botões ou teclas de um brinquedo'],
     ['Plays with more than one toy at once', 'Mängib korraga rohkem kui ühe mänguasjaga', 'Brinca com mais de um brinquedo ao mesmo tempo'],
     ['Kicks a ball', 'Lööb palli jalaga', 'Chuta uma bola'],
     ['Runs', 'Jookseb', 'Corre'],
