@@ -63,7 +63,7 @@ export function addMonthsF(date: string, months: number): string {
 const windowOf = (v: unknown): number => (num(v) && v > 0 ? v : 1);
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
-function packEntry(item: HealthPackItem, id: string, due: string | null, window: number, age: number | null): HealthEntry {
+function packEntry(item: HealthPackItem, id: string, due: string | null, windowMonths: number, age: number | null): HealthEntry {
   const e: HealthEntry = {
     id,
     item,
@@ -73,7 +73,7 @@ function packEntry(item: HealthPackItem, id: string, due: string | null, window:
     checks: listOf<LangMap>(item.checks),
     mention: listOf<LangMap>(item.mention),
     due,
-    end: due ? addMonthsF(due, window) : null,
+    end: due ? addMonthsF(due, windowMonths) : null,
     ageMonths: age,
   };
   if (typeof item.source === 'string') e.source = item.source;
@@ -81,7 +81,7 @@ function packEntry(item: HealthPackItem, id: string, due: string | null, window:
 }
 
 function packEntries(item: HealthPackItem, birthday: string | null): HealthEntry[] {
-  const window = windowOf(item.windowMonths);
+  const windowMonths = windowOf(item.windowMonths);
   const start = num(item.ageMonths) ? item.ageMonths : 0;
   const rec = isRec(item.recurring) ? (item.recurring as Rec & { season?: Rec; everyMonths?: unknown; untilAgeMonths?: unknown }) : undefined;
   if (rec && isRec(rec.season)) {
@@ -95,7 +95,7 @@ function packEntries(item: HealthPackItem, birthday: string | null): HealthEntry
       const due = `${String(y).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
       const age = ageMonths(birthday, parseDate(due));
       if (num(age) && age >= start && age < until) {
-        const e = packEntry(item, item.id + y, due, window, start);
+        const e = packEntry(item, item.id + y, due, windowMonths, start);
         e.year = y;
         out.push(e);
       }
@@ -106,11 +106,11 @@ function packEntries(item: HealthPackItem, birthday: string | null): HealthEntry
     const until = num(rec.untilAgeMonths) ? rec.untilAgeMonths : HEALTH_MAX_MONTHS;
     const out: HealthEntry[] = [];
     for (let a = start; a <= until; a += rec.everyMonths) {
-      out.push(packEntry(item, `${item.id}_${a}`, birthday ? addMonthsF(birthday, a) : null, window, a));
+      out.push(packEntry(item, `${item.id}_${a}`, birthday ? addMonthsF(birthday, a) : null, windowMonths, a));
     }
     return out;
   }
-  return [packEntry(item, item.id, birthday ? addMonthsF(birthday, start) : null, window, start)];
+  return [packEntry(item, item.id, birthday ? addMonthsF(birthday, start) : null, windowMonths, start)];
 }
 
 function customEntry(c: Rec, birthday: string | null): HealthEntry | null {
@@ -175,7 +175,7 @@ export function healthState(child: Child | null | undefined, entry: HealthEntry,
   return { state: 'later' };
 }
 
-/** What Today mentions: in its window now, or coming within the look-ahead. */
+/** What Today mentions: in its windowMonths now, or coming within the look-ahead. */
 export function nextHealth(
   state: State | null | undefined,
   child: Child | null | undefined,
