@@ -851,6 +851,11 @@ export class App {
     this.ready = true;
     this.doc.documentElement.dataset.ready = '1';
     this.doc.body.classList.remove('loading');
+    // Marks for measuring start-up: ready, and the first frame painted after it.
+    try {
+      performance.mark('lumrow-ready');
+      requestAnimationFrame(() => setTimeout(() => performance.mark('lumrow-painted'), 0));
+    } catch { /* no performance timeline */ }
 
     const s = this.state;
     try { if (s.sync?.on) this.services.sync?.start?.(); } catch { /* sharing reports its own state */ }
