@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 // Date tests need a zone with summer time; the test runner picks one per run,
 // and a bare `vitest` run gets this one.
-process.env.TZ ??= 'Europe/Tallinn';
+if (!process.env.TZ) process.env.TZ = 'Europe/Tallinn';
 
 export default defineConfig({
   test: {
