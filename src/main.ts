@@ -3,14 +3,12 @@
 import './styles/app.css';
 import { App } from './app/app';
 import { installFrame } from './screens/frame';
-import { createWeather } from './app/weather';
 
 /** A part that joins the app by exporting `install(app)`. */
 interface Part { install?: (app: App) => void; SETUP_ORDER?: number }
 
 const app = new App();
 installFrame(app);
-app.weather = createWeather(app) as unknown as App['weather'];
 
 // Screens and services of other parts join when they exist; each module that
 // exports `install` is set up in the order it declares.

@@ -16,6 +16,7 @@ import {
 } from './kit';
 import { Toast } from './toast';
 import { SheetStack, dragCloses, type SheetOptions, type SheetRender } from './sheets';
+import { itemsOf, wearLine } from './weather';
 
 export const VERSION = '1.8.0';
 export const TABS = ['today', 'routines', 'health', 'books', 'journal'] as const;
@@ -396,6 +397,15 @@ export class App {
   }
 
   fact = fact;
+
+  /** The things a step shows (its own, or today's clothes on a dressing step). */
+  itemsOf(step: Step, child?: Child | null) {
+    return itemsOf(this.state, step, child ?? this.child());
+  }
+
+  wearLine(child?: Child | null): string {
+    return wearLine(this.state, child ?? this.child(), this.now());
+  }
 
   thingList(things: readonly Thing[]): TemplateResult {
     return thingList(things, this.childLangs(), (p) => this.pic(p, 'sm'));

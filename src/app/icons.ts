@@ -17,7 +17,7 @@ const DEFS: Record<string, IconDef> = {
   dots: { w: 3, d: svg`<path d="M6 12h.01M12 12h.01M18 12h.01"/>` },
   steth: { w: 1.8, d: svg`<path d="M6 3.5v5a4.5 4.5 0 0 0 9 0v-5"/><path d="M10.5 13v2a4.5 4.5 0 0 0 9 0v-2"/><circle cx="19.5" cy="11" r="2"/>` },
   lock: { w: 1.9, d: svg`<rect x="5" y="10.5" width="14" height="10" rx="2.5"/><path d="M8.5 10.5V7.5a3.5 3.5 0 0 1 7 0v3"/>` },
-  settings: { w: 1.7, d: svg`<circle cx="12" cy="12" r="3"/><path d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8"/>` },
+  settings: { w: 1.7, d: svg`<circle cx="12" cy="12" r="3"/><path d="M19.4 13.5a7.6 7.6 0 0 0 0-3l2-1.6-2-3.4-2.4 1a7.5 7.5 0 0 0-2.6-1.5L14 2.5h-4l-.4 2.5A7.5 7.5 0 0 0 7 6.5l-2.4-1-2 3.4 2 1.6a7.6 7.6 0 0 0 0 3l-2 1.6 2 3.4 2.4-1a7.5 7.5 0 0 0 2.6 1.5l.4 2.5h4l.4-2.5a7.5 7.5 0 0 0 2.6-1.5l2.4 1 2-3.4z"/>` },
   search: { w: 1.8, d: svg`<circle cx="10.5" cy="10.5" r="6"/><path d="M15 15l5 5"/>` },
   camera: { w: 1.8, d: svg`<path d="M4 8.5h3.5l1.8-2.5h5.4l1.8 2.5H20v10.5H4z"/><circle cx="12" cy="13.3" r="3.3"/>` },
   share: { w: 1.8, d: svg`<path d="M12 15V3.5M7.5 8L12 3.5 16.5 8"/><path d="M5 12.5V20h14v-7.5"/>` },
