@@ -5,6 +5,9 @@ import {
   readRoutineFile, routineFileName, type PortablePhoto, type State,
 } from './index';
 import { blankState } from './state';
+import { mutated } from './mutate.testutil';
+
+const REASONS = /^(not json|pebbleton|not ours|version|not a state document|newer version|no migration from \d+)$/;
 
 const KEY = 'a'.repeat(64);
 const photo = (id: string, mime = 'image/webp', base64: unknown = 'AAAA') => ({ id, mime, width: 4, height: 4, base64 }) as PortablePhoto;
@@ -138,13 +141,19 @@ describe('cleaning a restored household', () => {
     }), { numRuns: 150 });
   });
 
-  it('hostile files never throw anything but a reason, and never change their input', () => {
-    fc.assert(fc.property(fc.anything(), (value) => {
+  it.each([
+    ['any value', fc.anything()],
+    ['a mutated real backup', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))))],
+  ])('%s is read or refused with a reason, and is never changed', (_, arb) => {
+    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
       const before = JSON.stringify(value);
       try {
-        readBackup(value);
+        const { state, assets } = readBackup(value);
+        expect(state.children.length).toBeGreaterThan(0);
+        expect(state.children.some((c) => c.id === state.activeChildId)).toBe(true);
+        for (const a of assets) expect(a.id).toMatch(/^[A-Za-z0-9_-]{1,40}$/);
       } catch (e) {
-        expect(e).toBeInstanceOf(Error);
+        expect((e as Error).message).toMatch(REASONS);
       }
       expect(JSON.stringify(value)).toBe(before);
     }), { numRuns: 300 });
@@ -227,15 +236,28 @@ describe('routine files', () => {
     expect(() => readRoutineFile(value)).toThrow('not a routine');
   });
 
-  it('never throw anything but the reason on hostile files', () => {
-    const step = fc.dictionary(fc.constantFrom('id', 'title', 'note', 'picture', 'childWords', 'time', 'timeLabel', 'items', 'choices', 'durationMin'), fc.anything());
-    fc.assert(fc.property(fc.array(fc.oneof(step, fc.anything())), fc.anything(), (steps, name) => {
-      const { routine } = readRoutineFile({ app: 'lumrow', kind: 'routine', routine: { steps, name } });
-      for (const s of routine.steps) {
-        expect(typeof s.title).toBe('string');
-        expect(!(s.items?.length && s.choices)).toBe(true);
-        if (s.time !== undefined) expect(s.time).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+  it.each([
+    ['random steps', fc.array(fc.oneof(fc.dictionary(fc.constantFrom('id', 'title', 'note', 'picture', 'childWords', 'time', 'timeLabel', 'items', 'choices', 'durationMin'), fc.anything()), fc.anything())).map((steps) => ({ app: 'lumrow', kind: 'routine', routine: { steps } }))],
+    ['a mutated real file', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))))],
+  ])('%s are read into clean steps or refused as "not a routine"', (_, arb) => {
+    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
+      const before = JSON.stringify(value);
+      try {
+        const { routine: r } = readRoutineFile(value);
+        expect(['day', 'handover', 'custom']).toContain(r.kind);
+        expect(typeof r.name).toBe('string');
+        for (const s of r.steps) {
+          expect(s.id).toMatch(/^[A-Za-z0-9_-]{10}$/);
+          expect(typeof s.title).toBe('string');
+          expect(!(s.items?.length && s.choices)).toBe(true);
+          expect((s.items?.length ?? 0) <= 8 && (s.choices?.length ?? 0) <= 4).toBe(true);
+          for (const k of ['placeId', 'caregiverId', 'remind', 'voice', 'chime', 'clothing']) expect(s).not.toHaveProperty(k);
+          if (s.time !== undefined) expect(s.time).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+        }
+      } catch (e) {
+        expect((e as Error).message).toBe('not a routine');
       }
+      expect(JSON.stringify(value)).toBe(before);
     }), { numRuns: 200 });
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { importPebbleton, type State } from './index';
 import { blankState } from './state';
+import { mutated } from './mutate.testutil';
 
 const MOMENT = new Date(2026, 11, 23, 9, 0).getTime();
 
@@ -146,14 +147,26 @@ describe('importing from the sibling app', () => {
     expect(importPebbleton(d, current(), MOMENT).packs.milestones).toBe('milestones-cdc');
   });
 
-  it('never throws on hostile recognised documents', () => {
-    const anyDoc = fc.record({
+  it.each([
+    ['recognised documents of any content', fc.record({
       routines: fc.anything(), books: fc.anything(), profile: fc.anything(), health: fc.anything(),
       kidDone: fc.anything(), journal: fc.anything(), have: fc.anything(), notes: fc.anything(),
-    }, { requiredKeys: ['routines'] });
-    fc.assert(fc.property(anyDoc, (d) => {
-      const s = importPebbleton(d, current(), MOMENT);
-      expect(s.children).toHaveLength(1);
+    }, { requiredKeys: ['routines'] })],
+    ['mutated real data', mutated(doc())],
+    ['any value', fc.anything()],
+  ])('%s import or are refused, and never change the current household', (_, arb) => {
+    const base = current();
+    const before = JSON.stringify(base);
+    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (d) => {
+      try {
+        const s = importPebbleton(d, base, MOMENT);
+        expect(s.children).toHaveLength(1);
+        expect(s.places).toHaveLength(3);
+        expect(s.children[0].routines.map((r) => r.kind)).toEqual(['day', 'day', 'handover']);
+      } catch (e) {
+        expect((e as Error).message).toBe('not pebbleton');
+      }
+      expect(JSON.stringify(base)).toBe(before);
     }), { numRuns: 200 });
   });
 });

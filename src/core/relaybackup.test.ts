@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { entropyToMnemonic } from '@scure/bip39';
+import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { verifyEvent } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
@@ -70,6 +70,22 @@ describe('reading a phrase', () => {
     expect(p.split(' ')).toHaveLength(BACKUP.WORDS);
     expect(backupNormalize(p)).toEqual({ phrase: p });
     fc.assert(fc.property(fc.string({ maxLength: 300 }), (s) => { backupNormalize(s); }));
+  });
+
+  it('typed phrases of list words are read or refused with a reason, never misread', () => {
+    const typed = fc.array(fc.tuple(fc.constantFrom(...wordlist), fc.nat(4), fc.constantFrom(' ', ', ', '\n', ' 7. ')), { minLength: 10, maxLength: 25 });
+    fc.assert(fc.property(typed, (parts) => {
+      const text = parts.map(([w, cut, sep]) => (cut === 0 ? w.slice(0, 4) : cut === 1 ? w.toUpperCase() : w) + sep).join('');
+      const r = backupNormalize(text);
+      if (r.phrase !== undefined) {
+        expect(r.phrase.split(' ')).toEqual(parts.map(([w]) => w));
+        expect(validateMnemonic(r.phrase, wordlist)).toBe(true);
+      } else if (r.error === 'count') {
+        expect(r.count).toBe(parts.length);
+      } else {
+        expect(r.error).toBe('checksum');
+      }
+    }), { numRuns: 300 });
   });
 });
 
