@@ -17,6 +17,7 @@ import {
 import { Toast } from './toast';
 import { SheetStack, dragCloses, type SheetOptions, type SheetRender } from './sheets';
 import { itemsOf, wearLine } from './weather';
+import { pictureTarget, stepIn } from './targets';
 
 export const VERSION = '1.8.0';
 export const TABS = ['today', 'routines', 'health', 'books', 'journal'] as const;
@@ -100,6 +101,8 @@ export interface Hooks {
   booksSwipe?(dir: -1 | 1): void;
   /** A photo from the host's picker. */
   imagePicked?(base64: string): void;
+  /** Opens the picture picker on a picture; `chosen` takes the new one. */
+  openPicker?(current: Picture | undefined, chosen: (picture: Picture) => void): void;
 }
 
 export type ActionHandler = (value: string, el: HTMLElement, ev: Event) => void;
@@ -246,6 +249,32 @@ export class App {
     });
     this.action('nav', 'cropok', () => this.crop?.ok?.());
     this.action('nav', 'cropcancel', () => this.crop?.cancel());
+  }
+
+  /**
+   * The routine and step an editor control belongs to, from the nearest
+   * elements marked data-rid and data-sid; null when they do not belong together.
+   */
+  stepContext(el: Element | null) {
+    const rid = el?.closest('[data-rid]')?.getAttribute('data-rid');
+    const sid = el?.closest('[data-sid]')?.getAttribute('data-sid');
+    return stepIn(this.state, rid, sid);
+  }
+
+  /** Opens the picker for a picture target; an unknown target does nothing. */
+  choosePicture(spec: string): boolean {
+    const target = pictureTarget(this.state, spec);
+    if (!target || !this.hooks.openPicker) return false;
+    this.hooks.openPicker(target.current, (picture) => {
+      // The target is looked up again: the record may have changed meanwhile.
+      const now = pictureTarget(this.state, spec);
+      if (!now) return;
+      now.set(picture);
+      this.save();
+      if (this.sheetOpen()) this.refreshSheet();
+      if (now.kind !== 'avatar') this.rerender();
+    });
+    return true;
   }
 
   // ---- storage ----
