@@ -1,0 +1,628 @@
+// The child view: a full-screen track of big picture cards the child swipes
+// and taps, which only an adult can close by holding the lock. The view is
+// built whole only on opening and refresh; a tap changes only the card, tile,
+// count and path button it touches.
+import { html, render, nothing, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { routineById, routineFor } from '../core/day';
+import { iso } from '../core/helpers';
+import type { Child, Routine } from '../core/types';
+import { t } from '../i18n';
+import {
+  BURST_MS, HINT_MS, MOVE_ON_MS, ariaOf, backgroundOf, buildDeck, choose, homeBadge, holdTime, isDone, progressFor, ringOf,
+  setDone, showB, tickedOf, toggleThing, wordsOf, type Deck, type HomeBadge, type KidCard,
+} from './childview/model';
+import '../styles/childview.css';
+
+const DONE_BUZZ = [18, 40, 18];
+const TICK_BUZZ = [12, 30, 12];
+const UNTICK_BUZZ = 8;
+const UNDO_BUZZ = 12;
+const SETTLE_BUZZ = 10;
+
+interface WakeHandle { release(): Promise<unknown> | unknown }
+
+export interface ChildViewOptions {
+  now?: () => number;
+  random?: () => number;
+  frame?: (fn: (time: number) => void) => unknown;
+  cancelFrame?: (handle: unknown) => void;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+  clock?: () => number;
+}
+
+export class ChildView {
+  open = false;
+  routineId = '';
+  idx = -1;
+  deck: Deck | null = null;
+  private wake: WakeHandle | null = null;
+  private hintTimer: unknown = null;
+  private holdFrame: unknown = null;
+  private holdStart = 0;
+  private target: number | null = null;
+  private settleTimer: unknown = null;
+  private enteredFullscreen = false;
+  private root: HTMLElement | null = null;
+  private readonly now: () => number;
+  private readonly random: () => number;
+  private readonly frame: (fn: (time: number) => void) => unknown;
+  private readonly cancelFrame: (handle: unknown) => void;
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+  private readonly clock: () => number;
+
+  constructor(private readonly app: App, o: ChildViewOptions = {}) {
+    const win = app.win;
+    this.now = o.now ?? (() => Date.now());
+    this.random = o.random ?? Math.random;
+    this.frame = o.frame ?? ((fn) => win.requestAnimationFrame(fn));
+    this.cancelFrame = o.cancelFrame ?? ((h) => win.cancelAnimationFrame(h as number));
+    this.setTimer = o.setTimer ?? ((fn, ms) => win.setTimeout(fn, ms));
+    this.clearTimer = o.clearTimer ?? ((h) => win.clearTimeout(h as number));
+    this.clock = o.clock ?? (() => win.performance.now());
+  }
+
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  private host(): HTMLElement | null {
+    return this.app.doc.getElementById('kid');
+  }
+
+  private settings() {
+    return this.app.state?.settings?.childView;
+  }
+
+  private langs(): string[] {
+    return this.app.childLangs();
+  }
+
+  private showSecond(): boolean {
+    return this.settings()?.showSecondLanguage !== false && this.langs().length > 1;
+  }
+
+  private build(child: Child, routine: Routine): Deck {
+    return buildDeck(this.app.state!, child, routine, this.now(), {
+      langs: this.langs(),
+      showSecond: this.showSecond(),
+      showTimes: this.settings()?.showTimes !== false,
+      res: (text) => this.app.res(text, child),
+    });
+  }
+
+  private progress() {
+    const child = this.app.child()!;
+    return progressFor(child, this.routineId, iso(this.now()));
+  }
+
+  // ---- opening and closing ----
+
+  /** Opens on a routine of the active child, else today's; false after a notice. */
+  openView(routineId?: string): boolean {
+    const state = this.app.state;
+    const child = this.app.child();
+    if (!state || !child) return false;
+    const routine = (routineId ? routineById(child, routineId) : null) ?? routineFor(child, this.now());
+    if (!routine) {
+      this.app.toast(t('kid.noRoutine'));
+      return false;
+    }
+    const deck = this.build(child, routine);
+    if (!deck.cards.length) {
+      this.app.toast(t('kid.noSteps'));
+      return false;
+    }
+    this.app.hideToast();
+    this.open = true;
+    this.routineId = routine.id;
+    this.idx = -1;
+    this.target = null;
+    this.unlockAudio();
+    this.paint(deck);
+    this.app.doc.body.classList.add('noscroll');
+    const host = this.host();
+    if (host) host.hidden = false;
+    this.frame(() => {
+      if (!this.open) return;
+      host?.classList.add('open');
+      this.moveTo(deck.start, false, true);
+    });
+    this.holdScreen();
+    return true;
+  }
+
+  private unlockAudio(): void {
+    const r = (this.app as unknown as { reminders?: { unlockAudio?(): void } }).reminders;
+    try { r?.unlockAudio?.(); } catch { /* the view works without sound */ }
+  }
+
+  private holdScreen(): void {
+    const { bridge, doc, win } = this.app;
+    if (bridge.has('setChildMode')) bridge.call('setChildMode', true);
+    else {
+      try {
+        if (!doc.fullscreenElement && typeof doc.documentElement.requestFullscreen === 'function') {
+          this.enteredFullscreen = true;
+          void doc.documentElement.requestFullscreen().catch(() => { this.enteredFullscreen = false; });
+        }
+      } catch { this.enteredFullscreen = false; }
+    }
+    try {
+      const lock = (win.navigator as Navigator & { wakeLock?: { request(type: string): Promise<WakeHandle> } }).wakeLock;
+      void lock?.request('screen').then((h) => {
+        if (this.open) this.wake = h;
+        else void h.release();
+      }).catch(() => {});
+    } catch { /* the screen may dim */ }
+  }
+
+  close(): boolean {
+    if (!this.open) return false;
+    this.open = false;
+    this.target = null;
+    this.stopHold();
+    if (this.settleTimer !== null) this.clearTimer(this.settleTimer);
+    if (this.hintTimer !== null) this.clearTimer(this.hintTimer);
+    this.hintTimer = null;
+    const { app } = this;
+    const host = this.host();
+    host?.classList.remove('open');
+    const hide = () => { if (!this.open && host) host.hidden = true; };
+    if (app.reduceMotion()) hide();
+    else this.setTimer(hide, 280);
+    if (!app.sheetOpen()) app.doc.body.classList.remove('noscroll');
+    if (app.bridge.has('setChildMode')) app.bridge.call('setChildMode', false);
+    else if (this.enteredFullscreen || app.doc.fullscreenElement) {
+      try { if (app.doc.fullscreenElement) void app.doc.exitFullscreen().catch(() => {}); } catch { /* stays */ }
+    }
+    this.enteredFullscreen = false;
+    const wake = this.wake;
+    this.wake = null;
+    try { if (wake) void Promise.resolve(wake.release()).catch(() => {}); } catch { /* released with the page */ }
+    app.rerender();
+    return true;
+  }
+
+  /** Rebuilds from the state and returns to the focused card, without animation. */
+  refresh(): void {
+    if (!this.open) return;
+    const child = this.app.child();
+    const routine = child ? routineById(child, this.routineId) : null;
+    const keep = this.idx;
+    const deck = child && routine ? this.build(child, routine) : { routine: routine!, cards: [], start: 0, today: false };
+    this.idx = -1;
+    this.target = null;
+    this.paint(deck);
+    if (deck.cards.length) this.moveTo(Math.max(0, keep), false, true);
+  }
+
+  // ---- drawing ----
+
+  private paint(deck: Deck): void {
+    this.deck = deck;
+    const host = this.host();
+    if (!host) return;
+    const child = this.app.child()!;
+    const p = this.progress();
+    const badge = homeBadge(this.app.state!, child, this.now(), this.langs(), this.showSecond(), (i) => this.app.homeLabel(child, i));
+    const hold = t('kid.holdToClose');
+    // A fresh root each time, so nothing of the last build's hand-made changes lingers.
+    host.replaceChildren();
+    const root = this.app.doc.createElement('div');
+    root.className = 'kv';
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', t('kid.label', { child: this.app.childName(child) }));
+    host.append(root);
+    this.root = root;
+    render(html`
+      <div class="kv-top">
+        <div class="kv-home">${badge ? this.homeTpl(badge) : nothing}</div>
+        <div class="kv-lockbox">
+          <button type="button" class="kv-lock" aria-label=${hold}>
+            <svg class="kv-ring" viewBox="0 0 48 48" aria-hidden="true"><circle class="kv-ring-bg" cx="24" cy="24" r="21"/>
+              <circle class="kv-ring-fill" cx="24" cy="24" r="21" pathLength="100" stroke-dasharray="100" stroke-dashoffset="100"/></svg>
+            ${this.app.icon('lock')}
+          </button>
+          <span class="kv-hint" aria-hidden="true">${hold}</span>
+        </div>
+      </div>
+      <div class="kv-track">${deck.cards.map((c, i) => this.cardTpl(c, i, p))}</div>
+      <div class="kv-path">${deck.cards.map((c, i) => html`<button type="button" class="kp ${isDone(p, c.id) ? 'done' : ''}"
+        data-kpath=${i} aria-label=${c.words.a}>${this.app.pic(c.step.picture, 'sm')}</button>`)}</div>`, root);
+    root.style.setProperty('--kbg', backgroundOf(0, this.settings()?.backgrounds));
+    this.wire(root);
+  }
+
+  private homeTpl(b: HomeBadge): TemplateResult {
+    const child = this.app.child()!;
+    const label = b.next
+      ? t('today.movesToday', { home: this.app.homeLabel(child, b.home), time: this.app.fmtTime(b.at), home2: this.app.homeLabel(child, b.after) })
+      : b.sleeps ? t('kid.sleeps', { n: b.sleeps }) : b.words.a;
+    return html`<div class="kh" role="img" aria-label=${label}>
+      <span class="kh-pic">${this.app.pic(b.picture, 'sm')}</span>
+      <span class="kh-words"><span class="kh-a">${b.words.a}</span>${showB(b.words) ? html`<span class="kh-b">${b.words.b}</span>` : nothing}</span>
+      ${b.next ? html`<span class="kh-arrow" aria-hidden="true">→</span><span class="kh-pic">${this.app.pic(b.next.picture, 'sm')}</span>
+        <span class="kh-a">${b.next.word}</span>` : nothing}
+      ${b.moons ? html`<span class="kh-moons" aria-hidden="true">${Array.from({ length: b.moons }, () => html`<span class="kh-moon">${this.app.pic({ kind: 'symbol', value: 'moon' }, 'sm')}</span>`)}</span>` : nothing}
+    </div>`;
+  }
+
+  private cardTpl(c: KidCard, i: number, p: ReturnType<typeof progressFor>): TemplateResult {
+    const langs = this.langs();
+    const second = this.showSecond();
+    const done = isDone(p, c.id);
+    const shown = c.things.map((th) => th.id);
+    const ticked = tickedOf(p, c.id, shown);
+    const chosen = typeof p.choices[c.id] === 'number' ? p.choices[c.id] : -1;
+    const badge = c.badge
+      ? html`<span class="kc-badge" style="--badge:${c.badge.colour}">${this.app.pic(c.badge.picture, 'sm')}</span>` : nothing;
+    let area: TemplateResult;
+    if (c.layout === 'things') {
+      area = html`<div class="kc-tiles cols-${c.things.length <= 4 ? 2 : 3}">${c.things.map((th) => {
+        const w = wordsOf(th, langs, second);
+        const on = ticked.includes(th.id);
+        return html`<button type="button" class="ktile ${on ? 'on' : ''}" data-item=${th.id} aria-pressed=${on ? 'true' : 'false'}
+          aria-label=${ariaOf(w)}>${this.app.pic(th.picture, 'md')}<span class="kt-word">${w.a}</span><span class="kt-tick" aria-hidden="true">${this.app.icon('tick')}</span></button>`;
+      })}</div>`;
+    } else if (c.layout === 'choices') {
+      area = html`<div class="kc-opts cols-${c.choices.length <= 2 ? c.choices.length : 2}">${c.choices.map((ch, k) => {
+        const w = wordsOf(ch, langs, second);
+        return html`<button type="button" class="kopt ${k === chosen ? 'on' : ''}" data-opt=${k} aria-pressed=${k === chosen ? 'true' : 'false'}
+          aria-label=${ariaOf(w)}>${this.app.pic(ch.picture, 'lg')}<span class="ko-a">${w.a}</span>${w.b ? html`<span class="ko-b">${w.b}</span>` : nothing}</button>`;
+      })}</div>`;
+    } else {
+      area = html`<div class="kc-big">${this.app.pic(c.step.picture, 'xl')}</div>`;
+    }
+    return html`<div class="kcard ${done ? 'done' : ''} ${c.now ? 'is-now' : ''}" data-kcard=${i} data-id=${c.id} role="group"
+      aria-label=${ariaOf(c.words)} style="--ring:${ringOf(i)}">
+      <div class="kc-pic kc-${c.layout}">${c.layout !== 'choices' ? badge : nothing}${area}
+        <span class="kc-sticker" aria-hidden="true">${this.app.icon('tickBig')}</span></div>
+      <div class="kc-a">${c.words.a}</div>
+      ${showB(c.words) ? html`<div class="kc-b">${c.words.b}</div>` : nothing}
+      ${c.layout === 'things' ? html`<div class="kc-count">${t('kid.itemsCount', { n: ticked.length, total: c.things.length })}</div>` : nothing}
+      ${c.time ? html`<div class="kc-time">${this.app.fmtTime(c.time)}</div>` : nothing}
+    </div>`;
+  }
+
+  private cardEl(i: number): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>(`.kcard[data-kcard="${i}"]`) ?? null;
+  }
+
+  private pathEl(i: number): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>(`.kp[data-kpath="${i}"]`) ?? null;
+  }
+
+  // ---- moving ----
+
+  private track(): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>('.kv-track') ?? null;
+  }
+
+  private nearest(): number {
+    const track = this.track();
+    if (!track) return -1;
+    const mid = track.scrollLeft + track.clientWidth / 2;
+    let best = -1;
+    let dist = Infinity;
+    track.querySelectorAll<HTMLElement>('.kcard').forEach((el, i) => {
+      const d = Math.abs(el.offsetLeft + el.offsetWidth / 2 - mid);
+      if (d < dist) { dist = d; best = i; }
+    });
+    return best;
+  }
+
+  private wire(root: HTMLElement): void {
+    const track = root.querySelector<HTMLElement>('.kv-track');
+    track?.addEventListener('scroll', () => this.onScroll(), { passive: true });
+    track?.addEventListener('scrollend', () => this.settle());
+    const lock = root.querySelector<HTMLElement>('.kv-lock');
+    if (!lock) return;
+    lock.addEventListener('contextmenu', (ev) => ev.preventDefault());
+    lock.addEventListener('pointerdown', (ev) => {
+      ev.preventDefault();
+      this.startHold();
+    });
+    const end = () => this.stopHold();
+    lock.addEventListener('pointerup', end);
+    lock.addEventListener('pointercancel', end);
+    lock.addEventListener('pointerleave', end);
+    lock.addEventListener('pointermove', (ev) => {
+      // A touch stays with the button it began on, so sliding off is read from the position.
+      const r = lock.getBoundingClientRect();
+      if (ev.clientX < r.left || ev.clientX > r.right || ev.clientY < r.top || ev.clientY > r.bottom) end();
+    });
+  }
+
+  private onScroll(): void {
+    if (!this.open) return;
+    const n = this.nearest();
+    if (n < 0 || n === this.idx) return;
+    const target = this.target;
+    if (target === null) {
+      this.focus(n, false);
+      return;
+    }
+    // On the way to a chosen card the focus passes only through the cards between.
+    const from = this.idx;
+    const between = from < target ? n > from && n <= target : n < from && n >= target;
+    if (between) this.focus(n, false);
+    if (n === target) this.target = null;
+  }
+
+  private settle(): void {
+    if (this.settleTimer !== null) this.clearTimer(this.settleTimer);
+    this.settleTimer = null;
+    const target = this.target;
+    this.target = null;
+    if (this.open && target !== null && target !== this.idx) this.focus(target, false);
+  }
+
+  /** Moves to a card by index: clamped, centred, focused. */
+  moveTo(index: number, smooth = !this.app.reduceMotion(), quiet = false): void {
+    const cards = this.deck?.cards ?? [];
+    if (!this.open || !cards.length) return;
+    const i = Math.min(cards.length - 1, Math.max(0, Math.round(index)));
+    const track = this.track();
+    const el = this.cardEl(i);
+    const animate = smooth && !this.app.reduceMotion();
+    if (track && el) {
+      const left = el.offsetLeft + el.offsetWidth / 2 - track.clientWidth / 2;
+      if (animate && Math.abs(track.scrollLeft - left) > 1) {
+        this.target = i;
+        if (this.settleTimer !== null) this.clearTimer(this.settleTimer);
+        this.settleTimer = this.setTimer(() => this.settle(), 900);
+        track.scrollTo({ left, behavior: 'smooth' });
+        return;
+      }
+      track.scrollTo({ left, behavior: 'instant' as ScrollBehavior });
+    }
+    this.target = null;
+    if (i !== this.idx) this.focus(i, !quiet);
+  }
+
+  private focus(i: number, tick: boolean): void {
+    const root = this.root;
+    if (!root) return;
+    this.idx = i;
+    root.querySelectorAll<HTMLElement>('.kcard').forEach((el, k) => {
+      el.classList.toggle('focus', k === i);
+      el.classList.toggle('near', Math.abs(k - i) === 1);
+    });
+    root.querySelectorAll<HTMLElement>('.kp').forEach((el, k) => {
+      el.classList.toggle('cur', k === i);
+      if (k === i) el.setAttribute('aria-current', 'step');
+      else el.removeAttribute('aria-current');
+    });
+    root.style.setProperty('--kbg', backgroundOf(i, this.settings()?.backgrounds));
+    const path = root.querySelector<HTMLElement>('.kv-path');
+    const btn = this.pathEl(i);
+    if (path && btn) {
+      const left = btn.offsetLeft + btn.offsetWidth / 2 - path.clientWidth / 2;
+      try { path.scrollTo({ left, behavior: this.app.reduceMotion() ? 'instant' as ScrollBehavior : 'smooth' }); } catch { /* an old browser */ }
+    }
+    if (tick) this.app.buzz(SETTLE_BUZZ);
+  }
+
+  /** Moves the open view to a step's card when it is among the cards. */
+  showStep(stepId: string): void {
+    if (!this.open || !this.deck) return;
+    const i = this.deck.cards.findIndex((c) => c.id === stepId);
+    if (i >= 0) this.moveTo(i, true, false);
+  }
+
+  // ---- taps ----
+
+  tap(cardEl: Element, ev: Event): void {
+    if (!this.open || !this.deck) return;
+    const i = Number((cardEl as HTMLElement).dataset.kcard);
+    const card = this.deck.cards[i];
+    if (!card) return;
+    if (i !== this.idx) {
+      this.moveTo(i);
+      return;
+    }
+    const target = ev.target instanceof Element ? ev.target : null;
+    if (card.layout === 'things') {
+      const tile = target?.closest<HTMLElement>('.ktile');
+      if (tile?.dataset.item) this.tick(i, card, tile.dataset.item, tile);
+      return;
+    }
+    if (card.layout === 'choices') {
+      const opt = target?.closest<HTMLElement>('.kopt');
+      if (opt) this.pick(i, card, Number(opt.dataset.opt));
+      return;
+    }
+    const p = this.progress();
+    if (isDone(p, card.id)) {
+      setDone(p, card.id, false);
+      this.showDone(i, false);
+      this.app.buzz(UNDO_BUZZ);
+      this.app.save();
+    } else {
+      this.markDone(i, card);
+    }
+  }
+
+  private showDone(i: number, done: boolean): void {
+    this.cardEl(i)?.classList.toggle('done', done);
+    this.pathEl(i)?.classList.toggle('done', done);
+  }
+
+  private markDone(i: number, card: KidCard): void {
+    const p = this.progress();
+    setDone(p, card.id, true);
+    this.showDone(i, true);
+    this.app.buzz(DONE_BUZZ);
+    if (!this.app.reduceMotion() && this.settings()?.celebrate !== false) this.celebrate(i);
+    this.app.save();
+    const cards = this.deck?.cards ?? [];
+    if (i < cards.length - 1) {
+      const deck = this.deck;
+      this.setTimer(() => {
+        if (this.open && this.deck === deck && this.idx === i) this.moveTo(i + 1);
+      }, MOVE_ON_MS);
+    }
+  }
+
+  private celebrate(i: number): void {
+    const pic = this.cardEl(i)?.querySelector<HTMLElement>('.kc-pic');
+    if (!pic) return;
+    pic.classList.remove('bounce');
+    void pic.offsetWidth;
+    pic.classList.add('bounce');
+    const doc = this.app.doc;
+    const burst = doc.createElement('span');
+    burst.className = 'kc-burst';
+    burst.setAttribute('aria-hidden', 'true');
+    const parts: TemplateResult[] = [];
+    for (let k = 0; k < 6; k++) {
+      const angle = (Math.PI / 3) * k + this.random() * 0.5;
+      const dist = 120 + this.random() * 50;
+      const dx = Math.cos(angle) * dist;
+      const dy = Math.sin(angle) * dist;
+      parts.push(html`<span class="kb-bit" style="--dx:${dx.toFixed(1)}px;--dy:${dy.toFixed(1)}px">${
+        this.app.pic({ kind: 'symbol', value: k % 2 === 0 ? 'star' : 'heart' }, 'sm')}</span>`);
+    }
+    render(html`${parts}`, burst);
+    pic.append(burst);
+    this.frame(() => burst.classList.add('go'));
+    // Removed on time even when the view has closed meanwhile.
+    this.setTimer(() => burst.remove(), BURST_MS);
+  }
+
+  private tick(i: number, card: KidCard, itemId: string, tile: HTMLElement): void {
+    const shown = card.things.map((th) => th.id);
+    if (!shown.includes(itemId)) return;
+    const p = this.progress();
+    const r = toggleThing(p, card.id, itemId, shown);
+    tile.classList.toggle('on', r.ticked);
+    tile.setAttribute('aria-pressed', r.ticked ? 'true' : 'false');
+    const count = this.cardEl(i)?.querySelector<HTMLElement>('.kc-count');
+    if (count) count.textContent = t('kid.itemsCount', { n: r.count, total: shown.length });
+    if (r.completed) {
+      // toggleThing already recorded the card as done; the mark shows it and celebrates.
+      this.markDone(i, card);
+      return;
+    }
+    if (r.reopened) this.showDone(i, false);
+    this.app.buzz(r.ticked ? TICK_BUZZ : UNTICK_BUZZ);
+    this.app.save();
+  }
+
+  private pick(i: number, card: KidCard, index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= card.choices.length) return;
+    const p = this.progress();
+    const becameDone = choose(p, card.id, index);
+    this.cardEl(i)?.querySelectorAll<HTMLElement>('.kopt').forEach((el, k) => {
+      el.classList.toggle('on', k === index);
+      el.setAttribute('aria-pressed', k === index ? 'true' : 'false');
+    });
+    if (becameDone) {
+      this.markDone(i, card);
+      return;
+    }
+    this.app.buzz(UNDO_BUZZ);
+    this.app.save();
+  }
+
+  // ---- the adult's close ----
+
+  private ring(frac: number): void {
+    const fill = this.root?.querySelector<SVGCircleElement>('.kv-ring-fill');
+    fill?.setAttribute('stroke-dashoffset', String(Math.round(100 * (1 - Math.min(1, Math.max(0, frac))))));
+  }
+
+  private startHold(): void {
+    if (!this.open) return;
+    this.stopHold();
+    this.hint();
+    this.holdStart = this.clock();
+    const need = holdTime(this.settings()?.holdToCloseMs);
+    const step = () => {
+      if (!this.open) return;
+      const frac = (this.clock() - this.holdStart) / need;
+      if (frac >= 1) {
+        this.holdFrame = null;
+        this.ring(0);
+        this.close();
+        return;
+      }
+      this.ring(frac);
+      this.holdFrame = this.frame(step);
+    };
+    this.holdFrame = this.frame(step);
+  }
+
+  private stopHold(): void {
+    if (this.holdFrame !== null) this.cancelFrame(this.holdFrame);
+    this.holdFrame = null;
+    this.ring(0);
+  }
+
+  /** Shows "Hold to close" under the lock for 1800 ms. */
+  hint(): void {
+    const el = this.root?.querySelector<HTMLElement>('.kv-hint');
+    if (!el) return;
+    el.classList.add('show');
+    if (this.hintTimer !== null) this.clearTimer(this.hintTimer);
+    this.hintTimer = this.setTimer(() => {
+      this.hintTimer = null;
+      el.classList.remove('show');
+    }, HINT_MS);
+  }
+
+  key(ev: KeyboardEvent): void {
+    if (!this.open) return;
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      this.close();
+      return;
+    }
+    if (ev.key !== 'ArrowRight' && ev.key !== 'ArrowLeft') return;
+    ev.preventDefault();
+    let rtl = false;
+    try { rtl = this.app.win.getComputedStyle(this.app.doc.documentElement).direction === 'rtl'; } catch { /* left to right */ }
+    const forward = (ev.key === 'ArrowRight') !== rtl;
+    this.moveTo((this.target ?? this.idx) + (forward ? 1 : -1));
+  }
+}
+
+export interface ChildViewApp {
+  openChildView(routineId?: string): boolean;
+  closeChildView(): boolean;
+  refreshChildView(): void;
+  kidShowStep(stepId: string): void;
+  kidTap(ev: Event, card: Element): void;
+  kidHint(): void;
+  kid: ChildView;
+}
+
+export function install(app: App, options: ChildViewOptions = {}): ChildView {
+  const view = new ChildView(app, options);
+  app.childView = {
+    isOpen: () => view.isOpen(),
+    open: (routineId?: string) => { view.openView(routineId); },
+    close: () => { view.close(); },
+    hint: () => view.hint(),
+    refresh: () => view.refresh(),
+    tapCard: (card, ev) => view.tap(card, ev),
+    key: (ev) => view.key(ev),
+  };
+  const ops: ChildViewApp = {
+    openChildView: (id) => view.openView(id),
+    closeChildView: () => view.close(),
+    refreshChildView: () => view.refresh(),
+    kidShowStep: (id) => view.showStep(id),
+    kidTap: (ev, card) => view.tap(card, ev),
+    kidHint: () => view.hint(),
+    kid: view,
+  };
+  Object.assign(app, ops);
+  app.action('nav', 'kpath', (v) => view.moveTo(Number(v)));
+  app.action('nav', 'kcard', (v) => view.moveTo(Number(v)));
+  return view;
+}
