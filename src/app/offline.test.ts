@@ -98,7 +98,7 @@ describe('the install description and the policy', () => {
     const p = contentPolicy(['AAA=', 'BBB=']);
     const script = p.split('; ').find((d) => d.startsWith('script-src'));
     expect(script).toBe("script-src 'sha256-AAA=' 'sha256-BBB='");
-    expect(p).toContain("default-src 'none'");
+    expect(p).toContain("default-src 'self'");
     expect(p).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });
 });

@@ -61,16 +61,15 @@ export function manifest(): Record<string, unknown> {
 /** The page's network policy; `scripts` are the SHA-256 digests (base64) of its inline scripts. */
 export function contentPolicy(scripts: readonly string[]): string {
   return [
-    "default-src 'none'",
+    "default-src 'self'",
     `script-src ${scripts.map((h) => `'sha256-${h}'`).join(' ')}`,
     // lit-html sets style attributes; the page's own sheet is inline too.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     'font-src data:',
     'connect-src wss: ws://127.0.0.1:* ws://localhost:* https://api.open-meteo.com https://geocoding-api.open-meteo.com',
-    "manifest-src 'self'",
+    // The worker's script would otherwise fall under the script hashes.
     "worker-src 'self'",
     "form-action 'none'",
-    "base-uri 'none'",
   ].join('; ');
 }
