@@ -98,6 +98,8 @@ export function autoGrow(field: HTMLTextAreaElement | null | undefined): void {
     field.addEventListener('input', fit);
   }
   fit();
+  // A field drawn but not yet laid out has no height to measure.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fit);
 }
 
 /** A labelled line, or nothing for an empty value. */
