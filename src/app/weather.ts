@@ -193,6 +193,15 @@ function say(lang: string, key: string, values: Record<string, unknown> = {}): s
   return typeof m === 'string' ? formatMessage(m, values, lang) : key;
 }
 
+/** Lower case by the language's rules; a stored tag that is not a valid locale must not break Today. */
+function lower(text: string, lang: string): string {
+  try {
+    return text.toLocaleLowerCase(lang);
+  } catch {
+    return text.toLowerCase();
+  }
+}
+
 function childOf(state: State | null | undefined, child?: Child | null): Child | undefined {
   if (child) return child;
   const list = Array.isArray(state?.children) ? state!.children : [];
@@ -227,7 +236,7 @@ export function wearLine(state: State | null | undefined, child?: Child | null, 
   const head: string[] = [];
   if (temp !== null) head.push(`${temp}°`);
   if (feels !== null && (temp === null || feels !== temp)) head.push(say(lang, 'weather.feelsLike', { t: feels }));
-  if (sky) head.push(say(lang, 'weather.' + sky).toLocaleLowerCase(lang));
+  if (sky) head.push(lower(say(lang, 'weather.' + sky), lang));
   const headText = head.join(', ');
   if (temp === null && feels === null) return `${headText}. ${say(lang, 'weather.noTemp')}`;
   const names = clothingIdsFor(childOf(state, child)?.clothing, w).map((id) => clothesById(id)?.names[lang] ?? id);

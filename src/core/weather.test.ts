@@ -4,6 +4,8 @@ import {
   effectiveTemp, isClothingStep, skyFromCode, touchWeather,
 } from './weather';
 import type { Step, WeatherRecord } from './types';
+import { pack } from '../content/registry';
+import type { SymbolsPack } from '../content/types';
 
 const day = (over: Partial<WeatherRecord>): WeatherRecord => ({ ...blankWeather(), date: '2026-03-10', ...over });
 
@@ -11,6 +13,13 @@ describe('catalogue', () => {
   it('names every garment in the three languages and has unique ids', () => {
     expect(new Set(CLOTHES.map((g) => g.id)).size).toBe(CLOTHES.length);
     for (const g of CLOTHES) for (const lang of ['en', 'et', 'pt-BR']) expect(g.names[lang], `${g.id} ${lang}`).toBeTruthy();
+  });
+
+  it('draws every symbol picture from the shipped symbols', () => {
+    const known = new Set((pack('symbols-core') as SymbolsPack).symbols.map((x) => x.id));
+    const missing = CLOTHES.filter((g) => g.picture.kind === 'symbol' && !known.has(g.picture.value)).map((g) => g.id);
+    expect(missing).toEqual([]);
+    expect(CLOTHES.filter((g) => g.picture.kind === 'symbol')).not.toHaveLength(0);
   });
 
   it('hands out a fresh default table each time', () => {
@@ -61,6 +70,15 @@ describe('effective temperature and clothes', () => {
     expect(clothingIdsFor(table as never, day({ tempC: 3, sky: 'rain' }))).toEqual(['hat', 'rain']);
     expect(clothingIdsFor(null, day({ tempC: 3 }))).toEqual([]);
     expect(clothingIdsFor(defaultClothing(), null)).toEqual([]);
+  });
+
+  it.each([
+    ['junk entries among the bands', { bands: [null, 'cold', { id: 'a', max: 10, items: ['hat'] }], rain: [], snow: [] }, ['hat']],
+    ['a band list that is not a list', { bands: 5, rain: ['rain'], snow: [] }, ['rain']],
+    ['band items that are a number', { bands: [{ id: 'a', max: null, items: 5 }], rain: ['rain'], snow: [] }, ['rain']],
+    ['band items that are a text', { bands: [{ id: 'a', max: null, items: 'hat' }], rain: 'rain', snow: [] }, []],
+  ])('an uncleaned table with %s dresses without throwing', (_n, table, ids) => {
+    expect(clothingIdsFor(table as never, day({ tempC: 3, sky: 'rain' }))).toEqual(ids);
   });
 
   it('makes dressing-step items with the catalogue picture and names', () => {

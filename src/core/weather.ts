@@ -141,7 +141,8 @@ export function touchWeather(w: WeatherRecord, today: string): WeatherRecord {
 }
 
 export function clothingBand(table: ClothingTable | null | undefined, temp: number): ClothingBand | undefined {
-  const bands = table && Array.isArray(table.bands) ? table.bands : [];
+  // A table straight from a file may hold junk entries; they are passed over.
+  const bands = table && Array.isArray(table.bands) ? table.bands.filter(isRec) as ClothingBand[] : [];
   if (!bands.length) return undefined;
   for (const b of bands) {
     if (b.max === undefined || b.max === null || temp < b.max) return b;
@@ -153,7 +154,8 @@ export function clothingIdsFor(table: ClothingTable | null | undefined, w: Weath
   if (!table || !w) return [];
   const t = effectiveTemp(w);
   const ids: unknown[] = [];
-  if (t !== null) ids.push(...(clothingBand(table, t)?.items ?? []));
+  const band = t === null ? undefined : clothingBand(table, t);
+  if (band && Array.isArray(band.items)) ids.push(...band.items);
   if (w.sky === 'rain' && Array.isArray(table.rain)) ids.push(...table.rain);
   if (w.sky === 'snow' && Array.isArray(table.snow)) ids.push(...table.snow);
   const out: string[] = [];
