@@ -27,7 +27,7 @@ const SCALE = 100000; // five decimals, the finest in the tables
 
 /** Parses a decimal text to an integer count of 1e-5 units, exactly. */
 export function toUnits(text) {
-  const m = /^(-?)(\d+)(?:\.(\d{0,5}))?$/.exec(text.trim());
+  const m = typeof text === 'string' ? /^(-?)(\d+)(?:\.(\d{0,5}))?$/.exec(text.trim()) : null;
   if (!m) throw new Error(`not a table number: ${JSON.stringify(text)}`);
   const frac = (m[3] ?? '').padEnd(5, '0');
   const n = Number(m[2]) * SCALE + Number(frac);
@@ -36,7 +36,8 @@ export function toUnits(text) {
 
 /** Reads an anthro table: sex → list of { day, l, m, s, loh } in day order. */
 export function parseTable(text) {
-  const lines = text.split(/\r?\n/).filter((l) => l.trim());
+  const lines = String(text ?? '').split(/\r?\n/).filter((l) => l.trim());
+  if (!lines.length) throw new Error('empty table');
   const head = lines.shift().trim().split(/\t/);
   const col = (name) => {
     const i = head.indexOf(name);
@@ -44,18 +45,22 @@ export function parseTable(text) {
     return i;
   };
   const [cSex, cAge, cL, cM, cS, cLoh] = ['sex', 'age', 'l', 'm', 's', 'loh'].map(col);
+  const width = Math.max(cSex, cAge, cL, cM, cS, cLoh) + 1;
   const bySex = { 1: [], 2: [] };
+  const seen = { 1: new Set(), 2: new Set() };
   for (const line of lines) {
     const f = line.split(/\t/);
-    const sex = Number(f[cSex]);
-    if (!bySex[sex]) throw new Error(`unknown sex in row: ${line}`);
-    bySex[sex].push({
-      day: Number(f[cAge]),
-      l: toUnits(f[cL]),
-      m: toUnits(f[cM]),
-      s: toUnits(f[cS]),
-      loh: cLoh >= 0 ? f[cLoh].trim() : '',
-    });
+    if (f.length < width) throw new Error(`short row: ${line}`);
+    const sex = f[cSex].trim();
+    if (sex !== '1' && sex !== '2') throw new Error(`unknown sex in row: ${line}`);
+    // ages are whole days; anything else would shift every month read from it
+    const day = /^\d+$/.test(f[cAge].trim()) ? Number(f[cAge]) : NaN;
+    if (!Number.isSafeInteger(day)) throw new Error(`not a whole day in row: ${line}`);
+    if (seen[sex].has(day)) throw new Error(`day ${day} twice for sex ${sex}`);
+    seen[sex].add(day);
+    const loh = cLoh >= 0 ? f[cLoh].trim() : '';
+    if (cLoh >= 0 && loh !== 'L' && loh !== 'H') throw new Error(`loh neither L nor H in row: ${line}`);
+    bySex[sex].push({ day, l: toUnits(f[cL]), m: toUnits(f[cM]), s: toUnits(f[cS]), loh });
   }
   for (const rows of Object.values(bySex)) rows.sort((a, b) => a.day - b.day);
   return bySex;

@@ -110,6 +110,21 @@ describe('deriving monthly rows', () => {
     expect(() => monthRow(gappy[1], 0)).toThrow(/gap/);
   });
 
+  const HEAD = 'sex\tage\tl\tm\ts\tloh\n';
+  it.each([
+    ['an empty file', '', /empty table/],
+    ['a header without the S column', 'sex\tage\tl\tm\n1\t0\t1\t2', /missing column s/],
+    ['a row with too few fields', `${HEAD}1\t0\t1\t2\t0.1`, /short row/],
+    ['an unknown sex', `${HEAD}3\t0\t1\t2\t0.1\tL`, /unknown sex/],
+    ['a fractional day', `${HEAD}1\t0.5\t1\t2\t0.1\tL`, /whole day/],
+    ['a day that is not a number', `${HEAD}1\tx\t1\t2\t0.1\tL`, /whole day/],
+    ['the same day twice', `${HEAD}1\t0\t1\t2\t0.1\tL\n1\t0\t1\t2\t0.1\tL`, /twice/],
+    ['a length mark other than L or H', `${HEAD}1\t0\t1\t2\t0.1\tX`, /neither L nor H/],
+    ['an empty number', `${HEAD}1\t0\t\t2\t0.1\tL`, /not a table number/],
+  ])('refuses %s with a clear reason', (_name, text, reason) => {
+    expect(() => parseTable(text)).toThrow(reason);
+  });
+
   it('re-derives the committed pack file from the WHO daily tables', () => {
     const committed = readFileSync(fileURLToPath(new URL('./growth-who.ts', import.meta.url)), 'utf8');
     expect(render(derive(DEFAULT_DATA))).toBe(committed);
