@@ -55,10 +55,7 @@ afterEach(() => {
 
 describe('the registry', () => {
   it('lists the shipped packs in the fixed order, keyed by their own ids', () => {
-    const expected = ORDER.filter((id) => ids.includes(id));
-    expect(ids).toEqual(expected);
-    // the packs of this part of the content are always there
-    for (const id of ORDER.slice(0, 7)) expect(ids).toContain(id);
+    expect(ids).toEqual(ORDER);
     for (const [id, p] of Object.entries(PACKS)) expect(p.meta.id).toBe(id);
   });
 
@@ -173,6 +170,16 @@ describe('packsOfKind', () => {
 
 describe('an empty registry', () => {
   const empty = registryOf([]);
+
+  it.each([
+    ['no list', undefined],
+    ['null', null],
+    ['a non-list', { 'growth-who': PACKS['growth-who'] }],
+  ])('is what missing data gives: %s', (_name, data) => {
+    const reg = registryOf(data as unknown as Pack[]);
+    expect(Object.keys(reg)).toEqual([]);
+    expect(pack('growth-who', reg)).toBeUndefined();
+  });
 
   it('finds nothing and fails nowhere', () => {
     expect(Object.keys(empty)).toEqual([]);

@@ -17,9 +17,10 @@ import specialsCore from './packs/specials-core';
 import symbolsCore from './packs/symbols-core';
 
 /** Builds an ordered registry from packs, keyed by `meta.id`; a later duplicate id is ignored. */
-export function registryOf(packs: readonly (Pack | null | undefined)[]): PackRegistry {
+export function registryOf(packs: readonly (Pack | null | undefined)[] | null | undefined): PackRegistry {
   const out: Record<string, Pack> = {};
-  for (const p of packs) {
+  // missing compiled data gives an empty registry, not a failed start
+  for (const p of Array.isArray(packs) ? packs : []) {
     const id = p && typeof p === 'object' ? p.meta?.id : undefined;
     if (typeof id === 'string' && id && !Object.prototype.hasOwnProperty.call(out, id)) out[id] = p!;
   }
