@@ -216,6 +216,16 @@ describe('applying a template', () => {
     expect(applyTemplate(s, s.children[0], careTemplate, undefined, PACK).name).toBe('Dia de escola');
     const bare = applyTemplate(s, s.children[0], { id: 'x', kind: 'handover', name: 'Swap' } as unknown as Template, 'en', PACK);
     expect(bare).toMatchObject({ name: 'Swap', kind: 'handover', steps: [], templateId: 'x' });
+    // Broken options are left out; the sound ones still become records.
+    const holes = applyTemplate(s, s.children[0], {
+      id: 'y', kind: 'day', name: { en: 'Y' },
+      steps: [null, tstep('pack', {
+        items: [null, { picture: star, childWords: { en: 'Hat' } }],
+        choices: [undefined, 3, { picture: star, childWords: { en: 'Ball' } }],
+      })],
+    } as unknown as Template, 'en', PACK);
+    expect(holes.steps.map((x) => [x.sourceStepId, x.items?.map((i) => i.childWords.en), x.choices?.map((c) => c.childWords.en)]))
+      .toEqual([['pack', ['Hat'], ['Ball']]]);
   });
 });
 
@@ -270,6 +280,12 @@ describe('planning the week', () => {
     planWeek(c);
     expect(Object.values(c.week.byWeekday)).toEqual(['', '', '', '', '', '', '']);
     expect(c.homes.handoverRoutineId).toBe(h1.id);
+    // A homes record that is not one is left alone; the week is still planned.
+    const odd = Object.assign(newChild(), { homes: 'two' as unknown as Child['homes'] });
+    odd.routines = [day('school-day'), h1];
+    expect(() => planWeek(odd)).not.toThrow();
+    expect(odd.homes).toBe('two');
+    expect(odd.week.byWeekday['0']).toBe(odd.routines[0].id);
   });
 });
 
@@ -454,6 +470,10 @@ describe('reminders', () => {
       expect(list.map((r) => [r.date, iso(r.at), hhmm(nowMins(r.at))])).toEqual(dates.flatMap((d) => [
         [d, d, '07:50'], [d, d, '22:00'],
       ]));
+      // At the due moment itself the reminder has left the list, the rest of the day stays.
+      const due = list.find((r) => r.date === change.date && r.time === '08:00')!;
+      const later = one([step('08:00', { remind: 10 }), step('23:00', { remind: 60 })], due.at, 0);
+      expect(later.map((r) => r.time)).toEqual(['23:00']);
     }
   });
 
@@ -465,6 +485,8 @@ describe('reminders', () => {
       step(hhmm(start.to + 10), { id: 'after', remind: 0 }),
       step(skipped, { id: 'gap', remind: 0 }),
       step(skipped, { id: 'gap10', remind: 10 }),
+      // Minutes ahead are real minutes, also across the jump.
+      step(hhmm(start.to + 5), { id: 'across', remind: 10 }),
     ];
     // The last minute before the jump, when it is on the same date.
     const lastBefore = start.to - start.shift - 1;
@@ -475,6 +497,7 @@ describe('reminders', () => {
     });
     expect(list.map((r) => [r.stepId, r.at - start.at])).toEqual([
       ['gap10', -10 * 60000],
+      ['across', -5 * 60000],
       ...(lastBefore >= 0 ? [['before', -60000]] : []),
       ['gap', 0],
       ['after', 10 * 60000],
@@ -569,6 +592,8 @@ describe('reminders', () => {
       { ...s, children: [{ ...s.children[0], routines: [{ id: s.children[0].routines[0].id, kind: 'day' }] }] },
     ] as unknown as State[];
     for (const doc of broken) expect(upcomingReminders(doc, at(DATE, '06:00'), 2)).toEqual([]);
+    expect(upcomingReminders(null as unknown as State, at(DATE, '06:00'), 2)).toEqual([]);
+    expect(upcomingReminders(undefined as unknown as State, at(DATE, '06:00'), 2)).toEqual([]);
     // Settings that are not there yet mean the defaults: reminders on, for every step.
     expect(upcomingReminders({ ...s, settings: undefined } as unknown as State, at(DATE, '06:00'), 2)).toHaveLength(3);
   });

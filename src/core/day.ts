@@ -34,6 +34,8 @@ const stepsOf = (r: Routine | null | undefined): Step[] =>
 
 const dateOf = (at: string | number | Date): string => (typeof at === 'string' ? at : iso(at));
 
+const isRecord = <T>(v: T): v is T & object => !!v && typeof v === 'object';
+
 // ---- age band and suggestions ----
 
 const BANDS: readonly string[] = ['toddler', 'preschool', 'school'];
@@ -134,12 +136,12 @@ export function applyTemplate(
     if (typeof ts.durationMin === 'number' && ts.durationMin) step.durationMin = ts.durationMin;
     if (ts.placeId) step.placeId = placeFor(ts.placeId);
     if (Array.isArray(ts.choices)) {
-      step.choices = ts.choices.map((o): Choice => ({
+      step.choices = ts.choices.filter(isRecord).map((o): Choice => ({
         id: newId(), picture: clone(o.picture), childWords: templateWords(o.childWords, langs),
       }));
     }
     if (Array.isArray(ts.items)) {
-      step.items = ts.items.map((o): Item => {
+      step.items = ts.items.filter(isRecord).map((o): Item => {
         const item: Item = { id: newId(), picture: clone(o.picture), childWords: templateWords(o.childWords, langs) };
         const note = L(o.note, lang);
         if (note) item.note = note;
@@ -172,7 +174,7 @@ export function planWeek(child: Child): void {
   if (!child.week.byWeekday || typeof child.week.byWeekday !== 'object') child.week.byWeekday = {};
   for (let d = 0; d < 7; d++) child.week.byWeekday[String(d)] = (d < 5 ? work : rest)?.id ?? '';
   const handover = Array.isArray(child.routines) ? child.routines.find((r) => r && r.kind === 'handover') : undefined;
-  if (handover && child.homes) child.homes.handoverRoutineId = handover.id;
+  if (handover && isRecord(child.homes)) child.homes.handoverRoutineId = handover.id;
 }
 
 export function routineById(child: Child | null | undefined, id: string | null | undefined): Routine | null {
@@ -298,8 +300,8 @@ export function upcomingReminders(
   if (prefs.on === false) return [];
   const where = prefs.where;
   const who = prefs.who;
-  const langs = Array.isArray(doc.settings?.childLanguages) ? doc.settings.childLanguages : [];
-  const kids = (Array.isArray(doc.children) ? doc.children : []).filter((c) => c && !c.placeholder);
+  const langs = Array.isArray(doc?.settings?.childLanguages) ? doc.settings.childLanguages : [];
+  const kids = (Array.isArray(doc?.children) ? doc.children : []).filter((c) => c && !c.placeholder);
   const prefixed = kids.length > 1;
   const span = Number.isFinite(days) ? Math.max(0, Math.floor(days)) : REMIND_DAYS;
   const today = iso(now);

@@ -106,11 +106,19 @@ describe('flipping a night', () => {
     expect(h.pattern).toEqual([...PRESETS['223']]);
   });
 
-  it('leaves a record it cannot place untouched', () => {
-    const h = homes({ cycleStart: '' });
-    flipNight(h, '2024-01-03');
-    expect(h.pattern).toEqual([...PRESETS['223']]);
-    expect(h.preset).toBe('223');
+  it.each([
+    ['an unreadable cycle start', { cycleStart: '' }, '2024-01-03'],
+    ['an unreadable date', {}, 'Wednesday'],
+    ['a pattern of the wrong length', { pattern: PRESETS['223'].slice(0, 13) }, '2024-01-03'],
+  ])('leaves a record it cannot place untouched: %s', (_, over, date) => {
+    const h = homes(over as Partial<Homes>);
+    const before = JSON.stringify(h);
+    expect(flipNight(h, date)).toBe(h);
+    expect(JSON.stringify(h)).toBe(before);
+  });
+
+  it('returns a missing record as it is', () => {
+    expect(flipNight(null as unknown as Homes, '2024-01-03')).toBeNull();
   });
 });
 

@@ -75,6 +75,7 @@ export function nextSwitch(homes: Homes | null | undefined, at: string | number 
 
 /** Flips one night of the cycle, and with it the same night of every cycle. */
 export function flipNight(homes: Homes, date: string): Homes {
+  if (!homes || typeof homes !== 'object') return homes;
   const pos = cyclePos(homes, date);
   if (pos === null || !Array.isArray(homes.pattern) || homes.pattern.length !== 14) return homes;
   homes.pattern[pos] = Number(homes.pattern[pos]) === 1 ? 0 : 1;
