@@ -222,7 +222,7 @@ describe('applying a template', () => {
       steps: [null, tstep('pack', {
         items: [null, { picture: star, childWords: { en: 'Hat' } }],
         choices: [undefined, 3, { picture: star, childWords: { en: 'Ball' } }],
-      })],
+      } as unknown as Partial<Template['steps'][number]>)],
     } as unknown as Template, 'en', PACK);
     expect(holes.steps.map((x) => [x.sourceStepId, x.items?.map((i) => i.childWords.en), x.choices?.map((c) => c.childWords.en)]))
       .toEqual([['pack', ['Hat'], ['Ball']]]);
