@@ -39,6 +39,8 @@ describe('growth-who tables', () => {
     ['weight', 'boy', 1, [0.2297, 4.4709, 0.13395]],
     ['weight', 'girl', 0, [0.3809, 3.2322, 0.14171]],
     ['weight', 'girl', 60, [-0.3518, 18.2193, 0.14822]],
+    ['weight', 'boy', 24, [-0.0137, 12.1515, 0.11426]],
+    ['height', 'girl', 12, [1, 74.015, 0.03479]],
     ['height', 'boy', 0, [1, 49.8842, 0.03795]],
     ['height', 'girl', 0, [1, 49.1477, 0.0379]],
   ] as const)('%s %s month %i matches the published row', (kind, sex, month, row) => {

@@ -214,7 +214,7 @@ const items: HealthItem[] = [
   },
   {
     id: 'hpv', kind: 'vaccine', ageMonths: 144, windowMonths: 72, source: VACCINES,
-    title: lm('HPV vaccine', 'HPV vaktsiin', 'Vacina contra HPV'),
+    title: lm('HPV vaccine', 'HPV-vaktsiin', 'Vacina contra HPV'),
     who: schoolNurse,
     checks: [lm(
       'Protects against the human papillomavirus, which can cause several cancers later in life',
