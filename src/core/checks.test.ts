@@ -66,11 +66,14 @@ describe('checkSyncRecord refusals', () => {
     ['asset', rec('asset', 'ph1.0', chunk({ b: 'QUJD===' }))],
     ['asset', rec('asset', 'ph1.0', chunk({ b: 'A'.repeat(24005) }))],
     ['asset', rec('asset', 'ph1.0', chunk({ b: 7 }))],
+    // Refused after the version step, from a clock a day ahead.
+    ['author', rec('place', 'p1', { id: 'p1' }, { by: 'c'.repeat(64), v: NOW + 86400000 })],
+    ['routine', rec('routine', 'r1', routine({ id: 'r2' }), { v: NOW + 86400000 })],
   ])('%s for %j', (reason, r) => {
     const before = JSON.stringify(r);
     expect(check(r)).toBe(reason);
-    // Reasons before the version step leave the record as it came.
-    if (['shape', 'space', 'type', 'id', 'version'].includes(reason)) expect(JSON.stringify(r)).toBe(before);
+    // A refused record is left as it came, a version from the future included.
+    expect(JSON.stringify(r)).toBe(before);
   });
 
   it('accepts a chunk of exactly CHUNK + 4 base64 characters', () => {
@@ -280,5 +283,14 @@ describe('photo chunks', () => {
   it('rebuilds a chunk with exactly its members, sizes rounded down', () => {
     expect(cleaned('asset', chunk({ w: 640.7, h: -3, extra: 'x', i: 1 }), 'ph1.1')).toEqual({ a: 'ph1', i: 1, n: 2, mime: 'image/webp', w: 640, b: 'QUJD' });
     expect(Object.keys(cleaned('asset', chunk(), 'ph1.0'))).toEqual(['a', 'i', 'n', 'mime', 'w', 'h', 'b']);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [1, 1], [1.9, 1], [4096, 4096], [0.5, undefined], [0, undefined], [Infinity, undefined], ['64', undefined], [null, undefined],
+  ])('a width of %j gives %j', (w, want) => {
+    const d = cleaned('asset', chunk({ w, h: w }), 'ph1.0');
+    expect(d.w).toBe(want);
+    expect(d.h).toBe(want);
+    expect('w' in d).toBe(want !== undefined);
   });
 });

@@ -261,7 +261,8 @@ function cleanChunk(d: Rec): Rec | null {
   const out: Rec = { a: d.a, i: d.i, n: d.n, mime: d.mime };
   for (const k of ['w', 'h']) {
     const x = d[k];
-    if (typeof x === 'number' && Number.isFinite(x) && x > 0) out[k] = Math.floor(x);
+    // A size below one pixel would round down to a zero-sized photo.
+    if (typeof x === 'number' && Number.isFinite(x) && x >= 1) out[k] = Math.floor(x);
   }
   out.b = d.b;
   return out;
@@ -288,18 +289,21 @@ function check(rec: unknown, spaceId: string, author: string, moment: number): s
   if (!isText(id)) return 'id';
   if (t === 'asset' ? !ASSET_ID_RE.test(id) : t === 'household' ? id !== 'main' : !isSyncId(id)) return 'id';
   if (typeof rec.v !== 'number' || !Number.isFinite(rec.v)) return 'version';
-  // A wrong or hostile clock must not outrank every later edit for good.
-  if (rec.v > moment + SYNC.CLOCK_SLACK) {
-    rec.v = moment + SYNC.CLOCK_SLACK;
-    rec.clamped = true;
-  }
+  // A wrong or hostile clock must not outrank every later edit for good. The
+  // clamp is written only once the record is accepted: a refusal changes nothing.
+  const clamp = rec.v > moment + SYNC.CLOCK_SLACK;
   if (!isText(rec.by) || rec.by !== author) return 'author';
   const d = rec.d;
   if (!isMap(d)) return 'data';
-  if (d.deleted) {
-    rec.d = { deleted: true };
+  const accept = (data: Rec): string => {
+    if (clamp) {
+      rec.v = moment + SYNC.CLOCK_SLACK;
+      rec.clamped = true;
+    }
+    rec.d = data;
     return '';
-  }
+  };
+  if (d.deleted) return accept({ deleted: true });
   let clean: Rec | null;
   if (t === 'household') {
     const langs = Array.isArray(d.childLanguages) ? d.childLanguages.filter(isLang).slice(0, 2) : [];
@@ -313,6 +317,5 @@ function check(rec: unknown, spaceId: string, author: string, moment: number): s
   else if (t === 'place') clean = cleanPlace(d);
   else clean = cleanCaregiver(d);
   if (!clean) return t;
-  rec.d = clean;
-  return '';
+  return accept(clean);
 }

@@ -170,9 +170,13 @@ describe('checkSyncRecord on hostile records', () => {
 
   it('never throws, accepts only records that satisfy every rule, and cleaning is stable', () => {
     fc.assert(fc.property(fc.oneof(mutatedRecord, fc.anything()), (r) => {
+      const before = stable(r);
       const why = checkSyncRecord(r, SP, BY, NOW);
       expect(typeof why).toBe('string');
-      if (why !== '') return;
+      if (why !== '') {
+        expect(stable(r)).toBe(before);
+        return;
+      }
       expect(accepted(r as R)).toBe(true);
       const again = JSON.parse(JSON.stringify(r));
       expect(checkSyncRecord(again, SP, BY, NOW)).toBe('');
@@ -198,6 +202,10 @@ describe('checkSyncRecord on hostile records', () => {
 describe('openSync on hostile events', () => {
   const good = samples.map((s) => sealSync(full(s) as never, space, SK, 1_780_000_000));
   const SIGNED = ['id', 'pubkey', 'created_at', 'kind', 'tags', 'content', 'sig'] as const;
+  const REASONS = [
+    'kind', 'tag', 'size', 'signature', 'decrypt', 'invalid',
+    'shape', 'space', 'type', 'id', 'version', 'author', 'data', 'child', 'routine', 'place', 'caregiver', 'asset',
+  ];
   const signedPart = (e: unknown) => (isMap(e) ? stable(SIGNED.map((k) => e[k])) : 'x');
 
   const mutatedEvent = fc.tuple(fc.nat({ max: good.length - 1 }), fc.array(mutation, { minLength: 1, maxLength: 3 }), fc.nat(), fc.integer({ min: 0, max: 63 }))
@@ -224,11 +232,14 @@ describe('openSync on hostile events', () => {
     fc.assert(fc.property(fc.oneof(mutatedEvent, fc.anything().map((event) => ({ original: null as SyncEvent | null, event }))), ({ original, event }) => {
       const s = household([child('c1', [routine('r1')])]);
       const before = stable(s);
+      const eventBefore = stable(event);
       const out = openSync(event, space, NOW);
       if (out.rec) applySync(s, out.rec, (event as SyncEvent).id, () => {});
       if (out.error !== undefined) {
-        expect(typeof out.error).toBe('string');
+        expect(REASONS).toContain(out.error);
         expect(stable(s)).toBe(before);
+        // Opening leaves the event as it came, so a later look at it sees the same.
+        expect(stable(event)).toBe(eventBefore);
         return;
       }
       expect(original).not.toBeNull();

@@ -1,5 +1,5 @@
 // Small households and simulated devices for the sync tests.
-import { blankSync, openSync, syncDiff, syncEntities, syncNewDevice, syncPub, syncSealBatch, syncSpace, applySync, entityDigest, type PortablePhoto, type SyncEvent, type SyncSpace } from './sync';
+import { blankSync, openSync, syncAssetsToSend, syncDiff, syncEntities, syncNewDevice, syncPub, syncSealBatch, syncSpace, applySync, entityDigest, type PortablePhoto, type SyncEvent, type SyncSpace } from './sync';
 import type { State } from './types';
 
 type R = Record<string, unknown>;
@@ -48,7 +48,8 @@ export function device(name: string, key: string, state: State): Device {
 /** Seals this device's current changes, and the photos they name, as it would publish them. */
 export function publish(d: Device, moment: number = Date.now()): SyncEvent[] {
   const changes = syncDiff(d.state);
-  const photos = Object.values(d.photos).filter((p) => !d.state.sync.sentAssets[p.id]);
+  // Only the photos the changes name and that were neither sent nor received.
+  const photos = syncAssetsToSend(d.state, changes).map((id) => d.photos[id]).filter((p) => p !== undefined);
   const batch = syncSealBatch(d.state, changes, photos, d.space, moment);
   d.state.sync.outbox = [];
   return batch.events;

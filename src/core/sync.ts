@@ -281,6 +281,8 @@ export function openSync(event: unknown, space: SyncSpace, moment: number = Date
   }
 }
 
+const isHex = (v: unknown, n: number): boolean => typeof v === 'string' && v.length === n && /^[0-9a-f]*$/.test(v);
+
 function open(event: unknown, space: SyncSpace, moment: number): OpenResult {
   if (!event || typeof event !== 'object') return { error: 'kind' };
   const e = event as Rec;
@@ -288,6 +290,9 @@ function open(event: unknown, space: SyncSpace, moment: number): OpenResult {
   const h = e.tags.filter((t) => Array.isArray(t) && t[0] === 'h');
   if (h.length !== 1 || h[0][1] !== space.id) return { error: 'tag' };
   if (typeof e.content !== 'string' || e.content.length > SYNC_MAX_CONTENT) return { error: 'size' };
+  // The verifier reads hex in either case; an event's id and signature are
+  // lower-case hex, so any other spelling of them is not the signed event.
+  if (!isHex(e.id, 64) || !isHex(e.pubkey, 64) || !isHex(e.sig, 128)) return { error: 'signature' };
   // A fresh object: the verifier caches its verdict on the object it is given.
   const bare = {
     id: e.id, pubkey: e.pubkey, created_at: e.created_at, kind: e.kind, tags: e.tags, content: e.content, sig: e.sig,

@@ -71,11 +71,13 @@ function rig(badUrls: string[] = []) {
   const sockets: FakeSocket[] = [];
   const statuses: RelayStatus[][] = [];
   const opened: string[] = [];
+  const tries: string[] = [];
   const pool = new Pool({
     timers: clock,
     onStatus: (s) => statuses.push(s),
     onOpen: (u) => opened.push(u),
     socket: (url) => {
+      tries.push(url);
       if (badUrls.includes(url)) throw new SyntaxError('bad url');
       const s = new FakeSocket(url, clock.now);
       sockets.push(s);
@@ -84,7 +86,7 @@ function rig(badUrls: string[] = []) {
   });
   const last = (url: string) => [...sockets].reverse().find((s) => s.url === url)!;
   const state = (url: string) => pool.status().find((s) => s.url === url);
-  return { clock, sockets, statuses, opened, pool, last, state };
+  return { clock, sockets, statuses, opened, tries, pool, last, state };
 }
 
 const A = 'wss://a.example', B = 'wss://b.example', C = 'wss://c.example';
@@ -145,13 +147,16 @@ describe('Pool connections', () => {
   });
 
   it('marks an unusable address as an error without retrying until reconnectNow', () => {
-    const { clock, sockets, pool, state } = rig(['nope']);
+    const { clock, sockets, pool, state, tries, statuses } = rig(['nope']);
     pool.setRelays(['nope', A]);
     expect(state('nope')).toMatchObject({ state: 'error', error: 'bad address' });
+    expect(statuses.at(-1)!.find((s) => s.url === 'nope')?.state).toBe('error');
     clock.advance(600000);
     expect(state('nope')?.state).toBe('error');
+    expect(tries.filter((u) => u === 'nope')).toHaveLength(1);
     expect(sockets.filter((s) => s.url === A).length).toBeGreaterThan(1);
     pool.reconnectNow();
+    expect(tries.filter((u) => u === 'nope')).toHaveLength(2);
     expect(state('nope')?.state).toBe('error');
   });
 
@@ -459,6 +464,27 @@ describe('fetchOnce', () => {
     clock.advance(1);
     await flush();
     expect(out).toEqual([{ id: 'x' }]);
+  });
+
+  it('waits until the time-out for a relay whose address is unusable', async () => {
+    const { clock, sockets } = fetchRig();
+    const socket = (url: string) => {
+      if (url === 'bad') throw new SyntaxError('bad url');
+      const s = new FakeSocket(url, clock.now);
+      sockets.push(s);
+      return s;
+    };
+    let out: unknown[] | null = null;
+    void fetchOnce(['bad', A], {}, 3000, { socket, timers: clock }).then((r) => (out = r));
+    sockets[0].open();
+    sockets[0].frame(['EVENT', 'once', { id: 'x' }]);
+    sockets[0].frame(['EOSE', 'once']);
+    await flush();
+    expect(out).toBeNull();
+    clock.advance(3000);
+    await flush();
+    expect(out).toEqual([{ id: 'x' }]);
+    expect(clock.count).toBe(0);
   });
 
   it('counts a closed relay as finished at the next EOSE', async () => {
