@@ -113,6 +113,22 @@ describe('healthItems', () => {
   });
 });
 
+describe('dates that fall off the calendar', () => {
+  const wellFormed = (d: string | null) => d === null || Number.isFinite(parseDate(d));
+  it.each<[string, string, unknown[], string, { due: string | null; end: string | null; state: string }]>([
+    ['an absurd age', '2020-01-10', [{ id: 'x', title: 'X', ageMonths: 1e12 }], 'x', { due: null, end: null, state: 'nodate' }],
+    ['an absurd window', '2020-01-10', [{ id: 'x', title: 'X', due: '2026-01-01', windowMonths: 1e12 }], 'x',
+      { due: '2026-01-01', end: '2044-01-01', state: 'due' }],
+    ['a birthday in the last year of the calendar', '9999-06-01', [], 'well_12', { due: null, end: null, state: 'nodate' }],
+  ])('%s gives no broken dates', (_n, birthday, custom, id, want) => {
+    const c = kid(birthday, custom);
+    const list = entries(c);
+    expect(list.every((e) => wellFormed(e.due) && wellFormed(e.end))).toBe(true);
+    const e = byId(list, id);
+    expect({ due: e.due, end: e.end, state: healthState(c, e, '2030-01-01').state }).toEqual(want);
+  });
+});
+
 describe('with the shipped schedules', () => {
   it('the Estonian flu item gives seven autumns for a March child and six for an October one', () => {
     const flu = (birthday: string) => healthItems(doc('health-ee'), kid(birthday)).filter((e) => e.item.id === 'flu');
@@ -208,6 +224,22 @@ describe('lmsValue', () => {
     expect(PCT_Z[3]).toBe(-PCT_Z[97]);
     expect(PCT_Z[15]).toBe(-PCT_Z[85]);
     expect(PCT_Z[50]).toBe(0);
+  });
+
+  // The standard normal distribution by Simpson's rule, to check each z-score from its percentile.
+  const phi = (z: number) => {
+    const n = 2000;
+    const h = z / n;
+    const f = (x: number) => Math.exp((-x * x) / 2) / Math.sqrt(2 * Math.PI);
+    let sum = f(0) + f(z);
+    for (let i = 1; i < n; i++) sum += f(i * h) * (i % 2 ? 4 : 2);
+    return 0.5 + (sum * h) / 3;
+  };
+  it.each([3, 15, 50, 85, 97])('the z-score of the %ith percentile is its normal quantile to six decimals', (p) => {
+    const z = PCT_Z[p];
+    // Half a unit in the sixth decimal of z moves the probability by well under 1e-6.
+    expect(Math.abs(phi(z) - p / 100)).toBeLessThan(1e-6);
+    expect(Number(z.toFixed(6))).toBe(z);
   });
 });
 

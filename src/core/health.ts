@@ -60,7 +60,11 @@ export function addMonthsF(date: string, months: number): string {
   return frac ? addDays(base, Math.round(frac * 30.44)) : base;
 }
 
-const windowOf = (v: unknown): number => (num(v) && v > 0 ? v : 1);
+// No window outlasts childhood; a longer one from a file would reckon past the calendar.
+const windowOf = (v: unknown): number => (num(v) && v > 0 ? Math.min(v, HEALTH_MAX_MONTHS) : 1);
+/** A reckoned date, or none when it fell off the calendar (an absurd age or window from a file). */
+const dated = (d: string | null): string | null => (d !== null && validDate(d) ? d : null);
+const endOf = (due: string | null, windowMonths: number): string | null => (due ? dated(addMonthsF(due, windowMonths)) : null);
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 function packEntry(item: HealthPackItem, id: string, due: string | null, windowMonths: number, age: number | null): HealthEntry {
@@ -73,7 +77,7 @@ function packEntry(item: HealthPackItem, id: string, due: string | null, windowM
     checks: listOf<LangMap>(item.checks),
     mention: listOf<LangMap>(item.mention),
     due,
-    end: due ? addMonthsF(due, windowMonths) : null,
+    end: endOf(due, windowMonths),
     ageMonths: age,
   };
   if (typeof item.source === 'string') e.source = item.source;
@@ -106,17 +110,17 @@ function packEntries(item: HealthPackItem, birthday: string | null): HealthEntry
     const until = num(rec.untilAgeMonths) ? rec.untilAgeMonths : HEALTH_MAX_MONTHS;
     const out: HealthEntry[] = [];
     for (let a = start; a <= until; a += rec.everyMonths) {
-      out.push(packEntry(item, `${item.id}_${a}`, birthday ? addMonthsF(birthday, a) : null, windowMonths, a));
+      out.push(packEntry(item, `${item.id}_${a}`, birthday ? dated(addMonthsF(birthday, a)) : null, windowMonths, a));
     }
     return out;
   }
-  return [packEntry(item, item.id, birthday ? addMonthsF(birthday, start) : null, windowMonths, start)];
+  return [packEntry(item, item.id, birthday ? dated(addMonthsF(birthday, start)) : null, windowMonths, start)];
 }
 
 function customEntry(c: Rec, birthday: string | null): HealthEntry | null {
   if (typeof c.id !== 'string' || !c.id) return null;
   const age = num(c.ageMonths) ? c.ageMonths : null;
-  const due = validDate(c.due) ? c.due : birthday && age !== null ? addMonthsF(birthday, age) : null;
+  const due = validDate(c.due) ? c.due : birthday && age !== null ? dated(addMonthsF(birthday, age)) : null;
   return {
     id: c.id,
     item: c as CustomHealthItem,
@@ -126,7 +130,7 @@ function customEntry(c: Rec, birthday: string | null): HealthEntry | null {
     checks: [],
     mention: [],
     due,
-    end: due ? addMonthsF(due, windowOf(c.windowMonths)) : null,
+    end: endOf(due, windowOf(c.windowMonths)),
     ageMonths: age,
     custom: true,
     notes: typeof c.notes === 'string' ? c.notes : '',

@@ -285,6 +285,22 @@ describe('suggestions', () => {
   });
 });
 
+describe('malformed input', () => {
+  const blank = { title: '', childWords: {}, picture: { kind: 'emoji', value: '⭐' }, items: [], sourceId: '', weekdays: [] };
+  it.each<[string, () => unknown, unknown]>([
+    ['a suggestion that is no record', () => specialFromSuggestion(null as never, 'en'), blank],
+    ['a suggestion that is a text', () => specialFromSuggestion('pool' as never, 'en'), blank],
+    ['a suggestion with broken fields', () => specialFromSuggestion({ id: 'bad id', title: 5, items: 'x' } as never), blank],
+    ['toggling a skip on no theme day', () => toggleSpecialSkip(null as never, FRIDAY, FRIDAY), false],
+    ['placing no theme day', () => specialIndex([card('a', { time: '08:00' })], null as never), 0],
+    ['placing among no cards', () => specialIndex(null as never, newSpecial({ time: '08:00' })), 0],
+  ])('%s gives a plain answer', (_n, run, out) => {
+    const got = run();
+    if (typeof out === 'object') expect(got).toMatchObject(out as object);
+    else expect(got).toBe(out);
+  });
+});
+
 it('today defaults to the local date', () => {
   const c = newChild();
   const wd = (new Date().getDay() + 6) % 7;

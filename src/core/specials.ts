@@ -119,6 +119,7 @@ export function specialSkipped(sp: Special | null | undefined, at?: string | num
 }
 
 export function toggleSpecialSkip(sp: Special, at: string | number | Date, today: string | number | Date = Date.now()): boolean {
+  if (!isRec(sp)) return false;
   const date = dateOf(at);
   const now = dateOf(today);
   const list = cleanSkips(sp.skip).filter((d) => d >= now);
@@ -137,7 +138,8 @@ export function specialSuggestions(registry: PackRegistry = PACKS): SpecialSugge
   return Array.isArray(list) ? (list.filter(isRec) as unknown as SpecialSuggestion[]) : [];
 }
 
-export function specialFromSuggestion(s: SpecialSuggestion, ui = 'en'): Special {
+export function specialFromSuggestion(suggestion: SpecialSuggestion, ui = 'en'): Special {
+  const s: Rec = isRec(suggestion) ? (suggestion as unknown as Rec) : {};
   const title = isRec(s.title) ? s.title : {};
   const pick = typeof title[ui] === 'string' ? title[ui] : typeof title.en === 'string' ? title.en : '';
   const items = (Array.isArray(s.items) ? s.items : []).filter(isRec).map((it) => ({
@@ -200,6 +202,7 @@ type Card = Pick<Step, 'time' | 'placeId' | 'caregiverId'>;
 
 export function specialIndex(cards: readonly Card[], sp: Special): number {
   const list = Array.isArray(cards) ? cards : [];
+  if (!isRec(sp)) return 0;
   const t = typeof sp.time === 'string' && TIME_RE.test(sp.time) ? mins(sp.time) : null;
   if (t !== null) {
     const i = list.findIndex((c) => {
