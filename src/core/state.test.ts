@@ -11,6 +11,7 @@ import {
 } from './state';
 import { HOME_COLORS, SCHEMA, type Child, type State } from './types';
 import { largeHousehold } from '../../bench/household';
+import { pack } from '../content/registry';
 
 type Any = Record<string, any>;
 
@@ -41,9 +42,9 @@ describe('factories', () => {
   });
 
   it('seeds the journal questions from the prompts pack, with empty texts', () => {
-    const ids = blankState().prompts.map((p) => p.id);
-    expect(ids).toEqual(['pr1', 'pr2', 'pr3', 'pr4', 'pr5', 'pr6']);
-    expect(blankState().prompts.every((p) => p.text === '' && Object.keys(p).length === 2)).toBe(true);
+    const packPrompts = (pack('prompts-core') as unknown as { prompts: { id: string }[] }).prompts;
+    expect(packPrompts.length).toBeGreaterThan(0);
+    expect(blankState().prompts).toEqual(packPrompts.map((p) => ({ id: p.id, text: '' })));
   });
 
   it('names the home and the caregiver in the current interface language', () => {
@@ -165,6 +166,7 @@ describe('normalize', () => {
       d.settings.childView.holdToCloseMs = 2750;
     });
     const out = normalize(doc);
+    expect(out).toBe(doc);
     expect(out.settings.childView.celebrate).toBe(true);
     expect(out.settings.childView.holdToCloseMs).toBe(2750);
   });
@@ -216,7 +218,7 @@ describe('normalize', () => {
         expect(s.caregivers).toHaveLength(1);
         expect(s.places).toHaveLength(1);
         expect(s.journal).toEqual([]);
-        expect(s.prompts).toHaveLength(6);
+        expect(s.prompts.map((p) => p.id)).toEqual(blankState().prompts.map((p) => p.id));
       }],
     ['device records missing', (d) => { delete d.sync; d.relayBackup = [1]; d.weather = null; },
       (s) => {
@@ -232,19 +234,88 @@ describe('normalize', () => {
     check(normalize(stored(mut)));
   });
 
+  // Containers of the wrong kind: readers iterate these, so each must come back usable.
+  it.each<[string, (d: Any) => void, (s: Any) => void]>([
+    ['child-view settings as a list', (d) => { d.settings.childView = [1500]; },
+      (s) => expect(s.settings.childView).toEqual(blankState().settings.childView)],
+    ['child languages as text', (d) => { d.settings.childLanguages = 'et'; d.settings.uiLanguage = 'et'; },
+      (s) => expect(s.settings.childLanguages).toEqual(['et'])],
+    ['recent emoji as a map', (d) => { d.meta.emojiRecent = { a: '🐻' }; }, (s) => expect(s.meta.emojiRecent).toEqual([])],
+    ['relay list as text and sync counters as a list', (d) => { d.sync.relays = 'wss://x'; d.sync.stats = [3]; },
+      (s) => expect([s.sync.relays, s.sync.stats]).toEqual([[], { bad: 0 }])],
+    ['routines as a map', (d) => { d.children[0].routines = { r1: { id: 'r1', steps: [] } }; },
+      (s) => expect(s.children[0].routines).toEqual([])],
+    ['week plan as text', (d) => { d.children[0].week = 'mon'; },
+      (s) => expect(s.children[0].week).toEqual(newChild().week)],
+    ['overrides and growth as maps, health items as a list', (d) => {
+      const c = d.children[0];
+      c.week.overrides = { date: '2026-01-01' };
+      c.growth = { h: 90 };
+      c.health.items = ['x'];
+    }, (s) => {
+      const c = s.children[0];
+      expect([c.week.overrides, c.growth, c.health.items]).toEqual([[], [], {}]);
+    }],
+    ['avatar as text', (d) => { d.children[0].avatar = '🦊'; },
+      (s) => expect(s.children[0].avatar).toEqual({ kind: 'emoji', value: '⭐' })],
+    ['entries that are not records in record lists', (d) => {
+      d.caregivers.push(null, 'x');
+      d.places.unshift(7);
+      d.journal = [null, { id: 'j1' }];
+      d.children[0].routines = [null, { id: 'r1', name: 'Morning', kind: 'day', steps: [null, { id: 's1' }, []] }, { id: 'r2' }];
+    }, (s) => {
+      expect(s.caregivers).toHaveLength(1);
+      expect(s.places).toHaveLength(1);
+      expect(s.journal).toEqual([{ id: 'j1' }]);
+      expect(s.children[0].routines).toEqual([
+        { id: 'r1', name: 'Morning', kind: 'day', steps: [{ id: 's1' }] },
+        { id: 'r2', steps: [] },
+      ]);
+    }],
+  ])('replaces %s', (_label, mut, check) => {
+    check(normalize(stored(mut)));
+  });
+
+  it('keeps values whose type differs from a scalar default', () => {
+    const out = normalize(stored((d) => {
+      d.settings.weather = { auto: true, name: 'Tartu', lat: 58.38, lon: 26.72 };
+      d.settings.reminders.where = 1;
+      d.settings.accent = 5;
+      d.packs.health = 'health-ee';
+    }));
+    expect(out.settings.weather).toEqual({ auto: true, name: 'Tartu', lat: 58.38, lon: 26.72 });
+    expect(out.settings.reminders.where).toBe(1);
+    expect(out.settings.accent).toBe(5);
+    expect(out.packs.health).toBe('health-ee');
+  });
+
   it('never fails on a map and always leaves a usable document', () => {
     const json = fc.jsonValue({ maxDepth: 3 });
     const field = fc.oneof(json, fc.dictionary(fc.string(), json), fc.array(fc.dictionary(fc.string(), json)));
-    const doc = fc.record({
-      settings: field, caregivers: field, children: field, places: field, packs: field, books: field,
-      meta: field, sync: field, relayBackup: field, weather: field, activeChildId: json, journal: field, prompts: field,
+    const routine = fc.record({ id: fc.string(), kind: json, steps: fc.oneof(json, fc.array(fc.oneof(json, fc.dictionary(fc.string(), json)))) }, { requiredKeys: [] });
+    const child = fc.record({
+      id: json, name: json, routines: fc.oneof(field, fc.array(fc.oneof(json, routine))), week: field, homes: field,
+      health: field, growth: field, avatar: field, clothing: field, specials: field, childViewProgress: field,
     }, { requiredKeys: [] });
+    const doc = fc.record({
+      settings: field, caregivers: field, children: fc.oneof(field, fc.array(fc.oneof(json, child))), places: field,
+      packs: field, books: field, meta: field, sync: field, relayBackup: field, weather: field, activeChildId: json,
+      journal: field, prompts: field,
+    }, { requiredKeys: [] });
+    const isMap = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
     fc.assert(fc.property(doc, (d) => {
       const s = normalize(JSON.parse(JSON.stringify(d)));
       expect(s.children.length).toBeGreaterThan(0);
       expect(s.children.some((c) => c.id === s.activeChildId)).toBe(true);
-      for (const c of s.children) expect(c.homes.pattern).toHaveLength(14);
-      expect(Array.isArray(s.places) && Array.isArray(s.caregivers)).toBe(true);
+      for (const list of [s.places, s.caregivers, s.journal, s.prompts]) expect(list.every(isMap)).toBe(true);
+      for (const key of ['settings', 'packs', 'books', 'meta', 'weather', 'sync', 'relayBackup'] as const) expect(isMap(s[key])).toBe(true);
+      expect(Array.isArray(s.settings.childLanguages) && isMap(s.settings.childView)).toBe(true);
+      for (const c of s.children) {
+        expect(c.homes.pattern).toHaveLength(14);
+        expect(c.routines.every((r) => isMap(r) && Array.isArray(r.steps) && r.steps.every(isMap))).toBe(true);
+        expect(isMap(c.week) && isMap(c.week.byWeekday) && Array.isArray(c.week.overrides)).toBe(true);
+        expect(isMap(c.avatar) && Array.isArray(c.growth) && Array.isArray(c.specials) && Array.isArray(c.clothing.bands)).toBe(true);
+      }
     }), { numRuns: 300 });
   });
 

@@ -268,6 +268,31 @@ function carrySpecials(from: unknown, to: Rec[]): void {
   });
 }
 
+/**
+ * A known container of the wrong kind (text where a list belongs, a list
+ * where a map belongs) would break every reader, so it takes its default;
+ * scalars are left to fill, whose defaults do not fix their type.
+ */
+function reshape(target: Rec, defaults: Rec, skip: readonly string[] = []): void {
+  for (const key of Object.keys(defaults)) {
+    if (skip.includes(key) || !Object.prototype.hasOwnProperty.call(target, key)) continue;
+    const value = target[key];
+    const def = defaults[key];
+    if (value === null || value === undefined) continue;
+    if (Array.isArray(def)) {
+      if (!Array.isArray(value)) target[key] = clone(def);
+    } else if (isMap(def)) {
+      if (isMap(value)) reshape(value, def);
+      else target[key] = clone(def);
+    }
+  }
+}
+
+/** Keeps the records of a list; entries that are not records cannot be read as any. */
+function records(list: unknown[]): Rec[] {
+  return list.filter(isMap);
+}
+
 /** Repairs a current-version document in place: every malformed part it knows gets its default. */
 export function normalize(input: unknown): State {
   if (!isMap(input)) throw new Error('not a state document');
@@ -278,17 +303,16 @@ export function normalize(input: unknown): State {
   const d = blankState(ui) as unknown as Rec;
 
   if (doc.createdAt === undefined || doc.createdAt === null) doc.createdAt = d.createdAt;
-  for (const key of ['settings', 'packs', 'books', 'meta', 'weather']) {
+  // d's sync and relay-backup records are the blank ones.
+  for (const key of ['settings', 'packs', 'books', 'meta', 'weather', 'sync', 'relayBackup']) {
+    const defaults = d[key] as Rec;
     if (!isMap(doc[key])) doc[key] = {};
-    fill(doc[key] as Rec, d[key] as Rec, key === 'packs');
+    reshape(doc[key] as Rec, defaults);
+    fill(doc[key] as Rec, defaults, key === 'packs');
   }
-  if (!isMap(doc.sync)) doc.sync = {};
-  fill(doc.sync as Rec, blankSync() as unknown as Rec);
-  if (!isMap(doc.relayBackup)) doc.relayBackup = {};
-  fill(doc.relayBackup as Rec, blankRelayBackup() as unknown as Rec);
 
   for (const key of ['caregivers', 'places', 'journal', 'prompts']) {
-    if (!Array.isArray(doc[key])) doc[key] = clone(d[key]);
+    doc[key] = Array.isArray(doc[key]) ? records(doc[key] as unknown[]) : clone(d[key]);
   }
 
   const places = doc.places as unknown[];
@@ -305,7 +329,14 @@ export function normalize(input: unknown): State {
     if (typeof child.id === 'string' && child.id) def.id = child.id;
     // The home schedule is written below, so it must be a record.
     if (!isMap(child.homes)) child.homes = clone(def.homes);
+    reshape(child, def, ['clothing', 'specials']);
     fill(child, def);
+    child.routines = records(child.routines as unknown[]);
+    for (const routine of child.routines as Rec[]) {
+      routine.steps = Array.isArray(routine.steps) ? records(routine.steps) : [];
+    }
+    const week = child.week as Rec;
+    week.overrides = records(week.overrides as unknown[]);
     const homes = child.homes as Rec;
     if (!Array.isArray(homes.pattern) || homes.pattern.length !== 14) homes.pattern = [...PATTERN_223];
     const clothing = child.clothing;
