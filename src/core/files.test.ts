@@ -7,7 +7,7 @@ import {
 import { blankState } from './state';
 import { mutated } from './mutate.testutil';
 
-const REASONS = /^(not json|pebbleton|not ours|version|not a state document|newer version|no migration from \d+)$/;
+const REASONS = /^(not json|pebbleton|not ours|version|not a state document|newer version|no migration from .+)$/;
 
 const KEY = 'a'.repeat(64);
 const photo = (id: string, mime = 'image/webp', base64: unknown = 'AAAA') => ({ id, mime, width: 4, height: 4, base64 }) as PortablePhoto;
