@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './harness';
+import { DAY, household, local, openWith } from './today.fixture';
+
+const dayCard = (page: Page) => page.locator('#view-today .day-card');
+
+async function at(page: Page, time: number): Promise<void> {
+  await page.clock.setFixedTime(time);
+  await page.evaluate(() => (window as unknown as { lumrow: { rerender(): void } }).lumrow.rerender());
+}
+
+describe('Today', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('shows the current and next step through the day, then sleeping with tomorrow\'s first step', async () => {
+    const { context, page, w } = await openWith(browser, household(), local(DAY, '06:30'));
+    const rows: Array<[string, string[]]> = [
+      ['06:30', ['School day, coming up', '07:00', 'Wake up', 'Next at 07:30', 'Get dressed']],
+      ['08:10', ['School day, now', '08:00', 'Breakfast', 'Next at 08:30', 'Off to school']],
+      ['20:15', ['School day, now', '19:30', 'Bed']],
+    ];
+    for (const [time, want] of rows) {
+      await at(page, local(DAY, time));
+      const text = await dayCard(page).innerText();
+      let from = 0;
+      for (const piece of want) {
+        const found = text.indexOf(piece, from);
+        expect(found, `${piece} at ${time} in: ${text}`).toBeGreaterThanOrEqual(0);
+        from = found + piece.length;
+      }
+    }
+    await expect.poll(() => dayCard(page).locator('.next').count()).toBe(0);
+
+    await at(page, local(DAY, '20:16'));
+    await expect.poll(() => dayCard(page).locator('h3').innerText()).toBe('Sleeping. Tomorrow starts at 07:00');
+    const row = dayCard(page).locator('.next');
+    expect(await row.innerText()).toContain('Wake up');
+    expect(await dayCard(page).locator('.bar').getAttribute('aria-valuenow')).toBe('100');
+
+    // Tomorrow's row opens that step's detail.
+    await row.click();
+    await expect.poll(() => page.locator('#sheet [data-sheet-title]').innerText()).toBe('Wake up');
+    expect(await page.locator('#sheet').innerText()).toContain('07:00, School day');
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says so when there is no routine, and when the routine has no timed steps', async () => {
+    const none = household((s) => { for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = ''; });
+    const a = await openWith(browser, none, local(DAY, '09:00'));
+    expect(await dayCard(a.page).innerText()).toContain('No routine planned for today');
+    expect(await dayCard(a.page).locator('button').innerText()).toBe('Plan the week');
+    await a.context.close();
+
+    const untimed = household((s) => { for (const st of s.children[0].routines[0].steps) delete st.time; });
+    const b = await openWith(browser, untimed, local(DAY, '09:00'));
+    expect(await dayCard(b.page).innerText()).toContain("Today's routine has no timed steps yet");
+    expect(await dayCard(b.page).locator('button').innerText()).toBe('Add steps');
+    await b.context.close();
+  });
+
+  it('lists today\'s theme days, and tomorrow\'s from 17:00, with a left-out one struck through', async () => {
+    const doc = household((s) => {
+      s.children[0].specials.push(
+        { id: 'pool', title: 'Pool day', childWords: {}, picture: { kind: 'emoji', value: '🏊' }, weekdays: [1], time: '', placeId: '', caregiverId: '', items: [], note: '', skip: [DAY], sourceId: '' },
+        { id: 'bike', title: 'Bike day', childWords: {}, picture: { kind: 'emoji', value: '🚲' }, weekdays: [2], time: '', placeId: '', caregiverId: '', items: [], note: 'Helmet', skip: [], sourceId: '' },
+      );
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '16:59'));
+    const strips = () => dayCard(page).locator('.strip .strip-text').allInnerTexts();
+    expect((await strips()).map((s) => s.replace(/\s+/g, ' ').trim())).toEqual(['Pool day not this time']);
+    expect(await dayCard(page).locator('.strip.skipped .name').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
+    await at(page, local(DAY, '17:00'));
+    expect((await strips()).map((s) => s.replace(/\s+/g, ' ').trim())).toEqual(['Pool day not this time', 'Tomorrow: Bike day Helmet']);
+    await context.close();
+  });
+
+  it('clamps and rounds the temperature when the field is left, and a second tap clears the sky', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '09:00'));
+    const temp = page.locator('[data-wtemp]');
+    const weather = () => page.evaluate(() => {
+      const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; sky: string; source: string } } } }).lumrow.state.weather;
+      return [w.tempC, w.sky, w.source];
+    });
+    for (const [typed, want] of [['51', 45], ['3.6', 4], ['', null]] as const) {
+      await temp.fill(typed);
+      await temp.blur();
+      await expect.poll(async () => (await weather())[0]).toBe(want);
+    }
+    await page.locator('[data-wsky="rain"]').click();
+    expect(await weather()).toEqual([null, 'rain', 'manual']);
+    expect(await page.locator('[data-wsky="rain"]').getAttribute('aria-pressed')).toBe('true');
+    await page.locator('[data-wsky="rain"]').click();
+    expect((await weather())[1]).toBe('');
+    await context.close();
+  });
+});
