@@ -12,11 +12,12 @@ import {
 import type { WeatherApp, WeatherOptions } from './weather';
 
 // A stand-in for both Open-Meteo services: each test sets how it answers.
-type Answer = { status?: number; body?: unknown; raw?: string; hang?: boolean };
+type Answer = { status?: number; body?: unknown; raw?: string; hang?: boolean; meanwhile?: () => void };
 let answer: Answer = {};
 const requests: string[] = [];
 const server = createServer((req, res) => {
   requests.push(req.url ?? '');
+  answer.meanwhile?.();
   if (answer.hang) return; // never answers; the client's time-out must end it
   res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
   res.end(answer.raw ?? JSON.stringify(answer.body ?? {}));
@@ -164,6 +165,22 @@ describe('fetch', () => {
     expect(app.state!.weather.history).toEqual([{ date: TODAY, tempC: null, feelsC: null, sky: 'snow' }]);
   });
 
+  it('a forced fetch overwrites a day set by hand', async () => {
+    const app = makeApp();
+    wtemp(app, '30', clock);
+    expect(await app.weather.fetch(true)).toBe(true);
+    expect(app.state!.weather).toMatchObject({ tempC: 5, source: 'auto' });
+  });
+
+  it('files the answer under the new day when midnight passes during the request', async () => {
+    const app = makeApp();
+    wtemp(app, '2', clock);
+    answer = { body: sunny, meanwhile: () => tick(86400000) };
+    expect(await app.weather.fetch(true)).toBe(true);
+    expect(app.state!.weather).toMatchObject({ date: '2026-03-11', tempC: 5, source: 'auto', fetchedAt: clock });
+    expect(app.state!.weather.history).toEqual([{ date: TODAY, tempC: 2, feelsC: null, sky: '' }]);
+  });
+
   it('redraws Today after an automatic update only when nothing covers it', async () => {
     const app = makeApp();
     app.idle = false;
@@ -207,6 +224,14 @@ describe('search', () => {
   ])('%s', async (_n, a, out) => {
     answer = a;
     expect(await makeApp().weather.search('Tartu')).toEqual(out);
+  });
+
+  it('asks in English when the interface language is not set', async () => {
+    answer = { body: { results: [] } };
+    const app = makeApp();
+    app.state!.settings.uiLanguage = '';
+    expect(await app.weather.search('Tartu')).toEqual([]);
+    expect(requests).toEqual(['/v1/search?name=Tartu&count=6&language=en&format=json']);
   });
 
   it('answers an empty text at once', async () => {
