@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { createI18n, formatMessage, i18n, pluralCategory, DICTIONARIES } from './index';
 
 const STEPS = '{n, plural, one {# step} other {# steps}}';
@@ -87,6 +88,8 @@ describe('t', () => {
     expect(s.t('a.hello', { name: 'Mia' })).toBe('Tere Mia');
     expect(s.t('a.steps', { n: 1 })).toBe('1 samm');
     expect(s.t('nowhere.key', { n: 1 })).toBe('nowhere.key');
+    // A missing key shows as itself, never formatted.
+    expect(s.t('nowhere.{n}', { n: 1 })).toBe('nowhere.{n}');
     expect(s.t('_reviewed')).toBe('_reviewed');
   });
 
@@ -130,6 +133,27 @@ describe('formatMessage', () => {
     ['no braces', 'plain text', {}, 'en', 'plain text'],
   ])('%s', (_label, message, values, lang, want) => {
     expect(formatMessage(message, values, lang)).toBe(want);
+  });
+
+  const piece = fc.constantFrom('{', '}', ',', '#', ' ', '\n', 'n', 'x', 'plural', 'one', 'other', '=0', '=1', 'é');
+  const messageOf = (pieces: string[]) => pieces.join('');
+
+  it('never fails, whatever the braces, and leaves text without braces alone', () => {
+    fc.assert(fc.property(fc.array(piece, { maxLength: 40 }), fc.constantFrom('en', 'et', 'pt-BR', 'zz'),
+      fc.oneof(fc.constant(undefined), fc.integer({ min: -3, max: 3 }), fc.string()), (pieces, lang, n) => {
+        const message = messageOf(pieces);
+        const out = formatMessage(message, { n, x: 'X' }, lang);
+        expect(typeof out).toBe('string');
+        if (!message.includes('{')) expect(out).toBe(message);
+      }), { numRuns: 500 });
+  });
+
+  it('gives back a message without plurals as written when no value is given', () => {
+    const plain = piece.filter((p) => p !== 'plural');
+    fc.assert(fc.property(fc.array(plain, { maxLength: 40 }), (pieces) => {
+      const message = messageOf(pieces);
+      expect(formatMessage(message, {}, 'en')).toBe(message);
+    }), { numRuns: 500 });
   });
 
   it('replaces # in the picked case with the outer number, nested cases included', () => {
