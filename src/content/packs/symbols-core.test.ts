@@ -1,4 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import symbolsCore from './symbols-core';
@@ -118,6 +119,26 @@ describe('symbols named elsewhere', () => {
 
   it('include every symbol the app names', () => {
     expect(APP_NAMED.filter((id) => !known.has(id))).toEqual([]);
+  });
+
+  it('include every symbol written into the app\'s own code', () => {
+    const src = fileURLToPath(new URL('../../', import.meta.url));
+    const files = (readdirSync(src, { recursive: true }) as string[])
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.includes('testutil'))
+      .map((f) => join(src, f));
+    const named = /kind: 'symbol', value: '([^']*)'|\bsymbol\('([^']*)'\)/g;
+    const unknown: string[] = [];
+    let found = 0;
+    for (const file of files) {
+      for (const m of readFileSync(file, 'utf8').matchAll(named)) {
+        found++;
+        const id = m[1] ?? m[2];
+        if (!known.has(id)) unknown.push(`${relative(src, file)}: ${id}`);
+      }
+    }
+    expect(unknown).toEqual([]);
+    // the scan itself must see the places and clothes that name symbols
+    expect(found).toBeGreaterThan(5);
   });
 
   it('include every symbol any pack names', async () => {
