@@ -165,8 +165,11 @@ describe('normalize', () => {
       delete d.settings.childView.celebrate;
       d.settings.childView.holdToCloseMs = 2750;
     });
+    const lists = [doc.children, doc.places, doc.children[0].routines];
     const out = normalize(doc);
+    // In place: the document and its clean lists stay the same objects.
     expect(out).toBe(doc);
+    lists.forEach((list, i) => expect([out.children, out.places, out.children[0].routines][i]).toBe(list));
     expect(out.settings.childView.celebrate).toBe(true);
     expect(out.settings.childView.holdToCloseMs).toBe(2750);
   });

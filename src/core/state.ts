@@ -288,9 +288,9 @@ function reshape(target: Rec, defaults: Rec, skip: readonly string[] = []): void
   }
 }
 
-/** Keeps the records of a list; entries that are not records cannot be read as any. */
+/** Keeps the records of a list; entries that are not records cannot be read as any. A clean list stays the same list. */
 function records(list: unknown[]): Rec[] {
-  return list.filter(isMap);
+  return list.every(isMap) ? (list as Rec[]) : list.filter(isMap);
 }
 
 /** Repairs a current-version document in place: every malformed part it knows gets its default. */
@@ -320,7 +320,7 @@ export function normalize(input: unknown): State {
   const firstPlaceId = first && typeof first.id === 'string' ? first.id : undefined;
 
   // Entries that are not records cannot be children; they are dropped.
-  let children = Array.isArray(doc.children) ? (doc.children as unknown[]).filter(isMap) : [];
+  let children = Array.isArray(doc.children) ? records(doc.children as unknown[]) : [];
   if (children.length === 0) children = [newChild({ homeId: firstPlaceId })];
   doc.children = children;
 
