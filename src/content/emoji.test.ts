@@ -10,6 +10,7 @@ describe('EMOJI', () => {
   it('offers the 128 emoji in the picker order, each once', () => {
     expect(ORDER).toHaveLength(128);
     expect(EMOJI.map((x) => x.e)).toEqual(ORDER);
+    expect(new Set(EMOJI.map((x) => x.e)).size).toBe(128);
   });
 
   it('gives every emoji search words in the three languages, separated by single blanks', () => {
