@@ -86,7 +86,7 @@ function edit(d: Device, r: Rnd): void {
   const s = d.state;
   const kid = r.pick(s.children);
   const rt = kid && r.pick(kid.routines);
-  switch (r.int(10)) {
+  switch (r.int(11)) {
     case 0: if (rt) rt.name = fresh('name-'); break;
     case 1: if (rt) rt.steps.push(step(fresh('s')) as never); break;
     case 2: if (rt && rt.steps.length) rt.steps.splice(r.int(rt.steps.length), 1); break;
@@ -106,6 +106,16 @@ function edit(d: Device, r: Rnd): void {
       break;
     }
     case 9: s.settings.childLanguages = r.pick([['en'], ['et', 'en'], ['pt-BR']])!; break;
+    case 10: {
+      // A photo on a step: over one chunk long, so it travels in pieces.
+      const st = rt && r.pick(rt.steps);
+      if (!st) break;
+      const id = fresh('ph');
+      const base64 = Array.from({ length: 30000 }, () => 'ABCDEFGH'[r.int(8)]).join('');
+      d.photos[id] = { id, mime: 'image/webp', width: 64, height: 64, base64 };
+      st.picture = { kind: 'photo', value: id };
+      break;
+    }
   }
 }
 
@@ -165,6 +175,13 @@ describe.each([2, 3])('%i devices exchanging random edits through the relay', (n
     }
     const digests = nodes.map((x) => sharedDigests(x.dev.state));
     for (const d of digests.slice(1)) expect(d).toEqual(digests[0]);
+    // Every photo a shared step names reached every device whole.
+    const named = new Set<string>();
+    for (const kid of nodes[0].dev.state.children) for (const rt of kid.routines) for (const st of rt.steps) {
+      if (st.picture?.kind === 'photo') named.add(st.picture.value);
+    }
+    const maker = (id: string) => nodes.find((x) => x.dev.photos[id])!.dev.photos[id];
+    for (const id of named) for (const x of nodes) expect(x.dev.photos[id]).toEqual(maker(id));
     expect(Object.keys(digests[0]).length).toBeGreaterThan(3);
     for (const x of nodes) expect(x.dev.refused).toEqual([]);
     net.close();

@@ -8,6 +8,7 @@ import {
   syncAssetsToSend, syncDiff, syncEntities, syncMoveSpace, syncNewDevice, syncNewKey, syncNextVersion, syncPub,
   syncSealBatch, syncSpace, syncSwitchSpace, type SyncRecord,
 } from './sync';
+import { checkSyncRecord } from './checks';
 import { child, device, household, publish, receive, routine, sharedDigests, step } from './sync.testutil';
 import type { State } from './types';
 
@@ -413,6 +414,22 @@ describe('applying', () => {
     expect(s.sync.sentAssets[id]).toBe('have');
     expect(JSON.parse(JSON.stringify(s.sync.sentAssets))).toEqual({ [id]: 'have' });
     expect(Object.getPrototypeOf(s.sync.order)).toBe(Object.prototype);
+  });
+
+  it.each(['child', 'place', 'routine'])('a %s record too deep to copy fails before it changes anything', (t) => {
+    const s = household([child('c1', [routine('r1')])]);
+    let deep: unknown = 'end';
+    for (let i = 0; i < 200000; i++) deep = [deep];
+    const d: Record<string, R> = {
+      child: { id: 'c9', name: 'Deep', routineIds: [], homes: { mode: 'one', deep } },
+      place: { id: 'p9', name: 'Deep', deep },
+      routine: { ...routine('r9'), childId: 'c1', deep },
+    };
+    const rec = { sp: space.id, id: d[t].id as string, t, v: NOW, by, d: d[t] };
+    expect(checkSyncRecord(rec, space.id, by, NOW)).toBe('');
+    const before = JSON.stringify(s);
+    expect(() => applySync(s, rec as SyncRecord, 'e'.repeat(64), () => {})).toThrow(RangeError);
+    expect(JSON.stringify(s)).toBe(before);
   });
 
   it('a new child from another device is a full blank child with the shared members', () => {

@@ -451,6 +451,8 @@ function applyChild(state: State, rec: SyncRecord): void {
     }
     return;
   }
+  // Copy first: data too deep to copy then fails before anything changed.
+  const copies = CHILD_COPIED.filter((k) => d[k] !== undefined).map((k) => [k, clone(d[k])] as const);
   let child = state.children.find((c) => c.id === rec.id);
   if (!child) {
     child = newChild();
@@ -459,7 +461,7 @@ function applyChild(state: State, rec: SyncRecord): void {
   }
   // Shared from now on; an absent mark means not local-only.
   delete child.localOnly;
-  for (const k of CHILD_COPIED) if (d[k] !== undefined) child[k] = clone(d[k]);
+  for (const [k, v] of copies) child[k] = v;
   const ids = (d.routineIds as string[]).slice();
   const listed = new Set(ids);
   // A shared routine no longer listed was deleted elsewhere; one made here
