@@ -318,6 +318,9 @@ describe('controls', () => {
     for (const bad of ['tropical:hat', 'cold:cape', 'coldhat', ':hat']) expect(wearitem(app, child.id, bad)).toBe(false);
     expect(wearitem(app, 'nobody', 'cold:hat')).toBe(false);
     expect(app.saves).toBe(3);
+    child.clothing = { bands: {}, rain: 'x' } as never;
+    expect([wearitem(app, child.id, 'cold:hat'), wearitem(app, child.id, 'rain:hat')]).toEqual([false, true]);
+    expect(child.clothing.rain).toEqual(['hat']);
   });
 
   it('wearitem refuses a thirteenth entry that cleaning would drop', () => {

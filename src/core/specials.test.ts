@@ -262,8 +262,12 @@ describe('suggestions', () => {
     const shipped = specialSuggestions();
     expect(shipped.map((x) => x.id)).toEqual(['bike', 'pool', 'forest', 'library', 'sports', 'music', 'toy', 'grandparents']);
     const made = shipped.map((x) => specialFromSuggestion(x, 'et'));
-    expect(made.map((m) => m.items.length)).toEqual([2, 3, 3, 1, 2, 0, 1, 0]);
-    expect(made.every((m, i) => m.sourceId === shipped[i].id && m.title !== '')).toBe(true);
+    made.forEach((m, i) => {
+      const things = shipped[i].items ?? [];
+      expect(m.items.map((x) => [x.picture, x.childWords])).toEqual(things.map((x) => [x.picture, x.childWords]));
+      expect(new Set(m.items.map((x) => x.id)).size).toBe(things.length);
+      expect([m.sourceId, m.title]).toEqual([shipped[i].id, shipped[i].title.et ?? shipped[i].title.en]);
+    });
   });
 
   it('reads the pack, and gives none without it', () => {
