@@ -13,3 +13,5 @@ export * from './specials';
 export * from './health';
 export * from './day';
 export * from './homes';
+// The built-in content (packs, their lookups, the emoji catalogue) is read-only data of the core.
+export * from '../content';
