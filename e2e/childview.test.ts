@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './harness';
+import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
+
+const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
+const isOpen = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: { childView: { isOpen(): boolean } } }).lumrow.childView.isOpen());
+const card = (page: Page, id: string) => page.locator(`#kid .kcard[data-id="${id}"]`);
+const progress = (page: Page) => page.evaluate(() =>
+  (window as unknown as { lumrow: { state: { children: Array<{ childViewProgress: unknown }> } } }).lumrow.state.children[0].childViewProgress);
+
+/** Waits until the track has stopped scrolling; a touch during a scroll only stops it. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => new Promise<boolean>((ok) => {
+    const track = document.querySelector('#kid .kv-track') as HTMLElement;
+    const a = track.scrollLeft;
+    setTimeout(() => ok(track.scrollLeft === a), 150);
+  }));
+}
+
+async function openFromToday(page: Page): Promise<void> {
+  await page.locator('#view-today [data-kid]').tap();
+  await expect.poll(() => isOpen(page)).toBe(true);
+  await expect.poll(() => focused(page)).not.toBe('');
+  // Settled once the slide-in has finished.
+  await page.waitForFunction(() => {
+    const m = getComputedStyle(document.getElementById('kid')!).transform;
+    return m === 'none' || m === 'matrix(1, 0, 0, 1, 0, 0)';
+  });
+}
+
+describe('the child view on a phone', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('opens on the current step, ticks things and makes a choice by touch, touching only those cards', async () => {
+    const { context, page, w } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    expect(await focused(page)).toBe('st-dress');
+    expect(await card(page, 'st-dress').getAttribute('class')).toContain('is-now');
+    expect(await card(page, 'st-dress').getAttribute('aria-label')).toBe('Dress, Riidesse');
+
+    // Mark the built nodes: a tick must leave every one of them in place.
+    await page.evaluate(() => {
+      document.querySelectorAll('#kid .kv, #kid .kv-track, #kid .kcard, #kid .ktile, #kid .kp').forEach((el, i) => { (el as HTMLElement & { _n?: number })._n = i; });
+    });
+    const dress = card(page, 'st-dress');
+    await dress.locator('[data-item="socks"]').tap();
+    await expect.poll(() => dress.locator('.kc-count').innerText()).toBe('1 of 3');
+    expect(await dress.locator('[data-item="socks"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await dress.getAttribute('class')).not.toContain('done');
+    await dress.locator('[data-item="shirt"]').tap();
+    await dress.locator('[data-item="shoes"]').tap();
+    await expect.poll(() => dress.getAttribute('class')).toContain('done');
+    expect(await page.locator('#kid .kp[data-kpath="1"]').getAttribute('class')).toContain('done');
+    const untouched = await page.evaluate(() => [...document.querySelectorAll('#kid .kv, #kid .kv-track, #kid .kcard, #kid .ktile, #kid .kp')]
+      .every((el, i) => (el as HTMLElement & { _n?: number })._n === i));
+    expect(untouched).toBe(true);
+    // The card moves on to breakfast by itself.
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-breakfast');
+
+    await card(page, 'st-breakfast').locator('[data-opt="1"]').tap();
+    await expect.poll(() => card(page, 'st-breakfast').getAttribute('class')).toContain('done');
+    expect(await card(page, 'st-breakfast').locator('[data-opt="1"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await progress(page)).toMatchObject({
+      date: DAY, routineId: 'school-day', doneStepIds: ['st-dress', 'st-breakfast'],
+      items: { 'st-dress': ['socks', 'shirt', 'shoes'] }, choices: { 'st-breakfast': 1 },
+    });
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the record through a reload the same day and starts over the next day', async () => {
+    const doc = household((s) => {
+      s.children[0].childViewProgress = { date: DAY, routineId: 'school-day', doneStepIds: ['st-wake-up'], choices: {}, items: { 'st-dress': ['shirt'] } };
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    // A plain card is marked done by a tap, and a tap on a side card only moves there.
+    await page.locator('#kid .kp[data-kpath="3"]').tap();
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-school');
+    await card(page, 'st-school').tap();
+    await expect.poll(() => card(page, 'st-school').getAttribute('class')).toContain('done');
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
+    await settled(page);
+    const side = await card(page, 'st-school').boundingBox();
+    await page.touchscreen.tap(side!.x + side!.width - 12, side!.y + side!.height / 2);
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-school');
+    expect(await card(page, 'st-school').getAttribute('class')).toContain('done');
+
+    await reload(page);
+    await openFromToday(page);
+    expect(await card(page, 'st-wake-up').getAttribute('class')).toContain('done');
+    expect(await card(page, 'st-school').getAttribute('class')).toContain('done');
+    expect(await card(page, 'st-dress').locator('.kc-count').innerText()).toBe('1 of 3');
+
+    await page.clock.setFixedTime(local('2026-03-11', '07:35'));
+    await reload(page);
+    await openFromToday(page);
+    expect(await page.locator('#kid .kcard.done').count()).toBe(0);
+    expect(await card(page, 'st-dress').locator('.kc-count').innerText()).toBe('0 of 3');
+    await context.close();
+  });
+
+  it('closes only after the full hold on the lock, never on the back press, and at once on Escape', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    const box = (await page.locator('#kid .kv-lock').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await page.clock.pauseAt(local(DAY, '07:36'));
+
+    await touch('touchStart');
+    await page.clock.runFor(1400);
+    expect(await page.locator('#kid .kv-hint').getAttribute('class')).toContain('show');
+    expect(Number(await page.locator('#kid .kv-ring-fill').getAttribute('stroke-dashoffset'))).toBeLessThan(20);
+    await touch('touchEnd');
+    await page.clock.runFor(200);
+    expect(await isOpen(page)).toBe(true);
+    expect(await page.locator('#kid .kv-ring-fill').getAttribute('stroke-dashoffset')).toBe('100');
+
+    await touch('touchStart');
+    await page.clock.runFor(1550);
+    expect(await isOpen(page)).toBe(false);
+    await touch('touchEnd');
+
+    await page.clock.resume();
+    await openFromToday(page);
+    expect(await page.evaluate(() => (window as unknown as { handleBack(): boolean }).handleBack())).toBe(true);
+    expect(await isOpen(page)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-breakfast');
+    await page.keyboard.press('Escape');
+    expect(await isOpen(page)).toBe(false);
+    await context.close();
+  });
+
+  it('swipes between cards', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    const cdp = await context.newCDPSession(page);
+    const y = 300;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    for (let x = 300; x >= 60; x -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-breakfast');
+    await context.close();
+  });
+
+  it('tells why it stays closed when there is no routine today', async () => {
+    const none = household((s) => { for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = ''; });
+    const { context, page } = await openWith(browser, none, local(DAY, '07:35'), PHONE);
+    await page.evaluate(() => (window as unknown as { lumrow: { openChildView(): boolean } }).lumrow.openChildView());
+    await expect.poll(() => page.locator('#toastMsg').innerText()).toBe('There is no routine for today. Plan one in Routines.');
+    expect(await isOpen(page)).toBe(false);
+    await context.close();
+  });
+});
