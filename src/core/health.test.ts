@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, cmToIn, parseDate } from './helpers';
+import { addDays, cmToIn, kgToLb, parseDate } from './helpers';
 import { newChild } from './state';
 import type { Child, State } from './types';
 import {
@@ -307,6 +307,7 @@ describe('reference lines', () => {
     expect(median(referenceLines(doc(), boy, 'height'))).toBe(49.9);
     const imperial = { ...doc(), settings: { units: 'imperial' } } as unknown as State;
     expect(median(referenceLines(imperial, boy, 'height'))).toBe(cmToIn(49.9));
+    expect(median(referenceLines(imperial, c, 'weight'))).toBe(kgToLb(3.2));
     const weights = referenceLines(doc(), c, 'weight').map((l) => l.points[0].v);
     expect([...weights].sort((a, b) => a - b)).toEqual(weights);
     expect(weights[0]).toBeLessThan(weights[4]);
