@@ -29,7 +29,7 @@ const RECORDER = () => {
     };
     return osc;
   };
-  navigator.vibrate = (p: VibratePattern) => { rec.buzz.push(p); return true; };
+  navigator.vibrate = ((p: unknown) => { rec.buzz.push(p); return true; }) as Navigator["vibrate"];
 };
 
 const rec = (page: Page) => page.evaluate(() => (window as unknown as { __rec: { notes: unknown[][]; starts: unknown[][]; buzz: unknown[] } }).__rec);
