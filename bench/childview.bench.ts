@@ -1,0 +1,111 @@
+// The child view in headless Chromium with the large household: how long a
+// tap on a thing takes to show its tile ticked (only that card changes), and
+// how long opening the view takes until the first card is shown.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { parseDate } from '../src/core/helpers';
+import { routineFor } from '../src/core/day';
+import { launchBrowser } from '../e2e/harness';
+import { serveStatic } from '../scripts/serve.mjs';
+import { largeHousehold } from './household';
+import type { BenchCase } from './run';
+
+interface Lumrow {
+  state: unknown;
+  saveNow(): Promise<void>;
+  openChildView(id?: string): boolean;
+  closeChildView(): boolean;
+  kid: { moveTo(i: number, smooth?: boolean, quiet?: boolean): void };
+}
+
+export default async function cases(): Promise<BenchCase[]> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first.');
+  const site = await serveStatic({ root: join(root, 'dist') });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page: Page = await context.newPage();
+
+  const doc = largeHousehold(7);
+  const now = parseDate('2026-01-12') - 4 * 3600000; // 08:00 on a Monday of the schedule
+  const child = doc.children.find((c) => c.id === doc.activeChildId) ?? doc.children[0];
+  const routine = routineFor(child, now);
+  if (!routine) throw new Error('the large household has no routine today');
+  doc.settings.setupDone = true;
+  doc.settings.reduceMotion = 'on';
+  await page.clock.install({ time: now });
+  await page.goto(site.url);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await page.evaluate(async (json) => {
+    const app = (window as unknown as { lumrow: Lumrow }).lumrow;
+    app.state = JSON.parse(json);
+    await app.saveNow();
+  }, JSON.stringify(doc));
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  console.log(`  today's routine of the active child: ${routine.steps.length} steps`);
+
+  // Opens the view on a card with things to tick; gives the number of tiles.
+  const onThings = () => page.evaluate<number>(`new Promise((ok) => {
+    const app = window.lumrow;
+    app.closeChildView();
+    app.openChildView();
+    requestAnimationFrame(() => {
+      const cards = [...document.querySelectorAll('#kid .kcard')];
+      const i = cards.findIndex((c) => c.querySelector('.ktile'));
+      if (i >= 0) app.kid.moveTo(i, false, true);
+      ok(i >= 0 ? cards[i].querySelectorAll('.ktile').length : 0);
+    });
+  })`);
+
+  let closed = false;
+  const list: BenchCase[] = [
+    { name: 'page round trip (what every case below includes)', run: () => page.evaluate(() => 1) },
+    {
+      name: 'tap on a thing until its tile shows ticked (style and layout done)',
+      setup: async () => {
+        if (!(await onThings())) throw new Error('no card with things in today\'s routine');
+      },
+      run: () => page.evaluate(() => {
+        const tile = document.querySelector<HTMLElement>('#kid .kcard.focus .ktile');
+        if (!tile) throw new Error('no tile');
+        const was = tile.classList.contains('on');
+        tile.click();
+        if (tile.classList.contains('on') === was) throw new Error('the tile did not change');
+        tile.getBoundingClientRect();
+      }),
+      baseline: 'page round trip (what every case below includes)',
+    },
+    {
+      name: 'opening the child view until the first card is shown',
+      // A string, so the bundler's helper names do not reach the page.
+      run: () => page.evaluate(`new Promise((ok, fail) => {
+        const app = window.lumrow;
+        app.closeChildView();
+        if (!app.openChildView()) fail(new Error('the view did not open'));
+        const check = () => {
+          const card = document.querySelector('#kid .kcard.focus');
+          if (card && card.getBoundingClientRect().width > 0) ok();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })`),
+      baseline: 'page round trip (what every case below includes)',
+    },
+    {
+      // Not a measurement: the runner has no teardown, and the page must not outlive the run.
+      name: 'closing the browser',
+      samples: 1,
+      run: async () => {
+        if (closed) return;
+        closed = true;
+        await context.close();
+        await browser.close();
+        await site.close();
+      },
+    },
+  ];
+  return list;
+}
