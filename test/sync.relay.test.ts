@@ -119,9 +119,11 @@ function edit(d: Device, r: Rnd): void {
   }
 }
 
-interface Node { dev: Device; pool: Pool; got: number }
+interface Node { dev: Device; pool: Pool; got: number; held: SyncEvent[] }
 
-async function network(n: number): Promise<{ nodes: Node[]; sent: () => number; flush: (from: Node) => Promise<void>; close: () => void }> {
+type Flush = (from: Node, holdBack?: () => boolean) => Promise<void>;
+
+async function network(n: number): Promise<{ nodes: Node[]; sent: () => number; flush: Flush; close: () => void }> {
   const key = syncNewKey();
   let sent = 0;
   const nodes: Node[] = [];
@@ -132,7 +134,7 @@ async function network(n: number): Promise<{ nodes: Node[]; sent: () => number; 
       : household([], { places: [], caregivers: [] });
     const dev = device('d' + i, key, state);
     const pool = new Pool({ socket });
-    const node: Node = { dev, pool, got: 0 };
+    const node: Node = { dev, pool, got: 0, held: [] };
     pool.setRelays([relay.url]);
     pool.subscribe('lw', [{ kinds: [1730], '#h': [dev.space.id] }], (ev) => {
       node.got++;
@@ -142,10 +144,19 @@ async function network(n: number): Promise<{ nodes: Node[]; sent: () => number; 
     nodes.push(node);
   }
   await until(() => nodes.every((x) => x.pool.openCount() === 1));
-  const flush = async (from: Node) => {
-    const events = publish(from.dev);
-    for (const ev of events) expect((await from.pool.publish(ev)).ok).toBe(true);
-    sent += events.length;
+  // Events held back stand for those every relay refused for a while: they
+  // wait in the outbox and go with a later flush.
+  const flush: Flush = async (from, holdBack = () => false) => {
+    const events = [...from.held, ...publish(from.dev)];
+    from.held = [];
+    for (const ev of events) {
+      if (holdBack()) {
+        from.held.push(ev);
+        continue;
+      }
+      expect((await from.pool.publish(ev)).ok).toBe(true);
+      sent++;
+    }
   };
   return { nodes, sent: () => sent, flush, close: () => nodes.forEach((x) => x.pool.close()) };
 }
@@ -163,7 +174,7 @@ describe.each([2, 3])('%i devices exchanging random edits through the relay', (n
       // Several devices edit before they hear from each other, so edits conflict.
       const editors = nodes.filter(() => r.next() < 0.6);
       for (const x of editors) for (let k = 1 + r.int(3); k > 0; k--) edit(x.dev, r);
-      for (const x of editors) await net.flush(x);
+      for (const x of editors) await net.flush(x, () => r.next() < 0.15);
       await until(delivered);
     }
     // What a device applied can change what it derives (a child's routine list):
@@ -171,7 +182,7 @@ describe.each([2, 3])('%i devices exchanging random edits through the relay', (n
     for (let pass = 0; pass < 6; pass++) {
       for (const x of nodes) await net.flush(x);
       await until(delivered);
-      if (nodes.every((x) => publish({ ...x.dev, state: structuredClone(x.dev.state) }).length === 0)) break;
+      if (nodes.every((x) => x.held.length === 0 && publish({ ...x.dev, state: structuredClone(x.dev.state) }).length === 0)) break;
     }
     const digests = nodes.map((x) => sharedDigests(x.dev.state));
     for (const d of digests.slice(1)) expect(d).toEqual(digests[0]);

@@ -103,6 +103,24 @@ describe('entities and the diff', () => {
     expect(s.children[0].routines[0].name).toBe('Routine r1');
   });
 
+  it.each<[string, string[], R, string[]]>([
+    ['all here, in an order of this device', ['r3', 'r1', 'r2'], {}, ['r3', 'r1', 'r2']],
+    ['awaited ones at their place', ['r2'], {}, ['r1', 'r2', 'r3']],
+    ['awaited before the first one here', ['r3'], {}, ['r1', 'r2', 'r3']],
+    ['a routine deleted here is not awaited', ['r1'], { published: { 'routine:r2': 'h', 'routine:r3': 'deleted' } }, ['r1']],
+    ['one pending for another child is not awaited', ['r1'], { ver: { 'routine:r2': { v: 1, e: 'e' } } }, ['r1', 'r3']],
+    ['one that moved to another child is not awaited', ['r1'], { other: ['r2'] }, ['r1', 'r3']],
+    ['an awaited one follows the one before it in the list', ['r2', 'r1'], {}, ['r2', 'r3', 'r1']],
+  ])('the child lists the routines its last record named and not yet here: %s', (_n, here, extra, want) => {
+    const kids = [child('c1', here.map((id) => routine(id)))];
+    if (extra.other) kids.push(child('c2', (extra.other as string[]).map((id) => routine(id))));
+    const s = household(kids);
+    s.sync.order = { c1: ['r1', 'r2', 'r3'] };
+    if (extra.published) s.sync.published = extra.published as never;
+    if (extra.ver) s.sync.ver = extra.ver as never;
+    expect(syncEntities(s)['child:c1'].d.routineIds).toEqual(want);
+  });
+
   it('a child without theme days shares an empty list', () => {
     const s = household([child('c1', [], { specials: undefined })]);
     expect(syncEntities(s)['child:c1'].d.specials).toEqual([]);
@@ -481,7 +499,7 @@ describe('moving between spaces', () => {
     Object.assign(sy, {
       key: KEY, lastSync: 99, ver: { 'place:p1': { v: 1, e: 'e' } }, published: { 'place:zz': 'x' },
       sentAssets: { ph: true }, partial: { q: { n: 2, mime: 'image/png', parts: {} } },
-      pending: { c: {} }, order: { c1: ['r1'] }, outbox: [{ id: 'x' }], stats: { bad: 2 }, previousSpaces: [{ id: 'old', until: 'x' }],
+      pending: { c: {} }, order: { c1: ['r1', 'r7'] }, outbox: [{ id: 'x' }], stats: { bad: 2 }, previousSpaces: [{ id: 'old', until: 'x' }],
     });
     return s;
   }
@@ -511,6 +529,28 @@ describe('moving between spaces', () => {
 });
 
 describe('two devices in memory', () => {
+  it('a child that arrives before some of its routines is not sent back without them', () => {
+    const a = device('a', KEY, household([child('c1', [routine('r1'), routine('r2'), routine('r3')])]));
+    const b = device('b', KEY, household([]));
+    const batch = publish(a, NOW);
+    // A relay refused the events of r2 and r3 for now; the rest arrived.
+    const late = batch.filter((e) => ['routine:r2', 'routine:r3'].includes(`${openSync(e, a.space, NOW).rec!.t}:${openSync(e, a.space, NOW).rec!.id}`));
+    expect(late).toHaveLength(2);
+    receive(b, batch.filter((e) => !late.includes(e)), NOW);
+    expect(b.state.children[0].routines.map((r) => r.id)).toEqual(['r1']);
+    expect(syncDiff(b.state).map((c) => c.key)).not.toContain('child:c1');
+    // An edit elsewhere on that device sends nothing that drops them.
+    b.state.places[0].name = 'Our home';
+    receive(a, publish(b, NOW + 1), NOW + 1);
+    expect(a.state.children[0].routines.map((r) => r.id)).toEqual(['r1', 'r2', 'r3']);
+    receive(b, late, NOW + 2);
+    expect(b.state.children[0].routines.map((r) => r.id)).toEqual(['r1', 'r2', 'r3']);
+    receive(a, publish(b, NOW + 3), NOW + 3);
+    receive(b, publish(a, NOW + 3), NOW + 3);
+    expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
+    expect(a.state.children[0].routines.map((r) => r.id)).toEqual(['r1', 'r2', 'r3']);
+  });
+
   it('edits with equal versions end the same on both sides', () => {
     const a = device('a', KEY, household());
     const b = device('b', KEY, household([]));
