@@ -159,4 +159,55 @@ describe('the child view on a phone', () => {
     expect(await isOpen(page)).toBe(false);
     await context.close();
   });
+
+  it.each([
+    { celebrate: true, bits: 6 },
+    { celebrate: false, bits: 0 },
+  ])('marks a card done with celebrate $celebrate: $bits symbols burst, the sticker shows and the view moves on', async ({ celebrate, bits }) => {
+    const doc = household((s) => { s.settings.childView.celebrate = celebrate; });
+    const { context, page } = await openWith(browser, doc, local(DAY, '07:05'), PHONE);
+    await openFromToday(page);
+    expect(await focused(page)).toBe('st-wake-up');
+    await card(page, 'st-wake-up').tap();
+    expect(await card(page, 'st-wake-up').locator('.kc-burst .kb-bit').count()).toBe(bits);
+    await expect.poll(() => card(page, 'st-wake-up').locator('.kc-sticker').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-dress');
+    await expect.poll(() => card(page, 'st-wake-up').locator('.kc-burst').count()).toBe(0);
+    // Marking the last card done moves nowhere.
+    await page.locator('#kid .kp[data-kpath="4"]').tap();
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
+    await settled(page);
+    await card(page, 'st-bed').tap();
+    await expect.poll(() => card(page, 'st-bed').getAttribute('class')).toContain('done');
+    await page.waitForTimeout(1300);
+    expect(await focused(page)).toBe('st-bed');
+    await context.close();
+  });
+
+  it('shows the home badge with a moon for each night until the other home, and the home of each step on a moving day', async () => {
+    const doc = household((s) => {
+      const mum = { id: 'mum', name: 'Mum', childWords: { en: 'Mum', et: 'Ema' }, picture: { kind: 'emoji' as const, value: '🏡' }, color: '#4C7FC8', kind: 'home' as const };
+      const dad = { id: 'dad', name: 'Dad', childWords: { en: 'Dad', et: 'Isa' }, picture: { kind: 'emoji' as const, value: '🏠' }, color: '#C76B8A', kind: 'home' as const };
+      s.places = [mum, dad];
+      const c = s.children[0];
+      // Last night at Mum's, tonight at Dad's for four nights.
+      c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
+      for (const st of c.routines[0].steps) st.placeId = 'mum';
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    expect(await page.locator('#kid .kh').getAttribute('aria-label')).toBe("Today at Mum until 16:00, then Dad");
+    expect(await page.locator('#kid .kh').innerText()).toContain('Ema');
+    const badge = (id: string) => card(page, id).locator('.kc-badge').evaluate((el) => el.textContent?.trim());
+    expect(await badge('st-wake-up')).toBe('🏡');
+    expect(await badge('st-bed')).toBe('🏠');
+    expect(await card(page, 'st-breakfast').locator('.kc-badge').count()).toBe(0);
+    await page.keyboard.press('Escape');
+
+    await page.clock.setFixedTime(local(DAY, '16:00'));
+    await page.evaluate(() => (window as unknown as { lumrow: { openChildView(): boolean } }).lumrow.openChildView());
+    await expect.poll(() => page.locator('#kid .kh').getAttribute('aria-label')).toBe('4 sleeps');
+    expect(await page.locator('#kid .kh-moon').count()).toBe(4);
+    await context.close();
+  });
 });

@@ -150,10 +150,11 @@ export class ChildView {
         }
       } catch { this.enteredFullscreen = false; }
     }
+    if (this.wake) return;
     try {
       const lock = (win.navigator as Navigator & { wakeLock?: { request(type: string): Promise<WakeHandle> } }).wakeLock;
       void lock?.request('screen').then((h) => {
-        if (this.open) this.wake = h;
+        if (this.open && !this.wake) this.wake = h;
         else void h.release();
       }).catch(() => {});
     } catch { /* the screen may dim */ }
@@ -202,6 +203,8 @@ export class ChildView {
   // ---- drawing ----
 
   private paint(deck: Deck): void {
+    // A hold in progress belongs to the lock being replaced.
+    this.stopHold();
     this.deck = deck;
     const host = this.host();
     if (!host) return;
