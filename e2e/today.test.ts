@@ -97,4 +97,53 @@ describe('Today', () => {
     expect((await weather())[1]).toBe('');
     await context.close();
   });
+
+  it('tells the two homes on a moving day before and from the move time, and lists the next moves', async () => {
+    const doc = household((s) => {
+      s.places = [
+        { id: 'mum', name: 'Mum', childWords: {}, picture: { kind: 'emoji', value: '🏡' }, color: '#4C7FC8', kind: 'home' },
+        { id: 'dad', name: 'Dad', childWords: {}, picture: { kind: 'emoji', value: '🏠' }, color: '#C76B8A', kind: 'home' },
+      ];
+      const c = s.children[0];
+      c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '15:59'));
+    const homes = page.locator('#view-today .homes-card');
+    const lines = async () => (await homes.locator('.homes-lines').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(await lines()).toEqual(['Today at Mum until 16:00, then Dad', 'Tonight at Dad']);
+    await homes.click();
+    const facts = () => page.locator('#sheet .fact').allInnerTexts();
+    expect((await facts()).map((f) => f.replace(/\s+/g, ' '))).toEqual([
+      'Today, 16:00 Dad', 'Saturday 14 March, 16:00 Mum', 'Tuesday 24 March, 16:00 Dad', 'Saturday 28 March, 16:00 Mum',
+    ]);
+    await page.locator('#sheet [data-close]').click();
+
+    await at(page, local(DAY, '16:00'));
+    expect(await lines()).toEqual(['Tonight at Dad', 'Moves to Mum on Saturday, in 4 sleeps']);
+    await homes.click();
+    expect((await facts()).map((f) => f.replace(/\s+/g, ' '))[0]).toBe('Saturday 14 March, 16:00 Mum');
+    expect(await facts()).toHaveLength(4);
+    await context.close();
+  });
+
+  it('opens a step\'s detail with its facts and things, and no choices heading without choices', async () => {
+    const doc = household((s) => {
+      const st = s.children[0].routines[0].steps[1];
+      st.remind = 10;
+      st.chime = true;
+      st.note = 'Warm socks for {child}';
+      st.placeId = s.places[0].id;
+      st.showInChildView = false;
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '07:40'));
+    await page.locator('#view-today .cur').click();
+    const sheet = page.locator('#sheet');
+    await expect.poll(() => sheet.locator('[data-sheet-title]').innerText()).toBe('Get dressed');
+    const text = await sheet.innerText();
+    for (const piece of ['07:30, School day', 'Warm socks for Mia', 'Dress, Riidesse', '10 min before, Soft sound in the child view',
+      'Things to check', 'Socks', 'Shoes', 'Not shown in the child view']) expect(text).toContain(piece);
+    expect(text).not.toContain('Choices in the child view');
+    expect(await page.getAttribute('#sheet', 'aria-label')).toBe('Get dressed');
+    await context.close();
+  });
 });
