@@ -346,13 +346,13 @@ export class ChildView {
     if (n < 0 || n === this.idx) return;
     const target = this.target;
     if (target === null) {
-      this.focus(n, false);
+      this.focus(n, true);
       return;
     }
     // On the way to a chosen card the focus passes only through the cards between.
     const from = this.idx;
     const between = from < target ? n > from && n <= target : n < from && n >= target;
-    if (between) this.focus(n, false);
+    if (between) this.focus(n, true);
     if (n === target) this.target = null;
   }
 
@@ -361,7 +361,7 @@ export class ChildView {
     this.settleTimer = null;
     const target = this.target;
     this.target = null;
-    if (this.open && target !== null && target !== this.idx) this.focus(target, false);
+    if (this.open && target !== null && target !== this.idx) this.focus(target, true);
   }
 
   /** Moves to a card by index: clamped, centred, focused. */
@@ -464,9 +464,9 @@ export class ChildView {
     this.app.save();
     const cards = this.deck?.cards ?? [];
     if (i < cards.length - 1) {
-      const deck = this.deck;
       this.setTimer(() => {
-        if (this.open && this.deck === deck && this.idx === i) this.moveTo(i + 1);
+        const shown = this.deck?.cards ?? [];
+        if (this.open && shown[this.idx]?.id === card.id && this.idx < shown.length - 1) this.moveTo(this.idx + 1);
       }, MOVE_ON_MS);
     }
   }
