@@ -210,4 +210,20 @@ describe('the child view on a phone', () => {
     expect(await page.locator('#kid .kh-moon').count()).toBe(4);
     await context.close();
   });
+
+  it('a refresh rebuilds from the state and returns to the same card position', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    expect(await focused(page)).toBe('st-dress');
+    await page.evaluate(() => {
+      const app = (window as unknown as { lumrow: { state: { children: Array<{ routines: Array<{ steps: Array<{ id: string }> }> }> }; refreshChildView(): void } }).lumrow;
+      const steps = app.state.children[0].routines[0].steps;
+      steps.splice(steps.findIndex((st) => st.id === 'st-wake-up'), 1);
+      app.refreshChildView();
+    });
+    expect(await page.locator('#kid .kcard').count()).toBe(4);
+    expect(await focused(page)).toBe('st-breakfast');
+    expect(await card(page, 'st-wake-up').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -146,4 +146,23 @@ describe('Today', () => {
     expect(await page.getAttribute('#sheet', 'aria-label')).toBe('Get dressed');
     await context.close();
   });
+
+  it('shows a chip per child when there are two, and switches the day to the chosen child', async () => {
+    const doc = household((s) => {
+      const second = structuredClone(s.children[0]);
+      second.id = 'leo';
+      second.name = 'Leo';
+      second.routines = [];
+      for (let d = 0; d < 7; d++) second.week.byWeekday[d] = '';
+      s.children.push(second);
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '08:10'));
+    const chips = page.locator('#view-today .child-switch .chip');
+    expect(await chips.evaluateAll((els) => els.map((e) => e.lastElementChild?.textContent))).toEqual(['Mia', 'Leo']);
+    expect(await chips.nth(0).getAttribute('aria-pressed')).toBe('true');
+    await chips.nth(1).click();
+    await expect.poll(() => dayCard(page).innerText()).toContain('No routine planned for today');
+    expect(await page.locator('#view-today .child-switch .chip').nth(1).getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
 });
