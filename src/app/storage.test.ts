@@ -131,6 +131,25 @@ describe('modes and loading', () => {
     expect(notice).not.toHaveBeenCalled();
   });
 
+  it('reaches the fallback store when the database never answers, after the time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const kv = new MemoryKv();
+      kv.setItem('lumrow-state', JSON.stringify(household('Ada')));
+      const silent = { open: () => ({}) } as unknown as IDBFactory;
+      const { store } = makeStore({ idb: silent, kv }, { current: null });
+      let result: Awaited<ReturnType<Store['load']>> | undefined;
+      void store.load().then((r) => { result = r; });
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(result).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ doc: household('Ada') });
+      expect(store.mode()).toBe('fallback');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes over a document from the fallback store when the database is empty', async () => {
     const kv = new MemoryKv();
     kv.setItem('lumrow-state', JSON.stringify(household('Kept')));
@@ -174,12 +193,11 @@ describe('a stored document that cannot be used', () => {
     expect(await run.store.keptDocument(run.store.kept!.key)).toEqual(stored);
   });
 
-  it('in the fallback store, text that does not parse is kept under its own key', async () => {
+  it('in the fallback store, text that does not parse counts as nothing stored and is kept under its own key', async () => {
     const kv = new MemoryKv();
     kv.setItem('lumrow-state', '{"schemaVersion":1, broken');
     const run = await restart({ idb: null, kv });
-    expect(run.result.doc).toBeNull();
-    expect(run.result.error).toBe('not a state document');
+    expect(run.result).toEqual({ doc: null });
     run.doc.current = household('Blank');
     await run.store.saveNow();
     expect(kv.getItem(run.store.kept!.key)).toBe('{"schemaVersion":1, broken');
@@ -258,6 +276,28 @@ describe('saving', () => {
     expect(JSON.parse(kv.getItem('lumrow-state')!)).toEqual(household('Ada'));
   });
 
+  it('shows the notice once when the database stops taking writes, and keeps the memory copy', async () => {
+    // Keeps hold of the connection the store opens, to take it away later.
+    const real = new IDBFactory();
+    let db: IDBDatabase | null = null;
+    const idb = {
+      open: (name: string, version?: number) => {
+        const req = real.open(name, version);
+        req.addEventListener('success', () => { db = req.result; });
+        return req;
+      },
+    } as unknown as IDBFactory;
+    const doc = { current: household('Ada') as unknown };
+    const { store, notice } = makeStore({ idb, kv: new MemoryKv() }, doc);
+    await store.load();
+    expect(store.mode()).toBe('database');
+    db!.close();
+    await store.saveNow();
+    await store.saveNow();
+    expect(notice).toHaveBeenCalledTimes(1);
+    expect(doc.current).toEqual(household('Ada'));
+  });
+
   it('clearAll forgets the fallback document and empties the database', async () => {
     const kv = new MemoryKv();
     kv.setItem('lumrow-state', JSON.stringify(household('Old')));
@@ -333,6 +373,77 @@ describe('photos', () => {
     const rec = await store.getAsset('a');
     expect(rec?.createdAt).toBe('2024-05-10T08:15:00.000Z');
     expect(new Uint8Array(await rec!.blob.arrayBuffer())).toEqual(new Uint8Array(await b64ToBlob('AAEC', 'image/jpeg').arrayBuffer()));
+  });
+
+  it('spares photos whose records arrive while the clean-up is listing the store', async () => {
+    const refs = new Set<string>();
+    const device = { idb: new IDBFactory(), kv: new MemoryKv() };
+    const { store } = await restart(device);
+    const photos = new Photos(store, new Map(), () => refs, { make: (b) => 'blob:' + b.size, release: () => {} });
+    await store.putAsset(photo('stray', 'abc'));
+    await store.putAsset(photo('record-on-its-way', 'abcdef'));
+    const list = store.allAssets.bind(store);
+    vi.spyOn(store, 'allAssets').mockImplementationOnce(async () => {
+      const all = await list();
+      // Meanwhile another device's photo is stored, and a record naming the other one lands.
+      await photos.addAssetB64({ id: 'just-received', mime: 'image/jpeg', width: 1, height: 1, base64: 'AAEC' });
+      refs.add('record-on-its-way');
+      return all;
+    });
+    expect(await photos.gcAssets()).toBe(6);
+    expect((await store.allAssets()).map((r) => r.id).sort()).toEqual(['just-received', 'record-on-its-way']);
+    expect(photos.urls.has('just-received')).toBe(true);
+  });
+
+  it('a photo stored again while its old copy is being deleted keeps its new handle', async () => {
+    const { store, photos } = await setUp([]);
+    await store.putAsset(photo('again', 'abc'));
+    const remove = store.deleteAsset.bind(store);
+    vi.spyOn(store, 'deleteAsset').mockImplementationOnce(async (id) => {
+      await remove(id);
+      await photos.addAssetB64({ id, mime: 'image/jpeg', width: 1, height: 1, base64: 'AAEC' });
+    });
+    await photos.gcAssets();
+    expect(await store.getAsset('again')).not.toBeNull();
+    expect(photos.urls.has('again')).toBe(true);
+  });
+
+  /** A blob whose bytes can no longer be read, as when its file went away. */
+  class LostBlob extends Blob {
+    override arrayBuffer(): Promise<ArrayBuffer> { return Promise.reject(new Error('NotReadableError')); }
+  }
+
+  it.each([
+    ['no blob at all', { blob: undefined }, 'database'],
+    ['a blob that is only a size', { blob: { size: 3, type: 'image/webp' } }, 'database'],
+    ['text for a blob', { blob: 'abc' }, 'database'],
+    ['bytes that cannot be read', { blob: new LostBlob(['abc']) }, 'fallback'],
+  ] as const)('a stored photo with %s is left out, and the others still work', async (_n, broken, mode) => {
+    const device = { idb: mode === 'database' ? new IDBFactory() : null, kv: new MemoryKv() };
+    const { store } = await restart(device);
+    expect(store.mode()).toBe(mode);
+    await store.putAsset(photo('good', 'xy'));
+    await store.putAsset({ ...photo('broken', 'abc'), ...broken } as unknown as PhotoRecord);
+    const photos = new Photos(store, new Map(), () => new Set(['good', 'broken']), {
+      make: (b) => { if (!(b instanceof Blob)) throw new TypeError('not a blob'); return 'blob:' + b.size; },
+      release: () => {},
+    });
+    await photos.loadAssetUrls();
+    expect(photos.urls.has('good')).toBe(true);
+    expect((await photos.assetsB64()).map((p) => p.id)).toEqual(['good']);
+  });
+
+  it('one photo whose handle cannot be made does not keep the others from theirs', async () => {
+    const { store } = await restart({ idb: new IDBFactory(), kv: new MemoryKv() });
+    for (const id of ['a', 'b', 'c']) await store.putAsset(photo(id, id + id));
+    let calls = 0;
+    const photos = new Photos(store, new Map(), () => new Set(), {
+      make: () => { if (calls++ === 0) throw new Error('out of memory'); return 'blob:' + calls; },
+      release: () => {},
+    });
+    await photos.loadAssetUrls();
+    expect(calls).toBe(3);
+    expect(photos.urls.size).toBe(2);
   });
 
   it('keeps the photos of a document that was kept aside, through later starts', async () => {

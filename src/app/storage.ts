@@ -234,6 +234,8 @@ export class Store {
     let found: unknown = undefined;
     let unreadable: { raw: unknown; reason: string } | null = null;
     let fromFallback = false;
+    // Text that does not parse counts as nothing stored, though it is still kept aside.
+    let unparsed = false;
 
     if (this.db) {
       this.currentMode = 'database';
@@ -256,6 +258,7 @@ export class Store {
       } else if (fb) {
         unreadable = { raw: fb.raw, reason: 'not a state document' };
         fromFallback = true;
+        unparsed = true;
       }
     }
 
@@ -269,7 +272,7 @@ export class Store {
     if (!unreadable) return { doc: null };
 
     await this.keepAside(unreadable.raw, unreadable.reason, fromFallback);
-    return { doc: null, error: unreadable.reason };
+    return unparsed ? { doc: null } : { doc: null, error: unreadable.reason };
   }
 
   /** Copies a document that could not be used under a key of its own. */
@@ -447,7 +450,7 @@ export const objectUrls: Handles = {
 };
 
 function hasBytes(rec: PhotoRecord): boolean {
-  return !!rec.blob && typeof (rec.blob as Blob).size === 'number' && rec.blob.size > 0;
+  return typeof Blob !== 'undefined' && rec.blob instanceof Blob && rec.blob.size > 0;
 }
 
 export async function blobToB64(blob: Blob): Promise<string> {
@@ -470,6 +473,13 @@ export class Photos {
     private readonly keptRefs: () => Promise<Set<string>> = async () => new Set(),
   ) {}
 
+  /** For each running clean-up, the photos stored since it began: their records may still be on the way. */
+  private readonly arrivals = new Set<Set<string>>();
+
+  private arrived(id: string): void {
+    for (const seen of this.arrivals) seen.add(id);
+  }
+
   private setHandle(id: string, blob: Blob): void {
     const old = this.urls.get(id);
     if (old) this.handles.release(old);
@@ -486,22 +496,40 @@ export class Photos {
   async loadAssetUrls(): Promise<PhotoRecord[]> {
     const all = await this.store.allAssets();
     for (const rec of all) {
-      if (hasBytes(rec) && !this.urls.has(rec.id)) this.urls.set(rec.id, this.handles.make(rec.blob));
+      if (!hasBytes(rec) || this.urls.has(rec.id)) continue;
+      // One photo that cannot be drawn does not keep the others from their handles.
+      try { this.urls.set(rec.id, this.handles.make(rec.blob)); } catch { /* drawn as its placeholder */ }
     }
     return all;
   }
 
   /** Deletes photos the document does not refer to; gives the bytes of those kept. */
   async gcAssets(): Promise<number> {
+    const arrived = new Set<string>();
+    this.arrivals.add(arrived);
+    try {
+      return await this.collect(arrived);
+    } finally {
+      this.arrivals.delete(arrived);
+    }
+  }
+
+  private async collect(arrived: Set<string>): Promise<number> {
+    const kept = await this.keptRefs().catch(() => new Set<string>());
+    const stored = await this.store.allAssets();
+    // The references are read only now, after the waits: a photo that arrived
+    // with its record while the store was being listed is not taken for a stray.
     const refs = new Set(this.refs());
-    for (const id of await this.keptRefs().catch(() => new Set<string>())) refs.add(id);
+    for (const id of kept) refs.add(id);
+    for (const id of arrived) refs.add(id);
     let total = 0;
     const deletions: Promise<void>[] = [];
-    for (const rec of await this.store.allAssets()) {
+    for (const rec of stored) {
       if (refs.has(rec.id)) {
         total += hasBytes(rec) ? rec.blob.size : 0;
       } else {
-        deletions.push(this.store.deleteAsset(rec.id).then(() => this.drop(rec.id)));
+        // A photo stored again meanwhile keeps its new handle.
+        deletions.push(this.store.deleteAsset(rec.id).then(() => { if (!arrived.has(rec.id)) this.drop(rec.id); }));
       }
     }
     await Promise.all(deletions);
@@ -510,6 +538,7 @@ export class Photos {
 
   async addAssetB64(photo: PortablePhoto): Promise<void> {
     const blob = b64ToBlob(photo.base64, photo.mime);
+    this.arrived(photo.id);
     await this.store.putAsset({
       id: photo.id,
       mime: photo.mime,
@@ -523,6 +552,7 @@ export class Photos {
 
   /** Adds a photo just made on this device (the crop). */
   async addPhoto(rec: PhotoRecord): Promise<void> {
+    this.arrived(rec.id);
     await this.store.putAsset(rec);
     if (hasBytes(rec)) this.setHandle(rec.id, rec.blob);
   }
@@ -538,7 +568,13 @@ export class Photos {
         rec = null;
       }
       if (!rec || !hasBytes(rec)) continue;
-      out.push({ id: rec.id, mime: rec.mime, width: rec.width, height: rec.height, base64: await blobToB64(rec.blob) });
+      let base64: string;
+      try {
+        base64 = await blobToB64(rec.blob);
+      } catch {
+        continue; // bytes that cannot be read count as none
+      }
+      out.push({ id: rec.id, mime: rec.mime, width: rec.width, height: rec.height, base64 });
     }
     return out;
   }
