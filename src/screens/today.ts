@@ -20,6 +20,8 @@ const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
 /** Operations of later screens that Today draws or opens when they exist. */
 interface Later {
   specialDetail?(id: string, date: string): TemplateResult | string;
+  specialName?(sp: Special): string;
+  specialWhere?(sp: Special): string;
   openHealthItem?(id: string): void;
   todayReading?(): TemplateResult | string | null | undefined;
   visiblePrompts?(): Array<{ id: string; text: string }>;
@@ -108,6 +110,8 @@ export class Today {
   }
 
   specialName(sp: Special): string {
+    // The theme-day screens own this naming once they are there.
+    if (typeof this.later.specialName === 'function') return this.later.specialName.call(this.app, sp);
     const title = typeof sp.title === 'string' ? sp.title.trim() : '';
     if (title) return title;
     const langs = this.app.childLangs();
@@ -115,6 +119,7 @@ export class Today {
   }
 
   specialWhere(sp: Special): string {
+    if (typeof this.later.specialWhere === 'function') return this.later.specialWhere.call(this.app, sp);
     const state = this.app.state!;
     const place = sp.placeId ? placeById(state, sp.placeId) : undefined;
     if (place) return t('special.at', { place: place.name });
