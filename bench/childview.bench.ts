@@ -22,7 +22,11 @@ interface Lumrow {
 
 export default async function cases(): Promise<BenchCase[]> {
   const root = fileURLToPath(new URL('..', import.meta.url));
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run "npx vite build" first.');
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    // The other benchmarks still run; this one needs the built page.
+    console.log('  dist/ is missing: run "npx vite build" first to measure the child view.');
+    return [];
+  }
   const site = await serveStatic({ root: join(root, 'dist') });
   const browser = await launchBrowser();
   const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
