@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { BASE_URL, launchBrowser } from './harness';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 
 const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
@@ -224,6 +224,15 @@ describe('the child view on a phone', () => {
     expect(await page.locator('#kid .kcard').count()).toBe(4);
     expect(await focused(page)).toBe('st-breakfast');
     expect(await card(page, 'st-wake-up').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens on today\'s current step when the app starts from the child view shortcut', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '08:05'), PHONE);
+    await page.goto(BASE_URL + '?from=shortcut#kid');
+    await expect.poll(() => isOpen(page)).toBe(true);
+    await expect.poll(() => focused(page)).toBe('st-breakfast');
+    expect(new URL(page.url()).hash).toBe('');
     await context.close();
   });
 });
