@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../scripts/serve.mjs';
-import { launchBrowser, watch } from './harness';
+import { BASE_URL, RELAY_URL, launchBrowser, watch } from './harness';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 let dir = '';
@@ -71,5 +71,39 @@ describe('the offline shell over HTTPS', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the page policy in use', () => {
+  it('refuses connections and images from elsewhere and lets the local relay through', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      (window as any).__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) => (window as any).__violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
+    const page = await context.newPage();
+    await page.goto(BASE_URL);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    // Every refused address is on this machine, so nothing could leave it even if the policy let it through.
+    const relayOpened = await page.evaluate(async (relay) => {
+      try { new WebSocket('ws://127.0.0.2:9/'); } catch { /* refused at once */ }
+      fetch('http://127.0.0.1:9/').catch(() => {});
+      const img = new Image();
+      img.src = 'http://127.0.0.2:9/x.png';
+      document.body.append(img);
+      if (!relay) return null;
+      return await new Promise<boolean>((ok) => {
+        const ws = new WebSocket(relay);
+        ws.onopen = () => { ws.close(); ok(true); };
+        ws.onerror = () => ok(false);
+      });
+    }, RELAY_URL);
+    if (RELAY_URL) expect(relayOpened).toBe(true);
+    await expect.poll(() => page.evaluate(() => ((window as any).__violations as string[]).slice().sort())).toEqual([
+      'connect-src http://127.0.0.1:9/',
+      'connect-src ws://127.0.0.2:9/',
+      'img-src http://127.0.0.2:9/x.png',
+    ]);
+    await context.close();
   });
 });

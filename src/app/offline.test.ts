@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runInNewContext } from 'node:vm';
-import { APP_FILES, contentPolicy, manifest, workerSource } from './offline';
+import { readFileSync } from 'node:fs';
+import { APP_FILES, cacheName, contentPolicy, manifest, workerSource } from './offline';
+import { VERSION } from './app';
+import { FORECAST_BASE, GEOCODING_BASE, forecastUrl, searchUrl } from './weather';
 
 type Listener = (event: Record<string, unknown>) => void;
 
@@ -100,5 +103,43 @@ describe('the install description and the policy', () => {
     expect(script).toBe("script-src 'sha256-AAA=' 'sha256-BBB='");
     expect(p).toContain("default-src 'self'");
     expect(p).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  /** Whether the policy lets the page connect to an https address (host sources, or exact paths). */
+  function connects(policy: string, url: string): boolean {
+    const sources = policy.split('; ').find((d) => d.startsWith('connect-src '))!.split(' ').slice(1);
+    const u = new URL(url);
+    return sources.some((src) => {
+      if (!src.startsWith('https://')) return src === 'https:';
+      const s = new URL(src);
+      if (s.origin !== u.origin) return false;
+      return s.pathname === '/' && !src.endsWith('/') ? true : s.pathname.endsWith('/') ? u.pathname.startsWith(s.pathname) : u.pathname === s.pathname;
+    });
+  }
+
+  it.each([
+    ['the forecast the weather service asks for', forecastUrl(FORECAST_BASE, 59.437, 24.7536), true],
+    ['the place search it sends', searchUrl(GEOCODING_BASE, 'São Paulo', 'pt'), true],
+    ['another path on the forecast host', 'https://api.open-meteo.com/v1/archive?x=1', false],
+    ['the search path on the wrong host', 'https://api.open-meteo.com/v1/search', false],
+    ['any other https address', 'https://example.com/v1/forecast', false],
+  ])('connections over https: %s', (_n, url, allowed) => {
+    expect(connects(contentPolicy([]), url)).toBe(allowed);
+  });
+
+  it("the cache is named after the app's version, which the build reads from the package", () => {
+    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string };
+    expect(pkg.version).toBe(VERSION);
+    expect(workerSource(pkg.version)).toContain(JSON.stringify(cacheName(VERSION)));
+  });
+
+  it('each icon file has the pixel size the install description gives it', () => {
+    const m = manifest() as { icons: { src: string; sizes: string }[] };
+    for (const icon of m.icons) {
+      const png = readFileSync(new URL('../../public/' + icon.src.replace('./', ''), import.meta.url));
+      // PNG: the first chunk (IHDR) holds the width and height as 32-bit numbers.
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
   });
 });

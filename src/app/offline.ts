@@ -67,7 +67,8 @@ export function contentPolicy(scripts: readonly string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     'font-src data:',
-    'connect-src wss: ws://127.0.0.1:* ws://localhost:* https://api.open-meteo.com https://geocoding-api.open-meteo.com',
+    // The weather service only at its two paths (the forecast and the place search).
+    'connect-src wss: ws://127.0.0.1:* ws://localhost:* https://api.open-meteo.com/v1/forecast https://geocoding-api.open-meteo.com/v1/search',
     // The worker's script would otherwise fall under the script hashes.
     "worker-src 'self'",
     "form-action 'none'",
