@@ -13,8 +13,8 @@ installFrame(app);
 // Screens and services of other parts join when they exist; each module that
 // exports `install` is set up in the order it declares.
 const parts = Object.entries({
-  ...import.meta.glob<Part>(['./screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/frame.ts'], { eager: true }),
-  ...import.meta.glob<Part>(['./app/**/*.ts', '!./app/**/*.test.ts', '!./app/**/*.double.ts', '!./app/app.ts'], { eager: true }),
+  ...import.meta.glob<Part>(['./screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.testutil.ts', '!./screens/frame.ts'], { eager: true }),
+  ...import.meta.glob<Part>(['./app/**/*.ts', '!./app/**/*.test.ts', '!./app/**/*.testutil.ts', '!./app/**/*.double.ts', '!./app/app.ts'], { eager: true }),
 })
   .map(([path, mod]) => ({ path, mod }))
   .filter(({ mod }) => typeof mod.install === 'function')
