@@ -227,7 +227,7 @@ export class ChildView {
         <div class="kv-lockbox">
           <button type="button" class="kv-lock" aria-label=${hold}>
             <svg class="kv-ring" viewBox="0 0 48 48" aria-hidden="true"><circle class="kv-ring-bg" cx="24" cy="24" r="21"/>
-              <circle class="kv-ring-fill" cx="24" cy="24" r="21" pathLength="100" stroke-dasharray="100" stroke-dashoffset="100"/></svg>
+              <circle class="kv-ring-fill empty" cx="24" cy="24" r="21" pathLength="100" stroke-dasharray="100" stroke-dashoffset="100"/></svg>
             ${this.app.icon('lock')}
           </button>
           <span class="kv-hint" aria-hidden="true">${hold}</span>
@@ -536,7 +536,10 @@ export class ChildView {
 
   private ring(frac: number): void {
     const fill = this.root?.querySelector<SVGCircleElement>('.kv-ring-fill');
-    fill?.setAttribute('stroke-dashoffset', String(Math.round(100 * (1 - Math.min(1, Math.max(0, frac))))));
+    const share = Math.min(1, Math.max(0, frac));
+    fill?.setAttribute('stroke-dashoffset', String(Math.round(100 * (1 - share))));
+    // An empty ring would still show its round cap as a dot.
+    fill?.classList.toggle('empty', share === 0);
   }
 
   private startHold(): void {
