@@ -40,6 +40,10 @@ describe('the child view on a phone', () => {
     expect(await focused(page)).toBe('st-dress');
     expect(await card(page, 'st-dress').getAttribute('class')).toContain('is-now');
     expect(await card(page, 'st-dress').getAttribute('aria-label')).toBe('Dress, Riidesse');
+    // Every path button is a small square, the raised one too (no style from elsewhere stretches it).
+    const widths = await page.locator('#kid .kp').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    expect(new Set(widths).size).toBe(1);
+    expect(widths[0]).toBeLessThan(64);
 
     // Mark the built nodes: a tick must leave every one of them in place.
     await page.evaluate(() => {
