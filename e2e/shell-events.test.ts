@@ -76,6 +76,31 @@ describe('taps', () => {
   });
 });
 
+describe('switching the child while editing', () => {
+  it.each([
+    ['not editing: nothing to finish', false, 0],
+    ['editing: the edit is finished first', 'r1', 1],
+  ])('%s', async (_n, editing, finished) => {
+    const { page, close } = await open();
+    const result = await page.evaluate((editing) => {
+      const app = (window as any).lumrow;
+      let calls = 0;
+      app.hooks.finishEditing = () => { calls++; };
+      const second = structuredClone(app.state.children[0]);
+      second.id = 'second0001';
+      app.state.children.push(second);
+      app.ui.editing = editing;
+      app.ui.devBand = '12m';
+      const b = document.createElement('button');
+      b.setAttribute('data-setchild', 'second0001');
+      app.dispatch(b, new Event('click'));
+      return { calls, editing: app.ui.editing, devBand: app.ui.devBand, active: app.state.activeChildId };
+    }, editing);
+    expect(result).toEqual({ calls: finished, editing: false, devBand: null, active: 'second0001' });
+    await close();
+  });
+});
+
 describe('fields and forms', () => {
   it('a keystroke reaches its handler uncommitted and keeps the caret; leaving the field commits', async () => {
     const { page, close } = await open();
@@ -94,6 +119,20 @@ describe('fields and forms', () => {
     await page.click('#other');
     expect(await page.evaluate(() => (window as any).__log)).toEqual(['key a', 'key ab', 'commit ab']);
     expect(await page.evaluate(() => (window as any).lumrow.state.meta.probe)).toBe('ab');
+    await close();
+  });
+
+  it('a later handler for a field name replaces the earlier one, as for actions', async () => {
+    const { page, close } = await open();
+    await page.evaluate(() => {
+      const app = (window as any).lumrow;
+      app.field('probeword', () => (window as any).__log.push('first'));
+      app.field('probeword', (_v: string, _el: unknown, _ev: unknown, committed: boolean) => { if (committed) (window as any).__log.push('second'); });
+    });
+    await mount(page, `<input id="f" data-probeword="">`);
+    await page.fill('#f', 'x');
+    await page.evaluate(() => document.getElementById('f')!.dispatchEvent(new Event('change', { bubbles: true })));
+    expect(await page.evaluate(() => (window as any).__log)).toEqual(['second']);
     await close();
   });
 
@@ -194,6 +233,23 @@ describe('timers and the foreground', () => {
     await close();
   });
 
+  it.each([
+    ['sharing on with its pool', true, true, ['reconnect']],
+    ['sharing on before its pool exists', true, false, []],
+    ['sharing off', false, true, []],
+  ])('coming back to the foreground with %s', async (_n, on, exists, want) => {
+    const { page, close } = await open();
+    const log = await page.evaluate(({ on, exists }) => {
+      const w = window as any;
+      w.lumrow.state.sync.on = on;
+      w.lumrow.services.sync = { exists: () => exists, reconnect: () => w.__log.push('reconnect') };
+      w.lumrow.onVisibility(true);
+      return w.__log;
+    }, { on, exists });
+    expect(log).toEqual(want);
+    await close();
+  });
+
   it('every save tells the services, and ten saves write once', async () => {
     const { page, close } = await open();
     const result = await page.evaluate(async () => {
@@ -210,5 +266,155 @@ describe('timers and the foreground', () => {
     });
     expect(result).toEqual({ told: 10, writes: 1 });
     await close();
+  });
+});
+
+describe('redrawing a view with a row of segments', () => {
+  // Ten 100 px segments in a 300 px row: the row scrolls at most 700 px.
+  it.each([
+    ['a far segment', 'static', 0, 5, 476],
+    ['a far segment in a positioned row', 'relative', 0, 5, 476],
+    ['from a row already scrolled', 'static', 200, 3, 276],
+    ['from a positioned row already scrolled', 'relative', 200, 3, 276],
+    ['the first segment never goes below 0', 'relative', 300, 0, 0],
+    ['the last segment as far as the row goes', 'static', 0, 9, 700],
+  ])('%s', async (_n, position, scrolled, selected, want) => {
+    const { page, close } = await open();
+    const left = await page.evaluate(({ position, scrolled, selected }) => {
+      const app = (window as any).lumrow;
+      // A first redraw with nothing, so the rows added below stay in the view.
+      app.renders.today = () => '';
+      app.rerender();
+      const row = document.createElement('div');
+      row.className = 'segs';
+      row.style.cssText = `width:300px;gap:0;padding:0;margin-left:40px;position:${position}`;
+      for (let i = 0; i < 10; i++) {
+        const b = document.createElement('button');
+        b.style.cssText = 'flex:none;width:100px;height:30px;margin:0;border:0;padding:0';
+        b.textContent = String(i);
+        b.setAttribute('aria-pressed', String(i === selected));
+        row.append(b);
+      }
+      document.getElementById('view-today')!.append(row);
+      row.scrollLeft = scrolled;
+      app.rerender();
+      return document.querySelector<HTMLElement>('#view-today .segs')!.scrollLeft;
+    }, { position, scrolled, selected });
+    expect(left).toBe(want);
+    await close();
+  });
+});
+
+describe('the reading plan swipe and the chart tips', () => {
+  // A touch from (200, 300) moved by dx, dy; `where` is the element it starts on.
+  async function swipe(page: Page, where: string, dx: number, dy: number) {
+    await page.evaluate(({ where, dx, dy }) => {
+      const el = document.querySelector(where)!;
+      const at = (x: number, y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(200, 300), bubbles: true }));
+      el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(200 + dx, 300 + dy), bubbles: true }));
+    }, { where, dx, dy });
+  }
+
+  it.each([
+    ['left on the plan shows the next phase', {}, '#plain', -80, 40, [1]],
+    ['right on the plan shows the previous phase', {}, '#plain', 90, 0, [-1]],
+    ['too short', {}, '#plain', -60, 0, []],
+    ['too steep', {}, '#plain', -120, 51, []],
+    ['starting in a rail of covers', {}, '#cover', -120, 0, []],
+    ['starting in a text box', {}, '#words', -120, 0, []],
+    ['on the shelf instead of the plan', { btab: 'shelf' }, '#plain', -120, 0, []],
+    ['on another tab', { tab: 'today' }, '#plain', -120, 0, []],
+    ['with a sheet open', { sheet: true }, '#plain', -120, 0, []],
+  ])('a swipe %s', async (_n, setting: { btab?: string; tab?: string; sheet?: boolean }, where, dx, dy, want) => {
+    const { page, close } = await open();
+    await page.evaluate((setting) => {
+      const w = window as any;
+      w.__swipes = [];
+      w.lumrow.hooks.booksSwipe = (dir: number) => w.__swipes.push(dir);
+      w.lumrow.go(setting.tab ?? 'books');
+      w.lumrow.ui.btab = setting.btab ?? 'plan';
+      const box = document.createElement('div');
+      box.innerHTML = '<p id="plain">plan</p><div class="rail"><span id="cover">cover</span></div><textarea id="words"></textarea>';
+      document.getElementById('view-books')!.append(box);
+      if (setting.sheet) w.lumrow.openSheet('over the plan');
+    }, setting);
+    await swipe(page, where, dx, dy);
+    expect(await page.evaluate(() => (window as any).__swipes)).toEqual(want);
+    await close();
+  });
+
+  it('a mark with a tip shows it centred over the mark; elsewhere in the chart, or a mark with an empty tip, hides it', async () => {
+    const { page, close } = await open();
+    // An empty Today, so the chart is in sight at the top.
+    await page.evaluate(() => (window as any).lumrow.rerender());
+    await mount(page, `<div class="chart">
+      <svg width="300" height="200"><circle id="m1" cx="100" cy="50" r="10" data-tip="12.4 kg"></circle>
+      <circle id="m2" cx="200" cy="150" r="10" data-tip=""></circle></svg><div class="chart-tip" hidden></div></div>`);
+    const tip = page.locator('#probe .chart-tip');
+    const box = (await page.locator('#probe .chart').boundingBox())!;
+    const m1 = (await page.locator('#m1').boundingBox())!;
+    await page.mouse.move(m1.x + m1.width / 2, m1.y + m1.height / 2);
+    expect(await tip.isVisible()).toBe(true);
+    expect(await tip.textContent()).toBe('12.4 kg');
+    const t = (await tip.boundingBox())!;
+    expect(Math.abs(t.x + t.width / 2 - (m1.x + m1.width / 2))).toBeLessThan(1);
+    await page.mouse.move(box.x + 5, box.y + 190);
+    expect(await tip.isHidden()).toBe(true);
+    await page.mouse.move(m1.x + m1.width / 2, m1.y + m1.height / 2);
+    const m2 = (await page.locator('#m2').boundingBox())!;
+    await page.mouse.move(m2.x + m2.width / 2, m2.y + m2.height / 2);
+    expect(await tip.isHidden()).toBe(true);
+    await close();
+  });
+});
+
+describe('the end of start-up', () => {
+  // Gives the app a stand-in setup as soon as the page names it, before start-up reaches its end.
+  const standInSetup = () => {
+    (window as any).__historyAtLoad = history.length;
+    let app: any;
+    Object.defineProperty(window, 'lumrow', {
+      configurable: true,
+      get: () => app,
+      set(value) {
+        app = value;
+        let open = false;
+        (window as any).__setupOpened = 0;
+        app.setup = { isOpen: () => open, open: () => { open = true; (window as any).__setupOpened++; }, back() {} };
+      },
+    });
+  };
+  const ending = (page: Page) => page.evaluate(() => ({
+    setup: (window as any).__setupOpened,
+    child: !!(window as any).lumrow.childView?.isOpen(),
+    notice: document.getElementById('toast')!.hidden ? '' : document.getElementById('toastMsg')!.textContent,
+    hash: location.hash,
+    historyGrew: history.length - (window as any).__historyAtLoad,
+  }));
+
+  it('a first run opens the setup; the next start opens nothing', async () => {
+    const { context, page } = await newPage(browser);
+    await context.addInitScript(standInSetup);
+    await page.goto(BASE_URL);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await expect.poll(() => ending(page)).toMatchObject({ setup: 1, child: false });
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.waitForTimeout(200);
+    expect(await ending(page)).toMatchObject({ setup: 0, child: false });
+    await context.close();
+  });
+
+  it('a first run from the child view address tries the child view instead of the setup; back cannot return to "#kid"', async () => {
+    const { context, page } = await newPage(browser);
+    await context.addInitScript(standInSetup);
+    await page.goto(BASE_URL + '#kid');
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    // A new household has no routine yet: the child view only says so.
+    await expect.poll(() => ending(page)).toEqual({
+      setup: 0, child: false, notice: 'There is no routine for today. Plan one in Routines.', hash: '', historyGrew: 0,
+    });
+    await context.close();
   });
 });

@@ -93,7 +93,7 @@ export interface Services {
 export interface Hooks {
   /** Leaves the step editor (the edited routine stays as it is). */
   finishEditing?(): void;
-  /** Opens the settings sheet, then the page when one is named. */
+  /** Opens the settings sheet when no sheet is open, then the named page on top (a page over an open sheet stacks on it). */
   openSettings?(page?: string): void;
   /** The floating button on Journal. */
   newJournalEntry?(): void;
@@ -220,8 +220,11 @@ export class App {
     else list.push([name, handler]);
   }
 
+  /** Adds a field handler; a later one for the same name replaces it, as for actions. */
   field(name: string, handler: FieldHandler): void {
-    this.fields.push([name, handler]);
+    const slot = this.fields.find(([n]) => n === name);
+    if (slot) slot[1] = handler;
+    else this.fields.push([name, handler]);
   }
 
   form(name: string, handler: FormHandler): void {
@@ -555,7 +558,8 @@ export class App {
     }
     for (const row of view.querySelectorAll<HTMLElement>('.segs')) {
       const on = row.querySelector<HTMLElement>('[aria-pressed="true"], [aria-selected="true"], .on');
-      if (on) row.scrollLeft = Math.max(0, on.offsetLeft - row.offsetLeft - 24);
+      // Measured on screen, so it holds whether or not the row is positioned or already scrolled.
+      if (on) row.scrollLeft = Math.max(0, row.scrollLeft + on.getBoundingClientRect().left - row.getBoundingClientRect().left - 24);
     }
     if (this.ui.sharingOpen && this.sheetOpen()) this.refreshSheet();
   }
@@ -569,7 +573,7 @@ export class App {
 
   setChild(id: string): void {
     if (!this.state || !this.state.children.some((c) => c && c.id === id)) return;
-    this.finishEditing();
+    if (this.ui.editing) this.finishEditing();
     this.state.activeChildId = id;
     this.ui.rtab = '';
     this.ui.devBand = null;
@@ -731,9 +735,11 @@ export class App {
     doc.addEventListener('visibilitychange', () => this.onVisibility(doc.visibilityState !== 'hidden'));
     $(doc, 'fab')?.addEventListener('click', () => { if (this.state) this.hooks.newJournalEntry?.(); });
     $(doc, 'settingsBtn')?.addEventListener('click', () => { if (this.state) this.hooks.openSettings?.(); });
-    if (win.location?.protocol === 'https:' && win.navigator?.serviceWorker) {
-      win.navigator.serviceWorker.register('./sw.js').catch(() => { /* offline use is a bonus */ });
-    }
+    try {
+      if (win.location?.protocol === 'https:' && win.navigator?.serviceWorker) {
+        win.navigator.serviceWorker.register('./sw.js').catch(() => { /* offline use is a bonus */ });
+      }
+    } catch { /* a browser that refuses at once: the app runs without the offline cache */ }
     try {
       win.matchMedia?.('(prefers-reduced-motion: reduce)')?.addEventListener?.('change', () => {
         if (this.state) this.applyAppearance();
@@ -780,7 +786,8 @@ export class App {
     try { this.services.reminders?.syncNow?.(); } catch { /* ignored */ }
     try { void this.weather?.maybeFetch(); } catch { /* ignored */ }
     try {
-      if (this.state.sync?.on) this.services.sync?.reconnect?.();
+      const sync = this.services.sync;
+      if (this.state.sync?.on && sync?.exists?.() !== false) sync?.reconnect?.();
     } catch { /* ignored */ }
   }
 
@@ -843,7 +850,7 @@ export class App {
       const box = chart.querySelector<HTMLElement>('.chart-tip');
       if (!box) return;
       const mark = target?.closest<Element>('[data-tip]');
-      if (!mark || !chart.contains(mark)) {
+      if (!mark || !chart.contains(mark) || !mark.getAttribute('data-tip')) {
         box.hidden = true;
         return;
       }
