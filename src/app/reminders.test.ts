@@ -209,7 +209,7 @@ describe('status and permissions', () => {
 });
 
 /** An audio context that records what was asked of it. */
-export function recordingAudio(currentTime = 5) {
+function recordingAudio(currentTime = 5) {
   const log: string[] = [];
   let resumed = 0;
   const param = (name: string) => ({
