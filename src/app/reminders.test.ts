@@ -4,7 +4,7 @@ import { makeBridge } from './bridge';
 import { fakeHost } from './bridge.double';
 import type { HostCall } from './bridge';
 import { Reminders, type Notifier, type Permission, type RemindersHost } from './reminders';
-import { ManualClock, at, household } from './reminders.testutil';
+import { ManualClock, at, household } from './reminders.double';
 import type { AudioOutput } from './sound';
 import type { State } from '../core/types';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays } from '../../core/helpers';
 import { newSpecial } from '../../core/specials';
 import type { Child, State } from '../../core/types';
-import { at, household } from '../../app/reminders.testutil';
+import { at, household } from '../../app/reminders.double';
 import { backupDue, greetingKey, homesNow, nextMoves, promptIndex, themeStrips } from './model';
 
 const DAY = '2026-03-10'; // a Tuesday

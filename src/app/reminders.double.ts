@@ -1,4 +1,4 @@
-// Small households and a hand-driven clock for the reminder and chime tests.
+// Test doubles for the reminder and chime tests: small households and a hand-driven clock.
 import { blankState, newStep } from '../core/state';
 import { newId } from '../core/helpers';
 import type { Routine, State, Step } from '../core/types';
