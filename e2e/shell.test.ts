@@ -219,6 +219,83 @@ describe('back, Escape and the sheet stack', () => {
     await context.close();
   });
 
+  it('a first paint starts at the top and focuses, a repaint keeps the scroll, and the sheet is named by its title', async () => {
+    const { context, page } = await openApp();
+    const sheet = page.locator('#sheet');
+    const scrollTop = () => sheet.evaluate((el) => el.scrollTop);
+    const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
+    const early = await page.evaluate(() => {
+      const w = window as any;
+      // A hand-made template, since the page's own template tag is not reachable from here.
+      const tpl = (strings: TemplateStringsArray) => ({ ['_$litType$']: 1, strings, values: [] });
+      w.__titled = tpl`<h2 data-sheet-title="">  Children  </h2><div style="height:3000px"></div><input id="late" data-autofocus>`;
+      w.__untitled = tpl`<h2 data-sheet-title="">   </h2><div style="height:3000px"></div>`;
+      w.lumrow.openSheet(() => w.__titled);
+      return document.activeElement?.id ?? '';
+    });
+    expect(early).toBe('');
+    await expect.poll(focused).toBe('late');
+    expect(await sheet.getAttribute('aria-label')).toBe('Children');
+    await sheet.evaluate((el) => { el.scrollTop = 500; });
+    await page.evaluate(() => (window as any).lumrow.refreshSheet());
+    expect(await scrollTop()).toBe(500);
+    await page.evaluate(() => (window as any).lumrow.openSheet(() => (window as any).__untitled));
+    expect(await scrollTop()).toBe(0);
+    expect(await sheet.getAttribute('aria-label')).toBe('Panel');
+    await sheet.evaluate((el) => { el.scrollTop = 300; (document.activeElement as HTMLElement | null)?.blur(); });
+    await page.click('.sheet-back');
+    expect(await scrollTop()).toBe(0);
+    expect(await sheet.getAttribute('aria-label')).toBe('Children');
+    await expect.poll(focused).toBe('late');
+    await context.close();
+  });
+
+  it('the page behind stops scrolling while a sheet is open; a sheet closed before the next frame never slides in', async () => {
+    const { context, page } = await openApp();
+    const state = () => page.evaluate(() => ({
+      noscroll: document.body.classList.contains('noscroll'),
+      open: document.getElementById('sheetWrap')!.classList.contains('open'),
+    }));
+    await page.evaluate(() => {
+      const app = (window as any).lumrow;
+      app.openSheet('gone at once');
+      app.closeSheet();
+    });
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await state()).toEqual({ noscroll: false, open: false });
+    await page.evaluate(() => (window as any).lumrow.openSheet('stays'));
+    await expect.poll(state).toEqual({ noscroll: true, open: true });
+    await page.evaluate(() => (window as any).lumrow.closeSheet());
+    expect(await state()).toEqual({ noscroll: false, open: false });
+    await context.close();
+  });
+
+  it.each([
+    ['plain text', false, '<p id="start">text</p><div style="height:3000px"></div>'],
+    ['a text field', true, '<input id="start">'],
+    ['a text area', true, '<textarea id="start"></textarea>'],
+    ['a dropdown', true, '<select id="start"><option>a</option></select>'],
+    ['a region marked not draggable', true, '<div data-nodrag=""><p id="start">crop</p></div>'],
+    ['a sheet scrolled down', true, '<p id="start">top</p><div style="height:3000px"></div>'],
+  ])('a long drag down from %s leaves the sheet open: %s', async (name, stays, markup) => {
+    const { context, page } = await openApp();
+    const open = await page.evaluate(({ markup, scrolled }) => {
+      const app = (window as any).lumrow;
+      app.openSheet('');
+      document.querySelector('#sheetBody .sheet-content')!.innerHTML = markup;
+      const sheet = document.getElementById('sheet')!;
+      if (scrolled) sheet.scrollTop = 40;
+      const start = document.getElementById('start')!;
+      const at = (y: number) => [new Touch({ identifier: 1, target: start, clientX: 50, clientY: y })];
+      start.dispatchEvent(new TouchEvent('touchstart', { touches: at(300), bubbles: true }));
+      start.dispatchEvent(new TouchEvent('touchmove', { touches: at(600), bubbles: true }));
+      start.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(600), bubbles: true }));
+      return app.sheetOpen();
+    }, { markup, scrolled: name.includes('scrolled') });
+    expect(open).toBe(stays);
+    await context.close();
+  });
+
   it('opening a sheet hides a notice with undo, and its undo can no longer run', async () => {
     const { context, page } = await openApp();
     await page.evaluate(() => (window as any).lumrow.toast('Step removed', () => { (window as any).__undone = true; }));
