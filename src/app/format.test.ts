@@ -44,6 +44,9 @@ describe('dates and weekdays', () => {
     ['', 'en-GB', undefined, ''],
     ['tomorrow', 'en-GB', undefined, 'tomorrow'],
     ['2024-02-30', 'en-GB', undefined, '2024-02-30'],
+    ['2024-13-01', 'en-GB', undefined, '2024-13-01'],
+    ['2024-05-10', 'not a locale!!', undefined, '2024-05-10'],
+    ['2024-05-10', 'en-GB', { month: 'nonsense' } as unknown as Intl.DateTimeFormatOptions, '2024-05-10'],
   ])('%s in %s', (date, locale, options, want) => {
     expect(fmtDate(date, locale, options)).toBe(want);
   });
@@ -52,6 +55,7 @@ describe('dates and weekdays', () => {
     expect([0, 6].map((d) => weekdayName(d, 'en-GB'))).toEqual(['Monday', 'Sunday']);
     expect(weekdayName(2, 'et', 'narrow')).toBe('K');
     expect(weekdayName(1.5, 'en-GB')).toBe('1.5');
+    expect(weekdayName(3, 'not a locale!!')).toBe('3');
   });
 
   it('the current moment formats, and a broken locale gives empty text', () => {

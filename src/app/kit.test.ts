@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TemplateResult } from 'lit-html';
-import { buzz, confirmAsk, pic, reduceMotionOf } from './kit';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { buzz, confirmAsk, fact, pic, reduceMotionOf, thingList } from './kit';
+import { icon } from './icons';
 import { makeBridge } from './bridge';
 import { fakeHost } from './bridge.double';
 import type { SymbolDef } from '../content/types';
@@ -11,6 +12,7 @@ vi.mock('../content/registry', () => ({ pack: () => undefined, packsOfKind: () =
 
 /** The markup a template would produce, values spliced in (enough to tell the branches apart). */
 function flat(r: unknown): string {
+  if (Array.isArray(r)) return r.map(flat).join('');
   if (r && typeof r === 'object' && 'strings' in (r as TemplateResult)) {
     const t = r as TemplateResult;
     return t.strings.reduce((out, s, i) => out + s + (i < t.values.length ? flat(t.values[i]) : ''), '');
@@ -103,5 +105,58 @@ describe('platform questions', () => {
 
   it('a device preference that cannot be read counts as full motion', () => {
     expect(reduceMotionOf(null, () => { throw new Error('no media'); })).toBe(false);
+  });
+});
+
+describe('labelled lines and thing lists', () => {
+  it.each([
+    ['a time', '8:00', true],
+    ['zero', 0, true],
+    ['empty text', '', false],
+    ['nothing', undefined, false],
+    ['null', null, false],
+  ])('a fact with %s is shown: %s', (_n, value, shown) => {
+    const out = fact('Time', value);
+    if (shown) expect(flat(out)).toMatch(new RegExp(`Time.*${value}`));
+    else expect(out).toBe(nothing);
+  });
+
+  const draw = (p?: { kind: string; value: string }) => html`<i>${p?.value ?? '⭐'}</i>`;
+  it.each([
+    ['the first child language', { childWords: { et: 'Müts', en: 'Hat' } }, ['et', 'en'], 'Müts'],
+    ['the other child language when the first is missing', { childWords: { en: 'Hat' } }, ['et', 'en'], 'Hat'],
+    ['empty rather than a language the household does not use', { childWords: { fi: 'Hattu' } }, ['et', 'en'], ''],
+  ])('a thing shows its word in bold from %s', (_n, thing, langs, word) => {
+    const out = flat(thingList([{ picture: { kind: 'emoji', value: '🧢' }, ...thing }], langs, draw as never));
+    expect(out).toContain(`<b>${word}</b>`);
+    expect(out).toContain('<i>🧢</i>');
+    expect(out).not.toContain('thing-note');
+  });
+
+  it('a note shows below the word; holes in the list are skipped', () => {
+    const out = flat(thingList([{ childWords: { en: 'Boots' }, note: 'the red ones' }, null as never], ['en'], draw as never));
+    expect(out.match(/<li/g)).toHaveLength(1);
+    expect(out).toMatch(/<b>Boots<\/b>.*thing-note">the red ones/s);
+  });
+});
+
+describe('the icon set', () => {
+  // Name, line width and grid of every icon the screens ask for.
+  it.each([
+    ['tick', 2, 14], ['tickBig', 2.2, 24], ['chev', 1.8, 24], ['back', 2, 24], ['pen', 1.8, 24], ['up', 2, 24],
+    ['down', 2, 24], ['x', 2, 24], ['plus', 2, 24], ['grip', 3, 24], ['dots', 3, 24], ['steth', 1.8, 24],
+    ['lock', 1.9, 24], ['settings', 1.7, 24], ['search', 1.8, 24], ['camera', 1.8, 24], ['share', 1.8, 24],
+    ['bell', 1.8, 24], ['note', 1.8, 24], ['today', 1.7, 24], ['routines', 1.7, 24], ['health', 1.7, 24],
+    ['books', 1.7, 24], ['journal', 1.7, 24],
+  ])('%s is drawn with width %s on a %s grid in the text colour', (name, width, grid) => {
+    const out = flat(icon(name));
+    expect(out).toContain(`viewBox="0 0 ${grid} ${grid}"`);
+    expect(out).toContain(`stroke-width="${width}"`);
+    expect(out).toContain('stroke="currentColor"');
+    expect(out).toContain('stroke-linecap="round" stroke-linejoin="round"');
+  });
+
+  it.each(['', 'nope', 'constructor', '__proto__'])('an unknown name %j draws nothing', (name) => {
+    expect(icon(name)).toBe('');
   });
 });
