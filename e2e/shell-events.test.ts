@@ -418,3 +418,64 @@ describe('the end of start-up', () => {
     await context.close();
   });
 });
+
+describe('the host shortcut, the notice and growing text', () => {
+  it('the launcher shortcut is named at start-up and again for the child made active; a throwing host changes nothing', async () => {
+    const { context, page } = await newPage(browser);
+    await context.addInitScript(() => {
+      (window as any).__labels = [];
+      (window as any).AndroidBridge = {
+        setShortcut: (label: string) => {
+          (window as any).__labels.push(label);
+          if (label.startsWith('Mia')) throw new Error('host refused');
+        },
+      };
+    });
+    await page.goto(BASE_URL);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    const labels = await page.evaluate(() => {
+      const app = (window as any).lumrow;
+      const second = structuredClone(app.state.children[0]);
+      second.id = 'second0001';
+      second.name = '  Mia ';
+      app.state.children.push(second);
+      app.setChild('second0001');
+      return { labels: (window as any).__labels, active: app.state.activeChildId };
+    });
+    expect(labels).toEqual({ labels: ["Your child's day", "Mia's day"], active: 'second0001' });
+    await context.close();
+  });
+
+  it('the notice sits higher on Journal, over the new-entry button', async () => {
+    const { page, close } = await open();
+    const bottom = async (tab: string) => {
+      await page.evaluate((tab) => { (window as any).lumrow.go(tab); (window as any).lumrow.toast('Saved'); }, tab);
+      return (await page.locator('#toast').boundingBox())!.y + (await page.locator('#toast').boundingBox())!.height;
+    };
+    const today = await bottom('today');
+    const journal = await bottom('journal');
+    const fab = (await page.locator('#fab').boundingBox())!;
+    expect(journal).toBeLessThan(today);
+    expect(journal).toBeLessThanOrEqual(fab.y);
+    await close();
+  });
+
+  it('a text area grows with its content and is never below 84 px', async () => {
+    const { page, close } = await open();
+    await mount(page, `<textarea id="note" style="width:200px;padding:0;border:0;box-sizing:content-box"></textarea>`);
+    const heights = await page.evaluate(() => {
+      const el = document.getElementById('note') as HTMLTextAreaElement;
+      (window as any).lumrow.autoGrow(el);
+      const empty = el.getBoundingClientRect().height;
+      el.value = 'line\n'.repeat(30);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.style.height = 'auto';
+      const content = el.scrollHeight;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      return { empty, grown: el.getBoundingClientRect().height, content };
+    });
+    expect(heights.empty).toBe(84);
+    expect(heights.grown).toBe(heights.content + 2);
+    await close();
+  });
+});
