@@ -2,20 +2,36 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { BASE_URL, RELAY_URL, launchBrowser, newPage, watch } from './harness';
 
+const relaysInUse = () => (window as unknown as { lumrow: { relaysInUse(): string[] } }).lumrow.relaysInUse();
+
 describe('the built page', () => {
   let browser: Browser;
   beforeAll(async () => { browser = await launchBrowser(); });
   afterAll(async () => { await browser?.close(); });
 
-  it('loads without a console error and learns the local relay', async () => {
+  it('loads without a console error and uses the local relay it is served with', async () => {
     const { context, page } = await newPage(browser);
     const w = watch(page);
     await page.goto(BASE_URL, { waitUntil: 'load' });
     await expect.poll(() => page.title()).toBe('Lumrow');
-    const meta = await page.locator('meta[name="lw-relays"]').getAttribute('content');
-    expect(meta).toBe(RELAY_URL);
+    expect(await page.locator('meta[name="lw-relays"]').getAttribute('content')).toBe(RELAY_URL);
+    await expect.poll(() => page.evaluate(relaysInUse)).toEqual([RELAY_URL]);
     await page.waitForTimeout(300);
     expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('falls back to the four default public relays when served without one', async () => {
+    const { context, page } = await newPage(browser);
+    await page.route(BASE_URL, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.text()).replace(/<meta name="lw-relays"[^>]*>/, '');
+      await route.fulfill({ response: res, body });
+    });
+    await page.goto(BASE_URL, { waitUntil: 'load' });
+    await expect.poll(() => page.evaluate(relaysInUse)).toHaveLength(4);
+    const list = await page.evaluate(relaysInUse);
+    for (const r of list) expect(r).toMatch(/^wss:\/\//);
     await context.close();
   });
 });
