@@ -420,7 +420,7 @@ describe('the end of start-up', () => {
 });
 
 describe('the host shortcut, the notice and growing text', () => {
-  it('the launcher shortcut is named at start-up and again for the child made active; a throwing host changes nothing', async () => {
+  it('the launcher shortcut is named at start-up, for the child made active and after the document is replaced; a throwing host changes nothing', async () => {
     const { context, page } = await newPage(browser);
     await context.addInitScript(() => {
       (window as any).__labels = [];
@@ -443,6 +443,17 @@ describe('the host shortcut, the notice and growing text', () => {
       return { labels: (window as any).__labels, active: app.state.activeChildId };
     });
     expect(labels).toEqual({ labels: ["Your child's day", "Mia's day"], active: 'second0001' });
+    // A whole new document names its own active child.
+    const after = await page.evaluate(async () => {
+      const app = (window as any).lumrow;
+      const next = structuredClone(app.state);
+      next.children = [{ ...next.children[0], id: 'third00001', name: 'Ada' }];
+      next.activeChildId = 'third00001';
+      app.state = next;
+      await app.afterStateReplaced();
+      return (window as any).__labels.at(-1);
+    });
+    expect(after).toBe("Ada's day");
     await context.close();
   });
 
@@ -476,6 +487,29 @@ describe('the host shortcut, the notice and growing text', () => {
     });
     expect(heights.empty).toBe(84);
     expect(heights.grown).toBe(heights.content + 2);
+    await close();
+  });
+});
+
+describe('names on screen', () => {
+  it('a child\'s name is trimmed, else "Your child"; a home is its place\'s name, else "Home" or "Second home"', async () => {
+    const { page, close } = await open();
+    const names = await page.evaluate(() => {
+      const app = (window as any).lumrow;
+      app.state.places = [{ id: 'pl1', name: '  ' }, { id: 'pl2', name: ' Dad\'s flat ' }];
+      const child = (name: unknown, ids: unknown) => ({ name, homes: { homePlaceIds: ids } });
+      return [
+        app.childName(child('  Ada  ', [])),
+        app.childName(child('   ', [])),
+        app.childName(child(7, [])),
+        app.homeLabel(child('', ['pl1', 'pl2']), 0),
+        app.homeLabel(child('', ['pl1', 'pl2']), 1),
+        app.homeLabel(child('', ['gone']), 0),
+        app.homeLabel(child('', undefined), 1),
+        app.homeLabel(undefined, 0),
+      ];
+    });
+    expect(names).toEqual(['Ada', 'Your child', 'Your child', 'Home', "Dad's flat", 'Home', 'Second home', 'Home']);
     await close();
   });
 });

@@ -620,6 +620,8 @@ export class App {
     this.applyAppearance();
     this.buildNav();
     this.go('today');
+    // The active child is usually another one now.
+    this.setShortcut();
     if (this.state?.sync?.on) this.services.sync?.start?.();
   }
 
