@@ -214,6 +214,55 @@ describe('timers and the foreground', () => {
     await close();
   });
 
+  // What is open while the minute passes or the app comes back: a stand-in child view and setup, a sheet, an edit.
+  const busy = (page: Page, what: { tab?: string; sheet?: boolean; editing?: boolean; child?: boolean; setup?: boolean }) =>
+    page.evaluate((what) => {
+      const w = window as any;
+      const app = w.lumrow;
+      const draw = () => { w.__draws++; return ''; };
+      for (const tab of ['today', 'routines', 'health', 'books', 'journal']) app.renders[tab] = draw;
+      if (what.tab) app.go(what.tab);
+      app.childView = { isOpen: () => !!what.child, open() {}, close() {}, hint() {}, refresh: () => w.__log.push('child refreshed') };
+      app.setup = { isOpen: () => !!what.setup, open() {}, back() {} };
+      if (what.sheet) app.openSheet('busy');
+      if (what.editing) app.ui.editing = 'r1';
+      w.__draws = 0;
+    }, what);
+
+  it.each([
+    ['Today with nothing open', {}, 1],
+    ['Routines', { tab: 'routines' }, 1],
+    ['Health', { tab: 'health' }, 0],
+    ['Journal', { tab: 'journal' }, 0],
+    ['a routine being edited', { tab: 'routines', editing: true }, 0],
+    ['the child view open', { child: true }, 0],
+    ['the setup open', { setup: true }, 0],
+  ])('a minute passes with %s', async (_n, what, want) => {
+    const { page, close } = await open(true);
+    await busy(page, what);
+    await page.clock.runFor(60_000);
+    expect(await page.evaluate(() => (window as any).__draws)).toBe(want);
+    await close();
+  });
+
+  it.each([
+    ['nothing open', {}, 1, []],
+    ['a sheet open', { sheet: true }, 0, []],
+    ['a routine being edited', { editing: true }, 0, []],
+    ['the setup open', { setup: true }, 0, []],
+    ['the child view open', { child: true }, 1, ['child refreshed']],
+    ['Health as the tab', { tab: 'health' }, 1, []],
+  ])('coming back to the foreground with %s', async (_n, what, want, log) => {
+    const { page, close } = await open();
+    await busy(page, what);
+    const result = await page.evaluate(() => {
+      (window as any).lumrow.onVisibility(true);
+      return { draws: (window as any).__draws, log: (window as any).__log };
+    });
+    expect(result).toEqual({ draws: want, log });
+    await close();
+  });
+
   it('coming back to the foreground redraws and replans; going away asks the relay backup', async () => {
     const { page, close } = await open();
     await page.evaluate(() => {
