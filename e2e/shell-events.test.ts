@@ -562,3 +562,50 @@ describe('names on screen', () => {
     await close();
   });
 });
+
+describe('the services at start-up', () => {
+  // Stand-in services, given to the app as soon as the page names it.
+  const standIns = () => {
+    let app: any;
+    (window as any).__calls = [];
+    const log = (name: string) => () => { (window as any).__calls.push(name); };
+    Object.defineProperty(window, 'lumrow', {
+      configurable: true,
+      get: () => app,
+      set(value) {
+        app = value;
+        app.services.sync = { start: log('sync start') };
+        app.services.reminders = { syncNow: log('replan') };
+        app.services.relayBackup = { soon: log('backup soon') };
+        app.weather = { maybeFetch: log('weather') };
+      },
+    });
+  };
+  const HOUR = 3_600_000;
+
+  it.each([
+    ['nothing on', { sync: false, backup: false, ago: 0 }, ['replan', 'weather']],
+    ['sharing on', { sync: true, backup: false, ago: 0 }, ['sync start', 'replan', 'weather']],
+    ['the relay backup last run seven hours ago', { sync: false, backup: true, ago: 7 * HOUR }, ['replan', 'weather', 'backup soon']],
+    ['the relay backup last run five hours ago', { sync: false, backup: true, ago: 5 * HOUR }, ['replan', 'weather']],
+    ['the relay backup never run', { sync: false, backup: true, ago: Infinity }, ['replan', 'weather', 'backup soon']],
+  ])('with %s', async (_n, stored, want) => {
+    const { context, page } = await newPage(browser);
+    await page.goto(BASE_URL);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.evaluate(async ({ sync, backup, ago }) => {
+      const app = (window as any).lumrow;
+      app.state.sync.on = sync;
+      app.state.relayBackup.on = backup;
+      app.state.relayBackup.lastAt = ago === null ? 0 : Date.now() - ago;
+      await app.saveNow();
+    }, { ...stored, ago: Number.isFinite(stored.ago) ? stored.ago : null });
+    await context.addInitScript(standIns);
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await expect.poll(() => page.evaluate(() => (window as any).__calls)).toEqual(want);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => (window as any).__calls)).toEqual(want);
+    await context.close();
+  });
+});
