@@ -609,3 +609,98 @@ describe('the services at start-up', () => {
     await context.close();
   });
 });
+
+describe('the navigation actions', () => {
+  // Each row: the button's attributes, then what the app shows afterwards.
+  it.each([
+    // Going to a routine leaves the sheets as they are.
+    ['goroutine', 'data-goroutine="r1"', { tab: 'routines', rtab: 'r1', sheets: 2, log: [] }],
+    ['goroutines', 'data-goroutines=""', { tab: 'routines', rtab: '', sheets: 2, log: [] }],
+    ['close', 'data-close=""', { tab: 'today', rtab: 'old', sheets: 0, log: [] }],
+    ['sheetback', 'data-sheetback=""', { tab: 'today', rtab: 'old', sheets: 1, log: [] }],
+    ['setup', 'data-setup=""', { tab: 'today', rtab: 'old', sheets: 0, log: ['setup open'] }],
+    ['settings with a page', 'data-settings="sharing"', { tab: 'today', rtab: 'old', sheets: 2, log: ['settings sharing'] }],
+    ['settings alone', 'data-settings=""', { tab: 'today', rtab: 'old', sheets: 2, log: ['settings -'] }],
+    ['kid on a routine', 'data-kid="r1"', { tab: 'today', rtab: 'old', sheets: 2, log: ['kid r1'] }],
+    ['kid on today', 'data-kid=""', { tab: 'today', rtab: 'old', sheets: 2, log: ['kid -'] }],
+    ['cropcancel', 'data-cropcancel=""', { tab: 'today', rtab: 'old', sheets: 2, log: ['crop cancel'] }],
+    ['cropok', 'data-cropok=""', { tab: 'today', rtab: 'old', sheets: 2, log: ['crop ok'] }],
+  ])('%s', async (_n, attrs, want) => {
+    const { page, close } = await open();
+    const result = await page.evaluate((attrs) => {
+      const w = window as any;
+      const app = w.lumrow;
+      const log = (s: string) => w.__log.push(s);
+      app.ui.rtab = 'old';
+      app.setup = { isOpen: () => false, open: () => log('setup open'), back() {} };
+      app.childView = { isOpen: () => false, open: (r?: string) => log('kid ' + (r ?? '-')), close() {}, hint() {}, refresh() {} };
+      app.crop = { isOpen: () => false, cancel: () => log('crop cancel'), ok: () => log('crop ok') };
+      app.hooks.openSettings = (p?: string) => log('settings ' + (p ?? '-'));
+      app.openSheet('one');
+      app.openSheet('two');
+      const b = document.createElement('button');
+      b.innerHTML = '<span>go</span>';
+      for (const [, k, v] of attrs.matchAll(/([\w-]+)="([^"]*)"/g)) b.setAttribute(k, v);
+      document.getElementById('view-today')!.append(b);
+      (b.firstChild as HTMLElement).click();
+      return { tab: app.ui.tab, rtab: app.ui.rtab, sheets: app.sheets.depth(), log: w.__log };
+    }, attrs);
+    expect(result).toEqual(want);
+    await close();
+  });
+
+  it('inside an open setup, taps and fields go to the setup alone; without a document nothing is dispatched', async () => {
+    const { page, close } = await open();
+    const log = await page.evaluate(() => {
+      const w = window as any;
+      const app = w.lumrow;
+      const box = document.getElementById('setup')!;
+      box.hidden = false;
+      box.innerHTML = '<button id="in" data-tab="routines">next</button><input id="field" data-probe="">';
+      app.setup = {
+        isOpen: () => true, open() {}, back() {},
+        tap: (el: HTMLElement) => w.__log.push('setup tap ' + el.id),
+        field: (el: HTMLElement, ev: Event) => w.__log.push('setup ' + ev.type + ' ' + el.id),
+      };
+      app.field('probe', () => w.__log.push('field handler'));
+      document.getElementById('in')!.click();
+      const f = document.getElementById('field')!;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+      f.dispatchEvent(new Event('change', { bubbles: true }));
+      const outside = document.createElement('button');
+      outside.setAttribute('data-tab', 'journal');
+      document.getElementById('view-today')!.append(outside);
+      // With no document loaded, a tap outside the setup is ignored.
+      const state = app.state;
+      app.state = null;
+      outside.click();
+      w.__log.push('tab ' + app.ui.tab);
+      app.state = state;
+      outside.click();
+      w.__log.push('tab ' + app.ui.tab);
+      return w.__log;
+    });
+    expect(log).toEqual(['setup tap in', 'setup input field', 'setup change field', 'tab today', 'tab journal']);
+    await close();
+  });
+
+  it.each([
+    ['back to the Today card it came from', 'today', 'today'],
+    ['staying on Routines without one', undefined, 'routines'],
+  ])('back while editing finishes the edit, going %s', async (_n, returnTab, tab) => {
+    const { page, close } = await open();
+    const result = await page.evaluate((returnTab) => {
+      const w = window as any;
+      const app = w.lumrow;
+      app.hooks.finishEditing = () => w.__log.push('finished');
+      app.go('routines');
+      app.ui.editing = 'r1';
+      if (returnTab) app.ui.returnTab = returnTab;
+      const used = w.handleBack();
+      return { used, tab: app.ui.tab, editing: app.ui.editing, returnTab: app.ui.returnTab, log: w.__log };
+    }, returnTab);
+    // Going to a tab forgets where an edit came from.
+    expect(result).toEqual({ used: true, tab, editing: false, returnTab: undefined, log: ['finished'] });
+    await close();
+  });
+});
