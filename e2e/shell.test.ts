@@ -330,3 +330,36 @@ describe('back, Escape and the sheet stack', () => {
     await context.close();
   });
 });
+
+describe('drawn symbols', () => {
+  it.each(['light', 'dark'] as const)('in the %s scheme, shapes marked f take the accent mixed at 16 percent into white, lines the accent', async (scheme) => {
+    const { context, page } = await newPage(browser, { colorScheme: scheme });
+    await page.goto(BASE_URL);
+    await ready(page);
+    const colours = await page.evaluate(() => {
+      const app = (window as any).lumrow;
+      app.state.settings.accent = 'plum';
+      app.applyAppearance();
+      const box = document.createElement('span');
+      box.className = 'pic pic-md pic-symbol';
+      box.innerHTML = '<svg viewBox="0 0 48 48"><circle class="f" cx="24" cy="24" r="9"/><path d="M1 1h4"/></svg>';
+      document.getElementById('view-today')!.append(box);
+      // Read back through a canvas, so any colour syntax comes out as 0-255 channels.
+      const rgb = (colour: string) => {
+        const c = document.createElement('canvas').getContext('2d')!;
+        c.fillStyle = colour;
+        c.fillRect(0, 0, 1, 1);
+        return [...c.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      };
+      return {
+        fill: rgb(getComputedStyle(box.querySelector('circle')!).fill),
+        line: rgb(getComputedStyle(box.querySelector('path')!).stroke),
+      };
+    });
+    const plum = [0x7c, 0x6f, 0xd0];
+    const tint = plum.map((c) => 0.16 * c + 0.84 * 255);
+    colours.fill.forEach((c, i) => expect(Math.abs(c - tint[i])).toBeLessThanOrEqual(1.5));
+    expect(colours.line).toEqual(plum);
+    await context.close();
+  });
+});
