@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   acceptablePhotos, backupFileName, cleanRestoredState, makeBackup, makeRoutineFile, readBackup,
-  readRoutineFile, routineFileName, type PortablePhoto, type State,
+  readRoutineFile, routineFileName, type PortablePhoto, type Routine, type State,
 } from './index';
 import { blankState } from './state';
-import { mutated } from './mutate.testutil';
+import { mutated, trickyValue } from './mutate.testutil';
+
+// A parsed member named like a built-in conversion: String() and Number() throw on it.
+const UNCONVERTIBLE = JSON.parse('{"toString":1,"valueOf":2}');
 
 const REASONS = /^(not json|pebbleton|not ours|version|not a state document|newer version|no migration from .+)$/;
 
@@ -62,6 +65,7 @@ describe('backup files', () => {
     ['a version in words', { app: 'lumrow', schemaVersion: '1', state: {} }, 'version'],
     ['no state', { app: 'lumrow', schemaVersion: 1 }, 'not a state document'],
     ['a newer inner state', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: 5 } }, 'newer version'],
+    ['an inner version that cannot be read as a number', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: UNCONVERTIBLE } }, 'not a state document'],
   ])('refuse %s with "%s"', (_, value, reason) => {
     expect(() => readBackup(value)).toThrow(reason);
   });
@@ -144,6 +148,7 @@ describe('cleaning a restored household', () => {
   it.each([
     ['any value', fc.anything()],
     ['a mutated real backup', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))))],
+    ['a real backup with members that shadow conversions', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))), trickyValue)],
   ])('%s is read or refused with a reason, and is never changed', (_, arb) => {
     fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
       const before = JSON.stringify(value);
@@ -174,17 +179,39 @@ describe('routine files', () => {
     ],
   });
 
-  it('are named by a slug of the routine name', () => {
-    expect(routineFileName('Bath & Bed!')).toBe('routine-bath-bed.json');
-    expect(routineFileName('Õhtu')).toBe('routine-htu.json');
-    expect(routineFileName('Ööö')).toBe('routine-routine.json');
-    expect(routineFileName('')).toBe('routine-routine.json');
+  it.each([
+    ['Bath & Bed!', 'routine-bath-bed.json'],
+    ['  Morning -- 2  ', 'routine-morning-2.json'],
+    ['Õhtu', 'routine-htu.json'],
+    ['Ööö', 'routine-routine.json'],
+    ['', 'routine-routine.json'],
+    // A restored household may hold a routine name that is not text.
+    [42, 'routine-routine.json'],
+    [null, 'routine-routine.json'],
+  ])('a routine named %j is saved as %s', (name, file) => {
+    expect(routineFileName(name as string)).toBe(file);
   });
 
-  it('make a file with the routine and its photos', () => {
-    const file = makeRoutineFile(routine() as never, [photo('p9')], Date.UTC(2026, 0, 1));
+  it('make a file with a copy of the routine and its photos', () => {
+    const r = routine();
+    const file = makeRoutineFile(r as never, [photo('p9')], Date.UTC(2026, 0, 1));
     expect(Object.keys(file)).toEqual(['app', 'kind', 'schemaVersion', 'savedAt', 'routine', 'assets']);
     expect(file).toMatchObject({ app: 'lumrow', kind: 'routine', schemaVersion: 1, savedAt: '2026-01-01T00:00:00.000Z' });
+    expect(file.assets).toEqual([photo('p9')]);
+    expect(makeRoutineFile(r as never).assets).toEqual([]);
+    // Later edits of the routine do not reach a file already made.
+    r.steps[0] = 'changed' as never;
+    r.name = 'Other';
+    expect(file.routine.name).toBe('Bath & Bed!');
+    expect(file.routine.steps[0]).toMatchObject({ id: 's1', title: 'Bath for Mia' });
+  });
+
+  it.each([
+    ['a name', { name: UNCONVERTIBLE, steps: [] }, (r: Routine) => expect(r.name).toBe('')],
+    ['a time label', { steps: [{ title: 'a', timeLabel: UNCONVERTIBLE }] }, (r: Routine) => expect(r.steps[0].timeLabel).toBeUndefined()],
+    ['a duration', { steps: [{ title: 'a', durationMin: UNCONVERTIBLE }] }, (r: Routine) => expect(r.steps[0].durationMin).toBeUndefined()],
+  ])('a file with %s that cannot be converted is still read', (_, routineValue, check) => {
+    check(readRoutineFile({ app: 'lumrow', kind: 'routine', routine: routineValue }).routine);
   });
 
   it('read into a fresh routine through the step rule', () => {
@@ -239,6 +266,7 @@ describe('routine files', () => {
   it.each([
     ['random steps', fc.array(fc.oneof(fc.dictionary(fc.constantFrom('id', 'title', 'note', 'picture', 'childWords', 'time', 'timeLabel', 'items', 'choices', 'durationMin'), fc.anything()), fc.anything())).map((steps) => ({ app: 'lumrow', kind: 'routine', routine: { steps } }))],
     ['a mutated real file', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))))],
+    ['a real file with members that shadow conversions', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))), trickyValue)],
   ])('%s are read into clean steps or refused as "not a routine"', (_, arb) => {
     fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
       const before = JSON.stringify(value);

@@ -15,6 +15,22 @@ const MAX_ITEMS = 8;
 
 type Rec = Record<string, unknown>;
 const isMap = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
+// A parsed object may carry a "toString" or "valueOf" member that is no
+// function; converting it would throw instead of refusing or repairing.
+const asText = (v: unknown): string => {
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+};
+const asNumber = (v: unknown): number => {
+  try {
+    return Number(v);
+  } catch {
+    return NaN;
+  }
+};
 
 export interface BackupFile {
   app: typeof APP;
@@ -68,7 +84,16 @@ export function readBackup(value: unknown): { state: State; assets: PortablePhot
   if (value.app !== APP) throw new Error('not ours');
   const v = value.schemaVersion;
   if (typeof v !== 'number' || !Number.isFinite(v) || v > SCHEMA) throw new Error('version');
-  const state = cleanRestoredState(migrate(clone(value.state)));
+  let migrated: State;
+  try {
+    migrated = migrate(clone(value.state));
+  } catch (e) {
+    // The migration's own reasons pass through; a value it could not even
+    // read (a crash, not a reason) is refused like any other unreadable state.
+    if (e instanceof TypeError || e instanceof RangeError) throw new Error('not a state document');
+    throw e;
+  }
+  const state = cleanRestoredState(migrated);
   return { state, assets: acceptablePhotos(value.assets) };
 }
 
@@ -106,7 +131,8 @@ export function makeRoutineFile(routine: Routine, assets: PortablePhoto[] = [], 
 
 /** "Bath & Bed!" → "bath-bed"; nothing usable → "routine". */
 export function routineSlug(name: string): string {
-  const slug = (name || 'routine').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  // A restored or received routine may hold a name that is not text.
+  const slug = (typeof name === 'string' && name ? name : 'routine').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
   return slug || 'routine';
 }
 
@@ -135,9 +161,9 @@ function fileStep(s: Rec): Rec | null {
     showInChildView: s.showInChildView !== false,
   };
   if (typeof s.time === 'string' && mins(s.time) !== null) step.time = s.time;
-  else if (s.timeLabel) step.timeLabel = String(s.timeLabel);
+  else if (s.timeLabel && asText(s.timeLabel)) step.timeLabel = asText(s.timeLabel);
   if (s.durationMin !== undefined && s.durationMin !== 0) {
-    const d = Number(s.durationMin);
+    const d = asNumber(s.durationMin);
     if (!Number.isNaN(d)) step.durationMin = d;
   }
   if (Array.isArray(s.items)) {
@@ -162,7 +188,7 @@ export function readRoutineFile(value: unknown): { routine: Routine; assets: Por
   routine.id = newId();
   delete routine.templateId;
   routine.kind = src.kind === 'day' || src.kind === 'handover' || src.kind === 'custom' ? src.kind : 'day';
-  routine.name = (typeof src.name === 'string' ? src.name : src.name == null ? '' : String(src.name)).slice(0, 80);
+  routine.name = (typeof src.name === 'string' ? src.name : src.name == null ? '' : asText(src.name)).slice(0, 80);
   const steps: Rec[] = [];
   for (const s of src.steps as unknown[]) {
     if (steps.length >= MAX_FILE_STEPS) break;

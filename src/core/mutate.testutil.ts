@@ -25,10 +25,18 @@ function setAt(root: unknown, path: Path, value: unknown, remove: boolean): unkn
   return copy;
 }
 
-/** An arbitrary of one to three mutations of `base`. */
-export function mutated(base: unknown): fc.Arbitrary<unknown> {
+/**
+ * Values whose members shadow the built-in conversions: a parsed
+ * {"toString": 1} throws when it is turned into text or a number.
+ */
+export const trickyValue: fc.Arbitrary<unknown> = fc.anything({
+  key: fc.constantFrom('toString', 'valueOf', 'constructor', 'id', 'kind', 'steps'),
+});
+
+/** An arbitrary of one to three mutations of `base`, each setting a value drawn from `values`. */
+export function mutated(base: unknown, values: fc.Arbitrary<unknown> = fc.anything()): fc.Arbitrary<unknown> {
   const all = paths(base);
-  const one = fc.tuple(fc.nat(all.length - 1), fc.anything(), fc.boolean());
+  const one = fc.tuple(fc.nat(all.length - 1), values, fc.boolean());
   return fc.array(one, { minLength: 1, maxLength: 3 }).map((muts) => {
     let v = base;
     for (const [i, value, remove] of muts) {

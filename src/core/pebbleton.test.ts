@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { importPebbleton, type State } from './index';
 import { blankState } from './state';
-import { mutated } from './mutate.testutil';
+import { mutated, trickyValue } from './mutate.testutil';
+
+const UNCONVERTIBLE = JSON.parse('{"toString":1,"valueOf":2}');
 
 const MOMENT = new Date(2026, 11, 23, 9, 0).getTime();
 
@@ -54,7 +56,11 @@ describe('importing from the sibling app', () => {
     expect(shape(a)).toEqual(shape(b));
   });
 
-  it.each([[{}], [{ state: { profile: {} } }], ['text'], [null], [[1, 2]]])('refuses %j', (data) => {
+  it.each([
+    [{}], [{ state: { profile: {} } }], ['text'], [null], [[1, 2]],
+    // The state member is the document when present, even when it is none.
+    [{ state: 'broken', routines: {} }],
+  ])('refuses %j', (data) => {
     expect(() => importPebbleton(data, current(), MOMENT)).toThrow('not pebbleton');
   });
 
@@ -104,6 +110,32 @@ describe('importing from the sibling app', () => {
     expect(Object.values(child.week.byWeekday)).toEqual([weekday.id, weekday.id, weekday.id, weekday.id, weekday.id, weekend.id, weekend.id]);
   });
 
+  it.each([
+    // routine, Pebbleton step, expected time, label and place
+    ['weekday', { t: '07:30' }, '07:30', undefined, 'home'],
+    ['weekday', { t: '09:00' }, '09:00', undefined, 'care'],
+    ['weekday', { t: '08:14' }, '08:14', undefined, 'home'],
+    ['weekday', { t: '08:15' }, '08:15', undefined, 'care'],
+    ['weekday', { t: '16:15' }, '16:15', undefined, 'home'],
+    ['weekday', { t: '17:00', g: 'kg' }, '17:00', undefined, 'care'],
+    ['weekday', { t: '09:00', g: 'am' }, '09:00', undefined, 'home'],
+    ['weekday', { t: 'after lunch' }, undefined, undefined, 'home'],
+    ['weekday', { t: 900 }, undefined, undefined, 'home'],
+    ['weekday', { t: '7:05' }, '07:05', undefined, 'home'],
+    ['weekday', { t: '25:10' }, '23:59', undefined, 'home'],
+    ['weekend', { t: '10:00', g: 'kg' }, '10:00', undefined, 'home'],
+    ['handover', { t: '09:00', g: 'kg' }, undefined, '09:00', 'home'],
+    ['handover', { t: 'Day before' }, undefined, 'Day before', 'home'],
+    ['handover', {}, undefined, '', 'home'],
+  ])('a %s step %j gets time %s, label %s and place %s', (kind, step, time, label, place) => {
+    const s = importPebbleton({ routines: { [kind]: [{ title: 'x', ...step }] } }, current(), MOMENT);
+    const r = s.children[0].routines[{ weekday: 0, weekend: 1, handover: 2 }[kind as string] as number];
+    const [home, , care] = s.places;
+    expect(r.steps[0].time).toBe(time);
+    expect(r.steps[0].timeLabel).toBe(label);
+    expect(r.steps[0].placeId).toBe(place === 'care' ? care.id : home.id);
+  });
+
   it('maps the two homes', () => {
     const s = importPebbleton(doc(), current(), MOMENT);
     const h = s.children[0].homes;
@@ -134,11 +166,21 @@ describe('importing from the sibling app', () => {
       owned: { b1: true, b3: true }, customBooks: [], selectedPhaseId: 'phase-2', familyPhase: true,
     });
     expect(s.journal[0]).toEqual({ id: 'j1', date: '2026-01-01', childId: child.id, text: 'Hello', tryThis: 'Wait', promptText: 'What went well?', bookId: 'b1' });
-    expect(s.journal[1]).toMatchObject({ date: '2026-12-23', text: 'No date', tryThis: '', bookTitle: 'Own book' });
+    expect(s.journal[1]).toMatchObject({ date: '2026-12-23', text: 'No date', tryThis: '', bookId: '', bookTitle: 'Own book' });
     expect(s.meta.pebbletonImported).toBe(new Date(MOMENT).toISOString());
     expect(s.settings.setupDone).toBe(true);
     expect(s.caregivers[0].role).toBe('Dad');
     expect(s.settings.accent).toBe('plum');
+  });
+
+  it('reads values that cannot be converted as nothing', () => {
+    const s = importPebbleton({
+      routines: { weekday: [{ id: 'w1', title: UNCONVERTIBLE, tip: UNCONVERTIBLE, e: UNCONVERTIBLE, et: UNCONVERTIBLE }] },
+      health: { growth: [{ id: 'g1', date: '2024-01-01', h: UNCONVERTIBLE, w: 12 }] },
+    }, current(), MOMENT);
+    const step = s.children[0].routines[0].steps[0];
+    expect(step).toMatchObject({ id: 'w1', title: '', note: '', picture: { kind: 'emoji', value: '⭐' }, childWords: { et: '' } });
+    expect(s.children[0].growth[0]).toMatchObject({ id: 'g1', weightKg: 12 });
   });
 
   it('without development notes keeps the milestone pack', () => {
@@ -153,6 +195,7 @@ describe('importing from the sibling app', () => {
       kidDone: fc.anything(), journal: fc.anything(), have: fc.anything(), notes: fc.anything(),
     }, { requiredKeys: ['routines'] })],
     ['mutated real data', mutated(doc())],
+    ['real data with members that shadow conversions', mutated(doc(), trickyValue)],
     ['any value', fc.anything()],
   ])('%s import or are refused, and never change the current household', (_, arb) => {
     const base = current();

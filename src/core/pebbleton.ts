@@ -9,12 +9,28 @@ import { t } from '../i18n';
 
 type Rec = Record<string, unknown>;
 const isMap = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+// A parsed object may carry a "toString" or "valueOf" member that is no
+// function; converting it then throws, so such a value reads as nothing.
+const text = (v: unknown): string => {
+  if (v === undefined || v === null) return '';
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+};
+const num = (v: unknown): number => {
+  try {
+    return Number(v);
+  } catch {
+    return NaN;
+  }
+};
 const has = (v: unknown) => v !== undefined && v !== null;
 
 /** The Pebbleton document inside the data, or null when it is not one. */
 export function pebbletonDocument(data: unknown): Rec | null {
-  const doc = isMap(data) && isMap(data.state) ? data.state : data;
+  const doc = isMap(data) && has(data.state) ? data.state : data;
   if (!isMap(doc)) return null;
   return 'routines' in doc || 'books' in doc || 'checks' in doc ? doc : null;
 }
@@ -131,8 +147,8 @@ export function importPebbleton(data: unknown, current: State, moment: number = 
   child.growth = (Array.isArray(health.growth) ? health.growth : []).map((g) => {
     const e = isMap(g) ? g : {};
     const out: Rec = { id: has(e.id) ? text(e.id) : newId(), date: e.date };
-    if (has(e.h) && e.h !== 0) out.heightCm = Number(e.h);
-    if (has(e.w) && e.w !== 0) out.weightKg = Number(e.w);
+    if (has(e.h) && e.h !== 0) out.heightCm = num(e.h);
+    if (has(e.w) && e.w !== 0) out.weightKg = num(e.w);
     return out;
   }) as Child['growth'];
 
@@ -175,8 +191,12 @@ export function importPebbleton(data: unknown, current: State, moment: number = 
       tryThis: text(e.tryThis),
     };
     if (has(e.prompt)) out.promptText = e.prompt;
+    // A journal entry always names its book, empty for none.
     if (has(e.book)) out.bookId = e.book;
-    else if (has(e.bookTitle)) out.bookTitle = e.bookTitle;
+    else {
+      out.bookId = '';
+      if (has(e.bookTitle)) out.bookTitle = e.bookTitle;
+    }
     return out;
   }) as State['journal'];
 

@@ -2,17 +2,20 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { entropyToMnemonic, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { verifyEvent } from 'nostr-tools/pure';
+import { finalizeEvent, verifyEvent } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
   BACKUP, adoptRelayBackup, backupKeys, backupNewPhrase, backupNormalize, digest,
   makeRelayBackup, makeRelayBackupOff, makeRelayBackupRemoval, openRelayBackup, readBackup,
   relayBackupHash, relayBackupPayload, type NostrEvent, type State,
 } from './index';
 import { blankState } from './state';
+import { trickyValue } from './mutate.testutil';
+
+const UNCONVERTIBLE = JSON.parse('{"toString":1,"valueOf":2}');
 
 const PHRASE = entropyToMnemonic(new Uint8Array(16).fill(7), wordlist);
 const KEYS = backupKeys(PHRASE);
@@ -65,11 +68,23 @@ describe('reading a phrase', () => {
     expect(backupNormalize(wrong.join(' '))).toEqual({ error: 'checksum' });
   });
 
-  it('new phrases are 12 valid words and never throw through the reader', () => {
+  it('new phrases are 12 valid words and read back as themselves', () => {
     const p = backupNewPhrase();
     expect(p.split(' ')).toHaveLength(BACKUP.WORDS);
     expect(backupNormalize(p)).toEqual({ phrase: p });
-    fc.assert(fc.property(fc.string({ maxLength: 300 }), (s) => { backupNormalize(s); }));
+  });
+
+  it.each([
+    ['any text', fc.string({ maxLength: 300 })],
+    ['any value', fc.anything()],
+    ['values that shadow conversions', trickyValue],
+  ])('%s is read as a phrase or refused with a reason, never a crash', (_, arb) => {
+    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (v) => {
+      const r = backupNormalize(v);
+      if (r.phrase !== undefined) expect(validateMnemonic(r.phrase, wordlist)).toBe(true);
+      else expect(['count', 'word', 'checksum']).toContain(r.error);
+    }), { numRuns: 200 });
+    expect(backupNormalize(UNCONVERTIBLE)).toEqual({ error: 'count', count: 0 });
   });
 
   it('typed phrases of list words are read or refused with a reason, never misread', () => {
@@ -118,8 +133,9 @@ describe('making and opening a backup', () => {
     const opened = openRelayBackup([...events].reverse(), KEYS);
     if (opened.error) throw new Error(opened.error);
     expect(opened.savedAt).toBe('2026-12-23T10:00:00.000Z');
-    const payload = JSON.parse(JSON.stringify(relayBackupPayload(s)));
-    expect({ ...(opened.data as object), savedAt: '' }).toEqual({ ...payload, savedAt: '' });
+    // The payload is the backup file of this moment, with the relay mark.
+    expect(opened.data).toEqual(JSON.parse(JSON.stringify(relayBackupPayload(s, T0))));
+    expect((opened.data as { savedAt: string }).savedAt).toBe(new Date(T0).toISOString());
     const text = JSON.stringify(opened.data);
     expect(text).not.toContain(PHRASE);
     expect(text).not.toContain(s.sync.deviceSk);
@@ -175,17 +191,42 @@ describe('making and opening a backup', () => {
     expect(openRelayBackup(cut(events), KEYS).error).toBe(want);
   });
 
-  it('a changed piece or a bad piece count is "broken"', async () => {
-    const { finalizeEvent } = await import('nostr-tools/pure');
-    const { hexToBytes } = await import('@noble/hashes/utils.js');
+  // Signed with the backup's own key, so only the content decides.
+  const signed = (d: string, body: unknown, at: number) => finalizeEvent(
+    { kind: 30078, created_at: at, tags: [['d', d]], content: nip44.encrypt(JSON.stringify(body), KEYS.enc) }, hexToBytes(KEYS.sk),
+  ) as NostrEvent;
+
+  it('a changed piece is "broken"', () => {
     const events = makeRelayBackup(household(), KEYS, T0);
     const body = decrypt(events[0]);
     body.d = body.d.replace('Mia', 'Max');
-    const tampered = finalizeEvent({ kind: 30078, created_at: events[0].created_at, tags: events[0].tags, content: nip44.encrypt(JSON.stringify(body), KEYS.enc) }, hexToBytes(KEYS.sk));
+    const tampered = signed(`${KEYS.label}:0`, body, events[0].created_at);
     expect(openRelayBackup([tampered, ...events.slice(1)], KEYS).error).toBe('broken');
+  });
+
+  it.each([
+    ['65 pieces', { n: 65 }, 'broken'],
+    ['no pieces', { n: 0 }, 'broken'],
+    ['a piece count in words', { n: '1' }, 'broken'],
+    ['a fractional piece count', { n: 1.5 }, 'broken'],
+    ['another hash', { h: '0'.repeat(64) }, 'broken'],
+    ['another backup id', { id: 'ffffffffffffffff' }, 'incomplete'],
+    ['an id that is not text', { id: UNCONVERTIBLE }, 'incomplete'],
+    ['two pieces where one was saved', { n: 2 }, 'incomplete'],
+    ['a saved moment that is not text', { savedAt: UNCONVERTIBLE }, undefined],
+  ])('a newer manifest with %s opens as %s', (_, change, want) => {
+    const events = makeRelayBackup(household(), KEYS, T0);
     const m = decrypt(events[events.length - 1]);
-    const badN = finalizeEvent({ kind: 30078, created_at: events[0].created_at + 1, tags: [['d', KEYS.label]], content: nip44.encrypt(JSON.stringify({ ...m, n: 65 }), KEYS.enc) }, hexToBytes(KEYS.sk));
-    expect(openRelayBackup([...events, badN], KEYS).error).toBe('broken');
+    const newer = signed(KEYS.label, { ...m, ...change }, events[0].created_at + 1);
+    expect(openRelayBackup([...events, newer], KEYS).error).toBe(want);
+  });
+
+  it('a piece whose index cannot be read as text is skipped, not a crash', () => {
+    const events = makeRelayBackup(household(), KEYS, T0);
+    const body = decrypt(events[0]);
+    const odd = signed(`${KEYS.label}:0`, { ...body, i: UNCONVERTIBLE }, events[0].created_at);
+    expect(openRelayBackup([...events, odd], KEYS).error).toBeUndefined();
+    expect(openRelayBackup([odd, events[events.length - 1]], KEYS).error).toBe('incomplete');
   });
 
   it('a later turned-off manifest hides an earlier backup', () => {
@@ -211,12 +252,20 @@ describe('making and opening a backup', () => {
     expect(makeRelayBackupRemoval(KEYS, 500, T0)).toHaveLength(66);
   });
 
-  it('the hash follows the shared state and ignores the moment of saving', () => {
+  it('the hash follows the household, not the moment or what a backup leaves out', () => {
     const a = household();
-    expect(relayBackupHash(a)).toBe(relayBackupHash(a));
-    expect(relayBackupHash(a)).toBe(digest(JSON.stringify(relayBackupPayload(a).state)));
-    const b = household('x');
-    expect(relayBackupHash(b)).not.toBe(relayBackupHash(a));
+    const before = relayBackupHash(a);
+    expect(before).toMatch(/^[0-9a-f]{64}$/);
+    // A finished backup run writes its own status; that must not call for another run.
+    a.relayBackup = { ...a.relayBackup, lastAt: T0, lastHash: before, lastOk: true, lastRelays: 3, lastSize: 999, lastParts: 1 };
+    a.sync.deviceSk = 'ef'.repeat(32);
+    (a.sync as Record<string, unknown>).outbox = [{ id: 'queued' }];
+    expect(relayBackupHash(a)).toBe(before);
+    expect(digest(JSON.stringify(relayBackupPayload(a, T0).state))).toBe(before);
+    expect(digest(JSON.stringify(relayBackupPayload(a, T0 + 86400000).state))).toBe(before);
+    a.children[0].routines.push({ id: 'r-new', name: 'Bath', kind: 'day', steps: [] });
+    expect(relayBackupHash(a)).not.toBe(before);
+    expect(relayBackupHash(household('x'))).not.toBe(relayBackupHash(household()));
   });
 
   it('adopting a restored backup keeps backing up under the phrase', () => {

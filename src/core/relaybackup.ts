@@ -94,9 +94,19 @@ function byPrefix(prefix: string): string[] {
   return prefixes.get(prefix.slice(0, 4)) ?? [];
 }
 
+// Outside values may carry a "toString" member that is no function.
+const asText = (v: unknown): string => {
+  if (v === undefined || v === null) return '';
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+};
+
 /** Reads a phrase as people write it down; never throws. */
 export function backupNormalize(text: unknown): PhraseResult {
-  const parts = String(text ?? '').toLowerCase().replace(/[^a-z\s]/g, ' ').split(/\s+/).filter(Boolean);
+  const parts = asText(text).toLowerCase().replace(/[^a-z\s]/g, ' ').split(/\s+/).filter(Boolean);
   if (parts.length !== 12 && parts.length !== 24) return { error: 'count', count: parts.length };
   const out: string[] = [];
   for (let i = 0; i < parts.length; i++) {
@@ -143,8 +153,8 @@ export interface RelayBackupPayload extends BackupFile {
   relay: true;
 }
 
-export function relayBackupPayload(state: State): RelayBackupPayload {
-  return { ...makeBackup(state, []), relay: true };
+export function relayBackupPayload(state: State, moment: number = Date.now()): RelayBackupPayload {
+  return { ...makeBackup(state, [], moment), relay: true };
 }
 
 export function relayBackupHash(state: State): string {
@@ -167,7 +177,7 @@ export function makeRelayBackup(
   random: (n: number) => Uint8Array = randomBytes,
 ): NostrEvent[] {
   const createdAt = seconds(moment);
-  const text = JSON.stringify(relayBackupPayload(state));
+  const text = JSON.stringify(relayBackupPayload(state, moment));
   const n = Math.max(1, Math.ceil(text.length / BACKUP.CHUNK));
   if (n > BACKUP.MAX_CHUNKS) throw new Error('too big');
   const id = bytesToHex(random(8));
@@ -221,7 +231,7 @@ export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup
       const at = (ev as NostrEvent).created_at;
       if (!best || at > best.at) best = { body: body.content, at };
     } else if (body.content.t === 'part' && typeof body.content.d === 'string' && typeof body.content.id === 'string') {
-      pieces.set(`${body.content.id}:${body.content.i}`, body.content.d);
+      pieces.set(`${body.content.id}:${asText(body.content.i)}`, body.content.d);
     }
   }
   if (!best) return { error: 'none' };
@@ -231,13 +241,13 @@ export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > BACKUP.MAX_CHUNKS) return { error: 'broken' };
   let text = '';
   for (let i = 0; i < n; i++) {
-    const piece = pieces.get(`${m.id}:${i}`);
+    const piece = typeof m.id === 'string' ? pieces.get(`${m.id}:${i}`) : undefined;
     if (piece === undefined) return { error: 'incomplete' };
     text += piece;
   }
   if (digest(text) !== m.h) return { error: 'broken' };
   try {
-    return { data: JSON.parse(text), savedAt: String(m.savedAt ?? ''), size: text.length };
+    return { data: JSON.parse(text), savedAt: asText(m.savedAt), size: text.length };
   } catch {
     return { error: 'broken' };
   }
