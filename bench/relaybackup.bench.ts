@@ -1,7 +1,7 @@
 // The relay backup of a large household against a bare NIP-44 encryption of
 // the same text: what cutting, signing and checking add on top of encryption.
 import { v2 as nip44 } from 'nostr-tools/nip44';
-import { backupKeys, backupNewPhrase, makeRelayBackup, openRelayBackup, relayBackupPayload } from '../src/core/index';
+import { BACKUP, backupKeys, backupNewPhrase, makeRelayBackup, openRelayBackup, relayBackupPayload } from '../src/core/index';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
 
@@ -9,7 +9,7 @@ const state = largeHousehold();
 const keys = backupKeys(backupNewPhrase());
 const text = JSON.stringify(relayBackupPayload(state));
 const events = makeRelayBackup(state, keys);
-const pieces = [...Array(Math.ceil(text.length / 16000))].map((_, i) => text.slice(i * 16000, (i + 1) * 16000));
+const pieces = [...Array(Math.ceil(text.length / BACKUP.CHUNK))].map((_, i) => text.slice(i * BACKUP.CHUNK, (i + 1) * BACKUP.CHUNK));
 const sealed = pieces.map((p) => nip44.encrypt(p, keys.enc));
 
 const ENC = `bare NIP-44 of the text (${(text.length / 1024).toFixed(0)} KiB, ${pieces.length} pieces)`;

@@ -197,10 +197,11 @@ describe('importing from the sibling app', () => {
     ['mutated real data', mutated(doc())],
     ['real data with members that shadow conversions', mutated(doc(), trickyValue)],
     ['any value', fc.anything()],
-  ])('%s import or are refused, and never change the current household', (_, arb) => {
+  ])('%s import or are refused, and change neither the current household nor the data', (_, arb) => {
     const base = current();
     const before = JSON.stringify(base);
     fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (d) => {
+      const given = JSON.stringify(d);
       try {
         const s = importPebbleton(d, base, MOMENT);
         expect(s.children).toHaveLength(1);
@@ -210,6 +211,7 @@ describe('importing from the sibling app', () => {
         expect((e as Error).message).toBe('not pebbleton');
       }
       expect(JSON.stringify(base)).toBe(before);
+      expect(JSON.stringify(d)).toBe(given);
     }), { numRuns: 200 });
   });
 });
