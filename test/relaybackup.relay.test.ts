@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { verifyEvent } from 'nostr-tools/pure';
+import { v2 as nip44 } from 'nostr-tools/nip44';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import { Pool, fetchOnce, type PoolSocket } from '../src/relay/pool';
 import {
@@ -57,5 +58,9 @@ describe('relay backup through a real relay', () => {
     const kinds = after.map((e) => (e as { tags: string[][] }).tags[0][1]);
     expect(kinds.filter((d) => d === keys.label)).toEqual([]);
     expect(kinds.filter((d) => d.startsWith(keys.label + ':')).sort()).toEqual([0, 1, 2].map((i) => `${keys.label}:${i}`));
+    // What stays holds nothing of the household: each piece was replaced by its emptied one.
+    for (const e of after) {
+      expect(JSON.parse(nip44.decrypt((e as { content: string }).content, keys.enc))).toEqual({ t: 'gone' });
+    }
   });
 });

@@ -115,8 +115,9 @@ describe('cleaning a restored household', () => {
       'WSS://c.example', 'ws://127.0.0.1:7447', 'ws://evil.example', ...Array.from({ length: 12 }, (_, i) => `wss://r${i}.example`),
     ];
     const out = restore({ relays }).relays as string[];
-    expect(out.slice(0, 4)).toEqual(['wss://a.example.com', 'wss://c.example', 'ws://127.0.0.1:7447', 'wss://r0.example']);
-    expect(out).toHaveLength(10);
+    expect(out).toEqual([
+      'wss://a.example.com', 'wss://c.example', 'ws://127.0.0.1:7447', ...Array.from({ length: 7 }, (_, i) => `wss://r${i}.example`),
+    ]);
     expect(restore({ relays: 'wss://x' }).relays).toEqual([]);
   });
 
