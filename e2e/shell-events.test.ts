@@ -744,3 +744,29 @@ describe('choosing a picture for a record', () => {
     await close();
   });
 });
+
+describe('scrolling the page', () => {
+  it.each([[48, false], [49, true]])('scrolled %i px down, the top bar is marked scrolled: %s', async (y, marked) => {
+    const { page, close } = await open();
+    await mount(page, '<div style="height:4000px"></div>');
+    await page.evaluate((y) => window.scrollTo(0, y), y);
+    await expect.poll(() => page.evaluate(() => [window.scrollY, document.getElementById('topbar')!.classList.contains('scrolled')]))
+      .toEqual([y, marked]);
+    await close();
+  });
+
+  it('switching tabs starts the new tab at the top', async () => {
+    const { page, close } = await open();
+    await page.evaluate(() => {
+      (window as any).lumrow.renders.routines = () => '';
+      const tall = () => Object.assign(document.createElement('div'), { style: 'height:4000px' });
+      document.getElementById('view-routines')!.append(tall());
+      document.getElementById('view-today')!.append(tall());
+      window.scrollTo(0, 900);
+    });
+    await page.click('#tabbar [data-tab="routines"]');
+    // The new tab is tall too, so only the switch itself can have brought the page up.
+    expect(await page.evaluate(() => [window.scrollY, document.documentElement.scrollHeight > 2000])).toEqual([0, true]);
+    await close();
+  });
+});
