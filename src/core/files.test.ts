@@ -9,6 +9,8 @@ import { mutated, trickyValue } from './mutate.testutil';
 
 // A parsed member named like a built-in conversion: String() and Number() throw on it.
 const UNCONVERTIBLE = JSON.parse('{"toString":1,"valueOf":2}');
+// Parses fine, but is nested too deep for any recursive copy.
+const TOO_DEEP = JSON.parse('['.repeat(200000) + ']'.repeat(200000));
 
 const REASONS = /^(not json|pebbleton|not ours|version|not a state document|newer version|no migration from .+)$/;
 
@@ -66,7 +68,8 @@ describe('backup files', () => {
     ['no state', { app: 'lumrow', schemaVersion: 1 }, 'not a state document'],
     ['a newer inner state', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: 5 } }, 'newer version'],
     ['an inner version that cannot be read as a number', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: UNCONVERTIBLE } }, 'not a state document'],
-  ])('refuse %s with "%s"', (_, value, reason) => {
+    ['a state nested too deep', { app: 'lumrow', schemaVersion: 1, state: { extra: TOO_DEEP } }, 'not a state document'],
+  ])('refuse %s', (_, value, reason) => {
     expect(() => readBackup(value)).toThrow(reason);
   });
 
@@ -260,6 +263,8 @@ describe('routine files', () => {
     ['a backup file', { app: 'lumrow', kind: 'backup', routine: { steps: [] } }],
     ['no steps list', { app: 'lumrow', kind: 'routine', routine: { steps: 'all' } }],
     ['no routine', { app: 'lumrow', kind: 'routine' }],
+    ['a routine nested too deep', { app: 'lumrow', kind: 'routine', routine: { steps: [], extra: TOO_DEEP } }],
+    ['a step nested too deep', { app: 'lumrow', kind: 'routine', routine: { steps: [{ items: [TOO_DEEP] }] } }],
   ])('refuse %s', (_, value) => {
     expect(() => readRoutineFile(value)).toThrow('not a routine');
   });

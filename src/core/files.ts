@@ -183,7 +183,16 @@ export function readRoutineFile(value: unknown): { routine: Routine; assets: Por
   if (!isMap(value) || value.app !== APP || value.kind !== 'routine' || !isMap(value.routine) || !Array.isArray(value.routine.steps)) {
     throw new Error('not a routine');
   }
-  const src = value.routine;
+  try {
+    return routineFrom(value, value.routine);
+  } catch (e) {
+    // Nesting too deep to copy is no routine this app wrote.
+    if (e instanceof RangeError) throw new Error('not a routine');
+    throw e;
+  }
+}
+
+function routineFrom(value: Rec, src: Rec): { routine: Routine; assets: PortablePhoto[] } {
   const routine: Rec = clone(src);
   routine.id = newId();
   delete routine.templateId;

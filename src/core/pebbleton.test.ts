@@ -64,6 +64,11 @@ describe('importing from the sibling app', () => {
     expect(() => importPebbleton(data, current(), MOMENT)).toThrow('not pebbleton');
   });
 
+  it('refuses data nested too deep to copy', () => {
+    const deep = JSON.parse('['.repeat(200000) + ']'.repeat(200000));
+    expect(() => importPebbleton({ routines: {}, books: { b1: deep } }, current(), MOMENT)).toThrow('not pebbleton');
+  });
+
   it('maps places, steps, groups and choices', () => {
     const before = current();
     const frozen = JSON.stringify(before);

@@ -110,6 +110,16 @@ function copyInto(target: Rec, source: unknown): number {
 export function importPebbleton(data: unknown, current: State, moment: number = Date.now()): State {
   const doc = pebbletonDocument(data);
   if (!doc) throw new Error('not pebbleton');
+  try {
+    return mapDocument(doc, current, moment);
+  } catch (e) {
+    // Nesting too deep to copy is no document that app wrote.
+    if (e instanceof RangeError) throw new Error('not pebbleton');
+    throw e;
+  }
+}
+
+function mapDocument(doc: Rec, current: State, moment: number): State {
   const state = normalize(clone(current));
 
   const home = newPlace('home', t('default.home'), { et: 'Kodu', 'pt-BR': 'Casa' }, 'home', '#4C7FC8') as Place;
