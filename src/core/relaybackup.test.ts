@@ -221,6 +221,23 @@ describe('making and opening a backup', () => {
     expect(openRelayBackup([...events, newer], KEYS).error).toBe(want);
   });
 
+  it.each([
+    ['the label', (l: string) => [['d', l]], 'off'],
+    ['the label and another tag first', (l: string) => [['t', 'x'], ['d', l]], 'off'],
+    ['a longer label', (l: string) => [['d', l + '0']], undefined],
+    ['another label', () => [['d', 'ffffffffffffffff']], undefined],
+    ['a piece address', (l: string) => [['d', l + ':0']], undefined],
+    ['no "d" tag', () => [['t', 'x']], undefined],
+    ['the label only in a second "d" tag', (l: string) => [['d', 'other'], ['d', l]], undefined],
+  ])('a newer turned-off manifest tagged with %s gives %s', (_, tags, want) => {
+    const events = makeRelayBackup(household(), KEYS, T0);
+    const off = finalizeEvent({
+      kind: 30078, created_at: events[0].created_at + 1, tags: tags(KEYS.label),
+      content: nip44.encrypt(JSON.stringify({ t: 'manifest', v: 1, app: 'lumrow', off: true }), KEYS.enc),
+    }, hexToBytes(KEYS.sk)) as NostrEvent;
+    expect(openRelayBackup([...events, off], KEYS).error).toBe(want);
+  });
+
   it('a piece whose index cannot be read as text is skipped, not a crash', () => {
     const events = makeRelayBackup(household(), KEYS, T0);
     const body = decrypt(events[0]);
