@@ -239,6 +239,10 @@ describe('routine files', () => {
     expect(s3).toMatchObject({ timeLabel: 'Day before' });
     expect(s3.time).toBeUndefined();
     expect(s4.items).toHaveLength(8);
+    // Every record of the file gets an id of its own, new on each read.
+    for (const x of [...(s4.items ?? []), ...(s5.choices ?? [])]) expect(x.id).toMatch(/^[A-Za-z0-9_-]{10}$/);
+    expect(s4.items?.map((x) => x.id)).not.toContain('i0');
+    expect(b.routine.steps[0].id).not.toBe(s1.id);
     expect(s4.items?.[0]).toMatchObject({ note: 'drawer', childWords: { en: 'thing 0' } });
     expect(s4.choices).toBeUndefined();
     expect(s5.choices).toHaveLength(4);
