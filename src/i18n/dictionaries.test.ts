@@ -3,8 +3,10 @@ import en from './en';
 import et from './et';
 import ptBR from './pt-BR';
 import { formatMessage, type Dictionary } from './index';
-import { ACCENTS, PRONOUNS } from '../core/types';
+import { ACCENTS, PRONOUNS, type PlaceKind } from '../core/types';
 import { BAND_IDS, SKIES } from '../core/weather';
+import type { RelayState } from '../relay/pool';
+import type { TabName } from '../app/app';
 
 const LANGS: ReadonlyArray<readonly [string, Dictionary]> = [
   ['en', en],
@@ -12,6 +14,13 @@ const LANGS: ReadonlyArray<readonly [string, Dictionary]> = [
   ['pt-BR', ptBR],
 ];
 const TRANSLATIONS = LANGS.slice(1);
+
+// Values the screens turn into keys. Typed as complete records so a new tab,
+// place kind or relay state fails to compile here until it has its text.
+const TAB_NAMES: Record<TabName, true> = { today: true, routines: true, health: true, books: true, journal: true };
+const PLACE_KINDS: Record<PlaceKind, true> = { home: true, care: true, other: true };
+// A relay in any other state is shown as closed.
+const SHOWN_RELAY_STATES: Record<Exclude<RelayState, 'error'>, true> = { open: true, connecting: true, closed: true };
 
 // Keys per family. Screens build some keys from values at run time, so a
 // missing or extra key in a family shows as a raw key on screen.
@@ -36,6 +45,8 @@ interface Arg {
   name: string;
   kind: 'simple' | 'plural';
   selectors: string[];
+  /** Case text by selector, for plural arguments. */
+  cases: Record<string, string>;
 }
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_:]*$/;
@@ -68,7 +79,7 @@ function parse(message: string, inPlural = false): Arg[] {
     if (plural) {
       args.push(...parsePlural(plural[1], plural[2]));
     } else if (NAME.test(body.trim())) {
-      args.push({ name: body.trim(), kind: 'simple', selectors: [] });
+      args.push({ name: body.trim(), kind: 'simple', selectors: [], cases: {} });
     } else {
       throw new Error(`malformed argument {${body}}`);
     }
@@ -78,7 +89,7 @@ function parse(message: string, inPlural = false): Arg[] {
 }
 
 function parsePlural(name: string, list: string): Arg[] {
-  const arg: Arg = { name, kind: 'plural', selectors: [] };
+  const arg: Arg = { name, kind: 'plural', selectors: [], cases: {} };
   const nested: Arg[] = [];
   let i = 0;
   for (;;) {
@@ -91,7 +102,8 @@ function parsePlural(name: string, list: string): Arg[] {
     const open = i + sel[0].length - 1;
     const end = matching(list, open);
     if (end < 0) throw new Error(`plural ${name}: case ${sel[1]} never closes`);
-    nested.push(...parse(list.slice(open + 1, end), true));
+    arg.cases[sel[1]] = list.slice(open + 1, end);
+    nested.push(...parse(arg.cases[sel[1]], true));
     i = end + 1;
   }
   if (!arg.selectors.includes('other')) throw new Error(`plural ${name}: no other case`);
@@ -170,6 +182,9 @@ describe('dictionaries', () => {
       ...SKIES.map((s) => `weather.${s}`),
       ...[...BAND_IDS, 'rain', 'snow'].map((b) => `clothes.${b}`),
       ...Object.keys(PRONOUNS).map((p) => `child.${p}`),
+      ...Object.keys(TAB_NAMES).map((n) => `tab.${n}`),
+      ...Object.keys(PLACE_KINDS).map((k) => `place.${k}`),
+      ...Object.keys(SHOWN_RELAY_STATES).map((s) => `sync.state_${s}`),
     ];
     for (const [code, dict] of LANGS) {
       expect(built.filter((k) => typeof dict[k] !== 'string'), code).toEqual([]);
@@ -242,6 +257,21 @@ describe('dictionaries', () => {
       .map(([key]) => key)
       .sort();
     expect(same).toEqual(SAME_AS_ENGLISH[code]);
+  });
+
+  it.each(TRANSLATIONS)('%s translates every plural case, not only the text around it', (_, dict) => {
+    // A message can differ from English while one of its cases is still English.
+    const faults: string[] = [];
+    for (const [key, source] of messages(en)) {
+      const mine = parse(dict[key] as string);
+      for (const p of parse(source).filter((a) => a.kind === 'plural')) {
+        const ours = mine.find((a) => a.name === p.name && a.kind === 'plural');
+        for (const [sel, text] of Object.entries(p.cases)) {
+          if (/\p{L}/u.test(text) && ours?.cases[sel] === text) faults.push(`${key}: ${sel} {${text}}`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
   });
 
   it('reads Portuguese zero counts in the plural', () => {
