@@ -339,7 +339,7 @@ describe('migrate', () => {
       expect(() => migrate(input)).toThrow(/^not a state document$/);
     });
 
-  it.each([['missing', undefined], ['zero', 0], ['text', 'abc'], ['one', 1]])(
+  it.each([['missing', undefined], ['zero', 0], ['text', 'abc'], ['one', 1], ['a map whose toString is data', JSON.parse('{"toString": 1}')]])(
     'loads a document whose version is %s as version 1', (_label, version) => {
       const doc = stored((d) => { if (version === undefined) delete d.schemaVersion; else d.schemaVersion = version; });
       expect(migrate(doc).schemaVersion).toBe(1);

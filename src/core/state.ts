@@ -358,7 +358,14 @@ export type Migration = (doc: Rec) => Rec;
 export const MIGRATIONS: Record<number, Migration> = {};
 
 function versionOf(doc: Rec): number {
-  const v = Number(doc.schemaVersion);
+  // A parsed object whose own toString/valueOf are data cannot be read as a
+  // number; it counts like any other non-numeric version.
+  let v: number;
+  try {
+    v = Number(doc.schemaVersion);
+  } catch {
+    v = NaN;
+  }
   return Number.isNaN(v) || v === 0 ? 1 : v;
 }
 
