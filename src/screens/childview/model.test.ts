@@ -104,6 +104,17 @@ describe('the cards', () => {
     ]);
   });
 
+  it.each([
+    ['things that are not records', { items: [null, 5, 'socks'], choices: [{ id: 'x', childWords: { en: 'Apple' } }] }, 'choices', 0, 1],
+    ['choices that are not records', { choices: [null, 'x', 7, []] }, 'plain', 0, 0],
+    ['a mix of sound and broken things', { items: [{ id: 'a', childWords: { en: 'Hat' } }, null, [] as never] }, 'things', 1, 0],
+  ])('draws only the records among %s', (_name, fields, layout, things, choices) => {
+    const { s, child, routine } = day([{ time: '07:00', title: 'Dress', ...(fields as Partial<Step>) }]);
+    const [card] = buildDeck(s, child, routine, at(DAY, '06:00'), opts).cards;
+    expect([card.layout, card.things.length, card.choices.length]).toEqual([layout, things, choices]);
+    expect([...card.things, ...card.choices].every((r) => r && typeof r === 'object' && !Array.isArray(r))).toBe(true);
+  });
+
   it('cycles six backgrounds unless one is chosen', () => {
     expect([0, 5, 6, 7].map((i) => backgroundOf(i, 'cycle'))).toEqual(['#FFF3DC', '#FFF0E3', '#FFF3DC', '#FDE7EC']);
     expect(backgroundOf(4, 'single')).toBe('#FFF3DC');

@@ -83,6 +83,8 @@ export interface Deck {
   today: boolean;
 }
 
+const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
 function placeById(state: State, id: string | undefined): Place | undefined {
   if (!id) return undefined;
   return (Array.isArray(state.places) ? state.places : []).find((p) => p && p.id === id);
@@ -98,8 +100,9 @@ export function buildDeck(state: State, child: Child, routine: Routine, moment: 
   const day = today ? dayHomes(child.homes, date) : null;
   const homeOf = day?.move ? stepHomes(child, routine, date) : {};
   const cards = steps.map((step): KidCard => {
-    const things = itemsOf(state, step, child, moment);
-    const choices = things.length ? [] : (Array.isArray(step.choices) ? step.choices.filter(Boolean).slice(0, MAX_CHOICES) : []);
+    // A stored or received step may carry entries that are not records; they are not drawn.
+    const things = itemsOf(state, step, child, moment).filter(isMap) as Item[];
+    const choices = things.length ? [] : (Array.isArray(step.choices) ? step.choices.filter(isMap).slice(0, MAX_CHOICES) as Choice[] : []);
     const layout: Layout = things.length ? 'things' : choices.length ? 'choices' : 'plain';
     let badge: Badge | null = null;
     if (layout !== 'choices') {
@@ -179,8 +182,6 @@ export function homeBadge(state: State, child: Child, moment: number, langs: rea
 }
 
 // ---- the progress record ----
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The child's record for this date and routine; another date or routine starts a fresh one. */
 export function progressFor(child: Child, routineId: string, date: string): Required<ChildViewProgress> {
