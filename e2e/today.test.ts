@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
+import type { State } from '../src/core/types';
 import { DAY, household, local, openWith } from './today.fixture';
 
 const dayCard = (page: Page) => page.locator('#view-today .day-card');
@@ -78,23 +79,64 @@ describe('Today', () => {
     await context.close();
   });
 
-  it('clamps and rounds the temperature when the field is left, and a second tap clears the sky', async () => {
+  it('clamps and rounds a degree field when it is left, shows what was kept, and a second tap clears the sky', async () => {
     const { context, page } = await openWith(browser, household(), local(DAY, '09:00'));
-    const temp = page.locator('[data-wtemp]');
     const weather = () => page.evaluate(() => {
-      const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; sky: string; source: string } } } }).lumrow.state.weather;
-      return [w.tempC, w.sky, w.source];
+      const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; feelsC: number | null; sky: string; source: string } } } }).lumrow.state.weather;
+      return { tempC: w.tempC, feelsC: w.feelsC, sky: w.sky, source: w.source };
     });
-    for (const [typed, want] of [['51', 45], ['3.6', 4], ['', null]] as const) {
-      await temp.fill(typed);
-      await temp.blur();
-      await expect.poll(async () => (await weather())[0]).toBe(want);
+    // Typed, then what is stored and what the field shows once left. A repeat of
+    // the same kept value (60 after 51) must still show the kept value.
+    const rows: Array<['wtemp' | 'wfeels', string, number | null, string]> = [
+      ['wtemp', '51', 45, '45'], ['wtemp', '60', 45, '45'], ['wtemp', '3.6', 4, '4'], ['wtemp', '-50', -45, '-45'],
+      ['wtemp', '', null, ''], ['wfeels', '-70', -60, '-60'], ['wfeels', '-61', -60, '-60'], ['wfeels', '56', 55, '55'],
+      ['wfeels', '-2.5', -2, '-2'],
+    ];
+    for (const [field, typed, kept, shown] of rows) {
+      const input = page.locator(`[data-${field}]`);
+      await input.fill(typed);
+      await input.blur();
+      const key = field === 'wtemp' ? 'tempC' : 'feelsC';
+      await expect.poll(async () => (await weather())[key]).toBe(kept);
+      expect(await input.inputValue(), `${field} ${typed} shown`).toBe(shown);
+      expect((await weather()).source).toBe('manual');
     }
     await page.locator('[data-wsky="rain"]').click();
-    expect(await weather()).toEqual([null, 'rain', 'manual']);
+    expect(await weather()).toMatchObject({ tempC: null, sky: 'rain', source: 'manual' });
     expect(await page.locator('[data-wsky="rain"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('[data-wsky][aria-pressed="true"]').count()).toBe(1);
     await page.locator('[data-wsky="rain"]').click();
-    expect((await weather())[1]).toBe('');
+    expect((await weather()).sky).toBe('');
+    expect(await page.locator('[data-wsky][aria-pressed="true"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('notes a fetched day with its place, drops the note once set by hand, and rolls the day over when drawn the next morning', async () => {
+    const doc = household((s) => {
+      s.settings.weather = { ...s.settings.weather, auto: true, name: 'Tartu', lat: 58.4, lon: 26.7 };
+      s.weather = {
+        date: DAY, tempC: 2, feelsC: -3, sky: 'snow', source: 'auto', place: 'Tartu', fetchedAt: local(DAY, '08:30'),
+        history: [{ date: '2026-03-09', tempC: 5, feelsC: null, sky: 'cloud' }],
+      };
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '09:00'));
+    const card = page.locator('#view-today .weather-card');
+    const text = async () => (await card.innerText()).replace(/\s+/g, ' ');
+    for (const piece of ['Yesterday 5°', 'Fetched for Tartu. Tap the sky or change the degrees to override.']) {
+      expect(await text()).toContain(piece);
+    }
+    expect(await card.locator('[data-wfetch]').innerText()).toBe('Fetch');
+    expect(await page.locator('[data-wtemp]').inputValue()).toBe('2');
+    expect(await page.locator('[data-wsky="snow"]').getAttribute('aria-pressed')).toBe('true');
+    await page.locator('[data-wsky="sun"]').click();
+    expect(await text()).not.toContain('Fetched for');
+
+    // The next morning: today starts empty and yesterday is the day just gone.
+    await at(page, local('2026-03-11', '07:00'));
+    expect(await text()).toContain('Yesterday 2°');
+    expect(await text()).not.toContain('Fetched for');
+    expect(await page.locator('[data-wtemp]').inputValue()).toBe('');
+    expect(await page.locator('[data-wsky][aria-pressed="true"]').count()).toBe(0);
     await context.close();
   });
 
@@ -110,7 +152,10 @@ describe('Today', () => {
     const { context, page } = await openWith(browser, doc, local(DAY, '15:59'));
     const homes = page.locator('#view-today .homes-card');
     const lines = async () => (await homes.locator('.homes-lines').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    // The mark shows the home the child is in: still Mum's until the move.
+    const mark = async () => [await homes.locator('.mark').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--mark')), await homes.locator('.mark').innerText()];
     expect(await lines()).toEqual(['Today at Mum until 16:00, then Dad', 'Tonight at Dad']);
+    expect(await mark()).toEqual(['#4C7FC8', '🏡']);
     await homes.click();
     const facts = () => page.locator('#sheet .fact').allInnerTexts();
     expect((await facts()).map((f) => f.replace(/\s+/g, ' '))).toEqual([
@@ -120,9 +165,20 @@ describe('Today', () => {
 
     await at(page, local(DAY, '16:00'));
     expect(await lines()).toEqual(['Tonight at Dad', 'Moves to Mum on Saturday, in 4 sleeps']);
+    expect(await mark()).toEqual(['#C76B8A', '🏠']);
     await homes.click();
     expect((await facts()).map((f) => f.replace(/\s+/g, ' '))[0]).toBe('Saturday 14 March, 16:00 Mum');
     expect(await facts()).toHaveLength(4);
+    await page.locator('#sheet [data-close]').click();
+
+    // A colour from a file is only ever a colour, never more style.
+    await page.evaluate(() => {
+      const app = (window as unknown as { lumrow: { state: { places: Array<{ color: string }> }; rerender(): void } }).lumrow;
+      app.state.places[1].color = 'red; position: fixed; inset: 0';
+      app.rerender();
+    });
+    expect(await homes.locator('.mark').evaluate((el) => [getComputedStyle(el).position, (el as HTMLElement).style.getPropertyValue('--mark')]))
+      .toEqual(['static', 'var(--accent)']);
     await context.close();
   });
 
@@ -164,5 +220,50 @@ describe('Today', () => {
     await expect.poll(() => dayCard(page).innerText()).toContain('No routine planned for today');
     expect(await page.locator('#view-today .child-switch .chip').nth(1).getAttribute('aria-pressed')).toBe('true');
     await context.close();
+  });
+  it('mentions the next health item with who gives it, and nothing with the Health section off', async () => {
+    const item = (id: string, title: string, who: string, due: string) => ({ id, kind: 'checkup', title, who, due, ageMonths: null, notes: '' });
+    const cases: Array<[string, (s: State) => void, string | null]> = [
+      ['due now', (s) => { s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01')); }, 'Eye check Nurse, due now'],
+      ['later, without who', (s) => { s.children[0].health.customItems.push(item('teeth', 'Dentist', '', '2026-04-12')); }, 'Dentist from 12 April'],
+      ['hidden', (s) => {
+        s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01'));
+        s.children[0].health.items.eyes = { hidden: true };
+      }, null],
+      ['section off', (s) => {
+        s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01'));
+        s.settings.sections.health = false;
+      }, null],
+    ];
+    for (const [name, edit, want] of cases) {
+      const { context, page } = await openWith(browser, household(edit), local(DAY, '09:00'));
+      const card = page.locator('#view-today .health-card');
+      if (want === null) expect(await card.count(), name).toBe(0);
+      else expect((await card.innerText()).replace(/\s+/g, ' ').trim(), name).toBe(want);
+      await context.close();
+    }
+  });
+
+  it('offers setup until it is done, and a backup only when there is something to lose and the last one is old', async () => {
+    const days = (n: number) => new Date(local(DAY, '09:00') - n * 86_400_000).toISOString();
+    const cases: Array<[string, (s: State) => void, boolean, boolean]> = [
+      ['a new household', (s) => { s.settings.setupDone = false; s.createdAt = days(2); }, true, false],
+      ['set up 40 days ago, never backed up', (s) => { s.createdAt = days(40); s.meta.lastBackup = ''; }, false, true],
+      ['set up 40 days ago, backed up 10 days ago', (s) => { s.createdAt = days(40); s.meta.lastBackup = days(10); }, false, false],
+      ['not set up, nothing kept, 40 days old', (s) => { s.settings.setupDone = false; s.createdAt = days(40); s.meta.lastBackup = ''; }, true, false],
+    ];
+    for (const [name, edit, setup, backup] of cases) {
+      const { context, page } = await openWith(browser, household(edit), local(DAY, '09:00'));
+      const view = page.locator('#view-today');
+      expect(await view.locator('.setup-card').count(), name).toBe(setup ? 1 : 0);
+      expect(await view.locator('.backup-card').count(), name).toBe(backup ? 1 : 0);
+      if (setup) expect(await view.locator('.setup-card').innerText()).toContain('Set up for your child');
+      if (backup) {
+        const text = (await view.locator('.backup-card').innerText()).replace(/\s+/g, ' ');
+        expect(text).toContain('Time for a backup. Nothing leaves this device, so a backup file is the only copy if the phone is lost.');
+        expect(await view.locator('.backup-card [data-backupnow]').innerText()).toBe('Save backup');
+      }
+      await context.close();
+    }
   });
 });

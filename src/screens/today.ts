@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { wfetch, wfeels, wsky, wtemp, type WeatherApp } from '../app/weather';
-import { dayPosition, routineById, type DayPosition } from '../core/day';
+import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../core/day';
 import { addDays, iso, mins, parseDate, weekday } from '../core/helpers';
 import { nextHealth, healthState } from '../core/health';
 import { placeById, words } from '../core/state';
@@ -16,6 +16,8 @@ import '../styles/today.css';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
+// A place's colour goes into a style attribute, so only a plain hex colour is taken.
+const HEX_COLOR = /^#(?:[0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})$/;
 
 /** Operations of later screens that Today draws or opens when they exist. */
 interface Later {
@@ -88,9 +90,9 @@ export class Today {
       <div class="skies">${SKIES.map((sky) => html`<button type="button" class="sky" data-wsky=${sky}
         aria-pressed=${w.sky === sky ? 'true' : 'false'} aria-label=${t('weather.' + sky)}><span class="pic-emoji">${SKY_EMOJI[sky]}</span></button>`)}</div>
       <div class="temps">
-        <label class="temp"><input type="number" inputmode="numeric" step="1" min="-45" max="45" data-wtemp=""
+        <label class="temp"><input type="number" step="1" min="-45" max="45" data-wtemp=""
           .value=${num(w.tempC)} aria-label=${t('weather.tempLabel')}><span>°C</span></label>
-        <label class="temp"><span class="muted">${t('weather.feels')}</span><input type="number" inputmode="numeric" step="1" min="-60" max="55"
+        <label class="temp"><span class="muted">${t('weather.feels')}</span><input type="number" step="1" min="-60" max="55"
           data-wfeels="" .value=${num(w.feelsC)} aria-label=${t('weather.feelsLabel')}><span>°C</span></label>
         ${auto ? html`<button type="button" class="btn small" data-wfetch="">${t('weather.fetch')}</button>` : nothing}
       </div>
@@ -225,7 +227,7 @@ export class Today {
     }
     return html`<h3 class="section-title">${t('homes.title')}</h3>
       <button type="button" class="card homes-card" data-homesdetail="">
-        <span class="mark" style="--mark:${place?.color || 'var(--accent)'}">${app.pic(place?.picture ?? HOME_SYMBOL, 'sm')}</span>
+        <span class="mark" style="--mark:${typeof place?.color === 'string' && HEX_COLOR.test(place.color) ? place.color : 'var(--accent)'}">${app.pic(place?.picture ?? HOME_SYMBOL, 'sm')}</span>
         <span class="homes-lines">${lines}</span>${app.icon('chev')}</button>`;
   }
 
@@ -288,7 +290,7 @@ export class Today {
     let reminders = '';
     if (mins(step.time) !== null) {
       const parts: string[] = [];
-      if (typeof step.remind === 'number' && [0, 5, 10, 15, 30, 60].includes(step.remind)) {
+      if (typeof step.remind === 'number' && REMIND_OPTIONS.includes(step.remind)) {
         parts.push(step.remind > 0 ? t('rem.before', { n: step.remind }) : t('rem.atTime'));
       }
       if (step.chime === true) parts.push(t('rem.chimeShort'));
@@ -386,8 +388,14 @@ export function install(app: App, now?: () => number): Today {
   const weatherApp = app as unknown as WeatherApp;
   app.action('nav', 'wsky', (v) => { wsky(weatherApp, v); });
   app.action('nav', 'wfetch', () => { if (app.weather) void wfetch(weatherApp); });
-  app.field('wtemp', (v, _el, _ev, committed) => { if (committed) wtemp(weatherApp, v); });
-  app.field('wfeels', (v, _el, _ev, committed) => { if (committed) wfeels(weatherApp, v); });
+  // After a commit the field shows what was kept (51 becomes 45), also when the
+  // kept value is the one drawn before, which a redraw alone would not write back.
+  const settle = (el: HTMLElement, key: 'tempC' | 'feelsC') => {
+    const v = app.state?.weather?.[key];
+    if ('value' in el) (el as HTMLInputElement).value = typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  };
+  app.field('wtemp', (v, el, _ev, committed) => { if (committed) { wtemp(weatherApp, v); settle(el, 'tempC'); } });
+  app.field('wfeels', (v, el, _ev, committed) => { if (committed) { wfeels(weatherApp, v); settle(el, 'feelsC'); } });
 
   app.action('today', 'stepdetail', (v) => {
     const [r, s] = pair(v);
