@@ -109,7 +109,7 @@ describe('the cards', () => {
     ['choices that are not records', { choices: [null, 'x', 7, []] }, 'plain', 0, 0],
     ['a mix of sound and broken things', { items: [{ id: 'a', childWords: { en: 'Hat' } }, null, [] as never] }, 'things', 1, 0],
   ])('draws only the records among %s', (_name, fields, layout, things, choices) => {
-    const { s, child, routine } = day([{ time: '07:00', title: 'Dress', ...(fields as Partial<Step>) }]);
+    const { s, child, routine } = day([{ time: '07:00', title: 'Dress', ...(fields as unknown as Partial<Step>) }]);
     const [card] = buildDeck(s, child, routine, at(DAY, '06:00'), opts).cards;
     expect([card.layout, card.things.length, card.choices.length]).toEqual([layout, things, choices]);
     expect([...card.things, ...card.choices].every((r) => r && typeof r === 'object' && !Array.isArray(r))).toBe(true);
