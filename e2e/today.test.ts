@@ -191,7 +191,7 @@ describe('Today', () => {
       st.placeId = s.places[0].id;
       st.showInChildView = false;
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:40'));
+    const { context, page, w } = await openWith(browser, doc, local(DAY, '07:40'));
     await page.locator('#view-today .cur').click();
     const sheet = page.locator('#sheet');
     await expect.poll(() => sheet.locator('[data-sheet-title]').innerText()).toBe('Get dressed');
@@ -200,6 +200,33 @@ describe('Today', () => {
       'Things to check', 'Socks', 'Shoes', 'Not shown in the child view']) expect(text).toContain(piece);
     expect(text).not.toContain('Choices in the child view');
     expect(await page.getAttribute('#sheet', 'aria-label')).toBe('Get dressed');
+
+    // Each repaint draws the sheet again from the step as it now is.
+    type Edit = { title?: string; childWords?: Record<string, string>; remind?: number; chime?: boolean; time?: string; timeLabel?: string; gone?: boolean };
+    const repaint = (edit: Edit) => page.evaluate((e) => {
+      const app = (window as unknown as { lumrow: { state: { children: Array<{ routines: Array<{ steps: Array<Record<string, unknown>> }> }> }; refreshSheet(): void } }).lumrow;
+      const steps = app.state.children[0].routines[0].steps;
+      if (e.gone) steps.splice(1, 1);
+      else Object.assign(steps[1], e);
+      app.refreshSheet();
+    }, edit);
+    const cases: Array<[Edit, string, string | null]> = [
+      [{ title: 'Dress {child}' }, 'Dress Mia', '10 min before, Soft sound in the child view'],
+      [{ title: '', remind: 0, chime: false }, 'Dress', 'At the time'],
+      [{ childWords: { en: '', et: 'Riidesse' }, remind: 7 }, 'Riidesse', null],
+      [{ childWords: {}, remind: 5, time: '', timeLabel: 'After breakfast' }, 'Untitled routine', null],
+    ];
+    for (const [edit, title, reminders] of cases) {
+      await repaint(edit);
+      expect(await sheet.locator('[data-sheet-title]').innerText(), JSON.stringify(edit)).toBe(title);
+      const facts = (await sheet.locator('.fact').allInnerTexts()).map((f) => f.replace(/\s+/g, ' ').trim());
+      const row = facts.find((f) => f.startsWith('Reminders'));
+      expect(row ?? null, JSON.stringify(edit)).toBe(reminders === null ? null : `Reminders ${reminders}`);
+    }
+    expect(await sheet.innerText()).toContain('After breakfast, School day');
+    await repaint({ gone: true });
+    expect((await sheet.locator('.sheet-content').innerText()).trim()).toBe('');
+    expect(w.errors).toEqual([]);
     await context.close();
   });
 
@@ -265,5 +292,38 @@ describe('Today', () => {
       }
       await context.close();
     }
+  });
+  it('edits from a step detail on the Routines tab and comes back, and does nothing for a routine that is gone', async () => {
+    const { context, page, w } = await openWith(browser, household(), local(DAY, '08:10'));
+    type Seen = { tab: string; rtab: string; editing: string | false; returnTab?: string; sheet: boolean; finished: number };
+    const seen = () => page.evaluate(() => {
+      const app = (window as unknown as { lumrow: { ui: Record<string, unknown>; sheetOpen(): boolean }; __finished: number }).lumrow;
+      const { tab, rtab, editing, returnTab } = app.ui;
+      return { tab, rtab, editing, returnTab, sheet: app.sheetOpen(), finished: (window as unknown as { __finished: number }).__finished } as Seen;
+    });
+    // Stands in for the routine editor, which only has to be told when editing ends.
+    await page.evaluate(() => {
+      const win = window as unknown as { __finished: number; lumrow: { hooks: { finishEditing?: () => void } } };
+      win.__finished = 0;
+      win.lumrow.hooks.finishEditing = () => { win.__finished++; };
+    });
+
+    await page.locator('#view-today [data-goroutine]').click();
+    expect(await seen()).toMatchObject({ tab: 'routines', rtab: 'school-day', editing: false });
+    await page.locator('[data-tab="today"]').click();
+
+    await page.locator('#view-today .cur').click();
+    await page.locator('#sheet [data-editstep]').click();
+    expect(await seen()).toEqual({ tab: 'routines', rtab: 'school-day', editing: 'school-day', returnTab: 'today', sheet: false, finished: 0 });
+    await page.evaluate(() => (window as unknown as { lumrow: { handleBack(): boolean } }).lumrow.handleBack());
+    expect(await seen()).toMatchObject({ tab: 'today', editing: false, finished: 1 });
+
+    // The routine vanishes while its step's detail is open: Edit changes nothing.
+    await page.locator('#view-today .cur').click();
+    await page.evaluate(() => { (window as unknown as { lumrow: { state: { children: Array<{ routines: unknown[] }> } } }).lumrow.state.children[0].routines = []; });
+    await page.locator('#sheet [data-editstep]').click();
+    expect(await seen()).toMatchObject({ tab: 'today', editing: false, sheet: true, finished: 1 });
+    expect(w.errors).toEqual([]);
+    await context.close();
   });
 });
