@@ -18,13 +18,16 @@ describe('Today', () => {
 
   it('shows the current and next step through the day, then sleeping with tomorrow\'s first step', async () => {
     const { context, page, w } = await openWith(browser, household(), local(DAY, '06:30'));
-    const rows: Array<[string, string[]]> = [
-      ['06:30', ['School day, coming up', '07:00', 'Wake up', 'Next at 07:30', 'Get dressed']],
-      ['08:10', ['School day, now', '08:00', 'Breakfast', 'Next at 08:30', 'Off to school']],
-      ['20:15', ['School day, now', '19:30', 'Bed']],
+    // Time, the texts in order, and the share of the five steps reached.
+    const rows: Array<[string, string[], string]> = [
+      ['06:30', ['School day, coming up', '07:00', 'Wake up', 'Next at 07:30', 'Get dressed'], '0'],
+      ['08:10', ['School day, now', '08:00', 'Breakfast', 'Next at 08:30', 'Off to school'], '60'],
+      ['20:15', ['School day, now', '19:30', 'Bed'], '100'],
     ];
-    for (const [time, want] of rows) {
+    for (const [time, want, pct] of rows) {
       await at(page, local(DAY, time));
+      expect(await dayCard(page).locator('.bar').getAttribute('aria-valuenow'), time).toBe(pct);
+      expect(await dayCard(page).locator('.next b').allInnerTexts(), time).toEqual(want.length > 3 ? [want[3].slice(-5)] : []);
       const text = await dayCard(page).innerText();
       let from = 0;
       for (const piece of want) {
@@ -169,7 +172,17 @@ describe('Today', () => {
     await homes.click();
     expect((await facts()).map((f) => f.replace(/\s+/g, ' '))[0]).toBe('Saturday 14 March, 16:00 Mum');
     expect(await facts()).toHaveLength(4);
-    await page.locator('#sheet [data-close]').click();
+    // Back to one home while the detail is open: the sheet draws empty.
+    await page.evaluate(() => {
+      const app = (window as unknown as { lumrow: { state: { children: Array<{ homes: { mode: string } }> }; refreshSheet(): void } }).lumrow;
+      app.state.children[0].homes.mode = 'one';
+      app.refreshSheet();
+    });
+    expect((await page.locator('#sheet .sheet-content').innerText()).trim()).toBe('');
+    await page.evaluate(() => {
+      (window as unknown as { lumrow: { state: { children: Array<{ homes: { mode: string } }> } } }).lumrow.state.children[0].homes.mode = 'two';
+    });
+    await page.keyboard.press('Escape');
 
     // A colour from a file is only ever a colour, never more style.
     await page.evaluate(() => {
@@ -324,6 +337,30 @@ describe('Today', () => {
     await page.locator('#sheet [data-editstep]').click();
     expect(await seen()).toMatchObject({ tab: 'today', editing: false, sheet: true, finished: 1 });
     expect(w.errors).toEqual([]);
+    await context.close();
+  });
+  it('shows the visible question of the day, the same all day, only with the Journal on and a question to show', async () => {
+    const { context, page } = await openWith(browser, household(), local('2026-03-31', '08:00'));
+    const card = page.locator('#view-today .reflect-card');
+    const give = (texts: string[], journal = true) => page.evaluate(([list, on]) => {
+      const app = (window as unknown as { lumrow: { state: { settings: { sections: { journal: boolean } } }; rerender(): void; visiblePrompts?: () => unknown } }).lumrow;
+      app.visiblePrompts = () => list.map((text, i) => ({ id: 'p' + i, text }));
+      app.state.settings.sections.journal = on;
+      app.rerender();
+    }, [texts, journal] as const);
+    await give(['One?', 'Two?', 'Three?', 'Four?']);
+    // The 31st with four questions: 31 modulo 4 is 3, the fourth.
+    expect(await card.locator('blockquote').innerText()).toBe('“Four?”');
+    expect(await card.locator('[data-writeabout]').getAttribute('data-writeabout')).toBe('p3');
+    expect(await page.locator('#view-today [data-prompts]').innerText()).toBe('Edit');
+    await at(page, local('2026-03-31', '23:59'));
+    expect(await card.locator('blockquote').innerText()).toBe('“Four?”');
+    await at(page, local('2026-04-01', '00:00'));
+    expect(await card.locator('blockquote').innerText()).toBe('“Two?”');
+    await give([]);
+    expect(await page.locator('#view-today .reflect-card').count()).toBe(0);
+    await give(['One?'], false);
+    expect(await page.locator('#view-today .reflect-card').count()).toBe(0);
     await context.close();
   });
 });
