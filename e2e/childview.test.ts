@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BASE_URL, launchBrowser } from './harness';
+import type { State } from '../src/core/types';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 
 const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
@@ -155,25 +156,37 @@ describe('the child view on a phone', () => {
     await context.close();
   });
 
-  it('tells why it stays closed when there is no routine today', async () => {
-    const none = household((s) => { for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = ''; });
-    const { context, page } = await openWith(browser, none, local(DAY, '07:35'), PHONE);
-    await page.evaluate(() => (window as unknown as { lumrow: { openChildView(): boolean } }).lumrow.openChildView());
-    await expect.poll(() => page.locator('#toastMsg').innerText()).toBe('There is no routine for today. Plan one in Routines.');
+  it.each([
+    {
+      why: 'there is no routine today', toast: 'There is no routine for today. Plan one in Routines.',
+      edit: (s: State) => { for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = ''; },
+    },
+    {
+      why: 'no step of the routine is for the child view', toast: 'This routine has no steps for the child view yet.',
+      edit: (s: State) => { for (const st of s.children[0].routines[0].steps) st.showInChildView = false; },
+    },
+  ])('tells why it stays closed when $why', async ({ edit, toast }) => {
+    const { context, page } = await openWith(browser, household(edit), local(DAY, '07:35'), PHONE);
+    const opened = await page.evaluate(() => (window as unknown as { lumrow: { openChildView(): boolean } }).lumrow.openChildView());
+    expect(opened).toBe(false);
+    await expect.poll(() => page.locator('#toastMsg').innerText()).toBe(toast);
     expect(await isOpen(page)).toBe(false);
+    expect(await page.locator('#kid').isHidden()).toBe(true);
     await context.close();
   });
 
   it.each([
-    { celebrate: true, bits: 6 },
-    { celebrate: false, bits: 0 },
-  ])('marks a card done with celebrate $celebrate: $bits symbols burst, the sticker shows and the view moves on', async ({ celebrate, bits }) => {
-    const doc = household((s) => { s.settings.childView.celebrate = celebrate; });
+    { celebrate: true, motion: 'off' as const, bits: 6 },
+    { celebrate: false, motion: 'off' as const, bits: 0 },
+    { celebrate: true, motion: 'on' as const, bits: 0 },
+  ])('marks a card done with celebrate $celebrate and reduced motion $motion: $bits symbols burst, the sticker shows and the view moves on', async ({ celebrate, motion, bits }) => {
+    const doc = household((s) => { s.settings.childView.celebrate = celebrate; s.settings.reduceMotion = motion; });
     const { context, page } = await openWith(browser, doc, local(DAY, '07:05'), PHONE);
     await openFromToday(page);
     expect(await focused(page)).toBe('st-wake-up');
     await card(page, 'st-wake-up').tap();
     expect(await card(page, 'st-wake-up').locator('.kc-burst .kb-bit').count()).toBe(bits);
+    expect(await card(page, 'st-wake-up').locator('.kc-pic.bounce').count()).toBe(bits ? 1 : 0);
     await expect.poll(() => card(page, 'st-wake-up').locator('.kc-sticker').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-dress');
     await expect.poll(() => card(page, 'st-wake-up').locator('.kc-burst').count()).toBe(0);
@@ -237,6 +250,88 @@ describe('the child view on a phone', () => {
     await expect.poll(() => isOpen(page)).toBe(true);
     await expect.poll(() => focused(page)).toBe('st-breakfast');
     expect(new URL(page.url()).hash).toBe('');
+    await context.close();
+  });
+
+  it.each([
+    { setting: 0, need: 1500 },
+    { setting: 500, need: 1000 },
+    { setting: 5000, need: 3000 },
+  ])('with a hold time of $setting closes after $need ms of holding, not before', async ({ setting, need }) => {
+    const doc = household((s) => { s.settings.childView.holdToCloseMs = setting; });
+    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    const box = (await page.locator('#kid .kv-lock').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await page.clock.pauseAt(local(DAY, '07:36'));
+    await touch('touchStart');
+    await page.clock.runFor(need - 100);
+    expect(await isOpen(page)).toBe(true);
+    await page.clock.runFor(200);
+    expect(await isOpen(page)).toBe(false);
+    await touch('touchEnd');
+    await context.close();
+  });
+
+  it('passes the focus through every card on the way when a scroll jumps several cards at once', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    await settled(page);
+    expect(await focused(page)).toBe('st-dress');
+    await page.evaluate(() => {
+      const track = document.querySelector('#kid .kv-track') as HTMLElement;
+      // A slow frame: the whole smooth scroll arrives as one scroll event.
+      track.scrollTo = ((o: ScrollToOptions) => { track.scrollLeft = o.left ?? 0; }) as typeof track.scrollTo;
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      const has = (cls: string | null | undefined) => (cls ?? '').split(' ').includes('focus');
+      new MutationObserver((records) => {
+        // A record holds only the value before; the value after is the next record's, or the current one.
+        records.forEach((r, i) => {
+          const el = r.target as HTMLElement;
+          const later = records.slice(i + 1).find((x) => x.target === el);
+          if (!has(r.oldValue) && has(later ? later.oldValue : el.className)) seen.push(el.dataset.id ?? '');
+        });
+      }).observe(track, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+    });
+    await page.locator('#kid .kp[data-kpath="4"]').tap();
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['st-breakfast', 'st-school', 'st-bed']);
+    await context.close();
+  });
+
+  it('keeps the screen awake while open, asks again on a refresh after the platform let go, and lets go on closing', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    await page.addInitScript(() => {
+      const handles: Array<{ released: boolean; release(): Promise<void> }> = [];
+      (window as unknown as { __wake: typeof handles }).__wake = handles;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            const h = { released: false, release: async () => { h.released = true; } };
+            handles.push(h);
+            return h;
+          },
+        },
+      });
+    });
+    await reload(page);
+    const wake = () => page.evaluate(() => (window as unknown as { __wake: Array<{ released: boolean }> }).__wake.map((h) => h.released));
+    await openFromToday(page);
+    await expect.poll(wake).toEqual([false]);
+    // Hiding the page drops the hold; coming back refreshes the view.
+    await page.evaluate(() => {
+      (window as unknown as { __wake: Array<{ released: boolean }> }).__wake[0].released = true;
+      (window as unknown as { lumrow: { refreshChildView(): void } }).lumrow.refreshChildView();
+    });
+    await expect.poll(wake).toEqual([true, false]);
+    // A refresh while the hold stands asks for nothing more.
+    await page.evaluate(() => (window as unknown as { lumrow: { refreshChildView(): void } }).lumrow.refreshChildView());
+    await page.keyboard.press('Escape');
+    await expect.poll(wake).toEqual([true, true]);
     await context.close();
   });
 });

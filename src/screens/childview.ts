@@ -20,7 +20,7 @@ const UNTICK_BUZZ = 8;
 const UNDO_BUZZ = 12;
 const SETTLE_BUZZ = 10;
 
-interface WakeHandle { release(): Promise<unknown> | unknown }
+interface WakeHandle { readonly released?: boolean; release(): Promise<unknown> | unknown }
 
 export interface ChildViewOptions {
   now?: () => number;
@@ -140,7 +140,7 @@ export class ChildView {
   }
 
   private holdScreen(): void {
-    const { bridge, doc, win } = this.app;
+    const { bridge, doc } = this.app;
     if (bridge.has('setChildMode')) bridge.call('setChildMode', true);
     else {
       try {
@@ -150,12 +150,18 @@ export class ChildView {
         }
       } catch { this.enteredFullscreen = false; }
     }
-    if (this.wake) return;
+    this.keepAwake();
+  }
+
+  /** Asks to keep the screen on; the platform drops the hold while the app is hidden, so a refresh asks again. */
+  private keepAwake(): void {
+    const held = (h: WakeHandle | null) => !!h && h.released !== true;
+    if (held(this.wake)) return;
     try {
-      const lock = (win.navigator as Navigator & { wakeLock?: { request(type: string): Promise<WakeHandle> } }).wakeLock;
+      const lock = (this.app.win.navigator as Navigator & { wakeLock?: { request(type: string): Promise<WakeHandle> } }).wakeLock;
       void lock?.request('screen').then((h) => {
-        if (this.open && !this.wake) this.wake = h;
-        else void h.release();
+        if (this.open && !held(this.wake)) this.wake = h;
+        else void Promise.resolve(h.release()).catch(() => {});
       }).catch(() => {});
     } catch { /* the screen may dim */ }
   }
@@ -198,6 +204,7 @@ export class ChildView {
     this.target = null;
     this.paint(deck);
     if (deck.cards.length) this.moveTo(Math.max(0, keep), false, true);
+    this.keepAwake();
   }
 
   // ---- drawing ----
@@ -352,8 +359,18 @@ export class ChildView {
     // On the way to a chosen card the focus passes only through the cards between.
     const from = this.idx;
     const between = from < target ? n > from && n <= target : n < from && n >= target;
-    if (between) this.focus(n, true);
+    if (between) this.focusThrough(n);
     if (n === target) this.target = null;
+  }
+
+  /** Focuses each card from the focused one up to `to`: a scroll may report only some of them. */
+  private focusThrough(to: number): void {
+    const count = this.deck?.cards.length ?? 0;
+    const dir = to > this.idx ? 1 : -1;
+    for (let k = Math.max(-1, this.idx) + dir; this.open && k >= 0 && k < count; k += dir) {
+      this.focus(k, true);
+      if (k === to) break;
+    }
   }
 
   private settle(): void {
@@ -361,13 +378,13 @@ export class ChildView {
     this.settleTimer = null;
     const target = this.target;
     this.target = null;
-    if (this.open && target !== null && target !== this.idx) this.focus(target, true);
+    if (this.open && target !== null && target !== this.idx) this.focusThrough(target);
   }
 
   /** Moves to a card by index: clamped, centred, focused. */
   moveTo(index: number, smooth = !this.app.reduceMotion(), quiet = false): void {
     const cards = this.deck?.cards ?? [];
-    if (!this.open || !cards.length) return;
+    if (!this.open || !cards.length || !Number.isFinite(index)) return;
     const i = Math.min(cards.length - 1, Math.max(0, Math.round(index)));
     const track = this.track();
     const el = this.cardEl(i);
