@@ -70,4 +70,31 @@ describe('the child view inside the Android host', () => {
     expect(await calls(page, 'vibrate')).toEqual([]);
     await context.close();
   });
+
+  it('undoing a done card and changing the choice of a done card each vibrate 12 ms', async () => {
+    const { context, page } = await start(true);
+    await page.locator('#view-today [data-kid]').tap();
+    await expect.poll(() => focused(page)).toBe('st-dress');
+    await page.clock.pauseAt(local(DAY, '07:36'));
+    const wake = page.locator('#kid .kcard[data-id="st-wake-up"]');
+    await page.locator('#kid .kp[data-kpath="0"]').tap();
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-wake-up');
+    await wake.tap();
+    await expect.poll(() => wake.getAttribute('class')).toContain('done');
+    await wake.tap();
+    await expect.poll(() => wake.getAttribute('class')).not.toContain('done');
+
+    const breakfast = page.locator('#kid .kcard[data-id="st-breakfast"]');
+    await page.locator('#kid .kp[data-kpath="2"]').tap();
+    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-breakfast');
+    await breakfast.locator('[data-opt="0"]').tap();
+    await expect.poll(() => breakfast.getAttribute('class')).toContain('done');
+    await breakfast.locator('[data-opt="1"]').tap();
+    await expect.poll(() => breakfast.locator('[data-opt="1"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await breakfast.locator('[data-opt="0"]').getAttribute('aria-pressed')).toBe('false');
+    expect(await breakfast.getAttribute('class')).toContain('done');
+    // The settling ticks of the moves aside, each tap gave its own pattern.
+    expect((await calls(page, 'vibrate')).filter((p) => p !== '10')).toEqual(['[18,40,18]', '12', '[18,40,18]', '12']);
+    await context.close();
+  });
 });
