@@ -117,6 +117,26 @@ describe('replanning', () => {
     expect(JSON.parse(host.callsOf('setReminders')[2][0] as string)).toHaveLength(15);
   });
 
+  it('drops the browser timers once a host that appeared later takes the reminders', () => {
+    const s = household([{ time: '08:00', title: 'Breakfast', remind: 10 }]);
+    const host = fakeHost(['setReminders']);
+    let injected = false;
+    const clock = new ManualClock(at(DAY, '07:00'));
+    const toasts: string[] = [];
+    const app: RemindersHost = {
+      state: s, bridge: makeBridge(() => (injected ? host.object : undefined)), toast: (m) => { toasts.push(m); },
+      sheetOpen: () => false, refreshSheet: () => {}, buzz: () => {}, child: () => s.children[0],
+    };
+    const r = new Reminders(app, { timers: clock, now: () => clock.now, notifier: notifier('granted'), audio: () => null });
+    r.syncNow();
+    expect(r.planned()).toBe(1);
+    injected = true;
+    r.syncNow();
+    expect([r.planned(), clock.pending(), host.callsOf('setReminders').length]).toEqual([0, 0, 1]);
+    clock.advance(3600000);
+    expect(toasts).toEqual([]);
+  });
+
   it('keeps working when the host call throws', () => {
     const s = household([{ time: '08:00', title: 'Breakfast', remind: 5 }]);
     const { r } = setup(s, { offers: ['setReminders'], throws: ['setReminders'] });

@@ -159,12 +159,13 @@ export class Reminders {
       list = [];
     }
     this.last = list;
+    // Cleared on both paths: a host that appears after an earlier replan takes over those reminders.
+    for (const h of this.timers) this.clock.clear(h);
+    this.timers = [];
     if (this.native()) {
       this.app.bridge.call('setReminders', JSON.stringify(hostList(list)));
       return;
     }
-    for (const h of this.timers) this.clock.clear(h);
-    this.timers = [];
     for (const r of list) {
       const wait = r.at - now;
       if (wait >= BROWSER_WINDOW_MS) continue;
