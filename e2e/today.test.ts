@@ -363,4 +363,25 @@ describe('Today', () => {
     expect(await page.locator('#view-today .reflect-card').count()).toBe(0);
     await context.close();
   });
+  it('still draws the day and the step\'s detail when a stored list of things holds entries that are not things', async () => {
+    const bag = { id: 'bag', picture: { kind: 'emoji' as const, value: '🎒' }, childWords: { en: 'Bag', et: 'Kott' } };
+    const apple = { id: 'apple', picture: { kind: 'emoji' as const, value: '🍎' }, childWords: { en: 'Apple', et: 'Õun' } };
+    const doc = household((s) => {
+      const st = s.children[0].routines[0].steps[3];
+      (st as unknown as { items: unknown[] }).items = [null, bag, null];
+      (st as unknown as { choices: unknown[] }).choices = [null, apple];
+    });
+    // Saved and loaded again by the app itself, so the document went through its own load.
+    const { context, page, w } = await openWith(browser, doc, local(DAY, '08:40'));
+    expect(await dayCard(page).locator('.cur-title').innerText()).toBe('Off to school');
+    expect(await dayCard(page).locator('.cur .tchip').evaluateAll((els) => els.map((e) => e.lastElementChild?.textContent))).toEqual(['Bag']);
+    await dayCard(page).locator('.cur').click();
+    const sheet = page.locator('#sheet');
+    await expect.poll(() => sheet.locator('[data-sheet-title]').innerText()).toBe('Off to school');
+    const text = await sheet.innerText();
+    for (const piece of ['Things to check', 'Bag', 'Choices in the child view', 'Apple']) expect(text).toContain(piece);
+    expect(await sheet.locator('.thing').count()).toBe(2);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -105,9 +105,10 @@ export class Today {
   // ---- the child's day ----
 
   private chips(things: ReadonlyArray<{ picture?: Picture; childWords?: unknown }>): TemplateResult | typeof nothing {
-    if (!things.length) return nothing;
+    const list = things.filter(isThing);
+    if (!list.length) return nothing;
     const langs = this.app.childLangs();
-    return html`<span class="tchips">${things.map((th) => html`<span class="tchip">${this.app.pic(th.picture, 'sm')}<span>${
+    return html`<span class="tchips">${list.map((th) => html`<span class="tchip">${this.app.pic(th.picture, 'sm')}<span>${
       words(th as { childWords?: unknown }, langs[0], langs)}</span></span>`)}</span>`;
   }
 
@@ -296,8 +297,8 @@ export class Today {
       if (step.chime === true) parts.push(t('rem.chimeShort'));
       reminders = parts.join(', ');
     }
-    const things = app.itemsOf(step, child);
-    const choices = Array.isArray(step.choices) ? step.choices.filter(Boolean) : [];
+    const things = app.itemsOf(step, child).filter(isThing);
+    const choices = Array.isArray(step.choices) ? step.choices.filter(isThing) : [];
     const note = step.note ? app.res(step.note, child) : '';
     return html`<div class="detail">
       <div class="detail-head">${app.pic(step.picture, 'lg')}<div>
@@ -359,6 +360,9 @@ export class Today {
     }
   }
 }
+
+/** A thing of a list read from a file or another device may be anything. */
+const isThing = <T,>(th: T): th is T & object => !!th && typeof th === 'object' && !Array.isArray(th);
 
 function pair(v: string): [string, string] {
   const cut = v.indexOf(':');
