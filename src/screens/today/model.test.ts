@@ -45,8 +45,8 @@ describe('two homes', () => {
     return child;
   }
 
-  it('on a moving day is in the old home until the move time, then in the new one with the next switch ahead', () => {
-    const child = moving();
+  it.each(['16:00', 'soon', ''])('on a moving day (move time %j) is in the old home until 16:00, then in the new one with the next switch ahead', (moveTime) => {
+    const child = moving(moveTime);
     expect(homesNow(child, at(DAY, '15:59'))).toMatchObject({ movingNow: true, here: 0, before: 0, tonight: 1, at: '16:00' });
     expect(homesNow(child, at(DAY, '16:00'))).toMatchObject({ movingNow: false, here: 1, tonight: 1, next: { date: addDays(DAY, 4), sleeps: 4, to: 0 } });
   });
@@ -71,13 +71,15 @@ describe('two homes', () => {
 });
 
 describe('the backup reminder', () => {
-  function doc(fields: { created: string; last?: string; journal?: boolean; setup?: boolean; growth?: boolean }): State {
+  function doc(fields: { created: string; last?: string; journal?: boolean; setup?: boolean; growth?: boolean; health?: 'record' | 'custom' }): State {
     const s = household([]);
-    s.createdAt = fields.created + 'T09:00:00.000Z';
+    s.createdAt = fields.created ? fields.created + 'T09:00:00.000Z' : '';
     s.meta.lastBackup = fields.last ? fields.last + 'T10:00:00.000Z' : '';
     s.settings.setupDone = fields.setup ?? false;
     if (fields.journal) s.journal.push({ id: 'j', date: DAY, childId: '', text: 'x', tryThis: '', bookId: '' });
     if (fields.growth) s.children[0].growth.push({ id: 'g', date: DAY, heightCm: 100 });
+    if (fields.health === 'record') s.children[0].health.items.mmr = { questions: 'Fever after?' };
+    if (fields.health === 'custom') s.children[0].health.customItems.push({ id: 'eyes', kind: 'vision', title: 'Eyes', who: '', due: '', ageMonths: 48, notes: '' });
     return s;
   }
   const old = addDays(DAY, -30);
@@ -89,6 +91,10 @@ describe('the backup reminder', () => {
     ['setup done and a backup 29 days ago', { created: old, setup: true, last: addDays(DAY, -29) }, false],
     ['setup done and a backup 30 days ago', { created: old, setup: true, last: addDays(DAY, -30) }, true],
     ['a growth measurement', { created: addDays(DAY, -400), growth: true }, true],
+    ['a note kept for a health entry', { created: old, health: 'record' as const }, true],
+    ['a health item of its own', { created: old, health: 'custom' as const, last: addDays(DAY, -31) }, true],
+    ['a journal entry and no creation date', { created: '', journal: true }, false],
+    ['a backup later than today (a clock set back)', { created: old, setup: true, last: addDays(DAY, 3) }, false],
   ])('%s: %s', (_name, fields, want) => {
     const s = doc(fields);
     expect(backupDue(s, s.children[0], DAY)).toBe(want);
