@@ -384,4 +384,38 @@ describe('Today', () => {
     expect(w.errors).toEqual([]);
     await context.close();
   });
+  it('fetches at once with Fetch, over a day set by hand, says how it went, and keeps the day when the fetch fails', async () => {
+    const doc = household((s) => {
+      s.settings.weather = { ...s.settings.weather, auto: true, name: 'Tartu', lat: 58.4, lon: 26.7 };
+      s.weather = { date: DAY, tempC: 2, feelsC: null, sky: 'cloud', source: 'manual', place: '', fetchedAt: 0, history: [] };
+    });
+    const { context, page } = await openWith(browser, doc, local(DAY, '09:00'));
+    const answers: Array<{ status: number; body: string }> = [];
+    const asked: string[] = [];
+    await page.route('https://api.open-meteo.com/**', async (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      const a = answers.shift() ?? { status: 503, body: '' };
+      await route.fulfill({ status: a.status, body: a.body, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } });
+    });
+    const weather = () => page.evaluate(() => {
+      const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; feelsC: number | null; sky: string; source: string } } } }).lumrow.state.weather;
+      return { tempC: w.tempC, feelsC: w.feelsC, sky: w.sky, source: w.source };
+    });
+    const toast = page.locator('#toastMsg');
+
+    answers.push({ status: 500, body: '{}' });
+    await page.locator('#view-today [data-wfetch]').click();
+    await expect.poll(() => toast.innerText()).toBe('Could not fetch the weather. Check the connection, or set it by hand.');
+    expect(await weather()).toEqual({ tempC: 2, feelsC: null, sky: 'cloud', source: 'manual' });
+
+    answers.push({ status: 200, body: JSON.stringify({ current: { temperature_2m: 7.4, apparent_temperature: 5.5, weather_code: 61 } }) });
+    await page.locator('#view-today [data-wfetch]').click();
+    await expect.poll(() => toast.innerText()).toBe('Weather fetched for Tartu.');
+    expect(await weather()).toEqual({ tempC: 7, feelsC: 6, sky: 'rain', source: 'auto' });
+    expect(await page.locator('[data-wtemp]').inputValue()).toBe('7');
+    expect(await page.locator('[data-wsky="rain"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.locator('#view-today .weather-card').innerText()).toContain('Fetched for Tartu.');
+    expect(asked).toEqual(['/v1/forecast', '/v1/forecast']);
+    await context.close();
+  });
 });
