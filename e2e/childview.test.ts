@@ -184,12 +184,18 @@ describe('the child view on a phone', () => {
     const { context, page } = await openWith(browser, doc, local(DAY, '07:05'), PHONE);
     await openFromToday(page);
     expect(await focused(page)).toBe('st-wake-up');
+    // The page's timers now run only when the test says so.
+    await page.clock.pauseAt(local(DAY, '07:06'));
     await card(page, 'st-wake-up').tap();
     expect(await card(page, 'st-wake-up').locator('.kc-burst .kb-bit').count()).toBe(bits);
     expect(await card(page, 'st-wake-up').locator('.kc-pic.bounce').count()).toBe(bits ? 1 : 0);
     await expect.poll(() => card(page, 'st-wake-up').locator('.kc-sticker').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    await page.clock.runFor(1000);
+    expect(await card(page, 'st-wake-up').locator('.kc-burst').count()).toBe(0);
+    expect(await focused(page)).toBe('st-wake-up');
+    await page.clock.runFor(100);
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-dress');
-    await expect.poll(() => card(page, 'st-wake-up').locator('.kc-burst').count()).toBe(0);
+    await page.clock.resume();
     // Marking the last card done moves nowhere.
     await page.locator('#kid .kp[data-kpath="4"]').tap();
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
