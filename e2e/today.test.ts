@@ -66,19 +66,30 @@ describe('Today', () => {
     await b.context.close();
   });
 
-  it('lists today\'s theme days, and tomorrow\'s from 17:00, with a left-out one struck through', async () => {
+  it('lists today\'s theme days, and tomorrow\'s from 17:00, with a left-out one struck through and nothing more', async () => {
+    const helmet = { id: 'helmet', picture: { kind: 'emoji' as const, value: '⛑️' }, childWords: { en: 'Helmet', et: 'Kiiver' } };
+    const towel = { id: 'towel', picture: { kind: 'emoji' as const, value: '🧺' }, childWords: { en: '', et: 'Rätik' } };
     const doc = household((s) => {
+      s.places.push({ id: 'kg', name: 'Kindergarten', childWords: {}, picture: { kind: 'emoji', value: '🏫' }, color: '#C9932A', kind: 'care' });
+      s.caregivers.push({ id: 'dad', role: 'Dad', childWords: {}, color: '#C76B8A' } as State['caregivers'][number]);
       s.children[0].specials.push(
-        { id: 'pool', title: 'Pool day', childWords: {}, picture: { kind: 'emoji', value: '🏊' }, weekdays: [1], time: '', placeId: '', caregiverId: '', items: [], note: '', skip: [DAY], sourceId: '' },
-        { id: 'bike', title: 'Bike day', childWords: {}, picture: { kind: 'emoji', value: '🚲' }, weekdays: [2], time: '', placeId: '', caregiverId: '', items: [], note: 'Helmet', skip: [], sourceId: '' },
+        // Left out today: its place, things and note stay hidden.
+        { id: 'pool', title: 'Pool day', childWords: {}, picture: { kind: 'emoji', value: '🏊' }, weekdays: [1], time: '', placeId: 'kg', caregiverId: '', items: [towel], note: 'Swim cap', skip: [DAY], sourceId: '' },
+        { id: 'bike', title: 'Bike day', childWords: {}, picture: { kind: 'emoji', value: '🚲' }, weekdays: [2], time: '', placeId: 'kg', caregiverId: 'dad', items: [helmet], note: 'Pump the tyres', skip: [], sourceId: '' },
+        { id: 'park', title: '', childWords: { en: 'Park' }, picture: { kind: 'emoji', value: '🌳' }, weekdays: [1, 2], time: '', placeId: 'gone', caregiverId: 'dad', items: [towel], note: '', skip: [], sourceId: '' },
       );
     });
     const { context, page } = await openWith(browser, doc, local(DAY, '16:59'));
-    const strips = () => dayCard(page).locator('.strip .strip-text').allInnerTexts();
-    expect((await strips()).map((s) => s.replace(/\s+/g, ' ').trim())).toEqual(['Pool day not this time']);
+    const strips = async () => (await dayCard(page).locator('.strip .strip-text').allInnerTexts()).map((s) => s.replace(/\s+/g, ' ').trim());
+    expect(await strips()).toEqual(['Pool day not this time', 'Park with Dad 🧺 Rätik']);
     expect(await dayCard(page).locator('.strip.skipped .name').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
+    expect(Number(await dayCard(page).locator('.strip.skipped .strip-pic').evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
     await at(page, local(DAY, '17:00'));
-    expect((await strips()).map((s) => s.replace(/\s+/g, ' ').trim())).toEqual(['Pool day not this time', 'Tomorrow: Bike day Helmet']);
+    expect(await strips()).toEqual(['Pool day not this time', 'Park with Dad 🧺 Rätik', 'Tomorrow: Bike day at Kindergarten ⛑️ Helmet Pump the tyres', 'Tomorrow: Park with Dad 🧺 Rätik']);
+    // Tomorrow's strips are quieter than today's.
+    const bg = (i: number) => dayCard(page).locator('.strip').nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await bg(2)).not.toBe(await bg(1));
+    expect(await dayCard(page).locator('.strip').nth(2).getAttribute('data-spday')).toBe('bike|2026-03-11');
     await context.close();
   });
 
