@@ -142,9 +142,15 @@ describe('the child view on a phone', () => {
     await context.close();
   });
 
-  it('swipes between cards', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+  it.each([
+    { backgrounds: 'cycle' as const, scheme: 'light' as const, colours: ['rgb(253, 231, 236)', 'rgb(230, 241, 251)'] },
+    { backgrounds: 'single' as const, scheme: 'dark' as const, colours: ['rgb(255, 243, 220)', 'rgb(255, 243, 220)'] },
+  ])('swipes between cards, the background following the card with $backgrounds backgrounds in a $scheme scheme', async ({ backgrounds, scheme, colours }) => {
+    const doc = household((s) => { s.settings.childView.backgrounds = backgrounds; });
+    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), { ...PHONE, colorScheme: scheme });
     await openFromToday(page);
+    const background = () => page.locator('#kid .kv').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(background).toBe(colours[0]);
     const cdp = await context.newCDPSession(page);
     const y = 300;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
@@ -153,6 +159,7 @@ describe('the child view on a phone', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-breakfast');
+    await expect.poll(background).toBe(colours[1]);
     await context.close();
   });
 
