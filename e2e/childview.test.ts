@@ -347,4 +347,20 @@ describe('the child view on a phone', () => {
     await expect.poll(wake).toEqual([true, true]);
     await context.close();
   });
+
+  it.each([
+    { second: true, times: true, label: 'Dress, Riidesse', b: ['Riidesse'], time: ['07:30'] },
+    { second: false, times: false, label: 'Dress', b: [], time: [] },
+  ])('with the second language $second and times $times shows the words and times it should', async ({ second, times, label, b, time }) => {
+    const doc = household((s) => { s.settings.childView.showSecondLanguage = second; s.settings.childView.showTimes = times; });
+    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    const dress = card(page, 'st-dress');
+    expect(await dress.getAttribute('aria-label')).toBe(label);
+    expect(await dress.locator('.kc-a').innerText()).toBe('Dress');
+    expect(await dress.locator('.kc-b').allInnerTexts()).toEqual(b);
+    expect(await dress.locator('.kc-time').allInnerTexts()).toEqual(time);
+    expect(await dress.locator('[data-item="socks"]').getAttribute('aria-label')).toBe(second ? 'Socks, Sokid' : 'Socks');
+    await context.close();
+  });
 });
