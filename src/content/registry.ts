@@ -13,7 +13,7 @@ import milestonesEe from './packs/milestones-ee';
 import promptsCore from './packs/prompts-core';
 import readingCore from './packs/reading-core';
 import routinesCore from './packs/routines-core';
-import specialsCore from './packs/specials-core';
+import specialsCore from './packs/themedays-core';
 import symbolsCore from './packs/symbols-core';
 
 /** Builds an ordered registry from packs, keyed by `meta.id`; a later duplicate id is ignored. */

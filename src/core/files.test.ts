@@ -67,10 +67,14 @@ describe('backup files', () => {
     ['a version in words', { app: 'lumrow', schemaVersion: '1', state: {} }, 'version'],
     ['no state', { app: 'lumrow', schemaVersion: 1 }, 'not a state document'],
     ['a newer inner state', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: 5 } }, 'newer version'],
-    ['an inner version that cannot be read as a number', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: UNCONVERTIBLE } }, 'not a state document'],
     ['a state nested too deep', { app: 'lumrow', schemaVersion: 1, state: { extra: TOO_DEEP } }, 'not a state document'],
   ])('refuse %s', (_, value, reason) => {
     expect(() => readBackup(value)).toThrow(reason);
+  });
+
+  it('read an inner version that cannot be read as a number as version 1', () => {
+    const { state } = readBackup({ app: 'lumrow', schemaVersion: 1, state: { schemaVersion: UNCONVERTIBLE } });
+    expect(state.schemaVersion).toBe(1);
   });
 
   it('keep only photos with a record id, an image type and base64 text', () => {

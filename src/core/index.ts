@@ -9,7 +9,7 @@ export * from './pebbleton';
 export * from './state';
 export { i18n, t, formatMessage, pluralCategory, createI18n, DICTIONARIES, type I18n, type Dictionary, type Values } from '../i18n';
 export * from './weather';
-export * from './specials';
+export * from './themedays';
 export * from './health';
 export * from './day';
 export * from './homes';

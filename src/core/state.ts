@@ -7,7 +7,7 @@ import { pack } from '../content/registry';
 import { blankSync } from './sync';
 import { blankRelayBackup } from './relaybackup';
 import { blankWeather, cleanClothing, defaultClothing } from './weather';
-import { cleanSpecials } from './specials';
+import { cleanSpecials } from './themedays';
 import {
   DEFAULT_MOVE_TIME,
   HOME_COLORS,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../../core/helpers';
 import { newPlace } from '../../core/state';
-import { newSpecial } from '../../core/specials';
+import { newSpecial } from '../../core/themedays';
 import type { Child, Routine, State, Step } from '../../core/types';
 import { at, household } from '../../app/reminders.double';
 import {

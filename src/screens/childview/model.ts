@@ -4,7 +4,7 @@
 import { dayPosition, routineFor } from '../../core/day';
 import { iso, mins, nowMins } from '../../core/helpers';
 import { dayHomes, moveMins, nextSwitch, stepHomes } from '../../core/homes';
-import { childStepsOn } from '../../core/specials';
+import { childStepsOn } from '../../core/themedays';
 import { words } from '../../core/state';
 import { CARE_COLOR, HOME_COLORS, type Child, type ChildViewProgress, type Choice, type Item, type Picture, type Place, type Routine, type State, type Step } from '../../core/types';
 import { itemsOf } from '../../app/weather';

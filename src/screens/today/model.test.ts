@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../../core/helpers';
-import { newSpecial } from '../../core/specials';
+import { newSpecial } from '../../core/themedays';
 import type { Child, State } from '../../core/types';
 import { at, household } from '../../app/reminders.double';
 import { backupDue, greetingKey, homesNow, nextMoves, promptIndex, themeStrips } from './model';

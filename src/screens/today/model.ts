@@ -3,7 +3,7 @@
 // which reflection question is today's.
 import { addDays, daysBetween, iso, nowMins } from '../../core/helpers';
 import { dayHomes, homeIndexOn, moveMins, nextSwitch, type HomeIndex } from '../../core/homes';
-import { specialSkipped, specialsDue } from '../../core/specials';
+import { specialSkipped, specialsDue } from '../../core/themedays';
 import type { Child, Special, State } from '../../core/types';
 
 export const EVENING_HOUR = 17;

@@ -5,7 +5,7 @@ import type { Child, Routine, Special, Step } from './types';
 import {
   MAX_SKIPS, MAX_SPECIALS, childStepsOn, cleanSkips, cleanSpecials, newSpecial, specialFromSuggestion, specialIndex,
   specialSkipped, specialStep, specialSuggestions, specialsDue, specialsForToday, specialsOn, toggleSpecialSkip,
-} from './specials';
+} from './themedays';
 import { registryOf } from '../content/registry';
 import type { Pack } from '../content/types';
 

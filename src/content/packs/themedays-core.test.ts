@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import specialsCore from './specials-core';
+import specialsCore from './themedays-core';
 import symbolsCore from './symbols-core';
 import { PACKS, pack } from '../registry';
 
