@@ -265,14 +265,14 @@ describe('normalize', () => {
       d.caregivers.push(null, 'x');
       d.places.unshift(7);
       d.journal = [null, { id: 'j1' }];
-      d.children[0].routines = [null, { id: 'r1', name: 'Morning', kind: 'day', steps: [null, { id: 's1' }, []] }, { id: 'r2' }];
+      d.children[0].routines = [null, { id: 'r1', name: 'Morning', kind: 'day', steps: [null, { id: 's1' }, []] }, { id: 'r2', name: { en: 'x' } }];
     }, (s) => {
       expect(s.caregivers).toHaveLength(1);
       expect(s.places).toHaveLength(1);
       expect(s.journal).toEqual([{ id: 'j1' }]);
       expect(s.children[0].routines).toEqual([
         { id: 'r1', name: 'Morning', kind: 'day', steps: [{ id: 's1' }] },
-        { id: 'r2', steps: [] },
+        { id: 'r2', name: '', steps: [] },
       ]);
     }],
   ])('replaces %s', (_label, mut, check) => {
@@ -315,7 +315,7 @@ describe('normalize', () => {
       expect(Array.isArray(s.settings.childLanguages) && isMap(s.settings.childView)).toBe(true);
       for (const c of s.children) {
         expect(c.homes.pattern).toHaveLength(14);
-        expect(c.routines.every((r) => isMap(r) && Array.isArray(r.steps) && r.steps.every(isMap))).toBe(true);
+        expect(c.routines.every((r) => isMap(r) && typeof r.name === 'string' && Array.isArray(r.steps) && r.steps.every(isMap))).toBe(true);
         expect(isMap(c.week) && isMap(c.week.byWeekday) && Array.isArray(c.week.overrides)).toBe(true);
         expect(isMap(c.avatar) && Array.isArray(c.growth) && Array.isArray(c.specials) && Array.isArray(c.clothing.bands)).toBe(true);
       }

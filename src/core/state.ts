@@ -334,6 +334,8 @@ export function normalize(input: unknown): State {
     child.routines = records(child.routines as unknown[]);
     for (const routine of child.routines as Rec[]) {
       routine.steps = Array.isArray(routine.steps) ? records(routine.steps) : [];
+      // Screens and file names read the name as text.
+      if (typeof routine.name !== 'string') routine.name = '';
     }
     const week = child.week as Rec;
     week.overrides = records(week.overrides as unknown[]);
