@@ -90,6 +90,25 @@ describe('the cards', () => {
     ]);
   });
 
+  it('on a moving day badges a theme-day card at a home with the home of its time', () => {
+    const { s, child, routine } = day([{ time: '07:00', title: 'Wake' }, { time: '18:00', title: 'Dinner' }]);
+    const [h0, h1] = [newPlace('home', 'Mum', {}, 'home', '#111111'), newPlace('home', 'Dad', {}, 'home', '#222222')];
+    s.places.push(h0, h1);
+    routine.steps.forEach((st) => { st.placeId = h0.id; });
+    child.homes = { ...child.homes, mode: 'two', homePlaceIds: [h0.id, h1.id], cycleStart: addDays(DAY, -1), pattern: [0, ...Array(13).fill(1)] };
+    const every = [0, 1, 2, 3, 4, 5, 6];
+    child.specials.push(
+      newSpecial({ title: 'Baking', weekdays: every, time: '08:00', placeId: h0.id } as never),
+      newSpecial({ title: 'Garden', weekdays: every, time: '17:00', placeId: h1.id } as never),
+      newSpecial({ title: 'Anywhere', weekdays: every, time: '12:00' } as never),
+    );
+    const deck = buildDeck(s, child, routine, at(DAY, '07:30'), opts);
+    const badgeOf = (word: string) => deck.cards.find((c) => c.words.a === word)?.badge;
+    expect(badgeOf('Baking')).toEqual({ picture: h0.picture, colour: '#111111' });
+    expect(badgeOf('Garden')).toEqual({ picture: h1.picture, colour: '#222222' });
+    expect(badgeOf('Anywhere')).toBeNull();
+  });
+
   it('shows things as tiles, else up to four choices, else the picture', () => {
     const item = (id: string) => ({ id, picture: { kind: 'emoji' as const, value: '🧦' }, childWords: { en: id } });
     const choice = (id: string) => ({ id, picture: { kind: 'emoji' as const, value: '🍎' }, childWords: { en: id } });

@@ -3,7 +3,7 @@
 // the per-child progress record with its tick, choice and done rules.
 import { dayPosition, routineFor } from '../../core/day';
 import { iso, mins, nowMins } from '../../core/helpers';
-import { dayHomes, moveMins, nextSwitch, stepHomes } from '../../core/homes';
+import { dayHomes, homeAt, moveMins, nextSwitch, stepHomes, type HomeIndex } from '../../core/homes';
 import { childStepsOn } from '../../core/themedays';
 import { words } from '../../core/state';
 import { CARE_COLOR, HOME_COLORS, type Child, type ChildViewProgress, type Choice, type Item, type Picture, type Place, type Routine, type State, type Step } from '../../core/types';
@@ -90,6 +90,23 @@ function placeById(state: State, id: string | undefined): Place | undefined {
   return (Array.isArray(state.places) ? state.places : []).find((p) => p && p.id === id);
 }
 
+// A theme-day card at one of the homes happens in the home of its own time, or
+// of the time of the card before it when it has none.
+function themeDayHomes(child: Child, steps: Step[], date: string): Record<string, HomeIndex> {
+  const out: Record<string, HomeIndex> = {};
+  const homes = child.homes;
+  const ids = Array.isArray(homes?.homePlaceIds) ? homes.homePlaceIds.slice(0, 2) : [];
+  let lastTime = 0;
+  for (const step of steps) {
+    const m = mins(step.time);
+    if (m !== null) lastTime = m;
+    if (!String(step.id).startsWith('sp:') || !step.placeId || !ids.includes(step.placeId)) continue;
+    const h = homeAt(homes, date, lastTime);
+    if (h !== null) out[step.id] = h;
+  }
+  return out;
+}
+
 /** The cards of a routine as the child sees them at a moment. */
 export function buildDeck(state: State, child: Child, routine: Routine, moment: number, o: CardOptions): Deck {
   const date = iso(moment);
@@ -98,7 +115,7 @@ export function buildDeck(state: State, child: Child, routine: Routine, moment: 
   const pos = today ? dayPosition(child, moment) : null;
   const nowId = pos && pos.mode === 'now' && pos.cur ? pos.cur.id : '';
   const day = today ? dayHomes(child.homes, date) : null;
-  const homeOf = day?.move ? stepHomes(child, routine, date) : {};
+  const homeOf = day?.move ? { ...stepHomes(child, routine, date), ...themeDayHomes(child, steps, date) } : {};
   const cards = steps.map((step): KidCard => {
     // A stored or received step may carry entries that are not records; they are not drawn.
     const things = itemsOf(state, step, child, moment).filter(isMap) as Item[];
