@@ -363,4 +363,17 @@ describe('the child view on a phone', () => {
     expect(await dress.locator('[data-item="socks"]').getAttribute('aria-label')).toBe(second ? 'Socks, Sokid' : 'Socks');
     await context.close();
   });
+
+  it('a sheet closing over the child view leaves the page held still', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    const still = () => page.evaluate(() => document.body.classList.contains('noscroll'));
+    expect(await still()).toBe(true);
+    await page.evaluate(() => (window as any).lumrow.openSheet('over the child view'));
+    await page.evaluate(() => (window as any).lumrow.closeSheet());
+    expect(await still()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(still).toBe(false);
+    await context.close();
+  });
 });

@@ -500,7 +500,8 @@ export class App {
     wrap?.classList.remove('open');
     const sheet = $(this.doc, 'sheet');
     if (sheet) sheet.style.transform = '';
-    this.doc.body.classList.remove('noscroll');
+    // The child view holds the page still on its own; a sheet closing over it must not let go.
+    if (!this.childView?.isOpen()) this.doc.body.classList.remove('noscroll');
     if (wrap) {
       const done = () => { if (!this.sheets.isOpen()) wrap.hidden = true; };
       if (this.reduceMotion()) done();
