@@ -1,6 +1,10 @@
 // Property tests draw from one seed so that a run can be repeated exactly;
-// set FC_SEED to explore other inputs.
+// set FC_SEED to explore other inputs and FC_RUNS to try more of them.
 import fc from 'fast-check';
 
 const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : 20261223;
-fc.configureGlobal({ seed: Number.isFinite(seed) ? seed : Date.now() });
+const runs = Number(process.env.FC_RUNS);
+fc.configureGlobal({
+  seed: Number.isFinite(seed) ? seed : Date.now(),
+  ...(Number.isInteger(runs) && runs > 0 ? { numRuns: runs } : {}),
+});
