@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { buzz, confirmAsk, fact, pic, reduceMotionOf, thingList } from './kit';
+import { buzz, confirmAsk, cssColour, fact, pic, reduceMotionOf, thingList } from './kit';
 import { icon } from './icons';
 import { makeBridge } from './bridge';
 import { fakeHost } from './bridge.double';
@@ -51,6 +51,13 @@ describe('drawing a picture', () => {
   it('a style passed by the caller overrides the setting', () => {
     expect(flat(pic({ kind: 'symbol', value: 'sun' }, ctx('drawn'), 'md', 'colourful'))).toContain('☀️');
   });
+});
+
+describe('colours in style attributes', () => {
+  it.each([
+    ['#4C7FC8', '#4C7FC8'], ['#abc', '#abc'], ['', 'FALL'], [null, 'FALL'], [7, 'FALL'],
+    ['red', 'FALL'], ['#12345', 'FALL'], ['#4C7FC8; position: fixed; inset: 0', 'FALL'], ['var(--x)', 'FALL'],
+  ])('%j gives %s', (value, want) => expect(cssColour(value, 'FALL')).toBe(want));
 });
 
 describe('vibration', () => {

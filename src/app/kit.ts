@@ -30,6 +30,15 @@ export interface PicContext {
   symbol?: (id: string) => SymbolDef | undefined;
 }
 
+// Colours from records go into style attributes; only a plain hex colour may,
+// so that a colour from a file cannot carry more style with it.
+const HEX_COLOUR = /^#(?:[0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})$/;
+
+/** The colour when it is a plain hex colour, else the fallback. */
+export function cssColour(value: unknown, fallback: string): string {
+  return typeof value === 'string' && HEX_COLOUR.test(value) ? value : fallback;
+}
+
 /** A picture: a symbol drawing, its emoji, a photo, or the value as emoji text. */
 export function pic(p: Picture | null | undefined, ctx: PicContext, size = 'md', styleOverride?: PictureStyle): TemplateResult {
   const picture: Picture = p && typeof p === 'object' && typeof p.kind === 'string' ? p : { kind: 'emoji', value: '⭐' };

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { wfetch, wfeels, wsky, wtemp, type WeatherApp } from '../app/weather';
+import { cssColour } from '../app/kit';
 import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../core/day';
 import { addDays, iso, mins, parseDate, weekday } from '../core/helpers';
 import { nextHealth, healthState } from '../core/health';
@@ -16,8 +17,6 @@ import '../styles/today.css';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
-// A place's colour goes into a style attribute, so only a plain hex colour is taken.
-const HEX_COLOR = /^#(?:[0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})$/;
 
 /** Operations of later screens that Today draws or opens when they exist. */
 interface Later {
@@ -228,7 +227,7 @@ export class Today {
     }
     return html`<h3 class="section-title">${t('homes.title')}</h3>
       <button type="button" class="card homes-card" data-homesdetail="">
-        <span class="mark" style="--mark:${typeof place?.color === 'string' && HEX_COLOR.test(place.color) ? place.color : 'var(--accent)'}">${app.pic(place?.picture ?? HOME_SYMBOL, 'sm')}</span>
+        <span class="mark" style="--mark:${cssColour(place?.color, 'var(--accent)')}">${app.pic(place?.picture ?? HOME_SYMBOL, 'sm')}</span>
         <span class="homes-lines">${lines}</span>${app.icon('chev')}</button>`;
   }
 

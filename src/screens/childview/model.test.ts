@@ -109,6 +109,19 @@ describe('the cards', () => {
     expect(badgeOf('Anywhere')).toBeNull();
   });
 
+  it('takes only plain hex colours for badges, whatever a place holds', () => {
+    const { s, child, routine } = day([{ time: '07:00', title: 'Wake' }, { time: '09:00', title: 'Daycare' }]);
+    const hostile = '#111111; position: fixed; inset: 0';
+    const [h0, h1] = [newPlace('home', 'Mum', {}, 'home', hostile), newPlace('home', 'Dad')];
+    const care = newPlace('care', 'Daycare', {}, 'nursery', 'url(x)');
+    s.places.push(h0, h1, care);
+    routine.steps[0].placeId = h0.id;
+    routine.steps[1].placeId = care.id;
+    child.homes = { ...child.homes, mode: 'two', homePlaceIds: [h0.id, h1.id], cycleStart: addDays(DAY, -1), pattern: [0, ...Array(13).fill(1)] };
+    const deck = buildDeck(s, child, routine, at(DAY, '06:30'), opts);
+    expect(deck.cards.map((c) => c.badge?.colour)).toEqual(['#4C7FC8', '#C9932A']);
+  });
+
   it('shows things as tiles, else up to four choices, else the picture', () => {
     const item = (id: string) => ({ id, picture: { kind: 'emoji' as const, value: '🧦' }, childWords: { en: id } });
     const choice = (id: string) => ({ id, picture: { kind: 'emoji' as const, value: '🍎' }, childWords: { en: id } });

@@ -8,6 +8,7 @@ import { childStepsOn } from '../../core/themedays';
 import { words } from '../../core/state';
 import { CARE_COLOR, HOME_COLORS, type Child, type ChildViewProgress, type Choice, type Item, type Picture, type Place, type Routine, type State, type Step } from '../../core/types';
 import { itemsOf } from '../../app/weather';
+import { cssColour } from '../../app/kit';
 
 export const BACKGROUNDS: readonly string[] = Object.freeze(['#FFF3DC', '#FDE7EC', '#E6F1FB', '#E7F5EC', '#F1EBFB', '#FFF0E3']);
 export const RINGS: readonly string[] = Object.freeze(['#F2B544', '#E58FA6', '#6FA8E8', '#62B98A', '#A88BE0', '#F0A060']);
@@ -124,11 +125,11 @@ export function buildDeck(state: State, child: Child, routine: Routine, moment: 
     let badge: Badge | null = null;
     if (layout !== 'choices') {
       const own = placeById(state, step.placeId);
-      if (own?.kind === 'care') badge = { picture: own.picture ?? HOME_SYMBOL, colour: own.color || CARE_COLOR };
+      if (own?.kind === 'care') badge = { picture: own.picture ?? HOME_SYMBOL, colour: cssColour(own.color, CARE_COLOR) };
       else if (Object.prototype.hasOwnProperty.call(homeOf, step.id)) {
         const h = homeOf[step.id];
         const place = placeById(state, child.homes?.homePlaceIds?.[h]);
-        badge = { picture: place?.picture ?? HOME_SYMBOL, colour: place?.color || HOME_COLORS[h] };
+        badge = { picture: place?.picture ?? HOME_SYMBOL, colour: cssColour(place?.color, HOME_COLORS[h]) };
       }
     }
     const time = o.showTimes && typeof step.time === 'string' && mins(step.time) !== null ? step.time : '';
