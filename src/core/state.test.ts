@@ -259,6 +259,10 @@ describe('normalize', () => {
       const c = s.children[0];
       expect([c.week.overrides, c.growth, c.health.items]).toEqual([[], [], {}]);
     }],
+    ['an empty list of child languages', (d) => { d.settings.uiLanguage = 'et'; d.settings.childLanguages = []; },
+      (s) => expect(s.settings.childLanguages).toEqual(['et'])],
+    ['child languages repeated, empty, not text or more than two', (d) => { d.settings.childLanguages = ['et', '', 'et', 7, 'pt-BR', 'en']; },
+      (s) => expect(s.settings.childLanguages).toEqual(['et', 'pt-BR'])],
     ['avatar as text', (d) => { d.children[0].avatar = '🦊'; },
       (s) => expect(s.children[0].avatar).toEqual({ kind: 'emoji', value: '⭐' })],
     ['entries that are not records in record lists', (d) => {

@@ -315,6 +315,13 @@ export function normalize(input: unknown): State {
     doc[key] = Array.isArray(doc[key]) ? records(doc[key] as unknown[]) : clone(d[key]);
   }
 
+  // One or two child languages, the second differing from the first.
+  const settings = doc.settings as Rec;
+  const given = Array.isArray(settings.childLanguages) ? settings.childLanguages : [];
+  const langs = given.filter((c, i) => typeof c === 'string' && c !== '' && given.indexOf(c) === i).slice(0, 2);
+  if (langs.length === 0) settings.childLanguages = clone((d.settings as Rec).childLanguages);
+  else if (langs.length !== given.length) settings.childLanguages = langs;
+
   const places = doc.places as unknown[];
   const first = places.find(isMap);
   const firstPlaceId = first && typeof first.id === 'string' ? first.id : undefined;
