@@ -420,6 +420,12 @@ export function install(app: WeatherShell): void {
   app.action('nav', 'wpick', (v) => { void wpick(full, Number(v)); });
   app.action('nav', 'wearitem', (v, el) => { wearitem(app, chipChild(app, el), v); });
   app.action('nav', 'wearreset', (v, el) => { wearreset(app, v || chipChild(app, el)); });
-  app.field('wtemp', (v, _el, _ev, committed) => { if (committed) wtemp(app, v); });
-  app.field('wfeels', (v, _el, _ev, committed) => { if (committed) wfeels(app, v); });
+  // After a commit the field shows what was kept (51 becomes 45), also when the
+  // kept value is the one drawn before, which a redraw alone would not write back.
+  const settle = (el: HTMLElement, key: 'tempC' | 'feelsC') => {
+    const v = app.state?.weather?.[key];
+    if ('value' in el) (el as HTMLInputElement).value = typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+  };
+  app.field('wtemp', (v, el, _ev, committed) => { if (committed) { wtemp(app, v); settle(el, 'tempC'); } });
+  app.field('wfeels', (v, el, _ev, committed) => { if (committed) { wfeels(app, v); settle(el, 'feelsC'); } });
 }

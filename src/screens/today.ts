@@ -2,7 +2,6 @@
 // from the document on every render, and the read-only card details it opens.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
-import { wfetch, wfeels, wsky, wtemp, type WeatherApp } from '../app/weather';
 import { cssColour } from '../app/kit';
 import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../core/day';
 import { addDays, iso, mins, parseDate, weekday } from '../core/helpers';
@@ -388,17 +387,7 @@ export function install(app: App, now?: () => number): Today {
   Object.assign(app, ops);
   app.renders.today = () => today.render();
 
-  const weatherApp = app as unknown as WeatherApp;
-  app.action('nav', 'wsky', (v) => { wsky(weatherApp, v); });
-  app.action('nav', 'wfetch', () => { if (app.weather) void wfetch(weatherApp); });
-  // After a commit the field shows what was kept (51 becomes 45), also when the
-  // kept value is the one drawn before, which a redraw alone would not write back.
-  const settle = (el: HTMLElement, key: 'tempC' | 'feelsC') => {
-    const v = app.state?.weather?.[key];
-    if ('value' in el) (el as HTMLInputElement).value = typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-  };
-  app.field('wtemp', (v, el, _ev, committed) => { if (committed) { wtemp(weatherApp, v); settle(el, 'tempC'); } });
-  app.field('wfeels', (v, el, _ev, committed) => { if (committed) { wfeels(weatherApp, v); settle(el, 'feelsC'); } });
+  // The weather controls (sky, fetch, degree fields) are wired by the weather service itself.
 
   app.action('today', 'stepdetail', (v) => {
     const [r, s] = pair(v);
