@@ -183,6 +183,16 @@ describe('making and opening a backup', () => {
   });
 
   it.each([
+    ['id', (e: NostrEvent) => ({ ...e, id: e.id.toUpperCase() })],
+    ['signature', (e: NostrEvent) => ({ ...e, sig: e.sig.toUpperCase() })],
+  ])('an event whose %s is spelled in upper-case hex is not the signed event', (_, respell) => {
+    const events = makeRelayBackup(household(), KEYS, T0);
+    const manifest = events.length - 1;
+    expect(openRelayBackup(events.map((e, i) => (i === manifest ? respell(e) : e)), KEYS).error).toBe('none');
+    expect(openRelayBackup(events.map((e, i) => (i === 0 ? respell(e) : e)), KEYS).error).toBe('incomplete');
+  });
+
+  it.each([
     ['no manifest', (e: NostrEvent[]) => e.slice(0, -1), 'none'],
     ['a missing piece', (e: NostrEvent[]) => e.slice(1), 'incomplete'],
     ['nothing at all', () => [], 'none'],

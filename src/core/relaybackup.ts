@@ -6,9 +6,10 @@ import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { generateMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { finalizeEvent, getPublicKey, verifyEvent } from 'nostr-tools/pure';
+import { finalizeEvent, getPublicKey } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { digest } from './helpers';
+import { verifiedEvent } from './events';
 import { APP, type State } from './types';
 import { makeBackup, type BackupFile } from './files';
 
@@ -260,12 +261,8 @@ function openBackupEvent(ev: unknown, keys: BackupKeys): { t: unknown; d: string
   const dTag = ev.tags.find((t) => Array.isArray(t) && t[0] === 'd');
   const d = typeof dTag?.[1] === 'string' ? dTag[1] : '';
   if (d !== keys.label && !d.startsWith(keys.label + ':')) return null;
-  // A fresh object: the verifier remembers its verdict on the object it checks.
-  const bare = {
-    id: ev.id, pubkey: ev.pubkey, created_at: ev.created_at, kind: ev.kind, tags: ev.tags, content: ev.content, sig: ev.sig,
-  } as unknown as Parameters<typeof verifyEvent>[0];
+  if (!verifiedEvent(ev)) return null;
   try {
-    if (!verifyEvent(bare)) return null;
     const content = JSON.parse(nip44.decrypt(ev.content, keys.enc));
     if (!isMap(content)) return null;
     return { t: content.t, d, content };

@@ -3,10 +3,11 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
-import { finalizeEvent, generateSecretKey, getPublicKey, verifyEvent } from 'nostr-tools/pure';
+import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
+import { verifiedEvent } from './events';
 import { newChild } from './state';
 import type { Child, Routine, State } from './types';
 
@@ -308,8 +309,6 @@ export function openSync(event: unknown, space: SyncSpace, moment: number = Date
   }
 }
 
-const isHex = (v: unknown, n: number): boolean => typeof v === 'string' && v.length === n && /^[0-9a-f]*$/.test(v);
-
 function open(event: unknown, space: SyncSpace, moment: number): OpenResult {
   if (!event || typeof event !== 'object') return { error: 'kind' };
   const e = event as Rec;
@@ -317,20 +316,7 @@ function open(event: unknown, space: SyncSpace, moment: number): OpenResult {
   const h = e.tags.filter((t) => Array.isArray(t) && t[0] === 'h');
   if (h.length !== 1 || h[0][1] !== space.id) return { error: 'tag' };
   if (typeof e.content !== 'string' || e.content.length > SYNC_MAX_CONTENT) return { error: 'size' };
-  // The verifier reads hex in either case; an event's id and signature are
-  // lower-case hex, so any other spelling of them is not the signed event.
-  if (!isHex(e.id, 64) || !isHex(e.pubkey, 64) || !isHex(e.sig, 128)) return { error: 'signature' };
-  // A fresh object: the verifier caches its verdict on the object it is given.
-  const bare = {
-    id: e.id, pubkey: e.pubkey, created_at: e.created_at, kind: e.kind, tags: e.tags, content: e.content, sig: e.sig,
-  } as unknown as Parameters<typeof verifyEvent>[0];
-  let good = false;
-  try {
-    good = verifyEvent(bare);
-  } catch {
-    good = false;
-  }
-  if (!good) return { error: 'signature' };
+  if (!verifiedEvent(e)) return { error: 'signature' };
   let rec: unknown;
   try {
     rec = JSON.parse(nip44.decrypt(e.content, space.enc));
