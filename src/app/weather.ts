@@ -5,7 +5,7 @@ import {
   BAND_IDS, MAX_CLOTHES, MAX_SHOWN_ITEMS, SKIES, clothesById, clothingIdsFor, clothingItemsFor, coarsePos,
   defaultClothing, isClothingStep, skyFromCode, touchWeather,
 } from '../core/weather';
-import { iso } from '../core/helpers';
+import { iso, isRecord } from '../core/helpers';
 import type { Child, Item, Sky, State, Step, WeatherRecord } from '../core/types';
 import { formatMessage, i18n } from '../i18n';
 
@@ -67,7 +67,6 @@ export interface WeatherOptions {
 }
 
 const defaultHttp: HttpGet = (url, init) => globalThis.fetch(url, init);
-const isRec = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The first two letters of the interface language, as the geocoder takes them. */
@@ -92,7 +91,7 @@ export function searchUrl(base: string, text: string, language: string): string 
 }
 
 function placeOf(r: unknown): PlaceHit | null {
-  if (!isRec(r) || !num(r.latitude) || !num(r.longitude)) return null;
+  if (!isRecord(r) || !num(r.latitude) || !num(r.longitude)) return null;
   const name = [r.name, r.admin1, r.country]
     .filter((x): x is string => typeof x === 'string' && x !== '')
     .join(', ')
@@ -145,9 +144,9 @@ export function createWeather(host: WeatherHost, options: WeatherOptions = {}): 
     // The document may have been replaced (restore, reset) while waiting.
     const doc = host.state;
     if (!doc) return false;
-    const cur = isRec(answer?.body) ? answer.body.current : undefined;
+    const cur = isRecord(answer?.body) ? answer.body.current : undefined;
     const rec: WeatherRecord = touchWeather(doc.weather, iso(now()));
-    if (!isRec(cur) || !num(cur.temperature_2m)) {
+    if (!isRecord(cur) || !num(cur.temperature_2m)) {
       rec.fetchedAt = now();
       host.save();
       return false;
@@ -176,7 +175,7 @@ export function createWeather(host: WeatherHost, options: WeatherOptions = {}): 
       const q = String(text ?? '').trim();
       if (!q) return [];
       const answer = await getJson(searchUrl(geocodingBase, q, searchLanguage(host.state)));
-      if (!answer || !isRec(answer.body)) return null;
+      if (!answer || !isRecord(answer.body)) return null;
       const results = answer.body.results;
       if (!Array.isArray(results)) return [];
       return results.map(placeOf).filter((p): p is PlaceHit => p !== null);

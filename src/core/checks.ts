@@ -2,10 +2,10 @@
 // written by another version of the app or by a hostile device, so each field
 // the app reads is checked or coerced here before it touches the state.
 // Members no rule names are kept so that they survive later migrations.
-import { mondayOf, parseDate, iso } from './helpers';
+import { iso, isRecord, mondayOf, parseDate } from './helpers';
 import { SYNC } from './sync';
+import type { Rec } from './types';
 
-type Rec = Record<string, unknown>;
 type Picture = { kind: 'emoji' | 'symbol' | 'photo'; value: string };
 
 const MAX_STEPS = 200;
@@ -32,7 +32,6 @@ const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 const PACK_ID_RE = /^[a-z0-9-]{1,40}$/;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isMap = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 /** A record id that may come from a file or another device. */
@@ -52,7 +51,7 @@ function cut(v: unknown, n: number): string {
 
 function childWords(v: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!isMap(v)) return out;
+  if (!isRecord(v)) return out;
   for (const k of Object.keys(v)) {
     const w = v[k];
     if (isLang(k) && isText(w)) out[k] = w.slice(0, 200);
@@ -61,7 +60,7 @@ function childWords(v: unknown): Record<string, string> {
 }
 
 function picture(v: unknown): Picture | null {
-  if (!isMap(v) || !isText(v.value)) return null;
+  if (!isRecord(v) || !isText(v.value)) return null;
   const value = v.value;
   if (v.kind === 'photo' && isSyncId(value)) return { kind: 'photo', value };
   if (v.kind === 'symbol' && isPackId(value)) return { kind: 'symbol', value };
@@ -85,7 +84,7 @@ function cleanList<T>(v: unknown, clean: (x: unknown) => T | null, max: number):
 
 // An Item or a Choice.
 function cleanOption(v: unknown): Rec | null {
-  if (!isMap(v) || !isSyncId(v.id)) return null;
+  if (!isRecord(v) || !isSyncId(v.id)) return null;
   const o: Rec = { ...v };
   o.picture = picture(v.picture) ?? defaultPicture();
   o.childWords = childWords(v.childWords);
@@ -96,7 +95,7 @@ function cleanOption(v: unknown): Rec | null {
 
 /** The step as sync, routine files and backups accept it, or null when it is refused. */
 export function cleanSyncStep(step: unknown): Rec | null {
-  if (!isMap(step) || !isSyncId(step.id)) return null;
+  if (!isRecord(step) || !isSyncId(step.id)) return null;
   const s: Rec = { ...step };
   s.title = cut(step.title, 300);
   s.note = cut(step.note, 2000);
@@ -142,7 +141,7 @@ function weekdays(v: unknown): number[] {
 }
 
 function cleanThemeDay(v: unknown): Rec | null {
-  if (!isMap(v) || !isSyncId(v.id)) return null;
+  if (!isRecord(v) || !isSyncId(v.id)) return null;
   const t: Rec = { ...v };
   t.title = cut(v.title, 80);
   t.note = cut(v.note, 2000);
@@ -160,11 +159,11 @@ function cleanThemeDay(v: unknown): Rec | null {
 
 function cleanWeek(v: unknown): Rec {
   const by: Record<string, string> = {};
-  const src = isMap(v) && isMap(v.byWeekday) ? v.byWeekday : {};
+  const src = isRecord(v) && isRecord(v.byWeekday) ? v.byWeekday : {};
   for (let i = 0; i < 7; i++) by[i] = isSyncId(src[i]) ? (src[i] as string) : '';
-  const overrides = isMap(v)
+  const overrides = isRecord(v)
     ? cleanList(v.overrides, (o) => {
-        if (!isMap(o) || !isDateShape(o.date)) return null;
+        if (!isRecord(o) || !isDateShape(o.date)) return null;
         if (!(o.routineId === '' || isSyncId(o.routineId))) return null;
         const out: Rec = { date: o.date, routineId: o.routineId };
         // The day's short name is the caregiver's own text; dropping it here
@@ -189,7 +188,7 @@ function newHomes(moment: number): Rec {
 }
 
 function cleanHomes(v: unknown, moment: number): Rec {
-  if (!isMap(v)) return newHomes(moment);
+  if (!isRecord(v)) return newHomes(moment);
   const h: Rec = { ...v };
   h.mode = v.mode === 'two' ? 'two' : 'one';
   const ids = Array.isArray(v.homePlaceIds) ? v.homePlaceIds.slice(0, 2).map((x) => (isSyncId(x) ? x : '')) : [];
@@ -281,7 +280,7 @@ export function checkSyncRecord(rec: unknown, spaceId: string, author: string, m
 }
 
 function check(rec: unknown, spaceId: string, author: string, moment: number): string {
-  if (!isMap(rec)) return 'shape';
+  if (!isRecord(rec)) return 'shape';
   if (!isText(rec.sp) || rec.sp !== spaceId) return 'space';
   const t = rec.t;
   if (!isText(t) || !(SYNC.TYPES as readonly string[]).includes(t)) return 'type';
@@ -294,7 +293,7 @@ function check(rec: unknown, spaceId: string, author: string, moment: number): s
   const clamp = rec.v > moment + SYNC.CLOCK_SLACK;
   if (!isText(rec.by) || rec.by !== author) return 'author';
   const d = rec.d;
-  if (!isMap(d)) return 'data';
+  if (!isRecord(d)) return 'data';
   const accept = (data: Rec): string => {
     if (clamp) {
       rec.v = moment + SYNC.CLOCK_SLACK;

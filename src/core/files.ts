@@ -1,7 +1,7 @@
 // Backup files and routine files: what leaves the device, and the checks that
 // anything read back must pass before it may replace or join what is here.
-import { clone, mins, newId } from './helpers';
-import { APP, SCHEMA, type Routine, type State } from './types';
+import { clone, isRecord, mins, newId } from './helpers';
+import { APP, SCHEMA, type Rec, type Routine, type State } from './types';
 import { migrate } from './state';
 import { blankRelayBackup } from './relaybackup';
 import { cleanSyncStep, isSyncId } from './checks';
@@ -13,8 +13,6 @@ const MAX_FILE_STEPS = 200;
 const MAX_CHOICES = 4;
 const MAX_ITEMS = 8;
 
-type Rec = Record<string, unknown>;
-const isMap = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 // A parsed object may carry a "toString" or "valueOf" member that is no
 // function; converting it would throw instead of refusing or repairing.
 const asText = (v: unknown): string => {
@@ -53,7 +51,7 @@ export interface RoutineFile {
 /** A copy of the state fit for a file: no device key, no outbox, no phrase. */
 export function makeBackup(state: State, assets: PortablePhoto[] = [], moment: number = Date.now()): BackupFile {
   const copy = clone(state);
-  if (isMap(copy.sync)) {
+  if (isRecord(copy.sync)) {
     copy.sync.deviceSk = '';
     copy.sync.outbox = [];
   }
@@ -70,7 +68,7 @@ export function acceptablePhotos(value: unknown): PortablePhoto[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (p): p is PortablePhoto =>
-      isMap(p) && isSyncId(p.id) && (PHOTO_MIMES as readonly unknown[]).includes(p.mime) && typeof p.base64 === 'string',
+      isRecord(p) && isSyncId(p.id) && (PHOTO_MIMES as readonly unknown[]).includes(p.mime) && typeof p.base64 === 'string',
   ).map((p) => clone(p));
 }
 
@@ -79,7 +77,7 @@ export function acceptablePhotos(value: unknown): PortablePhoto[] {
  * "pebbleton", "not ours", "version" or the migration's own.
  */
 export function readBackup(value: unknown): { state: State; assets: PortablePhoto[] } {
-  if (!isMap(value)) throw new Error('not json');
+  if (!isRecord(value)) throw new Error('not json');
   if (value.app === 'pebbleton') throw new Error('pebbleton');
   if (value.app !== APP) throw new Error('not ours');
   const v = value.schemaVersion;
@@ -100,7 +98,7 @@ export function readBackup(value: unknown): { state: State; assets: PortablePhot
 /** Makes sure a restored document cannot publish anywhere or with any key this device did not choose. */
 export function cleanRestoredState(state: State): State {
   state.relayBackup = blankRelayBackup();
-  const sync = (isMap(state.sync) ? state.sync : {}) as Rec;
+  const sync = (isRecord(state.sync) ? state.sync : {}) as Rec;
   sync.deviceSk = '';
   sync.outbox = [];
   const relays: string[] = [];
@@ -141,11 +139,11 @@ export function routineFileName(name: string): string {
 }
 
 const star = () => ({ kind: 'emoji', value: '⭐' });
-const pictureOr = (v: unknown) => (isMap(v) && v.kind !== undefined ? clone(v) : star());
-const wordsOr = (v: unknown) => (isMap(v) ? clone(v) : {});
+const pictureOr = (v: unknown) => (isRecord(v) && v.kind !== undefined ? clone(v) : star());
+const wordsOr = (v: unknown) => (isRecord(v) ? clone(v) : {});
 
 function fileOption(v: unknown, withNote: boolean): Rec {
-  const o = isMap(v) ? v : {};
+  const o = isRecord(v) ? v : {};
   const out: Rec = { id: newId(), picture: pictureOr(o.picture), childWords: wordsOr(o.childWords) };
   if (withNote && typeof o.note === 'string') out.note = o.note;
   return out;
@@ -180,7 +178,7 @@ function fileStep(s: Rec): Rec | null {
 
 /** Reads a parsed routine file into a fresh routine. Throws "not a routine". */
 export function readRoutineFile(value: unknown): { routine: Routine; assets: PortablePhoto[] } {
-  if (!isMap(value) || value.app !== APP || value.kind !== 'routine' || !isMap(value.routine) || !Array.isArray(value.routine.steps)) {
+  if (!isRecord(value) || value.app !== APP || value.kind !== 'routine' || !isRecord(value.routine) || !Array.isArray(value.routine.steps)) {
     throw new Error('not a routine');
   }
   try {
@@ -201,7 +199,7 @@ function routineFrom(value: Rec, src: Rec): { routine: Routine; assets: Portable
   const steps: Rec[] = [];
   for (const s of src.steps as unknown[]) {
     if (steps.length >= MAX_FILE_STEPS) break;
-    if (!isMap(s)) continue;
+    if (!isRecord(s)) continue;
     const clean = fileStep(s);
     if (clean) steps.push(clean);
   }

@@ -1,14 +1,12 @@
 // A child's health schedule, milestone band and growth reference lines.
 // Entries are rebuilt from the selected pack on every call; household records
 // are read defensively because they arrive from files, imports and old versions.
-import { addDays, addMonths, ageMonths, iso, parseDate, cmToIn, kgToLb } from './helpers';
-import type { Child, State } from './types';
+import { addDays, addMonths, ageMonths, cmToIn, iso, isRecord, kgToLb, parseDate } from './helpers';
+import type { Child, Rec, State } from './types';
 import { PACKS, pack } from '../content/registry';
 import type { HealthItem, MilestoneBand, PackRegistry } from '../content/types';
 
-type Rec = Record<string, unknown>;
 type LangMap = Record<string, string>;
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Days of the look-ahead for Today's next health card. */
@@ -72,8 +70,8 @@ function packEntry(item: HealthPackItem, id: string, due: string | null, windowM
     id,
     item,
     kind: typeof item.kind === 'string' ? item.kind : 'other',
-    title: isRec(item.title) ? (item.title as LangMap) : {},
-    who: isRec(item.who) ? (item.who as LangMap) : {},
+    title: isRecord(item.title) ? (item.title as LangMap) : {},
+    who: isRecord(item.who) ? (item.who as LangMap) : {},
     checks: listOf<LangMap>(item.checks),
     mention: listOf<LangMap>(item.mention),
     due,
@@ -87,8 +85,8 @@ function packEntry(item: HealthPackItem, id: string, due: string | null, windowM
 function packEntries(item: HealthPackItem, birthday: string | null): HealthEntry[] {
   const windowMonths = windowOf(item.windowMonths);
   const start = num(item.ageMonths) ? item.ageMonths : 0;
-  const rec = isRec(item.recurring) ? (item.recurring as Rec & { season?: Rec; everyMonths?: unknown; untilAgeMonths?: unknown }) : undefined;
-  if (rec && isRec(rec.season)) {
+  const rec = isRecord(item.recurring) ? (item.recurring as Rec & { season?: Rec; everyMonths?: unknown; untilAgeMonths?: unknown }) : undefined;
+  if (rec && isRecord(rec.season)) {
     if (!birthday) return [];
     const month = rec.season.startMonth;
     const until = num(rec.season.untilAgeMonths) ? rec.season.untilAgeMonths : HEALTH_MAX_MONTHS;
@@ -148,11 +146,11 @@ export function healthItems(
   const selected = state?.packs?.health;
   const p = typeof selected === 'string' && selected ? (pack(selected, registry) as unknown) : undefined;
   const entries: HealthEntry[] = [];
-  for (const item of isRec(p) ? listOf<unknown>(p.items) : []) {
-    if (isRec(item) && typeof item.id === 'string') entries.push(...packEntries(item as unknown as HealthPackItem, birthday));
+  for (const item of isRecord(p) ? listOf<unknown>(p.items) : []) {
+    if (isRecord(item) && typeof item.id === 'string') entries.push(...packEntries(item as unknown as HealthPackItem, birthday));
   }
   for (const c of listOf<unknown>(child.health?.customItems)) {
-    const e = isRec(c) ? customEntry(c, birthday) : null;
+    const e = isRecord(c) ? customEntry(c, birthday) : null;
     if (e) entries.push(e);
   }
   // Array.prototype.sort is stable, so pack order and pack-before-custom survive among equals.
@@ -166,8 +164,8 @@ export function healthItems(
 
 function recordOf(child: Child | null | undefined, id: string): Rec | undefined {
   const items = child?.health?.items;
-  const r = isRec(items) ? items[id] : undefined;
-  return isRec(r) ? r : undefined;
+  const r = isRecord(items) ? items[id] : undefined;
+  return isRecord(r) ? r : undefined;
 }
 
 export function healthState(child: Child | null | undefined, entry: HealthEntry, today: string = iso(Date.now())): HealthStatus {
@@ -198,7 +196,7 @@ export function nextHealth(
 
 /** The oldest band the child has reached; the first one when the age is unknown or younger. */
 export function devBand(milestones: unknown, age: number | null | undefined): MilestoneBand | null {
-  const bands = isRec(milestones) ? listOf<MilestoneBand>(milestones.bands).filter(isRec) : [];
+  const bands = isRecord(milestones) ? listOf<MilestoneBand>(milestones.bands).filter(isRecord) : [];
   if (!bands.length) return null;
   if (!num(age)) return bands[0];
   const whole = Math.floor(age);
@@ -236,14 +234,14 @@ const DAY_MS = 86400000;
 export function growthEntries(child: Child | null | undefined, kind: GrowthKind): GrowthEntry[] {
   const field = FIELD[kind];
   return listOf<unknown>(child?.growth)
-    .filter((g): g is GrowthEntry => isRec(g) && validDate(g.date) && num(g[field]))
+    .filter((g): g is GrowthEntry => isRecord(g) && validDate(g.date) && num(g[field]))
     .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
 function lmsRows(kind: GrowthKind, sex: string, registry: PackRegistry): number[][] | null {
   const p = pack('growth-who', registry) as unknown;
-  const table = isRec(p) ? p[kind] : undefined;
-  const rows = isRec(table) ? table[sex] : undefined;
+  const table = isRecord(p) ? p[kind] : undefined;
+  const rows = isRecord(table) ? table[sex] : undefined;
   return Array.isArray(rows) ? (rows as number[][]) : null;
 }
 

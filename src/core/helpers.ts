@@ -36,6 +36,11 @@ export function digest(text: string): string {
   return bytesToHex(sha256(utf8ToBytes(text)));
 }
 
+/** A plain record: a map with text keys, not a list and not null. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 export function clone<T>(value: T): T {
   if (value === undefined) return value;
   return cloneValue(value) as T;

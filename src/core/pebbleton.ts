@@ -1,14 +1,12 @@
 // Bringing over a household kept in Pebbleton, the earlier app: one child with
 // Estonian and Portuguese child words, a weekday, a weekend and a handover
 // routine. Values are taken over as stored, apart from the conversions here.
-import { clone, hhmm, iso, mins, mondayOf, newId } from './helpers';
-import type { Child, Place, Routine, State, Step } from './types';
+import { clone, hhmm, iso, isRecord, mins, mondayOf, newId } from './helpers';
+import type { Child, Place, Rec, Routine, State, Step } from './types';
 import { newChild, newPlace, normalize } from './state';
 import { PRESETS } from './homes';
 import { t } from '../i18n';
 
-type Rec = Record<string, unknown>;
-const isMap = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 // A parsed object may carry a "toString" or "valueOf" member that is no
 // function; converting it then throws, so such a value reads as nothing.
 const text = (v: unknown): string => {
@@ -30,8 +28,8 @@ const has = (v: unknown) => v !== undefined && v !== null;
 
 /** The Pebbleton document inside the data, or null when it is not one. */
 export function pebbletonDocument(data: unknown): Rec | null {
-  const doc = isMap(data) && has(data.state) ? data.state : data;
-  if (!isMap(doc)) return null;
+  const doc = isRecord(data) && has(data.state) ? data.state : data;
+  if (!isRecord(doc)) return null;
   return 'routines' in doc || 'books' in doc || 'checks' in doc ? doc : null;
 }
 
@@ -56,7 +54,7 @@ function group(s: Rec): string {
 }
 
 function mapStep(raw: unknown, kind: Kind, homeId: string, careId: string): Step {
-  const s = isMap(raw) ? raw : {};
+  const s = isRecord(raw) ? raw : {};
   const childWords = words(s);
   const step: Rec = {
     id: has(s.id) ? text(s.id) : newId(),
@@ -75,7 +73,7 @@ function mapStep(raw: unknown, kind: Kind, homeId: string, careId: string): Step
   step.placeId = kind === 'weekday' && group(s) === 'kg' ? careId : homeId;
   if (Array.isArray(s.options) && s.options.length) {
     step.choices = s.options.map((o, i) => {
-      const opt = isMap(o) ? o : {};
+      const opt = isRecord(o) ? o : {};
       return { id: `c${i}`, picture: emoji(opt.e), childWords: words(opt) };
     });
   }
@@ -94,7 +92,7 @@ function define(target: Rec, key: string, value: unknown): void {
 }
 
 function copyInto(target: Rec, source: unknown): number {
-  if (!isMap(source)) return 0;
+  if (!isRecord(source)) return 0;
   let n = 0;
   for (const [id, v] of Object.entries(source)) {
     define(target, id, clone(v));
@@ -128,11 +126,11 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   state.places = [home, second, care];
   state.settings.childLanguages = ['et', 'pt-BR'];
 
-  const profile = isMap(doc.profile) ? doc.profile : {};
+  const profile = isRecord(doc.profile) ? doc.profile : {};
   const child = newChild({ homeId: home.id }) as Child;
   if (has(profile.birthday)) child.birthday = text(profile.birthday);
 
-  const routines = isMap(doc.routines) ? doc.routines : {};
+  const routines = isRecord(doc.routines) ? doc.routines : {};
   const weekday = routine(t('pebbleton.weekdays'), 'day', routines.weekday, (s) => mapStep(s, 'weekday', home.id, care.id));
   const weekend = routine(t('pebbleton.weekend'), 'day', routines.weekend, (s) => mapStep(s, 'weekend', home.id, care.id));
   const handover = routine(t('pebbleton.handover'), 'handover', routines.handover, (s) => mapStep(s, 'handover', home.id, care.id));
@@ -151,24 +149,24 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   homes.cycleStart = has(profile.cycleStart) ? profile.cycleStart : mondayOf(moment);
   homes.handoverRoutineId = handover.id;
 
-  const health = isMap(doc.health) ? doc.health : {};
+  const health = isRecord(doc.health) ? doc.health : {};
   copyInto(child.health.items, health.checks);
   const observed = copyInto(child.development.observed, health.dev);
   child.growth = (Array.isArray(health.growth) ? health.growth : []).map((g) => {
-    const e = isMap(g) ? g : {};
+    const e = isRecord(g) ? g : {};
     const out: Rec = { id: has(e.id) ? text(e.id) : newId(), date: e.date };
     if (has(e.h) && e.h !== 0) out.heightCm = num(e.h);
     if (has(e.w) && e.w !== 0) out.weightKg = num(e.w);
     return out;
   }) as Child['growth'];
 
-  const kid = isMap(doc.kidDone) ? doc.kidDone : null;
+  const kid = isRecord(doc.kidDone) ? doc.kidDone : null;
   if (kid && has(kid.date)) {
     child.childViewProgress = {
       date: kid.date,
       routineId: kid.key === 'weekend' ? weekend.id : weekday.id,
       doneStepIds: Array.isArray(kid.ids) ? clone(kid.ids) : [],
-      choices: isMap(kid.choice) ? clone(kid.choice) : {},
+      choices: isRecord(kid.choice) ? clone(kid.choice) : {},
       items: {},
     } as Child['childViewProgress'];
   }
@@ -179,12 +177,12 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   if (observed > 0) state.packs.milestones = 'milestones-ee';
 
   const owned: Rec = {};
-  if (isMap(doc.have)) for (const [id, v] of Object.entries(doc.have)) if (truthy(v)) define(owned, id, true);
+  if (isRecord(doc.have)) for (const [id, v] of Object.entries(doc.have)) if (truthy(v)) define(owned, id, true);
   state.books = {
     ...state.books,
-    status: isMap(doc.books) ? clone(doc.books) : {},
-    notes: { ...(isMap(doc.notes) ? clone(doc.notes) : {}), ...(isMap(doc.bookNotes) ? clone(doc.bookNotes) : {}) },
-    practices: isMap(doc.practices) ? clone(doc.practices) : {},
+    status: isRecord(doc.books) ? clone(doc.books) : {},
+    notes: { ...(isRecord(doc.notes) ? clone(doc.notes) : {}), ...(isRecord(doc.bookNotes) ? clone(doc.bookNotes) : {}) },
+    practices: isRecord(doc.practices) ? clone(doc.practices) : {},
     owned,
     customBooks: [],
     selectedPhaseId: has(doc.phase) ? text(doc.phase) : '',
@@ -192,7 +190,7 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   } as State['books'];
 
   state.journal = (Array.isArray(doc.journal) ? doc.journal : []).map((j) => {
-    const e = isMap(j) ? j : {};
+    const e = isRecord(j) ? j : {};
     const out: Rec = {
       id: has(e.id) ? text(e.id) : newId(),
       date: has(e.date) ? e.date : iso(moment),

@@ -8,7 +8,7 @@ import { generateMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/bi
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { finalizeEvent, getPublicKey } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
-import { digest } from './helpers';
+import { digest, isRecord } from './helpers';
 import { verifiedEvent } from './events';
 import { APP, type State } from './types';
 import { makeBackup, type BackupFile } from './files';
@@ -219,7 +219,6 @@ export type OpenedBackup =
   | { data: unknown; savedAt: string; size: number; error?: undefined }
   | { error: 'none' | 'off' | 'incomplete' | 'broken'; data?: undefined };
 
-const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Finds, checks and joins the newest backup among relay events; never throws. */
 export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup {
@@ -256,7 +255,7 @@ export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup
 
 // One relay event opened with the backup keys, or null when it is not ours.
 function openBackupEvent(ev: unknown, keys: BackupKeys): { t: unknown; d: string; content: Record<string, unknown> } | null {
-  if (!isMap(ev) || ev.kind !== BACKUP.KIND || ev.pubkey !== keys.pub || !keys.pub) return null;
+  if (!isRecord(ev) || ev.kind !== BACKUP.KIND || ev.pubkey !== keys.pub || !keys.pub) return null;
   if (!Array.isArray(ev.tags) || typeof ev.content !== 'string') return null;
   const dTag = ev.tags.find((t) => Array.isArray(t) && t[0] === 'd');
   const d = typeof dTag?.[1] === 'string' ? dTag[1] : '';
@@ -264,7 +263,7 @@ function openBackupEvent(ev: unknown, keys: BackupKeys): { t: unknown; d: string
   if (!verifiedEvent(ev)) return null;
   try {
     const content = JSON.parse(nip44.decrypt(ev.content, keys.enc));
-    if (!isMap(content)) return null;
+    if (!isRecord(content)) return null;
     return { t: content.t, d, content };
   } catch {
     return null;

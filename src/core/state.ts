@@ -1,7 +1,7 @@
 // The state document: factories for new records, lookups, the loading rules
 // (fill, normalize, migrate) and the two text helpers every screen uses.
 
-import { clone, mondayOf, newId } from './helpers';
+import { clone, isRecord, mondayOf, newId } from './helpers';
 import { t } from '../i18n';
 import { pack } from '../content/registry';
 import { blankSync } from './sync';
@@ -33,9 +33,6 @@ const PATTERN_223: readonly number[] = Object.freeze([0, 0, 1, 1, 0, 0, 0, 1, 1,
 
 const star = (): Picture => ({ kind: 'emoji', value: '⭐' });
 
-function isMap(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 // ---- factories ----------------------------------------------------------
 
@@ -145,7 +142,7 @@ function packPrompts(): PromptRecord[] {
   const prompts = (pack('prompts-core') as { prompts?: unknown } | undefined)?.prompts;
   if (!Array.isArray(prompts)) return [];
   return prompts
-    .filter((p): p is { id: string } => isMap(p) && typeof p.id === 'string')
+    .filter((p): p is { id: string } => isRecord(p) && typeof p.id === 'string')
     .map((p) => ({ id: p.id, text: '' }));
 }
 
@@ -190,15 +187,15 @@ function listOf<T>(v: unknown): T[] {
 /** The child the screens show: the one named by `activeChildId`, else the first. */
 export function activeChild(state: State): Child | undefined {
   const children = listOf<Child>(state?.children);
-  return children.find((c) => isMap(c) && c.id === state.activeChildId) ?? children[0];
+  return children.find((c) => isRecord(c) && c.id === state.activeChildId) ?? children[0];
 }
 
 export function placeOfKind(state: State, kind: string): Place | undefined {
-  return listOf<Place>(state?.places).find((p) => isMap(p) && p.kind === kind);
+  return listOf<Place>(state?.places).find((p) => isRecord(p) && p.kind === kind);
 }
 
 export function placeById(state: State, id: string): Place | undefined {
-  return listOf<Place>(state?.places).find((p) => isMap(p) && p.id === id);
+  return listOf<Place>(state?.places).find((p) => isRecord(p) && p.id === id);
 }
 
 // ---- loading ----------------------------------------------------------------
@@ -217,7 +214,7 @@ export function fill<T extends Rec>(target: T, defaults: Rec, keepNull = false):
     const value = has ? into[key] : undefined;
     if (value === undefined || (value === null && !keepNull)) {
       into[key] = clone(def);
-    } else if (isMap(value) && isMap(def)) {
+    } else if (isRecord(value) && isRecord(def)) {
       fill(value, def);
     }
   }
@@ -234,7 +231,7 @@ const SPECIAL_KEYS = ['id', 'title', 'childWords', 'picture', 'weekdays', 'time'
 const THING_KEYS = ['id', 'picture', 'childWords', 'note'];
 
 function carry(from: unknown, to: unknown, known: readonly string[]): void {
-  if (!isMap(from) || !isMap(to)) return;
+  if (!isRecord(from) || !isRecord(to)) return;
   for (const key of Object.keys(from)) {
     if (known.includes(key) || Object.prototype.hasOwnProperty.call(to, key)) continue;
     Object.defineProperty(to, key, { value: clone(from[key]), writable: true, enumerable: true, configurable: true });
@@ -242,25 +239,25 @@ function carry(from: unknown, to: unknown, known: readonly string[]): void {
 }
 
 function carryPicture(from: unknown, to: unknown): void {
-  if (isMap(from) && isMap(to) && from.kind === to.kind) carry(from, to, PICTURE_KEYS);
+  if (isRecord(from) && isRecord(to) && from.kind === to.kind) carry(from, to, PICTURE_KEYS);
 }
 
 function carryClothing(from: unknown, to: Rec): void {
-  if (!isMap(from) || !Array.isArray(from.bands)) return;
+  if (!isRecord(from) || !Array.isArray(from.bands)) return;
   carry(from, to, CLOTHING_KEYS);
   for (const band of to.bands as Rec[]) {
-    carry(from.bands.find((b) => isMap(b) && b.id === band.id), band, BAND_KEYS);
+    carry(from.bands.find((b) => isRecord(b) && b.id === band.id), band, BAND_KEYS);
   }
 }
 
 function carrySpecials(from: unknown, to: Rec[]): void {
   if (!Array.isArray(from)) return;
-  const given = from.filter(isMap);
+  const given = from.filter(isRecord);
   to.forEach((sp, i) => {
     const old = given[i];
     carry(old, sp, SPECIAL_KEYS);
     carryPicture(old?.picture, sp.picture);
-    const things = Array.isArray(old?.items) ? old.items.filter(isMap) : [];
+    const things = Array.isArray(old?.items) ? old.items.filter(isRecord) : [];
     (sp.items as Rec[]).forEach((item, j) => {
       carry(things[j], item, THING_KEYS);
       carryPicture(things[j]?.picture, item.picture);
@@ -281,8 +278,8 @@ function reshape(target: Rec, defaults: Rec, skip: readonly string[] = []): void
     if (value === null || value === undefined) continue;
     if (Array.isArray(def)) {
       if (!Array.isArray(value)) target[key] = clone(def);
-    } else if (isMap(def)) {
-      if (isMap(value)) reshape(value, def);
+    } else if (isRecord(def)) {
+      if (isRecord(value)) reshape(value, def);
       else target[key] = clone(def);
     }
   }
@@ -290,14 +287,14 @@ function reshape(target: Rec, defaults: Rec, skip: readonly string[] = []): void
 
 /** Keeps the records of a list; entries that are not records cannot be read as any. A clean list stays the same list. */
 function records(list: unknown[]): Rec[] {
-  return list.every(isMap) ? (list as Rec[]) : list.filter(isMap);
+  return list.every(isRecord) ? (list as Rec[]) : list.filter(isRecord);
 }
 
 /** Repairs a current-version document in place: every malformed part it knows gets its default. */
 export function normalize(input: unknown): State {
-  if (!isMap(input)) throw new Error('not a state document');
+  if (!isRecord(input)) throw new Error('not a state document');
   const doc = input as Rec;
-  const ui = isMap(doc.settings) && typeof doc.settings.uiLanguage === 'string' && doc.settings.uiLanguage
+  const ui = isRecord(doc.settings) && typeof doc.settings.uiLanguage === 'string' && doc.settings.uiLanguage
     ? doc.settings.uiLanguage
     : undefined;
   const d = blankState(ui) as unknown as Rec;
@@ -306,7 +303,7 @@ export function normalize(input: unknown): State {
   // d's sync and relay-backup records are the blank ones.
   for (const key of ['settings', 'packs', 'books', 'meta', 'weather', 'sync', 'relayBackup']) {
     const defaults = d[key] as Rec;
-    if (!isMap(doc[key])) doc[key] = {};
+    if (!isRecord(doc[key])) doc[key] = {};
     reshape(doc[key] as Rec, defaults);
     fill(doc[key] as Rec, defaults, key === 'packs');
   }
@@ -323,7 +320,7 @@ export function normalize(input: unknown): State {
   else if (langs.length !== given.length) settings.childLanguages = langs;
 
   const places = doc.places as unknown[];
-  const first = places.find(isMap);
+  const first = places.find(isRecord);
   const firstPlaceId = first && typeof first.id === 'string' ? first.id : undefined;
 
   // Entries that are not records cannot be children; they are dropped.
@@ -335,7 +332,7 @@ export function normalize(input: unknown): State {
     const def = newChild({ homeId: firstPlaceId }) as unknown as Rec;
     if (typeof child.id === 'string' && child.id) def.id = child.id;
     // The home schedule is written below, so it must be a record.
-    if (!isMap(child.homes)) child.homes = clone(def.homes);
+    if (!isRecord(child.homes)) child.homes = clone(def.homes);
     reshape(child, def, ['clothing', 'specials']);
     fill(child, def);
     child.routines = records(child.routines as unknown[]);
@@ -384,7 +381,7 @@ function versionOf(doc: Rec): number {
  * a refused input is left as it was.
  */
 export function migrate(input: unknown, migrations: Record<number, Migration> = MIGRATIONS, schema: number = SCHEMA): State {
-  if (!isMap(input)) throw new Error('not a state document');
+  if (!isRecord(input)) throw new Error('not a state document');
   let version = versionOf(input);
   if (version > schema) throw new Error('newer version');
   let doc: Rec = input;
@@ -395,7 +392,7 @@ export function migrate(input: unknown, migrations: Record<number, Migration> = 
       const step = Object.prototype.hasOwnProperty.call(migrations, version) ? migrations[version] : undefined;
       if (typeof step !== 'function') throw new Error('no migration from ' + version);
       const next = step(doc);
-      if (!isMap(next)) throw new Error('not a state document');
+      if (!isRecord(next)) throw new Error('not a state document');
       const declared = versionOf(next);
       // A migration that does not move forward would loop for ever.
       if (!(declared > version)) throw new Error('no migration from ' + version);
@@ -416,7 +413,7 @@ export function words(
   childLanguages: readonly string[] = [],
   fallback?: string,
 ): string {
-  const map = isMap(record?.childWords) ? (record!.childWords as Rec) : {};
+  const map = isRecord(record?.childWords) ? (record!.childWords as Rec) : {};
   const pick = (code: string): string => {
     const v = Object.prototype.hasOwnProperty.call(map, code) ? map[code] : undefined;
     return typeof v === 'string' ? v : '';

@@ -9,7 +9,7 @@ import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
 import { verifiedEvent } from './events';
 import { newChild } from './state';
-import type { Child, Routine, State } from './types';
+import type { Child, Rec, Routine, State } from './types';
 
 export const SYNC = {
   KIND: 1730,
@@ -70,7 +70,6 @@ export function blankSync(): SyncDoc {
 
 // ---- keys, spaces, invite codes, relay addresses ----
 
-type Rec = Record<string, unknown>;
 type Picture = { kind: string; value: string };
 
 export interface SyncSpace { enc: Uint8Array; id: string }

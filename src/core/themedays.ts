@@ -1,7 +1,7 @@
 // Theme days: the recurring extras of a child's week that belong to no routine.
 // Records are cleaned field by field, so a bad entry never breaks a day.
-import { addDays, iso, mins, newId, nowMins, parseDate, weekday } from './helpers';
-import { MAX_ITEMS } from './types';
+import { addDays, iso, isRecord, mins, newId, nowMins, parseDate, weekday } from './helpers';
+import { MAX_ITEMS, type Rec } from './types';
 import type { Child, ChildWords, Picture, Routine, Special, SpecialItem, Step } from './types';
 import { childSteps, routineFor } from './day';
 import { PACKS, pack } from '../content/registry';
@@ -14,8 +14,6 @@ const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 const cut = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
 const cleanId = (v: unknown): string => (typeof v === 'string' && ID_RE.test(v) ? v : '');
@@ -23,7 +21,7 @@ const idOrNew = (v: unknown): string => cleanId(v) || newId();
 
 function cleanWords(v: unknown): ChildWords {
   const out: ChildWords = {};
-  if (!isRec(v)) return out;
+  if (!isRecord(v)) return out;
   for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x.slice(0, 200);
   return out;
 }
@@ -31,7 +29,7 @@ function cleanWords(v: unknown): ChildWords {
 const star = (): Picture => ({ kind: 'emoji', value: '⭐' });
 
 function cleanPicture(v: unknown): Picture {
-  if (isRec(v) && (v.kind === 'emoji' || v.kind === 'symbol' || v.kind === 'photo') && typeof v.value === 'string') {
+  if (isRecord(v) && (v.kind === 'emoji' || v.kind === 'symbol' || v.kind === 'photo') && typeof v.value === 'string') {
     return { kind: v.kind, value: v.value.slice(0, 40) };
   }
   return star();
@@ -52,7 +50,7 @@ function cleanItem(v: Rec): SpecialItem {
 
 function cleanItems(v: unknown): SpecialItem[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isRec).slice(0, MAX_ITEMS).map(cleanItem);
+  return v.filter(isRecord).slice(0, MAX_ITEMS).map(cleanItem);
 }
 
 /** Valid calendar dates, each once, ascending, the latest twelve. */
@@ -80,7 +78,7 @@ export interface SpecialFields {
 
 /** A new theme day; given values go through the same rules as loaded ones. */
 export function newSpecial(fields: SpecialFields = {}): Special {
-  const f = isRec(fields) ? fields : {};
+  const f = isRecord(fields) ? fields : {};
   return {
     id: newId(),
     title: cut(f.title, 80),
@@ -101,7 +99,7 @@ export function newSpecial(fields: SpecialFields = {}): Special {
 export function cleanSpecials(value: unknown): Special[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter(isRec)
+    .filter(isRecord)
     .slice(0, MAX_SPECIALS)
     .map((e) => ({ ...newSpecial(e), id: idOrNew(e.id) }));
 }
@@ -119,7 +117,7 @@ export function specialSkipped(sp: Special | null | undefined, at?: string | num
 }
 
 export function toggleSpecialSkip(sp: Special, at: string | number | Date, today: string | number | Date = Date.now()): boolean {
-  if (!isRec(sp)) return false;
+  if (!isRecord(sp)) return false;
   const date = dateOf(at);
   const now = dateOf(today);
   const list = cleanSkips(sp.skip).filter((d) => d >= now);
@@ -134,15 +132,15 @@ export type SpecialSuggestion = Suggestion;
 
 export function specialSuggestions(registry: PackRegistry = PACKS): SpecialSuggestion[] {
   const p: unknown = pack('specials-core', registry);
-  const list = isRec(p) ? (p as Rec).suggestions : undefined;
-  return Array.isArray(list) ? (list.filter(isRec) as unknown as SpecialSuggestion[]) : [];
+  const list = isRecord(p) ? (p as Rec).suggestions : undefined;
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as SpecialSuggestion[]) : [];
 }
 
 export function specialFromSuggestion(suggestion: SpecialSuggestion, ui = 'en'): Special {
-  const s: Rec = isRec(suggestion) ? (suggestion as unknown as Rec) : {};
-  const title = isRec(s.title) ? s.title : {};
+  const s: Rec = isRecord(suggestion) ? (suggestion as unknown as Rec) : {};
+  const title = isRecord(s.title) ? s.title : {};
   const pick = typeof title[ui] === 'string' ? title[ui] : typeof title.en === 'string' ? title.en : '';
-  const items = (Array.isArray(s.items) ? s.items : []).filter(isRec).map((it) => ({
+  const items = (Array.isArray(s.items) ? s.items : []).filter(isRecord).map((it) => ({
     id: newId(),
     picture: it.picture,
     childWords: it.childWords,
@@ -160,7 +158,7 @@ export function specialsDue(child: Child | null | undefined, at: string | number
   const list = child && Array.isArray(child.specials) ? child.specials : [];
   const wd = dayOf(at);
   if (wd < 0) return [];
-  return list.filter((sp) => isRec(sp) && Array.isArray(sp.weekdays) && sp.weekdays.includes(wd));
+  return list.filter((sp) => isRecord(sp) && Array.isArray(sp.weekdays) && sp.weekdays.includes(wd));
 }
 
 export function specialsOn(child: Child | null | undefined, at: string | number | Date = Date.now()): Special[] {
@@ -202,7 +200,7 @@ type Card = Pick<Step, 'time' | 'placeId' | 'caregiverId'>;
 
 export function specialIndex(cards: readonly Card[], sp: Special): number {
   const list = Array.isArray(cards) ? cards : [];
-  if (!isRec(sp)) return 0;
+  if (!isRecord(sp)) return 0;
   const t = typeof sp.time === 'string' && TIME_RE.test(sp.time) ? mins(sp.time) : null;
   if (t !== null) {
     const i = list.findIndex((c) => {

@@ -1,6 +1,7 @@
 // Today's weather record and what the child should wear for it.
 // The record stays on the device; clothing tables belong to each child.
 import type { ClothingBand, ClothingTable, Item, Picture, Sky, Step, WeatherDay, WeatherRecord } from './types';
+import { isRecord } from './helpers';
 
 export interface Garment {
   id: string;
@@ -72,9 +73,6 @@ export function defaultClothing(): ClothingTable {
   };
 }
 
-function isRec(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function cleanIds(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
@@ -88,10 +86,10 @@ function cleanIds(list: unknown): string[] {
 
 /** Repairs a table from a file, sync or an old document; never throws. */
 export function cleanClothing(value: unknown): ClothingTable {
-  if (!isRec(value) || !Array.isArray(value.bands)) return defaultClothing();
+  if (!isRecord(value) || !Array.isArray(value.bands)) return defaultClothing();
   const given = new Map<string, Record<string, unknown>>();
   for (const b of value.bands) {
-    if (isRec(b) && typeof b.id === 'string' && !given.has(b.id)) given.set(b.id, b);
+    if (isRecord(b) && typeof b.id === 'string' && !given.has(b.id)) given.set(b.id, b);
   }
   const bands: ClothingBand[] = BAND_IDS.map((id, i) => {
     const b = given.get(id);
@@ -119,7 +117,7 @@ export function touchWeather(w: WeatherRecord, today: string): WeatherRecord {
   const hadValues = num(w.tempC) || num(w.feelsC) || (typeof w.sky === 'string' && w.sky !== '');
   if (w.date && hadValues) {
     const history: WeatherDay[] = (Array.isArray(w.history) ? w.history : []).filter(
-      (h) => isRec(h) && h.date !== w.date,
+      (h) => isRecord(h) && h.date !== w.date,
     );
     history.push({
       date: w.date,
@@ -142,7 +140,7 @@ export function touchWeather(w: WeatherRecord, today: string): WeatherRecord {
 
 export function clothingBand(table: ClothingTable | null | undefined, temp: number): ClothingBand | undefined {
   // A table straight from a file may hold junk entries; they are passed over.
-  const bands = table && Array.isArray(table.bands) ? table.bands.filter(isRec) as ClothingBand[] : [];
+  const bands = table && Array.isArray(table.bands) ? table.bands.filter(isRecord) as ClothingBand[] : [];
   if (!bands.length) return undefined;
   for (const b of bands) {
     if (b.max === undefined || b.max === null || temp < b.max) return b;

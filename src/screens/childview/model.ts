@@ -2,7 +2,7 @@
 // routine with their words, things, choices and badges, the home badge, and
 // the per-child progress record with its tick, choice and done rules.
 import { dayPosition, routineFor } from '../../core/day';
-import { iso, mins, nowMins } from '../../core/helpers';
+import { iso, isRecord, mins, nowMins } from '../../core/helpers';
 import { dayHomes, homeAt, moveMins, nextSwitch, stepHomes, type HomeIndex } from '../../core/homes';
 import { childStepsOn } from '../../core/themedays';
 import { words } from '../../core/state';
@@ -84,7 +84,6 @@ export interface Deck {
   today: boolean;
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function placeById(state: State, id: string | undefined): Place | undefined {
   if (!id) return undefined;
@@ -119,8 +118,8 @@ export function buildDeck(state: State, child: Child, routine: Routine, moment: 
   const homeOf = day?.move ? { ...stepHomes(child, routine, date), ...themeDayHomes(child, steps, date) } : {};
   const cards = steps.map((step): KidCard => {
     // A stored or received step may carry entries that are not records; they are not drawn.
-    const things = itemsOf(state, step, child, moment).filter(isMap) as Item[];
-    const choices = things.length ? [] : (Array.isArray(step.choices) ? step.choices.filter(isMap).slice(0, MAX_CHOICES) as Choice[] : []);
+    const things = itemsOf(state, step, child, moment).filter(isRecord) as Item[];
+    const choices = things.length ? [] : (Array.isArray(step.choices) ? step.choices.filter(isRecord).slice(0, MAX_CHOICES) as Choice[] : []);
     const layout: Layout = things.length ? 'things' : choices.length ? 'choices' : 'plain';
     let badge: Badge | null = null;
     if (layout !== 'choices') {
@@ -204,13 +203,13 @@ export function homeBadge(state: State, child: Child, moment: number, langs: rea
 /** The child's record for this date and routine; another date or routine starts a fresh one. */
 export function progressFor(child: Child, routineId: string, date: string): Required<ChildViewProgress> {
   let p = child.childViewProgress as ChildViewProgress | undefined;
-  if (!isMap(p) || p.date !== date || p.routineId !== routineId) {
+  if (!isRecord(p) || p.date !== date || p.routineId !== routineId) {
     p = { date, routineId, doneStepIds: [], choices: {}, items: {} };
     child.childViewProgress = p;
   }
   if (!Array.isArray(p.doneStepIds)) p.doneStepIds = [];
-  if (!isMap(p.choices)) p.choices = {};
-  if (!isMap(p.items)) p.items = {};
+  if (!isRecord(p.choices)) p.choices = {};
+  if (!isRecord(p.items)) p.items = {};
   return p as Required<ChildViewProgress>;
 }
 
