@@ -2,7 +2,7 @@
 // written by another version of the app or by a hostile device, so each field
 // the app reads is checked or coerced here before it touches the state.
 // Members no rule names are kept so that they survive later migrations.
-import { iso, isRecord, mondayOf, parseDate } from './helpers';
+import { iso, isClockTime, isRecord, mondayOf, parseDate } from './helpers';
 import { SYNC } from './sync';
 import type { Rec } from './types';
 
@@ -25,7 +25,6 @@ const CHUNK_MIMES = ['image/webp', 'image/jpeg', 'image/png'];
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 const ASSET_ID_RE = /^[A-Za-z0-9_-]{1,40}\.[0-9]{1,3}$/;
 const LANG_RE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/;
-const CLOCK_RE = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 const DATE_SHAPE_RE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 const COLOR_RE = /^#[0-9A-Fa-f]{6}$/;
 const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -40,7 +39,6 @@ export function isSyncId(v: unknown): v is string {
 }
 
 const isLang = (v: unknown): v is string => isText(v) && LANG_RE.test(v);
-const isClock = (v: unknown): v is string => isText(v) && CLOCK_RE.test(v);
 const isDateShape = (v: unknown): v is string => isText(v) && DATE_SHAPE_RE.test(v);
 const isColor = (v: unknown): v is string => isText(v) && COLOR_RE.test(v);
 const isPackId = (v: unknown): v is string => isText(v) && PACK_ID_RE.test(v);
@@ -102,7 +100,7 @@ export function cleanSyncStep(step: unknown): Rec | null {
   s.picture = picture(step.picture) ?? defaultPicture();
   s.childWords = childWords(step.childWords);
   s.showInChildView = step.showInChildView !== false;
-  if (!isClock(step.time)) delete s.time;
+  if (!isClockTime(step.time)) delete s.time;
   if (isText(step.timeLabel)) s.timeLabel = step.timeLabel.slice(0, 80);
   else delete s.timeLabel;
   const d = step.durationMin;
@@ -148,7 +146,7 @@ function cleanThemeDay(v: unknown): Rec | null {
   t.picture = picture(v.picture) ?? defaultPicture();
   t.childWords = childWords(v.childWords);
   t.weekdays = weekdays(v.weekdays);
-  t.time = isClock(v.time) ? v.time : '';
+  t.time = isClockTime(v.time) ? v.time : '';
   t.placeId = isSyncId(v.placeId) ? v.placeId : '';
   t.caregiverId = isSyncId(v.caregiverId) ? v.caregiverId : '';
   t.items = cleanList(v.items, cleanOption, MAX_OPTIONS);
@@ -196,7 +194,7 @@ function cleanHomes(v: unknown, moment: number): Rec {
   h.preset = ['223', '2255', '77', 'custom'].includes(v.preset as string) ? v.preset : 'custom';
   h.pattern = Array.isArray(v.pattern) && v.pattern.length === 14 ? v.pattern.map((x) => (x ? 1 : 0)) : [...PATTERN_223];
   h.cycleStart = isDateShape(v.cycleStart) ? v.cycleStart : mondayOf(moment);
-  h.moveTime = isClock(v.moveTime) ? v.moveTime : '16:00';
+  h.moveTime = isClockTime(v.moveTime) ? v.moveTime : '16:00';
   h.handoverRoutineId = isSyncId(v.handoverRoutineId) ? v.handoverRoutineId : '';
   return h;
 }

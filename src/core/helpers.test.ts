@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   ID_ALPHABET, addDays, addMonths, ageMonths, b64ToBytes, b64url, bytesToB64, clone, cmToIn,
-  daysBetween, digest, esc, hash, hhmm, inToCm, iso, kgToLb, lbToKg, mins, mondayOf, newId,
+  daysBetween, digest, esc, hash, hhmm, isClockTime, inToCm, iso, kgToLb, lbToKg, mins, mondayOf, newId,
   nowMins, parseDate, stable, unb64url, weekday,
 } from './index';
 
@@ -162,6 +162,9 @@ describe('clock times', () => {
     ['9:30', 570], ['07:05', 425], ['7:05', 425], ['24:00', 1440], ['00:00', 0],
     ['', null], ['7.05', null], ['07:5', null], [' 07:05', null], ['07:05 ', null], ['123:00', null],
   ])('mins(%j) = %j', (text, want) => expect(mins(text)).toBe(want));
+
+  it.each([['07:05', true], ['23:59', true], ['00:00', true], ['7:05', false], ['24:00', false], ['12:60', false], [' 07:05', false], [705, false]])(
+    'isClockTime(%j) is %s', (v, want) => expect(isClockTime(v)).toBe(want));
 
   it('mins of a non-text is none', () => {
     expect(mins(undefined)).toBeNull();

@@ -192,6 +192,11 @@ export function mins(text: unknown): number | null {
   return m ? +m[1] * 60 + +m[2] : null;
 }
 
+/** A stored clock time: two-digit hours 00 to 23, a colon, two-digit minutes. */
+export function isClockTime(v: unknown): v is string {
+  return typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
+}
+
 export function hhmm(minutes: number): string {
   const m = Math.min(1439, Math.max(0, Math.floor(Number(minutes) || 0)));
   return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;

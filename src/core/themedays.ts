@@ -1,6 +1,6 @@
 // Theme days: the recurring extras of a child's week that belong to no routine.
 // Records are cleaned field by field, so a bad entry never breaks a day.
-import { addDays, iso, isRecord, mins, newId, nowMins, parseDate, weekday } from './helpers';
+import { addDays, iso, isClockTime, isRecord, mins, newId, nowMins, parseDate, weekday } from './helpers';
 import { MAX_ITEMS, type Rec } from './types';
 import type { Child, ChildWords, Picture, Routine, Special, SpecialItem, Step } from './types';
 import { childSteps, routineFor } from './day';
@@ -12,7 +12,6 @@ export const MAX_SKIPS = 12;
 
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 
 const cut = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
@@ -85,7 +84,7 @@ export function newSpecial(fields: SpecialFields = {}): Special {
     childWords: cleanWords(f.childWords),
     picture: cleanPicture(f.picture),
     weekdays: cleanWeekdays(f.weekdays),
-    time: typeof f.time === 'string' && TIME_RE.test(f.time) ? f.time : '',
+    time: isClockTime(f.time) ? f.time : '',
     placeId: cleanId(f.placeId),
     caregiverId: cleanId(f.caregiverId),
     items: cleanItems(f.items),
@@ -201,7 +200,7 @@ type Card = Pick<Step, 'time' | 'placeId' | 'caregiverId'>;
 export function specialIndex(cards: readonly Card[], sp: Special): number {
   const list = Array.isArray(cards) ? cards : [];
   if (!isRecord(sp)) return 0;
-  const t = typeof sp.time === 'string' && TIME_RE.test(sp.time) ? mins(sp.time) : null;
+  const t = isClockTime(sp.time) ? mins(sp.time) : null;
   if (t !== null) {
     const i = list.findIndex((c) => {
       const m = mins(c?.time);
