@@ -142,6 +142,10 @@ export class App {
   readonly services: Services = {};
   readonly hooks: Hooks = {};
   readonly renders: Partial<Record<string, Renderer>> = {};
+  /** Pages opened on the sheet stack by key ("children", "sharing", "backup", …); each screen registers its own. */
+  readonly pages: Partial<Record<string, Renderer>> = {};
+  /** Sections drawn inside another screen's page, by key (for example "backup.relay"). */
+  readonly sections: Partial<Record<string, Renderer>> = {};
   childView?: ChildViewPart;
   crop?: CropPart;
   setup?: SetupPart;
@@ -229,6 +233,16 @@ export class App {
 
   form(name: string, handler: FormHandler): void {
     this.forms.set(name, handler);
+  }
+
+  /** Registers the page of a key; a later one replaces it. */
+  page(key: string, draw: Renderer): void {
+    this.pages[key] = draw;
+  }
+
+  /** Registers a section another page draws when present. */
+  section(key: string, draw: Renderer): void {
+    this.sections[key] = draw;
   }
 
   private registerNav(): void {
