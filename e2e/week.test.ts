@@ -243,3 +243,159 @@ describe('Two homes', () => {
     await context.close();
   });
 });
+
+describe('Theme days', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  const sheet = (page: Page) => page.locator('#sheet');
+  const specials = async (page: Page) => (await doc(page)).children[0].specials;
+  const kidCards = async (page: Page) => {
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.childView?.open());
+    const ids = await page.locator('#kid .kcard').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.id ?? ''));
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.childView?.close());
+    return ids;
+  };
+
+  it('adds one from a suggestion and one blank, edits them, leaves out one date and undoes a removal', async () => {
+    const start = household((s) => {
+      s.places.push({ id: 'kg', name: 'Kindergarten', childWords: {}, picture: { kind: 'emoji', value: '🏫' }, color: '#C9932A', kind: 'care' });
+      s.caregivers.push({ id: 'dad', role: 'Dad', childWords: {}, color: '#C76B8A' } as State['caregivers'][number]);
+    });
+    // A Tuesday evening, so tomorrow's theme days are on Today too.
+    const { context, page, w } = await openWith(browser, start, local('2026-03-10', '17:30'), PHONE);
+    await segment(page, 'week');
+    expect(await page.locator('.wk').innerText()).toContain('Days that come back every week');
+
+    await page.locator('[data-spadd]').click();
+    await expect.poll(() => sheet(page).locator('[data-sheet-title]').innerText()).toBe('Which theme day?');
+    const rows = await sheet(page).locator('.sp-row .grow').allInnerTexts();
+    expect(rows[0].replace(/\s+/g, ' ').trim()).toBe('Bike day Bike and helmet, Water bottle');
+    expect(rows.at(-1)?.trim()).toBe('Something else');
+    expect(await axeViolations(page, '#sheet')).toEqual([]);
+    await sheet(page).locator('[data-sppick="0"]').click();
+    await expect.poll(() => sheet(page).locator('[data-sheet-title]').innerText()).toBe('Theme day');
+    let list = await specials(page);
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ title: 'Bike day', sourceId: 'bike', weekdays: [], childWords: { en: 'Bike', et: 'Ratas' } });
+    expect(list[0].items.map((it) => it.childWords.en)).toEqual(['Bike and helmet', 'Water bottle']);
+
+    // Friday then Monday store Monday, Friday; then Tuesday and Wednesday on, Monday and Friday off.
+    const chip = (d: number) => sheet(page).locator(`[data-spwd="${d}"]`);
+    for (const [d, want] of [[4, [4]], [0, [0, 4]], [2, [0, 2, 4]], [1, [0, 1, 2, 4]], [0, [1, 2, 4]], [4, [1, 2]]] as const) {
+      await chip(d).click();
+      expect((await specials(page))[0].weekdays).toEqual(want);
+    }
+    expect(await chip(1).getAttribute('aria-pressed')).toBe('true');
+    await sheet(page).locator('[data-spplace]').selectOption('kg');
+    await sheet(page).locator('[data-spwho]').selectOption('dad');
+    await sheet(page).locator('[data-sptime]').fill('08:15');
+    await sheet(page).locator('[data-sptime]').dispatchEvent('change');
+    await sheet(page).locator('[data-spnote]').fill('Pump the tyres');
+    await sheet(page).locator('[data-spadditem]').click();
+    const fresh = (await specials(page))[0].items[2];
+    expect(fresh).toMatchObject({ picture: { kind: 'emoji', value: '⭐' }, childWords: {} });
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest('[data-spitem]')?.getAttribute('data-spitem'))).toBe(fresh.id);
+    await page.keyboard.type('Gloves');
+    expect((await specials(page))[0].items[2].childWords).toEqual({ en: 'Gloves' });
+    expect(await axeViolations(page, '#sheet')).toEqual([]);
+    await sheet(page).locator(`[data-spitem="${fresh.id}"] [data-sprmitem]`).click();
+    expect((await specials(page))[0].items).toHaveLength(2);
+    await sheet(page).locator('[data-sheetback]').last().click();
+    await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
+    expect((await page.locator('.sp-list .sp-row .grow').first().innerText()).replace(/\s+/g, ' ').trim())
+      .toBe('Bike day Tue, Wed, at Kindergarten, 2 things to bring');
+
+    // Blank: named by the child's word in the interface language.
+    await page.locator('[data-spadd]').click();
+    await sheet(page).locator('[data-sppick="blank"]').click();
+    await sheet(page).locator('[data-spword=""][data-lang="en"]').fill('Library');
+    await sheet(page).locator('[data-spwd="2"]').click();
+    await sheet(page).locator('[data-sheetback]').last().click();
+    list = await specials(page);
+    expect(list.map((sp) => [sp.title, sp.weekdays, sp.childWords])).toEqual([['Bike day', [1, 2], { en: 'Bike', et: 'Ratas', 'pt-BR': 'Bicicleta' }], ['', [2], { en: 'Library' }]]);
+    expect((await page.locator('.sp-list .sp-row .grow').nth(1).innerText()).replace(/\s+/g, ' ').trim()).toBe('Library Wed');
+    const [bike, library] = list;
+
+    // Today's strips: today's bike day, and tomorrow's two.
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('today'));
+    const strips = () => page.locator('#view-today .strip').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.spday} ${e.classList.contains('skipped') ? 'skipped' : 'on'}`));
+    expect(await strips()).toEqual([`${bike.id}|2026-03-10 on`, `${bike.id}|2026-03-11 on`, `${library.id}|2026-03-11 on`]);
+    await page.locator(`[data-spday="${bike.id}|2026-03-11"]`).click();
+    await expect.poll(() => sheet(page).locator('.muted.small').first().innerText()).toBe('Tomorrow, Wednesday 11 March');
+    const detail = (await sheet(page).innerText()).replace(/\s+/g, ' ');
+    for (const piece of ['Pump the tyres', 'Which days Tue, Wed', 'Time 08:15', 'Where Kindergarten', 'What to bring', 'Bike and helmet', 'Only on this day: Wednesday 11 March.']) {
+      expect(detail).toContain(piece);
+    }
+    // With a place, the person is not repeated.
+    expect(detail).not.toContain('With whom');
+    expect(await axeViolations(page, '#sheet')).toEqual([]);
+    const skip = sheet(page).locator('[data-spskip]');
+    expect(await skip.getAttribute('aria-checked')).toBe('false');
+    await skip.click();
+    expect(await sheet(page).locator('[data-spskip]').getAttribute('aria-checked')).toBe('true');
+    expect((await specials(page))[0].skip).toEqual(['2026-03-11']);
+    expect(await sheet(page).locator('h2.struck').count()).toBe(1);
+    // Edit on top, Done returns to the detail.
+    await sheet(page).locator(`[data-spedit="${bike.id}"]`).click();
+    await expect.poll(() => sheet(page).locator('[data-sheet-title]').innerText()).toBe('Theme day');
+    await sheet(page).locator('[data-sptitle]').fill('Bike and ride');
+    await sheet(page).locator('.sheet-btns [data-sheetback]').click();
+    await expect.poll(() => sheet(page).locator('[data-sheet-title]').innerText()).toBe('Bike and ride');
+    await sheet(page).locator('[data-close]').last().click();
+    expect(await strips()).toEqual([`${bike.id}|2026-03-10 on`, `${bike.id}|2026-03-11 skipped`, `${library.id}|2026-03-11 on`]);
+
+    // The child's own cards: today has the bike card, tomorrow only the library one, next Wednesday both again.
+    await at(page, local('2026-03-10', '09:00'));
+    expect(await kidCards(page)).toContain(`sp:${bike.id}`);
+    await at(page, local('2026-03-11', '09:00'));
+    let cards = await kidCards(page);
+    expect(cards).toContain(`sp:${library.id}`);
+    expect(cards).not.toContain(`sp:${bike.id}`);
+    await at(page, local('2026-03-18', '09:00'));
+    cards = await kidCards(page);
+    expect(cards).toEqual(expect.arrayContaining([`sp:${bike.id}`, `sp:${library.id}`]));
+    // The bike card sits by its time: after the 08:00 step, before the 08:30 one.
+    expect(cards.indexOf(`sp:${bike.id}`)).toBe(cards.indexOf('st-breakfast') + 1);
+
+    // A detail asked for a past or unreadable date shows today.
+    for (const asked of ['2026-03-01', 'soon']) {
+      await page.evaluate(`window.lumrow.openSheet(() => window.lumrow.specialDetail(${JSON.stringify(bike.id)}, ${JSON.stringify(asked)}))`);
+      await expect.poll(() => sheet(page).locator('.muted.small').first().innerText()).toBe('Today, Wednesday 18 March');
+      await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(a: boolean): void } }).lumrow.closeSheet(true));
+    }
+
+    // Removing and undoing puts it back in its place.
+    await segment(page, 'week');
+    await page.locator(`#view-routines [data-spedit="${bike.id}"]`).click();
+    await sheet(page).locator('[data-spdel]').click();
+    expect((await specials(page)).map((sp) => sp.id)).toEqual([library.id]);
+    expect(await page.locator('#toastMsg').innerText()).toBe('Theme day removed');
+    await page.locator('#toastUndo').click();
+    expect((await specials(page)).map((sp) => sp.id)).toEqual([bike.id, library.id]);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses a 21st theme day and names one whose place or person is gone', async () => {
+    const start = household((s) => {
+      s.caregivers.push({ id: 'dad', role: 'Dad', childWords: {}, color: '#C76B8A' } as State['caregivers'][number]);
+      for (let i = 0; i < 20; i++) {
+        s.children[0].specials.push({ id: `sp${i}`, title: i ? `Day ${i}` : '', childWords: {}, picture: { kind: 'emoji', value: '⭐' }, weekdays: [1], time: '', placeId: 'gone', caregiverId: i === 0 ? 'dad' : 'left', items: [], note: '', skip: [], sourceId: '' });
+      }
+    });
+    const { context, page, w } = await openWith(browser, start, local('2026-03-10', '09:00'), PHONE);
+    await segment(page, 'week');
+    const first = (await page.locator('.sp-list .sp-row .grow').first().innerText()).replace(/\s+/g, ' ').trim();
+    expect(first).toBe('Theme day Tue, with Dad');
+    expect((await page.locator('.sp-list .sp-row .grow').nth(1).innerText()).replace(/\s+/g, ' ').trim()).toBe('Day 1 Tue');
+    await page.locator('[data-spadd]').click();
+    await sheet(page).locator('[data-sppick="1"]').click();
+    expect(await page.locator('#toastMsg').innerText()).toBe('That is enough theme days for one week.');
+    expect(await specials(page)).toHaveLength(20);
+    expect(await sheet(page).locator('[data-sheet-title]').innerText()).toBe('Which theme day?');
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+});
