@@ -1,0 +1,314 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './harness';
+import { axeViolations } from './axe';
+import { healthItems, healthState } from '../src/core/health';
+import growthWho from '../src/content/packs/growth-who';
+import type { State } from '../src/core/types';
+import { household, local, openWith, PHONE } from './today.fixture';
+
+type Lumrow = { state: State; go(t: string): void };
+const TODAY = '2026-03-10';
+const doc = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
+const sheet = (page: Page) => page.locator('#sheet');
+const view = (page: Page) => page.locator('#view-health');
+const toHealth = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('health'));
+const sheetTitle = (page: Page) => sheet(page).locator('[data-sheet-title]').innerText();
+
+/** The ids the tab should list, from the schedule itself: main list and the earlier group. */
+function expected(s: State) {
+  const child = s.children[0];
+  const all = healthItems(s, child);
+  return {
+    main: all.filter((e) => healthState(child, e, TODAY).state !== 'past').map((e) => e.id),
+    earlier: all.filter((e) => healthState(child, e, TODAY).state === 'past').map((e) => e.id),
+  };
+}
+
+function family(edit: (s: State) => void): State {
+  return household((s) => {
+    s.settings.sections.health = true;
+    s.children[0].birthday = '2024-09-01';
+    edit(s);
+  });
+}
+
+describe('Health tab', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  it('lists the Estonian schedule for an 18-month-old, marks done and undoes, hides and adds its own items', async () => {
+    const start = family((s) => { s.packs.health = 'health-ee'; });
+    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    await toHealth(page);
+    expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 1 year 6 months.');
+    const want = expected(start);
+    const ids = (sel: string) => view(page).locator(`${sel} [data-hopen]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen));
+    expect(want.main[0]).toBe('dtap4');
+    expect(await ids('.h-rows:not(.h-earlier .h-rows)')).toEqual(want.main);
+    expect(await ids('.h-earlier')).toEqual(want.earlier);
+    expect(await view(page).locator('.h-earlier summary').innerText()).toBe(`Earlier, not marked as done (${want.earlier.length})`);
+    const pill = (id: string) => view(page).locator(`[data-hopen="${id}"] .pill`).innerText();
+    expect(await pill('dtap4')).toBe('Due now');
+    expect(await view(page).locator('[data-hopen="dtap4"] .h-when').innerText()).toBe('Mar\n2026');
+    expect(await axeViolations(page)).toEqual([]);
+
+    // Done and undone from the sheet.
+    await view(page).locator('[data-hopen="dtap4"]').click();
+    await expect.poll(() => sheetTitle(page)).not.toBe('');
+    expect(await sheet(page).locator('.muted.small').innerText()).toContain('due now');
+    expect(await axeViolations(page, '#sheet')).toEqual([]);
+    await sheet(page).locator('[data-hdone]').click();
+    expect((await doc(page)).children[0].health.items.dtap4).toMatchObject({ done: true, date: TODAY });
+    expect(await sheet(page).locator('.h-donebox').innerText()).toContain('Done 10 March 2026');
+    await sheet(page).locator('[data-hdate]').fill('2026-03-05');
+    await sheet(page).locator('[data-hdate]').dispatchEvent('change');
+    expect((await doc(page)).children[0].health.items.dtap4).toMatchObject({ done: true, date: '2026-03-05' });
+    await sheet(page).locator('[data-hq="questions"]').fill('Fever after?');
+    await sheet(page).locator('[data-close]').last().click();
+    expect(await pill('dtap4')).toBe('Done 5 Mar');
+    await view(page).locator('[data-hopen="dtap4"]').click();
+    await sheet(page).locator('[data-hdone]').click();
+    expect((await doc(page)).children[0].health.items.dtap4).toEqual({ done: false, date: '2026-03-05', questions: 'Fever after?' });
+    await sheet(page).locator('[data-close]').last().click();
+    expect(await pill('dtap4')).toBe('Due now');
+
+    // Everything earlier at once, and back with one undo that restores the records as they were.
+    const before = (await doc(page)).children[0].health.items;
+    await view(page).locator('.h-earlier summary').click();
+    await view(page).locator('[data-hearlier]').click();
+    expect(await page.locator('#toastMsg').innerText()).toBe(`${want.earlier.length} items marked as done`);
+    const marked = (await doc(page)).children[0].health.items;
+    for (const id of want.earlier) expect(marked[id]).toMatchObject({ done: true });
+    expect(await view(page).locator('.h-earlier').count()).toBe(0);
+    await page.locator('#toastUndo').click();
+    expect((await doc(page)).children[0].health.items).toEqual(before);
+
+    // Hidden, then shown again from the hidden list.
+    await view(page).locator('[data-hopen="dtap4"]').click();
+    await sheet(page).locator('[data-hhide]').click();
+    expect(await page.locator('#toastMsg').innerText()).toBe('Item hidden');
+    expect(await ids('.h-dim')).toEqual(['dtap4']);
+    await view(page).locator('.h-dim [data-hopen="dtap4"]').click();
+    expect(await sheet(page).locator('[data-hhide]').innerText()).toBe('Show again');
+    await sheet(page).locator('[data-hhide]').click();
+    expect(await view(page).locator('.h-dim').count()).toBe(0);
+
+    // An item of our own: a blank title saves nothing, a real one is listed as ours, deleted and brought back.
+    await view(page).locator('[data-hadditem]').click();
+    await expect.poll(() => sheetTitle(page)).toBe('Add an item');
+    expect(await axeViolations(page, '#sheet')).toEqual([]);
+    await sheet(page).locator('[name="title"]').fill('   ');
+    await sheet(page).locator('[type="submit"]').click();
+    expect((await doc(page)).children[0].health.customItems).toEqual([]);
+    await sheet(page).locator('[name="title"]').fill(' Dentist visit ');
+    await sheet(page).locator('[name="who"]').fill('Dentist');
+    await sheet(page).locator('[name="due"]').fill('2026-04-20');
+    await sheet(page).locator('[name="kind"]').selectOption('dental');
+    await sheet(page).locator('[type="submit"]').click();
+    const custom = (await doc(page)).children[0].health.customItems as Array<Record<string, unknown>>;
+    expect(custom).toEqual([{ id: expect.any(String), kind: 'dental', title: 'Dentist visit', who: 'Dentist', due: '2026-04-20', ageMonths: null, notes: '' }]);
+    expect(await page.locator('#toastMsg').innerText()).toBe('Item added');
+    const mine = view(page).locator(`[data-hopen="${custom[0].id}"]`);
+    expect((await mine.locator('.h-what').innerText()).replace(/\s+/g, ' ')).toBe('Dentist visit Dentist, your item');
+    expect(await mine.locator('.pill').innerText()).toBe('Apr 2026');
+    await mine.click();
+    await sheet(page).locator('[data-hdel]').click();
+    expect((await doc(page)).children[0].health.customItems).toEqual([]);
+    await page.locator('#toastUndo').click();
+    expect((await doc(page)).children[0].health.customItems).toEqual(custom);
+
+    // Today's health card opens the same sheet.
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('today'));
+    const card = page.locator('#view-today [data-hitem]');
+    const id = await card.getAttribute('data-hitem');
+    await card.click();
+    await expect.poll(() => sheet(page).locator('[data-hid]').getAttribute('data-hid')).toBe(id);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without a birthday lists the generic schedule by age, asks for the birthday, and without a schedule offers to choose one', async () => {
+    const start = family((s) => {
+      s.packs.health = 'health-generic';
+      s.children[0].birthday = '';
+      Object.assign(s.children[0].growthReference, { on: true, sex: 'girl' });
+      s.children[0].growth = [{ id: 'g1', date: '2025-06-01', heightCm: 70 }, { id: 'g2', date: '2026-01-01', heightCm: 80 }];
+    });
+    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    await toHealth(page);
+    expect(await view(page).locator('.h-lead').innerText()).toBe('Add a birthday to see dates.');
+    const want = expected(start);
+    expect(await view(page).locator('[data-hopen]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen))).toEqual(want.main);
+    expect(want.earlier).toEqual([]);
+    // Undated rows show their age and the stethoscope.
+    const pills = await view(page).locator('[data-hopen] .pill').allInnerTexts();
+    expect(pills.length).toBe(want.main.length);
+    for (const p of pills) expect(p).toMatch(/^At (birth|\d+ months?|[\d.]+ years)$/);
+    expect(await view(page).locator('[data-hopen] .h-when svg').count()).toBe(want.main.length);
+    expect(await view(page).locator('.h-note').first().innerText()).not.toBe('');
+    // No birthday: the chart has no reference lines even with a sex chosen.
+    expect(await view(page).locator('.h-chart .ref').count()).toBe(0);
+    expect(await view(page).locator('.h-who').innerText()).toContain('The reference lines need a birthday.');
+    expect(await axeViolations(page)).toEqual([]);
+    // A birthday in the future is not taken; a real one dates the schedule.
+    const birth = view(page).locator('[data-hbirth]');
+    await birth.fill('2027-01-01');
+    await birth.dispatchEvent('change');
+    expect((await doc(page)).children[0].birthday).toBe('');
+    await birth.fill('2024-09-01');
+    await expect.poll(() => view(page).locator('.h-lead').innerText()).toBe('Mia is 1 year 6 months.');
+    expect(await view(page).locator('.h-chart[data-chart="height"] .ref').count()).toBe(5);
+
+    // No schedule at all: the link opens the content packs page.
+    await page.evaluate('window.lumrow.state.packs.health = null; window.__opened = []; window.lumrow.hooks.openSettings = (p) => window.__opened.push(p); window.lumrow.rerender()');
+    expect(await view(page).locator('.h-head small').first().innerText()).toBe('No schedule');
+    await view(page).locator('[data-hpacks]').click();
+    expect(await page.evaluate('window.__opened')).toEqual(['packs']);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('Growth', () => {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+
+  const noon = (d: string) => { const [y, m, day] = d.split('-').map(Number); return new Date(y, m - 1, day, 12).getTime(); };
+  const growth = [
+    { id: 'a', date: '2025-03-01', heightCm: 75, weightKg: 9.5 },
+    { id: 'b', date: '2025-09-01', heightCm: 80.5, weightKg: 10.5 },
+    { id: 'c', date: '2026-03-01', heightCm: 86, weightKg: 12 },
+  ];
+  const points = (page: Page, kind: string) => view(page).locator(`.h-chart[data-chart="${kind}"] circle.dot`).evaluateAll((els) => els.map((e) => [Number(e.getAttribute('cx')), Number(e.getAttribute('cy'))]));
+
+  it('puts the points where the formula says, in the household units, with a tip on tap', async () => {
+    const start = family((s) => { s.children[0].growth = growth.map((g) => ({ ...g })); });
+    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    await toHealth(page);
+    // Height 75 to 86: pad is the 2 cm minimum, so lo 73 and hi 88.
+    const x = (d: string) => 34 + 276 * (noon(d) - noon('2025-03-01')) / (noon('2026-03-01') - noon('2025-03-01'));
+    const y = (v: number, lo: number, hi: number) => 10 + 98 * (1 - (v - lo) / (hi - lo));
+    const hp = await points(page, 'height');
+    expect(hp[1][0]).toBeCloseTo(x('2025-09-01'), 1);
+    expect(hp[1][1]).toBeCloseTo(y(80.5, 73, 88), 1);
+    expect(hp[2]).toEqual([310, Number(y(86, 73, 88).toFixed(2))]);
+    // Weight 9.5 to 12: pad 12 % of 2.5 is below 0.5, so lo 9 and hi 13.
+    const wp = await points(page, 'weight');
+    expect(wp[1][1]).toBeCloseTo(y(10.5, 9, 13), 1);
+    expect(await view(page).locator('.h-chart[data-chart="weight"] .lbl').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['13', '9', 'Mar 2025', 'Mar 2026']);
+    expect(await view(page).locator('.h-chart[data-chart="height"] svg').getAttribute('aria-label')).toBe('Height over time, latest 86 cm');
+    expect(await view(page).locator('.h-chart .ref').count()).toBe(0);
+
+    // A tap on the middle point shows its value.
+    const tip = view(page).locator('.h-chart[data-chart="height"] .chart-tip');
+    await view(page).locator('.h-chart[data-chart="height"] circle.hit').nth(1).tap();
+    await expect.poll(() => tip.isVisible()).toBe(true);
+    expect(await tip.innerText()).toBe('1 Sept 2025: 80.5 cm');
+
+    // Imperial: the same chart in inches and pounds, the tip too.
+    await page.evaluate("window.lumrow.state.settings.units = 'imperial'; window.lumrow.rerender()");
+    expect(await view(page).locator('.h-chart[data-chart="height"] svg').getAttribute('aria-label')).toBe('Height over time, latest 33.9 in');
+    await view(page).locator('.h-chart[data-chart="weight"] circle.hit').nth(0).tap();
+    await expect.poll(() => view(page).locator('.h-chart[data-chart="weight"] .chart-tip').innerText()).toBe('1 Mar 2025: 20.9 lb');
+    expect(await view(page).locator('.h-log .h-meas').first().innerText()).toContain('33.9 in');
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the WHO lines of the chosen sex, and takes measurements in metric and imperial, refusing bad ones', async () => {
+    const start = family((s) => {
+      s.children[0].growth = growth.map((g) => ({ ...g }));
+      Object.assign(s.children[0].growthReference, { on: true, sex: 'boy' });
+    });
+    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    await toHealth(page);
+    // The 50th percentile is M itself; at the first measurement the child is (2025-03-01 − 2024-09-01) / 30.4375 months old.
+    const age = (noon('2025-03-01') - noon('2024-09-01')) / (30.4375 * 86400000);
+    const median = (sex: 'boy' | 'girl') => {
+      const rows = growthWho.height[sex];
+      const i = Math.floor(age);
+      return Math.round((rows[i][1] + (rows[i + 1][1] - rows[i][1]) * (age - i)) * 10) / 10;
+    };
+    const firstOf50 = async () => {
+      const chart = view(page).locator('.h-chart[data-chart="height"]');
+      const [hi, lo] = (await chart.locator('.lbl').evaluateAll((els) => els.map((e) => e.textContent ?? ''))).slice(0, 2).map(Number);
+      const d = await chart.locator('.ref[data-p="50"]').getAttribute('d');
+      const yy = Number(/^M[\d.]+ ([\d.]+)/.exec(d ?? '')![1]);
+      return lo + (1 - (yy - 10) / 98) * (hi - lo);
+    };
+    expect(await view(page).locator('.h-chart[data-chart="height"] .ref').evaluateAll((els) => els.map((e) => e.getAttribute('data-p')))).toEqual(['3', '15', '50', '85', '97']);
+    expect(await view(page).locator('.h-chart[data-chart="height"] .ref[data-p="50"]').getAttribute('stroke-dasharray')).toBe('none');
+    expect(await view(page).locator('.h-chart[data-chart="height"] .ref[data-p="3"]').getAttribute('stroke-dasharray')).toBe('3 3');
+    expect(await firstOf50()).toBeCloseTo(median('boy'), 1);
+    expect(await view(page).locator('.health').innerText()).toContain('Reference only.');
+    await view(page).locator('[data-hsex]').selectOption('girl');
+    expect(await firstOf50()).toBeCloseTo(median('girl'), 1);
+    expect(median('girl')).not.toBe(median('boy'));
+    await page.screenshot({ path: 'test-results/health-chart-light.png', fullPage: true });
+
+    // Metric: a measurement of today.
+    const open = async () => {
+      await view(page).locator('[data-hmeasure]').click();
+      await expect.poll(() => sheetTitle(page)).toBe('Add measurement');
+    };
+    const save = () => sheet(page).locator('[type="submit"]').click();
+    await open();
+    expect(await axeViolations(page, '#sheet')).toEqual([]);
+    expect(await sheet(page).locator('[name="date"]').inputValue()).toBe(TODAY);
+    // Bad values: zero and empty, out of range, negative, before birth or ahead of today, and text past the form.
+    await sheet(page).locator('[name="height"]').fill('0');
+    await save();
+    expect(await page.locator('#toastMsg').innerText()).toBe('Add a height or a weight');
+    const rows: Array<[string, string, string]> = [['', '500', TODAY], ['300', '', TODAY], ['-5', '', TODAY], ['90', '', '2024-08-31'], ['90', '', '2026-03-11']];
+    for (const [hgt, wgt, date] of rows) {
+      await sheet(page).locator('[name="height"]').fill(hgt);
+      await sheet(page).locator('[name="weight"]').fill(wgt);
+      await sheet(page).locator('[name="date"]').fill(date);
+      await save();
+      expect((await doc(page)).children[0].growth, `${hgt} ${wgt} ${date}`).toHaveLength(3);
+      expect(await sheet(page).locator('form[name="hmeasure"]').count()).toBe(1);
+    }
+    await sheet(page).locator('[name="date"]').fill(TODAY);
+    await sheet(page).locator('[name="height"]').evaluate((el: HTMLInputElement) => { el.type = 'text'; el.value = 'tall'; });
+    await sheet(page).locator('form').evaluate((f: HTMLFormElement) => f.requestSubmit());
+    expect((await doc(page)).children[0].growth).toHaveLength(3);
+    await sheet(page).locator('[name="height"]').evaluate((el: HTMLInputElement) => { el.type = 'number'; el.value = '90'; });
+    await sheet(page).locator('[name="weight"]').fill('13.2');
+    await save();
+    expect((await doc(page)).children[0].growth.at(-1)).toEqual({ id: expect.any(String), date: TODAY, heightCm: 90, weightKg: 13.2 });
+    expect(await page.locator('#toastMsg').innerText()).toBe('Measurement saved');
+
+    // Imperial: 30 in is stored as 76.2 cm and listed as 30 in.
+    await page.evaluate("window.lumrow.state.settings.units = 'imperial'; window.lumrow.rerender()");
+    await open();
+    expect(await sheet(page).locator('form').innerText()).toContain('Height (in)');
+    await sheet(page).locator('[name="date"]').fill('2026-03-02');
+    await sheet(page).locator('[name="height"]').fill('30');
+    await sheet(page).locator('[name="weight"]').fill('22');
+    await save();
+    const last = (await doc(page)).children[0].growth.at(-1);
+    expect(last).toMatchObject({ date: '2026-03-02', heightCm: 76.2, weightKg: 9.98 });
+    const listed = await view(page).locator('.h-meas').evaluateAll((els) => els.map((e) => e.textContent?.replace(/\s+/g, ' ').trim()));
+    expect(listed[0]).toBe('10 Mar 2026 35.4 in 29.1 lb');
+    expect(listed[1]).toBe('2 Mar 2026 30 in 22 lb');
+
+    // Deleting a measurement and undoing puts it back in its place.
+    const ids = (await doc(page)).children[0].growth.map((g) => g.id);
+    await view(page).locator(`[data-hdelgrowth="${ids[1]}"]`).click();
+    expect((await doc(page)).children[0].growth.map((g) => g.id)).toEqual(ids.filter((i) => i !== ids[1]));
+    await page.locator('#toastUndo').click();
+    expect((await doc(page)).children[0].growth.map((g) => g.id)).toEqual(ids);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(w.errors).toEqual([]);
+    await context.close();
+
+    const dark = await openWith(browser, start, local(TODAY, '09:00'), { ...PHONE, colorScheme: 'dark' });
+    await toHealth(dark.page);
+    await dark.page.screenshot({ path: 'test-results/health-chart-dark.png', fullPage: true });
+    expect(await axeViolations(dark.page)).toEqual([]);
+    await dark.context.close();
+  });
+});

@@ -1,0 +1,48 @@
+// The growth chart's geometry: one measurement against time on a 330 by 130
+// drawing, with room for the reference lines' labels right of the plot.
+import { parseDate } from '../../core/helpers';
+
+export const CHART_W = 330;
+export const CHART_H = 130;
+export const PLOT = Object.freeze({ left: 34, right: 310, top: 10, bottom: 108 });
+const DAY_MS = 86_400_000;
+
+export interface Geometry {
+  t0: number;
+  t1: number;
+  lo: number;
+  hi: number;
+  x(t: number): number;
+  y(v: number): number;
+}
+
+/** Noon of a date, the time the axis counts in. */
+export const noonOf = (date: string): number => parseDate(date);
+
+/**
+ * The axes for the points' dates and values and every reference value. The
+ * padding keeps a flat line off the edges: at least 2 cm or 0.5 kg (or the
+ * same numbers in the household's units).
+ */
+export function geometry(dates: readonly string[], values: readonly number[], refValues: readonly number[], kind: 'height' | 'weight'): Geometry {
+  const t0 = noonOf(dates[0]);
+  let t1 = noonOf(dates[dates.length - 1]);
+  if (!(t1 > t0)) t1 = t0 + DAY_MS;
+  const all = [...values, ...refValues].filter((v) => Number.isFinite(v));
+  let lo = Math.min(...all);
+  let hi = Math.max(...all);
+  const pad = Math.max(0.12 * (hi - lo), kind === 'height' ? 2 : 0.5);
+  lo = Math.floor(lo - pad);
+  hi = Math.ceil(hi + pad);
+  const span = hi - lo || 1;
+  const w = PLOT.right - PLOT.left;
+  const h = PLOT.bottom - PLOT.top;
+  return {
+    t0, t1, lo, hi,
+    x: (t) => PLOT.left + (w * (t - t0)) / (t1 - t0),
+    y: (v) => PLOT.top + h * (1 - (v - lo) / span),
+  };
+}
+
+/** A number for an SVG attribute: two decimals at most, no trailing zeros. */
+export const n2 = (v: number): string => String(Math.round(v * 100) / 100);
