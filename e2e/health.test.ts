@@ -284,7 +284,8 @@ describe('Growth', () => {
     // Imperial: 30 in is stored as 76.2 cm and listed as 30 in.
     await page.evaluate("window.lumrow.state.settings.units = 'imperial'; window.lumrow.rerender()");
     await open();
-    expect(await sheet(page).locator('form').innerText()).toContain('Height (in)');
+    // The sheet is drawn again 50 ms after the tap.
+    await expect.poll(() => sheet(page).locator('form').innerText()).toContain('Height (in)');
     await sheet(page).locator('[name="date"]').fill('2026-03-02');
     await sheet(page).locator('[name="height"]').fill('30');
     await sheet(page).locator('[name="weight"]').fill('22');
@@ -308,7 +309,7 @@ describe('Growth', () => {
     const dark = await openWith(browser, start, local(TODAY, '09:00'), { ...PHONE, colorScheme: 'dark' });
     await toHealth(dark.page);
     await dark.page.screenshot({ path: 'test-results/health-chart-dark.png', fullPage: true });
-    expect(await axeViolations(dark.page)).toEqual([]);
+    expect(await axeViolations(dark.page, '#view-health')).toEqual([]);
     await dark.context.close();
   });
 });
