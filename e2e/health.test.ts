@@ -247,7 +247,7 @@ describe('Growth', () => {
     await view(page).locator('[data-hsex]').selectOption('girl');
     expect(await firstOf50()).toBeCloseTo(median('girl'), 1);
     expect(median('girl')).not.toBe(median('boy'));
-    await page.screenshot({ path: 'test-results/health-chart-light.png', fullPage: true });
+    await view(page).locator('.h-charts').screenshot({ path: 'test-results/health-chart-light.png' });
 
     // Metric: a measurement of today.
     const open = async () => {
@@ -308,7 +308,7 @@ describe('Growth', () => {
 
     const dark = await openWith(browser, start, local(TODAY, '09:00'), { ...PHONE, colorScheme: 'dark' });
     await toHealth(dark.page);
-    await dark.page.screenshot({ path: 'test-results/health-chart-dark.png', fullPage: true });
+    await dark.page.locator('#view-health .h-charts').screenshot({ path: 'test-results/health-chart-dark.png' });
     expect(await axeViolations(dark.page, '#view-health')).toEqual([]);
     await dark.context.close();
   });

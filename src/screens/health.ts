@@ -88,11 +88,30 @@ export class HealthScreen {
     return kind === 'height' ? cmToIn(metric) : kgToLb(metric);
   }
 
+  // Formatters are made once per locale: a long growth log formats hundreds of dates and values.
+  private formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+
   private fmtNum(v: number): string {
+    const locale = this.app.locale();
     try {
-      return new Intl.NumberFormat(this.app.locale(), { maximumFractionDigits: 2 }).format(v);
+      let f = this.formats.get('n|' + locale) as Intl.NumberFormat | undefined;
+      if (!f) this.formats.set('n|' + locale, (f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 })));
+      return f.format(v);
     } catch {
       return String(v);
+    }
+  }
+
+  /** Day, short month and year, as the log and the tips write a measurement's date. */
+  private fmtDay(date: string): string {
+    const locale = this.app.locale();
+    if (!realDate(date)) return date;
+    try {
+      let f = this.formats.get('d|' + locale) as Intl.DateTimeFormat | undefined;
+      if (!f) this.formats.set('d|' + locale, (f = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })));
+      return f.format(new Date(parseDate(date)));
+    } catch {
+      return date;
     }
   }
 
@@ -266,7 +285,7 @@ export class HealthScreen {
       ${charts.length ? html`<div class="h-charts">${charts.map((c) => c!.tpl)}</div>` : nothing}
       ${refDrawn ? html`<p class="h-muted">${t('health.whoCaption')}</p>` : nothing}
       ${newest.length ? html`<div class="h-card h-log">${newest.map(({ g }) => html`<div class="h-meas">
-          <span class="grow">${app.fmtDate(g.date, { day: 'numeric', month: 'short', year: 'numeric' })}</span>
+          <span class="grow">${this.fmtDay(g.date)}</span>
           <span class="h-val">${num(g.heightCm) ? this.valueText('height', g.heightCm) : ''}</span>
           <span class="h-val">${num(g.weightKg) ? this.valueText('weight', g.weightKg) : ''}</span>
           <button type="button" class="iconbtn" data-hdelgrowth=${String(g.id ?? '')} aria-label=${t('common.delete')}>${app.icon('x')}</button></div>`)}</div>`
@@ -317,7 +336,7 @@ export class HealthScreen {
         <path class="meas" d=${path(pts)}></path>
         ${pts.map((p) => svg`<circle class="dot" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="4"></circle>`)}
         ${pts.map((p) => svg`<circle class="hit" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="14"
-          data-tip=${`${app.fmtDate(p.date, { day: 'numeric', month: 'short', year: 'numeric' })}: ${this.fmtNum(p.v)} ${unit}`}></circle>`)}
+          data-tip=${`${this.fmtDay(p.date)}: ${this.fmtNum(p.v)} ${unit}`}></circle>`)}
       `}</svg>
       <span class="chart-tip" hidden></span>
     </figure>`;
