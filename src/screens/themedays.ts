@@ -333,15 +333,19 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
     specialChips: (sp) => s.specialChips(sp),
     specialsSection: (child) => s.specialsSection(child),
     specialAddSheet: () => s.specialAddSheet(),
-    specialDetail: (id, date) => {
-      // The date is fixed when the sheet opens, so a sheet left open past midnight keeps its day.
-      const day = s.detailDate(date);
-      return s.specialDetail(id, day);
-    },
+    specialDetail: (id, date) => s.specialDetail(id, date),
     specialSheet: (id) => s.specialSheet(id),
   };
   Object.assign(app, ops);
 
+  // Today's strips ("id|date"): the sheet's date is fixed as it opens, so one left open past midnight keeps its day.
+  app.action('specials', 'spday', (v) => {
+    const cut = v.lastIndexOf('|');
+    if (cut <= 0) return;
+    const id = v.slice(0, cut);
+    const day = s.detailDate(v.slice(cut + 1));
+    if (s.findSpecial(id)) app.openSheet(() => s.specialDetail(id, day));
+  });
   app.action('specials', 'spadd', () => app.openSheet(() => s.specialAddSheet()));
   app.action('specials', 'sppick', (v) => s.pick(v));
   app.action('specials', 'spedit', (v) => s.openEdit(v));

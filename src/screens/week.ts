@@ -90,7 +90,7 @@ export class WeekScreens {
       ${ovs.length ? html`<div class="wk-card wk-ovs">${ovs.map(({ o, i }) => html`
         <div class="wk-ov" data-wkov=${String(i)}>
           <input type="date" aria-label=${t('common.date')} data-wkovdate="" .value=${live(realDate(o.date) ? o.date : '')}>
-          <select aria-label=${t('routines.week')} data-wkovroutine="">${this.routineOptions(child, String(o.routineId ?? ''))}</select>
+          <select aria-label=${t('routines.weekTitle')} data-wkovroutine="">${this.routineOptions(child, String(o.routineId ?? ''))}</select>
           <input type="text" maxlength="80" aria-label=${t('routines.ovLabel')} placeholder=${t('routines.ovLabel')} data-wkovlabel=""
             .value=${typeof o.label === 'string' ? o.label : ''}>
           <button type="button" class="iconbtn" aria-label=${t('common.delete')} data-wkrm=${String(i)}>${app.icon('x')}</button>
