@@ -111,3 +111,15 @@ export function snapshot(value: unknown): string {
   }
   return out.join('');
 }
+
+/** A list that records the furthest index any reader looked at. */
+export function watched<T>(list: T[]): { list: T[]; furthest: () => number } {
+  let furthest = -1;
+  const proxy = new Proxy(list, {
+    get(target, prop, receiver) {
+      if (typeof prop === 'string' && /^\d+$/.test(prop)) furthest = Math.max(furthest, Number(prop));
+      return Reflect.get(target, prop, receiver);
+    },
+  });
+  return { list: proxy, furthest: () => furthest };
+}

@@ -318,9 +318,9 @@ export const LOAD_LIMITS = Object.freeze({
 
 // Screens show these as text; a value of any other type (a parsed
 // {"toString": 0} among them) would throw or print as "[object Object]".
-// Absent fields stay absent: readers already take them as empty.
-function textFields(rec: Rec, required: readonly string[], optional: readonly string[] = []): void {
-  for (const k of required) if (hasOwn(rec, k) && typeof rec[k] !== 'string') rec[k] = '';
+// Absent fields stay absent (readers take them as empty) unless `always`.
+function textFields(rec: Rec, required: readonly string[], optional: readonly string[] = [], always = false): void {
+  for (const k of required) if ((always || hasOwn(rec, k)) && typeof rec[k] !== 'string') rec[k] = '';
   for (const k of optional) if (hasOwn(rec, k) && typeof rec[k] !== 'string') delete rec[k];
 }
 
@@ -392,11 +392,11 @@ export function normalize(input: unknown): State {
     doc[key] = Array.isArray(doc[key]) ? records(doc[key] as unknown[], limit[key]) : clone(d[key]);
   }
   for (const p of doc.places as Rec[]) {
-    textFields(p, ['name']);
+    textFields(p, ['name'], [], true);
     wordsOf(p);
   }
   for (const c of doc.caregivers as Rec[]) {
-    textFields(c, ['role']);
+    textFields(c, ['role'], [], true);
     wordsOf(c);
   }
   for (const j of doc.journal as Rec[]) textFields(j, ['date', 'text', 'tryThis', 'bookId'], ['promptText', 'promptId', 'bookTitle']);
