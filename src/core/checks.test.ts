@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkSyncRecord, cleanSyncStep, isSyncId } from './checks';
 import { mondayOf } from './helpers';
+import { nested } from './mutate.testutil';
 
 const SP = 'a'.repeat(32);
 const BY = 'b'.repeat(64);
@@ -31,6 +32,8 @@ describe('isSyncId', () => {
 describe('checkSyncRecord refusals', () => {
   it.each<[string, unknown]>([
     ['shape', null], ['shape', 'text'], ['shape', [rec('place', 'p1', {})]], ['shape', 7],
+    // Nesting past the reading limit in a member the checks would otherwise keep.
+    ['shape', rec('place', 'p1', { id: 'p1', later: nested(10000) })],
     ['space', rec('place', 'p1', { id: 'p1' }, { sp: 'other' })],
     ['space', rec('place', 'p1', { id: 'p1' }, { sp: undefined })],
     ['type', rec('settings', 'p1', {})],
