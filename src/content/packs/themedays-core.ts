@@ -91,7 +91,7 @@ const specialsCore: SpecialsPack = {
     id: 'specials-core',
     kind: 'specials',
     version: '1.0.0',
-    title: m('Theme-day suggestions', 'Teemapäevade ideed', 'Sugestões de dias especiais'),
+    title: m('Theme-day suggestions', 'Teemapäevade ideed', 'Sugestões de dias temáticos'),
     languages: ['en', 'et', 'pt-BR'],
     translations: { en: true, et: false, 'pt-BR': false },
     sources: [{ title: 'Written for this app', url: '' }],
