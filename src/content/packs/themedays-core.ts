@@ -27,8 +27,8 @@ const suggestions: Suggestion[] = [
     childWords: m('Swimming', 'Ujuma', 'Natação'),
     items: [
       thing(emoji('🩱'), m('Swimsuit', 'Ujumisriided', 'Roupa de banho')),
-      thing(emoji('🧴'), m('Towel and soap', 'Rätik ja seep', 'Toalha e sabonete')),
-      thing(sym('hat'), m('Swim cap', 'Ujumismüts', 'Touca')),
+      thing(sym('towel'), m('Towel and soap', 'Rätik ja seep', 'Toalha e sabonete')),
+      thing(sym('swimcap'), m('Swim cap', 'Ujumismüts', 'Touca de natação')),
     ],
   },
   {
