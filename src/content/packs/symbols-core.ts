@@ -39,12 +39,13 @@ function figure(x: number, y: number, walking = false, arms = 'down'): string {
   return `<path d="${legs}${hands}"/><path class="f" d="M${n(x - 5.5)} ${n(y + 18.5)}v-8a5.5 5.5 0 0 1 11 0v8z"/>${head(x, y, 4.5)}`;
 }
 
-/** Round glasses over the eyes of a head drawn with head(). */
+/** Round glasses with bright lenses over the eyes of a head drawn with head(). */
 function glasses(x: number, y: number, r = 7): string {
-  const e = r * 0.4;
+  const e = r * 0.42;
   const ey = y - r * 0.12;
-  const g = r * 0.34;
-  return `<circle cx="${n(x - e)}" cy="${n(ey)}" r="${n(g)}"/><circle cx="${n(x + e)}" cy="${n(ey)}" r="${n(g)}"/>`;
+  const g = r * 0.4;
+  const lens = (cx: number) => `<circle class="w" cx="${n(cx)}" cy="${n(ey)}" r="${n(g)}"/><circle class="d" cx="${n(cx)}" cy="${n(ey)}" r="1"/>`;
+  return lens(x - e) + lens(x + e);
 }
 
 const ROWS: Row[] = [
