@@ -32,8 +32,6 @@ describe('isSyncId', () => {
 describe('checkSyncRecord refusals', () => {
   it.each<[string, unknown]>([
     ['shape', null], ['shape', 'text'], ['shape', [rec('place', 'p1', {})]], ['shape', 7],
-    // Nesting past the reading limit in a member the checks would otherwise keep.
-    ['shape', rec('place', 'p1', { id: 'p1', later: nested(10000) })],
     ['space', rec('place', 'p1', { id: 'p1' }, { sp: 'other' })],
     ['space', rec('place', 'p1', { id: 'p1' }, { sp: undefined })],
     ['type', rec('settings', 'p1', {})],
@@ -77,6 +75,11 @@ describe('checkSyncRecord refusals', () => {
     expect(check(r)).toBe(reason);
     // A refused record is left as it came, a version from the future included.
     expect(JSON.stringify(r)).toBe(before);
+  });
+
+  it('refuses a record nested past the reading limit in a member it would otherwise keep', () => {
+    const r = rec('place', 'p1', { id: 'p1', later: nested(10000) });
+    expect(check(r)).toBe('shape');
   });
 
   it('accepts a chunk of exactly CHUNK + 4 base64 characters', () => {
