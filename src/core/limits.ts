@@ -95,8 +95,3 @@ export function shallowClone<T>(value: T, limit: number = MAX_DEPTH): T {
   }
   return root as T;
 }
-
-/** Text as it was given, else the fallback: a reader never keeps a non-text value in a text field. */
-export function textOr(v: unknown, fallback = ''): string {
-  return typeof v === 'string' ? v : fallback;
-}
