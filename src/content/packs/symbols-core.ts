@@ -135,6 +135,8 @@ const ROWS: Row[] = [
     '<path class="f" d="M17 6L8 11 5 33h6l1-10v21h24V23l1 10h6l-3-22-9-5c-1 3-4 5-7 5s-6-2-7-5z"/><path d="M24 11v33M15 32h5M28 32h5"/>'],
   ['hat', '🧢', 'Hat', 'Müts', 'Gorro',
     '<circle class="w" cx="24" cy="11" r="4.5"/><path class="f" d="M8 33c0-10 7-17.5 16-17.5S40 23 40 33z"/><rect class="f" x="6" y="31" width="36" height="9" rx="3"/><path d="M18 16.5c-1 4-1.5 10-1.5 14.5M30 16.5c1 4 1.5 10 1.5 14.5"/>'],
+  ['mittens', '🧤', 'Mittens', 'Labakindad', 'Luvas sem dedos',
+    '<path class="f" d="M7.5 40v-9c-4 0-6.5-3-6.5-6.5S3.5 18.5 7.5 19.5V17a7.5 7.5 0 0 1 15 0v23z"/><rect class="d" x="6" y="37" width="18" height="7" rx="2.5"/><path class="f" d="M40.5 40v-9c4 0 6.5-3 6.5-6.5S44.5 18.5 40.5 19.5V17a7.5 7.5 0 0 0-15 0v23z"/><rect class="d" x="24" y="37" width="18" height="7" rx="2.5"/>'],
   ['bag', '🎒', 'Bag', 'Kott', 'Mochila',
     '<path d="M11 21c-4 0-5.5 3-5.5 7v8c0 2 1 3 3 3h2.5M37 21c4 0 5.5 3 5.5 7v8c0 2-1 3-3 3H37"/><path d="M20 11V8a4 4 0 0 1 8 0v3"/><rect class="f" x="11" y="11" width="26" height="32" rx="8"/><rect class="w" x="15" y="28" width="18" height="11" rx="3"/><path d="M15 32.5h18M17 19h14"/>'],
   ['toy', '🧸', 'Toy', 'Mänguasi', 'Brinquedo',
