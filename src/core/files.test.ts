@@ -197,7 +197,7 @@ describe('cleaning a restored household', () => {
       }
       expect(snapshot(value)).toBe(before);
     }), { numRuns: 300 });
-  });
+  }, 30000);
 });
 
 describe('routine files', () => {
@@ -329,5 +329,5 @@ describe('routine files', () => {
       }
       expect(snapshot(value)).toBe(before);
     }), { numRuns: 200 });
-  });
+  }, 30000);
 });

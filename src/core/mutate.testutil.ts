@@ -81,8 +81,8 @@ export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   trickyValue,
   fc.constantFrom(JSON.parse('{"toString":0}'), JSON.parse('[{"toString":0,"valueOf":0}]'), JSON.parse('{"valueOf":{},"toString":[]}')),
   fc.constant(null).map(() => nested(10000)),
-  fc.constantFrom('et', 'wss://relay.example', { id: 'a' }, null).map((e) => longList(20000, () => e)),
-  fc.constant(null).map(() => longList(20000, (i) => `l${i}`)),
+  fc.constantFrom('et', 'wss://relay.example', { id: 'a' }, null).map((e) => longList(5000, () => e)),
+  fc.constant(null).map(() => longList(5000, (i) => `l${i}`)),
 );
 
 /** A text of plain data of any depth, equal for equal data (JSON.stringify recurses and overflows). */

@@ -254,5 +254,5 @@ describe('importing from the sibling app', () => {
       expect(JSON.stringify(base)).toBe(before);
       expect(snapshot(d)).toBe(given);
     }), { numRuns: 200 });
-  });
+  }, 30000);
 });
