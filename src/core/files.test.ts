@@ -91,7 +91,7 @@ describe('backup files', () => {
 });
 
 describe('reading hostile backups', () => {
-  it('leaves every text field a screen shows as text, and the formatter copes with what is left', () => {
+  it('leaves every text field a screen shows as text, and the formatter copes with either', () => {
     const file = JSON.parse(JSON.stringify(makeBackup(household())));
     const odd = JSON.parse('{"toString":0}');
     file.state.places[0].name = odd;
@@ -99,7 +99,8 @@ describe('reading hostile backups', () => {
     file.state.children[0].name = [odd];
     const { state } = readBackup(file);
     expect([state.places[0].name, state.caregivers[0].role, state.children[0].name]).toEqual(['', '', '']);
-    expect(t('special.at', { place: state.places[0].name, time: '08:00' })).toEqual(expect.any(String));
+    // Today's theme-day line with that place, and with the raw value had it been kept.
+    expect([t('special.at', { place: state.places[0].name }), t('special.at', { place: odd })]).toEqual(['at ', 'at ']);
   });
 
   it('cleans 500,000 relay entries looking only at the first few', () => {
