@@ -455,8 +455,6 @@ export function normalize(input: unknown): State {
 
 export type Migration = (doc: Rec) => Rec;
 
-
-
 /** Upgrades from a schema version to a later one; empty while the schema is 1. */
 export const MIGRATIONS: Record<number, Migration> = {};
 
