@@ -230,3 +230,25 @@ describe('L', () => {
     expect(L(map)).toBe('Olá');
   });
 });
+
+describe('pack texts in every language', () => {
+  // Words spelled alike in both languages.
+  const SHARED: Record<string, string[]> = { et: ['Park'], 'pt-BR': [] };
+
+  it('leave no Estonian or Portuguese text in English, but the words the languages share', () => {
+    const left: string[] = [];
+    const walk = (v: unknown, path: string): void => {
+      if (!v || typeof v !== 'object') return;
+      const map = v as Record<string, unknown>;
+      if (typeof map.en === 'string' && ('et' in map || 'pt-BR' in map)) {
+        for (const lang of ['et', 'pt-BR']) {
+          if (map[lang] === map.en && !SHARED[lang].includes(map.en)) left.push(`${lang} ${path}: ${map.en}`);
+        }
+        return;
+      }
+      for (const [k, x] of Object.entries(map)) walk(x, `${path}.${k}`);
+    };
+    for (const [id, p] of Object.entries(PACKS)) walk(p, id);
+    expect(left).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkSyncRecord, cleanSyncStep, isSyncId } from './checks';
 import { mondayOf } from './helpers';
+import { nested } from './mutate.testutil';
 
 const SP = 'a'.repeat(32);
 const BY = 'b'.repeat(64);
@@ -74,6 +75,11 @@ describe('checkSyncRecord refusals', () => {
     expect(check(r)).toBe(reason);
     // A refused record is left as it came, a version from the future included.
     expect(JSON.stringify(r)).toBe(before);
+  });
+
+  it('refuses a record nested past the reading limit in a member it would otherwise keep', () => {
+    const r = rec('place', 'p1', { id: 'p1', later: nested(10000) });
+    expect(check(r)).toBe('shape');
   });
 
   it('accepts a chunk of exactly CHUNK + 4 base64 characters', () => {

@@ -5,6 +5,7 @@
 import { iso, isClockTime, isRecord, mondayOf, parseDate } from './helpers';
 import { SYNC } from './sync';
 import type { Rec } from './types';
+import { tooDeep } from './limits';
 
 type Picture = { kind: 'emoji' | 'symbol' | 'photo'; value: string };
 
@@ -278,7 +279,8 @@ export function checkSyncRecord(rec: unknown, spaceId: string, author: string, m
 }
 
 function check(rec: unknown, spaceId: string, author: string, moment: number): string {
-  if (!isRecord(rec)) return 'shape';
+  // Kept members are stored, written and compared later; none may nest past the limit.
+  if (!isRecord(rec) || tooDeep(rec)) return 'shape';
   if (!isText(rec.sp) || rec.sp !== spaceId) return 'space';
   const t = rec.t;
   if (!isText(t) || !(SYNC.TYPES as readonly string[]).includes(t)) return 'type';
@@ -303,7 +305,7 @@ function check(rec: unknown, spaceId: string, author: string, moment: number): s
   if (d.deleted) return accept({ deleted: true });
   let clean: Rec | null;
   if (t === 'household') {
-    const langs = Array.isArray(d.childLanguages) ? d.childLanguages.filter(isLang).slice(0, 2) : [];
+    const langs = Array.isArray(d.childLanguages) ? cleanList(d.childLanguages, (c) => (isLang(c) ? c : null), 2) : [];
     clean = { ...d, childLanguages: langs };
   } else if (t === 'asset') {
     clean = cleanChunk(d);

@@ -5,7 +5,9 @@ import {
   readRoutineFile, routineFileName, type PortablePhoto, type Routine, type State,
 } from './index';
 import { blankState } from './state';
-import { mutated, trickyValue } from './mutate.testutil';
+import { hostileValue, longList, mutated, nested, snapshot, trickyValue, watched } from './mutate.testutil';
+import { tooDeep } from './limits';
+import { t } from '../i18n';
 
 // A parsed member named like a built-in conversion: String() and Number() throw on it.
 const UNCONVERTIBLE = JSON.parse('{"toString":1,"valueOf":2}');
@@ -68,6 +70,7 @@ describe('backup files', () => {
     ['no state', { app: 'lumrow', schemaVersion: 1 }, 'not a state document'],
     ['a newer inner state', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: 5 } }, 'newer version'],
     ['a state nested too deep', { app: 'lumrow', schemaVersion: 1, state: { extra: TOO_DEEP } }, 'not a state document'],
+    ['a journal entry nested 10,000 levels', { app: 'lumrow', schemaVersion: 1, state: { journal: [{ id: 'j1', more: nested(10000) }] } }, 'not a state document'],
   ])('refuse %s', (_, value, reason) => {
     expect(() => readBackup(value)).toThrow(reason);
   });
@@ -84,6 +87,28 @@ describe('backup files', () => {
     ];
     expect(acceptablePhotos(list).map((p) => p.id)).toEqual(['good', 'png']);
     expect(acceptablePhotos({ not: 'a list' })).toEqual([]);
+  });
+});
+
+describe('reading hostile backups', () => {
+  it('leaves every text field a screen shows as text, and the formatter copes with either', () => {
+    const file = JSON.parse(JSON.stringify(makeBackup(household())));
+    const odd = JSON.parse('{"toString":0}');
+    file.state.places[0].name = odd;
+    file.state.caregivers[0].role = odd;
+    file.state.children[0].name = [odd];
+    const { state } = readBackup(file);
+    expect([state.places[0].name, state.caregivers[0].role, state.children[0].name]).toEqual(['', '', '']);
+    // Today's theme-day line with that place, and with the raw value had it been kept.
+    expect([t('special.at', { place: state.places[0].name }), t('special.at', { place: odd })]).toEqual(['at ', 'at ']);
+  });
+
+  it('cleans 500,000 relay entries looking only at the first few', () => {
+    const w = watched(longList(500000, () => 'wss://same.example'));
+    const s = blankState('en');
+    s.sync.relays = w.list as string[];
+    expect(cleanRestoredState(s).sync.relays).toEqual(['wss://same.example']);
+    expect(w.furthest()).toBeLessThan(100);
   });
 });
 
@@ -157,20 +182,23 @@ describe('cleaning a restored household', () => {
     ['any value', fc.anything()],
     ['a mutated real backup', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))))],
     ['a real backup with members that shadow conversions', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))), trickyValue)],
+    ['a real backup with deep, long or unconvertible values', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))), hostileValue)],
   ])('%s is read or refused with a reason, and is never changed', (_, arb) => {
     fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
-      const before = JSON.stringify(value);
+      const before = snapshot(value);
       try {
         const { state, assets } = readBackup(value);
+        expect(tooDeep(state)).toBe(false);
+        expect(state.places.every((p) => typeof p.name === 'string') && state.caregivers.every((c) => typeof c.role === 'string')).toBe(true);
         expect(state.children.length).toBeGreaterThan(0);
         expect(state.children.some((c) => c.id === state.activeChildId)).toBe(true);
         for (const a of assets) expect(a.id).toMatch(/^[A-Za-z0-9_-]{1,40}$/);
       } catch (e) {
         expect((e as Error).message).toMatch(REASONS);
       }
-      expect(JSON.stringify(value)).toBe(before);
+      expect(snapshot(value)).toBe(before);
     }), { numRuns: 300 });
-  });
+  }, 30000);
 });
 
 describe('routine files', () => {
@@ -281,9 +309,10 @@ describe('routine files', () => {
     ['random steps', fc.array(fc.oneof(fc.dictionary(fc.constantFrom('id', 'title', 'note', 'picture', 'childWords', 'time', 'timeLabel', 'items', 'choices', 'durationMin'), fc.anything()), fc.anything())).map((steps) => ({ app: 'lumrow', kind: 'routine', routine: { steps } }))],
     ['a mutated real file', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))))],
     ['a real file with members that shadow conversions', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))), trickyValue)],
+    ['a real file with deep, long or unconvertible values', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))), hostileValue)],
   ])('%s are read into clean steps or refused as "not a routine"', (_, arb) => {
     fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
-      const before = JSON.stringify(value);
+      const before = snapshot(value);
       try {
         const { routine: r } = readRoutineFile(value);
         expect(['day', 'handover', 'custom']).toContain(r.kind);
@@ -299,7 +328,7 @@ describe('routine files', () => {
       } catch (e) {
         expect((e as Error).message).toBe('not a routine');
       }
-      expect(JSON.stringify(value)).toBe(before);
+      expect(snapshot(value)).toBe(before);
     }), { numRuns: 200 });
-  });
+  }, 30000);
 });

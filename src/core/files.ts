@@ -6,12 +6,16 @@ import { migrate } from './state';
 import { blankRelayBackup } from './relaybackup';
 import { cleanSyncStep, isSyncId } from './checks';
 import { normalizeRelay, type PortablePhoto } from './sync';
+import { tooDeep } from './limits';
 
 export const PHOTO_MIMES = ['image/webp', 'image/jpeg', 'image/png'] as const;
 const MAX_RELAYS = 10;
 const MAX_FILE_STEPS = 200;
 const MAX_CHOICES = 4;
 const MAX_ITEMS = 8;
+// Relay entries looked at when cleaning: enough for the kept ten among some
+// junk, without parsing every address of a list as long as the file allows.
+const RELAYS_LOOKED_AT = 100;
 
 // A parsed object may carry a "toString" or "valueOf" member that is no
 // function; converting it would throw instead of refusing or repairing.
@@ -74,7 +78,8 @@ export function acceptablePhotos(value: unknown): PortablePhoto[] {
 
 /**
  * Reads a parsed backup file. Throws with a short reason: "not json",
- * "pebbleton", "not ours", "version" or the migration's own.
+ * "pebbleton", "not ours", "version", "not a state document" (also for
+ * nesting past the limit every reader keeps) or the migration's own.
  */
 export function readBackup(value: unknown): { state: State; assets: PortablePhoto[] } {
   if (!isRecord(value)) throw new Error('not json');
@@ -82,6 +87,8 @@ export function readBackup(value: unknown): { state: State; assets: PortablePhot
   if (value.app !== APP) throw new Error('not ours');
   const v = value.schemaVersion;
   if (typeof v !== 'number' || !Number.isFinite(v) || v > SCHEMA) throw new Error('version');
+  // Nothing this app writes nests that deep; it is not one of its documents.
+  if (tooDeep(value)) throw new Error('not a state document');
   let migrated: State;
   try {
     migrated = migrate(clone(value.state));
@@ -102,7 +109,7 @@ export function cleanRestoredState(state: State): State {
   sync.deviceSk = '';
   sync.outbox = [];
   const relays: string[] = [];
-  for (const r of Array.isArray(sync.relays) ? sync.relays : []) {
+  for (const r of Array.isArray(sync.relays) ? sync.relays.slice(0, RELAYS_LOOKED_AT) : []) {
     if (relays.length >= MAX_RELAYS) break;
     if (typeof r !== 'string' || !/^wss?:\/\//i.test(r)) continue;
     const n = normalizeRelay(r);
@@ -181,6 +188,8 @@ export function readRoutineFile(value: unknown): { routine: Routine; assets: Por
   if (!isRecord(value) || value.app !== APP || value.kind !== 'routine' || !isRecord(value.routine) || !Array.isArray(value.routine.steps)) {
     throw new Error('not a routine');
   }
+  // Nesting too deep to copy is no routine this app wrote.
+  if (tooDeep(value)) throw new Error('not a routine');
   try {
     return routineFrom(value, value.routine);
   } catch (e) {
@@ -191,13 +200,15 @@ export function readRoutineFile(value: unknown): { routine: Routine; assets: Por
 }
 
 function routineFrom(value: Rec, src: Rec): { routine: Routine; assets: PortablePhoto[] } {
-  const routine: Rec = clone(src);
+  // The steps are read one by one below, at most the limit of them.
+  const { steps: given, ...rest } = src;
+  const routine: Rec = clone(rest);
   routine.id = newId();
   delete routine.templateId;
   routine.kind = src.kind === 'day' || src.kind === 'handover' || src.kind === 'custom' ? src.kind : 'day';
   routine.name = (typeof src.name === 'string' ? src.name : src.name == null ? '' : asText(src.name)).slice(0, 80);
   const steps: Rec[] = [];
-  for (const s of src.steps as unknown[]) {
+  for (const s of given as unknown[]) {
     if (steps.length >= MAX_FILE_STEPS) break;
     if (!isRecord(s)) continue;
     const clean = fileStep(s);

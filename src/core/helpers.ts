@@ -17,10 +17,24 @@ function weakRandom(b: Uint8Array): Uint8Array {
   return b;
 }
 
+// One call to the system source per 400 ids: a call costs more than the id.
+const pool = new Uint8Array(4000);
+let pooled = 0;
+
 export function newId(random: RandomFill | null = systemRandom): string {
-  const bytes = (random ?? weakRandom)(new Uint8Array(10));
+  let bytes: Uint8Array;
+  let at = 0;
+  if (random === systemRandom && random) {
+    if (pooled === 0) {
+      random(pool);
+      pooled = pool.length;
+    }
+    at = pool.length - pooled;
+    pooled -= 10;
+    bytes = pool;
+  } else bytes = (random ?? weakRandom)(new Uint8Array(10));
   let id = '';
-  for (let i = 0; i < 10; i++) id += ID_ALPHABET[bytes[i] & 63];
+  for (let i = 0; i < 10; i++) id += ID_ALPHABET[bytes[at + i] & 63];
   return id;
 }
 

@@ -15,3 +15,5 @@ export * from './day';
 export * from './homes';
 // The built-in content (packs, their lookups, the emoji catalogue) is read-only data of the core.
 export * from '../content';
+// One nesting limit for every reader.
+export * from './limits';

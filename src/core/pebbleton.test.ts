@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { importPebbleton, type State } from './index';
 import { blankState } from './state';
-import { mutated, trickyValue } from './mutate.testutil';
+import { hostileValue, longList, mutated, nested, snapshot, trickyValue } from './mutate.testutil';
+import { tooDeep } from './limits';
+import { stable } from './helpers';
 
 const UNCONVERTIBLE = JSON.parse('{"toString":1,"valueOf":2}');
 
@@ -67,6 +69,35 @@ describe('importing from the sibling app', () => {
   it('refuses data nested too deep to copy', () => {
     const deep = JSON.parse('['.repeat(200000) + ']'.repeat(200000));
     expect(() => importPebbleton({ routines: {}, books: { b1: deep } }, current(), MOMENT)).toThrow('not pebbleton');
+  });
+
+  it.each<[string, (d: Record<string, any>) => void]>([
+    ['a journal prompt', (d) => { d.journal[0].prompt = nested(10000); }],
+    ['a growth date', (d) => { d.health.growth[0].date = nested(10000); }],
+    ['the cycle start', (d) => { d.profile.cycleStart = nested(10000); }],
+    ['a book status', (d) => { d.books.b1 = nested(10000); }],
+  ])('refuses %s nested 10,000 levels', (_, mut) => {
+    const d = doc();
+    mut(d);
+    expect(() => importPebbleton(d, current(), MOMENT)).toThrow('not pebbleton');
+  });
+
+  it('keeps no map or list where text belongs, and cuts step lists to the routine limit', () => {
+    const d: Record<string, any> = doc();
+    d.profile.cycleStart = { y: 2026 };
+    d.health.growth[0].date = [2024];
+    Object.assign(d.journal[0], { date: { d: 1 }, prompt: ['What?'], book: { id: 'b1' } });
+    d.journal[1].bookTitle = { t: 'x' };
+    d.kidDone.date = { d: 1 };
+    d.routines.weekday = longList(5000, (i) => ({ id: `w${i}`, title: 'Step', t: '08:00', options: longList(50, () => ({ e: '🍎' })) }));
+    const s = importPebbleton(d, current(), MOMENT);
+    const child = s.children[0];
+    expect(child.homes.cycleStart).toBe('2026-12-21');
+    expect(child.growth[0].date).toBe('');
+    expect([s.journal[0].date, s.journal[0].promptText, s.journal[0].bookId, s.journal[1].bookTitle]).toEqual([expect.any(String), '', '', '']);
+    expect(child.childViewProgress).toEqual({});
+    expect(child.routines[0].steps).toHaveLength(200);
+    expect(child.routines[0].steps[0].choices).toHaveLength(4);
   });
 
   it('maps places, steps, groups and choices', () => {
@@ -201,14 +232,19 @@ describe('importing from the sibling app', () => {
     }, { requiredKeys: ['routines'] })],
     ['mutated real data', mutated(doc())],
     ['real data with members that shadow conversions', mutated(doc(), trickyValue)],
+    ['real data with deep, long or unconvertible values', mutated(doc(), hostileValue)],
     ['any value', fc.anything()],
   ])('%s import or are refused, and change neither the current household nor the data', (_, arb) => {
     const base = current();
     const before = JSON.stringify(base);
     fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (d) => {
-      const given = JSON.stringify(d);
+      const given = snapshot(d);
       try {
         const s = importPebbleton(d, base, MOMENT);
+        // Storable, writable and comparable: nothing kept by reference from deep input.
+        expect(tooDeep(s)).toBe(false);
+        expect(() => stable(s)).not.toThrow();
+        expect(s.journal.every((j) => typeof j.date === 'string' && typeof j.bookId === 'string')).toBe(true);
         expect(s.children).toHaveLength(1);
         expect(s.places).toHaveLength(3);
         expect(s.children[0].routines.map((r) => r.kind)).toEqual(['day', 'day', 'handover']);
@@ -216,7 +252,7 @@ describe('importing from the sibling app', () => {
         expect((e as Error).message).toBe('not pebbleton');
       }
       expect(JSON.stringify(base)).toBe(before);
-      expect(JSON.stringify(d)).toBe(given);
+      expect(snapshot(d)).toBe(given);
     }), { numRuns: 200 });
-  });
+  }, 30000);
 });

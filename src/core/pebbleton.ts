@@ -6,11 +6,13 @@ import type { Child, Place, Rec, Routine, State, Step } from './types';
 import { newChild, newPlace, normalize } from './state';
 import { PRESETS } from './homes';
 import { t } from '../i18n';
+import { tooDeep } from './limits';
 
 // A parsed object may carry a "toString" or "valueOf" member that is no
 // function; converting it then throws, so such a value reads as nothing.
 const text = (v: unknown): string => {
-  if (v === undefined || v === null) return '';
+  // A map or list is no text, whatever it would print as.
+  if (v === undefined || v === null || typeof v === 'object') return '';
   try {
     return String(v);
   } catch {
@@ -25,6 +27,8 @@ const num = (v: unknown): number => {
   }
 };
 const has = (v: unknown) => v !== undefined && v !== null;
+// Dates and ids are kept only when they are text; anything else is no value.
+const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 
 /** The Pebbleton document inside the data, or null when it is not one. */
 export function pebbletonDocument(data: unknown): Rec | null {
@@ -32,6 +36,10 @@ export function pebbletonDocument(data: unknown): Rec | null {
   if (!isRecord(doc)) return null;
   return 'routines' in doc || 'books' in doc || 'checks' in doc ? doc : null;
 }
+
+// The limits every routine keeps, applied before any step is mapped.
+const MAX_STEPS = 200;
+const MAX_CHOICES = 4;
 
 type Kind = 'weekday' | 'weekend' | 'handover';
 
@@ -72,7 +80,7 @@ function mapStep(raw: unknown, kind: Kind, homeId: string, careId: string): Step
   }
   step.placeId = kind === 'weekday' && group(s) === 'kg' ? careId : homeId;
   if (Array.isArray(s.options) && s.options.length) {
-    step.choices = s.options.map((o, i) => {
+    step.choices = s.options.slice(0, MAX_CHOICES).map((o, i) => {
       const opt = isRecord(o) ? o : {};
       return { id: `c${i}`, picture: emoji(opt.e), childWords: words(opt) };
     });
@@ -81,7 +89,7 @@ function mapStep(raw: unknown, kind: Kind, homeId: string, careId: string): Step
 }
 
 function routine(name: string, kind: 'day' | 'handover', steps: unknown, map: (s: unknown) => Step): Routine {
-  return { id: newId(), name, kind, steps: Array.isArray(steps) ? steps.map(map) : [] } as Routine;
+  return { id: newId(), name, kind, steps: Array.isArray(steps) ? steps.slice(0, MAX_STEPS).map(map) : [] } as Routine;
 }
 
 const truthy = (v: unknown) => !!v && v !== 'false' && v !== '0';
@@ -103,11 +111,15 @@ function copyInto(target: Rec, source: unknown): number {
 
 /**
  * Maps Pebbleton data onto a new document built from the current one; the
- * current one is not changed. Throws "not pebbleton" when the data is not recognised.
+ * current one is not changed. Throws "not pebbleton" when the data is not
+ * recognised or nests past the limit every reader keeps.
  */
 export function importPebbleton(data: unknown, current: State, moment: number = Date.now()): State {
   const doc = pebbletonDocument(data);
   if (!doc) throw new Error('not pebbleton');
+  // Nothing of it is kept by reference after this check, and nothing deeper
+  // than the limit is copied, so the result can be stored, written and compared.
+  if (tooDeep(doc)) throw new Error('not pebbleton');
   try {
     return mapDocument(doc, current, moment);
   } catch (e) {
@@ -146,7 +158,7 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   homes.homePlaceIds = [home.id, second.id];
   homes.preset = preset;
   homes.pattern = pattern;
-  homes.cycleStart = has(profile.cycleStart) ? profile.cycleStart : mondayOf(moment);
+  homes.cycleStart = textOr(profile.cycleStart, mondayOf(moment));
   homes.handoverRoutineId = handover.id;
 
   const health = isRecord(doc.health) ? doc.health : {};
@@ -154,14 +166,14 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   const observed = copyInto(child.development.observed, health.dev);
   child.growth = (Array.isArray(health.growth) ? health.growth : []).map((g) => {
     const e = isRecord(g) ? g : {};
-    const out: Rec = { id: has(e.id) ? text(e.id) : newId(), date: e.date };
+    const out: Rec = { id: has(e.id) ? text(e.id) : newId(), date: textOr(e.date, '') };
     if (has(e.h) && e.h !== 0) out.heightCm = num(e.h);
     if (has(e.w) && e.w !== 0) out.weightKg = num(e.w);
     return out;
   }) as Child['growth'];
 
   const kid = isRecord(doc.kidDone) ? doc.kidDone : null;
-  if (kid && has(kid.date)) {
+  if (kid && typeof kid.date === 'string') {
     child.childViewProgress = {
       date: kid.date,
       routineId: kid.key === 'weekend' ? weekend.id : weekday.id,
@@ -193,17 +205,17 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
     const e = isRecord(j) ? j : {};
     const out: Rec = {
       id: has(e.id) ? text(e.id) : newId(),
-      date: has(e.date) ? e.date : iso(moment),
+      date: textOr(e.date, iso(moment)),
       childId: child.id,
       text: text(e.text),
       tryThis: text(e.tryThis),
     };
-    if (has(e.prompt)) out.promptText = e.prompt;
+    if (has(e.prompt)) out.promptText = text(e.prompt);
     // A journal entry always names its book, empty for none.
-    if (has(e.book)) out.bookId = e.book;
+    if (has(e.book)) out.bookId = text(e.book);
     else {
       out.bookId = '';
-      if (has(e.bookTitle)) out.bookTitle = e.bookTitle;
+      if (has(e.bookTitle)) out.bookTitle = text(e.bookTitle);
     }
     return out;
   }) as State['journal'];

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { clone, mondayOf, parseDate, weekday } from './helpers';
+import { clone, mondayOf, parseDate, stable, weekday } from './helpers';
+import { shallowClone, tooDeep } from './limits';
+import { hostileValue, longList, nested, snapshot, watched } from './mutate.testutil';
 import { i18n } from '../i18n';
 import { blankSync } from './sync';
 import { blankRelayBackup } from './relaybackup';
 import { blankWeather, defaultClothing } from './weather';
 import {
-  activeChild, blankState, fill, migrate, newCaregiver, newChild, newItem, newPlace, newStep, normalize,
+  LOAD_LIMITS, activeChild, blankState, fill, migrate, newCaregiver, newChild, newItem, newPlace, newStep, normalize,
   placeById, placeOfKind, resolve, words, type Migration,
 } from './state';
 import { HOME_COLORS, SCHEMA, type Child, type State } from './types';
@@ -298,7 +300,8 @@ describe('normalize', () => {
 
   it('never fails on a map and always leaves a usable document', () => {
     const json = fc.jsonValue({ maxDepth: 3 });
-    const field = fc.oneof(json, fc.dictionary(fc.string(), json), fc.array(fc.dictionary(fc.string(), json)));
+    // Besides JSON: unconvertible members, 10,000-level nesting, lists far past their limits.
+    const field = fc.oneof(json, fc.dictionary(fc.string(), json), fc.array(fc.dictionary(fc.string(), json)), hostileValue);
     const routine = fc.record({ id: fc.string(), kind: json, steps: fc.oneof(json, fc.array(fc.oneof(json, fc.dictionary(fc.string(), json)))) }, { requiredKeys: [] });
     const child = fc.record({
       id: json, name: json, routines: fc.oneof(field, fc.array(fc.oneof(json, routine))), week: field, homes: field,
@@ -311,7 +314,8 @@ describe('normalize', () => {
     }, { requiredKeys: [] });
     const isMap = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
     fc.assert(fc.property(doc, (d) => {
-      const s = normalize(JSON.parse(JSON.stringify(d)));
+      const s = normalize(shallowClone(d, Infinity));
+      expect(tooDeep(s)).toBe(false);
       expect(s.children.length).toBeGreaterThan(0);
       expect(s.children.some((c) => c.id === s.activeChildId)).toBe(true);
       for (const list of [s.places, s.caregivers, s.journal, s.prompts]) expect(list.every(isMap)).toBe(true);
@@ -320,11 +324,13 @@ describe('normalize', () => {
       for (const c of s.children) {
         expect(c.homes.pattern).toHaveLength(14);
         expect(c.routines.every((r) => isMap(r) && typeof r.name === 'string' && Array.isArray(r.steps) && r.steps.every(isMap))).toBe(true);
+        expect([c.name, c.nickname, c.birthday].every((x) => typeof x === 'string')).toBe(true);
+        expect(c.routines.length <= LOAD_LIMITS.routines && c.routines.every((r) => r.steps.length <= LOAD_LIMITS.steps)).toBe(true);
         expect(isMap(c.week) && isMap(c.week.byWeekday) && Array.isArray(c.week.overrides)).toBe(true);
         expect(isMap(c.avatar) && Array.isArray(c.growth) && Array.isArray(c.specials) && Array.isArray(c.clothing.bands)).toBe(true);
       }
     }), { numRuns: 300 });
-  });
+  }, 30000);
 
   it('is stable: normalising twice changes nothing more', () => {
     const once = normalize(stored((d) => { delete d.settings; d.children[0].week = {}; }));
@@ -523,5 +529,97 @@ describe('the benchmark household', () => {
     expect(steps.length).toBeGreaterThanOrEqual(1000);
     expect(steps.some((st) => st.picture.kind === 'photo')).toBe(true);
     expect(s.children.every((c) => c.specials.length > 0)).toBe(true);
+  });
+});
+
+describe('loading hostile documents', () => {
+  const storable = (s: State) => {
+    expect(tooDeep(s)).toBe(false);
+    expect(() => structuredClone(s)).not.toThrow();
+    expect(() => JSON.stringify(s)).not.toThrow();
+    expect(() => stable(s)).not.toThrow();
+  };
+  const older = (d: Any) => migrate({ ...d, schemaVersion: 1 }, { 1: (x) => ({ ...x, schemaVersion: 2 }) }, 2);
+
+  it.each<[string, (d: Any) => void]>([
+    ['an unknown member of a theme day and of its thing', (d) => {
+      d.children[0].specials = [{ id: 'sp1', title: 'Gym', weekdays: [1], extra: nested(10000), items: [{ id: 'i1', more: nested(10000) }] }];
+    }],
+    ['an unknown member of the clothing table and of a band', (d) => {
+      d.children[0].clothing.extra = nested(10000);
+      d.children[0].clothing.bands[0].more = nested(10000);
+    }],
+    ['a journal entry and a setting', (d) => {
+      d.journal = [{ id: 'j1', text: 'hi', deep: nested(10000) }];
+      d.settings.later = nested(10000);
+    }],
+  ])('%s nested 10,000 levels loads, and the result can be stored, written and compared', (_, mut) => {
+    for (const load of [normalize, migrate, older]) {
+      const s = load(stored(mut)) as State;
+      storable(s);
+      expect(s.children[0].clothing.bands).toHaveLength(4);
+    }
+  });
+
+  it('a migration works on a copy of a deep document and leaves the input as it was', () => {
+    const doc = stored((d) => { d.extra = { deep: nested(10000) }; });
+    const before = snapshot(doc);
+    storable(older(doc));
+    expect(snapshot(doc)).toBe(before);
+  });
+
+  it.each<[string, number, (d: Any, n: number) => { furthest: () => number }, (s: State) => number]>([
+    ['children', LOAD_LIMITS.children, (d, n) => {
+      const w = watched(longList(n, (i) => ({ ...d.children[0], id: `c${i}` })));
+      d.children = w.list;
+      return w;
+    }, (s) => s.children.length],
+    ['places', LOAD_LIMITS.places, (d, n) => {
+      const w = watched(longList(n, (i) => ({ ...d.places[0], id: `p${i}` })));
+      d.places = w.list;
+      return w;
+    }, (s) => s.places.length],
+    ['routine steps', LOAD_LIMITS.steps, (d, n) => {
+      const w = watched(longList(n, (i) => ({ id: `s${i}`, title: 'x' })));
+      d.children[0].routines = [{ id: 'r1', name: 'Day', kind: 'day', steps: w.list }];
+      return w;
+    }, (s) => s.children[0].routines[0].steps.length],
+    ['week overrides', LOAD_LIMITS.overrides, (d, n) => {
+      const w = watched(longList(n, () => ({ date: '2026-01-01', routineId: '' })));
+      d.children[0].week.overrides = w.list;
+      return w;
+    }, (s) => s.children[0].week.overrides.length],
+    ['distinct child languages', 2, (d, n) => {
+      const w = watched(longList(n, (i) => `l${i}`));
+      d.settings.childLanguages = w.list;
+      return w;
+    }, (s) => s.settings.childLanguages.length],
+  ])('%s far past the limit are cut before any entry past it is read', (_, limit, plant, count) => {
+    const doc = stored();
+    const w = plant(doc, 100000);
+    const s = normalize(doc);
+    expect(count(s)).toBe(limit);
+    expect(w.furthest()).toBeLessThanOrEqual(limit);
+  });
+
+  it('keeps text fields as text whatever a stored document holds there', () => {
+    const odd = JSON.parse('{"toString":0,"valueOf":0}');
+    const s = normalize(stored((d) => {
+      d.places[0].name = odd;
+      d.places[0].childWords = { et: odd, 'pt-BR': 'Casa' };
+      d.caregivers[0].role = [odd];
+      Object.assign(d.children[0], { name: odd, nickname: 5, birthday: { y: 2022 } });
+      d.children[0].routines = [{ id: 'r1', name: 'Day', kind: 'day', steps: [{ id: 's1', title: odd, note: 7, timeLabel: odd, childWords: odd }] }];
+      d.children[0].week.overrides = [{ date: '2026-01-05', routineId: '', label: odd }];
+      d.journal = [{ id: 'j1', date: odd, text: odd, tryThis: null, bookId: 3, bookTitle: odd }];
+      d.prompts = [{ id: 'p1', text: odd }];
+    }));
+    const step = s.children[0].routines[0].steps[0];
+    expect([s.places[0].name, s.caregivers[0].role, s.children[0].name, s.children[0].nickname, s.children[0].birthday]).toEqual(['', '', '', '', '']);
+    expect(s.places[0].childWords).toEqual({ 'pt-BR': 'Casa' });
+    expect([step.title, step.note, step.childWords, 'timeLabel' in step]).toEqual(['', '', {}, false]);
+    expect('label' in s.children[0].week.overrides[0]).toBe(false);
+    expect([s.journal[0].date, s.journal[0].text, s.journal[0].tryThis, s.journal[0].bookId, 'bookTitle' in s.journal[0]]).toEqual(['', '', '', '', false]);
+    expect(s.prompts[0].text).toBe('');
   });
 });

@@ -7,7 +7,8 @@ import { pack } from '../content/registry';
 import { blankSync } from './sync';
 import { blankRelayBackup } from './relaybackup';
 import { blankWeather, cleanClothing, defaultClothing } from './weather';
-import { cleanSpecials } from './themedays';
+import { cleanSpecials, MAX_SPECIALS } from './themedays';
+import { flattenDeep, shallowClone } from './limits';
 import {
   DEFAULT_MOVE_TIME,
   HOME_COLORS,
@@ -252,7 +253,7 @@ function carryClothing(from: unknown, to: Rec): void {
 
 function carrySpecials(from: unknown, to: Rec[]): void {
   if (!Array.isArray(from)) return;
-  const given = from.filter(isRecord);
+  const given = firstRecords(from, MAX_SPECIALS);
   to.forEach((sp, i) => {
     const old = given[i];
     carry(old, sp, SPECIAL_KEYS);
@@ -285,15 +286,93 @@ function reshape(target: Rec, defaults: Rec, skip: readonly string[] = []): void
   }
 }
 
-/** Keeps the records of a list; entries that are not records cannot be read as any. A clean list stays the same list. */
-function records(list: unknown[]): Rec[] {
-  return list.every(isRecord) ? (list as Rec[]) : list.filter(isRecord);
+/**
+ * Keeps the records of a list, at most `max`; entries that are not records
+ * cannot be read as any. A clean list within its limit stays the same list.
+ * Only the entries up to the limit are looked at.
+ */
+function records(list: unknown[], max = Infinity): Rec[] {
+  if (list.length <= max && list.every(isRecord)) return list as Rec[];
+  return firstRecords(list, max);
+}
+
+function firstRecords(list: unknown[], max: number): Rec[] {
+  const out: Rec[] = [];
+  for (const x of list) {
+    if (out.length >= max) break;
+    if (isRecord(x)) out.push(x);
+  }
+  return out;
+}
+
+// Lists far longer than any household keeps are cut before any per-entry work.
+// Routine, step and week limits are those the record checks apply to synced records.
+export const LOAD_LIMITS = Object.freeze({
+  children: 50,
+  places: 200,
+  caregivers: 200,
+  routines: 200,
+  steps: 200,
+  overrides: 400,
+});
+
+// Screens show these as text; a value of any other type (a parsed
+// {"toString": 0} among them) would throw or print as "[object Object]".
+// Absent fields stay absent (readers take them as empty) unless `always`.
+function textFields(rec: Rec, required: readonly string[], optional: readonly string[] = [], always = false): void {
+  for (const k of required) if ((always || hasOwn(rec, k)) && typeof rec[k] !== 'string') rec[k] = '';
+  for (const k of optional) if (hasOwn(rec, k) && typeof rec[k] !== 'string') delete rec[k];
+}
+
+const hasOwn = (rec: Rec, k: string): boolean => Object.prototype.hasOwnProperty.call(rec, k);
+
+/** The child words keep only text; a value that is no map becomes empty. */
+function wordsOf(rec: Rec, key = 'childWords'): void {
+  if (!hasOwn(rec, key)) return;
+  const map = rec[key];
+  if (!isRecord(map)) {
+    rec[key] = {};
+    return;
+  }
+  for (const k of Object.keys(map)) if (typeof map[k] !== 'string') delete map[k];
+}
+
+/** The limited lists cut to their limits before anything looks at their entries. */
+function cutLists(doc: Rec): void {
+  const cut = (rec: Rec, key: string, max: number): void => {
+    const list = rec[key];
+    if (Array.isArray(list) && list.length > max) rec[key] = records(list, max);
+  };
+  cut(doc, 'children', LOAD_LIMITS.children);
+  cut(doc, 'places', LOAD_LIMITS.places);
+  cut(doc, 'caregivers', LOAD_LIMITS.caregivers);
+  if (isRecord(doc.settings) && Array.isArray(doc.settings.childLanguages)) {
+    const given = doc.settings.childLanguages;
+    const langs: unknown[] = [];
+    // One or two distinct codes are kept; the walk stops at the second.
+    for (const c of given) {
+      if (langs.length >= 2) break;
+      if (typeof c === 'string' && c !== '' && !langs.includes(c)) langs.push(c);
+    }
+    if (langs.length !== given.length) doc.settings.childLanguages = langs;
+  }
+  for (const child of Array.isArray(doc.children) ? doc.children : []) {
+    if (!isRecord(child)) continue;
+    cut(child, 'routines', LOAD_LIMITS.routines);
+    for (const r of Array.isArray(child.routines) ? child.routines : []) if (isRecord(r)) cut(r, 'steps', LOAD_LIMITS.steps);
+    if (isRecord(child.week)) cut(child.week, 'overrides', LOAD_LIMITS.overrides);
+    cut(child, 'specials', MAX_SPECIALS);
+  }
 }
 
 /** Repairs a current-version document in place: every malformed part it knows gets its default. */
 export function normalize(input: unknown): State {
   if (!isRecord(input)) throw new Error('not a state document');
   const doc = input as Rec;
+  cutLists(doc);
+  // Loading never fails on nesting: whatever lies deeper than any record of
+  // this app is dropped, so every copy, writer and comparison later is safe.
+  flattenDeep(doc);
   const ui = isRecord(doc.settings) && typeof doc.settings.uiLanguage === 'string' && doc.settings.uiLanguage
     ? doc.settings.uiLanguage
     : undefined;
@@ -308,23 +387,33 @@ export function normalize(input: unknown): State {
     fill(doc[key] as Rec, defaults, key === 'packs');
   }
 
+  const limit: Record<string, number> = { caregivers: LOAD_LIMITS.caregivers, places: LOAD_LIMITS.places };
   for (const key of ['caregivers', 'places', 'journal', 'prompts']) {
-    doc[key] = Array.isArray(doc[key]) ? records(doc[key] as unknown[]) : clone(d[key]);
+    doc[key] = Array.isArray(doc[key]) ? records(doc[key] as unknown[], limit[key]) : clone(d[key]);
   }
+  for (const p of doc.places as Rec[]) {
+    textFields(p, ['name'], [], true);
+    wordsOf(p);
+  }
+  for (const c of doc.caregivers as Rec[]) {
+    textFields(c, ['role'], [], true);
+    wordsOf(c);
+  }
+  for (const j of doc.journal as Rec[]) textFields(j, ['date', 'text', 'tryThis', 'bookId'], ['promptText', 'promptId', 'bookTitle']);
+  for (const p of doc.prompts as Rec[]) textFields(p, ['text']);
 
-  // One or two child languages, the second differing from the first.
+  // One or two child languages (made so by cutLists), the second differing from the first.
   const settings = doc.settings as Rec;
-  const given = Array.isArray(settings.childLanguages) ? settings.childLanguages : [];
-  const langs = given.filter((c, i) => typeof c === 'string' && c !== '' && given.indexOf(c) === i).slice(0, 2);
-  if (langs.length === 0) settings.childLanguages = clone((d.settings as Rec).childLanguages);
-  else if (langs.length !== given.length) settings.childLanguages = langs;
+  if (!Array.isArray(settings.childLanguages) || settings.childLanguages.length === 0) {
+    settings.childLanguages = clone((d.settings as Rec).childLanguages);
+  }
 
   const places = doc.places as unknown[];
   const first = places.find(isRecord);
   const firstPlaceId = first && typeof first.id === 'string' ? first.id : undefined;
 
   // Entries that are not records cannot be children; they are dropped.
-  let children = Array.isArray(doc.children) ? records(doc.children as unknown[]) : [];
+  let children = Array.isArray(doc.children) ? records(doc.children as unknown[], LOAD_LIMITS.children) : [];
   if (children.length === 0) children = [newChild({ homeId: firstPlaceId })];
   doc.children = children;
 
@@ -335,14 +424,20 @@ export function normalize(input: unknown): State {
     if (!isRecord(child.homes)) child.homes = clone(def.homes);
     reshape(child, def, ['clothing', 'specials']);
     fill(child, def);
-    child.routines = records(child.routines as unknown[]);
+    textFields(child, ['name', 'nickname', 'birthday']);
+    child.routines = records(child.routines as unknown[], LOAD_LIMITS.routines);
     for (const routine of child.routines as Rec[]) {
-      routine.steps = Array.isArray(routine.steps) ? records(routine.steps) : [];
+      routine.steps = Array.isArray(routine.steps) ? records(routine.steps, LOAD_LIMITS.steps) : [];
       // Screens and file names read the name as text.
       if (typeof routine.name !== 'string') routine.name = '';
+      for (const step of routine.steps as Rec[]) {
+        textFields(step, ['title', 'note'], ['time', 'timeLabel']);
+        wordsOf(step);
+      }
     }
     const week = child.week as Rec;
-    week.overrides = records(week.overrides as unknown[]);
+    week.overrides = records(week.overrides as unknown[], LOAD_LIMITS.overrides);
+    for (const o of week.overrides as Rec[]) textFields(o, ['date', 'routineId'], ['label']);
     const homes = child.homes as Rec;
     if (!Array.isArray(homes.pattern) || homes.pattern.length !== 14) homes.pattern = [...PATTERN_223];
     const clothing = child.clothing;
@@ -387,7 +482,8 @@ export function migrate(input: unknown, migrations: Record<number, Migration> = 
   let doc: Rec = input;
   if (version < schema) {
     // Migrations work on a copy so that one failing half-way changes nothing.
-    doc = clone(input);
+    // The copy is made only of what loading keeps: nothing deeper than the limit.
+    doc = shallowClone(input);
     while (version < schema) {
       const step = Object.prototype.hasOwnProperty.call(migrations, version) ? migrations[version] : undefined;
       if (typeof step !== 'function') throw new Error('no migration from ' + version);

@@ -444,7 +444,8 @@ describe('applying', () => {
       routine: { ...routine('r9'), childId: 'c1', deep },
     };
     const rec = { sp: space.id, id: d[t].id as string, t, v: NOW, by, d: d[t] };
-    expect(checkSyncRecord(rec, space.id, by, NOW)).toBe('');
+    // The checks refuse such a record; applying one anyway must still change nothing.
+    expect(checkSyncRecord(rec, space.id, by, NOW)).toBe('shape');
     const before = JSON.stringify(s);
     expect(() => applySync(s, rec as SyncRecord, 'e'.repeat(64), () => {})).toThrow(RangeError);
     expect(JSON.stringify(s)).toBe(before);

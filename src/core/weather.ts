@@ -29,7 +29,7 @@ export const CLOTHES: readonly Garment[] = Object.freeze([
   garment('hat', symbol('hat'), 'Hat', 'Müts', 'Gorro'),
   garment('sunhat', emoji('👒'), 'Sun hat', 'Päikesemüts', 'Chapéu de sol'),
   garment('scarf', emoji('🧣'), 'Scarf', 'Sall', 'Cachecol'),
-  garment('mittens', symbol('outdoor'), 'Mittens', 'Labakindad', 'Luvas sem dedos'),
+  garment('mittens', symbol('mittens'), 'Mittens', 'Labakindad', 'Luvas sem dedos'),
   garment('gloves', emoji('🧤'), 'Gloves', 'Sõrmkindad', 'Luvas'),
   garment('socks', emoji('🧦'), 'Wool socks', 'Villased sokid', 'Meias de lã'),
   garment('boots', symbol('boots'), 'Boots', 'Saapad', 'Botas'),

@@ -251,6 +251,17 @@ describe('dictionaries', () => {
     expect(faults).toEqual([]);
   });
 
+  it.each(TRANSLATIONS)('%s writes fractional numbers with a decimal comma, in # and in number arguments', (code, dict) => {
+    const faults: string[] = [];
+    for (const [key, text] of messages(dict)) {
+      const args = parse(text);
+      if (!args.length) continue;
+      const out = formatMessage(text, Object.fromEntries(args.map((a) => [a.name, 2.5])), code);
+      if (out.includes('2.5') || !out.includes('2,5')) faults.push(`${key}: ${out}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
   it.each(TRANSLATIONS)('%s leaves nothing in English but names and codes', (code, dict) => {
     const same = messages(en)
       .filter(([key, text]) => dict[key] === text)

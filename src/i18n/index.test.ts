@@ -156,6 +156,35 @@ describe('formatMessage', () => {
     }), { numRuns: 500 });
   });
 
+  it('never fails on any value, those whose text conversion throws included', () => {
+    const odd = fc.constantFrom(
+      JSON.parse('{"toString":0}'), JSON.parse('[{"toString":0}]'), JSON.parse('{"toString":{},"valueOf":[]}'),
+      Object.create(null), { toString() { throw new Error('no'); } }, Symbol('s'), 10n,
+    );
+    const value = fc.oneof(fc.anything(), odd);
+    fc.assert(fc.property(fc.array(piece, { maxLength: 30 }), value, value, fc.constantFrom('en', 'et', 'pt-BR'), (pieces, n, x, lang) => {
+      expect(typeof formatMessage(messageOf(pieces), { n, x }, lang)).toBe('string');
+    }), { numRuns: 500 });
+    const throwing = Object.defineProperty({}, 'n', { get() { throw new Error('no'); }, enumerable: true });
+    expect(formatMessage('a {n} {n, plural, other {#}}', throwing)).toBe('a {n} NaN');
+    expect(formatMessage('at {place}', { place: JSON.parse('{"toString":0}') })).toBe('at ');
+  });
+
+  it.each([
+    ['en', '{n} kg', 2.5, '2.5 kg'],
+    ['et', '{n} kg', 2.5, '2,5 kg'],
+    ['pt-BR', '{n} kg', 2.5, '2,5 kg'],
+    ['et', '{n, plural, one {# aasta} other {# aastat}}', 2.5, '2,5 aastat'],
+    ['pt-BR', 'Aos {n, plural, one {# ano} other {# anos}}', 2.5, 'Aos 2,5 anos'],
+    ['et', '{s} sekundit', 0.75, '0,75 sekundit'],
+    // Whole numbers and years are written without grouping.
+    ['pt-BR', '{n}', 2026, '2026'],
+    ['et', '{n}', -3, '-3'],
+    ['zz', '{n}', 2.5, '2.5'],
+  ])('writes numbers with the decimal sign of %s: %s', (lang, message, n, want) => {
+    expect(formatMessage(message, { n, s: n }, lang)).toBe(want);
+  });
+
   it('replaces # in the picked case with the outer number, nested cases included', () => {
     expect(formatMessage('{n, plural, other {# and {m, plural, other {#}}}}', { n: 4, m: 9 }, 'en')).toBe('4 and 4');
   });

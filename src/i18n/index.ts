@@ -130,9 +130,48 @@ function toNumber(value: unknown): number {
   return NaN;
 }
 
-function textOf(value: unknown): string {
+const decimalSigns = new Map<string, string>();
+
+/** The decimal sign of a language: "," in Estonian and Portuguese, "." in English and without platform data. */
+export function decimalSign(lang: string): string {
+  let sign = decimalSigns.get(lang);
+  if (sign !== undefined) return sign;
+  sign = '.';
+  try {
+    if (Intl.NumberFormat.supportedLocalesOf([lang]).length > 0) {
+      sign = new Intl.NumberFormat(lang).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+    }
+  } catch {
+    sign = '.';
+  }
+  decimalSigns.set(lang, sign);
+  return sign;
+}
+
+/** A number with its shortest digits, no grouping (years and counts read as written), the language's decimal sign. */
+export function numberText(n: number, lang: string): string {
+  const plain = String(n);
+  return plain.includes('.') ? plain.replace('.', decimalSign(lang)) : plain;
+}
+
+function textOf(value: unknown, lang: string): string {
   if (typeof value === 'string') return value;
-  return String(value);
+  if (typeof value === 'number') return numberText(value, lang);
+  // A parsed {"toString": 0} has no conversion that works: it shows as nothing.
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/** The named value, or undefined; a member that cannot even be read counts as absent. */
+function valueAt(values: Values, name: string): unknown {
+  try {
+    return Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Index of the brace closing the one at `open`, or -1 when none does. */
@@ -171,14 +210,14 @@ function pluralCases(list: string): Map<string, string> {
 }
 
 function formatPlural(name: string, list: string, values: Values, lang: string): string {
-  const n = toNumber(Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined);
+  const n = toNumber(valueAt(values, name));
   const cases = pluralCases(list);
   let picked: string | undefined;
   if (Number.isInteger(n)) picked = cases.get('=' + String(n));
   if (picked === undefined && !Number.isNaN(n)) picked = cases.get(pluralCategory(n, lang));
   if (picked === undefined) picked = cases.get('other');
   if (picked === undefined) return '';
-  return formatMessage(picked.split('#').join(String(n)), values, lang);
+  return formatMessage(picked.split('#').join(numberText(n, lang)), values, lang);
 }
 
 /**
@@ -208,8 +247,8 @@ export function formatMessage(message: string, values: Values = {}, lang = 'en')
       out += formatPlural(body.slice(0, comma).trim(), rest.slice(head[0].length), vals, lang);
     } else {
       const name = body.trim();
-      const value = Object.prototype.hasOwnProperty.call(vals, name) ? vals[name] : undefined;
-      if (value !== undefined && value !== null) out += textOf(value);
+      const value = valueAt(vals, name);
+      if (value !== undefined && value !== null) out += textOf(value, lang);
       else out += end < 0 ? '{' + body : '{' + body + '}';
     }
     i = stop + 1;

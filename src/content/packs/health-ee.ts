@@ -133,10 +133,15 @@ const items: HealthItem[] = [
     )],
   },
   {
-    id: 'dtap4', kind: 'vaccine', ageMonths: 18, windowMonths: 6, source: VACCINES,
-    title: lm('Six-in-one vaccine, dose 4', 'Kuuevalentne vaktsiin, 4. annus', 'Vacina hexavalente, 4ª dose'),
+    // The fourth dose is given at two years, without hepatitis B.
+    id: 'dtap4', kind: 'vaccine', ageMonths: 24, windowMonths: 6, source: VACCINES,
+    title: lm('DTaP-IPV-Hib vaccine, dose 4', 'DTaP-IPV-Hib vaktsiin, 4. annus', 'Vacina DTaP-IPV-Hib, 4ª dose'),
     who: nurse,
-    checks: [sixInOne],
+    checks: [lm(
+      'One injection against diphtheria, tetanus, whooping cough, polio and Hib',
+      'Üks süst difteeria, teetanuse, läkaköha, lastehalvatuse ja Hib-nakkuse vastu',
+      'Uma injeção contra difteria, tétano, coqueluche, poliomielite e Hib',
+    )],
     mention: [feverAfter],
   },
   {

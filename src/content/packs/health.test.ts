@@ -14,7 +14,7 @@ const EE: [string, string, number, number, [number, number]?][] = [
   ['rv3', 'vaccine', 4.5, 1],
   ['dtap3', 'vaccine', 6, 1],
   ['mmr1', 'vaccine', 12, 6],
-  ['dtap4', 'vaccine', 18, 6],
+  ['dtap4', 'vaccine', 24, 6],
   ['flu', 'vaccine', 6, 5, [10, 84]],
   ['c3', 'checkup', 36, 12],
   ['c4', 'checkup', 48, 12],

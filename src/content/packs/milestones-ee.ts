@@ -34,7 +34,7 @@ const bands: MilestoneBand[] = [
     ['Copies a cross and draws a person with a head and limbs', 'Joonistab näidise järgi risti ning inimese pea ja jäsemetega', 'Copia uma cruz e desenha uma pessoa com cabeça, braços e pernas'],
     ['Names the main colours', 'Nimetab põhivärve', 'Diz o nome das cores principais'],
     ['Tells what happened, in sentences others understand', 'Räägib juhtunust lausetega, millest teised aru saavad', 'Conta o que aconteceu em frases que os outros entendem'],
-    ['Asks many questions, often "why?"', 'Küsib palju küsimusi, sageli "miks?"', 'Faz muitas perguntas, muitas vezes "por quê?"'],
+    ['Asks many questions, often "why?"', 'Küsib palju küsimusi, sageli „miks?”', 'Faz muitas perguntas, muitas vezes "por quê?"'],
     ['Plays pretend games with other children and takes turns', 'Mängib teiste lastega rollimänge ja ootab oma järge', 'Brinca de faz de conta com outras crianças e espera a vez'],
     ['Dresses mostly alone and uses the toilet in the day', 'Riietub enamasti ise ja käib päeval potil või tualetis', 'Veste-se quase sozinho e usa o banheiro durante o dia'],
   ]),

@@ -65,7 +65,7 @@ const pack: PromptsPack = {
       text: {
         en: 'What are you grateful for in your life with {child} this week?',
         et: 'Mille eest oled sel nädalal tänulik, kui mõtled, mida {child} sinu ellu toob?',
-        'pt-BR': 'Pelo que você é grato na sua vida com {child} nesta semana?',
+        'pt-BR': 'Pelo que você sente gratidão na sua vida com {child} nesta semana?',
       },
     },
   ],

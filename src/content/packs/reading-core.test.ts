@@ -41,6 +41,15 @@ describe('reading-core phases', () => {
     }
   });
 
+  it('give every age as a range of years in digits, which reads right in every language', () => {
+    const books = [...reading.phases.flatMap((p) => p.books), ...reading.picture];
+    for (const b of books) {
+      const m = /^(\d{1,2})–(\d{1,2})$/.exec(b.ages);
+      expect(m, `${b.id}: ${b.ages}`).not.toBeNull();
+      expect(Number(m![1])).toBeLessThan(Number(m![2]));
+    }
+  });
+
   it('list no book twice', () => {
     const titles = [
       ...reading.phases.flatMap((p) => p.books.map((b) => b.title)),

@@ -1,6 +1,8 @@
 // A reading plan for the parents in five phases, and picture books for the
 // child. Every book here is a real, published book; titles and authors are
-// given as published in English.
+// given as published in English. Ages are a range of years in digits
+// ("2–6"), which reads the same in every interface language; a book for
+// parents of a child of any age is "0–18".
 
 import type { Book, LangMap, Practice, ReadingPack } from '../types';
 
@@ -48,27 +50,27 @@ const pack: ReadingPack = {
         'Uma separação, a vida em duas casas ou um novo irmão abalam a noção da criança sobre o que vem a seguir. Estes livros ajudam a explicar a mudança de forma simples, manter as duas casas previsíveis e deixar a criança amar todos da família.',
       ),
       books: [
-        book('momsdads', 'Mom\'s House, Dad\'s House', 'Isolina Ricci', 'All ages', lm(
+        book('momsdads', 'Mom\'s House, Dad\'s House', 'Isolina Ricci', '0–18', lm(
           'A practical classic on building two real homes for a child.',
           'Praktiline klassika sellest, kuidas luua lapsele kaks päris kodu.',
           'Um clássico prático sobre como criar dois lares de verdade para a criança.',
         )),
-        book('coparent', 'The Co-Parenting Handbook', 'Karen Bonnell and Kristin Little', 'All ages', lm(
+        book('coparent', 'The Co-Parenting Handbook', 'Karen Bonnell and Kristin Little', '0–18', lm(
           'How two parents stay a team for the child after they part.',
           'Kuidas kaks vanemat jäävad pärast lahkuminekut lapse nimel meeskonnaks.',
           'Como dois pais continuam um time pela criança depois da separação.',
         )),
-        book('siblings', 'Siblings Without Rivalry', 'Adele Faber and Elaine Mazlish', '2 and up', lm(
+        book('siblings', 'Siblings Without Rivalry', 'Adele Faber and Elaine Mazlish', '2–18', lm(
           'Words that help when a new brother or sister arrives.',
           'Sõnad, mis aitavad, kui perre tuleb uus vend või õde.',
           'Palavras que ajudam quando chega um novo irmão ou irmã.',
         )),
-        book('emery', 'The Truth About Children and Divorce', 'Robert E. Emery', 'All ages', lm(
+        book('emery', 'The Truth About Children and Divorce', 'Robert E. Emery', '0–18', lm(
           'A researcher\'s calm look at what children need most in a separation.',
           'Uurija rahulik pilk sellele, mida laps lahkuminekul kõige rohkem vajab.',
           'O olhar sereno de um pesquisador sobre o que a criança mais precisa numa separação.',
         ), true),
-        book('sandcastles', 'Helping Your Kids Cope with Divorce the Sandcastles Way', 'M. Gary Neuman with Patricia Romanowski', 'All ages', lm(
+        book('sandcastles', 'Helping Your Kids Cope with Divorce the Sandcastles Way', 'M. Gary Neuman with Patricia Romanowski', '0–18', lm(
           'Age-by-age ideas for talking with children about the change.',
           'Ealised mõtted, kuidas lastega muutusest rääkida.',
           'Ideias para cada idade sobre como conversar com as crianças sobre a mudança.',
@@ -106,22 +108,22 @@ const pack: ReadingPack = {
         'Vestir-se, sair de casa, hora de dormir: a maior parte dos atritos acontece nos mesmos momentos todo dia. Estes livros oferecem palavras e pequenos hábitos que deixam esses momentos mais calmos para os dois.',
       ),
       books: [
-        book('littlekids', 'How to Talk So Little Kids Will Listen', 'Joanna Faber and Julie King', '2 to 7', lm(
+        book('littlekids', 'How to Talk So Little Kids Will Listen', 'Joanna Faber and Julie King', '2–7', lm(
           'Concrete phrases for the toddler and preschool years.',
           'Konkreetsed laused väikelapse- ja lasteaiaeaks.',
           'Frases concretas para os anos de bebê e pré-escola.',
         )),
-        book('wholebrain', 'The Whole-Brain Child', 'Daniel J. Siegel and Tina Payne Bryson', '0 to 12', lm(
+        book('wholebrain', 'The Whole-Brain Child', 'Daniel J. Siegel and Tina Payne Bryson', '0–12', lm(
           'Simple pictures of how a child\'s brain handles big feelings.',
           'Lihtsad pildid sellest, kuidas lapse aju suurte tunnetega toime tuleb.',
           'Imagens simples de como o cérebro da criança lida com emoções fortes.',
         )),
-        book('nodrama', 'No-Drama Discipline', 'Daniel J. Siegel and Tina Payne Bryson', '0 to 12', lm(
+        book('nodrama', 'No-Drama Discipline', 'Daniel J. Siegel and Tina Payne Bryson', '0–12', lm(
           'Setting limits while staying connected.',
           'Piiride seadmine nii, et side säilib.',
           'Colocar limites sem perder a conexão.',
         )),
-        book('posdisc', 'Positive Discipline', 'Jane Nelsen', '3 and up', lm(
+        book('posdisc', 'Positive Discipline', 'Jane Nelsen', '3–18', lm(
           'Kind and firm at the same time, with many examples.',
           'Samal ajal lahke ja kindel, paljude näidetega.',
           'Gentil e firme ao mesmo tempo, com muitos exemplos.',
@@ -141,7 +143,7 @@ const pack: ReadingPack = {
       c: '#2F8C83',
       t: '#E2F2EF',
       short: lm('Inner work', 'Sisemine töö', 'Trabalho interior'),
-      title: lm('Your own side of it', 'Sinu enda pool', 'O seu lado da história'),
+      title: lm('Your own side of it', 'Sinu enda lugu', 'O seu lado da história'),
       suggested: lm('About two months', 'Umbes kaks kuud', 'Cerca de dois meses'),
       intro: lm(
         'How we were raised shapes how we react when a child cries, refuses or pushes back. These books help you notice your own patterns and stay steady when it counts.',
@@ -149,27 +151,27 @@ const pack: ReadingPack = {
         'O modo como fomos criados molda nossa reação quando a criança chora, se recusa ou enfrenta. Estes livros ajudam a perceber os próprios padrões e a manter a calma quando mais importa.',
       ),
       books: [
-        book('perry', 'The Book You Wish Your Parents Had Read', 'Philippa Perry', 'All ages', lm(
+        book('perry', 'The Book You Wish Your Parents Had Read', 'Philippa Perry', '0–18', lm(
           'A warm look at repair, feelings and the patterns we pass on.',
           'Soe pilk lepitamisele, tunnetele ja mustritele, mida edasi anname.',
           'Um olhar acolhedor sobre reparação, sentimentos e os padrões que passamos adiante.',
         )),
-        book('goodinside', 'Good Inside', 'Becky Kennedy', 'All ages', lm(
+        book('goodinside', 'Good Inside', 'Becky Kennedy', '0–18', lm(
           'Seeing the good child behind hard behaviour.',
           'Raske käitumise taga hea lapse nägemine.',
           'Enxergar a criança boa por trás do comportamento difícil.',
         )),
-        book('insideout', 'Parenting from the Inside Out', 'Daniel J. Siegel and Mary Hartzell', 'All ages', lm(
+        book('insideout', 'Parenting from the Inside Out', 'Daniel J. Siegel and Mary Hartzell', '0–18', lm(
           'How making sense of your own story helps your child.',
           'Kuidas oma loo mõistmine aitab su last.',
           'Como entender a própria história ajuda o seu filho.',
         )),
-        book('holdon', 'Hold On to Your Kids', 'Gordon Neufeld and Gabor Maté', 'All ages', lm(
+        book('holdon', 'Hold On to Your Kids', 'Gordon Neufeld and Gabor Maté', '0–18', lm(
           'Why a close bond with adults matters as children grow.',
           'Miks lähedane side täiskasvanutega on lapse kasvades oluline.',
           'Por que um vínculo forte com os adultos importa enquanto a criança cresce.',
         ), true),
-        book('conscious', 'The Conscious Parent', 'Shefali Tsabary', 'All ages', lm(
+        book('conscious', 'The Conscious Parent', 'Shefali Tsabary', '0–18', lm(
           'Parenting as a chance to grow yourself.',
           'Lapsevanemaks olemine kui võimalus ise kasvada.',
           'A criação dos filhos como chance de crescer também.',
@@ -195,17 +197,17 @@ const pack: ReadingPack = {
         'Menos brinquedos, um ritmo claro e coisas ao alcance da criança deixam os dias mais calmos. Estes livros mostram como pequenas mudanças em casa permitem que a criança faça mais sozinha.',
       ),
       books: [
-        book('simplicity', 'Simplicity Parenting', 'Kim John Payne and Lisa M. Ross', 'All ages', lm(
+        book('simplicity', 'Simplicity Parenting', 'Kim John Payne and Lisa M. Ross', '0–18', lm(
           'Less stuff, less rush, more rhythm.',
           'Vähem asju, vähem kiirustamist, rohkem rütmi.',
           'Menos coisas, menos pressa, mais ritmo.',
         )),
-        book('montessori', 'The Montessori Toddler', 'Simone Davies', '1 to 3', lm(
+        book('montessori', 'The Montessori Toddler', 'Simone Davies', '1–3', lm(
           'Setting up rooms so a toddler can help and choose.',
           'Kuidas sättida tubasid nii, et väikelaps saaks aidata ja valida.',
           'Como organizar os cômodos para a criança pequena ajudar e escolher.',
         ), true),
-        book('huntgather', 'Hunt, Gather, Parent', 'Michaeleen Doucleff', 'All ages', lm(
+        book('huntgather', 'Hunt, Gather, Parent', 'Michaeleen Doucleff', '0–18', lm(
           'What families in other cultures teach about helping and calm.',
           'Mida teiste kultuuride pered õpetavad abivalmidusest ja rahust.',
           'O que famílias de outras culturas ensinam sobre ajudar e ter calma.',
@@ -240,42 +242,42 @@ const pack: ReadingPack = {
         'Há conselhos sobre crianças por toda parte, e muitas vezes eles se contradizem. Estes livros olham para os estudos por trás deles, para você relaxar com o que importa menos e focar no que importa mais.',
       ),
       books: [
-        book('brainrules', 'Brain Rules for Baby', 'John Medina', '0 to 5', lm(
+        book('brainrules', 'Brain Rules for Baby', 'John Medina', '0–5', lm(
           'What brain science says about raising a happy, smart child.',
           'Mida ajuteadus ütleb õnneliku ja taibuka lapse kasvatamisest.',
           'O que a ciência do cérebro diz sobre criar uma criança feliz e esperta.',
         )),
-        book('cribsheet', 'Cribsheet', 'Emily Oster', '0 to 4', lm(
+        book('cribsheet', 'Cribsheet', 'Emily Oster', '0–4', lm(
           'An economist reads the studies on sleep, feeding and more.',
           'Majandusteadlane loeb uuringuid une, toitmise ja muu kohta.',
           'Uma economista lê os estudos sobre sono, alimentação e mais.',
         )),
-        book('gardener', 'The Gardener and the Carpenter', 'Alison Gopnik', 'All ages', lm(
+        book('gardener', 'The Gardener and the Carpenter', 'Alison Gopnik', '0–18', lm(
           'Why children need a safe place to explore more than a plan.',
           'Miks laps vajab pigem turvalist kohta avastamiseks kui plaani.',
           'Por que a criança precisa mais de um lugar seguro para explorar do que de um plano.',
         )),
-        book('scientist', 'The Scientist in the Crib', 'Alison Gopnik, Andrew N. Meltzoff and Patricia K. Kuhl', '0 to 5', lm(
+        book('scientist', 'The Scientist in the Crib', 'Alison Gopnik, Andrew N. Meltzoff and Patricia K. Kuhl', '0–5', lm(
           'How babies and toddlers learn about the world.',
           'Kuidas imikud ja väikelapsed maailma kohta õpivad.',
           'Como bebês e crianças pequenas aprendem sobre o mundo.',
         ), true),
-        book('nurtureshock', 'NurtureShock', 'Po Bronson and Ashley Merryman', 'All ages', lm(
+        book('nurtureshock', 'NurtureShock', 'Po Bronson and Ashley Merryman', '0–18', lm(
           'Surprising findings on praise, sleep and siblings.',
           'Üllatavad leiud kiitmise, une ja õdede-vendade kohta.',
           'Descobertas surpreendentes sobre elogios, sono e irmãos.',
         ), true),
-        book('familyfirm', 'The Family Firm', 'Emily Oster', '3 to 12', lm(
+        book('familyfirm', 'The Family Firm', 'Emily Oster', '5–12', lm(
           'Using data to make the school-age decisions.',
           'Andmete kasutamine kooliea otsuste tegemisel.',
           'Usar dados para tomar as decisões da idade escolar.',
         ), true),
-        book('thirtymillion', 'Thirty Million Words', 'Dana Suskind', '0 to 5', lm(
+        book('thirtymillion', 'Thirty Million Words', 'Dana Suskind', '0–5', lm(
           'Why talking with young children matters so much.',
           'Miks väikelastega rääkimine on nii oluline.',
           'Por que conversar com crianças pequenas importa tanto.',
         ), true),
-        book('nurture', 'The Nurture Assumption', 'Judith Rich Harris', 'All ages', lm(
+        book('nurture', 'The Nurture Assumption', 'Judith Rich Harris', '0–18', lm(
           'A challenging look at how much parents shape a child.',
           'Väljakutsuv pilk sellele, kui palju vanemad last kujundavad.',
           'Um olhar provocador sobre quanto os pais moldam a criança.',
@@ -286,49 +288,49 @@ const pack: ReadingPack = {
   ],
   picture: [
     {
-      id: 'pb1', title: 'Two Homes', by: 'Claire Masurel and Kady MacDonald Denton', topic: 'family', ages: '2 to 6',
+      id: 'pb1', title: 'Two Homes', by: 'Claire Masurel and Kady MacDonald Denton', topic: 'family', ages: '2–6',
       c: '#7C6FD0', t: '#ECE9FA',
       helps: lm('Shows a child loved in both homes.', 'Näitab last, keda armastatakse mõlemas kodus.', 'Mostra uma criança amada nas duas casas.'),
     },
     {
-      id: 'pb2', title: 'Dinosaurs Divorce', by: 'Laurene Krasny Brown and Marc Brown', topic: 'family', ages: '4 to 8',
+      id: 'pb2', title: 'Dinosaurs Divorce', by: 'Laurene Krasny Brown and Marc Brown', topic: 'family', ages: '4–8',
       c: '#5E9A4A', t: '#EAF3E4',
       helps: lm('Explains separation and its questions in simple pictures.', 'Selgitab lahkuminekut ja selle küsimusi lihtsate piltidega.', 'Explica a separação e suas dúvidas com imagens simples.'),
     },
     {
-      id: 'pb3', title: 'The Invisible String', by: 'Patrice Karst', topic: 'family', ages: '3 to 8',
+      id: 'pb3', title: 'The Invisible String', by: 'Patrice Karst', topic: 'family', ages: '3–8',
       c: '#C76B8A', t: '#F8E8EE',
       helps: lm('Comfort for times apart from someone they love.', 'Lohutus aegadeks, mil laps on armsast inimesest lahus.', 'Conforto para os momentos longe de quem a criança ama.'),
     },
     {
-      id: 'pb4', title: 'The Very Hungry Caterpillar', by: 'Eric Carle', ages: '1 to 4',
+      id: 'pb4', title: 'The Very Hungry Caterpillar', by: 'Eric Carle', ages: '1–4',
       c: '#5E9A4A', t: '#EAF3E4',
       helps: lm('Days of the week, counting and food.', 'Nädalapäevad, loendamine ja toit.', 'Dias da semana, contagem e comida.'),
     },
     {
-      id: 'pb5', title: 'Goodnight Moon', by: 'Margaret Wise Brown and Clement Hurd', ages: '0 to 4',
+      id: 'pb5', title: 'Goodnight Moon', by: 'Margaret Wise Brown and Clement Hurd', ages: '0–4',
       c: '#1E2A45', t: '#E3E6EE',
       helps: lm('A slow, familiar way to wind down at bedtime.', 'Aeglane ja tuttav viis enne und maha rahuneda.', 'Um jeito lento e conhecido de desacelerar na hora de dormir.'),
     },
     {
-      id: 'pb6', title: 'The Gruffalo', by: 'Julia Donaldson and Axel Scheffler', ages: '3 to 7',
+      id: 'pb6', title: 'The Gruffalo', by: 'Julia Donaldson and Axel Scheffler', ages: '3–7',
       c: '#8A5A3C', t: '#F3E9E1',
       helps: lm('Rhyme, rhythm and a clever small hero.', 'Riim, rütm ja nutikas väike kangelane.', 'Rima, ritmo e um pequeno herói esperto.'),
     },
     {
-      id: 'pb7', title: 'Where the Wild Things Are', by: 'Maurice Sendak', ages: '3 to 7',
+      id: 'pb7', title: 'Where the Wild Things Are', by: 'Maurice Sendak', ages: '3–7',
       c: '#2F8C83', t: '#E2F2EF',
       helps: lm('Big anger, and coming home to someone who loves you.', 'Suur viha ja koju tulek kellegi juurde, kes sind armastab.', 'Uma raiva grande e a volta para quem ama você.'),
     },
     {
-      id: 'pb8', title: 'The Color Monster', by: 'Anna Llenas', ages: '2 to 6',
+      id: 'pb8', title: 'The Color Monster', by: 'Anna Llenas', ages: '2–6',
       c: '#C9932A', t: '#FAF0DC',
       helps: lm('Naming and sorting feelings.', 'Tunnete nimetamine ja eristamine.', 'Dar nome aos sentimentos e separá-los.'),
     },
   ],
   later: [
     {
-      age: lm('From age 4', 'Alates 4. eluaastast', 'A partir dos 4 anos'),
+      age: lm('From age 4', 'Alates 4 aasta vanusest', 'A partir dos 4 anos'),
       items: [
         {
           title: 'Winnie-the-Pooh', by: 'A. A. Milne', c: '#C9932A', t: '#FAF0DC',
@@ -346,7 +348,7 @@ const pack: ReadingPack = {
       ],
     },
     {
-      age: lm('Teens', 'Teismelised', 'Adolescentes'),
+      age: lm('Ages 8 to 12', '8–12-aastastele', 'Dos 8 aos 12 anos'),
       items: [
         {
           title: 'Wonder', by: 'R. J. Palacio', c: '#4C7FC8', t: '#E5EEFA',
@@ -358,7 +360,7 @@ const pack: ReadingPack = {
         },
         {
           title: 'It\'s Not the End of the World', by: 'Judy Blume', c: '#7C6FD0', t: '#ECE9FA',
-          p: lm('For a family going through a separation; let them read it first.', 'Lahkuminekut läbi elavale perele; lase teismelisel see esimesena läbi lugeda.', 'Para uma família passando por uma separação; deixe o adolescente ler primeiro.'),
+          p: lm('For a family going through a separation; let them read it first.', 'Lahkuminekut läbi elavale perele; lase lapsel see esimesena läbi lugeda.', 'Para uma família passando por uma separação; deixe a criança ler primeiro.'),
         },
       ],
     },

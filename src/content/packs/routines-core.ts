@@ -44,7 +44,7 @@ const LIB: Record<string, Base> = {
     note: m('A slow, warm start helps {them} wake up in a good mood.',
       'Aeglane ja soe algus aitab lapsel hea tujuga ärgata.',
       'Um começo lento e carinhoso ajuda a criança a acordar de bom humor.'),
-    words: m('Wake up', 'Tõuse üles', 'Acordar'),
+    words: m('Wake up', 'Ärkame', 'Acordar'),
   },
   slowWake: {
     sym: 'wake',
@@ -52,7 +52,7 @@ const LIB: Record<string, Base> = {
     note: m('A later, unhurried start on free days still keeps the rhythm close to weekdays.',
       'Vabal päeval hilisem ja rahulik algus hoiab rütmi siiski tööpäevade lähedal.',
       'Começar um pouco mais tarde nos dias livres mantém o ritmo próximo ao da semana.'),
-    words: m('Wake up', 'Tõuse üles', 'Acordar'),
+    words: m('Wake up', 'Ärkame', 'Acordar'),
   },
   curtains: {
     sym: 'curtains',
@@ -60,7 +60,7 @@ const LIB: Record<string, Base> = {
     note: m('Daylight tells the body clock that the day has begun.',
       'Päevavalgus annab kehakellale märku, et päev on alanud.',
       'A luz do dia avisa o relógio do corpo que o dia começou.'),
-    words: m('Curtains open', 'Kardinad lahti', 'Abrir a cortina'),
+    words: m('Curtains open', 'Avame kardinad', 'Abrir a cortina'),
   },
   potty: {
     sym: 'toilet',
@@ -68,7 +68,7 @@ const LIB: Record<string, Base> = {
     note: m('A fixed moment for the potty makes it a habit rather than a battle.',
       'Kindel potiaeg teeb sellest harjumuse, mitte vaidluse.',
       'Um momento fixo para o penico vira hábito, e não briga.'),
-    words: m('Potty', 'Potile', 'Penico'),
+    words: m('Potty', 'Pott', 'Penico'),
   },
   toilet: {
     sym: 'toilet',
@@ -76,7 +76,7 @@ const LIB: Record<string, Base> = {
     note: m('Going at set times means less rushing and fewer accidents later.',
       'Kindlatel aegadel käies on hiljem vähem kiirustamist ja äpardusi.',
       'Ir em horários certos evita pressa e escapes depois.'),
-    words: m('Toilet', 'Vetsu', 'Banheiro'),
+    words: m('Toilet', 'Vets', 'Banheiro'),
   },
   dress: {
     sym: 'dress',
@@ -84,7 +84,7 @@ const LIB: Record<string, Base> = {
     note: m('Clothes laid out the night before let {them} do more alone.',
       'Õhtul valmis pandud riided lasevad lapsel rohkem ise teha.',
       'Roupa separada na noite anterior deixa a criança fazer mais sozinha.'),
-    words: m('Get dressed', 'Riidesse', 'Vestir'),
+    words: m('Get dressed', 'Paneme riidesse', 'Vestir'),
   },
   breakfast: {
     sym: 'breakfast',
@@ -124,7 +124,7 @@ const LIB: Record<string, Base> = {
     note: m('The same order every time lets {them} learn to do it step by step.',
       'Iga kord sama järjekord aitab lapsel seda samm-sammult õppida.',
       'A mesma ordem toda vez ajuda a criança a aprender passo a passo.'),
-    words: m('Shoes on', 'Kingad jalga', 'Sapatos'),
+    words: m('Shoes on', 'Paneme kingad jalga', 'Sapatos'),
   },
   morningChoice: {
     sym: 'choice',
@@ -162,7 +162,7 @@ const LIB: Record<string, Base> = {
     sym: 'choice',
     title: m('Afternoon: pick one', 'Pärastlõuna: vali üks', 'Tarde: escolha uma'),
     note: CHOICE_NOTE,
-    words: m('Pick one', 'Vali üks', 'Escolha'),
+    words: m('Pick one', 'Valime ühe', 'Escolha um'),
     choices: [
       { sym: 'playground', words: m('Playground', 'Mänguväljak', 'Parquinho') },
       { sym: 'drawing', words: m('Drawing', 'Joonistame', 'Desenhar') },
@@ -190,7 +190,7 @@ const LIB: Record<string, Base> = {
     note: m('Fresh air and running about help appetite, mood and sleep.',
       'Värske õhk ja jooksmine aitavad söögiisu, tuju ja und.',
       'Ar livre e correria ajudam o apetite, o humor e o sono.'),
-    words: m('Outside', 'Õue', 'Lá fora'),
+    words: m('Outside', 'Läheme õue', 'Lá fora'),
   },
   park: {
     sym: 'park',
@@ -198,7 +198,7 @@ const LIB: Record<string, Base> = {
     note: m('Exploring outside together builds curiosity and uses up energy.',
       'Koos õues avastamine äratab uudishimu ja kulutab energiat.',
       'Explorar lá fora juntos desperta a curiosidade e gasta energia.'),
-    words: m('Park', 'Parki', 'Parque'),
+    words: m('Park', 'Park', 'Parque'),
   },
   wash: {
     sym: 'washhands',
@@ -206,7 +206,7 @@ const LIB: Record<string, Base> = {
     note: m('Washing before meals and after the toilet keeps germs away.',
       'Käte pesemine enne sööki ja pärast tualetti hoiab pisikud eemal.',
       'Lavar antes de comer e depois do banheiro afasta os germes.'),
-    words: m('Wash hands', 'Käed puhtaks', 'Lavar as mãos'),
+    words: m('Wash hands', 'Peseme käed', 'Lavar as mãos'),
   },
   lunch: {
     sym: 'lunch',
@@ -214,7 +214,7 @@ const LIB: Record<string, Base> = {
     note: m('Sitting down together for meals teaches table habits by example.',
       'Koos laua taga istumine õpetab lauakombeid eeskuju kaudu.',
       'Sentar junto à mesa ensina os hábitos pelo exemplo.'),
-    words: m('Lunch', 'Lõuna', 'Almoço'),
+    words: m('Lunch', 'Lõunasöök', 'Almoço'),
   },
   nap: {
     sym: 'nap',
@@ -244,8 +244,8 @@ const LIB: Record<string, Base> = {
     sym: 'drawing',
     title: m('Drawing and crafts', 'Joonistamine ja meisterdamine', 'Desenho e artes'),
     note: m('Crayons, scissors and glue train the small hand muscles needed for writing.',
-      'Kriidid, käärid ja liim treenivad peenmotoorikat, mida hiljem kirjutamiseks vaja läheb.',
-      'Giz, tesoura e cola treinam os músculos das mãos que a escrita vai exigir.'),
+      'Värvikriidid, käärid ja liim treenivad peenmotoorikat, mida hiljem kirjutamiseks vaja läheb.',
+      'Giz de cera, tesoura e cola treinam os músculos das mãos que a escrita vai exigir.'),
     words: m('Drawing', 'Joonistame', 'Desenhar'),
   },
   puzzle: {
@@ -302,7 +302,7 @@ const LIB: Record<string, Base> = {
     note: m('Warm water relaxes the body and signals that bedtime is near.',
       'Soe vesi lõõgastab keha ja annab märku, et uneaeg on lähedal.',
       'A água morna relaxa o corpo e avisa que a hora de dormir está chegando.'),
-    words: m('Bath', 'Vanni', 'Banho'),
+    words: m('Bath', 'Vann', 'Banho'),
   },
   shower: {
     sym: 'shower',
@@ -310,7 +310,7 @@ const LIB: Record<string, Base> = {
     note: m('A quick evening wash helps {them} switch from busy to calm.',
       'Kiire õhtune pesu aitab lapsel toimetamiselt rahule lülituda.',
       'Um banho rápido à noite ajuda a criança a passar da agitação para a calma.'),
-    words: m('Shower', 'Duši alla', 'Banho'),
+    words: m('Shower', 'Dušš', 'Chuveiro'),
   },
   pyjamas: {
     sym: 'pyjamas',
@@ -392,7 +392,7 @@ const LIB: Record<string, Base> = {
     note: m('Time outside with the group builds movement skills and friendships.',
       'Õues rühmaga koos olles arenevad liikumisoskused ja sõprussuhted.',
       'Brincar lá fora com o grupo desenvolve o movimento e as amizades.'),
-    words: m('Outside', 'Õue', 'Lá fora'),
+    words: m('Outside', 'Läheme õue', 'Lá fora'),
   },
   careLunch: {
     sym: 'lunch',
@@ -400,7 +400,7 @@ const LIB: Record<string, Base> = {
     note: m('Eating with other children encourages {them} to try new food.',
       'Koos teiste lastega süües julgeb laps uusi toite proovida.',
       'Comer com outras crianças incentiva a provar comidas novas.'),
-    words: m('Lunch', 'Lõuna', 'Almoço'),
+    words: m('Lunch', 'Lõunasöök', 'Almoço'),
   },
   careNap: {
     sym: 'nap',
@@ -424,7 +424,7 @@ const LIB: Record<string, Base> = {
     note: m('A calm hello without questions at first gives {them} time to switch back.',
       'Rahulik tervitus ilma kohe küsimusteta annab lapsele aega ümber lülituda.',
       'Um oi calmo, sem perguntas logo de cara, dá tempo para a criança se reconectar.'),
-    words: m('Home time', 'Koju', 'Vamos pra casa'),
+    words: m('Home time', 'Läheme koju', 'Vamos pra casa'),
   },
   nurseryBag: {
     sym: 'bag',
@@ -447,7 +447,7 @@ const LIB: Record<string, Base> = {
     items: [
       SPARE,
       { sym: 'boots', words: m('Rubber boots', 'Kummikud', 'Galochas') },
-      { sym: 'shoes', words: m('Indoor shoes', 'Vahetusjalanõud', 'Tênis extra') },
+      { sym: 'shoes', words: m('Indoor shoes', 'Sussid', 'Pantufas') },
       { sym: 'bottle', words: m('Water bottle', 'Joogipudel', 'Garrafinha') },
       { sym: 'hat', words: m('Hat', 'Müts', 'Gorro') },
     ],
@@ -468,7 +468,7 @@ const LIB: Record<string, Base> = {
     note: m('A good lunch keeps energy up for the afternoon lessons.',
       'Korralik lõuna annab jõudu pärastlõuna tundideks.',
       'Um bom almoço mantém a energia para as aulas da tarde.'),
-    words: m('Lunch', 'Lõuna', 'Almoço'),
+    words: m('Lunch', 'Lõunasöök', 'Almoço'),
   },
   schoolPickUp: {
     sym: 'hug',
@@ -476,7 +476,7 @@ const LIB: Record<string, Base> = {
     note: m('Let {them} unwind before asking about the day; the stories come later.',
       'Lase lapsel enne päeva kohta küsimist maha rahuneda; jutud tulevad hiljem.',
       'Deixe a criança relaxar antes de perguntar sobre o dia; as histórias vêm depois.'),
-    words: m('Home time', 'Koju', 'Vamos pra casa'),
+    words: m('Home time', 'Läheme koju', 'Vamos pra casa'),
   },
   schoolBag: {
     sym: 'bag',
@@ -506,7 +506,7 @@ const LIB: Record<string, Base> = {
     note: m('Free, active play after a school day helps {them} let off steam.',
       'Vaba ja liikuv mäng pärast koolipäeva aitab pingeid maandada.',
       'Brincar livre e ativo depois da escola ajuda a aliviar a tensão.'),
-    words: m('Play', 'Mängima', 'Brincar'),
+    words: m('Play', 'Mängime', 'Brincar'),
   },
 
   // Moving between homes

@@ -5,14 +5,14 @@ import { describe, expect, it } from 'vitest';
 import symbolsCore from './symbols-core';
 
 const LANGS = ['en', 'et', 'pt-BR'];
-const IDS = ('wake sun moon curtains toilet washhands teeth dress breakfast lunch dinner snack fruit drink nap bath ' +
+const IDS = ('wake sun moon curtains toilet washhands towel teeth dress breakfast lunch dinner snack fruit drink nap bath ' +
   'shower pyjamas books song music lightsout car bus walk bike playground park nursery school home grandparents ' +
-  'doctor dentist shopping cooking tidy outdoor rain shoes coat hat bag toy screen drawing building puzzle pet dog ' +
-  'hug heart quiet calm choice timer calendar talk goodbye friends star swim ball medicine hairbrush handover boots ' +
+  'doctor dentist shopping cooking tidy outdoor rain shoes coat hat mittens bag toy screen drawing building puzzle pet dog ' +
+  'hug heart quiet calm choice timer calendar talk goodbye friends star swim swimcap ball medicine hairbrush handover boots ' +
   'bottle lunchbox spareclothes nappy').split(' ');
 
 // Symbols the app itself names: place defaults, clothing catalogue, dressing steps, caregiver default, celebration.
-const APP_NAMED = ['nursery', 'home', 'school', 'park', 'hug', 'dress', 'outdoor', 'coat', 'shoes', 'boots', 'hat',
+const APP_NAMED = ['nursery', 'home', 'school', 'park', 'hug', 'dress', 'outdoor', 'coat', 'shoes', 'boots', 'hat', 'mittens',
   'rain', 'spareclothes', 'star', 'heart'];
 
 const ATTRS: Record<string, string[]> = {
@@ -87,9 +87,9 @@ describe('symbols-core', () => {
     });
   });
 
-  it('holds the 71 symbols in order, each once', () => {
+  it('holds the 74 symbols in order, each once', () => {
     expect(symbolsCore.symbols.map((s) => s.id)).toEqual(IDS);
-    expect(new Set(IDS).size).toBe(71);
+    expect(new Set(IDS).size).toBe(74);
   });
 
   it.each(symbolsCore.symbols.map((s) => [s.id, s] as const))('%s: drawing follows the rule, names and emoji present', (_id, s) => {
@@ -99,7 +99,7 @@ describe('symbols-core', () => {
   });
 
   it('has a different drawing for every symbol', () => {
-    expect(new Set(symbolsCore.symbols.map((s) => s.svg)).size).toBe(71);
+    expect(new Set(symbolsCore.symbols.map((s) => s.svg)).size).toBe(74);
   });
 });
 

@@ -27,8 +27,8 @@ const suggestions: Suggestion[] = [
     childWords: m('Swimming', 'Ujuma', 'Natação'),
     items: [
       thing(emoji('🩱'), m('Swimsuit', 'Ujumisriided', 'Roupa de banho')),
-      thing(emoji('🧴'), m('Towel and soap', 'Rätik ja seep', 'Toalha e sabonete')),
-      thing(sym('hat'), m('Swim cap', 'Ujumismüts', 'Touca')),
+      thing(sym('towel'), m('Towel and soap', 'Rätik ja seep', 'Toalha e sabonete')),
+      thing(sym('swimcap'), m('Swim cap', 'Ujumismüts', 'Touca de natação')),
     ],
   },
   {
@@ -91,7 +91,7 @@ const specialsCore: SpecialsPack = {
     id: 'specials-core',
     kind: 'specials',
     version: '1.0.0',
-    title: m('Theme-day suggestions', 'Teemapäevade ideed', 'Sugestões de dias especiais'),
+    title: m('Theme-day suggestions', 'Teemapäevade ideed', 'Sugestões de dias temáticos'),
     languages: ['en', 'et', 'pt-BR'],
     translations: { en: true, et: false, 'pt-BR': false },
     sources: [{ title: 'Written for this app', url: '' }],
