@@ -38,11 +38,12 @@ describe('Health tab', () => {
   beforeAll(async () => { browser = await launchBrowser(); });
   afterAll(async () => { await browser?.close(); });
 
-  it('lists the Estonian schedule for an 18-month-old, marks done and undoes, hides and adds its own items', async () => {
-    const start = family((s) => { s.packs.health = 'health-ee'; });
+  it('lists the Estonian schedule for a two-year-old, marks done and undoes, hides and adds its own items', async () => {
+    // The fourth combined dose falls due at two years.
+    const start = family((s) => { s.packs.health = 'health-ee'; s.children[0].birthday = '2024-03-01'; });
     const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
-    expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 1 year 6 months.');
+    expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 2 years 0 months.');
     const want = expected(start);
     const ids = (sel: string) => view(page).locator(`${sel} [data-hopen]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen));
     expect(want.main[0]).toBe('dtap4');
