@@ -1,6 +1,10 @@
-// The relay backup of a large household against a bare NIP-44 encryption of
-// the same text: what cutting, signing and checking add on top of encryption.
+// The relay backup of a large household against its floor: the NIP-44
+// encryption (or decryption) of exactly the texts its events carry, plus the
+// Schnorr signing (or verifying) of as many events. Everything above that is
+// what cutting, wrapping, hashing and checking add.
 import { v2 as nip44 } from 'nostr-tools/nip44';
+import { schnorr } from '@noble/curves/secp256k1.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { BACKUP, backupKeys, backupNewPhrase, makeRelayBackup, openRelayBackup, relayBackupPayload } from '../src/core/index';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
@@ -11,14 +15,37 @@ const text = JSON.stringify(relayBackupPayload(state));
 const events = makeRelayBackup(state, keys);
 const pieces = [...Array(Math.ceil(text.length / BACKUP.CHUNK))].map((_, i) => text.slice(i * BACKUP.CHUNK, (i + 1) * BACKUP.CHUNK));
 const sealed = pieces.map((p) => nip44.encrypt(p, keys.enc));
+// What the events carry: each piece wrapped with its place, and the manifest.
+const bodies = events.map((e) => nip44.decrypt(e.content, keys.enc));
+const sk = hexToBytes(keys.sk);
+const signed = events.map((e) => ({ id: hexToBytes(e.id), sig: hexToBytes(e.sig), pub: hexToBytes(e.pubkey) }));
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
-const ENC = `bare NIP-44 of the text (${(text.length / 1024).toFixed(0)} KiB, ${pieces.length} pieces)`;
+const ENC = `bare NIP-44 of the text (${kib(text.length)}, ${pieces.length} pieces)`;
 const DEC = 'bare NIP-44 decryption of the pieces';
+const MAKE_FLOOR = `floor: NIP-44 of the ${events.length} event texts (${kib(bodies.reduce((n, b) => n + b.length, 0))}) + ${events.length} Schnorr signatures`;
+const OPEN_FLOOR = `floor: NIP-44 decryption of the ${events.length} events + ${events.length} Schnorr verifications`;
 
 export default [
   { name: ENC, run: () => { for (const p of pieces) nip44.encrypt(p, keys.enc); } },
-  { name: 'makeRelayBackup', run: () => makeRelayBackup(state, keys), baseline: ENC },
   { name: DEC, run: () => { for (const c of sealed) nip44.decrypt(c, keys.enc); } },
-  { name: 'openRelayBackup', run: () => openRelayBackup(events, keys), baseline: DEC },
+  {
+    name: MAKE_FLOOR,
+    run: () => {
+      for (const b of bodies) nip44.encrypt(b, keys.enc);
+      for (const s of signed) schnorr.sign(s.id, sk);
+    },
+  },
+  { name: 'makeRelayBackup', run: () => makeRelayBackup(state, keys), baseline: MAKE_FLOOR },
+  {
+    name: OPEN_FLOOR,
+    run: () => {
+      for (const e of events) nip44.decrypt(e.content, keys.enc);
+      for (const s of signed) if (!schnorr.verify(s.sig, s.id, s.pub)) throw new Error('bad signature');
+    },
+  },
+  { name: 'openRelayBackup', run: () => { if (openRelayBackup(events, keys).error) throw new Error('not opened'); }, baseline: OPEN_FLOOR },
+  { name: 'makeRelayBackup against bare NIP-44 of the text', run: () => makeRelayBackup(state, keys), baseline: ENC },
+  { name: 'openRelayBackup against bare NIP-44 decryption', run: () => openRelayBackup(events, keys), baseline: DEC },
   { name: 'backupKeys (HKDF ×3 and a public key)', run: () => backupKeys(backupNewPhrase()) },
 ] satisfies BenchCase[];
