@@ -22,10 +22,12 @@ const doc = bigDocument();
 const text = stable(doc);
 const bytes = new TextEncoder().encode(text);
 
+const JSON_CASE = `JSON.stringify (${(text.length / 1024).toFixed(0)} KiB)`;
+
 export default [
-  { name: `JSON.stringify (${(text.length / 1024).toFixed(0)} KiB)`, run: () => JSON.stringify(doc) },
-  { name: 'stable', run: () => stable(doc), baseline: `JSON.stringify (${(text.length / 1024).toFixed(0)} KiB)` },
-  { name: 'bare SHA-256 of the bytes', run: () => sha256(bytes) },
-  { name: 'digest (UTF-8 + SHA-256 + hex)', run: () => digest(text), baseline: 'bare SHA-256 of the bytes' },
-  { name: 'digest(stable(doc))', run: () => digest(stable(doc)), baseline: 'bare SHA-256 of the bytes' },
+  { name: JSON_CASE, run: () => JSON.stringify(doc), warmup: 5 },
+  { name: 'stable', run: () => stable(doc), baseline: JSON_CASE, warmup: 5, paired: true },
+  { name: 'bare SHA-256 of the bytes', run: () => sha256(bytes), warmup: 5 },
+  { name: 'digest (UTF-8 + SHA-256 + hex)', run: () => digest(text), baseline: 'bare SHA-256 of the bytes', warmup: 5, paired: true },
+  { name: 'digest(stable(doc))', run: () => digest(stable(doc)), baseline: 'bare SHA-256 of the bytes', warmup: 5, paired: true },
 ] satisfies BenchCase[];

@@ -15,6 +15,14 @@ export interface BenchCase {
   /** How many times run() repeats per sample, for very short cases. */
   inner?: number;
   samples?: number;
+  /** Untimed runs first, so that code the engine compiles late is measured compiled (default 1). */
+  warmup?: number;
+  /**
+   * Time the case turn about with its baseline and give the median of the
+   * ratios of each pair: on a shared, busy machine a ratio of two medians
+   * taken seconds apart drifts with the load.
+   */
+  paired?: boolean;
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -38,13 +46,35 @@ async function time(c: BenchCase): Promise<number> {
   const samples: number[] = [];
   const deadline = performance.now() + 3000;
   const want = c.samples ?? 15;
-  await c.run(); // warm-up
+  for (let i = 0; i < (c.warmup ?? 1); i++) await c.run();
   while (samples.length < want && (samples.length < 3 || performance.now() < deadline)) {
     const t0 = performance.now();
     for (let i = 0; i < inner; i++) await c.run();
     samples.push((performance.now() - t0) / inner);
   }
   return median(samples);
+}
+
+async function timePaired(c: BenchCase, base: BenchCase): Promise<{ ms: number; ratio: number }> {
+  await c.setup?.();
+  const once = async (x: BenchCase) => {
+    const inner = x.inner ?? 1;
+    const t0 = performance.now();
+    for (let i = 0; i < inner; i++) await x.run();
+    return (performance.now() - t0) / inner;
+  };
+  for (let i = 0; i < (c.warmup ?? 1); i++) await c.run();
+  const times: number[] = [];
+  const ratios: number[] = [];
+  const deadline = performance.now() + 6000;
+  const want = c.samples ?? 15;
+  while (times.length < want && (times.length < 3 || performance.now() < deadline)) {
+    const b = await once(base);
+    const ms = await once(c);
+    times.push(ms);
+    ratios.push(ms / b);
+  }
+  return { ms: median(times), ratio: median(ratios) };
 }
 
 const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()
@@ -55,10 +85,13 @@ for (const f of files) {
   console.log(`\n${f}`);
   const results = new Map<string, number>();
   for (const c of cases) {
-    const ms = await time(c);
+    const pair = c.paired ? cases.find((b) => b.name === c.baseline) : undefined;
+    const paired = pair ? await timePaired(c, pair) : null;
+    const ms = paired ? paired.ms : await time(c);
     results.set(c.name, ms);
     const base = c.baseline ? results.get(c.baseline) : undefined;
-    const ratio = base ? `   ×${(ms / base).toFixed(2)} of "${c.baseline}"` : '';
+    const x = paired ? paired.ratio : base ? ms / base : 0;
+    const ratio = x ? `   ×${x.toFixed(2)} of "${c.baseline}"${paired ? ' (paired)' : ''}` : '';
     console.log(`  ${c.name.padEnd(56)} median ${fmt(ms).padStart(10)}${ratio}`);
   }
 }

@@ -25,11 +25,18 @@ const recKiB = (JSON.stringify(rec).length / 1024).toFixed(1);
 
 const BARE = `bare SHA-256 of ${ents.length} entities (${kib} KiB canonical)`;
 
+// A first look hashes everything: each run takes a household not looked at yet.
+const unseen: typeof fresh[] = [];
+const firstLook = () => syncDiff(unseen.pop() ?? structuredClone(fresh));
+
 export default [
-  { name: BARE, run: () => { for (const b of canonical) sha256(b); } },
-  { name: 'stable of every entity alone', run: () => { for (const e of ents) stable(e.d); }, baseline: BARE },
-  { name: 'syncDiff, nothing changed', run: () => syncDiff(state), baseline: BARE },
-  { name: 'syncDiff, nothing published yet', run: () => syncDiff(fresh), baseline: BARE },
+  { name: BARE, run: () => { for (const b of canonical) sha256(b); }, warmup: 5 },
+  { name: 'stable of every entity alone', run: () => { for (const e of ents) stable(e.d); }, baseline: BARE, warmup: 5, paired: true },
+  { name: 'syncDiff, nothing changed', run: () => syncDiff(state), baseline: BARE, warmup: 5, paired: true },
+  {
+    name: 'syncDiff, first look (nothing published yet)', run: firstLook, baseline: BARE, warmup: 5, paired: true,
+    setup: () => { for (let i = 0; i < 40; i++) unseen.push(structuredClone(fresh)); },
+  },
   { name: `sealSync, one routine (${recKiB} KiB)`, run: () => sealSync(rec, space, sk) },
   { name: `openSync, one routine (${recKiB} KiB)`, run: () => openSync(event, space) },
 ] satisfies BenchCase[];

@@ -1,29 +1,13 @@
 // Shared pieces of the browser tests: finding Chromium, launching it, and
 // watching a page for console errors and requests that leave the origin.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from './chromium.mjs';
 
 export const BASE_URL = process.env.LUMROW_URL ?? 'http://127.0.0.1:8080/';
 export const RELAY_URL = process.env.LUMROW_RELAY_URL ?? '';
 
-/** The browser from LUMROW_CHROMIUM, else the first chromium on PATH. */
-export function chromiumPath(): string {
-  const set = process.env.LUMROW_CHROMIUM;
-  if (set) return set;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name);
-      try {
-        accessSync(p, constants.X_OK);
-        return p;
-      } catch {
-        /* keep looking */
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it or set LUMROW_CHROMIUM');
-}
+/** The browser to drive: LUMROW_CHROMIUM, a chromium on PATH, or the bundled one (see chromium.mjs). */
+export { chromiumPath } from './chromium.mjs';
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
@@ -31,7 +15,7 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     '--disable-component-update', '--disable-sync', ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: await chromiumPath(), headless: true, args });
 }
 
 export interface Watch {

@@ -4,12 +4,14 @@ import { launchBrowser } from './harness';
 import { DAY, PHONE, household, local, openWith } from './today.fixture';
 
 // Records what the page asks of notifications, the audio graph and vibration.
-const RECORDER = () => {
+// `grant` stands in for a notification grant the browser cannot give itself.
+const RECORDER = ({ grant }: { grant: boolean } = { grant: false }) => {
   const rec = { notes: [] as unknown[][], starts: [] as Array<[string, number]>, buzz: [] as unknown[] };
   (window as unknown as { __rec: typeof rec }).__rec = rec;
   const N = window.Notification;
   if (N) {
     window.Notification = class extends N {
+      static override get permission(): NotificationPermission { return grant ? 'granted' : N.permission; }
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         rec.notes.push([title, options?.body, options?.tag]);
@@ -43,7 +45,10 @@ describe('reminders and the soft sound in the browser', () => {
   it('a reminder due in a minute shows its notice for 12 seconds, and a notification when allowed', async () => {
     const doc = household((s) => { s.children[0].routines[0].steps[2].remind = 10; });
     const { context, page, w } = await openWith(browser, doc, local(DAY, '07:49'), { permissions: ['notifications'] });
-    await page.addInitScript(RECORDER);
+    // A headless shell (the bundled browser) keeps page notifications denied
+    // whatever the context grants.
+    const granted = await page.evaluate(() => Notification.permission === 'granted');
+    await page.addInitScript(RECORDER, { grant: !granted });
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     const toast = page.locator('#toast');

@@ -1,34 +1,27 @@
-// Served over HTTPS with a certificate made for this run, the offline worker
+// Served over HTTPS with a self-signed certificate, the offline worker
 // installs and the app opens with the network gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../scripts/serve.mjs';
 import { BASE_URL, RELAY_URL, launchBrowser, watch } from './harness';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
-let dir = '';
+// A self-signed certificate for 127.0.0.1, kept with the tests so that they need
+// no certificate tool; the browser is told to accept it.
+const fixture = (name: string) => readFileSync(fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url)));
 let site: Awaited<ReturnType<typeof serveStatic>>;
 let browser: Browser;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumrow-tls-'));
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem'),
-  ], { stdio: 'ignore' });
-  site = await serveStatic({ root: dist, tls: { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) } });
+  site = await serveStatic({ root: dist, tls: { key: fixture('loopback-key.pem'), cert: fixture('loopback-cert.pem') } });
   browser = await launchBrowser(['--ignore-certificate-errors']);
 });
 
 afterAll(async () => {
   await browser?.close();
   await site?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the offline shell over HTTPS', () => {

@@ -5,7 +5,7 @@
 //   node scripts/gen-growth.mjs [data-dir]
 //
 // data-dir holds who/lenanthro.txt and who/weianthro.txt (or is that who/
-// directory itself); it defaults to ../shared/data beside the project root.
+// directory itself); it defaults to data/ in the project.
 //
 // Month m is m × 30.4375 days. L, M and S are interpolated linearly between
 // the two neighbouring days and rounded to the printed precision (L and M to
@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'src/content/packs/growth-who.ts');
-export const DEFAULT_DATA = join(ROOT, '../shared/data');
+export const DEFAULT_DATA = join(ROOT, 'data');
 const DAYS_PER_MONTH_16 = 487; // 30.4375 × 16
 const MONTHS = 61;
 const SCALE = 100000; // five decimals, the finest in the tables

@@ -1,7 +1,7 @@
 // Shapes of the content packs compiled into the app. Packs are read-only:
 // nothing here is written back, fetched or updated at run time.
 
-import type { Picture } from '../core/types';
+import type { Picture } from '../shapes';
 
 /** The interface languages every pack carries texts for. */
 export const PACK_LANGUAGES = ['en', 'et', 'pt-BR'] as const;

@@ -79,6 +79,37 @@ describe('clone, esc, stable', () => {
       expect(JSON.parse(stable(v))).toEqual(JSON.parse(JSON.stringify(v)));
     }));
   });
+
+  // Peers compare digests of this text, so its every byte is fixed: checked
+  // against a plain statement of the format.
+  const canonical = (v: unknown): string => {
+    if (typeof v === 'string') return JSON.stringify(v);
+    if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
+    if (typeof v === 'boolean') return String(v);
+    if (typeof v === 'bigint') return JSON.stringify(String(v));
+    if (v === null || typeof v !== 'object') return 'null';
+    if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+    const r = v as Record<string, unknown>;
+    const members = Object.keys(r).sort()
+      .filter((k) => r[k] !== undefined && typeof r[k] !== 'function' && typeof r[k] !== 'symbol');
+    return `{${members.map((k) => `${JSON.stringify(k)}:${canonical(r[k])}`).join(',')}}`;
+  };
+  const odd = fc.oneof(
+    fc.string({ unit: 'binary' }),
+    fc.constantFrom(undefined, NaN, -0, Infinity, 10n, () => 1, Symbol('s'), new Date(0), '\ud800', 'a\u2028b', '"\\'),
+  );
+  const key = fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('10', '9', '__proto__', 'toString', 'a', 'A', 'é'));
+  const value = fc.letrec((tie) => ({
+    v: fc.oneof({ depthSize: 'small' }, fc.jsonValue(), odd, fc.array(tie('v'), { maxLength: 4 }), fc.dictionary(key, tie('v'), { maxKeys: 5 })),
+  })).v;
+
+  it('stable writes exactly the canonical text, odd values included', () => {
+    fc.assert(fc.property(value, (v) => {
+      expect(stable(v)).toBe(canonical(v));
+    }), { numRuns: 500 });
+    expect(stable({ b: [undefined, () => 1, NaN], a: '\u0000\ud83d\ude00\udc00', 10: 1, 9: 2, c: -0 }))
+      .toBe('{"10":1,"9":2,"a":"\\u0000😀\\udc00","b":[null,null,null],"c":0}');
+  });
 });
 
 describe('dates', () => {

@@ -87,10 +87,47 @@ export function stable(value: unknown): string {
   return writeStable(value);
 }
 
+// Text that JSON writes between plain quotes; anything else goes through
+// JSON.stringify, which also escapes lone surrogates.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const quote = (s: string): string => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"');
+
+// Member names repeat across records: each is quoted once. Ids used as names
+// could be many, so the table stops growing at a size that covers the schema.
+const KEY_TABLE_MAX = 4096;
+const quotedKeys = new Map<string, string>();
+function quoteKey(k: string): string {
+  let q = quotedKeys.get(k);
+  if (q === undefined) {
+    q = quote(k) + ':';
+    if (quotedKeys.size < KEY_TABLE_MAX) quotedKeys.set(k, q);
+  }
+  return q;
+}
+
+// Object.keys in code-unit order, as Array#sort has it. Records have a few
+// members, where an insertion sort beats the general one several times over.
+function sortedKeys(rec: Record<string, unknown>): string[] {
+  const keys = Object.keys(rec);
+  const n = keys.length;
+  if (n > 32) return keys.sort();
+  for (let i = 1; i < n; i++) {
+    const k = keys[i];
+    let j = i - 1;
+    if (keys[j] < k) continue;
+    while (j >= 0 && keys[j] > k) {
+      keys[j + 1] = keys[j];
+      j--;
+    }
+    keys[j + 1] = k;
+  }
+  return keys;
+}
+
 function writeStable(v: unknown): string {
   switch (typeof v) {
     case 'string':
-      return JSON.stringify(v);
+      return quote(v);
     case 'number':
       return Number.isFinite(v) ? String(v) : 'null';
     case 'boolean':
@@ -104,18 +141,21 @@ function writeStable(v: unknown): string {
   }
   if (v === null) return 'null';
   if (Array.isArray(v)) {
-    let out = '[';
-    for (let i = 0; i < v.length; i++) out += (i ? ',' : '') + writeStable(v[i]);
+    const n = v.length;
+    if (n === 0) return '[]';
+    let out = '[' + writeStable(v[0]);
+    for (let i = 1; i < n; i++) out += ',' + writeStable(v[i]);
     return out + ']';
   }
   const rec = v as Record<string, unknown>;
-  const keys = Object.keys(rec).sort();
+  const keys = sortedKeys(rec);
   let out = '{';
   let first = true;
-  for (const k of keys) {
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
     const x = rec[k];
     if (x === undefined || typeof x === 'function' || typeof x === 'symbol') continue;
-    out += (first ? '' : ',') + JSON.stringify(k) + ':' + writeStable(x);
+    out += (first ? '' : ',') + quoteKey(k) + writeStable(x);
     first = false;
   }
   return out + '}';

@@ -3,10 +3,10 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { schnorr, secp256k1 } from '@noble/curves/secp256k1.js';
 import { generateMnemonic, mnemonicToEntropy, validateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
-import { finalizeEvent, getPublicKey } from 'nostr-tools/pure';
+import { getEventHash, getPublicKey, verifiedSymbol } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { digest, isRecord } from './helpers';
 import { verifiedEvent } from './events';
@@ -164,10 +164,28 @@ export function relayBackupHash(state: State): string {
 
 const seconds = (moment: number) => Math.floor(moment / 1000);
 
-function sealBackup(keys: BackupKeys, d: string, body: unknown, createdAt: number): NostrEvent {
+/** The signing key of a backup with its public key, worked out once per batch of events. */
+interface Signer { sk: Uint8Array; pub: string }
+
+function signer(keys: BackupKeys): Signer {
   if (!keys.sk) throw new Error('no key');
+  const sk = hexToBytes(keys.sk);
+  return { sk, pub: getPublicKey(sk) };
+}
+
+// The library's finalizeEvent derives the public key and hashes the event
+// twice for each event; a backup signs dozens of large ones with one key.
+function signEvent(who: Signer, kind: number, createdAt: number, tags: string[][], content: string): NostrEvent {
+  const ev = { kind, created_at: createdAt, tags, content, pubkey: who.pub, id: '', sig: '' };
+  ev.id = getEventHash(ev);
+  ev.sig = bytesToHex(schnorr.sign(hexToBytes(ev.id), who.sk));
+  (ev as { [verifiedSymbol]?: boolean })[verifiedSymbol] = true;
+  return ev;
+}
+
+function sealBackup(who: Signer, keys: BackupKeys, d: string, body: unknown, createdAt: number): NostrEvent {
   const content = nip44.encrypt(JSON.stringify(body), keys.enc);
-  return finalizeEvent({ kind: BACKUP.KIND, created_at: createdAt, tags: [['d', d]], content }, hexToBytes(keys.sk)) as NostrEvent;
+  return signEvent(who, BACKUP.KIND, createdAt, [['d', d]], content);
 }
 
 /** The pieces in order, then the manifest. Throws "too big" past the piece limit. */
@@ -181,37 +199,38 @@ export function makeRelayBackup(
   const text = JSON.stringify(relayBackupPayload(state, moment));
   const n = Math.max(1, Math.ceil(text.length / BACKUP.CHUNK));
   if (n > BACKUP.MAX_CHUNKS) throw new Error('too big');
+  const who = signer(keys);
   const id = bytesToHex(random(8));
   const events: NostrEvent[] = [];
   for (let j = 0; j < n; j++) {
     const piece = text.slice(j * BACKUP.CHUNK, (j + 1) * BACKUP.CHUNK);
-    events.push(sealBackup(keys, `${keys.label}:${j}`, { t: 'part', id, i: j, d: piece }, createdAt));
+    events.push(sealBackup(who, keys, `${keys.label}:${j}`, { t: 'part', id, i: j, d: piece }, createdAt));
   }
   const manifest = {
     t: 'manifest', v: 1, app: APP, id, n,
     h: digest(text), savedAt: new Date(createdAt * 1000).toISOString(), size: text.length,
   };
-  events.push(sealBackup(keys, keys.label, manifest, createdAt));
+  events.push(sealBackup(who, keys, keys.label, manifest, createdAt));
   return events;
 }
 
 export function makeRelayBackupOff(keys: BackupKeys, moment: number = Date.now()): NostrEvent {
-  return sealBackup(keys, keys.label, { t: 'manifest', v: 1, app: APP, off: true }, seconds(moment));
+  return sealBackup(signer(keys), keys, keys.label, { t: 'manifest', v: 1, app: APP, off: true }, seconds(moment));
 }
 
 /** Emptied pieces, the turned-off manifest, then a deletion request for them all. */
 export function makeRelayBackupRemoval(keys: BackupKeys, pieces: number, moment: number = Date.now()): NostrEvent[] {
   const createdAt = seconds(moment);
   const count = Math.min(BACKUP.MAX_CHUNKS, Math.max(0, Math.floor(Number(pieces) || 0)));
+  const who = signer(keys);
   const events: NostrEvent[] = [];
-  for (let i = 0; i < count; i++) events.push(sealBackup(keys, `${keys.label}:${i}`, { t: 'gone' }, createdAt));
+  for (let i = 0; i < count; i++) events.push(sealBackup(who, keys, `${keys.label}:${i}`, { t: 'gone' }, createdAt));
   events.push(makeRelayBackupOff(keys, createdAt * 1000));
   const address = (d: string) => `${BACKUP.KIND}:${keys.pub}:${d}`;
   const tags = [['a', address(keys.label)]];
   for (let i = 0; i < count; i++) tags.push(['a', address(`${keys.label}:${i}`)]);
   tags.push(['k', String(BACKUP.KIND)]);
-  if (!keys.sk) throw new Error('no key');
-  events.push(finalizeEvent({ kind: 5, created_at: createdAt, tags, content: '' }, hexToBytes(keys.sk)) as NostrEvent);
+  events.push(signEvent(who, 5, createdAt, tags, ''));
   return events;
 }
 

@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { checkSyncRecord } from './checks';
-import { SYNC, applySync, openSync, sealSync, syncDiff, syncNewDevice, syncPub, syncSpace, type SyncEvent } from './sync';
+import { SYNC, applySync, entityDigest, openSync, sealSync, syncDiff, syncNewDevice, syncPub, syncSpace, type SyncChange, type SyncEvent } from './sync';
+import type { State } from './types';
 import { stable } from './helpers';
-import { child, household, routine, step } from './sync.testutil';
+import { child, household, routine, star, step } from './sync.testutil';
 
 type R = Record<string, unknown>;
 const space = syncSpace('5a'.repeat(32));
@@ -246,5 +247,55 @@ describe('openSync on hostile events', () => {
       expect(signedPart(event)).toBe(signedPart(original));
       expect(accepted(out.rec as unknown as R)).toBe(true);
     }), { numRuns: 400 });
+  });
+});
+
+describe('syncDiff keeping digests between calls', () => {
+  const base = () => household([
+    child('c1', [
+      routine('r1', [step('s1'), step('s2', { items: [{ id: 'i1', picture: star(), childWords: { en: 'hat' } }] })]),
+      routine('r2'),
+    ]),
+    child('c2', [routine('r3', [step('s3', { choices: [] })])]),
+  ]);
+  // What an edit may change in place: whole records and members deep inside them.
+  const targets = (s: State): unknown[] => [
+    ...s.children.flatMap((c) => [...c.routines, c.avatar, c.homes, c.week, c.specials]),
+    ...s.places, ...s.caregivers, s.settings.childLanguages,
+  ];
+  const view = (cs: SyncChange[]) => cs.map((c) => [c.key, c.h, stable(c.d)]);
+
+  it('reports after any edits in place exactly what a first look at the same data reports', () => {
+    const edits = fc.array(fc.record({ target: fc.nat(), edit: mutation, publish: fc.boolean() }), { minLength: 1, maxLength: 8 });
+    fc.assert(fc.property(edits, (steps) => {
+      const s = base();
+      for (const c of syncDiff(s)) s.sync.published[c.key] = c.h;
+      for (const { target, edit, publish } of steps) {
+        const list = targets(s);
+        mutate(list[target % list.length], edit.seeds, edit.value, edit.remove);
+        const kept = syncDiff(s);
+        expect(view(kept)).toEqual(view(syncDiff(structuredClone(s))));
+        for (const c of kept) if (c.h !== 'deleted') expect(c.h).toBe(entityDigest(c.d));
+        if (publish) for (const c of kept) s.sync.published[c.key] = c.h;
+      }
+    }), { numRuns: 300 });
+  });
+
+  it('sees a change deep inside a record, and its undoing', () => {
+    const s = base();
+    for (const c of syncDiff(s)) s.sync.published[c.key] = c.h;
+    expect(syncDiff(s)).toEqual([]);
+    const item = ((s.children[0].routines[0].steps[1] as R).items as R[])[0];
+    (item.picture as R).value = '🧢';
+    expect(syncDiff(s).map((c) => c.key)).toEqual(['routine:r1']);
+    (item.picture as R).value = '⭐';
+    expect(syncDiff(s)).toEqual([]);
+    item.note = undefined;
+    expect(syncDiff(s)).toEqual([]);
+    // as many members as before, one of them absent: still a change
+    delete item.note;
+    delete item.childWords;
+    item.gone = undefined;
+    expect(syncDiff(s).map((c) => c.key)).toEqual(['routine:r1']);
   });
 });

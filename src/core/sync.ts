@@ -202,17 +202,56 @@ export function syncEntities(state: State): Record<string, SyncEntity> {
 
 export const entityDigest = (d: unknown): string => digest(stable(d));
 
+// The digest of each record as last hashed, beside a private copy of the
+// record at that moment. The digest is reused only while the record still
+// equals its copy member for member, so a record changed in place, however
+// deep, is always hashed afresh. Comparing is several times cheaper than
+// writing and hashing the canonical text.
+interface Hashed { copy: unknown; h: string }
+const hashed = new WeakMap<State, Map<string, Hashed>>();
+const hasOwn = Object.prototype.hasOwnProperty;
+
+// True only when both hold the same data as canonical JSON sees it; any doubt
+// (an undefined member, NaN) answers false and costs one more hash.
+function sameData(live: unknown, copy: unknown): boolean {
+  if (live === copy) return true;
+  if (typeof live !== 'object' || live === null || typeof copy !== 'object' || copy === null) return false;
+  if (Array.isArray(live)) {
+    if (!Array.isArray(copy) || live.length !== copy.length) return false;
+    for (let i = 0; i < live.length; i++) if (!sameData(live[i], copy[i])) return false;
+    return true;
+  }
+  if (Array.isArray(copy)) return false;
+  const a = live as Rec;
+  const b = copy as Rec;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    if (!hasOwn.call(b, k) || !sameData(a[k], b[k])) return false;
+  }
+  return true;
+}
+
 /** What changed since the last publish, households first and routines last. */
 export function syncDiff(state: State): SyncChange[] {
   const published = state.sync.published;
+  let memo = hashed.get(state);
+  if (!memo) hashed.set(state, (memo = new Map()));
   // Hash the records in place; only the changes are copied.
   const ents = entities(state, same);
   const changes: SyncChange[] = [];
   for (const key of Object.keys(ents)) {
     const e = ents[key];
-    const h = entityDigest(e.d);
+    let known = memo.get(key);
+    if (!known || !sameData(e.d, known.copy)) {
+      known = { copy: clone(e.d), h: entityDigest(e.d) };
+      memo.set(key, known);
+    }
+    const h = known.h;
     if (published[key] !== h) changes.push({ key, t: e.t, id: e.id, d: clone(e.d), h });
   }
+  for (const key of memo.keys()) if (!(key in ents)) memo.delete(key);
   for (const key of Object.keys(published)) {
     if (key in ents || published[key] === 'deleted') continue;
     const at = key.indexOf(':');

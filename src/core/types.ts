@@ -4,9 +4,9 @@
 
 import type { SyncDoc } from './sync';
 import type { RelayBackupDoc } from './relaybackup';
+import type { ChildWords, Picture, Rec } from '../shapes';
 
-/** Any JSON-like map with unknown members. */
-export type Rec = Record<string, unknown>;
+export type { ChildWords, Picture, PictureKind, Rec } from '../shapes';
 
 export const SCHEMA = 1;
 export const APP = 'lumrow';
@@ -36,12 +36,6 @@ export const PRONOUNS: Readonly<Record<string, readonly [string, string, string]
   he: ['he', 'him', 'his'],
   they: ['they', 'them', 'their'],
 });
-
-export type PictureKind = 'emoji' | 'symbol' | 'photo';
-export interface Picture { kind: PictureKind; value: string; [extra: string]: unknown }
-
-/** Child-language code → the words the child sees. */
-export type ChildWords = Record<string, string>;
 
 export interface Caregiver {
   id: string;

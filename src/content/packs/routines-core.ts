@@ -2,7 +2,7 @@
 // placed into templates with their own id, time and place, so the same step
 // reads the same in every template that uses it.
 
-import type { Picture } from '../../core/types';
+import type { Picture } from '../../shapes';
 import type { LangMap, RoutinesPack, Template, TemplateItem, TemplateStep } from '../types';
 
 const m = (en: string, et: string, pt: string): LangMap => ({ en, et, 'pt-BR': pt });

@@ -1,7 +1,7 @@
 // Theme-day suggestions: the recurring extras of a week, each with the things
 // a child usually takes along. Weekdays, time and place are the family's.
 
-import type { Picture } from '../../core/types';
+import type { Picture } from '../../shapes';
 import type { LangMap, SpecialsPack, Suggestion } from '../types';
 
 const m = (en: string, et: string, pt: string): LangMap => ({ en, et, 'pt-BR': pt });
