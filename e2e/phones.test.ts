@@ -117,7 +117,7 @@ describe('Today and the child view on phones', () => {
       expect(wd.page, `page with sheet ${tag}`).toBe(size.width);
       expect(wd.sheet).toBeLessThanOrEqual(size.width);
       expect(wd.sheetScroll, `sheet scrolls sideways ${tag}`).toBe(0);
-      await expect.poll(() => focusIn(page, 'sheet'), `focus in sheet ${tag}`).toBe(true);
+      await expect.poll(() => focusIn(page, 'sheet')).toBe(true);
       expect(await axe(page, '#sheetWrap'), `axe sheet ${tag}`).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/sheet-${tag}.png` });
       await page.locator('#sheet [data-close]').tap();
