@@ -81,16 +81,37 @@ async function openDetail(page: Page): Promise<void> {
     && getComputedStyle(document.getElementById('sheet')!).transform === 'matrix(1, 0, 0, 1, 0, 0)');
 }
 
-/** Serious and critical axe findings inside `selector`, as short lines. */
-async function axe(page: Page, selector: string): Promise<string[]> {
+/** Serious and critical axe findings inside the selectors, as short lines. */
+async function axe(page: Page, ...selectors: string[]): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  return page.evaluate(async (sel) => {
+  return page.evaluate(async (sels) => {
     const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } };
-    const r = await w.axe.run({ include: [sel] }, { resultTypes: ['violations'] });
+    const r = await w.axe.run({ include: sels.map((x) => [x]) }, { resultTypes: ['violations'] });
     return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`);
-  }, selector);
+  }, selectors);
 }
+
+/**
+ * The contrast of the keyboard focus ring of a Today button against the page
+ * and the card behind it, as WCAG computes it for sRGB colours.
+ */
+const ringContrast = (page: Page) => page.evaluate(() => {
+  // Computed colours come as rgb(0-255) or, from color-mix, as color(srgb 0-1).
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) * (c.startsWith('color(') ? 255 : 1));
+  const lum = (c: string) => {
+    const [r, g, b] = rgb(c).map((v) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => { const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p); return (x + 0.05) / (y + 0.05); };
+  const btn = document.querySelector<HTMLElement>('#view-today [data-kid]')!;
+  btn.focus({ focusVisible: true } as FocusOptions);
+  const { outlineColor: ring, outlineStyle: style } = getComputedStyle(btn);
+  const page = getComputedStyle(document.body).backgroundColor;
+  const card = getComputedStyle(btn.closest('.card')!).backgroundColor;
+  btn.blur();
+  return { style, ratio: Math.min(ratio(ring, page), ratio(ring, card)) };
+});
 
 describe('Today and the child view on phones', () => {
   let browser: Browser;
@@ -109,7 +130,10 @@ describe('Today and the child view on phones', () => {
       opened.push(context);
       const tag = `${size.name}-${scheme}`;
       expect(await widths(page), `Today ${tag}`).toMatchObject({ viewport: size.width, page: size.width });
-      expect(await axe(page, '#view-today'), `axe Today ${tag}`).toEqual([]);
+      expect(await axe(page, '#view-today', '#tabbar', '#topbar'), `axe Today ${tag}`).toEqual([]);
+      const ring = await ringContrast(page);
+      expect(ring.style, `focus ring ${tag}`).toBe('solid');
+      expect(ring.ratio, `focus ring ${tag}`).toBeGreaterThanOrEqual(3);
       await page.screenshot({ path: `${SHOTS}/today-${tag}.png`, fullPage: true });
 
       await openDetail(page);
@@ -154,7 +178,7 @@ describe('Today and the child view on phones', () => {
   });
 
   it.each([
-    ['two ordinary Estonian home words', ['Vanaisakodu', 'Vanaemakodu'] as [string, string]],
+    // Two ordinary home words are the households of the test above.
     ['an unbroken word of 24 letters', ['Vanavanaisakodukohtadeks', 'Vanaemakodu'] as [string, string]],
     ['an unbroken word of 5,000 letters', [LONG, LONG] as [string, string]],
   ])('with %s the lock keeps its box inside every screen and a hold still closes the view', async (_name, words) => {
@@ -169,7 +193,7 @@ describe('Today and the child view on phones', () => {
       const badge = await page.locator('#kid .kh').boundingBox();
       expect(badge!.x + badge!.width, size.name).toBeLessThanOrEqual(lock!.x);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(size.width);
-      if (size.width === 320) await page.screenshot({ path: `${SHOTS}/lock-${words[0].length}-${size.name}.png` });
+      await page.screenshot({ path: `${SHOTS}/lock-${words[0].length}-${size.name}.png` });
       // A real touch on that box still closes it.
       const cdp = await context.newCDPSession(page);
       const at = { x: lock!.x + lock!.width / 2, y: lock!.y + lock!.height / 2 };
@@ -220,7 +244,8 @@ describe('Today and the child view on phones', () => {
   });
 
   it('a sheet keeps the focus while open and gives it back; the child view takes it, and a plain card is marked done by keyboard', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), phone(SIZES[1]));
+    // Without motion every move is instant, so the keys below act on a settled view.
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), { ...phone(SIZES[1]), reducedMotion: 'reduce' });
     opened.push(context);
     const opener = page.locator('#view-today .day-card .cur');
     await opener.focus();
@@ -234,28 +259,32 @@ describe('Today and the child view on phones', () => {
     await expect.poll(() => sheetOpen(page)).toBe(false);
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
 
-    await page.locator('#view-today [data-kid]').focus();
+    const kidButton = page.locator('#view-today [data-kid]');
+    await kidButton.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => kidOpen(page)).toBe(true);
     expect(await focusIn(page, 'kid')).toBe(true);
-    for (let i = 0; i < 30; i++) {
-      await page.keyboard.press('Tab');
-      expect(await focusIn(page, 'kid'), `tab ${i} in the child view`).toBe(true);
-    }
-    // Two cards on: "Off to school", a card with nothing but its picture.
+    // Held still, so no card moves on by itself while the keys act.
+    await page.clock.pauseAt(local(DAY, '07:36'));
+    // Two cards on from "Get dressed": "Off to school", a card with nothing but its picture.
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement).dataset.id)).toBe('st-school');
+    expect(await page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement).dataset.id)).toBe('st-school');
     const big = page.locator('#kid .kcard[data-id="st-school"] .kc-big');
     expect(await big.getAttribute('tabindex')).toBe('0');
-    // Held still, so the move on to the next card waits while the keys act.
-    await page.clock.pauseAt(local(DAY, '07:36'));
     await big.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#kid .kcard[data-id="st-school"]').getAttribute('class')).toContain('done');
+    expect(await page.locator('#kid .kcard[data-id="st-school"]').getAttribute('class')).toContain('done');
     expect(await big.getAttribute('aria-pressed')).toBe('true');
     await page.keyboard.press('Space');
-    await expect.poll(() => big.getAttribute('aria-pressed')).toBe('false');
+    expect(await big.getAttribute('aria-pressed')).toBe('false');
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+      expect(await focusIn(page, 'kid'), `tab ${i} in the child view`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => kidOpen(page)).toBe(false);
+    expect(await kidButton.evaluate((el) => el === document.activeElement)).toBe(true);
     await context.close();
   });
 
@@ -290,6 +319,21 @@ describe('Today and the child view on phones', () => {
     await page.locator('#kid .kcard[data-id="st-bed"] .kc-big').tap();
     await expect.poll(() => dots.getAttribute('aria-label')).toBe('4 of 5 done');
     expect(await moment.getAttribute('class')).not.toContain('show');
+    await context.close();
+  });
+
+  it('on a wide screen Today keeps a readable column, and so does a sheet', async () => {
+    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), { viewport: { width: 1280, height: 800 }, hasTouch: true });
+    opened.push(context);
+    const box = (sel: string) => page.locator(sel).first().boundingBox();
+    const card = (await box('#view-today .day-card'))!;
+    const sky = (await box('#view-today .sky'))!;
+    expect(card.width).toBeLessThanOrEqual(720);
+    // The column stands in the middle of the screen.
+    expect(Math.abs(card.x + card.width / 2 - 640)).toBeLessThanOrEqual(2);
+    expect(sky.width).toBeLessThanOrEqual(120);
+    await openDetail(page);
+    expect((await box('#sheet'))!.width).toBeLessThanOrEqual(720);
     await context.close();
   });
 });
