@@ -311,6 +311,7 @@ describe('Today and the child view on phones', () => {
     // The lock stays above the moment, in reach.
     const lock = (await page.locator('#kid .kv-lock').boundingBox())!;
     expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.kv-lock'), [lock.x + lock.width / 2, lock.y + lock.height / 2])).toBe(true);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('#kid .kv-alldone')!).opacity === '1');
     await page.screenshot({ path: `${SHOTS}/alldone-320x568.png` });
 
     // A tap on the moment puts it away; undoing a card never brings it back.
