@@ -204,6 +204,33 @@ describe('Today and the child view on phones', () => {
     }
   });
 
+  it('on a turned phone a tall card scrolls under an upward swipe and a sideways swipe still changes the card', async () => {
+    const { context, page } = await openWith(browser, hostile(), local(DAY, '07:35'), phone(SIZES[2]));
+    opened.push(context);
+    await openKid(page);
+    const card = page.locator('#kid .kcard[data-id="st-dress"]');
+    const focusedId = () => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement).dataset.id);
+    const b = (await card.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    // A finger put down on the card, moved in steps and lifted.
+    const swipe = async (dx: number, dy: number) => {
+      const x = Math.round(b.x + b.width / 2);
+      const y = Math.round(b.y + b.height / 2);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let k = 1; k <= 10; k++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * k) / 10, y: y + (dy * k) / 10 }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    expect(await card.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await swipe(0, -120);
+    await expect.poll(() => card.evaluate((el) => el.scrollTop)).toBeGreaterThan(40);
+    expect(await focusedId()).toBe('st-dress');
+    await swipe(-500, 0);
+    await expect.poll(focusedId).not.toBe('st-dress');
+    await context.close();
+  });
+
   it('back keeps the child view open with its hint, closes a sheet, and never leaves the page', async () => {
     const { context, page, w } = await openWith(browser, household(), local(DAY, '07:35'), phone(SIZES[1]));
     opened.push(context);
