@@ -179,11 +179,12 @@ describe('Today and the child view on phones', () => {
 
   it.each([
     // Two ordinary home words are the households of the test above.
-    ['an unbroken word of 24 letters', ['Vanavanaisakodukohtadeks', 'Vanaemakodu'] as [string, string]],
-    ['an unbroken word of 5,000 letters', [LONG, LONG] as [string, string]],
-  ])('with %s the lock keeps its box inside every screen and a hold still closes the view', async (_name, words) => {
-    for (const size of SIZES) {
-      const { context, page } = await openWith(browser, hostile(words), local(DAY, '07:35'), phone(size));
+    ['an unbroken word of 24 letters on the way to the other home', ['Vanavanaisakodukohtadeks', 'Vanaemakodu'] as [string, string], '07:35', SIZES],
+    ['an unbroken word of 5,000 letters on the way to the other home', [LONG, LONG] as [string, string], '07:35', SIZES],
+    ['a word of 5,000 letters beside the moons of four sleeps', [LONG, LONG] as [string, string], '16:30', SIZES.slice(0, 1)],
+  ] as const)('with %s the lock keeps its box inside the screen and a hold still closes the view', async (_name, words, time, sizes) => {
+    for (const size of sizes) {
+      const { context, page } = await openWith(browser, hostile([...words]), local(DAY, time), phone(size));
       opened.push(context);
       await openKid(page);
       const lock = await page.locator('#kid .kv-lock').boundingBox();
@@ -193,7 +194,7 @@ describe('Today and the child view on phones', () => {
       const badge = await page.locator('#kid .kh').boundingBox();
       expect(badge!.x + badge!.width, size.name).toBeLessThanOrEqual(lock!.x);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(size.width);
-      await page.screenshot({ path: `${SHOTS}/lock-${words[0].length}-${size.name}.png` });
+      await page.screenshot({ path: `${SHOTS}/lock-${words[0].length}-${time.replace(':', '')}-${size.name}.png` });
       // A real touch on that box still closes it.
       const cdp = await context.newCDPSession(page);
       const at = { x: lock!.x + lock!.width / 2, y: lock!.y + lock!.height / 2 };
