@@ -466,8 +466,9 @@ export class App {
 
   openSheet(content: SheetRender<TemplateResult | string> | TemplateResult | string, options: SheetOptions<HTMLElement> = {}): void {
     if (!this.sheets.isOpen()) {
-      const active = this.doc.activeElement;
-      this.sheetOpener = active instanceof HTMLElement && active !== this.doc.body ? active : null;
+      // Read by shape: screens are also driven by tests without a full DOM.
+      const active = this.doc.activeElement as HTMLElement | null;
+      this.sheetOpener = active && active !== this.doc.body && typeof active.focus === 'function' ? active : null;
     }
     this.sheets.open(content, options);
   }
@@ -522,8 +523,10 @@ export class App {
       if (!this.sheets.isOpen()) return;
       wrap?.classList.add('open');
       // The sheet takes the focus as it slides in; a field marked to take it follows once it is there.
-      const sheet = $(this.doc, 'sheet');
-      if (sheet && !sheet.contains(this.doc.activeElement)) sheet.focus({ preventScroll: true });
+      try {
+        const sheet = $(this.doc, 'sheet');
+        if (sheet && !sheet.contains(this.doc.activeElement)) sheet.focus({ preventScroll: true });
+      } catch { /* the sheet works without taking the focus */ }
     });
   }
 
@@ -536,11 +539,13 @@ export class App {
     if (!this.childView?.isOpen()) this.doc.body.classList.remove('noscroll');
     const opener = this.sheetOpener;
     this.sheetOpener = null;
-    const active = this.doc.activeElement;
-    if (!active || active === this.doc.body || sheet?.contains(active)) {
-      if (opener?.isConnected && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
-      else if (sheet?.contains(active)) (active as HTMLElement).blur();
-    }
+    try {
+      const active = this.doc.activeElement;
+      if (!active || active === this.doc.body || sheet?.contains(active)) {
+        if (opener?.isConnected && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
+        else if (active && sheet?.contains(active)) (active as HTMLElement).blur();
+      }
+    } catch { /* a page without focus handling keeps its focus where it is */ }
     this.overlaysChanged();
     if (wrap) {
       const done = () => { if (!this.sheets.isOpen()) wrap.hidden = true; };

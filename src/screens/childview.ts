@@ -121,8 +121,8 @@ export class ChildView {
       return false;
     }
     this.app.hideToast();
-    const active = this.app.doc.activeElement;
-    this.opener = active instanceof HTMLElement && active !== this.app.doc.body ? active : null;
+    const active = this.app.doc.activeElement as HTMLElement | null;
+    this.opener = active && active !== this.app.doc.body && typeof active.focus === 'function' ? active : null;
     this.open = true;
     this.routineId = routine.id;
     this.idx = -1;
