@@ -39,6 +39,8 @@ function hostile(homeWords: [string, string] = ['Vanaisakodu', 'Vanaemakodu'], l
       { id: 'kg', name: 'Kindergarten', childWords: {}, picture: emoji('🏫'), color: '#C9932A', kind: 'care' }];
     const c = s.children[0];
     c.name = 'Mia';
+    // A second child with a name that never ends brings the child switcher.
+    s.children.push({ ...JSON.parse(JSON.stringify(c)), id: 'kid2', name: long });
     c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['h1', 'h2'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
     const dress = c.routines[0].steps[1];
     dress.title = long;
