@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { contentPolicy, manifest, workerSource } from './src/app/offline';
+import { contentPolicy, manifest, workerSource } from './src/app/offline.ts';
 
 const VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 

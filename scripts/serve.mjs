@@ -5,6 +5,9 @@ import { createServer as createHttp } from 'node:http';
 import { createServer as createHttps } from 'node:https';
 import { readFile, stat } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { networkInterfaces } from 'node:os';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 import { startRelay } from './relay.mjs';
@@ -25,6 +28,36 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Text that shrinks well; pictures and fonts are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+const MIN_COMPRESS = 1024;
+
+/** The coding to answer with for an Accept-Encoding header: br, then gzip, else none. */
+export function pickEncoding(accept) {
+  const offered = new Map();
+  for (const part of String(accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const ok = (name) => {
+    const q = offered.has(name) ? offered.get(name) : offered.get('*');
+    return typeof q === 'number' && q > 0;
+  };
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return '';
+}
+
+/** Whether an If-None-Match header names this ETag (weak comparison, as for GET). */
+export function matchesEtag(header, etag) {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (t) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => bare(t) === bare(etag));
+}
+
 const escAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Writes the relay list into the page as `<meta name="lw-relays">`. */
@@ -38,8 +71,22 @@ export function injectRelays(html, relays) {
  * Serves `root` on host:port. Paths are resolved inside root only; anything
  * else is a 404. Returns the server and its address.
  */
-export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays = [], tls = null }) {
+export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays = [], tls = null, relaysFor = null }) {
   const base = resolve(root);
+  // Compressed bodies by file, time and coding; the built files change only with a new build.
+  const packed = new Map();
+  const squeeze = (key, body, coding) => {
+    const k = key + '|' + coding;
+    let out = packed.get(k);
+    if (!out) {
+      out = coding === 'br'
+        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzipSync(body, { level: 9 });
+      if (packed.size > 200) packed.clear();
+      packed.set(k, out);
+    }
+    return out;
+  };
   const handler = async (req, res) => {
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -74,13 +121,29 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays =
       }
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
       let body = await readFile(file);
-      if (extname(file) === '.html') body = Buffer.from(injectRelays(body.toString('utf8'), relays));
-      res.writeHead(200, {
+      // A page reached from another device gets only the relays that make sense there.
+      const list = relaysFor ? relaysFor(req) : relays;
+      if (extname(file) === '.html') body = Buffer.from(injectRelays(body.toString('utf8'), list));
+      const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+      const coding = COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESS ? pickEncoding(req.headers['accept-encoding']) : '';
+      const etag = `"${digest}${coding ? '-' + coding : ''}"`;
+      const headers = {
         'Content-Type': type,
-        'Content-Length': body.length,
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
-      });
+        ETag: etag,
+        ...(COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}),
+      };
+      if (matchesEtag(req.headers['if-none-match'], etag)) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      if (coding) {
+        body = squeeze(`${file}|${info.mtimeMs}|${digest}`, body, coding);
+        headers['Content-Encoding'] = coding;
+      }
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       if (!res.headersSent) res.writeHead(500);
@@ -101,6 +164,27 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays =
   };
 }
 
+/** The addresses of this machine on its local networks, as page addresses. */
+export function lanUrls(port, scheme = 'http', interfaces = networkInterfaces()) {
+  const out = [];
+  for (const list of Object.values(interfaces)) {
+    for (const a of list ?? []) {
+      if (a.internal) continue;
+      if (a.family === 'IPv4' || a.family === 4) out.push(`${scheme}://${a.address}:${port}/`);
+    }
+  }
+  return out;
+}
+
+const isLoopback = (hostHeader) => /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(String(hostHeader ?? ''));
+
+/** One line for a server that could not listen; the code names why. */
+export function listenFailure(error, port, variable) {
+  if (error?.code === 'EADDRINUSE') return `Port ${port} is already in use. Set ${variable} to a free port, for example ${variable}=${port + 1}.`;
+  if (error?.code === 'EACCES') return `Port ${port} needs more rights than this user has. Set ${variable} to a port above 1023.`;
+  return `Could not listen on port ${port} (${error?.code ?? error?.message ?? error}). Set ${variable} to another port.`;
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const here = fileURLToPath(new URL('..', import.meta.url));
   const port = Number(process.env.LUMROW_PORT ?? 8080);
@@ -109,17 +193,40 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const cert = process.env.LUMROW_TLS_CERT;
   const key = process.env.LUMROW_TLS_KEY;
   const tls = cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : null;
+  // LUMROW_LAN=1 listens on every network of this machine, so a phone on the same network can open the app.
+  const lan = process.env.LUMROW_LAN === '1';
   let relay = null;
   if (process.env.LUMROW_NO_RELAY !== '1') {
     try {
       relay = await startRelay({ port: relayPort, db: relayDb });
       console.log(`Relay on ${relay.url}`);
     } catch (error) {
-      console.log(`No local relay (${error.message}); the app uses its default relays.`);
+      const why = error?.code === 'EADDRINUSE' ? `port ${relayPort} is in use; LUMROW_RELAY_PORT picks another` : (error?.code ?? error?.message ?? String(error));
+      console.log(`The local relay could not start (${why}); the page falls back to public relays.`);
     }
   }
-  const site = await serveStatic({ root: join(here, 'dist'), port, relays: relay ? [relay.url] : [], tls });
-  console.log(`Lumrow is running at ${site.url}`);
+  const relays = relay ? [relay.url] : [];
+  let site;
+  try {
+    site = await serveStatic({
+      root: join(here, 'dist'), port, relays, tls, host: lan ? '0.0.0.0' : '127.0.0.1',
+      // The relay listens on this machine only: another device would look for it on itself.
+      relaysFor: lan ? (req) => (isLoopback(req.headers.host) ? relays : []) : null,
+    });
+  } catch (error) {
+    console.error(listenFailure(error, port, 'LUMROW_PORT'));
+    await relay?.stop();
+    process.exit(1);
+  }
+  if (lan) {
+    const scheme = tls ? 'https' : 'http';
+    console.log(`Lumrow is running at ${scheme}://127.0.0.1:${site.port}/`);
+    for (const url of lanUrls(site.port, scheme)) console.log(`On this network: ${url}`);
+    console.log('Warning: anyone on these networks can open the app while it runs. Use it only on a network you trust.');
+    if (!tls) console.log('Over plain http other devices get no offline copy; LUMROW_TLS_CERT and LUMROW_TLS_KEY serve https.');
+  } else {
+    console.log(`Lumrow is running at ${site.url}`);
+  }
   const stop = async () => {
     await site.close();
     await relay?.stop();

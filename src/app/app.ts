@@ -15,7 +15,8 @@ import {
   autoGrow, buzz, confirmAsk, fact, pic, pictureStyleOf, reduceMotionOf, symbolOf, thingList, type PictureStyle, type Thing,
 } from './kit';
 import { Toast } from './toast';
-import { SheetStack, dragCloses, type SheetOptions, type SheetRender } from './sheets';
+import { SheetStack, dragCloses, trapTab, type SheetOptions, type SheetRender } from './sheets';
+import { BackGuard } from './backguard';
 import { itemsOf, wearLine } from './weather';
 import { pictureTarget, stepIn } from './targets';
 
@@ -165,6 +166,10 @@ export class App {
   private readonly fields: Array<[string, FieldHandler]> = [];
   private readonly forms = new Map<string, FormHandler>();
   private focusTimer: unknown = null;
+  /** Where the focus was before the first sheet opened; it goes back there when the last one closes. */
+  private sheetOpener: HTMLElement | null = null;
+  /** The history entry that brings back to `handleBack` while an overlay is open. */
+  readonly backGuard = new BackGuard(() => this.win.history, () => this.sheetOpen() || !!this.childView?.isOpen(), () => this.handleBack());
 
   constructor(options: AppOptions = {}) {
     this.doc = options.doc ?? document;
@@ -460,7 +465,17 @@ export class App {
   // ---- sheets ----
 
   openSheet(content: SheetRender<TemplateResult | string> | TemplateResult | string, options: SheetOptions<HTMLElement> = {}): void {
+    if (!this.sheets.isOpen()) {
+      // Read by shape: screens are also driven by tests without a full DOM.
+      const active = this.doc.activeElement as HTMLElement | null;
+      this.sheetOpener = active && active !== this.doc.body && typeof active.focus === 'function' ? active : null;
+    }
     this.sheets.open(content, options);
+  }
+
+  /** Call when the child view or a sheet opened or closed, so back comes to the app while one is open. */
+  overlaysChanged(): void {
+    this.backGuard.sync();
   }
 
   refreshSheet(): void {
@@ -503,9 +518,15 @@ export class App {
     const wrap = $(this.doc, 'sheetWrap');
     if (wrap) wrap.hidden = false;
     this.doc.body.classList.add('noscroll');
+    this.overlaysChanged();
     requestAnimationFrame(() => {
       if (!this.sheets.isOpen()) return;
       wrap?.classList.add('open');
+      // The sheet takes the focus as it slides in; a field marked to take it follows once it is there.
+      try {
+        const sheet = $(this.doc, 'sheet');
+        if (sheet && !sheet.contains(this.doc.activeElement)) sheet.focus({ preventScroll: true });
+      } catch { /* the sheet works without taking the focus */ }
     });
   }
 
@@ -516,6 +537,16 @@ export class App {
     if (sheet) sheet.style.transform = '';
     // The child view holds the page still on its own; a sheet closing over it must not let go.
     if (!this.childView?.isOpen()) this.doc.body.classList.remove('noscroll');
+    const opener = this.sheetOpener;
+    this.sheetOpener = null;
+    try {
+      const active = this.doc.activeElement;
+      if (!active || active === this.doc.body || sheet?.contains(active)) {
+        if (opener?.isConnected && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
+        else if (active && sheet?.contains(active)) (active as HTMLElement).blur();
+      }
+    } catch { /* a page without focus handling keeps its focus where it is */ }
+    this.overlaysChanged();
     if (wrap) {
       const done = () => { if (!this.sheets.isOpen()) wrap.hidden = true; };
       if (this.reduceMotion()) done();
@@ -673,6 +704,12 @@ export class App {
   }
 
   onKey(ev: KeyboardEvent): void {
+    if (ev.key === 'Tab') {
+      // The open overlay on top keeps the focus inside it.
+      const box = this.childView?.isOpen() ? $(this.doc, 'kid') : this.sheetOpen() ? $(this.doc, 'sheet') : null;
+      if (box) trapTab(box, ev, this.doc.activeElement);
+      return;
+    }
     if (this.childView?.isOpen()) {
       this.childView.key?.(ev);
       return;
@@ -768,6 +805,8 @@ export class App {
     doc.addEventListener('change', (ev) => this.onField(ev));
     doc.addEventListener('submit', (ev) => this.onSubmit(ev));
     doc.addEventListener('keydown', (ev) => this.onKey(ev));
+    win.addEventListener('popstate', () => this.backGuard.popped());
+    doc.addEventListener('focusin', (ev) => this.keepFocusIn(ev.target));
     $(doc, 'toastUndo')?.addEventListener('click', () => this.toaster.tapUndo());
     $(doc, 'scrim')?.addEventListener('click', () => this.closeSheet(true));
     this.wireSheetDrag();
@@ -785,6 +824,14 @@ export class App {
         else if (!b64) this.toast(t('picker.photoError'));
       },
     }, win as unknown as Record<string, unknown>);
+  }
+
+  /** Focus that lands behind an open sheet (a screen reader, a click) is brought back into it. */
+  private keepFocusIn(target: EventTarget | null): void {
+    if (!(target instanceof Element) || this.childView?.isOpen() || !this.sheetOpen()) return;
+    if ($(this.doc, 'sheetWrap')?.contains(target) || $(this.doc, 'toast')?.contains(target)) return;
+    if (target.closest('#crop, #setup, #kid')) return;
+    $(this.doc, 'sheet')?.focus({ preventScroll: true });
   }
 
   private minuteRedraw(): void {

@@ -105,6 +105,12 @@ describe('the install description and the policy', () => {
     expect(p).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });
 
+  it('lets no <base> element move where relative addresses point, and no form post anywhere', () => {
+    const directives = contentPolicy([]).split('; ');
+    expect(directives).toContain("base-uri 'none'");
+    expect(directives).toContain("form-action 'none'");
+  });
+
   /** Whether the policy lets the page connect to an https address (host sources, or exact paths). */
   function connects(policy: string, url: string): boolean {
     const sources = policy.split('; ').find((d) => d.startsWith('connect-src '))!.split(' ').slice(1);

@@ -82,3 +82,38 @@ export class SheetStack<C, S = unknown> {
 /** Whether a downward drag of this many pixels closes the sheets. */
 export const DRAG_CLOSE_PX = 110;
 export const dragCloses = (dy: number): boolean => dy > DRAG_CLOSE_PX;
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** The elements inside `box` that Tab reaches, in order; hidden ones are passed over. */
+export function focusables(box: Element): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden], [inert]') && el.getClientRects().length > 0);
+}
+
+/**
+ * Keeps Tab and Shift+Tab inside `box`: from the last element on to the first
+ * and back. True when it moved the focus itself.
+ */
+export function trapTab(box: HTMLElement, ev: Pick<KeyboardEvent, 'key' | 'shiftKey' | 'preventDefault'>, active: Element | null): boolean {
+  if (ev.key !== 'Tab') return false;
+  const list = focusables(box);
+  if (!list.length) {
+    ev.preventDefault();
+    box.focus();
+    return true;
+  }
+  const first = list[0];
+  const last = list[list.length - 1];
+  const inside = !!active && box.contains(active);
+  if (ev.shiftKey && (!inside || active === first || active === box)) {
+    ev.preventDefault();
+    last.focus();
+    return true;
+  }
+  if (!ev.shiftKey && (!inside || active === last)) {
+    ev.preventDefault();
+    first.focus();
+    return true;
+  }
+  return false;
+}

@@ -367,12 +367,12 @@ describe('what the screens show', () => {
 
   it.each([
     ['en', { tempC: 5, feelsC: 2, sky: 'rain' },
-      '5°, feels like 2°, rain: Merino base layer, Wool or fleece layer, Winter jacket, Warm trousers, Hat, Gloves, Boots, Rain clothes, Rubber boots.'],
+      '5°, feels like 2°, rain: Merino base layer, Wool or fleece layer, Winter jacket, Warm trousers, Hat, Gloves, Rain clothes, Rubber boots.'],
     ['en', {}, 'Tap the sky and type the degrees to see what to wear.'],
     ['en', { sky: 'sun' }, 'sunny. Add the degrees to see the layers.'],
     ['en', { tempC: 20, feelsC: 20 }, '20°: T-shirt, Shorts, Sun hat, Shoes.'],
     ['en', { feelsC: 16 }, 'feels like 16°: T-shirt, Shorts, Sun hat, Shoes.'],
-    ['et', { tempC: 20, sky: 'rain' }, '20°, vihm: T-särk, Lühikesed püksid, Päikesemüts, Kingad, Vihmariided, Kummikud.'],
+    ['et', { tempC: 20, sky: 'rain' }, '20°, vihm: T-särk, Lühikesed püksid, Päikesemüts, Vihmariided, Kummikud.'],
     ['pt-BR', { tempC: -1, feelsC: -4, sky: 'snow' },
       '-1°, sensação de -4°, neve: Camada base de merino, Camada de lã ou fleece, Macacão de inverno, Gorro, Cachecol, Luvas sem dedos, Meias de lã, Botas, Roupa extra.'],
     // A stored tag that is no valid locale: English messages, catalogue ids for names, and no throw.

@@ -2,8 +2,8 @@
 // and clothing controls. Requests leave only when a caregiver has turned the
 // fetch on; only the rounded position (or the typed search text) is sent.
 import {
-  BAND_IDS, MAX_CLOTHES, MAX_SHOWN_ITEMS, SKIES, clothesById, clothingIdsFor, clothingItemsFor, coarsePos,
-  defaultClothing, isClothingStep, skyFromCode, touchWeather,
+  BAND_IDS, MAX_CLOTHES, SKIES, childOf, clothesById, clothingIdsFor, coarsePos,
+  defaultClothing, itemsOf, skyFromCode, touchWeather,
 } from '../core/weather';
 import { iso, isRecord } from '../core/helpers';
 import type { Child, Item, Sky, State, Step, WeatherRecord } from '../core/types';
@@ -201,26 +201,8 @@ function lower(text: string, lang: string): string {
   }
 }
 
-function childOf(state: State | null | undefined, child?: Child | null): Child | undefined {
-  if (child) return child;
-  const list = Array.isArray(state?.children) ? state!.children : [];
-  return list.find((c) => c && c.id === state!.activeChildId) ?? list[0];
-}
-
-/** A step's checklist as Today and the child view show it. */
-export function itemsOf(
-  state: State | null | undefined,
-  step: Step | null | undefined,
-  child?: Child | null,
-  moment: number = Date.now(),
-): Item[] {
-  if (!step) return [];
-  const own = Array.isArray(step.items) ? step.items : [];
-  const w = state?.weather;
-  let wear: Item[] = [];
-  if (w && isClothingStep(step) && w.date === iso(moment)) wear = clothingItemsFor(childOf(state, child)?.clothing, w);
-  return [...own, ...wear].slice(0, MAX_SHOWN_ITEMS);
-}
+// The checklist helpers moved to the core; kept here for the modules that import them from here.
+export { childOf, itemsOf };
 
 /** The what-to-wear sentence for Today, in the interface language. */
 export function wearLine(state: State | null | undefined, child?: Child | null, moment: number = Date.now()): string {

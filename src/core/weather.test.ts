@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   CLOTHES, blankWeather, cleanClothing, clothingBand, clothingIdsFor, clothingItemsFor, coarsePos, defaultClothing,
-  effectiveTemp, isClothingStep, skyFromCode, touchWeather,
+  effectiveTemp, isClothingStep, itemsOf, skyFromCode, touchWeather,
 } from './weather';
-import type { Step, WeatherRecord } from './types';
+import type { Item, Step, WeatherRecord } from './types';
+import { blankState, newStep } from './state';
 import { pack } from '../content/registry';
 import type { SymbolsPack } from '../content/types';
 
@@ -55,8 +56,12 @@ describe('effective temperature and clothes', () => {
   it.each([
     ['feels-like 2 with air 9 dresses for cold', { tempC: 9, feelsC: 2 }, ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'boots']],
     ['air 9 alone dresses for cool', { tempC: 9 }, ['longsleeves', 'jacket', 'trousers', 'hat', 'shoes']],
-    ['rain at 20 adds rain clothes after the warm band', { tempC: 20, sky: 'rain' as const },
-      ['tshirt', 'shorts', 'sunhat', 'shoes', 'rain', 'rubberboots']],
+    ['rain at 20 adds rain clothes after the warm band, rubber boots instead of shoes', { tempC: 20, sky: 'rain' as const },
+      ['tshirt', 'shorts', 'sunhat', 'rain', 'rubberboots']],
+    ['rain feeling like 2 gives rubber boots, not boots as well', { tempC: 8, feelsC: 2, sky: 'rain' as const },
+      ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'rain', 'rubberboots']],
+    ['a cloudy cold day keeps the band\'s boots', { tempC: 3, sky: 'cloud' as const },
+      ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'boots']],
     ['snow at -5 adds spare clothes once', { tempC: -5, sky: 'snow' as const },
       ['base', 'wool', 'overalls', 'hat', 'scarf', 'mittens', 'socks', 'boots', 'spare']],
     ['a dry day without a temperature gives nothing', { sky: 'sun' as const }, []],
@@ -199,5 +204,42 @@ describe('cleanClothing', () => {
     const cleaned = cleanClothing({ bands: [{ id: 'cool', items: all }], rain: all, snow: all });
     expect(cleaned.bands[2].items).toEqual(all.slice(0, 12));
     expect([cleaned.rain.length, cleaned.snow.length]).toEqual([12, 12]);
+  });
+});
+
+describe('itemsOf', () => {
+  const TODAY = '2026-03-10';
+  const NOON = new Date(2026, 2, 10, 12).getTime();
+  const thing = (id: string, en: string, et = ''): Item => ({ id, picture: { kind: 'emoji', value: '⭐' }, childWords: { en, et } });
+  const setUp = (weather: Partial<WeatherRecord>, items: Item[]) => {
+    const state = blankState('en');
+    Object.assign(state.weather, { date: TODAY, ...weather });
+    const step = newStep('07:30');
+    step.picture = { kind: 'symbol', value: 'dress' };
+    step.items = items;
+    return { state, step };
+  };
+  const ids = (list: Item[]) => list.map((i) => i.id);
+
+  it.each([
+    ['the step\'s own Shoes stand for the weather\'s', { tempC: 20 }, [thing('s', 'Shoes', 'Kingad')], ['s', 'wear:tshirt', 'wear:shorts', 'wear:sunhat']],
+    ['a word in another language, in other case and spacing, is the same thing', { tempC: 20 }, [thing('k', '', ' kingad ')],
+      ['k', 'wear:tshirt', 'wear:shorts', 'wear:sunhat']],
+    ['a repeated id of the step shows once', { tempC: 20 }, [thing('a', 'Ball'), thing('a', 'Bat')], ['a', 'wear:tshirt', 'wear:shorts', 'wear:sunhat', 'wear:shoes']],
+    ['two wordless things with other ids both stay', { sky: 'sun' }, [thing('a', ''), thing('b', '')], ['a', 'b']],
+    ['8 degrees feeling like 2 with rain: one pair of boots', { tempC: 8, feelsC: 2, sky: 'rain' }, [thing('s', 'Socks')],
+      ['s', 'wear:base', 'wear:wool', 'wear:coat', 'wear:trousers', 'wear:hat', 'wear:gloves', 'wear:rain', 'wear:rubberboots']],
+  ] as Array<[string, Partial<WeatherRecord>, Item[], string[]]>)('%s', (_name, weather, items, want) => {
+    const { state, step } = setUp(weather, items);
+    expect(ids(itemsOf(state, step, undefined, NOON))).toEqual(want);
+  });
+
+  it('cuts the list after twelve things once the repeats are gone', () => {
+    const own = Array.from({ length: 6 }, (_, i) => thing('o' + i, 'Own ' + i));
+    own.push(thing('dup', 'Own 0'));
+    const { state, step } = setUp({ tempC: -5, sky: 'snow' }, own);
+    const list = itemsOf(state, step, undefined, NOON);
+    expect(list).toHaveLength(12);
+    expect(ids(list).slice(5, 8)).toEqual(['o5', 'wear:base', 'wear:wool']);
   });
 });

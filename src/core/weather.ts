@@ -1,7 +1,7 @@
 // Today's weather record and what the child should wear for it.
 // The record stays on the device; clothing tables belong to each child.
-import type { ClothingBand, ClothingTable, Item, Picture, Sky, Step, WeatherDay, WeatherRecord } from './types';
-import { isRecord } from './helpers';
+import type { Child, ClothingBand, ClothingTable, Item, Picture, Sky, State, Step, WeatherDay, WeatherRecord } from './types';
+import { isRecord, iso } from './helpers';
 
 export interface Garment {
   id: string;
@@ -151,11 +151,16 @@ export function clothingBand(table: ClothingTable | null | undefined, temp: numb
 export function clothingIdsFor(table: ClothingTable | null | undefined, w: WeatherRecord | null | undefined): string[] {
   if (!table || !w) return [];
   const t = effectiveTemp(w);
-  const ids: unknown[] = [];
   const band = t === null ? undefined : clothingBand(table, t);
-  if (band && Array.isArray(band.items)) ids.push(...band.items);
-  if (w.sky === 'rain' && Array.isArray(table.rain)) ids.push(...table.rain);
-  if (w.sky === 'snow' && Array.isArray(table.snow)) ids.push(...table.snow);
+  const sky: unknown[] = [];
+  if (w.sky === 'rain' && Array.isArray(table.rain)) sky.push(...table.rain);
+  if (w.sky === 'snow' && Array.isArray(table.snow)) sky.push(...table.snow);
+  // A child wears one pair of footwear: the sky's own (rubber boots in rain) takes the place of the band's.
+  const skyShoes = sky.some((id) => typeof id === 'string' && FOOTWEAR.has(id));
+  const ids: unknown[] = band && Array.isArray(band.items)
+    ? band.items.filter((id) => !(skyShoes && typeof id === 'string' && FOOTWEAR.has(id)))
+    : [];
+  ids.push(...sky);
   const out: string[] = [];
   for (const id of ids) {
     if (typeof id === 'string' && BY_ID.has(id) && !out.includes(id)) out.push(id);
@@ -174,6 +179,9 @@ export function clothingItemsFor(table: ClothingTable | null | undefined, w: Wea
   });
 }
 
+/** Garments that are worn on the feet; only one of them goes on at a time. */
+export const FOOTWEAR: ReadonlySet<string> = new Set(['boots', 'shoes', 'rubberboots']);
+
 const DRESSING_SYMBOLS = new Set(['dress', 'outdoor', 'coat', 'shoes', 'boots']);
 
 export function isClothingStep(step: Partial<Step> | null | undefined): boolean {
@@ -182,6 +190,61 @@ export function isClothingStep(step: Partial<Step> | null | undefined): boolean 
   if (step.clothing === false) return false;
   const p = step.picture;
   return !!p && p.kind === 'symbol' && DRESSING_SYMBOLS.has(p.value);
+}
+
+/** The child a step belongs to when none is given: the active child, else the first. */
+export function childOf(state: State | null | undefined, child?: Child | null): Child | undefined {
+  if (child) return child;
+  const list = Array.isArray(state?.children) ? state!.children : [];
+  return list.find((c) => c && c.id === state!.activeChildId) ?? list[0];
+}
+
+/** The words of a thing, trimmed and in lower case, for telling whether two things are the same. */
+function thingWords(th: { childWords?: unknown }): string[] {
+  const map = isRecord(th.childWords) ? th.childWords : {};
+  const out: string[] = [];
+  for (const v of Object.values(map)) {
+    if (typeof v === 'string' && v.trim()) out.push(v.trim().toLowerCase());
+  }
+  return out;
+}
+
+/**
+ * A step's checklist as Today and the child view show it: its own things,
+ * then today's clothes on a dressing step, each thing once, at most 12.
+ * A thing counts as already there when its id is, or when it shares a word
+ * in any language with one already listed ("Shoes" of the step and of the
+ * weather); things without words are told apart by id only.
+ */
+export function itemsOf(
+  state: State | null | undefined,
+  step: Step | null | undefined,
+  child?: Child | null,
+  moment: number = Date.now(),
+): Item[] {
+  if (!step) return [];
+  const own = Array.isArray(step.items) ? step.items : [];
+  const w = state?.weather;
+  let wear: Item[] = [];
+  if (w && isClothingStep(step) && w.date === iso(moment)) wear = clothingItemsFor(childOf(state, child)?.clothing, w);
+  const out: Item[] = [];
+  const ids = new Set<string>();
+  const seen = new Set<string>();
+  for (const th of [...own, ...wear]) {
+    if (out.length >= MAX_SHOWN_ITEMS) break;
+    if (!isRecord(th)) {
+      // Not a thing; kept for the screens to pass over, as before.
+      out.push(th);
+      continue;
+    }
+    const id = typeof th.id === 'string' ? th.id : '';
+    const named = thingWords(th);
+    if ((id && ids.has(id)) || named.some((n) => seen.has(n))) continue;
+    if (id) ids.add(id);
+    for (const n of named) seen.add(n);
+    out.push(th);
+  }
+  return out;
 }
 
 /** WMO weather interpretation code → sky; snow is tested before rain. */

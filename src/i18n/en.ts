@@ -742,6 +742,10 @@ const en: Record<string, string | boolean> = {
   'special.skip': 'Not this time',
   'special.skipHint': 'Only on this day: {date}. After that it is back as usual.',
   'special.skippedTag': 'not this time',
+  // Child view and Today on every screen size
+  'kid.allDone': 'All done!',
+  'kid.doneCount': '{n} of {total} done',
+  'today.progressLabel': "Steps of today's routine reached",
 };
 
 export default en;

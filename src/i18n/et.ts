@@ -742,6 +742,10 @@ const et: Record<string, string | boolean> = {
   'special.skip': 'Seekord mitte',
   'special.skipHint': 'Ainult sel päeval: {date}. Pärast seda toimub see jälle tavapäraselt.',
   'special.skippedTag': 'seekord mitte',
+  // Child view and Today on every screen size
+  'kid.allDone': 'Kõik tehtud!',
+  'kid.doneCount': '{n}/{total} tehtud',
+  'today.progressLabel': 'Tänase päevakava läbitud sammud',
 };
 
 export default et;

@@ -742,6 +742,10 @@ const ptBR: Record<string, string | boolean> = {
   'special.skip': 'Desta vez não',
   'special.skipHint': 'Só neste dia: {date}. Depois disso, volta ao normal.',
   'special.skippedTag': 'desta vez não',
+  // Child view and Today on every screen size
+  'kid.allDone': 'Tudo feito!',
+  'kid.doneCount': '{n} de {total} feitos',
+  'today.progressLabel': 'Etapas da rotina de hoje alcançadas',
 };
 
 export default ptBR;

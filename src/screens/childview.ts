@@ -19,6 +19,8 @@ const TICK_BUZZ = [12, 30, 12];
 const UNTICK_BUZZ = 8;
 const UNDO_BUZZ = 12;
 const SETTLE_BUZZ = 10;
+/** How long the all-done moment stays before the view shows the cards again. */
+const ALL_DONE_MS = 4000;
 
 interface WakeHandle { readonly released?: boolean; release(): Promise<unknown> | unknown }
 
@@ -45,6 +47,9 @@ export class ChildView {
   private settleTimer: unknown = null;
   private enteredFullscreen = false;
   private root: HTMLElement | null = null;
+  /** What had the focus before opening; it gets it back on closing. */
+  private opener: HTMLElement | null = null;
+  private allDoneTimer: unknown = null;
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly frame: (fn: (time: number) => void) => unknown;
@@ -116,6 +121,8 @@ export class ChildView {
       return false;
     }
     this.app.hideToast();
+    const active = this.app.doc.activeElement as HTMLElement | null;
+    this.opener = active && active !== this.app.doc.body && typeof active.focus === 'function' ? active : null;
     this.open = true;
     this.routineId = routine.id;
     this.idx = -1;
@@ -125,12 +132,15 @@ export class ChildView {
     this.app.doc.body.classList.add('noscroll');
     const host = this.host();
     if (host) host.hidden = false;
+    // Keys and screen readers start inside the view, not on the page behind it.
+    this.root?.focus({ preventScroll: true });
     this.frame(() => {
       if (!this.open) return;
       host?.classList.add('open');
       this.moveTo(deck.start, false, true);
     });
     this.holdScreen();
+    this.app.overlaysChanged();
     return true;
   }
 
@@ -174,6 +184,8 @@ export class ChildView {
     if (this.settleTimer !== null) this.clearTimer(this.settleTimer);
     if (this.hintTimer !== null) this.clearTimer(this.hintTimer);
     this.hintTimer = null;
+    if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
+    this.allDoneTimer = null;
     const { app } = this;
     const host = this.host();
     host?.classList.remove('open');
@@ -190,6 +202,13 @@ export class ChildView {
     this.wake = null;
     try { if (wake) void Promise.resolve(wake.release()).catch(() => {}); } catch { /* released with the page */ }
     app.rerender();
+    const opener = this.opener;
+    this.opener = null;
+    if (host?.contains(app.doc.activeElement)) {
+      if (opener?.isConnected && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
+      else (app.doc.activeElement as HTMLElement | null)?.blur?.();
+    }
+    app.overlaysChanged();
     return true;
   }
 
@@ -226,6 +245,7 @@ export class ChildView {
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-label', t('kid.label', { child: this.app.childName(child) }));
+    root.tabIndex = -1;
     host.append(root);
     this.root = root;
     render(html`
@@ -241,10 +261,21 @@ export class ChildView {
         </div>
       </div>
       <div class="kv-track">${deck.cards.map((c, i) => this.cardTpl(c, i, p))}</div>
+      ${this.dotsTpl(deck, p)}
+      <div class="kv-alldone" role="status" aria-live="polite"><span class="kv-alldone-inner">
+        <span class="kv-alldone-pic" aria-hidden="true">${this.app.pic({ kind: 'symbol', value: 'star' }, 'xl')}</span>
+        <span class="kv-alldone-text"></span></span></div>
       <div class="kv-path">${deck.cards.map((c, i) => html`<button type="button" class="kp ${isDone(p, c.id) ? 'done' : ''}"
         data-kpath=${i} aria-label=${c.words.a}>${this.app.pic(c.step.picture, 'sm')}</button>`)}</div>`, root);
     root.style.setProperty('--kbg', backgroundOf(0, this.settings()?.backgrounds));
     this.wire(root);
+  }
+
+  /** One dot per card, filled when done, so a child who cannot read yet can count what is left. */
+  private dotsTpl(deck: Deck, p: ReturnType<typeof progressFor>): TemplateResult {
+    const done = deck.cards.filter((c) => isDone(p, c.id)).length;
+    return html`<div class="kv-dots" role="img" aria-label=${t('kid.doneCount', { n: done, total: deck.cards.length })}>${
+      deck.cards.map((c) => html`<span class="kd ${isDone(p, c.id) ? 'done' : ''}"></span>`)}</div>`;
   }
 
   private homeTpl(b: HomeBadge): TemplateResult {
@@ -285,7 +316,9 @@ export class ChildView {
           aria-label=${ariaOf(w)}>${this.app.pic(ch.picture, 'lg')}<span class="ko-a">${w.a}</span>${w.b ? html`<span class="ko-b">${w.b}</span>` : nothing}</button>`;
       })}</div>`;
     } else {
-      area = html`<div class="kc-big">${this.app.pic(c.step.picture, 'xl')}</div>`;
+      // A button, so a keyboard can mark the card done as a tap does.
+      area = html`<button type="button" class="kc-big" aria-label=${ariaOf(c.words)} aria-pressed=${done ? 'true' : 'false'}
+        tabindex=${i === this.idx ? '0' : '-1'}>${this.app.pic(c.step.picture, 'xl')}</button>`;
     }
     return html`<div class="kcard ${done ? 'done' : ''} ${c.now ? 'is-now' : ''}" data-kcard=${i} data-id=${c.id} role="group"
       aria-label=${ariaOf(c.words)} style="--ring:${ringOf(i)}">
@@ -329,6 +362,13 @@ export class ChildView {
     const track = root.querySelector<HTMLElement>('.kv-track');
     track?.addEventListener('scroll', () => this.onScroll(), { passive: true });
     track?.addEventListener('scrollend', () => this.settle());
+    // Tabbing onto a side card's tile or option brings that card to the middle.
+    track?.addEventListener('focusin', (ev) => {
+      const card = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.kcard') : null;
+      const k = card ? Number(card.dataset.kcard) : NaN;
+      if (this.open && Number.isInteger(k) && k !== this.idx && k !== this.target) this.moveTo(k);
+    });
+    root.querySelector('.kv-alldone')?.addEventListener('click', () => this.hideAllDone());
     const lock = root.querySelector<HTMLElement>('.kv-lock');
     if (!lock) return;
     lock.addEventListener('contextmenu', (ev) => ev.preventDefault());
@@ -411,6 +451,7 @@ export class ChildView {
     root.querySelectorAll<HTMLElement>('.kcard').forEach((el, k) => {
       el.classList.toggle('focus', k === i);
       el.classList.toggle('near', Math.abs(k - i) === 1);
+      el.querySelector('.kc-big')?.setAttribute('tabindex', k === i ? '0' : '-1');
     });
     root.querySelectorAll<HTMLElement>('.kp').forEach((el, k) => {
       el.classList.toggle('cur', k === i);
@@ -468,8 +509,45 @@ export class ChildView {
   }
 
   private showDone(i: number, done: boolean): void {
-    this.cardEl(i)?.classList.toggle('done', done);
+    const card = this.cardEl(i);
+    card?.classList.toggle('done', done);
+    card?.querySelector('.kc-big')?.setAttribute('aria-pressed', done ? 'true' : 'false');
     this.pathEl(i)?.classList.toggle('done', done);
+    const cards = this.deck?.cards ?? [];
+    const p = this.progress();
+    const dots = this.root?.querySelector<HTMLElement>('.kv-dots');
+    if (dots) {
+      const count = cards.filter((c) => isDone(p, c.id)).length;
+      dots.setAttribute('aria-label', t('kid.doneCount', { n: count, total: cards.length }));
+      dots.querySelectorAll('.kd').forEach((el, k) => el.classList.toggle('done', !!cards[k] && isDone(p, cards[k].id)));
+    }
+    if (!done) this.hideAllDone();
+  }
+
+  /** Every card done: a moment the child sees, with or without words. */
+  private showAllDone(): void {
+    const box = this.root?.querySelector<HTMLElement>('.kv-alldone');
+    if (!box) return;
+    const text = box.querySelector('.kv-alldone-text');
+    if (text) text.textContent = t('kid.allDone');
+    box.classList.add('show');
+    if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
+    this.allDoneTimer = this.setTimer(() => this.hideAllDone(), ALL_DONE_MS);
+  }
+
+  private hideAllDone(): void {
+    if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
+    this.allDoneTimer = null;
+    const box = this.root?.querySelector<HTMLElement>('.kv-alldone');
+    box?.classList.remove('show');
+    const text = box?.querySelector('.kv-alldone-text');
+    if (text) text.textContent = '';
+  }
+
+  private allDone(): boolean {
+    const cards = this.deck?.cards ?? [];
+    const p = this.progress();
+    return cards.length > 0 && cards.every((c) => isDone(p, c.id));
   }
 
   private markDone(i: number, card: KidCard): void {
@@ -480,6 +558,7 @@ export class ChildView {
     if (!this.app.reduceMotion() && this.settings()?.celebrate !== false) this.celebrate(i);
     this.app.save();
     const cards = this.deck?.cards ?? [];
+    if (this.allDone()) this.showAllDone();
     if (i < cards.length - 1) {
       this.setTimer(() => {
         const shown = this.deck?.cards ?? [];

@@ -196,7 +196,7 @@ export class Today {
 
   private dayFoot(pos: DayPosition): TemplateResult {
     const pct = Math.round((pos.mode === 'sleeping' ? 1 : pos.pct) * 100);
-    return html`<div class="bar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${pct}><span style="width:${pct}%"></span></div>
+    return html`<div class="bar" role="progressbar" aria-label=${t('today.progressLabel')} aria-valuemin="0" aria-valuemax="100" aria-valuenow=${pct}><span style="width:${pct}%"></span></div>
       <div class="day-btns">
         <button type="button" class="btn primary" data-kid="">${t('today.childView')}</button>
         ${pos.routine ? html`<button type="button" class="btn" data-goroutine=${pos.routine.id}>${t('today.wholeRoutine')}</button>` : nothing}

@@ -7,7 +7,7 @@ import { dayHomes, homeAt, moveMins, nextSwitch, stepHomes, type HomeIndex } fro
 import { childStepsOn } from '../../core/themedays';
 import { words } from '../../core/state';
 import { CARE_COLOR, HOME_COLORS, type Child, type ChildViewProgress, type Choice, type Item, type Picture, type Place, type Routine, type State, type Step } from '../../core/types';
-import { itemsOf } from '../../app/weather';
+import { itemsOf } from '../../core/weather';
 import { cssColour } from '../../app/kit';
 
 export const BACKGROUNDS: readonly string[] = Object.freeze(['#FFF3DC', '#FDE7EC', '#E6F1FB', '#E7F5EC', '#F1EBFB', '#FFF0E3']);
