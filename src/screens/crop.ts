@@ -54,7 +54,7 @@ export function dragBy(v: View, dx: number, dy: number): View {
 /** The part of the image (in its own pixels) inside the square. */
 export function sourceRect(v: View): { sx: number; sy: number; size: number } {
   const s = v.base * v.zoom;
-  return { sx: -v.x / s, sy: -v.y / s, size: v.side / s };
+  return { sx: (0 - v.x) / s, sy: (0 - v.y) / s, size: v.side / s };
 }
 
 type Done = (picture: Picture) => void;
