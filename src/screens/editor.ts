@@ -17,6 +17,9 @@ import {
 const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
 const records = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
+const EDGE_PX = 90;
+const EDGE_STEP = 20;
+
 interface Drag {
   pointer: number;
   block: HTMLElement;
@@ -334,9 +337,11 @@ export class Editor {
     const source = blocks.indexOf(block);
     if (source < 0) return;
     ev.preventDefault();
+    const top = this.app.win.scrollY;
+    // Page positions, so that scrolling during the drag does not move the targets.
     this.drag = {
-      pointer: ev.pointerId, block, blocks, source, target: source, startY: ev.clientY,
-      middles: blocks.map((b) => { const r = b.getBoundingClientRect(); return r.top + r.height / 2; }),
+      pointer: ev.pointerId, block, blocks, source, target: source, startY: ev.clientY + top,
+      middles: blocks.map((b) => { const r = b.getBoundingClientRect(); return r.top + top + r.height / 2; }),
       rid: editor.getAttribute('data-rid') ?? '',
     };
     try { handle.setPointerCapture(ev.pointerId); } catch { /* the document still hears the moves */ }
@@ -347,8 +352,13 @@ export class Editor {
     const d = this.drag;
     if (!d || ev.pointerId !== d.pointer) return;
     ev.preventDefault();
-    d.block.style.transform = `translateY(${ev.clientY - d.startY}px)`;
-    d.target = dragTarget(d.middles, d.source, ev.clientY);
+    const win = this.app.win;
+    // Near the top or bottom edge the page scrolls on, so a block can travel far.
+    if (ev.clientY > win.innerHeight - EDGE_PX) win.scrollBy(0, EDGE_STEP);
+    else if (ev.clientY < EDGE_PX) win.scrollBy(0, -EDGE_STEP);
+    const y = ev.clientY + win.scrollY;
+    d.block.style.transform = `translateY(${y - d.startY}px)`;
+    d.target = dragTarget(d.middles, d.source, y);
     d.blocks.forEach((b, i) => {
       b.classList.toggle('drop-above', i === d.target && d.target < d.source);
       b.classList.toggle('drop-below', i === d.target && d.target > d.source);

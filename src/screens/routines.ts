@@ -3,6 +3,7 @@
 // place, drawn by the step editor.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
+import { dataAttrs } from '../app/kit';
 import { ageBand, applyTemplate, dayPosition, routineById, routineFor, sortSteps } from '../core/day';
 import { stepHomes } from '../core/homes';
 import { clone, mins, newId, nowMins } from '../core/helpers';
@@ -214,7 +215,7 @@ export class Routines {
     const routine = this.routine(routineId);
     if (!routine) return '';
     const entry = (action: string, label: string, hint: string, danger = false) => html`<li><button type="button"
-      class="mentry ${danger ? 'danger' : ''}" data-${action}=${routine.id}><span class="mlabel">${label}</span><span class="mhint">${hint}</span></button></li>`;
+      class="mentry ${danger ? 'danger' : ''}" ${dataAttrs({ [action]: routine.id })}><span class="mlabel">${label}</span><span class="mhint">${hint}</span></button></li>`;
     return html`<div class="rmenu">
       <h2 class="sheet-title" data-sheet-title>${nameOf(routine)}</h2>
       <label class="field"><span>${t('routines.name')}</span>
