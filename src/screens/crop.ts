@@ -196,7 +196,15 @@ export class Crop implements CropPart {
     if (!this.openNow) return;
     ev.preventDefault();
     for (const p of Array.from(ev.changedTouches)) this.touches.set(p.identifier, { x: p.clientX, y: p.clientY });
-    this.pinch = null;
+    this.pinch = this.spread();
+  }
+
+  /** The distance between the first two fingers, or null with fewer. */
+  private spread(): number | null {
+    if (this.touches.size < 2) return null;
+    const [a, b] = [...this.touches.values()];
+    const d = Math.hypot(a.x - b.x, a.y - b.y);
+    return d > 0 ? d : null;
   }
 
   private touchMove(ev: TouchEvent): void {
