@@ -252,6 +252,25 @@ describe('Picture picker', () => {
     expect(await page.locator('#crop').isHidden()).toBe(true);
     expect(await storedPhotos(page)).toEqual([]);
 
+    // A store that refuses the photo: the crop stays open and the step keeps its picture.
+    await chooseFile(page, 'a.png', 'image/png', png);
+    await expect.poll(() => cropView(page)).not.toBeNull();
+    await page.evaluate(() => {
+      const photos = (window as unknown as { lumrow: { photos: { addPhoto(): Promise<void> } } }).lumrow.photos;
+      const real = photos.addPhoto;
+      photos.addPhoto = () => {
+        photos.addPhoto = real;
+        (window as unknown as { refused: boolean }).refused = true;
+        return Promise.reject(new Error('full'));
+      };
+    });
+    await page.locator('#crop [data-cropok]').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { refused?: boolean }).refused)).toBe(true);
+    expect(await page.locator('#crop').isVisible()).toBe(true);
+    expect(await picture(page, 'st-bed')).toEqual({ kind: 'emoji', value: '🛏️' });
+    await page.locator('#crop [data-cropcancel]').tap();
+    expect(await page.locator('#crop').isHidden()).toBe(true);
+
     // Inside the host: its picker answers later with base64, or with nothing.
     await page.evaluate(() => {
       (window as unknown as { AndroidBridge: object; picks: number }).picks = 0;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clampView, dragBy, sourceRect, startView, zoomAt } from './crop';
+import type { App } from '../app/app';
+import { BUDGET_BYTES, Crop, clampView, dragBy, sourceRect, startView, zoomAt } from './crop';
 import { emojiGrid, matches } from './picker';
 
 describe('the crop', () => {
@@ -52,5 +53,26 @@ describe('the picker search', () => {
     for (const e of grid.recent) expect(grid.rest).not.toContain(e);
     expect(grid.rest).toContain('💤');
     expect(emojiGrid('moon', 'en', recent).recent).toEqual([]);
+  });
+});
+
+describe('the photo budget', () => {
+  const blob = (size: number) => ({ blob: { size } });
+  it.each([
+    ['exactly 50 MB', [BUDGET_BYTES / 2, BUDGET_BYTES / 2], false],
+    ['one byte more', [BUDGET_BYTES, 1], true],
+    ['records without bytes', [0, 0], false],
+  ])('with %s the notice shows: %s', async (_why, sizes, warned) => {
+    const toasts: Array<[string, unknown, unknown]> = [];
+    const app = { store: { allAssets: async () => sizes.map(blob) }, toast: (...a: [string, unknown, unknown]) => toasts.push(a) };
+    expect(await new Crop(app as unknown as App).checkAssetBudget()).toBe(warned);
+    expect(toasts).toEqual(warned ? [['Photos now take more than 50 MB. Consider removing some you no longer use.', null, 6000]] : []);
+  });
+
+  it('stays quiet when the photos cannot be listed', async () => {
+    const toasts: unknown[] = [];
+    const app = { store: { allAssets: async () => { throw new Error('closed'); } }, toast: (m: unknown) => toasts.push(m) };
+    expect(await new Crop(app as unknown as App).checkAssetBudget()).toBe(false);
+    expect(toasts).toEqual([]);
   });
 });
