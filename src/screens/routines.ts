@@ -13,7 +13,7 @@ import type { RoutinesPack, Template } from '../content/types';
 import type { Child, Routine, RoutineKind, Step } from '../core/types';
 import { i18n, t } from '../i18n';
 import {
-  currentRtab, deleteRoutine, duplicateRoutine, plannedDays, restoreRoutine, routinesOf, stepsOf,
+  addStep, currentRtab, deleteRoutine, duplicateRoutine, findStep, moveStep, plannedDays, restoreRoutine, routinesOf, stepsOf,
 } from './routines/model';
 import { Editor } from './editor';
 import '../styles/routines.css';
@@ -391,6 +391,10 @@ export function install(app: App, now?: () => number): Routines {
     applyTemplateTo: (tpl: string, id?: string) => r.applyTemplateTo(tpl, id),
     /** The editor of one routine, for the two-homes page's handover routine. */
     stepEditor: (routine: Routine) => r.editor.render(routine),
+    addStep: (routine: Routine, index: number) => addStep(routine, index),
+    moveStep: (routine: Routine, from: number, to: number) => moveStep(routine, from, to),
+    finishEdit: () => app.finishEditing(),
+    findStep: (stepId: string) => findStep(app.child(), stepId),
   });
 
   app.action('routines', 'rseg', (v) => r.select(v));
