@@ -73,7 +73,7 @@ export default async function cases(): Promise<BenchCase[]> {
         await page.evaluate(() => {
           const app = (window as unknown as { lumrow: Lumrow }).lumrow;
           app.go('routines');
-          app.ui.editing = app.ui.rtab;
+          app.ui.editing = document.querySelector<HTMLElement>('#view-routines [data-rseg][aria-pressed="true"]')?.dataset.rseg ?? false;
           app.rerender();
         });
         await page.locator('#view-routines [data-sfield="title"]').first().focus();

@@ -54,8 +54,8 @@ export class Routines {
   render(): TemplateResult {
     const app = this.app;
     const child = this.child();
+    // The chosen segment is kept as chosen; one that names nothing shows the default.
     const rtab = currentRtab(app.ui.rtab, child, this.now());
-    app.ui.rtab = rtab;
     if (app.ui.editing && !this.routine(app.ui.editing)) app.ui.editing = false;
     const switcher = (app as unknown as { childSwitcher?: () => TemplateResult | typeof nothing }).childSwitcher;
     const segs = routinesOf(child).filter((r) => r.kind !== 'handover');
