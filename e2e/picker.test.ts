@@ -148,6 +148,17 @@ describe('Picture picker', () => {
     await page.evaluate(() => (window as unknown as { lumrow: { choosePicture(s: string): boolean } }).lumrow.choosePicture('step:st-dress'));
     await page.locator('#sheet .picker [data-close]').tap();
     await expect.poll(() => sheetOpen(page)).toBe(false);
+
+    // The step is deleted on another device while its picker is open: the choice lands nowhere.
+    await openPicker(page, 'step:st-bed');
+    await page.evaluate(() => {
+      const r = (window as unknown as { lumrow: Lumrow }).lumrow.state.children[0].routines[0];
+      r.steps = r.steps.filter((x) => x.id !== 'st-bed');
+    });
+    await page.locator('#sheet [data-ptab="emoji"]').tap();
+    await page.locator('#sheet [data-pchoose]').first().tap();
+    await expect.poll(() => sheetOpen(page)).toBe(false);
+    expect(await step(page, 'st-bed')).toBeNull();
     expect(w.errors).toEqual([]);
     await context.close();
   });

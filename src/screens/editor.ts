@@ -177,7 +177,8 @@ export class Editor {
     if (!routine) return;
     if (app.ui.editing && app.ui.editing !== routineId) app.finishEditing();
     const step = addStep(routine, -1);
-    app.ui.rtab = routineId;
+    // A handover routine is edited on the two-homes page, which stays the segment.
+    if (routine.kind !== 'handover') app.ui.rtab = routineId;
     app.ui.editing = routineId;
     app.save();
     this.redraw(routine);
