@@ -165,8 +165,16 @@ describe('Routines', () => {
     await page.locator('#sheet [data-close]').tap();
     expect(await segs(page)).toContain('Kindergarten days');
 
-    // Reset after a removed step brings the template's steps back.
+    // Estonian template words are a draft: "check wording" until the Estonian word is edited.
     await page.locator('[data-redit]').tap();
+    const etLabel = block(page, 0).locator('.wfield').nth(1);
+    expect(await etLabel.innerText()).toContain('check wording');
+    expect(await block(page, 0).locator('.wfield').nth(0).innerText()).not.toContain('check wording');
+    await etLabel.locator('input').fill('Ärka üles');
+    expect(await etLabel.innerText()).not.toContain('check wording');
+    expect((await child(page)).routines[1].steps[0]).not.toHaveProperty('unreviewed');
+
+    // Reset after a removed step brings the template's steps back.
     await block(page, 0).locator('[data-sdel]').tap();
     expect(await toast(page)).toBe('Step removed');
     expect((await child(page)).routines[1].steps).toHaveLength(made.steps.length - 1);
