@@ -152,7 +152,7 @@ describe('Routines', () => {
     expect(await segs(page)).toEqual(['School day', 'Kindergarten day', 'Week plan', 'Two homes']);
     const made = await routineNamed(page, 'Kindergarten day');
     expect((await ui(page)).rtab).toBe(made.id);
-    expect(await page.locator('#view-routines .rgroup').allInnerTexts()).toContain('daycare');
+    expect(await page.locator('#view-routines .rgroup-name').allInnerTexts()).toContain('daycare');
     expect(await rows(page)).toHaveLength(made.steps.length);
 
     // Rename: every keystroke names it; the segment follows once committed.
@@ -277,6 +277,36 @@ describe('Routines', () => {
     expect(await order()).toEqual(['07:00 Breakfast', '08:00 Get dressed', '08:30 Bed', '19:30 Off to school']);
     await page.locator('#toastUndo').tap();
     expect((await order())[1]).toBe('07:30 Wake up');
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('groups the timeline by place with today\'s home on a moving day, and highlights nothing before the first step', async () => {
+    const doc = household((s) => {
+      s.places = [
+        { id: 'mum', name: 'Mum', childWords: {}, picture: { kind: 'emoji', value: '🏡' }, color: '#4C7FC8', kind: 'home' },
+        { id: 'dad', name: 'Dad', childWords: {}, picture: { kind: 'emoji', value: '🏠' }, color: '#C76B8A', kind: 'home' },
+        { id: 'kg', name: 'Kindergarten', childWords: {}, picture: { kind: 'emoji', value: '🏫' }, color: '#C9932A', kind: 'care' },
+      ];
+      const c = s.children[0];
+      // Tuesday is a moving day from Mum to Dad at 16:00.
+      c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
+      const [wake, dress, breakfast, school, bed] = c.routines[0].steps;
+      wake.placeId = 'mum';
+      school.placeId = 'kg';
+      bed.placeId = 'mum';
+      bed.time = '17:00';
+      void dress; void breakfast;
+    });
+    const { context, page, w } = await openWith(browser, doc, local(DAY, '06:30'), PAGE);
+    await toRoutines(page);
+    expect(await page.locator('#view-routines .rgroup-name').allInnerTexts()).toEqual(['Mum', 'Kindergarten', 'Dad']);
+    const groupOf = await page.locator('#view-routines .rsteps > li').evaluateAll((els) => {
+      let group = '';
+      return els.map((el) => (el.classList.contains('rgroup') ? (group = (el.querySelector('.rgroup-name') as HTMLElement).innerText.trim(), '') : `${group}:${el.getAttribute('data-step')}`)).filter(Boolean);
+    });
+    expect(groupOf).toEqual(['Mum:st-wake-up', 'Mum:st-dress', 'Mum:st-breakfast', 'Kindergarten:st-school', 'Dad:st-bed']);
+    expect(await page.locator('#view-routines .rstep.now, #view-routines .rstep.past').count()).toBe(0);
     expect(w.errors).toEqual([]);
     await context.close();
   });

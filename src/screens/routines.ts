@@ -132,7 +132,7 @@ export class Routines {
       if (placeId && placeId !== lastPlace) {
         lastPlace = placeId;
         const place = placeById(state, placeId);
-        if (place) rows.push(html`<li class="rgroup">${app.pic(place.picture, 'sm')}<span>${place.name}</span></li>`);
+        if (place) rows.push(html`<li class="rgroup">${app.pic(place.picture, 'sm')}<span class="rgroup-name">${place.name}</span></li>`);
       }
       const m = mins(step.time);
       const past = !!cur && step !== cur && m !== null && m < minute;
