@@ -139,6 +139,15 @@ describe('Picture picker', () => {
     await page.locator('#sheet [data-pany]').blur().catch(() => {});
     expect(await picture(page, 'st-wake-up')).toEqual({ kind: 'emoji', value: '🇪🇪' });
 
+    // By keyboard: from the search field, Tab reaches the first emoji and Enter chooses it.
+    await openPicker(page, 'step:st-wake-up');
+    await page.locator('#sheet [data-psearch]').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-pval'))).toBe('🇪🇪');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await picture(page, 'st-wake-up')).toEqual({ kind: 'emoji', value: '🧣' });
+
     // The back arrow closes only the picker; Cancel closes every sheet.
     await page.locator('#view-routines [data-rmenu]').tap();
     await page.evaluate(() => (window as unknown as { lumrow: { choosePicture(s: string): boolean } }).lumrow.choosePicture('step:st-dress'));
@@ -295,7 +304,13 @@ describe('Picture picker', () => {
     const jpeg = (await makeImage(page, 800, 200, 'image/jpeg')).toString('base64');
     await page.evaluate((b) => (window as unknown as { onImagePicked(b: string): void }).onImagePicked(b), jpeg);
     await expect.poll(() => cropView(page)).not.toBeNull();
-    await page.locator('#crop [data-cropok]').tap();
+    // By keyboard: the zoom slider moves with the arrows; "Use photo" has the focus and takes Enter.
+    await page.locator('#crop [data-cropzoom]').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect((await cropView(page))!.zoom).toBeCloseTo(1.02);
+    await page.locator('#crop [data-cropok]').focus();
+    await page.keyboard.press('Enter');
     await expect.poll(async () => (await picture(page, 'st-bed'))?.kind).toBe('photo');
     expect((await storedPhotos(page)).map((p) => p.decoded)).toEqual([[512, 512]]);
     expect(w.errors).toEqual([]);
