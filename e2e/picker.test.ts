@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from './harness';
-import { axeViolations } from './axe';
+import { axeViolations, storedDoc } from './axe';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 import type { Picture, State } from '../src/core/types';
 
@@ -237,6 +237,10 @@ describe('Picture picker', () => {
     expect((await storedPhotos(page)).find((p) => p.id === sock.value)?.decoded).toEqual([512, 512]);
 
     await page.locator('[data-rdone]').tap();
+    await expect.poll(async () => {
+      const doc = await storedDoc<State>(page);
+      return doc.children[0].routines[0].steps.find((x) => x.id === 'st-dress')?.items?.[0].picture.kind;
+    }).toBe('photo');
     await reload(page);
     expect(await page.locator('#view-today .day-card .cur .pic-photo img').count()).toBe(1);
     await page.locator('#tabbar [data-tab="routines"]').tap();

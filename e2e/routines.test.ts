@@ -119,9 +119,10 @@ describe('Routines', () => {
     expect(await page.locator('#view-routines .rstep').nth(2).locator('.rchoices .pic').count()).toBe(2);
     expect(await page.locator('#view-routines .rstep').first().locator('.rmark').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
       .toEqual(['10 min before', 'Soft sound in the child view']);
-    await expect.poll(async () => (await storedDoc<State>(page)).children[0].routines[0].steps.length).toBe(3);
+    // The sorted order reaches storage too.
+    await expect.poll(async () => (await storedDoc<State>(page)).children[0].routines[0].steps.map((s) => [s.time, s.title]))
+      .toEqual([['07:00', 'Wake up'], ['07:10', 'Get dressed'], ['07:15', 'Breakfast']]);
     const stored = (await storedDoc<State>(page)).children[0].routines[0];
-    expect(stored.steps.map((s) => [s.time, s.title])).toEqual([['07:00', 'Wake up'], ['07:10', 'Get dressed'], ['07:15', 'Breakfast']]);
     expect(stored.steps[0]).toMatchObject({ remind: 10, chime: true, childWords: { en: 'Wake', et: 'Ärka' } });
     expect(stored.steps[1].items!.map((i) => [i.childWords.en, i.note])).toEqual([['Socks', 'In the top drawer'], ['Shirt', undefined]]);
     expect(stored.steps[2].choices!.map((c) => c.childWords.en)).toEqual(['Porridge', 'Toast']);
