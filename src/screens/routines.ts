@@ -29,7 +29,7 @@ export class Routines {
   readonly editor: Editor;
 
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {
-    this.editor = new Editor(app, (r) => this.redraw(r));
+    this.editor = new Editor(app, () => this.redraw());
   }
 
   private child(): Child | undefined {
@@ -40,7 +40,7 @@ export class Routines {
     return routineById(this.child(), id);
   }
 
-  private redraw(_r?: Routine): void {
+  private redraw(): void {
     this.app.rerender();
   }
 
@@ -294,7 +294,6 @@ export class Routines {
   }
 
   private newRoutineSheet(routineId?: string): TemplateResult | string {
-    const app = this.app;
     const child = this.child();
     if (routineId && !this.routine(routineId)) return '';
     const band = child ? ageBand(child, this.now()) : 'preschool';
