@@ -104,6 +104,11 @@ export interface Hooks {
   imagePicked?(base64: string): void;
   /** Opens the picture picker on a picture; `chosen` takes the new one. */
   openPicker?(current: Picture | undefined, chosen: (picture: Picture) => void): void;
+  /** Opens the routine in the step editor with the cursor in that step's title. */
+  openStepEditor?(routineId: string, stepId: string): void;
+  /** The routine file and the printable routine. */
+  shareRoutineFile?(routineId: string): void;
+  printRoutine?(routineId: string): void;
 }
 
 export type ActionHandler = (value: string, el: HTMLElement, ev: Event) => void;

@@ -340,22 +340,10 @@ export class Today {
   editFromCard(routineId: string, stepId: string): void {
     const app = this.app;
     const child = app.child();
-    if (!child || !routineById(child, routineId)) return;
-    // Until the routine editor exists there is nothing to open.
-    if (typeof app.hooks.finishEditing !== 'function') return;
+    if (!child || !routineById(child, routineId) || typeof app.hooks.openStepEditor !== 'function') return;
     const from = app.ui.tab;
-    app.closeSheet(true);
-    app.ui.rtab = routineId;
-    app.go('routines');
-    app.ui.editing = routineId;
-    if (from !== 'routines') app.ui.returnTab = from;
-    app.rerender();
-    const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
-    const field = app.doc.querySelector<HTMLElement>(`[data-step="${esc(stepId)}"] [data-sfield="title"], [data-steptitle="${esc(stepId)}"]`);
-    if (field) {
-      field.focus();
-      try { field.scrollIntoView({ block: 'center' }); } catch { /* an old browser */ }
-    }
+    app.hooks.openStepEditor(routineId, stepId);
+    if (from !== 'routines' && app.ui.editing === routineId) app.ui.returnTab = from;
   }
 }
 

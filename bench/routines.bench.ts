@@ -1,0 +1,108 @@
+// The Routines tab for the large household: opening it until a frame is
+// painted, and one keystroke in a step title until the document holding it is
+// in storage (the 300 ms save delay included), each against a bare round trip
+// to the page that also waits for a frame. Needs a build in dist/.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { serveStatic } from '../scripts/serve.mjs';
+import { launchBrowser } from '../e2e/harness';
+import { largeHousehold } from './household';
+import type { BenchCase } from './run';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+type Lumrow = { state: unknown; saveNow(): Promise<void>; go(tab: string): void; ui: { editing: string | false; rtab: string }; rerender(): void };
+
+const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+
+async function open(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await page.evaluate(async (json) => {
+    const app = (window as unknown as { lumrow: Lumrow }).lumrow;
+    app.state = JSON.parse(json);
+    await app.saveNow();
+  }, JSON.stringify(largeHousehold(7)));
+  await page.reload();
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  return page;
+}
+
+export default async function cases(): Promise<BenchCase[]> {
+  if (!existsSync(`${dist}/index.html`)) {
+    console.log('  (skipped: run "npm run build" first)');
+    return [];
+  }
+  const site = await serveStatic({ root: dist });
+  const browser: Browser = await launchBrowser();
+  let page: Page;
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  const touch = () => {
+    if (idle) clearTimeout(idle);
+    idle = setTimeout(() => { void browser.close().then(() => site.close()); }, 8000);
+  };
+  let typed = 0;
+  const bare = 'bare page round trip with a frame';
+  touch();
+  return [
+    {
+      name: bare,
+      setup: async () => { page = await open(browser, site.url); touch(); },
+      run: async () => { await page.evaluate(`(${frame.toString()})()`); touch(); },
+      samples: 20,
+    },
+    {
+      name: 'Routines tab opened until painted, large household',
+      run: async () => {
+        await page.evaluate(async (f) => {
+          const app = (window as unknown as { lumrow: Lumrow }).lumrow;
+          app.go('today');
+          app.go('routines');
+          await (0, eval)(f)();
+        }, frame.toString());
+        touch();
+      },
+      baseline: bare,
+      samples: 20,
+    },
+    {
+      name: 'keystroke in a step title until saved, large household',
+      setup: async () => {
+        await page.evaluate(() => {
+          const app = (window as unknown as { lumrow: Lumrow }).lumrow;
+          app.go('routines');
+          app.ui.editing = document.querySelector<HTMLElement>('#view-routines [data-rseg][aria-pressed="true"]')?.dataset.rseg ?? false;
+          app.rerender();
+        });
+        await page.locator('#view-routines [data-sfield="title"]').first().focus();
+        touch();
+      },
+      run: async () => {
+        typed++;
+        await page.keyboard.press(typed % 2 ? 'a' : 'b');
+        const want = await page.locator('#view-routines [data-sfield="title"]').first().inputValue();
+        // Polls the object store until the document there has the new title (a plain script: the runner's helpers do not exist in the page).
+        await page.evaluate(`new Promise((ok) => {
+          const title = ${JSON.stringify(want)};
+          const check = () => {
+            const req = indexedDB.open('lumrow', 1);
+            req.onsuccess = () => {
+              const get = req.result.transaction('state').objectStore('state').get('doc');
+              get.onsuccess = () => {
+                req.result.close();
+                const found = get.result.children.some((c) => c.routines.some((r) => r.steps.some((s) => s.title === title)));
+                if (found) ok(); else setTimeout(check, 5);
+              };
+            };
+          };
+          check();
+        })`);
+        touch();
+      },
+      baseline: bare,
+      samples: 10,
+    },
+  ];
+}

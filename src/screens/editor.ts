@@ -1,0 +1,407 @@
+// The step editor: every step of one routine as a block of fields. Fields
+// write into the document as they are typed and save through the debounced
+// save; the editor is redrawn only after actions, never while typing.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { REMIND_OPTIONS, routineById } from '../core/day';
+import { isClockTime } from '../core/helpers';
+import { isClothingStep } from '../core/weather';
+import { ref } from 'lit-html/directives/ref.js';
+import type { Choice, Item, Routine, Step } from '../core/types';
+import { t } from '../i18n';
+import {
+  MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, moveStep, removeChoice, removeItem,
+  setOptional, setRemind, setTime, setWord, stepsOf,
+} from './routines/model';
+
+const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
+const records = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+
+const EDGE_PX = 90;
+const EDGE_STEP = 20;
+
+interface Drag {
+  pointer: number;
+  block: HTMLElement;
+  blocks: HTMLElement[];
+  middles: number[];
+  source: number;
+  startY: number;
+  target: number;
+  rid: string;
+}
+
+export class Editor {
+  private drag: Drag | null = null;
+  /** The note fields grow with what is written in them. */
+  private readonly grow = (el?: Element) => { if (el instanceof HTMLTextAreaElement) this.app.autoGrow(el); };
+
+  constructor(private readonly app: App, private readonly redraw: (r: Routine) => void) {}
+
+  private routine(id: string): Routine | null {
+    return routineById(this.app.child(), id);
+  }
+
+  // ---- drawing ----
+
+  render(routine: Routine): TemplateResult {
+    const steps = stepsOf(routine);
+    const day = routine.kind === 'day';
+    return html`<div class="editor" data-rid=${routine.id}>
+      ${steps.map((s, i) => this.block(routine, s, i, steps.length))}
+      <button type="button" class="btn primary addstep" data-saddend=${routine.id}>${this.app.icon('plus')}<span>${t('routines.addStep')}</span></button>
+      <p class="hint">${t(day ? 'routines.editHint' : 'routines.editHintUntimed')}</p>
+    </div>`;
+  }
+
+  private wordFields(rec: { childWords?: Record<string, string>; unreviewed?: string[] }, field: string, review: boolean): TemplateResult[] {
+    const app = this.app;
+    return app.childLangs().map((code) => {
+      const value = typeof rec.childWords?.[code] === 'string' ? rec.childWords[code] : '';
+      return html`<label class="field wfield"><span>${app.langName(code)} <em class="flag" data-flag=${review ? 'review' : 'words'}>${this.flag(value, review && Array.isArray(rec.unreviewed) && rec.unreviewed.includes(code))}</em></span>
+        <input type="text" data-sfield=${field + code} .value=${value} placeholder=${t('routines.childWord')}></label>`;
+    });
+  }
+
+  private flag(value: string, unreviewed: boolean): string {
+    if (!value) return t('routines.needsWords');
+    return unreviewed ? t('routines.checkWording') : '';
+  }
+
+  private block(routine: Routine, s: Step, index: number, count: number): TemplateResult {
+    const app = this.app;
+    const state = app.state!;
+    const day = routine.kind === 'day';
+    const items = records(s.items);
+    const choices = records(s.choices);
+    const places = records(state.places);
+    const carers = records(state.caregivers);
+    const timed = day && isClockTime(s.time);
+    return html`<section class="sblock" data-sid=${s.id} data-index=${index} aria-label=${app.res(s.title || '') || t('routines.stepTitle')}>
+      <div class="srow">
+        ${day
+          ? html`<label class="field stime"><span>${t('routines.time')}</span><input type="time" data-sfield="time" .value=${s.time ?? ''}></label>`
+          : html`<label class="field slabel"><span>${t('routines.whenLabel')}</span><input type="text" data-sfield="label"
+              .value=${typeof s.timeLabel === 'string' ? s.timeLabel : ''} placeholder=${t('routines.whenLabel')}></label>`}
+        <label class="field stitle"><span>${t('routines.stepTitle')}</span><input type="text" data-sfield="title"
+          .value=${app.res(typeof s.title === 'string' ? s.title : '')} placeholder=${t('routines.stepTitle')}></label>
+      </div>
+      <div class="srow">
+        <button type="button" class="picbtn" data-pick=${'step:' + s.id} aria-label=${t('picker.title')}>${app.pic(s.picture, 'md')}</button>
+        <div class="words">${this.wordFields(s, 'word:', true)}</div>
+      </div>
+      <label class="field"><span>${t('routines.note')}</span><textarea rows="2" data-sfield="note" ${ref(this.grow)}
+        .value=${app.res(typeof s.note === 'string' ? s.note : '')} placeholder=${t('routines.notePh')}></textarea></label>
+      <div class="srow">
+        <label class="field"><span>${t('routines.place')}</span><select data-sfield="place">
+          <option value="" .selected=${!s.placeId}>${t('routines.noPlace')}</option>
+          ${places.map((p) => html`<option value=${p.id} .selected=${s.placeId === p.id}>${p.name}</option>`)}</select></label>
+        <label class="field"><span>${t('routines.who')}</span><select data-sfield="who">
+          <option value="" .selected=${!s.caregiverId}>${t('routines.anyone')}</option>
+          ${carers.map((c) => html`<option value=${c.id} .selected=${s.caregiverId === c.id}>${c.role}</option>`)}</select></label>
+      </div>
+      ${choices.length ? html`<h4 class="ssub">${t('routines.choices')}</h4>${choices.map((c) => this.choice(s, c))}` : nothing}
+      ${items.length ? html`<h4 class="ssub">${t('routines.items')}</h4>${items.map((i) => this.item(s, i))}
+        ${items.length < MAX_ITEMS ? html`<button type="button" class="link" data-sadditem="">${app.icon('plus')}<span>${t('routines.addItem')}</span></button>` : nothing}` : nothing}
+      ${timed ? html`<div class="srow sremind">
+        <label class="field"><span>${t('rem.forYou')}</span><select data-sfield="remind">
+          <option value="" .selected=${typeof s.remind !== 'number'}>${t('rem.off')}</option>
+          ${REMIND_OPTIONS.map((n) => html`<option value=${String(n)} .selected=${s.remind === n}>${n === 0 ? t('rem.atTime') : t('rem.before', { n })}</option>`)}
+        </select></label>
+        <label class="check"><input type="checkbox" data-sfield="chime" .checked=${s.chime === true}><span>${t('rem.chime', { child: app.childName() })}</span></label>
+      </div>` : nothing}
+      <div class="sswitches">
+        <label class="check"><input type="checkbox" data-sfield="inview" .checked=${s.showInChildView !== false}><span>${t('routines.inChildView')}</span></label>
+        <label class="check"><input type="checkbox" data-sfield="clothing" .checked=${isClothingStep(s)}><span>${t('routines.clothingStep')}</span></label>
+      </div>
+      <div class="stools">
+        ${!items.length && !choices.length ? html`<button type="button" class="btn small" data-smakeitems="">${t('routines.makeChecklist')}</button>` : nothing}
+        ${!items.length && choices.length < MAX_CHOICES ? html`<button type="button" class="btn small" data-saddchoice="">${t(choices.length ? 'routines.addChoice' : 'routines.makeChoice')}</button>` : nothing}
+        <span class="grow"></span>
+        <button type="button" class="iconbtn grip" data-sgrip="" aria-label=${t('routines.drag')}>${app.icon('grip')}</button>
+        <button type="button" class="iconbtn" data-sup="" aria-label=${t('routines.moveUp')} ?disabled=${index === 0}>${app.icon('up')}</button>
+        <button type="button" class="iconbtn" data-sdown="" aria-label=${t('routines.moveDown')} ?disabled=${index === count - 1}>${app.icon('down')}</button>
+        <button type="button" class="iconbtn danger" data-sdel="" aria-label=${t('routines.removeStep')}>${app.icon('x')}</button>
+      </div>
+      <button type="button" class="link addafter" data-saddafter="">${app.icon('plus')}<span>${t('routines.addAfter')}</span></button>
+    </section>`;
+  }
+
+  private choice(s: Step, c: Choice): TemplateResult {
+    return html`<div class="sthing" data-choice=${c.id}>
+      <button type="button" class="picbtn" data-pick=${'choice:' + s.id + ':' + c.id} aria-label=${t('picker.title')}>${this.app.pic(c.picture, 'sm')}</button>
+      <div class="words">${this.wordFields(c, 'cword:' + c.id + ':', false)}</div>
+      <button type="button" class="iconbtn danger" data-sdelchoice=${c.id} aria-label=${t('routines.removeChoice')}>${this.app.icon('x')}</button>
+    </div>`;
+  }
+
+  private item(s: Step, i: Item): TemplateResult {
+    return html`<div class="sthing" data-item=${i.id}>
+      <button type="button" class="picbtn" data-pick=${'item:' + s.id + ':' + i.id} aria-label=${t('picker.title')}>${this.app.pic(i.picture, 'sm')}</button>
+      <div class="words">${this.wordFields(i, 'iword:' + i.id + ':', false)}
+        <label class="field"><span>${t('routines.itemNote')}</span><input type="text" data-sfield=${'inote:' + i.id}
+          .value=${typeof i.note === 'string' ? i.note : ''} placeholder=${t('routines.itemNotePh')}></label></div>
+      <button type="button" class="iconbtn danger" data-sdelitem=${i.id} aria-label=${t('routines.removeItem')}>${this.app.icon('x')}</button>
+    </div>`;
+  }
+
+  // ---- focus ----
+
+  private focus(selector: string): void {
+    const field = this.app.doc.querySelector<HTMLElement>(selector);
+    if (!field) return;
+    field.focus();
+    try { field.scrollIntoView({ block: 'center' }); } catch { /* an old browser */ }
+  }
+
+  focusTitle(stepId: string): void {
+    this.focus(`#view-routines [data-sid="${esc(stepId)}"] [data-sfield="title"]`);
+  }
+
+  // ---- actions ----
+
+  /** Leaves edit mode: a day routine is put back in time order, then saved. */
+  finish(): void {
+    const app = this.app;
+    const id = app.ui.editing;
+    if (!id) return;
+    finishEdit(this.routine(id));
+    app.ui.editing = false;
+    app.save();
+  }
+
+  /** "Add step" at the end: also puts the routine in edit mode. */
+  append(routineId: string): void {
+    const app = this.app;
+    const routine = this.routine(routineId);
+    if (!routine) return;
+    if (app.ui.editing && app.ui.editing !== routineId) app.finishEditing();
+    const step = addStep(routine, -1);
+    // A handover routine is edited on the two-homes page, which stays the segment.
+    if (routine.kind !== 'handover') app.ui.rtab = routineId;
+    app.ui.editing = routineId;
+    app.save();
+    this.redraw(routine);
+    this.focusTitle(step.id);
+  }
+
+  private context(el: HTMLElement): { routine: Routine; step: Step; index: number } | null {
+    const ctx = this.app.stepContext(el);
+    if (!ctx) return null;
+    return { ...ctx, index: ctx.routine.steps.indexOf(ctx.step) };
+  }
+
+  private changed(routine: Routine): void {
+    this.app.save();
+    this.redraw(routine);
+  }
+
+  private move(el: HTMLElement, by: number): void {
+    const c = this.context(el);
+    if (!c || !moveStep(c.routine, c.index, c.index + by)) return;
+    this.app.buzz(12);
+    this.changed(c.routine);
+    // The button keeps the focus on the moved step, so it can be moved again.
+    const dir = by < 0 ? 'sup' : 'sdown';
+    const next = this.app.doc.querySelector<HTMLButtonElement>(`#view-routines [data-sid="${esc(c.step.id)}"] [data-${dir}]`);
+    if (next && !next.disabled) next.focus();
+    else this.app.doc.querySelector<HTMLElement>(`#view-routines [data-sid="${esc(c.step.id)}"] [data-sgrip]`)?.focus();
+  }
+
+  private removeStep(el: HTMLElement): void {
+    const app = this.app;
+    const c = this.context(el);
+    if (!c) return;
+    c.routine.steps.splice(c.index, 1);
+    this.changed(c.routine);
+    app.toast(t('routines.stepRemoved'), () => {
+      if (!c.routine.steps.includes(c.step)) c.routine.steps.splice(Math.min(c.index, c.routine.steps.length), 0, c.step);
+      this.changed(c.routine);
+    });
+  }
+
+  private addAfter(el: HTMLElement): void {
+    const c = this.context(el);
+    if (!c) return;
+    const step = addStep(c.routine, c.index);
+    this.changed(c.routine);
+    this.focusTitle(step.id);
+  }
+
+  private addChoices(el: HTMLElement): void {
+    const c = this.context(el);
+    if (!c || !addChoice(c.step).length) return;
+    this.changed(c.routine);
+  }
+
+  private dropChoice(el: HTMLElement, choiceId: string): void {
+    const c = this.context(el);
+    const before = c ? removeChoice(c.step, choiceId) : null;
+    if (!c || !before) return;
+    this.changed(c.routine);
+    this.app.toast(t('routines.choiceRemoved'), () => {
+      c.step.choices = before;
+      this.changed(c.routine);
+    });
+  }
+
+  private addThing(el: HTMLElement): void {
+    const c = this.context(el);
+    const item = c ? addItem(c.step) : null;
+    if (!c || !item) return;
+    this.changed(c.routine);
+    this.focus(`#view-routines [data-sid="${esc(c.step.id)}"] [data-item="${esc(item.id)}"] input`);
+  }
+
+  private dropThing(el: HTMLElement, itemId: string): void {
+    const c = this.context(el);
+    const before = c ? removeItem(c.step, itemId) : null;
+    if (!c || !before) return;
+    this.changed(c.routine);
+    this.app.toast(t('routines.itemRemoved'), () => {
+      c.step.items = before;
+      this.changed(c.routine);
+    });
+  }
+
+  // ---- fields ----
+
+  field(value: string, el: HTMLElement, committed: boolean): void {
+    const app = this.app;
+    const c = this.context(el);
+    if (!c) return;
+    const { step, routine } = c;
+    const name = el.getAttribute('data-sfield') ?? '';
+    const checked = (el as HTMLInputElement).checked === true;
+    const [kind, a = '', b = ''] = name.split(':');
+    switch (kind) {
+      case 'title': step.title = value; break;
+      case 'note': step.note = value; break;
+      case 'label': step.timeLabel = value; break;
+      case 'time': {
+        const had = isClockTime(step.time);
+        if (!setTime(step, value)) return;
+        app.save();
+        // A step that just got a time gains its reminder fields.
+        if (committed && !had) this.redraw(routine);
+        return;
+      }
+      case 'word':
+        setWord(step, a, value, true);
+        this.flagOf(el, value, false);
+        break;
+      case 'cword': case 'iword': {
+        const rec = records<Choice | Item>(kind === 'cword' ? step.choices : step.items).find((x) => x.id === a);
+        if (!rec) return;
+        setWord(rec, b, value);
+        this.flagOf(el, value, false);
+        break;
+      }
+      case 'inote': {
+        const rec = records(step.items).find((x) => x.id === a);
+        if (!rec) return;
+        setOptional(rec, 'note', value);
+        break;
+      }
+      default: {
+        // Lists and switches act on the committed change, then redraw.
+        if (!committed) return;
+        if (kind === 'place') setOptional(step, 'placeId', value);
+        else if (kind === 'who') setOptional(step, 'caregiverId', value);
+        else if (kind === 'remind') setRemind(step, value);
+        else if (kind === 'chime') { if (checked) step.chime = true; else delete step.chime; }
+        else if (kind === 'inview') step.showInChildView = checked;
+        else if (kind === 'clothing') step.clothing = checked;
+        else return;
+        this.changed(routine);
+        return;
+      }
+    }
+    app.save();
+  }
+
+  /** The flag beside a word field follows the typing without a redraw. */
+  private flagOf(el: HTMLElement, value: string, unreviewed: boolean): void {
+    const flag = el.closest('.wfield')?.querySelector('[data-flag]');
+    if (flag) flag.textContent = this.flag(value, unreviewed);
+  }
+
+  // ---- dragging ----
+
+  private dragStart(ev: PointerEvent): void {
+    if (this.drag || ev.button > 0) return;
+    const handle = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-sgrip]') : null;
+    const block = handle?.closest<HTMLElement>('.sblock');
+    const editor = block?.closest<HTMLElement>('.editor');
+    if (!handle || !block || !editor) return;
+    const blocks = [...editor.querySelectorAll<HTMLElement>(':scope > .sblock')];
+    const source = blocks.indexOf(block);
+    if (source < 0) return;
+    ev.preventDefault();
+    const top = this.app.win.scrollY;
+    // Page positions, so that scrolling during the drag does not move the targets.
+    this.drag = {
+      pointer: ev.pointerId, block, blocks, source, target: source, startY: ev.clientY + top,
+      middles: blocks.map((b) => { const r = b.getBoundingClientRect(); return r.top + top + r.height / 2; }),
+      rid: editor.getAttribute('data-rid') ?? '',
+    };
+    try { handle.setPointerCapture(ev.pointerId); } catch { /* the document still hears the moves */ }
+    block.classList.add('lifted');
+  }
+
+  private dragMove(ev: PointerEvent): void {
+    const d = this.drag;
+    if (!d || ev.pointerId !== d.pointer) return;
+    ev.preventDefault();
+    const win = this.app.win;
+    // Near the top or bottom edge the page scrolls on, so a block can travel far.
+    if (ev.clientY > win.innerHeight - EDGE_PX) win.scrollBy(0, EDGE_STEP);
+    else if (ev.clientY < EDGE_PX) win.scrollBy(0, -EDGE_STEP);
+    const y = ev.clientY + win.scrollY;
+    d.block.style.transform = `translateY(${y - d.startY}px)`;
+    d.target = dragTarget(d.middles, d.source, y);
+    d.blocks.forEach((b, i) => {
+      b.classList.toggle('drop-above', i === d.target && d.target < d.source);
+      b.classList.toggle('drop-below', i === d.target && d.target > d.source);
+    });
+  }
+
+  private dragEnd(ev: PointerEvent): void {
+    const d = this.drag;
+    if (!d || ev.pointerId !== d.pointer) return;
+    this.drag = null;
+    d.block.style.transform = '';
+    for (const b of d.blocks) b.classList.remove('lifted', 'drop-above', 'drop-below');
+    const routine = this.routine(d.rid);
+    if (!routine || d.target === d.source) return;
+    const sid = d.block.getAttribute('data-sid');
+    const from = routine.steps.findIndex((s) => s && s.id === sid);
+    const to = routine.steps.findIndex((s) => s && s.id === d.blocks[d.target]?.getAttribute('data-sid'));
+    if (from < 0 || to < 0 || !moveStep(routine, from, to)) return;
+    this.app.buzz(12);
+    this.changed(routine);
+  }
+
+  install(): void {
+    const app = this.app;
+    const on = (name: string, run: (el: HTMLElement, v: string) => void) => app.action('routines', name, (v, el) => run(el, v));
+    on('saddend', (_el, v) => this.append(v));
+    on('saddafter', (el) => this.addAfter(el));
+    on('sup', (el) => this.move(el, -1));
+    on('sdown', (el) => this.move(el, 1));
+    on('sdel', (el) => this.removeStep(el));
+    on('smakeitems', (el) => this.addThing(el));
+    on('sadditem', (el) => this.addThing(el));
+    on('sdelitem', (el, v) => this.dropThing(el, v));
+    on('saddchoice', (el) => this.addChoices(el));
+    on('sdelchoice', (el, v) => this.dropChoice(el, v));
+    // The grip is dragged, not tapped.
+    on('sgrip', () => {});
+    app.field('sfield', (value, el, _ev, committed) => this.field(value, el, committed));
+    const doc = app.doc;
+    doc.addEventListener('pointerdown', (ev) => this.dragStart(ev));
+    doc.addEventListener('pointermove', (ev) => this.dragMove(ev), { passive: false });
+    doc.addEventListener('pointerup', (ev) => this.dragEnd(ev));
+    doc.addEventListener('pointercancel', (ev) => this.dragEnd(ev));
+  }
+}
