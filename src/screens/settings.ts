@@ -41,6 +41,16 @@ interface RemindersLike {
 }
 interface SyncLike { shareChild?(child: Child, on: boolean): void; stop?(): void; leave?(): void }
 
+/**
+ * Changes the text lit drew inside an element without a redraw. Only the text
+ * node changes: replacing the element's content would cut lit's markers and
+ * break every later redraw of the page.
+ */
+export function setDrawnText(el: Element | null | undefined, text: string): void {
+  const node = el ? Array.from(el.childNodes).find((n): n is Text => n.nodeType === 3 && (n.nodeValue ?? '').trim() !== '') : undefined;
+  if (node) node.data = text;
+}
+
 export class SettingsScreen {
   /** The hold slider's value while it is moved, before it is let go. */
   private holdDraft: number | null = null;
@@ -635,9 +645,9 @@ export class SettingsScreen {
       this.app.rerender();
     } else {
       // The heading follows the typing without redrawing the field under the fingers.
-      const head = el.closest('.set')?.querySelector('.set-name');
-      if (head && (name === 'name' || name === 'role')) {
-        head.textContent = kind === 'child' ? this.app.childName(this.childById(id)) : kind === 'cg' ? this.roleOf(this.caregiverById(id)) : trim(value) || t('settings.unnamed');
+      if (name === 'name' || name === 'role') {
+        setDrawnText(el.closest('.set')?.querySelector('.set-name'),
+          kind === 'child' ? this.app.childName(this.childById(id)) : kind === 'cg' ? this.roleOf(this.caregiverById(id)) : trim(value) || t('settings.unnamed'));
       }
     }
   }
@@ -761,8 +771,7 @@ export class SettingsScreen {
     const ms = holdMs(value);
     if (!committed) {
       this.holdDraft = ms;
-      const label = this.app.doc.querySelector('#sheet .set-hold-label');
-      if (label) label.textContent = t('settings.holdSeconds', { s: (ms / 1000).toFixed(1) });
+      setDrawnText(this.app.doc.querySelector('#sheet .set-hold-label'), t('settings.holdSeconds', { s: (ms / 1000).toFixed(1) }));
       return;
     }
     this.holdDraft = null;
