@@ -332,7 +332,7 @@ export class Setup implements SetupPart {
   view(d: SetupDraft): TemplateResult {
     const name = SETUP_VIEWS[d.step] ?? 'welcome';
     const body = this.body(name, d);
-    if (name === 'done') return html`<div class="su su-done" role="region" aria-label=${t('setup.doneTitle')}>${body}</div>`;
+    if (name === 'done') return html`<div class="su su-done" data-view="done">${body}</div>`;
     const n = d.step + 1;
     const line = t('setup.stepOf', { n, total: SETUP_VIEWS.length });
     return html`<div class="su" data-view=${name}>
