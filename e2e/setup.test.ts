@@ -31,12 +31,13 @@ async function fresh(browser: Browser, locale = 'en-GB', timezoneId = 'Europe/Ta
 }
 
 /** English texts of the setup and the frame that must not be left in another language. */
-function englishLeft(text: string, dict: Record<string, unknown>): string[] {
+function englishLeft(text: string, values: string[], dict: Record<string, unknown>): string[] {
   const out: string[] = [];
   for (const [key, message] of Object.entries(en)) {
     const there = dict[key];
     if (typeof message !== 'string' || typeof there !== 'string' || message === there || message.includes('{')) continue;
-    if (message.length >= 4 && text.includes(message)) out.push(message);
+    // Within the drawn text longer messages only; a field holding a default must hold it translated.
+    if ((message.length >= 4 && text.includes(message)) || values.includes(message)) out.push(message);
   }
   return out;
 }
@@ -49,14 +50,17 @@ async function cutOff(page: Page): Promise<string[]> {
     .map((el) => el.textContent?.trim() ?? ''));
 }
 
-async function check(page: Page, lang: string, name: string): Promise<void> {
+async function check(page: Page, lang: string, name: string, shot = name): Promise<void> {
   await expect.poll(() => view(page)).toBe(name);
   expect(await axeFindings(page, '#setup'), `${lang} ${name}`).toEqual([]);
   expect(await cutOff(page), `${lang} ${name}`).toEqual([]);
-  if (lang !== 'en') expect(englishLeft(await setup(page).innerText(), lang === 'et' ? et : ptBR), `${lang} ${name}`).toEqual([]);
+  if (lang !== 'en') {
+    const values = await page.locator('#setup input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    expect(englishLeft(await setup(page).innerText(), values, lang === 'et' ? et : ptBR), `${lang} ${name}`).toEqual([]);
+  }
   if (SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: join(SHOTS, `setup-${lang}-${name}.png`), fullPage: true });
+    await page.screenshot({ path: join(SHOTS, `setup-${lang}-${shot}.png`), fullPage: true });
   }
 }
 
@@ -110,6 +114,7 @@ describe('First-run setup', () => {
     await su(page, 'care', 'kindergarten').click();
     await sf(page, 'careName').fill(r.kg);
     await sf(page, 'careWord').fill('Lasteaed');
+    await check(page, r.lang, 'care', 'care-away');
     await su(page, 'next').click();
 
     await check(page, r.lang, 'homes');
@@ -117,6 +122,7 @@ describe('First-run setup', () => {
     await sf(page, 'home1').fill('Kodu A');
     await sf(page, 'home2').fill('Kodu B');
     await su(page, 'preset', '77').click();
+    await check(page, r.lang, 'homes', 'homes-two');
     await su(page, 'next').click();
 
     await check(page, r.lang, 'routines');

@@ -129,6 +129,12 @@ export class Setup implements SetupPart {
   private language(code: string): void {
     const d = this.draft;
     if (!d || !DICTIONARIES.some(([c]) => c === code)) return;
+    // Defaults the household was made with follow the language; typed names stay.
+    const was = (key: string) => i18n.dict(d.ui)?.[key];
+    const now = (key: string) => String(i18n.dict(code)?.[key] ?? '');
+    for (const cg of d.caregivers) if (cg.role === was('default.you')) cg.role = now('default.you');
+    if (d.home1 === was('default.home')) d.home1 = now('default.home');
+    if (d.home2 === was('default.secondHome')) d.home2 = now('default.secondHome');
     d.ui = code;
     i18n.set(code);
     const doc = this.app.doc;
