@@ -121,7 +121,12 @@ describe('Settings', () => {
   });
 
   it('changes on the pages take effect where they show: tabs, hold time, second language, look, packs, reminders', async () => {
-    const s = household((st) => { st.settings.childLanguages = ['en']; });
+    const s = household((st) => {
+      st.settings.childLanguages = ['en'];
+      st.children[0].routines[0].steps[4].remind = 10;
+      st.children[0].routines[0].steps[0].remind = 5;
+      delete st.children[0].routines[0].steps[0].time;
+    });
     const { context, page, w } = await openWith(browser, s, local(DAY, '07:35'), PHONE);
     // Sections: Books off while on Books moves to Today and removes the tab; on again brings it back.
     await page.locator('#tabbar [data-tab="books"]').click();
@@ -180,8 +185,11 @@ describe('Settings', () => {
     await back(page);
 
     // Reminders: the test reminder shows, and off shows on the sheet's row.
+    // Only the step with a time counts, and it is coming up today.
+    expect(await sheetText(page)).toContain('1 step has a reminder');
     await row(page, 'Reminders');
     expect(await sheetText(page)).toContain('In a browser, reminders only appear while the app is open.');
+    expect(await page.locator('#sheet .set-coming li').first().innerText()).toMatch(/^Today 19:20\s+Bed/);
     await page.locator('#sheet [data-setremtest]').click();
     await expect.poll(() => page.locator('#toastMsg').innerText()).toBe('Lumrow. Reminders work on this phone.');
     await page.locator('#sheet [data-setremon]').click();

@@ -8,6 +8,7 @@ import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
 import { ageMonths, isRecord } from '../core/helpers';
+import { upcomingReminders } from '../core/day';
 import { blankState } from '../core/state';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../core/weather';
 import {
@@ -33,13 +34,12 @@ const recs = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter
 /** What the reminders service offers the page, when it is there. */
 interface RemindersLike {
   status?(): { native: boolean; notifications: boolean; exact?: boolean; canAsk?: boolean };
-  last?: Array<{ at: number; title: string }>;
   syncNow?(): void;
   test?(): void;
   ask?(): void;
   askExact?(): void;
 }
-interface SyncLike { shareChild?(child: Child, on: boolean): void; stop?(): void; leave?(): void }
+interface SyncLike { shareChild?(child: Child, on: boolean): void; stop?(): void }
 
 /**
  * Changes the text lit drew inside an element without a redraw. Only the text
@@ -558,7 +558,8 @@ export class SettingsScreen {
     const status = (() => { try { return svc?.status?.(); } catch { return undefined; } })();
     const twoHome = recs(this.s.children).find((c) => c.homes?.mode === 'two');
     const cgs = recs(this.s.caregivers);
-    const upcoming = Array.isArray(svc?.last) ? svc!.last.filter((x) => x && x.at >= Date.now()).slice(0, 6) : [];
+    let upcoming: Array<{ at: number; title: string }> = [];
+    try { upcoming = upcomingReminders(this.s, Date.now()).slice(0, 6); } catch { upcoming = []; }
     const today = new Date().toDateString();
     const when = (at: number) => {
       const d = new Date(at);
@@ -845,7 +846,7 @@ export class SettingsScreen {
 
   remindersChange(key: 'on' | 'where' | 'who', value: string): void {
     const r = this.s.settings.reminders;
-    if (key === 'on') r.on = r.on !== true;
+    if (key === 'on') r.on = r.on === false;
     else if (key === 'where') r.where = value === '0' ? 0 : value === '1' ? 1 : 'both';
     else if (key === 'who') r.who = recs(this.s.caregivers).some((c) => c.id === value) ? value : '';
     this.app.save();
@@ -860,7 +861,7 @@ export class SettingsScreen {
     const app = this.app;
     const kept = JSON.stringify(this.s);
     const sync = app.services.sync as SyncLike | undefined;
-    try { (sync?.stop ?? sync?.leave)?.call(sync); } catch { /* sharing stops with the document anyway */ }
+    try { sync?.stop?.(); } catch { /* sharing stops with the document anyway */ }
     const blank = clearedHousehold(this.s, blankState(i18n.lang()));
     app.state = blank;
     app.ui.rtab = '';
