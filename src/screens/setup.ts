@@ -70,6 +70,11 @@ export class Setup implements SetupPart {
     if (!this.app.childView?.isOpen() && !this.app.sheetOpen()) this.app.doc.body.classList.remove('noscroll');
   }
 
+  /** Closes without applying anything, as leaving the app half-way does. */
+  close(): void {
+    if (this.draft) this.leave();
+  }
+
   /** Leaves by one of the ways around the setup: the household stays as it was, in its own language. */
   private leave(): void {
     this.hide();
