@@ -85,7 +85,7 @@ describe('applying the draft', () => {
     expect(child.homes).toMatchObject({ mode: 'two', preset: '77', homePlaceIds: homes.map((p) => p.id) });
     expect(child.homes.pattern).toEqual([...PRESETS['77']]);
     // The handover template was suggested and two homes made one: exactly one handover routine.
-    expect(child.routines.map((r) => r.templateId)).toEqual(['handover', 'school-day', 'weekend']);
+    expect(child.routines.map((r) => r.templateId)).toEqual(['handover', 'preschool-kindergarten', 'weekend']);
     expect(child.week.byWeekday['0']).toBe(child.routines[1].id);
     expect(child.week.byWeekday['6']).toBe(child.routines[2].id);
     expect(s.packs.health).toBeNull();
