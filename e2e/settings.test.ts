@@ -189,6 +189,8 @@ describe('Settings', () => {
     expect(await sheetText(page)).toContain('1 step has a reminder');
     await row(page, 'Reminders');
     expect(await sheetText(page)).toContain('In a browser, reminders only appear while the app is open.');
+    // One caregiver and one home: no choice of whose steps or which home.
+    expect(await page.locator('#sheet [data-setremwho], #sheet [data-setremwhere]').count()).toBe(0);
     expect(await page.locator('#sheet .set-coming li').first().innerText()).toMatch(/^Today 19:20\s+Bed/);
     await page.locator('#sheet [data-setremtest]').click();
     await expect.poll(() => page.locator('#toastMsg').innerText()).toBe('Lumrow. Reminders work on this phone.');
@@ -402,6 +404,21 @@ describe('Settings', () => {
     expect(await page.locator('#sheet [data-setaddcg]').count()).toBe(1);
     await page.locator('#toastUndo').click();
     await expect.poll(async () => (await doc(page)).caregivers[1].role).toBe('Grandma');
+    await back(page);
+
+    // Reminders for Grandma's steps only; removing her sets everyone's steps again, undo brings the choice back.
+    await row(page, 'Reminders');
+    const grandma = (await doc(page)).caregivers[1].id;
+    expect(await page.locator('#sheet [data-setremwho] option').allInnerTexts()).toContain("Grandma's steps and steps for anyone");
+    await page.locator('#sheet [data-setremwho]').selectOption(grandma);
+    await expect.poll(async () => (await doc(page)).settings.reminders.who).toBe(grandma);
+    await back(page);
+    await row(page, 'Caregivers');
+    await row(page, 'Grandma');
+    await page.locator('#sheet [data-setdelcg]').click();
+    await expect.poll(async () => (await doc(page)).settings.reminders.who).toBe('');
+    await page.locator('#toastUndo').click();
+    await expect.poll(async () => (await doc(page)).settings.reminders.who).toBe(grandma);
     await back(page);
 
     await row(page, 'Places');
