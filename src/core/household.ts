@@ -141,7 +141,7 @@ function routinesPack(): RoutinesPack | null {
 }
 
 /** A handover routine for the child: from the template, else an empty one. */
-export function addHandover(state: State, child: Child, lang: string): Routine {
+export function makeHandoverRoutine(state: State, child: Child, lang: string): Routine {
   const tpl = routinesPack()?.templates.find((x) => x && x.id === 'handover');
   const routine: Routine = tpl
     ? applyTemplate(state, child, tpl, lang)
@@ -167,7 +167,7 @@ export function twoHomesOn(state: State, child: Child, lang: string): void {
     ? h.homePlaceIds[1]
     : homes().find((p) => p.id !== first)!.id;
   h.homePlaceIds = [first, second];
-  if (!live(child.routines).some((r) => r.kind === 'handover')) addHandover(state, child, lang);
+  if (!live(child.routines).some((r) => r.kind === 'handover')) makeHandoverRoutine(state, child, lang);
 }
 
 /** Takes a preset's pattern; "custom" keeps the pattern there is. */
