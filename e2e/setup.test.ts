@@ -106,6 +106,8 @@ describe('First-run setup', () => {
     await su(page, 'next').click();
 
     await check(page, r.lang, 'languages');
+    // The new household's child language followed the app language chosen.
+    expect(await sf(page, 'cl1').inputValue()).toBe(r.lang);
     await sf(page, 'cl1').selectOption('et');
     await sf(page, 'cl2').selectOption('en');
     await su(page, 'next').click();

@@ -140,6 +140,8 @@ export class Setup implements SetupPart {
     for (const cg of d.caregivers) if (cg.role === was('default.you')) cg.role = now('default.you');
     if (d.home1 === was('default.home')) d.home1 = now('default.home');
     if (d.home2 === was('default.secondHome')) d.home2 = now('default.secondHome');
+    // A new household's one child language is the device language it was made in; it follows too.
+    if (!d.rerun && !d.cl2 && d.cl1 === d.ui && this.app.CHILD_LANGS.includes(code)) d.cl1 = code;
     d.ui = code;
     i18n.set(code);
     const doc = this.app.doc;
