@@ -15,6 +15,8 @@ async function open(clock = false): Promise<{ page: Page; close: () => Promise<v
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
   await page.evaluate(() => {
     const w = window as any;
+    // A first run opens the setup over everything; these tests are about the frame under it.
+    w.lumrow.setupScreen?.close();
     w.__log = [];
     w.__draws = 0;
     w.lumrow.renders.today = () => { w.__draws++; return ''; };

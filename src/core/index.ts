@@ -17,3 +17,5 @@ export * from './homes';
 export * from '../content';
 // One nesting limit for every reader.
 export * from './limits';
+export * from './household';
+export * from './setupdraft';
