@@ -103,6 +103,10 @@ export interface Hooks {
   imagePicked?(base64: string): void;
   /** Opens the picture picker on a picture; `chosen` takes the new one. */
   openPicker?(current: Picture | undefined, chosen: (picture: Picture) => void): void;
+  /** Saves a routine of the active child as a routine file. */
+  shareRoutineFile?(routineId: string): void;
+  /** Prints a routine of the active child as picture cards. */
+  printRoutine?(routineId: string): void;
 }
 
 export type ActionHandler = (value: string, el: HTMLElement, ev: Event) => void;

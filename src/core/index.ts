@@ -15,3 +15,4 @@ export * from './day';
 export * from './homes';
 // The built-in content (packs, their lookups, the emoji catalogue) is read-only data of the core.
 export * from '../content';
+export * from './images';
