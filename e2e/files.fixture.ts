@@ -29,7 +29,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A real PNG of one colour with a diagonal line, so each photo has its own bytes. */
-export function png(size: number, rgb: [number, number, number]): Buffer {
+export function png(size: number, rgb: [number, number, number], noise = false): Buffer {
   const head = Buffer.alloc(13);
   head.writeUInt32BE(size, 0);
   head.writeUInt32BE(size, 4);
@@ -37,7 +37,10 @@ export function png(size: number, rgb: [number, number, number]): Buffer {
   const rows: number[] = [];
   for (let y = 0; y < size; y++) {
     rows.push(0);
-    for (let x = 0; x < size; x++) rows.push(...(x === y ? [255 - rgb[0], 255 - rgb[1], 255 - rgb[2]] : rgb));
+    for (let x = 0; x < size; x++) {
+      if (noise) rows.push((Math.random() * 256) | 0, (Math.random() * 256) | 0, (Math.random() * 256) | 0);
+      else rows.push(...(x === y ? [255 - rgb[0], 255 - rgb[1], 255 - rgb[2]] : rgb));
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
