@@ -16,3 +16,4 @@ export * from './homes';
 // The built-in content (packs, their lookups, the emoji catalogue) is read-only data of the core.
 export * from '../content';
 export * from './images';
+export * from './reading';
