@@ -90,6 +90,12 @@ export async function put(page: Page, doc: State, photos: PortablePhoto[], clear
 /** Waits for the write the last replacement started, and so for the rest of its finish. */
 export const settle = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.saveNow());
 
+/** Waits until the app's debounced write of the last change has landed. */
+export async function landed(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as { lumrow: { store: { pending(): boolean } } }).lumrow.store.pending());
+  await settle(page);
+}
+
 export const stateOf = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
 export const photosOf = (page: Page, ids: string[]) => page.evaluate((list) => (window as unknown as { lumrow: Lumrow }).lumrow.assetsB64(list), ids);
 export const storedIds = (page: Page) => page.evaluate(async () => {
@@ -133,15 +139,23 @@ export async function toastText(page: Page): Promise<string> {
   return page.locator('#toastMsg').innerText();
 }
 
+/** Waits until the notice shows this text. */
+export async function toastIs(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((want) => {
+    const box = document.getElementById('toast');
+    return !!box && !box.hidden && document.getElementById('toastMsg')?.textContent === want;
+  }, text);
+}
+
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** The axe-core violations of the page (or of one part of it), as "rule: target" lines. */
-export async function axe(page: Page, within = 'body'): Promise<string[]> {
+export async function axe(page: Page, within: string | string[] = 'body'): Promise<string[]> {
   // Evaluated, not added as a tag: the page's content policy allows no outside script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(async (sel) => {
     const run = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-    const r = await run.run(sel, { resultTypes: ['violations'] });
+    const r = await run.run(Array.isArray(sel) ? { include: sel.map((x) => [x]) } : sel, { resultTypes: ['violations'] });
     return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
   }, within);
 }
