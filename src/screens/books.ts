@@ -86,7 +86,6 @@ export class Books {
     const rp = readingPack(this.state);
     queueMicrotask(() => this.afterDraw());
     return html`<div class="books">
-      <h2 class="bk-heading">${t('tab.books')}</h2>
       <div class="bk-switch" role="group">
         <button type="button" data-bhalf="plan" aria-pressed=${half === 'plan' ? 'true' : 'false'}>${t('books.plan')}</button>
         <button type="button" data-bhalf="child" aria-pressed=${half === 'child' ? 'true' : 'false'}>${t('books.forChild', { child: app.childName() })}</button>
@@ -121,7 +120,7 @@ export class Books {
       <div class="rail" role="group" aria-label=${t('books.plan')}>${shown.map((p) => html`<button type="button" class="bk-chip" data-bphase=${p.id}
         aria-pressed=${p === phase ? 'true' : 'false'} style=${this.colours(p)}>${ring(phaseProgress(state, p).share, p.c, 30, 3.5)}<span>${p.n}. ${L(p.short)}</span></button>`)}</div>
       <section class="bk-phase" style=${this.colours(phase)}>
-        <h3 class="bk-title">${L(phase.title)}</h3>
+        <h2 class="bk-title">${L(phase.title)}</h2>
         <p class="bk-meta">${L(phase.suggested)}, ${t('books.pctDone', { pct: pct(prog.share) })}</p>
         <p class="bk-intro">${L(phase.intro)}</p>
         <div class="bk-sub"><h3>${t('tab.books')}</h3><span class="bk-small">${t('books.coreRead', { read: core.filter((b) => bookStatus(state, b.id) === 'read').length, total: core.length })}</span></div>
@@ -166,15 +165,15 @@ export class Books {
     ];
     return html`
       ${langs.length > 1 || (langs.length === 1 && langs[0] !== 'en') ? html`<p class="bk-card bk-note">${t('books.translateHint')}</p>` : nothing}
-      <div class="bk-sub"><h3>${t('books.pictureNow')}</h3><button type="button" class="bk-link" data-baddbook=${PICTURE_PHASE}>${t('books.addBook')}</button></div>
+      <div class="bk-sub"><h2>${t('books.pictureNow')}</h2><button type="button" class="bk-link" data-baddbook=${PICTURE_PHASE}>${t('books.addBook')}</button></div>
       <div class="bk-grid">${pictures.map((b) => html`<div class="bk-pb" style=${styleMap({ '--bk-c': cssColour(b.c, '#4C7FC8'), '--bk-t': cssColour(b.t, '#E5EEFA') })}>
         ${cover(b.title, b.by, b.c || '#4C7FC8', b.t || '#E5EEFA', 'full')}
         <b class="bk-pb-title">${b.title}</b><span class="bk-small">${b.by}</span>
         <span class="bk-pb-line">${b.line}${b.ages ? html` <span class="bk-muted-inline">${t('books.ages', { ages: b.ages })}</span>` : nothing}</span>
         <button type="button" class="bk-own" data-bowned=${b.id} aria-pressed=${has(b.id) ? 'true' : 'false'}>${has(b.id) ? t('books.weHave') : t('books.needIt')}</button>
       </div>`)}</div>
-      <h3 class="bk-sub-h">${t('books.later')}</h3>
-      ${(Array.isArray(rp.later) ? rp.later : []).map((g) => html`<h4 class="bk-age">${L(g.age)}</h4>
+      <h2 class="bk-sub-h">${t('books.later')}</h2>
+      ${(Array.isArray(rp.later) ? rp.later : []).map((g) => html`<h3 class="bk-age">${L(g.age)}</h3>
         <div class="bk-list">${(Array.isArray(g.items) ? g.items : []).map((b) => html`<div class="bk-row">
           ${cover(b.title, b.by, b.c, b.t, 'sm')}<span class="bk-row-text"><b>${b.title}</b><span class="bk-small">${b.by}</span><span class="bk-small">${L(b.p)}</span></span></div>`)}</div>`)}
 `;

@@ -63,13 +63,12 @@ export class Journal {
       const m = str(e.date).slice(0, 7);
       if (m !== month) {
         month = m;
-        cards.push(html`<h3 class="jn-month">${/^\d{4}-\d{2}$/.test(m) ? app.fmtDate(m + '-15', { month: 'long', year: 'numeric' }) : ''}</h3>`);
+        cards.push(html`<h2 class="jn-month">${/^\d{4}-\d{2}$/.test(m) ? app.fmtDate(m + '-15', { month: 'long', year: 'numeric' }) : ''}</h2>`);
       }
       cards.push(this.card(e));
     }
     return html`<div class="journal">
-      <h2 class="bk-heading">${t('tab.journal')}</h2>
-      <div class="bk-sub"><h3>${t('journal.startFrom')}</h3><button type="button" class="bk-link" data-jprompts="">${t('journal.editPrompts')}</button></div>
+      <div class="bk-sub"><h2>${t('journal.startFrom')}</h2><button type="button" class="bk-link" data-jprompts="">${t('journal.editPrompts')}</button></div>
       <div class="jn-questions">${prompts.map((p) => html`<button type="button" class="jn-q" data-jfrom=${p.id}>
         <span class="jn-quote">“${p.text}”</span><span class="jn-write">${app.icon('pen')}${t('journal.write')}</span></button>`)}</div>
       ${list.length ? html`<div class="jn-list">${cards}</div>` : html`<div class="jn-empty">
