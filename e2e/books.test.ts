@@ -27,7 +27,11 @@ async function swipe(page: Page, from: [number, number], to: [number, number]): 
 
 const selectedChip = (page: Page) => page.locator('#view-books .bk-chip[aria-pressed="true"]').innerText();
 const sheetClosed = (page: Page) => expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
-const sheetOpen = (page: Page) => page.locator('#sheetWrap.open').waitFor();
+/** The sheet is in, and done sliding: colours are measured at rest. */
+async function sheetOpen(page: Page): Promise<void> {
+  await page.locator('#sheetWrap.open').waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
 
 describe('Books', () => {
   let browser: Browser;
@@ -54,6 +58,8 @@ describe('Books', () => {
     ];
     for (const [a, b, want] of moves) {
       await swipe(page, a, b);
+      // A swipe to the right must not leave the app as the browser's "back".
+      expect(await page.evaluate(() => 'lumrow' in window), `${a} to ${b}`).toBe(true);
       expect(await selectedChip(page), `${a} to ${b}`).toBe(want);
     }
     const rail = await page.locator('#view-books .rail').boundingBox();
@@ -314,6 +320,19 @@ describe('Journal', () => {
     expect(saved.text).toBe(long.slice(0, 20_000));
     expect(await page.locator('#view-journal .jn-text').first().innerText()).toContain('<script>window.hit=1</script>');
     expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+
+    // One that came in longer than the limit loses nothing when edited.
+    await page.evaluate(() => {
+      const l = (window as unknown as { lumrow: { state: State; rerender(): void } }).lumrow;
+      l.state.journal.push({ id: 'j-long', date: '2026-01-05', childId: '', text: 'b'.repeat(30_000), tryThis: '', bookId: '' });
+      l.rerender();
+    });
+    await page.locator('#view-journal [data-jentry="j-long"]').click();
+    await sheetOpen(page);
+    await page.locator('#sheet [data-jtry]').fill('Keep it');
+    await page.locator('#sheet button[type="submit"]').click();
+    await toastIs(page, 'Changes saved');
+    expect((await stateOf(page)).journal.find((e) => e.id === 'j-long')).toMatchObject({ text: 'b'.repeat(30_000), tryThis: 'Keep it' });
 
     await tab(page, 'books');
     expect(await page.locator('#view-books .bk-row', { hasText: '<i>x</i>' }).count()).toBe(1);

@@ -109,6 +109,7 @@ export async function openPage(page: Page, key: string): Promise<void> {
     app.openSheet(() => app.pages[k](app));
   }, key);
   await page.locator('#sheetWrap.open').waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /** The file a tap saves, caught as a real download: its name and parsed content. */

@@ -421,13 +421,15 @@ export function install(app: App, now?: () => number): Books {
   app.field('bnotes', (v, el) => {
     const id = el.getAttribute('data-bnotes');
     if (!id) return;
-    put(booksOf(app.state!).notes as Record<string, unknown>, id, v.slice(0, LIMITS.note));
+    const notes = booksOf(app.state!).notes as Record<string, unknown>;
+    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? notes[id] ?? '' : '').length)));
     app.save();
   });
   app.field('bbooknotes', (v, el) => {
     const id = el.getAttribute('data-bbooknotes');
     if (!id) return;
-    put(booksOf(app.state!).notes as Record<string, unknown>, id, v.slice(0, LIMITS.note));
+    const notes = booksOf(app.state!).notes as Record<string, unknown>;
+    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? notes[id] ?? '' : '').length)));
     app.save();
   });
   app.form('addbook', (form) => books.addBook(form));

@@ -174,15 +174,17 @@ export class Journal {
     const d = this.draft;
     if (!d) return;
     this.collect(form);
-    const text = d.text.trim().slice(0, LIMITS.text);
-    const tryThis = d.tryThis.trim().slice(0, LIMITS.tryThis);
+    const list = this.entries();
+    const edited = d.entryId ? list.find((e) => e && e.id === d.entryId) : undefined;
+    // An entry that came in longer than the limit (from a file) keeps its length when edited.
+    const cut = (v: string, limit: number, was: unknown) => v.trim().slice(0, Math.max(limit, str(was).length));
+    const text = cut(d.text, LIMITS.text, edited?.text);
+    const tryThis = cut(d.tryThis, LIMITS.tryThis, edited?.tryThis);
     if (!text && !tryThis) {
       app.toast(t('journal.writeFirst'));
       return;
     }
     const fields: Partial<JournalEntry> = { childId: d.childId, text, tryThis, bookId: d.bookId };
-    const list = this.entries();
-    const edited = d.entryId ? list.find((e) => e && e.id === d.entryId) : undefined;
     const target: JournalEntry = edited ?? { id: newId(), date: iso(this.now()), childId: '', text: '', tryThis: '', bookId: '' };
     Object.assign(target, fields);
     if (d.promptText) {
