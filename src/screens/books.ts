@@ -183,7 +183,7 @@ export class Books {
 
   openBook(id: string): void {
     if (!bookById(this.state, id)) return;
-    this.app.openSheet(() => this.bookSheet(id));
+    this.app.openSheet(() => this.bookSheet(id), { after: (el) => el.querySelectorAll('textarea').forEach((ta) => this.app.autoGrow(ta)) });
   }
 
   private bookSheet(id: string): TemplateResult | string {

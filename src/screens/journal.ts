@@ -118,7 +118,10 @@ export class Journal {
       };
     }
     this.draft = draft;
-    app.openSheet(() => this.entrySheet(), { onClose: () => { if (this.draft === draft) this.draft = null; } });
+    app.openSheet(() => this.entrySheet(), {
+      after: (el) => el.querySelectorAll('textarea').forEach((ta) => app.autoGrow(ta)),
+      onClose: () => { if (this.draft === draft) this.draft = null; },
+    });
   }
 
   private bookOptions(chosen: string): TemplateResult {
