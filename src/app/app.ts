@@ -106,8 +106,9 @@ export interface Hooks {
   openPicker?(current: Picture | undefined, chosen: (picture: Picture) => void): void;
   /** Opens the routine in the step editor with the cursor in that step's title. */
   openStepEditor?(routineId: string, stepId: string): void;
-  /** The routine file and the printable routine. */
+  /** Saves a routine of the active child as a routine file. */
   shareRoutineFile?(routineId: string): void;
+  /** Prints a routine of the active child as picture cards. */
   printRoutine?(routineId: string): void;
 }
 

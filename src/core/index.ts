@@ -19,3 +19,5 @@ export * from '../content';
 export * from './limits';
 export * from './household';
 export * from './setupdraft';
+export * from './images';
+export * from './reading';

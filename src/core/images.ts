@@ -1,0 +1,27 @@
+// Whether the bytes of a photo from a file are the image they claim to be.
+// Only the leading signature is read: enough to keep text, markup or another
+// format out of the photo store, without decoding the picture.
+import { b64ToBytes } from './helpers';
+
+const starts = (b: Uint8Array, sig: readonly number[], at = 0) => b.length >= at + sig.length && sig.every((x, i) => b[at + i] === x);
+
+/** The image type the bytes begin with, or "" when they are none of the three. */
+export function imageType(bytes: Uint8Array): '' | 'image/png' | 'image/jpeg' | 'image/webp' {
+  if (starts(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (starts(bytes, [0xff, 0xd8, 0xff])) return 'image/jpeg';
+  // RIFF, four bytes of length, WEBP
+  if (starts(bytes, [0x52, 0x49, 0x46, 0x46]) && starts(bytes, [0x57, 0x45, 0x42, 0x50], 8)) return 'image/webp';
+  return '';
+}
+
+/** True when the base64 text decodes to an image of the stated type. */
+export function photoBytesMatch(photo: { mime?: unknown; base64?: unknown }): boolean {
+  if (typeof photo?.base64 !== 'string') return false;
+  let bytes: Uint8Array;
+  try {
+    bytes = b64ToBytes(photo.base64);
+  } catch {
+    return false;
+  }
+  return imageType(bytes) !== '' && imageType(bytes) === photo.mime;
+}
