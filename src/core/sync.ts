@@ -559,7 +559,10 @@ export function syncSealBatch(
     const rec: SyncRecord = { sp: space.id, id: r.id, t: r.t, v: base + i, by, d: r.d };
     let ev: SyncEvent;
     try {
-      ev = sealSync(rec, space, s.deviceSk, createdAt);
+      // One second apart, the last at the moment itself: a relay pages its
+      // stored events by created_at, and a page boundary inside a run of
+      // equal moments would hide the rest of that run from a later reader.
+      ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
     } catch {
       tooLarge.push(r.key ?? `${r.t}:${r.id}`);
       return;

@@ -1,0 +1,174 @@
+// The sync service against the project's real local relay.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
+import { blankState, newChild, newStep } from '../core/state';
+import { makeInvite, sealSync, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSpace, entityDigest, type PortablePhoto } from '../core/sync';
+import type { Routine, State } from '../core/types';
+import { fetchOnce, type PoolSocket } from '../relay/pool';
+import { SyncService } from './sync';
+
+const socket = (url: string) => new WebSocket(url) as unknown as PoolSocket;
+
+interface Fake {
+  state: State;
+  photos: Map<string, PortablePhoto>;
+  saves: number;
+  repaints: number;
+  svc: SyncService;
+}
+
+function device(state: State, relay: () => string): Fake {
+  const f = { state, photos: new Map(), saves: 0, repaints: 0 } as Fake;
+  const app = {
+    get state() { return f.state; },
+    ui: { editing: false },
+    saveNow: async () => { f.saves++; },
+    save: () => { f.saves++; f.svc.changed(); },
+    sheetOpen: () => false,
+    refreshSheet: () => {},
+    rerender: () => { f.repaints++; },
+    childView: undefined,
+    setup: undefined,
+    assetsB64: async (ids?: Iterable<string>) => [...(ids ?? [])].map((id) => f.photos.get(id)).filter((p): p is PortablePhoto => !!p),
+    addAssetB64: async (p: PortablePhoto) => { f.photos.set(p.id, p); },
+  };
+  f.svc = new SyncService(app as never, { socket, host: () => [relay()] });
+  return f;
+}
+
+function routine(id: string, steps = 1): Routine {
+  return { id, name: 'Routine ' + id, kind: 'day', steps: Array.from({ length: steps }, (_, i) => ({ ...newStep('07:0' + (i % 10)), id: `${id}-s${i}`, title: `Step ${i}` })) } as Routine;
+}
+
+function home(name: string, routines: Routine[] = []): State {
+  const s = blankState('en');
+  s.settings.setupDone = true;
+  s.children[0].name = name;
+  s.children[0].routines.push(...routines);
+  return s;
+}
+
+const shared = (s: State) => {
+  const ents = syncEntities(s);
+  return Object.fromEntries(Object.keys(ents).sort().map((k) => [k, entityDigest(ents[k].d)]));
+};
+
+async function until(what: () => boolean, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!what()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+describe('sync service through the local relay', () => {
+  let relay: LocalRelay;
+  beforeAll(async () => { relay = await startRelay(); });
+  afterAll(async () => { await relay?.stop(); });
+
+  it('shares a routine, an edit and a deletion both ways and ends with equal shared records', async () => {
+    const a = device(home('Mia', [routine('ra', 3)]), () => relay.url);
+    await a.svc.create();
+    await a.svc.publishChanges();
+    await until(() => a.state.sync.outbox.length === 0);
+
+    // A fresh install: its blank household gives way to the space's.
+    const fresh = blankState('en');
+    const b = device(fresh, () => relay.url);
+    expect(await b.svc.join(`Here it is: ${a.svc.invite()} (keep it safe)`)).toBe(true);
+    await until(() => b.state.children.some((c) => c.name === 'Mia'));
+    await until(() => b.state.children.length === 1);
+    expect(b.state.children[0].placeholder).toBeUndefined();
+    expect(b.state.children[0].routines.map((r) => r.id)).toEqual(['ra']);
+
+    b.state.children[0].routines[0].steps[1].title = 'Brush teeth';
+    b.state.children[0].routines[0].steps.splice(2, 1);
+    await b.svc.publishChanges();
+    await until(() => a.state.children[0].routines[0].steps.length === 2);
+    expect(a.state.children[0].routines[0].steps[1].title).toBe('Brush teeth');
+    expect(shared(a.state)).toEqual(shared(b.state));
+    // B only applied what it received plus its own edit: nothing else waits.
+    expect(b.state.sync.outbox).toEqual([]);
+    a.svc.stop();
+    b.svc.stop();
+  });
+
+  it('reads the whole stored history, past the relay\'s first page, and still gets live records', async () => {
+    const many = Array.from({ length: 240 }, (_, i) => routine('r' + i));
+    const a = device(home('Big', many), () => relay.url);
+    await a.svc.create();
+    await a.svc.publishChanges();
+    await until(() => a.state.sync.outbox.length === 0);
+    const b = device(home('Own'), () => relay.url);
+    await b.svc.join(a.svc.invite());
+    await until(() => b.state.children.find((c) => c.name === 'Big')?.routines.length === 240, 15000);
+    a.state.children[0].name = 'Bigger';
+    await a.svc.publishChanges();
+    await until(() => b.state.children.some((c) => c.name === 'Bigger'));
+    // B's own child stays, kept back on this device.
+    expect(b.state.children.find((c) => c.name === 'Own')?.localOnly).toBe(true);
+    a.svc.stop();
+    b.svc.stop();
+  });
+
+  it('keeps edits in the outbox while the relay is down and sends them once when it is back', async () => {
+    const own = await startRelay();
+    const port = own.port;
+    let url = own.url;
+    const a = device(home('Ada', [routine('x')]), () => url);
+    await a.svc.create();
+    await a.svc.publishChanges();
+    await until(() => a.state.sync.outbox.length === 0);
+    await own.stop();
+    a.state.children[0].name = 'Ada L';
+    await a.svc.publishChanges();
+    expect(a.state.sync.outbox.length).toBe(1);
+    await a.svc.flush();
+    expect(a.state.sync.outbox.length).toBe(1);
+    const back = await startRelay({ port });
+    url = back.url;
+    a.svc.start();
+    await until(() => a.state.sync.outbox.length === 0);
+    const stored = await fetchOnce([url], { kinds: [1730] }, 3000, { socket });
+    expect(stored.length).toBe(1);
+    a.svc.stop();
+    await back.stop();
+  });
+
+  it('refuses unreadable invite codes and changes nothing', async () => {
+    const key = syncNewKey();
+    const code = makeInvite(key);
+    const s = home('Kim');
+    const before = JSON.stringify(s);
+    const d = device(s, () => relay.url);
+    for (const text of ['', 'hello', code.slice(4), code.slice(0, 20) + ' ' + code.slice(20), code.slice(0, 20) + '\n' + code.slice(20), code.slice(0, -2), 'LW2.' + code.slice(4)]) {
+      expect(await d.svc.join(text), JSON.stringify(text)).toBe(false);
+      expect(await d.svc.switchTo(text), JSON.stringify(text)).toBe(false);
+    }
+    expect(JSON.stringify(d.state)).toBe(before);
+    expect(d.svc.exists()).toBe(false);
+  });
+
+  it('counts strangers and forgeries as rejected, applies a replay once, and keeps lastSync out of the future', async () => {
+    const a = device(home('Lee'), () => relay.url);
+    await a.svc.create();
+    const space = syncSpace(a.state.sync.key);
+    const stranger = syncNewDevice();
+    const good = sealSync({ sp: space.id, id: 'g9', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g9', role: 'Gran', childWords: {}, color: '#4C7FC8' } }, space, stranger);
+    const otherSpace = syncSpace(syncNewKey());
+    const foreign = sealSync({ sp: otherSpace.id, id: 'g8', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g8', role: 'X', childWords: {}, color: '#4C7FC8' } }, otherSpace, stranger);
+    const forged = { ...good, pubkey: syncPub(syncNewDevice()) };
+    const future = sealSync({ sp: space.id, id: 'g7', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g7', role: 'Y', childWords: {}, color: '#4C7FC8' } }, space, stranger, Math.floor(Date.now() / 1000) + 7200);
+    a.svc.receive(foreign as never);
+    a.svc.receive(forged as never);
+    expect(a.state.sync.stats.bad).toBe(2);
+    a.svc.receive(good as never);
+    a.svc.receive({ ...good } as never);
+    a.svc.receive(future as never);
+    expect(a.state.caregivers.filter((c) => c.id === 'g9').length).toBe(1);
+    expect(a.state.sync.stats.bad).toBe(2);
+    expect(a.state.sync.lastSync).toBe(good.created_at);
+    a.svc.stop();
+  });
+});
