@@ -1,41 +1,14 @@
 // The sync service against the project's real local relay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
 import { blankState, newChild, newStep } from '../core/state';
-import { makeInvite, sealSync, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSpace, entityDigest, type PortablePhoto } from '../core/sync';
+import { makeInvite, sealSync, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSpace, entityDigest } from '../core/sync';
 import type { Routine, State } from '../core/types';
-import { fetchOnce, type PoolSocket } from '../relay/pool';
-import { SyncService } from './sync';
+import { fetchOnce } from '../relay/pool';
+import { fakePhone, nodeSocket, until } from './sync.testutil';
 
-const socket = (url: string) => new WebSocket(url) as unknown as PoolSocket;
-
-interface Fake {
-  state: State;
-  photos: Map<string, PortablePhoto>;
-  saves: number;
-  repaints: number;
-  svc: SyncService;
-}
-
-function device(state: State, relay: () => string): Fake {
-  const f = { state, photos: new Map(), saves: 0, repaints: 0 } as Fake;
-  const app = {
-    get state() { return f.state; },
-    ui: { editing: false },
-    saveNow: async () => { f.saves++; },
-    save: () => { f.saves++; f.svc.changed(); },
-    sheetOpen: () => false,
-    refreshSheet: () => {},
-    rerender: () => { f.repaints++; },
-    childView: undefined,
-    setup: undefined,
-    assetsB64: async (ids?: Iterable<string>) => [...(ids ?? [])].map((id) => f.photos.get(id)).filter((p): p is PortablePhoto => !!p),
-    addAssetB64: async (p: PortablePhoto) => { f.photos.set(p.id, p); },
-  };
-  f.svc = new SyncService(app as never, { socket, host: () => [relay()] });
-  return f;
-}
+const socket = nodeSocket;
+const device = fakePhone;
 
 function routine(id: string, steps = 1): Routine {
   return { id, name: 'Routine ' + id, kind: 'day', steps: Array.from({ length: steps }, (_, i) => ({ ...newStep('07:0' + (i % 10)), id: `${id}-s${i}`, title: `Step ${i}` })) } as Routine;
@@ -53,14 +26,6 @@ const shared = (s: State) => {
   const ents = syncEntities(s);
   return Object.fromEntries(Object.keys(ents).sort().map((k) => [k, entityDigest(ents[k].d)]));
 };
-
-async function until(what: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!what()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 describe('sync service through the local relay', () => {
   let relay: LocalRelay;
