@@ -10,15 +10,32 @@ import type { PoolSocket } from '../src/relay/pool';
 import { BASE_URL, newPage, watch, type Watch } from './harness';
 import { PHONE } from './today.fixture';
 
-export interface Phone { context: BrowserContext; page: Page; w: Watch }
+export interface Phone { context: BrowserContext; page: Page; w: Watch; logs: string[] }
 
 const ready = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.ready === '1');
 
 /** A phone whose host names `relays`; with `state` its document is that household. */
-export async function phone(browser: Browser, relays: string[], state?: State): Promise<Phone> {
+export interface PhoneOptions {
+  /** Installs the page clock at this moment before the first load. */
+  clock?: number;
+  /** A host double offering setSecure; its calls collect in window.secureCalls. */
+  host?: boolean;
+}
+
+export async function phone(browser: Browser, relays: string[], state?: State, options: PhoneOptions = {}): Promise<Phone> {
   const { context, page } = await newPage(browser, { ...PHONE, locale: 'en-GB', timezoneId: process.env.TZ || 'Europe/Tallinn' });
   await context.addInitScript((list) => { (window as unknown as { LW_RELAYS: string[] }).LW_RELAYS = list; }, relays);
+  if (options.host) {
+    await context.addInitScript(() => {
+      const w = window as unknown as { secureCalls: boolean[]; AndroidBridge: unknown };
+      w.secureCalls = [];
+      w.AndroidBridge = { setSecure: (on: boolean) => { w.secureCalls.push(on); } };
+    });
+  }
+  if (options.clock !== undefined) await page.clock.install({ time: options.clock });
   const w = watch(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
   page.on('dialog', (d) => { void d.accept(); });
   await page.goto(BASE_URL);
   await ready(page);
@@ -30,7 +47,7 @@ export async function phone(browser: Browser, relays: string[], state?: State): 
     }, JSON.stringify(state));
     await reopen(page);
   }
-  return { context, page, w };
+  return { context, page, w, logs };
 }
 
 export async function reopen(page: Page): Promise<void> {
