@@ -39,7 +39,7 @@ export interface SyncOptions {
   host?: () => string[];
 }
 
-type AppLike = Pick<App, 'state' | 'ui' | 'saveNow' | 'save' | 'sheetOpen' | 'refreshSheet' | 'rerender' | 'childView' | 'setup' | 'assetsB64' | 'addAssetB64'>;
+type AppLike = Pick<App, 'state' | 'ui' | 'saveNow' | 'save' | 'sheetOpen' | 'refreshSheet' | 'rerender' | 'childView' | 'setup' | 'assetsB64' | 'addAssetB64'> & { doc?: Document };
 
 interface RelayPage { oldest: number; count: number; eose: boolean }
 
@@ -326,7 +326,7 @@ export class SyncService {
     const app = this.app;
     if (app.childView?.isOpen()) app.childView.refresh();
     else if (!app.ui.editing && !app.sheetOpen() && !app.setup?.isOpen()) app.rerender();
-    else if (app.ui.sharingOpen && app.sheetOpen()) app.refreshSheet();
+    else if (sharingShown(app)) app.refreshSheet();
   }
 
   tidyPlaceholder(): void {
@@ -528,10 +528,16 @@ export class SyncService {
   }
 }
 
+/** Whether the sharing page is the sheet on top (only the top sheet is in the page). */
+export function sharingShown(app: Pick<App, 'ui' | 'sheetOpen'> & { doc?: Document }): boolean {
+  if (!app.ui.sharingOpen || !app.sheetOpen()) return false;
+  return !app.doc || !!app.doc.querySelector('#sheet .sharing-page');
+}
+
 export function install(app: App, options: SyncOptions = {}): SyncService {
   const sync = new SyncService(app, options);
   sync.onChange = () => {
-    if (app.ui.sharingOpen && app.sheetOpen()) app.refreshSheet();
+    if (sharingShown(app)) app.refreshSheet();
   };
   (app.services as { sync?: unknown }).sync = sync;
   return sync;
