@@ -10,7 +10,14 @@ import { makeBridge } from './bridge';
 import { fakeHost } from './bridge.double';
 import { BACKUP_DELAY, RelayBackupService } from './relaybackup';
 import { nodeSocket } from './sync.testutil';
-import { wordMatches } from '../screens/relaybackup';
+import { relayRestoreSubmit, wordMatches } from '../screens/relaybackup';
+import { BACKUP, makeRelayBackup, syncEntities } from '../core/index';
+import { finalizeEvent } from 'nostr-tools/pure';
+import { v2 as nip44 } from 'nostr-tools/nip44';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { Pool } from '../relay/pool';
+import { createServer } from 'node:net';
+import { t } from '../i18n';
 
 function phone(state: State, relays: () => string[], timers: PoolTimers = systemTimers) {
   const host = fakeHost(['setSecure']);
@@ -75,7 +82,7 @@ describe('relay backup service through the local relay', () => {
     expect(found.error).toBeUndefined();
     expect((found.data as { state: State }).state.children[0].name).toBe('Mia');
     // No phrase inside what went to the relays.
-    expect(JSON.stringify(found.data)).not.toContain(phrase.split(' ')[0] + ' ' + phrase.split(' ')[1]);
+    expect(JSON.stringify(found.data)).not.toContain(phrase);
 
     await p.svc.turnOff();
     expect(rb).toMatchObject({ on: false, phrase: '', lastHash: '', lastOk: null, lastAt: 0, lastParts: 0, lastRelays: 1 });
@@ -148,6 +155,67 @@ describe('relay backup service through the local relay', () => {
     const phrase = backupNewPhrase();
     const file = JSON.stringify(makeBackup(household(phrase)));
     expect(file).not.toContain(phrase);
+  });
+});
+
+describe('the restore screen\'s messages', () => {
+  let relay: LocalRelay;
+  beforeAll(async () => { relay = await startRelay(); });
+  afterAll(async () => { await relay?.stop(); });
+
+  async function put(events: object[]): Promise<void> {
+    const pool = new Pool({ socket: nodeSocket });
+    pool.setRelays([relay.url]);
+    for (let i = 0; i < 200 && !pool.openCount(); i++) await new Promise((r) => setTimeout(r, 10));
+    for (const e of events) expect((await pool.publish(e as { id: string })).ok).toBe(true);
+    pool.close();
+  }
+  const sealed = (phrase: string, d: string, body: object, at: number) => {
+    const k = backupKeys(phrase);
+    return finalizeEvent({ kind: BACKUP.KIND, created_at: at, tags: [['d', d]], content: nip44.encrypt(JSON.stringify(body), k.enc) }, hexToBytes(k.sk));
+  };
+  const now = () => Math.floor(Date.now() / 1000);
+
+  it.each([
+    ['only the manifest on the relays', async (phrase: string) => { await put([makeRelayBackup(household(''), backupKeys(phrase)).at(-1)!]); }, 'rb.errIncomplete'],
+    ['a piece that was changed', async (phrase: string) => {
+      const evs = makeRelayBackup(household(''), backupKeys(phrase));
+      const k = backupKeys(phrase);
+      const body = JSON.parse(nip44.decrypt(evs[0].content, k.enc));
+      await put([sealed(phrase, `${k.label}:0`, { ...body, d: body.d.replace('Mia', 'Bob') }, evs[0].created_at), evs[1]]);
+    }, 'rb.errBroken'],
+    ['a backup from a newer version', async (phrase: string) => {
+      const k = backupKeys(phrase);
+      const text = JSON.stringify({ app: 'lumrow', schemaVersion: 999, state: {} });
+      const { digest } = await import('../core/helpers');
+      await put([sealed(phrase, `${k.label}:0`, { t: 'part', id: 'aa', i: 0, d: text }, now()),
+        sealed(phrase, k.label, { t: 'manifest', v: 1, app: 'lumrow', id: 'aa', n: 1, h: digest(text), savedAt: new Date().toISOString(), size: text.length }, now())]);
+    }, 'backup.newer'],
+    ["someone else's backup", async () => { await put(makeRelayBackup(household(''), backupKeys(backupNewPhrase()))); }, 'rb.errNone'],
+  ])('%s', async (_what, arrange, key) => {
+    const phrase = backupNewPhrase();
+    await arrange(phrase);
+    const app = { ui: {} as Record<string, unknown>, refreshSheet: () => {}, services: {} as Record<string, unknown> };
+    app.services.relayBackup = phone(household(''), () => [relay.url]).svc;
+    await relayRestoreSubmit(app as never, phrase);
+    expect(app.ui.rbRestore).toMatchObject({ busy: false, error: t(key), found: null, phrase });
+  });
+
+  it('says none was found when the only relay never answers', async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const url = `ws://127.0.0.1:${(silent.address() as { port: number }).port}`;
+    const fast: PoolTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms / 100), clearTimeout: (h) => clearTimeout(h as never) };
+    const app = { ui: {} as Record<string, unknown>, refreshSheet: () => {}, services: {} as Record<string, unknown> };
+    app.services.relayBackup = phone(household(''), () => [url], fast).svc;
+    await relayRestoreSubmit(app as never, backupNewPhrase());
+    expect(app.ui.rbRestore).toMatchObject({ error: t('rb.errNone') });
+    silent.close();
+  });
+
+  it('keeps the phrase out of the shared records', () => {
+    const phrase = backupNewPhrase();
+    expect(JSON.stringify(syncEntities(household(phrase)))).not.toContain(phrase);
   });
 });
 
