@@ -69,6 +69,12 @@ describe('sharing between phones', () => {
     const code = await startByPage(a.page);
     expect(code).toMatch(/^LW1\.[A-Za-z0-9_-]{43}$/);
     expect(await axe(a.page)).toEqual([]);
+    for (const bad of ['not a relay', 'http://relay.example.org', 'ws://relay.example.org']) {
+      await a.page.locator('#syncRelay').fill(bad);
+      await a.page.getByRole('button', { name: 'Add', exact: true }).click();
+      await expect.poll(() => toast(a.page).innerText()).toBe('That is not a relay address');
+    }
+    expect((await stateOf(a.page)).sync.relays).toEqual([relay.url]);
 
     const b = await device([relay.url]);
     await openSharing(b.page);

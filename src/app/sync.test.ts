@@ -101,6 +101,67 @@ describe('sync service through the local relay', () => {
     await back.stop();
   });
 
+  it('asks from a day before lastSync after a restart, and stays within the previous ten spaces on moves', async () => {
+    const sent: string[] = [];
+    const a = device(home('Ola'), () => relay.url);
+    (a.svc as unknown as { socket: typeof socket }).socket = (url: string) => {
+      const ws = socket(url);
+      const send = ws.send.bind(ws);
+      ws.send = (d: string) => { sent.push(d); send(d); };
+      return ws;
+    };
+    await a.svc.create();
+    a.state.sync.lastSync = 1_000_000;
+    a.svc.start();
+    await until(() => sent.some((m) => m.includes('"since"')));
+    const req = JSON.parse(sent.find((m) => m.includes('"since"'))!);
+    expect(req[2]).toMatchObject({ kinds: [1730], since: 1_000_000 - 86400 });
+    const ids: string[] = [];
+    for (let i = 0; i < 11; i++) {
+      ids.push(syncSpace(a.state.sync.key).id);
+      await a.svc.moveToNewSpace();
+    }
+    expect(a.state.sync.previousSpaces!.map((p) => p.id)).toEqual(ids.slice(1));
+    a.svc.stop();
+  });
+
+  it('shares a kept-back child with the places and people its routines name, and leaving clears every mark', async () => {
+    const s = home('Pia', [routine('rp', 1)]);
+    s.places.push({ id: 'pool', name: 'Pool', childWords: {}, picture: { kind: 'emoji', value: '🏊' }, color: '#4C7FC8', kind: 'other', localOnly: true } as never);
+    s.caregivers.push({ id: 'gran', role: 'Gran', childWords: {}, color: '#4C7FC8', localOnly: true } as never);
+    s.places.push({ id: 'other', name: 'Other', childWords: {}, picture: { kind: 'emoji', value: '🏠' }, color: '#4C7FC8', kind: 'other', localOnly: true } as never);
+    Object.assign(s.children[0].routines[0].steps[0], { placeId: 'pool', caregiverId: 'gran' });
+    s.children[0].localOnly = true;
+    const d = device(s, () => relay.url);
+    d.svc.shareChild(d.state.children[0], true);
+    expect(d.state.children[0].localOnly).toBeUndefined();
+    expect(d.state.places.find((p) => p.id === 'pool')?.localOnly).toBeUndefined();
+    expect(d.state.caregivers.find((c) => c.id === 'gran')?.localOnly).toBeUndefined();
+    expect(d.state.places.find((p) => p.id === 'other')?.localOnly).toBe(true);
+    d.svc.shareChild(d.state.children[0], false);
+    expect(d.state.children[0].localOnly).toBe(true);
+    await d.svc.create();
+    await d.svc.leave();
+    expect([...d.state.children, ...d.state.places, ...d.state.caregivers].filter((x) => x.localOnly)).toEqual([]);
+    expect(d.state.sync).toMatchObject({ on: false, key: '', outbox: [], lastSync: 0 });
+    expect(d.state.sync.deviceSk).toMatch(/^[0-9a-f]{64}$/);
+    expect(d.state.children[0].routines.length).toBe(1);
+  });
+
+  it('removes placeholders once another child exists', () => {
+    const s = home('Real');
+    const ph = blankState('en').children[0];
+    ph.placeholder = true;
+    s.children.unshift(ph);
+    s.activeChildId = ph.id;
+    const d = device(s, () => relay.url);
+    d.svc.tidyPlaceholder();
+    expect(d.state.children.map((c) => c.name)).toEqual(['Real']);
+    expect(d.state.activeChildId).toBe(d.state.children[0].id);
+    d.svc.tidyPlaceholder();
+    expect(d.state.children.length).toBe(1);
+  });
+
   it('refuses unreadable invite codes and changes nothing', async () => {
     const key = syncNewKey();
     const code = makeInvite(key);
