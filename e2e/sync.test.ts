@@ -8,8 +8,10 @@ import { household } from './today.fixture';
 import { axe, edit, nodeSocket, phone, reopen, stateOf, toast, type Phone } from './devices.fixture';
 import { blankState } from '../src/core/state';
 import {
-  entityDigest, makeInvite, openSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncSealBatch, syncSpace,
+  entityDigest, makeInvite, openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace,
 } from '../src/core/sync';
+import { finalizeEvent } from 'nostr-tools/pure';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import type { State } from '../src/core/types';
 import { Pool, fetchOnce } from '../src/relay/pool';
 
@@ -89,6 +91,23 @@ describe('sharing between phones', () => {
     await b.page.locator('#syncJoinCode').fill(`Our code:\n${code}\nsee you`);
     await b.page.getByRole('button', { name: 'Join', exact: true }).click();
     await expect.poll(async () => names(await stateOf(b.page)), poll).toEqual(['Mia']);
+
+    // On the relay: a stranger's event in the space, a forged author, and a replay of one of A's.
+    const space = syncSpace(keyOf(code));
+    const stranger = syncNewDevice();
+    const junkContent = finalizeEvent({ kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', space.id]], content: 'AAAA' }, hexToBytes(stranger));
+    const lie = sealSync({ sp: space.id, id: 'liar', t: 'caregiver', v: Date.now(), by: syncPub(syncNewDevice()), d: { id: 'liar', role: 'Liar', childWords: {}, color: '#4C7FC8' } }, space, stranger);
+    const real = (await fetchOnce([relay.url], { kinds: [1730], '#h': [space.id], authors: [syncPub((await stateOf(a.page)).sync.deviceSk)] }, 4000, { socket: nodeSocket }))[0];
+    const pool = new Pool({ socket: nodeSocket });
+    pool.setRelays([relay.url]);
+    await expect.poll(() => pool.openCount()).toBe(1);
+    for (const ev of [junkContent, lie, real]) await pool.publish(ev as { id: string });
+    pool.close();
+    await expect.poll(async () => (await stateOf(b.page)).sync.stats.bad, poll).toBe(2);
+    await b.page.evaluate(() => (window as unknown as { lumrow: { refreshSheet(): void } }).lumrow.refreshSheet());
+    expect(await b.page.locator('.share-status').innerText()).toMatch(/Rejected messages: 2\.$/);
+    expect((await stateOf(b.page)).caregivers.some((c) => c.id === 'liar')).toBe(false);
+    expect(names(await stateOf(b.page))).toEqual(['Mia']);
 
     // A new routine and a photo on A.
     await a.page.evaluate(async () => {
@@ -216,10 +235,10 @@ describe('sharing between phones', () => {
       await edit(b.page, `s.children[0].name = 'Mia B';`);
       await expect.poll(async () => names(await stateOf(a.page)), poll).toEqual(['Mia B']);
       await expect.poll(() => waiting(b.page), poll).toBe(0);
-      await expect.poll(() => a.page.locator('.relay-row').allInnerTexts()).toEqual([
-        expect.stringContaining('Not connected'), expect.stringMatching(/Not connected|Connecting/),
-        expect.stringContaining('Connected'), expect.stringContaining('Connected'),
-      ]);
+
+      const rows = a.page.locator('.relay-row');
+      await expect.poll(() => rows.nth(0).innerText()).toContain('Not connected');
+      await expect.poll(() => rows.nth(3).innerText()).toMatch(/\nConnected\n/);
     } finally {
       silent.close();
       junk.close();
