@@ -173,6 +173,23 @@ describe('backup to relays', () => {
     expect(left).toHaveLength(1);
   });
 
+  it('opens the set-up from elsewhere with the phrase on screen, and closing the page forgets it', async () => {
+    const p = await phone(browser, [relay.url], household(), { host: true });
+    open.push(p);
+    await p.page.evaluate(() => (window as unknown as { lumrow: { hooks: { openRelayBackupSetup(): void } } }).lumrow.hooks.openRelayBackupSetup());
+    await expect.poll(() => p.page.locator('#sheet .rb-words li').count()).toBe(12);
+    // The page is drawn once before the set-up begins, without a phrase.
+    expect(await secure(p.page)).toEqual([false, true]);
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => secure(p.page)).toEqual([false, true, false]);
+    const ui = await p.page.evaluate(() => (window as unknown as { lumrow: { ui: Record<string, unknown> } }).lumrow.ui);
+    expect(ui.rbPhrase).toBe('');
+    expect(ui.rbStep).toBe('');
+    await p.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
+    await expect.poll(() => p.page.locator('#sheet .rb-section').innerText()).toContain('Set up with a recovery phrase');
+    expect(await p.page.locator('#sheet .rb-words li').count()).toBe(0);
+  });
+
   it('says so when the relays are down, and the household stays as it was', async () => {
     const b = await phone(browser, ['ws://127.0.0.1:9'], household(), { clock: Date.now() });
     open.push(b);
