@@ -162,6 +162,23 @@ describe('sync service through the local relay', () => {
     expect(d.state.children.length).toBe(1);
   });
 
+  it('sends what was sealed during a flush right after it, not a minute later', async () => {
+    const a = device(home('Uma', [routine('u')]), () => relay.url);
+    await a.svc.create();
+    await a.svc.publishChanges();
+    await until(() => a.state.sync.outbox.length === 0);
+    const [old] = await fetchOnce([relay.url], { kinds: [1730], '#h': [syncSpace(a.state.sync.key).id] }, 3000, { socket });
+    // Past the publish that start-up schedules, so no later trigger hides a lost flush.
+    await new Promise((r) => setTimeout(r, 1300));
+    a.state.sync.outbox.push(old as never);
+    const running = a.svc.flush();
+    a.state.children[0].name = 'Uma B';
+    await a.svc.publishChanges();
+    await running;
+    await until(() => a.state.sync.outbox.length === 0, 2000);
+    a.svc.stop();
+  });
+
   it('refuses unreadable invite codes and changes nothing', async () => {
     const key = syncNewKey();
     const code = makeInvite(key);

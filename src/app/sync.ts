@@ -54,6 +54,7 @@ export class SyncService {
   private flushRepeat: unknown = null;
   private repaintTimer: unknown = null;
   private flushing = false;
+  private flushAgain = false;
   private publishing: Promise<void> | null = null;
   private again = false;
   private run = 0;
@@ -257,7 +258,13 @@ export class SyncService {
   async flush(): Promise<void> {
     const state = this.state;
     const pool = this.pool;
-    if (!state || !pool || this.flushing) return;
+    if (!state || !pool) return;
+    if (this.flushing) {
+      // One flush at a time; what was sealed meanwhile goes right after it
+      // rather than waiting for the next minute.
+      this.flushAgain = true;
+      return;
+    }
     const box = state.sync.outbox;
     if (!Array.isArray(box) || !box.length) return;
     this.flushing = true;
@@ -274,6 +281,10 @@ export class SyncService {
       this.onChange();
     } finally {
       this.flushing = false;
+    }
+    if (this.flushAgain && this.pool === pool) {
+      this.flushAgain = false;
+      await this.flush();
     }
   }
 
