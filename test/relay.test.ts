@@ -55,6 +55,26 @@ describe('local relay', () => {
     c.ws.close();
   });
 
+  it('deletes addresses whose "d" value holds colons, and only versions up to the request', async () => {
+    const c = await connect(relay.url);
+    const sk = generateSecretKey();
+    const pk = getPublicKey(sk);
+    const now = Math.floor(Date.now() / 1000);
+    const ev = (d: string, at: number, content: string) => finalizeEvent({ kind: 30078, created_at: at, tags: [['d', d]], content }, sk);
+    const piece = ev('lbl:0', now, 'piece text');
+    const deep = ev('lbl:1:x', now, 'deeper');
+    const kept = ev('lbl', now + 1, 'newer than the request');
+    const stranger = finalizeEvent({ kind: 30078, created_at: now, tags: [['d', 'lbl:0']], content: 'other author' }, generateSecretKey());
+    for (const e of [piece, deep, kept, stranger]) expect((await c.publish(e))[2]).toBe(true);
+    const del = finalizeEvent({ kind: 5, created_at: now, content: '', tags: [
+      ['a', `30078:${pk}:lbl`], ['a', `30078:${pk}:lbl:0`], ['a', `30078:${pk}:lbl:1:x`], ['a', `30078:${getPublicKey(generateSecretKey())}:lbl:0`], ['k', '30078'],
+    ] }, sk);
+    expect((await c.publish(del))[2]).toBe(true);
+    expect((await c.req('mine', { kinds: [30078], authors: [pk] })).map((e) => e.content)).toEqual(['newer than the request']);
+    expect((await c.req('theirs', { kinds: [30078], '#d': ['lbl:0'] })).map((e) => e.content)).toEqual(['other author']);
+    c.ws.close();
+  });
+
   it('refuses an event with a bad signature', async () => {
     const c = await connect(relay.url);
     const e = finalizeEvent({ kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', 's']], content: 'z' }, generateSecretKey());

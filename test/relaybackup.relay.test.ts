@@ -51,16 +51,14 @@ describe('relay backup through a real relay', () => {
     const removed = await publishAll(relay.url, removal);
     expect(removed.every((o) => o.ok)).toBe(true);
     const after = await fetchOnce([relay.url], filter, 5000, { socket });
-    expect(openRelayBackup(after, keys).error).not.toBeUndefined();
-    expect(['none', 'off']).toContain(openRelayBackup(after, keys).error);
-    // The relay drops the manifest by its address, but an address whose "d"
-    // value holds a colon (the pieces) is not matched, so the emptied pieces stay.
-    const kinds = after.map((e) => (e as { tags: string[][] }).tags[0][1]);
-    expect(kinds.filter((d) => d === keys.label)).toEqual([]);
-    expect(kinds.filter((d) => d.startsWith(keys.label + ':')).sort()).toEqual([0, 1, 2].map((i) => `${keys.label}:${i}`));
-    // What stays holds nothing of the household: each piece was replaced by its emptied one.
-    for (const e of after) {
-      expect(JSON.parse(nip44.decrypt((e as { content: string }).content, keys.enc))).toEqual({ t: 'gone' });
-    }
+    // The request removes the pieces, emptied ones included, by their addresses
+    // (whose "d" values hold a colon); the turned-off manifest, a second newer
+    // than the request, stays, so the phrase finds "off" rather than nothing.
+    expect(openRelayBackup(after, keys).error).toBe('off');
+    expect(after).toHaveLength(1);
+    expect((after[0] as { tags: string[][] }).tags).toEqual([['d', keys.label]]);
+    const text = after.map((e) => nip44.decrypt((e as { content: string }).content, keys.enc)).join('');
+    expect(text).not.toContain('Mia');
+    expect(text).not.toContain('nnnn');
   });
 });

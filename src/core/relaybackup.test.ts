@@ -275,6 +275,9 @@ describe('making and opening a backup', () => {
       ['a', `30078:${KEYS.pub}:${KEYS.label}:1`],
       ['k', '30078'],
     ]);
+    // The turned-off manifest outlives the request that removes the rest.
+    expect(events[2].created_at).toBeGreaterThan(del.created_at);
+    expect(events[0].created_at).toBe(del.created_at);
     expect(makeRelayBackupRemoval(KEYS, -3, T0)).toHaveLength(2);
     expect(makeRelayBackupRemoval(KEYS, 500, T0)).toHaveLength(66);
   });

@@ -218,14 +218,17 @@ export function makeRelayBackupOff(keys: BackupKeys, moment: number = Date.now()
   return sealBackup(signer(keys), keys, keys.label, { t: 'manifest', v: 1, app: APP, off: true }, seconds(moment));
 }
 
-/** Emptied pieces, the turned-off manifest, then a deletion request for them all. */
+/** Emptied pieces, the turned-off manifest (a second later), then a deletion request for them all. */
 export function makeRelayBackupRemoval(keys: BackupKeys, pieces: number, moment: number = Date.now()): NostrEvent[] {
   const createdAt = seconds(moment);
   const count = Math.min(BACKUP.MAX_CHUNKS, Math.max(0, Math.floor(Number(pieces) || 0)));
   const who = signer(keys);
   const events: NostrEvent[] = [];
   for (let i = 0; i < count; i++) events.push(sealBackup(who, keys, `${keys.label}:${i}`, { t: 'gone' }, createdAt));
-  events.push(makeRelayBackupOff(keys, createdAt * 1000));
+  // One second after the request: a relay that honours it removes every
+  // version of the address up to the request's moment, and the turned-off
+  // manifest must stay so that a later search says "off", not "none".
+  events.push(makeRelayBackupOff(keys, (createdAt + 1) * 1000));
   const address = (d: string) => `${BACKUP.KIND}:${keys.pub}:${d}`;
   const tags = [['a', address(keys.label)]];
   for (let i = 0; i < count; i++) tags.push(['a', address(`${keys.label}:${i}`)]);

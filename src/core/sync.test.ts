@@ -75,6 +75,12 @@ describe('normalizeRelay', () => {
     ['   ', null],
     ['wss://', null],
     ['wss://exa mple.com', null],
+    // Another scheme is not a relay, rather than a host named after it.
+    ['http://relay.example.org', null],
+    ['https://relay.example.org/', null],
+    ['not a relay', null],
+    ['wss://relay%20x.org', null],
+    ['wss://[::1]:7000', 'wss://[::1]:7000'],
     [null, null],
   ])('%j → %j', (v, want) => expect(normalizeRelay(v)).toBe(want));
 });

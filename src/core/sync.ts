@@ -123,7 +123,11 @@ export function normalizeRelay(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   let s = String(value).trim();
   if (!s) return null;
-  if (!/^wss?:\/\//i.test(s)) s = 'wss://' + s;
+  if (!/^wss?:\/\//i.test(s)) {
+    // "https://x" would otherwise become a relay on a host named "https".
+    if (/^[a-z][a-z0-9+.-]*:\/\//i.test(s)) return null;
+    s = 'wss://' + s;
+  }
   let u: URL;
   try {
     u = new URL(s);
@@ -133,6 +137,9 @@ export function normalizeRelay(value: unknown): string | null {
   const scheme = u.protocol.replace(/:$/, '').toLowerCase();
   if (scheme !== 'ws' && scheme !== 'wss') return null;
   if (!u.host) return null;
+  // Parsers differ on odd hosts (a browser percent-encodes spaces where Node
+  // refuses); only plain names, IPv4 and bracketed IPv6 are addresses.
+  if (!/^([a-z0-9.-]+|\[[0-9a-f:.]+\])$/i.test(u.hostname)) return null;
   if (scheme === 'ws' && u.hostname !== '127.0.0.1' && u.hostname !== 'localhost') return null;
   const path = u.pathname === '/' ? '' : u.pathname;
   return `${scheme}://${u.host}${path}`;
@@ -598,7 +605,10 @@ export function syncSealBatch(
     const rec: SyncRecord = { sp: space.id, id: r.id, t: r.t, v: base + i, by, d: r.d };
     let ev: SyncEvent;
     try {
-      ev = sealSync(rec, space, s.deviceSk, createdAt);
+      // One second apart, the last at the moment itself: a relay pages its
+      // stored events by created_at, and a page boundary inside a run of
+      // equal moments would hide the rest of that run from a later reader.
+      ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
     } catch {
       tooLarge.push(r.key ?? `${r.t}:${r.id}`);
       return;

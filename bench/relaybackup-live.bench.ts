@@ -1,0 +1,93 @@
+// The relay backup in the built app with the large household, through the
+// local relay: a backup until its manifest is confirmed, and a restore from
+// the typed phrase until Today is shown, each against the bare making and
+// opening of the same backup (in this process, without relays or screens).
+// Needs a build in dist/.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { serveStatic } from '../scripts/serve.mjs';
+import { startRelay } from '../scripts/relay.mjs';
+import { launchBrowser } from '../e2e/harness';
+import { backupKeys, backupNewPhrase, makeRelayBackup, openRelayBackup, readBackup } from '../src/core/index';
+import { largeHousehold } from './household';
+import type { BenchCase } from './run';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+type Win = { lumrow: { state: { relayBackup: Record<string, unknown> }; saveNow(): Promise<void>; services: { relayBackup: { run(f: boolean): Promise<boolean> } }; openRelayRestore(): void } };
+
+export default async function cases(): Promise<BenchCase[]> {
+  if (!existsSync(`${dist}/index.html`)) {
+    console.log('  (skipped: run "npm run build" first)');
+    return [];
+  }
+  const relay = await startRelay();
+  const site = await serveStatic({ root: dist, relays: [relay.url] });
+  const browser = await launchBrowser();
+  const phrase = backupNewPhrase();
+  const keys = backupKeys(phrase);
+  const doc = largeHousehold(3);
+  doc.relayBackup = { ...doc.relayBackup, on: true, phrase };
+  const made = makeRelayBackup(doc, keys);
+
+  const open = async (state?: unknown): Promise<Page> => {
+    const page = await (await browser.newContext()).newPage();
+    page.on('dialog', (d) => { void d.accept(); });
+    await page.goto(site.url);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    if (state) {
+      await page.evaluate(async (json) => {
+        const app = (window as unknown as Win).lumrow;
+        app.state = JSON.parse(json);
+        await app.saveNow();
+      }, JSON.stringify(state));
+    }
+    return page;
+  };
+  const a = await open(doc);
+  const b = await open();
+  let closed = false;
+
+  const BARE_MAKE = 'bare makeRelayBackup of the large household';
+  const BARE_OPEN = 'bare openRelayBackup and reading it';
+  return [
+    { name: BARE_MAKE, run: () => makeRelayBackup(doc, keys) },
+    {
+      name: 'backup in the app until the manifest is confirmed',
+      baseline: BARE_MAKE,
+      samples: 8,
+      run: async () => {
+        const ok = await a.evaluate(() => (window as unknown as Win).lumrow.services.relayBackup.run(true));
+        if (!ok) throw new Error('backup failed');
+      },
+    },
+    { name: BARE_OPEN, run: () => readBackup(openRelayBackup(made, keys).data) },
+    {
+      name: 'restore from the typed phrase until Today is shown',
+      baseline: BARE_OPEN,
+      samples: 8,
+      run: async () => {
+        await b.evaluate(() => (window as unknown as Win).lumrow.openRelayRestore());
+        await b.locator('#rbPhrase').fill(phrase);
+        await b.locator('#sheet .rb-form button[type="submit"]').click();
+        await b.locator('#sheet [data-rbapply]').click();
+        await b.waitForFunction(() => !document.getElementById('view-today')!.hidden
+          && document.getElementById('toastMsg')!.textContent === 'Backup restored'
+          && !document.querySelector('#sheetWrap.open'));
+        await b.evaluate(() => { document.getElementById('toastMsg')!.textContent = ''; });
+      },
+    },
+    {
+      // Not a measurement: the runner has no teardown, and nothing must outlive the run.
+      name: 'closing the browser and the relay',
+      samples: 1,
+      run: async () => {
+        if (closed) return;
+        closed = true;
+        await browser.close();
+        await site.close();
+        await relay.stop();
+      },
+    },
+  ];
+}

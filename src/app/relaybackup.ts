@@ -1,0 +1,194 @@
+// The relay backup while the app runs: a backup a while after changes, on
+// going to the background and at start when the last try is old, each job
+// on a pool of its own; finding a backup by its phrase; turning it off; and
+// the host's secure mode while a phrase is on screen.
+import {
+  backupKeys, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, relayBackupHash,
+  type NostrEvent, type OpenedBackup, type State,
+} from '../core/index';
+import { Pool, browserSocket, fetchOnce, systemTimers, type PoolTimers, type SocketFactory } from '../relay/pool';
+import { relaysInUse } from './relays';
+import type { App } from './app';
+
+export const BACKUP_DELAY = 90000;
+export const READY_WAIT = 8000;
+export const JOB_TIMEOUT = 10000;
+export const FIND_TIMEOUT = 9000;
+export const FIND_LIMIT = 200;
+
+export interface RelayBackupOptions {
+  socket?: SocketFactory;
+  timers?: PoolTimers;
+  now?: () => number;
+}
+
+export interface JobResult { ok: boolean; relays: number }
+
+type AppLike = Pick<App, 'state' | 'saveNow' | 'bridge' | 'services' | 'sheetOpen' | 'refreshSheet' | 'doc'>;
+
+export class RelayBackupService {
+  busy = false;
+  private timer: unknown = null;
+  private secureOn: boolean | null = null;
+  private readonly socket: SocketFactory;
+  private readonly timers: PoolTimers;
+  private readonly now: () => number;
+
+  constructor(private readonly app: AppLike, options: RelayBackupOptions = {}) {
+    this.socket = options.socket ?? browserSocket;
+    this.timers = options.timers ?? systemTimers;
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  private get state(): State | null {
+    return this.app.state;
+  }
+
+  relays(): string[] {
+    const sync = this.app.services.sync as { relays?: () => string[] } | undefined;
+    if (typeof sync?.relays === 'function') return sync.relays();
+    return this.state ? relaysInUse(this.state) : [];
+  }
+
+  changed(): void {
+    if (!this.state?.relayBackup?.on) return;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      void this.run(false);
+    }, BACKUP_DELAY);
+  }
+
+  soon(): void {
+    if (!this.state?.relayBackup?.on) return;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    void this.run(false);
+  }
+
+  /** True or false when it tried, undefined when there was nothing to do. */
+  async run(force: boolean): Promise<boolean | undefined> {
+    const state = this.state;
+    const rb = state?.relayBackup;
+    if (!state || !rb?.on || !rb.phrase || this.busy) return undefined;
+    const hash = relayBackupHash(state);
+    if (!force && hash === rb.lastHash && rb.lastOk === true) return undefined;
+    this.busy = true;
+    this.paint();
+    let events: NostrEvent[];
+    try {
+      events = makeRelayBackup(state, backupKeys(rb.phrase), this.now());
+    } catch {
+      this.busy = false;
+      rb.lastOk = false;
+      this.paint();
+      return false;
+    }
+    try {
+      const out = await this.publishList(events);
+      this.busy = false;
+      // The document may have been replaced meanwhile; only its own backup is recorded.
+      if (this.state !== state || state.relayBackup !== rb || !rb.on) return out.ok;
+      rb.lastAt = this.now();
+      rb.lastOk = out.ok;
+      rb.lastRelays = out.relays;
+      if (out.ok) {
+        rb.lastHash = hash;
+        rb.lastSize = events.reduce((n, e) => n + e.content.length, 0);
+        rb.lastParts = events.length - 1;
+      }
+      await this.app.saveNow();
+      this.paint();
+      return out.ok;
+    } catch {
+      this.busy = false;
+      rb.lastOk = false;
+      this.paint();
+      return false;
+    }
+  }
+
+  /** A pool for one job, ready at its first connection or after the wait. */
+  private openPool(): Promise<Pool> {
+    return new Promise((resolve) => {
+      let done = false;
+      let timer: unknown = null;
+      const ready = () => {
+        if (done) return;
+        done = true;
+        if (timer !== null) this.timers.clearTimeout(timer);
+        resolve(pool);
+      };
+      const pool = new Pool({ socket: this.socket, timers: this.timers, onOpen: ready });
+      timer = this.timers.setTimeout(ready, READY_WAIT);
+      pool.setRelays(this.relays());
+    });
+  }
+
+  /** Publishes all but the last at once; the last only when every other one was confirmed. */
+  async publishList(events: NostrEvent[]): Promise<JobResult> {
+    const pool = await this.openPool();
+    try {
+      if (!pool.openCount() || !events.length) return { ok: false, relays: 0 };
+      const rest = events.slice(0, -1);
+      const outs = await Promise.all(rest.map((e) => pool.publish(e, JOB_TIMEOUT)));
+      if (outs.some((o) => !o.ok)) return { ok: false, relays: 0 };
+      const last = await pool.publish(events[events.length - 1], JOB_TIMEOUT);
+      return { ok: last.ok, relays: Object.values(last.results).filter((r) => r === 'ok').length };
+    } finally {
+      pool.close();
+    }
+  }
+
+  async find(phrase: string): Promise<OpenedBackup> {
+    const keys = backupKeys(phrase);
+    const events = await fetchOnce(this.relays(), { kinds: [30078], authors: [keys.pub], limit: FIND_LIMIT }, FIND_TIMEOUT,
+      { socket: this.socket, timers: this.timers });
+    return openRelayBackup(events, keys);
+  }
+
+  /** Turns the backup off here and asks the relays to drop it; the outcome is not waited for by callers. */
+  async turnOff(): Promise<void> {
+    const state = this.state;
+    const rb = state?.relayBackup;
+    if (!state || !rb) return;
+    let keys: ReturnType<typeof backupKeys> | null = null;
+    try {
+      keys = rb.phrase ? backupKeys(rb.phrase) : null;
+    } catch {
+      keys = null;
+    }
+    const parts = rb.lastParts;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    rb.on = false;
+    rb.phrase = '';
+    rb.lastHash = '';
+    rb.lastOk = null;
+    rb.lastAt = 0;
+    rb.lastParts = 0;
+    await this.app.saveNow();
+    this.secure(false);
+    if (!keys?.sk) return;
+    try {
+      await this.publishList(makeRelayBackupRemoval(keys, parts, this.now()));
+    } catch { /* tried once; not shown */ }
+  }
+
+  secure(on: boolean): void {
+    if (this.secureOn === on) return;
+    this.secureOn = on;
+    if (this.app.bridge.has('setSecure')) this.app.bridge.call('setSecure', on);
+  }
+
+  /** Redraws the sheet when it shows the relay backup section. */
+  paint(): void {
+    if (this.app.sheetOpen() && this.app.doc.querySelector('#sheet .rb-section')) this.app.refreshSheet();
+  }
+}
+
+export function install(app: App, options: RelayBackupOptions = {}): RelayBackupService {
+  const service = new RelayBackupService(app, options);
+  (app.services as { relayBackup?: unknown }).relayBackup = service;
+  return service;
+}

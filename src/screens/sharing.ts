@@ -1,0 +1,210 @@
+// The "Share with another caregiver" page: start, join, the invite code,
+// which children are shared, the relays with their state, moving to a new
+// space, following someone else's move, sending again and stopping.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { App } from '../app/app';
+import { switchControl } from '../app/kit';
+import { icon } from '../app/icons';
+import type { SyncService } from '../app/sync';
+import { t } from '../i18n';
+import '../styles/sharing.css';
+
+const NO_HELP = { autocapitalize: 'off', autocomplete: 'off', autocorrect: 'off', spellcheck: 'false' } as const;
+
+function sync(app: App): SyncService | null {
+  const s = app.services.sync as SyncService | undefined;
+  return s && typeof s.invite === 'function' ? s : null;
+}
+
+const DOT: Record<string, string> = { open: 'good', connecting: 'wait' };
+
+export function sharingPage(app: App): TemplateResult {
+  app.ui.sharingOpen = true;
+  const state = app.state!;
+  const svc = sync(app);
+  const on = state.sync?.on === true && !!svc?.invite();
+  const head = html`<h2 data-sheet-title="">${t('settings.sharing')}</h2>`;
+  const back = html`<div class="sheet-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>`;
+  if (!on || !svc) {
+    return html`<div class="detail sharing-page">${head}
+      <p>${t('sync.intro')}</p>
+      <ul class="share-what"><li>${t('sync.what1')}</li><li>${t('sync.what2')}</li><li>${t('sync.what3')}</li></ul>
+      <button type="button" class="btn primary" data-syncstart="">${t('sync.start')}</button>
+      <h3>${t('sync.joinTitle')}</h3>
+      <form name="syncjoin" class="share-form">
+        <label for="syncJoinCode">${t('sync.code')}</label>
+        <textarea id="syncJoinCode" name="code" rows="2" placeholder="LW1." autocapitalize=${NO_HELP.autocapitalize}
+          autocomplete=${NO_HELP.autocomplete} autocorrect=${NO_HELP.autocorrect} spellcheck=${NO_HELP.spellcheck}></textarea>
+        <button type="submit" class="btn">${t('sync.join')}</button>
+      </form>
+      <p class="muted small">${t('sync.limits')}</p>
+      ${back}</div>`;
+  }
+  const code = svc.invite();
+  const canShare = typeof app.win.navigator?.share === 'function';
+  const status = new Map(svc.status.map((s) => [s.url, s.state]));
+  const kids = state.children.filter((c) => c.placeholder !== true);
+  const bad = Number(state.sync.stats?.bad) || 0;
+  const last = state.sync.lastSync
+    ? new Date(state.sync.lastSync * 1000).toLocaleString(app.locale(), { dateStyle: 'medium', timeStyle: 'short' })
+    : t('sync.never');
+  return html`<div class="detail sharing-page">${head}
+    <p>${t('sync.onIntro')}</p>
+    <label for="syncInvite">${t('sync.inviteCode')}</label>
+    <output id="syncInvite" class="share-code">${code}</output>
+    <div class="sheet-btns">
+      <button type="button" class="btn primary" data-synccopy="">${t('sync.copy')}</button>
+      ${canShare ? html`<button type="button" class="btn" data-syncshare="">${icon('share')}<span>${t('sync.share')}</span></button>` : nothing}
+    </div>
+    <p class="muted small">${t('sync.codeWarning')}</p>
+    <h3>${t('sync.childrenShared')}</h3>
+    <ul class="share-rows">${kids.map((c) => html`<li class="share-row"><span>${app.childName(c)}</span>
+      ${switchControl(c.localOnly !== true, app.childName(c), { syncchild: c.id })}</li>`)}</ul>
+    <h3 class="share-relays-head">${t('sync.relays')} <span class="muted small">${t('sync.waiting', { n: svc.waiting() })}</span></h3>
+    <ul class="share-rows">${svc.relays().map((url) => {
+      const st = status.get(url) ?? 'closed';
+      const word = st === 'open' ? 'sync.state_open' : st === 'connecting' ? 'sync.state_connecting' : 'sync.state_closed';
+      return html`<li class="share-row relay-row" data-relay=${url}>
+        <span class="dot ${DOT[st] ?? 'bad'}" aria-hidden="true"></span>
+        <span class="relay-text"><span class="relay-addr">${url.replace(/^wss:\/\//, '')}</span><span class="muted small">${t(word)}</span></span>
+        <button type="button" class="btn small" data-syncrmrelay=${url} aria-label=${`${t('common.remove')} ${url}`}>${t('common.remove')}</button></li>`;
+    })}</ul>
+    <form name="syncaddrelay" class="share-inline">
+      <label for="syncRelay" class="visually-hidden">${t('sync.addRelay')}</label>
+      <input id="syncRelay" name="relay" type="text" inputmode="url" placeholder="wss://relay.example.org"
+        autocapitalize="off" autocomplete="off" spellcheck="false">
+      <button type="submit" class="btn">${t('sync.add')}</button>
+    </form>
+    <p class="muted small share-status">${t('sync.statusLine', { time: last, bad })}</p>
+    <h3>${t('sync.moveTitle')}</h3>
+    <p class="muted small">${t('sync.moveText')}</p>
+    <button type="button" class="btn" data-syncmove="">${t('sync.moveBtn')}</button>
+    <h3>${t('sync.switchTitle')}</h3>
+    <form name="syncswitch" class="share-form">
+      <label for="syncSwitchCode">${t('sync.switchText')}</label>
+      <textarea id="syncSwitchCode" name="code" rows="2" placeholder="LW1." autocapitalize=${NO_HELP.autocapitalize}
+        autocomplete=${NO_HELP.autocomplete} autocorrect=${NO_HELP.autocorrect} spellcheck=${NO_HELP.spellcheck}></textarea>
+      <button type="submit" class="btn">${t('sync.switchBtn')}</button>
+    </form>
+    <button type="button" class="row" data-syncresend=""><span><b>${t('sync.resend')}</b><span class="muted small">${t('sync.resendHint')}</span></span></button>
+    <button type="button" class="row warn" data-syncleave=""><span><b>${t('sync.leave')}</b><span class="muted small">${t('sync.leaveHint')}</span></span></button>
+    <p class="muted small">${t('sync.limits')}</p>
+    ${back}</div>`;
+}
+
+/** Opens the page through Settings when that exists, else as a sheet of its own. */
+export function openSharing(app: App): void {
+  if (app.hooks.openSettings) {
+    app.hooks.openSettings('sharing');
+    return;
+  }
+  app.openSheet(() => sharingPage(app), { onClose: () => { app.ui.sharingOpen = false; } });
+}
+
+function selectCode(app: App): void {
+  const el = app.doc.getElementById('syncInvite');
+  const sel = app.win.getSelection?.();
+  if (!el || !sel) return;
+  const range = app.doc.createRange();
+  range.selectNodeContents(el);
+  sel.removeAllRanges();
+  sel.addRange(range);
+}
+
+function redrawAll(app: App): void {
+  app.buildNav();
+  app.rerender();
+  if (app.sheetOpen()) app.refreshSheet();
+}
+
+export function install(app: App): void {
+  app.page('sharing', (a) => sharingPage(a));
+  Object.assign(app, { openSharing: () => openSharing(app) });
+  const svc = () => sync(app);
+
+  app.action('sharing', 'syncstart', async () => {
+    const s = svc();
+    if (!s) return;
+    await s.create();
+    app.toast(t('sync.started'));
+    app.refreshSheet();
+  });
+  app.form('syncjoin', async (form) => {
+    const s = svc();
+    const text = (form.elements.namedItem('code') as HTMLTextAreaElement | null)?.value ?? '';
+    if (!s) return;
+    if (!(await s.join(text))) {
+      app.toast(t('sync.badCode'));
+      return;
+    }
+    app.toast(t('sync.joined'));
+    redrawAll(app);
+  });
+  app.action('sharing', 'synccopy', async () => {
+    const code = svc()?.invite() ?? '';
+    try {
+      const clip = app.win.navigator?.clipboard;
+      if (!clip) throw new Error('no clipboard');
+      await clip.writeText(code);
+      app.toast(t('sync.copied'));
+    } catch {
+      selectCode(app);
+      app.toast(t('sync.selectCopy'));
+    }
+  });
+  app.action('sharing', 'syncshare', async () => {
+    const code = svc()?.invite() ?? '';
+    try {
+      await app.win.navigator.share({ text: code });
+    } catch { /* a cancelled share does nothing */ }
+  });
+  app.action('sharing', 'syncchild', (id) => {
+    const child = app.state?.children.find((c) => c.id === id);
+    if (!child || !svc()) return;
+    svc()!.shareChild(child, child.localOnly === true);
+    app.refreshSheet();
+  });
+  app.action('sharing', 'syncrmrelay', async (url) => {
+    await svc()?.removeRelay(url);
+    app.refreshSheet();
+  });
+  app.form('syncaddrelay', async (form) => {
+    const text = (form.elements.namedItem('relay') as HTMLInputElement | null)?.value ?? '';
+    const s = svc();
+    if (!s) return;
+    if (!(await s.addRelay(text))) {
+      app.toast(t('sync.badRelay'));
+      return;
+    }
+    app.refreshSheet();
+  });
+  app.action('sharing', 'syncmove', async () => {
+    if (!app.confirm(t('sync.moveConfirm'))) return;
+    await svc()?.moveToNewSpace();
+    app.toast(t('sync.moved'), null, 6000);
+    app.refreshSheet();
+    const sheet = app.doc.getElementById('sheet');
+    if (sheet) sheet.scrollTop = 0;
+  });
+  app.form('syncswitch', async (form) => {
+    const text = (form.elements.namedItem('code') as HTMLTextAreaElement | null)?.value ?? '';
+    const s = svc();
+    if (!s || !app.confirm(t('sync.switchConfirm'))) return;
+    if (!(await s.switchTo(text))) {
+      app.toast(t('sync.badCode'));
+      return;
+    }
+    app.toast(t('sync.switched'));
+    redrawAll(app);
+  });
+  app.action('sharing', 'syncresend', async () => {
+    app.toast(t('sync.resent'));
+    await svc()?.resendAll();
+  });
+  app.action('sharing', 'syncleave', async () => {
+    if (!app.confirm(t('sync.confirmLeave'))) return;
+    await svc()?.leave();
+    app.toast(t('sync.left'));
+    app.refreshSheet();
+  });
+}
