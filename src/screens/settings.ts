@@ -92,7 +92,7 @@ export class SettingsScreen {
         ui.backupOpen = false;
         // The backup page forgets its set-up and restore screens.
         ui.rbPhrase = '';
-        ui.rbStep = null;
+        ui.rbStep = '';
         ui.rbAsk = undefined;
         ui.rbReveal = false;
         ui.rbRestore = undefined;
