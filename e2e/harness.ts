@@ -41,3 +41,16 @@ export async function newPage(browser: Browser, options: Parameters<Browser['new
   const page = await context.newPage();
   return { context, page };
 }
+
+/** The document as it is in the object store now. */
+export function storedDoc<T = unknown>(page: Page): Promise<T> {
+  return page.evaluate(() => new Promise<T>((ok, fail) => {
+    const req = indexedDB.open('lumrow', 1);
+    req.onsuccess = () => {
+      const get = req.result.transaction('state').objectStore('state').get('doc');
+      get.onsuccess = () => { req.result.close(); ok(get.result as T); };
+      get.onerror = () => fail(get.error);
+    };
+    req.onerror = () => fail(req.error);
+  }));
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
-import { axeViolations, storedDoc } from './axe';
+import { launchBrowser, storedDoc } from './harness';
+import { axeViolations } from './axe';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 import type { Picture, State } from '../src/core/types';
 

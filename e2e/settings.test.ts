@@ -76,6 +76,8 @@ describe('Settings', () => {
       ['Sections', 'Sections'],
       ['Content packs', 'Content packs'],
       ['About and sources', 'About and sources'],
+      ['Share with another caregiver', 'Share with another caregiver'],
+      ['Backup and files', 'Backup and files'],
     ];
     for (const [rowTitle, heading, inner, innerHeading] of pages) {
       await row(page, rowTitle);
@@ -101,8 +103,8 @@ describe('Settings', () => {
     await page.locator('#sheet [data-setclothes]').click();
     await expect.poll(() => title(page)).toBe('Clothes by weather');
     expect(await axeViolations(page, '#sheet')).toEqual([]);
-    // Pages owned elsewhere and not there yet open nothing and leave the sheet as it is.
-    for (const key of ['sharing', 'backup', 'nonsense']) {
+    // A key that names no page opens nothing and leaves the sheet as it is.
+    for (const key of ['nonsense', '__proto__', 'constructor']) {
       await page.evaluate((k) => (window as unknown as { lumrow: { hooks: { openSettings(k: string): void } } }).lumrow.hooks.openSettings(k), key);
       expect(await title(page)).toBe('Clothes by weather');
     }

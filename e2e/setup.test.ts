@@ -132,7 +132,7 @@ describe('First-run setup', () => {
     expect(await ticks.evaluateAll((els) => els.map((e) => [e.getAttribute('data-v'), e.getAttribute('aria-checked')])))
       .toEqual([['preschool-kindergarten', 'true'], ['weekend', 'true'], ['handover', 'true']]);
     // The words under a template are the first child language's.
-    expect(await ticks.first().innerText()).toContain('Tõuse üles');
+    expect(await ticks.first().innerText()).toContain('Ärkame');
     await su(page, 'pic', 'colourful').click();
     await su(page, 'next').click();
 

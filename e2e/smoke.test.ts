@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { BASE_URL, RELAY_URL, launchBrowser, newPage, watch } from './harness';
+import { BASE_URL, RELAY_URL, launchBrowser, newPage, storedDoc, watch } from './harness';
+
 
 const relaysInUse = () => (window as unknown as { lumrow: { relaysInUse(): string[] } }).lumrow.relaysInUse();
 
@@ -18,6 +19,29 @@ describe('the built page', () => {
     await expect.poll(() => page.evaluate(relaysInUse)).toEqual([RELAY_URL]);
     await page.waitForTimeout(300);
     expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('writes a waiting change at once when the page is hidden', async () => {
+    const { context, page } = await newPage(browser);
+    // A still clock: the write delay never ends on its own.
+    await page.clock.install({ time: new Date('2026-03-10T09:00:00') });
+    await page.goto(BASE_URL, { waitUntil: 'load' });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.ready)).toBe('1');
+    type Lumrow = { state: { children: Array<{ name: string }> }; save(): void; store: { pending(): boolean } };
+    await page.evaluate(() => {
+      const app = (window as unknown as { lumrow: Lumrow }).lumrow;
+      app.state.children[0].name = 'Kept';
+      app.save();
+    });
+    const storedName = async () => (await storedDoc<{ children: Array<{ name: string }> }>(page)).children[0].name;
+    expect(await storedName()).toBe('');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(storedName).toBe('Kept');
+    expect(await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.store.pending())).toBe(false);
     await context.close();
   });
 

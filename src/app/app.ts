@@ -793,6 +793,7 @@ export class App {
     win.addEventListener('scroll', () => top?.classList.toggle('scrolled', win.scrollY > 48), { passive: true });
     win.setInterval(() => this.minuteRedraw(), MINUTE_REDRAW_MS);
     doc.addEventListener('visibilitychange', () => this.onVisibility(doc.visibilityState !== 'hidden'));
+    win.addEventListener('pagehide', () => this.flushPendingSave());
     $(doc, 'fab')?.addEventListener('click', () => { if (this.state) this.hooks.newJournalEntry?.(); });
     $(doc, 'settingsBtn')?.addEventListener('click', () => { if (this.state) this.hooks.openSettings?.(); });
     try {
@@ -845,9 +846,15 @@ export class App {
     if (this.ui.tab === 'today' || this.ui.tab === 'routines') this.rerender();
   }
 
+  /** A write still waiting for its delay goes out now: the page may be gone before the delay ends. */
+  flushPendingSave(): void {
+    if (this.state && this.store.pending()) void this.saveNow().catch(() => { /* the storage notice reports it */ });
+  }
+
   onVisibility(visible: boolean): void {
     if (!this.state) return;
     if (!visible) {
+      this.flushPendingSave();
       try { this.services.relayBackup?.soon?.(); } catch { /* ignored */ }
       return;
     }
