@@ -263,13 +263,13 @@ describe('Today and the child view on phones', () => {
     expect(page.url()).toBe(url);
     expect(await page.evaluate(() => document.documentElement.dataset.ready)).toBe('1');
 
-    // A sheet closed by its own button leaves no entry behind that back would spend on nothing.
+    // A sheet closed by its own button: the very next back is the browser's, one press leaves the page.
     await openDetail(page);
     await page.locator('#sheet [data-close]').tap();
     await expect.poll(() => sheetOpen(page)).toBe(false);
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => history.state)).toBe(null);
     expect(w.errors).toEqual([]);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.url()).not.toBe(url);
     await context.close();
   });
 

@@ -88,7 +88,7 @@ describe('backup to relays', () => {
     expect(await latest()).toBe('Mia');
 
     // An edit backs up 90 s later, not before; the page clock drives the wait.
-    await a.page.locator('#sheet .sheet-btns [data-sheetback]').click();
+    await a.page.locator('#sheet [data-sheetback]').last().click();
     await edit(a.page, `s.children[0].name = 'Mia Edited';`);
     await a.page.clock.runFor(89_000);
     await a.page.waitForTimeout(300);
