@@ -14,7 +14,7 @@ import type { Child, Rec } from '../core/types';
 import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
-import { CHART_H, CHART_W, PLOT, geometry, n2, noonOf } from './health/chart';
+import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
 import '../styles/health.css';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -317,6 +317,7 @@ export class HealthScreen {
     const latest = `${this.fmtNum(last.v)} ${unit}`;
     const what = t(kind === 'height' ? 'health.height' : 'health.weight');
     const short = (d: string) => app.fmtDate(d, { month: 'short', year: 'numeric' });
+    const labelAt = labelYs(lines.map((l) => y(l.points[l.points.length - 1].v)));
     const path = (ps: ReadonlyArray<{ t: number; v: number }>) => ps.map((p, i) => `${i ? 'L' : 'M'}${n2(x(p.t))} ${n2(y(p.v))}`).join(' ');
     const tpl = html`<figure class="chart h-chart" data-chart=${kind}>
       <figcaption class="h-chead"><b>${what}</b><span>${latest}</span></figcaption>
@@ -327,12 +328,9 @@ export class HealthScreen {
         <text class="lbl" x=${PLOT.left - 6} y=${PLOT.bottom + 3.5} text-anchor="end" font-size="10">${this.fmtNum(geo.lo)}</text>
         <text class="lbl" x=${PLOT.left} y=${PLOT.bottom + 15} text-anchor="start" font-size="10">${short(pts[0].date)}</text>
         <text class="lbl" x=${PLOT.right} y=${PLOT.bottom + 15} text-anchor="end" font-size="10">${short(last.date)}</text>
-        ${lines.map((l) => {
-          const end = l.points[l.points.length - 1];
-          return svg`<path class="ref" data-p=${l.p} d=${path(l.points)} stroke-width=${l.p === 50 ? 1.4 : 0.9}
+        ${lines.map((l, i) => svg`<path class="ref" data-p=${l.p} d=${path(l.points)} stroke-width=${l.p === 50 ? 1.4 : 0.9}
             stroke-dasharray=${l.p === 50 ? 'none' : '3 3'}></path>
-            <text class="ref-lbl" x=${PLOT.right + 2} y=${n2(y(end.v) + 3)} font-size="8">${l.p}</text>`;
-        })}
+            <text class="ref-lbl" data-p=${l.p} x=${PLOT.right + 2} y=${n2(labelAt[i] + 3)} font-size="8">${l.p}</text>`)}
         <path class="meas" d=${path(pts)}></path>
         ${pts.map((p) => svg`<circle class="dot" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="4"></circle>`)}
         ${pts.map((p) => svg`<circle class="hit" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="14"
