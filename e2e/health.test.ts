@@ -119,6 +119,15 @@ describe('Health tab', () => {
     await page.locator('#toastUndo').click();
     expect((await doc(page)).children[0].health.customItems).toEqual(custom);
 
+    // Marked done without a date: the pill and the sheet say done, and nothing asks to mark it again.
+    await view(page).locator('.h-earlier summary').click();
+    await view(page).locator('[data-hearlier]').click();
+    expect(await pill(want.earlier[0])).toBe('Done');
+    await view(page).locator(`[data-hopen="${want.earlier[0]}"]`).click();
+    expect(await sheet(page).locator('[data-hdone]').getAttribute('aria-checked')).toBe('true');
+    expect(await sheet(page).locator('.h-donebox .grow').innerText()).toBe('Done');
+    await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(all: boolean): void } }).lumrow.closeSheet(true));
+
     // Today's health card opens the same sheet.
     await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('today'));
     const card = page.locator('#view-today [data-hitem]');

@@ -265,7 +265,7 @@ export class HealthScreen {
           <span class="h-dot">${on ? app.icon('tick') : nothing}</span><span class="grow">${L(m.text, lang)}</span>
           ${on ? html`<small>${app.fmtDate(String(observed[m.id]), { day: 'numeric', month: 'short' })}</small>` : nothing}</button>`;
       })}</div>` : nothing}
-      <p class="h-muted">${para.join('\n\n')}</p>
+      <p class="h-muted">${para.join(' ')}</p>
       <div class="h-card h-raise"><b>${t('health.worthRaising')}</b>
         <ul>${(Array.isArray(p.flags) ? p.flags : []).map((f) => html`<li>${L(f, lang)}</li>`)}</ul>
         ${meta?.translations?.[lang] === false ? html`<p class="h-muted">${t('common.draftTranslation')}</p>` : nothing}</div>`;
@@ -370,14 +370,15 @@ export class HealthScreen {
       ${mention.length ? html`<h3>${t('health.worthMentioning')}</h3><ul>${mention.map((c) => html`<li>${c}</li>`)}</ul>` : nothing}
       ${e.custom && e.notes ? html`<p>${e.notes}</p>` : nothing}
       <label class="h-field"><span>${t('health.questions')}</span>
-        <textarea data-hq="questions" placeholder=${t('health.questionsPh')} .value=${text(r.questions)}></textarea></label>
+        <textarea dir="auto" data-hq="questions" placeholder=${t('health.questionsPh')} .value=${text(r.questions)}></textarea></label>
       <div class="h-card h-line h-donebox">
-        <div class="grow"><b>${t('health.done')}</b><p class="h-muted">${done && doneDate ? t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) }) : t('health.markWhenDone')}</p></div>
+        <div class="grow"><b>${t('health.done')}</b>${done ? (realDate(doneDate) ? html`<p class="h-muted">${t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing)
+          : html`<p class="h-muted">${t('health.markWhenDone')}</p>`}</div>
         ${switchControl(done, t('health.done'), { hdone: e.id })}</div>
       ${done ? html`<label class="h-field"><span>${t('common.date')}</span>
         <input type="date" data-hdate="" .value=${live(realDate(doneDate) ? doneDate : '')}></label>` : nothing}
       <label class="h-field"><span>${t('health.visitNotes')}</span>
-        <textarea data-hq="notes" placeholder=${t('health.visitNotesPh')} .value=${text(r.notes)}></textarea></label>
+        <textarea dir="auto" data-hq="notes" placeholder=${t('health.visitNotesPh')} .value=${text(r.notes)}></textarea></label>
       ${isWeb(e.source) ? html`<p class="h-muted">${t('health.sourceLink')} <button type="button" class="link" data-hurl=${e.source}>${hostOf(e.source)}</button></p>` : nothing}
       <div class="sheet-btns">
         ${e.custom ? html`<button type="button" class="btn danger" data-hdel=${e.id}>${t('common.delete')}</button>`
@@ -516,14 +517,14 @@ export class HealthScreen {
     const kinds: Array<[string, string]> = [['checkup', 'health.kindCheckup'], ['vaccine', 'health.kindVaccine'], ['dental', 'health.kindDental'], ['vision', 'health.kindVision'], ['other', 'health.kindOther']];
     return html`<form class="detail h-sheet" name="hadditem">
       <h2 data-sheet-title="">${t('health.addItem')}</h2>
-      <label class="h-field"><span>${t('health.itemTitle')}</span><input name="title" type="text" maxlength="200" required autofocus></label>
-      <label class="h-field"><span>${t('health.itemWho')}</span><input name="who" type="text" maxlength="200" placeholder=${t('health.itemWhoPh')}></label>
+      <label class="h-field"><span>${t('health.itemTitle')}</span><input name="title" type="text" dir="auto" maxlength="200" required autofocus></label>
+      <label class="h-field"><span>${t('health.itemWho')}</span><input name="who" type="text" dir="auto" maxlength="200" placeholder=${t('health.itemWhoPh')}></label>
       <div class="h-pair">
         <label class="h-field"><span>${t('health.itemDate')}</span><input name="due" type="date"></label>
         <label class="h-field"><span>${t('health.itemAge')}</span><input name="age" type="number" min="0" max="216" step="1" inputmode="numeric"></label>
       </div>
       <label class="h-field"><span>${t('health.itemKind')}</span><select name="kind">${kinds.map(([v, k], i) => html`<option value=${v} ?selected=${i === 0}>${t(k)}</option>`)}</select></label>
-      <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" maxlength="2000"></textarea></label>
+      <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" dir="auto" maxlength="2000"></textarea></label>
       <div class="sheet-btns">
         <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
         <button type="submit" class="btn primary">${t('common.save')}</button>
