@@ -216,6 +216,9 @@ describe('Growth', () => {
     await view(page).locator('.h-chart[data-chart="height"] circle.hit').nth(1).tap();
     await expect.poll(() => tip.isVisible()).toBe(true);
     expect(await tip.innerText()).toBe('1 Sept 2025: 80.5 cm');
+    // A tap on the chart away from any point puts the tip away again.
+    await view(page).locator('.h-chart[data-chart="height"] svg').tap({ position: { x: 4, y: 4 } });
+    await expect.poll(() => tip.isVisible()).toBe(false);
 
     // Imperial: the same chart in inches and pounds, the tip too.
     await page.evaluate("window.lumrow.state.settings.units = 'imperial'; window.lumrow.rerender()");

@@ -684,10 +684,11 @@ export function install(app: App, now?: () => number): HealthScreen {
   app.form('hadditem', (form) => h.saveItem(form));
   app.form('hmeasure', (form) => h.saveMeasurement(form));
 
-  // A tap on a chart point shows its tip as a pointer moving onto it does.
+  // A tap on a chart acts as a pointer moving there: on a point it shows the tip,
+  // elsewhere on the chart it hides it (a touch screen sends no moves between taps).
   app.doc.addEventListener('pointerdown', (ev) => {
     const target = ev.target instanceof Element ? ev.target : null;
-    if (!target?.closest('.chart [data-tip]')) return;
+    if (!target?.closest('.chart')) return;
     target.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: ev.clientX, clientY: ev.clientY }));
   });
   return h;
