@@ -330,7 +330,7 @@ export class HealthScreen {
         <text class="lbl" x=${PLOT.right} y=${PLOT.bottom + 15} text-anchor="end" font-size="10">${short(last.date)}</text>
         ${lines.map((l, i) => svg`<path class="ref" data-p=${l.p} d=${path(l.points)} stroke-width=${l.p === 50 ? 1.4 : 0.9}
             stroke-dasharray=${l.p === 50 ? 'none' : '3 3'}></path>
-            <text class="ref-lbl" data-p=${l.p} x=${PLOT.right + 2} y=${n2(labelAt[i] + 3)} font-size="8">${l.p}</text>`)}
+            <text class="ref-lbl" data-p=${l.p} x=${PLOT.right + 6} y=${n2(labelAt[i] + 3)} font-size="8">${l.p}</text>`)}
         <path class="meas" d=${path(pts)}></path>
         ${pts.map((p) => svg`<circle class="dot" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="4"></circle>`)}
         ${pts.map((p) => svg`<circle class="hit" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="14"
