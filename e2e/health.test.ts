@@ -120,6 +120,15 @@ describe('Health tab', () => {
     await page.locator('#toastUndo').click();
     expect((await doc(page)).children[0].health.customItems).toEqual(custom);
 
+    // Marked done without a date: the pill and the sheet say done, and nothing asks to mark it again.
+    await view(page).locator('.h-earlier summary').click();
+    await view(page).locator('[data-hearlier]').click();
+    expect(await pill(want.earlier[0])).toBe('Done');
+    await view(page).locator(`[data-hopen="${want.earlier[0]}"]`).click();
+    expect(await sheet(page).locator('[data-hdone]').getAttribute('aria-checked')).toBe('true');
+    expect(await sheet(page).locator('.h-donebox .grow').innerText()).toBe('Done');
+    await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(all: boolean): void } }).lumrow.closeSheet(true));
+
     // Today's health card opens the same sheet.
     await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('today'));
     const card = page.locator('#view-today [data-hitem]');
@@ -208,6 +217,9 @@ describe('Growth', () => {
     await view(page).locator('.h-chart[data-chart="height"] circle.hit').nth(1).tap();
     await expect.poll(() => tip.isVisible()).toBe(true);
     expect(await tip.innerText()).toBe('1 Sept 2025: 80.5 cm');
+    // A tap on the chart away from any point puts the tip away again.
+    await view(page).locator('.h-chart[data-chart="height"] svg').tap({ position: { x: 4, y: 4 } });
+    await expect.poll(() => tip.isVisible()).toBe(false);
 
     // Imperial: the same chart in inches and pounds, the tip too.
     await page.evaluate("window.lumrow.state.settings.units = 'imperial'; window.lumrow.rerender()");

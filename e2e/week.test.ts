@@ -125,6 +125,11 @@ describe('Two homes', () => {
     expect(s.children[0].homes.handoverRoutineId).toBe(handover[0].id);
     expect(handover[0].steps.length).toBeGreaterThan(0);
     expect(await page.locator('.tl-step').count()).toBe(handover[0].steps.length);
+    // The template's grown-ups-only step says so, as on a routine's timeline.
+    const hiddenAt = handover[0].steps.map((st, i) => (st.showInChildView === false ? i : -1)).filter((i) => i >= 0);
+    expect(hiddenAt.length).toBe(1);
+    expect(await page.locator('.tl-step').evaluateAll((els) => els.map((e, i) => (e.querySelector('em')?.textContent === 'Not shown in the child view' ? i : -1)).filter((i) => i >= 0)))
+      .toEqual(hiddenAt);
 
     const cal = () => page.locator('[data-hmflip]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.home));
     expect(await page.locator('[data-hmflip]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hmflip))).toEqual(Array.from({ length: 14 }, (_, i) => addDays(MONDAY, i)));

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES, i18n } from '../i18n';
 import { ageLabel, hostOf, readMeasurement } from './health';
-import { geometry } from './health/chart';
+import { geometry, labelYs } from './health/chart';
 
 beforeAll(() => {
   for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);
@@ -70,5 +70,21 @@ describe('the growth chart axes', () => {
     expect([flat.lo, flat.hi]).toEqual([11, 13]);
     expect(Number.isFinite(flat.y(12))).toBe(true);
     expect(flat.x(flat.t1)).toBe(310);
+  });
+
+  // Percentile labels at their lines' ends, given 3rd to 97th (largest y first).
+  it.each([
+    // Far apart: each stays at its own line.
+    [[100, 80, 60, 40, 20], [100, 80, 60, 40, 20]],
+    // Bunched in the middle: spread 8 apart around where they start, order kept.
+    [[62, 60, 58, 56, 54], [86, 78, 70, 62, 54]],
+    // Bunched at the bottom edge: pushed back up inside the plot.
+    [[108, 107, 106, 105, 104], [108, 100, 92, 84, 76]],
+    [[], []],
+  ])('labels of lines ending at %j sit at %j', (ys, want) => {
+    const got = labelYs(ys);
+    expect(got).toEqual(want);
+    const sorted = [...got].sort((a, b) => a - b);
+    for (let k = 1; k < sorted.length; k++) expect(sorted[k] - sorted[k - 1]).toBeGreaterThanOrEqual(8);
   });
 });

@@ -14,7 +14,7 @@ import type { Child, Rec } from '../core/types';
 import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
-import { CHART_H, CHART_W, PLOT, geometry, n2, noonOf } from './health/chart';
+import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
 import '../styles/health.css';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -265,7 +265,7 @@ export class HealthScreen {
           <span class="h-dot">${on ? app.icon('tick') : nothing}</span><span class="grow">${L(m.text, lang)}</span>
           ${on ? html`<small>${app.fmtDate(String(observed[m.id]), { day: 'numeric', month: 'short' })}</small>` : nothing}</button>`;
       })}</div>` : nothing}
-      <p class="h-muted">${para.join('\n\n')}</p>
+      <p class="h-muted">${para.join(' ')}</p>
       <div class="h-card h-raise"><b>${t('health.worthRaising')}</b>
         <ul>${(Array.isArray(p.flags) ? p.flags : []).map((f) => html`<li>${L(f, lang)}</li>`)}</ul>
         ${meta?.translations?.[lang] === false ? html`<p class="h-muted">${t('common.draftTranslation')}</p>` : nothing}</div>`;
@@ -317,6 +317,7 @@ export class HealthScreen {
     const latest = `${this.fmtNum(last.v)} ${unit}`;
     const what = t(kind === 'height' ? 'health.height' : 'health.weight');
     const short = (d: string) => app.fmtDate(d, { month: 'short', year: 'numeric' });
+    const labelAt = labelYs(lines.map((l) => y(l.points[l.points.length - 1].v)));
     const path = (ps: ReadonlyArray<{ t: number; v: number }>) => ps.map((p, i) => `${i ? 'L' : 'M'}${n2(x(p.t))} ${n2(y(p.v))}`).join(' ');
     const tpl = html`<figure class="chart h-chart" data-chart=${kind}>
       <figcaption class="h-chead"><b>${what}</b><span>${latest}</span></figcaption>
@@ -327,12 +328,9 @@ export class HealthScreen {
         <text class="lbl" x=${PLOT.left - 6} y=${PLOT.bottom + 3.5} text-anchor="end" font-size="10">${this.fmtNum(geo.lo)}</text>
         <text class="lbl" x=${PLOT.left} y=${PLOT.bottom + 15} text-anchor="start" font-size="10">${short(pts[0].date)}</text>
         <text class="lbl" x=${PLOT.right} y=${PLOT.bottom + 15} text-anchor="end" font-size="10">${short(last.date)}</text>
-        ${lines.map((l) => {
-          const end = l.points[l.points.length - 1];
-          return svg`<path class="ref" data-p=${l.p} d=${path(l.points)} stroke-width=${l.p === 50 ? 1.4 : 0.9}
+        ${lines.map((l, i) => svg`<path class="ref" data-p=${l.p} d=${path(l.points)} stroke-width=${l.p === 50 ? 1.4 : 0.9}
             stroke-dasharray=${l.p === 50 ? 'none' : '3 3'}></path>
-            <text class="ref-lbl" x=${PLOT.right + 2} y=${n2(y(end.v) + 3)} font-size="8">${l.p}</text>`;
-        })}
+            <text class="ref-lbl" data-p=${l.p} x=${PLOT.right + 6} y=${n2(labelAt[i] + 3)} font-size="8">${l.p}</text>`)}
         <path class="meas" d=${path(pts)}></path>
         ${pts.map((p) => svg`<circle class="dot" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="4"></circle>`)}
         ${pts.map((p) => svg`<circle class="hit" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="14"
@@ -372,14 +370,15 @@ export class HealthScreen {
       ${mention.length ? html`<h3>${t('health.worthMentioning')}</h3><ul>${mention.map((c) => html`<li>${c}</li>`)}</ul>` : nothing}
       ${e.custom && e.notes ? html`<p>${e.notes}</p>` : nothing}
       <label class="h-field"><span>${t('health.questions')}</span>
-        <textarea data-hq="questions" placeholder=${t('health.questionsPh')} .value=${text(r.questions)}></textarea></label>
+        <textarea dir="auto" data-hq="questions" placeholder=${t('health.questionsPh')} .value=${text(r.questions)}></textarea></label>
       <div class="h-card h-line h-donebox">
-        <div class="grow"><b>${t('health.done')}</b><p class="h-muted">${done && doneDate ? t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) }) : t('health.markWhenDone')}</p></div>
+        <div class="grow"><b>${t('health.done')}</b>${done ? (realDate(doneDate) ? html`<p class="h-muted">${t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing)
+          : html`<p class="h-muted">${t('health.markWhenDone')}</p>`}</div>
         ${switchControl(done, t('health.done'), { hdone: e.id })}</div>
       ${done ? html`<label class="h-field"><span>${t('common.date')}</span>
         <input type="date" data-hdate="" .value=${live(realDate(doneDate) ? doneDate : '')}></label>` : nothing}
       <label class="h-field"><span>${t('health.visitNotes')}</span>
-        <textarea data-hq="notes" placeholder=${t('health.visitNotesPh')} .value=${text(r.notes)}></textarea></label>
+        <textarea dir="auto" data-hq="notes" placeholder=${t('health.visitNotesPh')} .value=${text(r.notes)}></textarea></label>
       ${isWeb(e.source) ? html`<p class="h-muted">${t('health.sourceLink')} <button type="button" class="link" data-hurl=${e.source}>${hostOf(e.source)}</button></p>` : nothing}
       <div class="sheet-btns">
         ${e.custom ? html`<button type="button" class="btn danger" data-hdel=${e.id}>${t('common.delete')}</button>`
@@ -518,14 +517,14 @@ export class HealthScreen {
     const kinds: Array<[string, string]> = [['checkup', 'health.kindCheckup'], ['vaccine', 'health.kindVaccine'], ['dental', 'health.kindDental'], ['vision', 'health.kindVision'], ['other', 'health.kindOther']];
     return html`<form class="detail h-sheet" name="hadditem">
       <h2 data-sheet-title="">${t('health.addItem')}</h2>
-      <label class="h-field"><span>${t('health.itemTitle')}</span><input name="title" type="text" maxlength="200" required autofocus></label>
-      <label class="h-field"><span>${t('health.itemWho')}</span><input name="who" type="text" maxlength="200" placeholder=${t('health.itemWhoPh')}></label>
+      <label class="h-field"><span>${t('health.itemTitle')}</span><input name="title" type="text" dir="auto" maxlength="200" required autofocus></label>
+      <label class="h-field"><span>${t('health.itemWho')}</span><input name="who" type="text" dir="auto" maxlength="200" placeholder=${t('health.itemWhoPh')}></label>
       <div class="h-pair">
         <label class="h-field"><span>${t('health.itemDate')}</span><input name="due" type="date"></label>
         <label class="h-field"><span>${t('health.itemAge')}</span><input name="age" type="number" min="0" max="216" step="1" inputmode="numeric"></label>
       </div>
       <label class="h-field"><span>${t('health.itemKind')}</span><select name="kind">${kinds.map(([v, k], i) => html`<option value=${v} ?selected=${i === 0}>${t(k)}</option>`)}</select></label>
-      <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" maxlength="2000"></textarea></label>
+      <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" dir="auto" maxlength="2000"></textarea></label>
       <div class="sheet-btns">
         <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
         <button type="submit" class="btn primary">${t('common.save')}</button>
@@ -685,10 +684,11 @@ export function install(app: App, now?: () => number): HealthScreen {
   app.form('hadditem', (form) => h.saveItem(form));
   app.form('hmeasure', (form) => h.saveMeasurement(form));
 
-  // A tap on a chart point shows its tip as a pointer moving onto it does.
+  // A tap on a chart acts as a pointer moving there: on a point it shows the tip,
+  // elsewhere on the chart it hides it (a touch screen sends no moves between taps).
   app.doc.addEventListener('pointerdown', (ev) => {
     const target = ev.target instanceof Element ? ev.target : null;
-    if (!target?.closest('.chart [data-tip]')) return;
+    if (!target?.closest('.chart')) return;
     target.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: ev.clientX, clientY: ev.clientY }));
   });
   return h;

@@ -18,6 +18,10 @@ import '../styles/week.css';
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 const roleOf = (c: { role?: unknown } | undefined) => (typeof c?.role === 'string' && c.role.trim()) || t('settings.unnamed');
+const placeName = (p: { name?: unknown } | undefined) => (typeof p?.name === 'string' && p.name.trim()) || t('settings.unnamed');
+
+/** A real calendar date in year-month-day form (2026-02-30 is not). */
+const realDate = (v: unknown): v is string => typeof v === 'string' && DATE_RE.test(v) && iso(parseDate(v)) === v;
 
 /** The weekdays a chip tap leaves: the day taken out, or added and sorted. */
 export function toggleWeekday(days: readonly number[], day: number): number[] {
@@ -44,7 +48,7 @@ export class ThemeDayScreens {
     const state = this.app.state;
     if (!state || !sp) return '';
     const place = sp.placeId ? placeById(state, sp.placeId) : undefined;
-    if (place) return t('special.at', { place: place.name });
+    if (place) return t('special.at', { place: placeName(place) });
     const who = sp.caregiverId ? listOf(state.caregivers).find((c) => c.id === sp.caregiverId) : undefined;
     if (who) return t('special.with', { who: roleOf(who) });
     return '';
@@ -122,7 +126,7 @@ export class ThemeDayScreens {
   /** The date a strip hands over; a malformed or past one becomes today. */
   detailDate(date: string): string {
     const today = iso(this.now());
-    return typeof date === 'string' && DATE_RE.test(date) && Number.isFinite(parseDate(date)) && date >= today ? date : today;
+    return realDate(date) && date >= today ? date : today;
   }
 
   specialDetail(id: string, date: string): TemplateResult | string {
@@ -145,7 +149,7 @@ export class ThemeDayScreens {
       ${sp.note ? html`<p>${sp.note}</p>` : nothing}
       ${app.fact(t('special.days'), this.specialDays(sp))}
       ${app.fact(t('special.time'), isClockTime(sp.time) ? app.fmtTime(sp.time) : '')}
-      ${app.fact(t('special.where'), place?.name)}
+      ${app.fact(t('special.where'), place ? placeName(place) : '')}
       ${place ? nothing : who ? app.fact(t('special.who'), roleOf(who)) : nothing}
       ${items.length ? html`<h3>${t('special.bring')}</h3>${app.thingList(items)}` : nothing}
       <div class="sp-skip">
@@ -182,7 +186,7 @@ export class ThemeDayScreens {
     return html`${app.childLangs().map((lang) => {
       const value = typeof map[lang] === 'string' ? map[lang] : '';
       return html`<label class="wk-field"><span>${label ? `${label}, ` : ''}${app.langName(lang)}${value ? nothing : html` <em class="sp-flag">${t('routines.needsWords')}</em>`}</span>
-        <input type="text" maxlength="200" data-spword=${target} data-lang=${lang} placeholder=${t('routines.childWord')} .value=${value}></label>`;
+        <input type="text" dir="auto" maxlength="200" data-spword=${target} data-lang=${lang} placeholder=${t('routines.childWord')} .value=${value}></label>`;
     })}`;
   }
 
@@ -196,9 +200,9 @@ export class ThemeDayScreens {
     return html`<div class="detail sp-sheet sp-edit" data-spid=${sp.id}>
       <h2 data-sheet-title="">${t('special.edit')}</h2>
       <div class="sp-top">
-        <button type="button" class="sp-picbtn" data-sppic=${'special:' + sp.id} aria-label=${t('special.name')}>${app.pic(sp.picture, 'lg')}</button>
+        <button type="button" class="sp-picbtn" data-sppic=${'special:' + sp.id} aria-label=${t('picker.title')}>${app.pic(sp.picture, 'lg')}</button>
         <label class="wk-field grow"><span>${t('special.name')}</span>
-          <input type="text" maxlength="80" data-sptitle="" placeholder=${t('special.namePh')} .value=${sp.title ?? ''}></label>
+          <input type="text" dir="auto" maxlength="80" data-sptitle="" placeholder=${t('special.namePh')} .value=${sp.title ?? ''}></label>
       </div>
       <h3>${t('special.childWords')}</h3>
       ${this.wordFields('', sp)}
@@ -208,7 +212,7 @@ export class ThemeDayScreens {
       <label class="wk-field"><span>${t('special.where')}</span>
         <select data-spplace="">
           <option value="" ?selected=${!sp.placeId}>${t('routines.noPlace')}</option>
-          ${listOf(state.places).map((p) => html`<option value=${p.id} ?selected=${p.id === sp.placeId}>${p.name}</option>`)}</select></label>
+          ${listOf(state.places).map((p) => html`<option value=${p.id} ?selected=${p.id === sp.placeId}>${placeName(p)}</option>`)}</select></label>
       <label class="wk-field"><span>${t('special.who')}</span>
         <select data-spwho="">
           <option value="" ?selected=${!sp.caregiverId}>${t('routines.anyone')}</option>
@@ -224,7 +228,7 @@ export class ThemeDayScreens {
       </div>`)}
       ${items.length < MAX_ITEMS ? html`<button type="button" class="btn" data-spadditem="">${t('special.addItem')}</button>` : nothing}
       <label class="wk-field"><span>${t('special.note')}</span>
-        <textarea rows="2" maxlength="2000" data-spnote="" placeholder=${t('special.notePh')} .value=${sp.note ?? ''}></textarea></label>
+        <textarea rows="2" dir="auto" maxlength="2000" data-spnote="" placeholder=${t('special.notePh')} .value=${sp.note ?? ''}></textarea></label>
       <div class="sheet-btns">
         <button type="button" class="btn danger" data-spdel=${sp.id}>${t('special.delete')}</button>
         <button type="button" class="btn primary" data-sheetback="">${t('common.done')}</button>

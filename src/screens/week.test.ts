@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { App } from '../app/app';
+import type { Special, State } from '../core/types';
+import { newSpecial } from '../core/themedays';
+import { DICTIONARIES, i18n } from '../i18n';
 import { nextFreeDate, realDate } from './week';
-import { toggleWeekday } from './themedays';
+import { ThemeDayScreens, toggleWeekday } from './themedays';
+
+beforeAll(() => {
+  for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);
+  i18n.set('en');
+});
 
 describe('week plan helpers', () => {
   it.each([
@@ -30,5 +39,45 @@ describe('week plan helpers', () => {
     [[7, -1, 2.5, 3], 1, [1, 3]],
   ])('tapping %j with %i gives %j', (days, day, want) => {
     expect(toggleWeekday(days as number[], day)).toEqual(want);
+  });
+});
+
+describe('theme-day naming and the detail date', () => {
+  // Tuesday 10 March 2026, mid-morning.
+  const now = () => new Date(2026, 2, 10, 10, 0).getTime();
+  const state = {
+    places: [{ id: 'kg', name: 'Kindergarten' }, { id: 'blank', name: '  ' }],
+    caregivers: [{ id: 'dad', role: 'Dad' }, { id: 'anon', role: '' }],
+  } as unknown as State;
+  const app = { state, childLangs: () => ['et', 'en'] } as unknown as App;
+  const screens = new ThemeDayScreens(app, now);
+
+  it.each([
+    ['2026-03-10', '2026-03-10'], ['2026-03-11', '2026-03-11'], ['2027-01-01', '2027-01-01'],
+    // Before today, not a date, or a date that does not exist: today.
+    ['2026-03-09', '2026-03-10'], ['2026-02-30', '2026-03-10'], ['2026-04-31', '2026-03-10'], ['tomorrow', '2026-03-10'], ['', '2026-03-10'],
+  ])('a strip handing over %j opens the detail on %s', (given, want) => {
+    expect(screens.detailDate(given)).toBe(want);
+  });
+
+  const sp = (fields: Partial<Special>): Special => ({ ...newSpecial(), ...fields });
+  it.each([
+    [{ placeId: 'kg', caregiverId: 'dad' }, 'at Kindergarten'],
+    [{ placeId: 'gone', caregiverId: 'dad' }, 'with Dad'],
+    [{ placeId: 'blank' }, 'at Unnamed'],
+    [{ caregiverId: 'anon' }, 'with Unnamed'],
+    [{ placeId: 'gone', caregiverId: 'gone' }, ''],
+  ])('a theme day with %j is placed %j', (fields, want) => {
+    expect(screens.specialWhere(sp(fields))).toBe(want);
+  });
+
+  it.each([
+    [{ title: 'Bike day', childWords: { en: 'Bikes' } }, 'Bike day'],
+    // No title: the word in the interface language first, then the child languages, then the fallback.
+    [{ title: ' ', childWords: { et: 'Rattad', en: 'Bikes' } }, 'Bikes'],
+    [{ title: '', childWords: { et: 'Rattad' } }, 'Rattad'],
+    [{ title: '', childWords: {} }, 'Theme day'],
+  ])('a theme day with %j is named %j', (fields, want) => {
+    expect(screens.specialName(sp(fields))).toBe(want);
   });
 });

@@ -91,7 +91,7 @@ export class WeekScreens {
         <div class="wk-ov" data-wkov=${String(i)}>
           <input type="date" aria-label=${t('common.date')} data-wkovdate="" .value=${live(realDate(o.date) ? o.date : '')}>
           <select aria-label=${t('routines.weekTitle')} data-wkovroutine="">${this.routineOptions(child, String(o.routineId ?? ''))}</select>
-          <input type="text" maxlength="80" aria-label=${t('routines.ovLabel')} placeholder=${t('routines.ovLabel')} data-wkovlabel=""
+          <input type="text" dir="auto" maxlength="80" aria-label=${t('routines.ovLabel')} placeholder=${t('routines.ovLabel')} data-wkovlabel=""
             .value=${typeof o.label === 'string' ? o.label : ''}>
           <button type="button" class="iconbtn" aria-label=${t('common.delete')} data-wkrm=${String(i)}>${app.icon('x')}</button>
         </div>`)}</div>`
@@ -349,8 +349,14 @@ export class WeekScreens {
         if (place) rows.push(html`<li class="tl-place">${app.pic(place.picture, 'sm')}<b>${place.name}</b></li>`);
       }
       const title = app.res(typeof step.title === 'string' ? step.title : '', child) || app.word(step);
+      const things = listOf(step.items);
+      const choices = listOf(step.choices);
       rows.push(html`<li class="tl-step"><span class="tl-time">${app.stepTime(step)}</span>${app.pic(step.picture, 'sm')}
-        <span class="tl-text"><span>${title}</span>${step.note ? html`<span class="wk-note">${app.res(step.note, child)}</span>` : nothing}</span></li>`);
+        <span class="tl-text"><span>${title}</span>${step.note ? html`<span class="wk-note">${app.res(step.note, child)}</span>` : nothing}
+          ${things.length ? html`<span class="sp-chips">${things.map((it) => html`<span class="sp-chip">${app.pic(it.picture, 'sm')}<span>${app.word(it)}</span></span>`)}</span>
+            ${things.filter((it) => typeof it.note === 'string' && it.note).map((it) => html`<span class="wk-note">${app.word(it)}: ${app.res(it.note as string, child)}</span>`)}` : nothing}
+          ${choices.length ? html`<span class="tl-choices">${choices.map((c) => app.pic(c.picture, 'sm'))}</span>` : nothing}
+          ${step.showInChildView === false ? html`<em class="wk-note">${t('routines.notInChildView')}</em>` : nothing}</span></li>`);
     }
     return html`<ul class="wk-card tl">${rows}</ul>`;
   }

@@ -46,3 +46,23 @@ export function geometry(dates: readonly string[], values: readonly number[], re
 
 /** A number for an SVG attribute: two decimals at most, no trailing zeros. */
 export const n2 = (v: number): string => String(Math.round(v * 100) / 100);
+
+/**
+ * Heights for the percentile labels right of the plot: each at its line's
+ * last point, pushed apart just enough that neighbours do not overprint
+ * (lines close together at their end would else read as one smudge).
+ * Returned in the order given; the five lines always fit the plot's height.
+ */
+export function labelYs(ys: readonly number[], gap = 8, bottom = PLOT.bottom): number[] {
+  const order = ys.map((y, i) => ({ y, i })).sort((a, b) => a.y - b.y || a.i - b.i);
+  const placed = order.map((o) => o.y);
+  for (let k = 1; k < placed.length; k++) placed[k] = Math.max(placed[k], placed[k - 1] + gap);
+  // Pushed below the plot: back up from its bottom edge.
+  if (placed.length && placed[placed.length - 1] > bottom) {
+    placed[placed.length - 1] = bottom;
+    for (let k = placed.length - 2; k >= 0; k--) placed[k] = Math.min(placed[k], placed[k + 1] - gap);
+  }
+  const out = new Array<number>(ys.length);
+  order.forEach((o, k) => { out[o.i] = placed[k]; });
+  return out;
+}
