@@ -641,6 +641,8 @@ describe('loading hostile documents', () => {
       (s: Any) => s.children[0].routines[0].steps[0].choices[0].childWords, {}],
     ['the date of a measurement', (d: Any) => { d.children[0].growth = [{ id: 'g', date: ODD(), heightCm: 90 }, 'x']; },
       (s: Any) => s.children[0].growth, [{ id: 'g', date: '', heightCm: 90 }]],
+    ['book notes and practice marks', (d: Any) => { d.books.notes = { b1: ODD(), b2: 'Good' }; d.books.practices = { p1: [ODD()], p2: true }; },
+      (s: Any) => [s.books.notes, s.books.practices], [{ b2: 'Good' }, { p2: true }]],
     ['a recent emoji', (d: Any) => { d.meta.emojiRecent = ['🐻', ODD(), 3]; }, (s: Any) => s.meta.emojiRecent, ['🐻']],
   ])('keeps %s as text', (_, plant, read, expected) => {
     const s = normalize(stored(plant)) as Any;

@@ -408,6 +408,13 @@ export function normalize(input: unknown): State {
   }
   for (const j of doc.journal as Rec[]) textFields(j, ['date', 'text', 'tryThis', 'bookId'], ['promptText', 'promptId', 'bookTitle']);
   for (const p of doc.prompts as Rec[]) textFields(p, ['text']);
+  // Book notes and practice marks are shown per book; a map or list in one
+  // of them was never written by this app or the one it imports from.
+  const books = doc.books as Rec;
+  for (const key of ['notes', 'practices']) {
+    const map = books[key] as Rec;
+    for (const k of Object.keys(map)) if (typeof map[k] === 'object' && map[k] !== null) delete map[k];
+  }
   // Recent emoji are drawn as text in the picker.
   const meta = doc.meta as Rec;
   if ((meta.emojiRecent as unknown[]).some((e) => typeof e !== 'string')) {
