@@ -4,9 +4,9 @@ import {
   acceptablePhotos, backupFileName, cleanRestoredState, makeBackup, makeRoutineFile, readBackup,
   readRoutineFile, routineFileName, type PortablePhoto, type Routine, type State,
 } from './index';
-import { blankState } from './state';
+import { blankState, normalize } from './state';
 import { hostileValue, longList, mutated, nested, snapshot, trickyValue, watched } from './mutate.testutil';
-import { tooDeep } from './limits';
+import { MAX_DEPTH, tooDeep } from './limits';
 import { t } from '../i18n';
 
 // A parsed member named like a built-in conversion: String() and Number() throw on it.
@@ -73,6 +73,20 @@ describe('backup files', () => {
     ['a journal entry nested 10,000 levels', { app: 'lumrow', schemaVersion: 1, state: { journal: [{ id: 'j1', more: nested(10000) }] } }, 'not a state document'],
   ])('refuse %s', (_, value, reason) => {
     expect(() => readBackup(value)).toThrow(reason);
+  });
+
+  it('bring back every state the store keeps, up to the nesting limit, and refuse one level more', () => {
+    const stored = (levels: number) => {
+      const s = JSON.parse(JSON.stringify(blankState())) as Record<string, unknown>;
+      s.later = nested(levels);
+      return s;
+    };
+    // The state is level 1, so its member may nest MAX_DEPTH - 1 levels.
+    const kept = normalize(stored(MAX_DEPTH - 1));
+    expect(snapshot(kept.later)).toBe(snapshot(nested(MAX_DEPTH - 1)));
+    const { state } = readBackup(JSON.parse(JSON.stringify(makeBackup(kept))));
+    expect(snapshot(state.later)).toBe(snapshot(nested(MAX_DEPTH - 1)));
+    expect(() => readBackup({ app: 'lumrow', schemaVersion: 1, state: stored(MAX_DEPTH) })).toThrow('not a state document');
   });
 
   it('read an inner version that cannot be read as a number as version 1', () => {

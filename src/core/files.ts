@@ -88,7 +88,9 @@ export function readBackup(value: unknown): { state: State; assets: PortablePhot
   const v = value.schemaVersion;
   if (typeof v !== 'number' || !Number.isFinite(v) || v > SCHEMA) throw new Error('version');
   // Nothing this app writes nests that deep; it is not one of its documents.
-  if (tooDeep(value)) throw new Error('not a state document');
+  // The state counts from its own level, as it does in the store, so that
+  // every document the store holds can come back from its backup.
+  if (tooDeep(value.state) || tooDeep(value.assets)) throw new Error('not a state document');
   let migrated: State;
   try {
     migrated = migrate(clone(value.state));

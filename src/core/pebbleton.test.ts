@@ -213,10 +213,12 @@ describe('importing from the sibling app', () => {
     const s = importPebbleton({
       routines: { weekday: [{ id: 'w1', title: UNCONVERTIBLE, tip: UNCONVERTIBLE, e: UNCONVERTIBLE, et: UNCONVERTIBLE }] },
       health: { growth: [{ id: 'g1', date: '2024-01-01', h: UNCONVERTIBLE, w: 12 }] },
+      notes: { b1: UNCONVERTIBLE, b2: 'kept' }, bookNotes: { b3: [UNCONVERTIBLE] }, practices: { p1: UNCONVERTIBLE, p2: true },
     }, current(), MOMENT);
     const step = s.children[0].routines[0].steps[0];
     expect(step).toMatchObject({ id: 'w1', title: '', note: '', picture: { kind: 'emoji', value: '⭐' }, childWords: { et: '' } });
     expect(s.children[0].growth[0]).toMatchObject({ id: 'g1', weightKg: 12 });
+    expect([s.books.notes, s.books.practices]).toEqual([{ b2: 'kept' }, { p2: true }]);
   });
 
   it('without development notes keeps the milestone pack', () => {

@@ -99,6 +99,12 @@ function define(target: Rec, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+// Notes and practice marks are shown as text or ticks; a map or list there is neither.
+function scalars(map: Rec): Rec {
+  for (const k of Object.keys(map)) if (typeof map[k] === 'object' && map[k] !== null) delete map[k];
+  return map;
+}
+
 function copyInto(target: Rec, source: unknown): number {
   if (!isRecord(source)) return 0;
   let n = 0;
@@ -193,8 +199,8 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   state.books = {
     ...state.books,
     status: isRecord(doc.books) ? clone(doc.books) : {},
-    notes: { ...(isRecord(doc.notes) ? clone(doc.notes) : {}), ...(isRecord(doc.bookNotes) ? clone(doc.bookNotes) : {}) },
-    practices: isRecord(doc.practices) ? clone(doc.practices) : {},
+    notes: scalars({ ...(isRecord(doc.notes) ? clone(doc.notes) : {}), ...(isRecord(doc.bookNotes) ? clone(doc.bookNotes) : {}) }),
+    practices: isRecord(doc.practices) ? scalars(clone(doc.practices)) : {},
     owned,
     customBooks: [],
     selectedPhaseId: has(doc.phase) ? text(doc.phase) : '',

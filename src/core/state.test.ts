@@ -622,4 +622,39 @@ describe('loading hostile documents', () => {
     expect([s.journal[0].date, s.journal[0].text, s.journal[0].tryThis, s.journal[0].bookId, 'bookTitle' in s.journal[0]]).toEqual(['', '', '', '', false]);
     expect(s.prompts[0].text).toBe('');
   });
+
+  // Texts shown on other screens: settings, the weather line, the homes
+  // schedule, the things of a step, the growth log and the picker's recents.
+  it.each([
+    ['the weather place of the settings', (d: Any) => { d.settings.weather.name = ODD(); }, (s: Any) => s.settings.weather.name, ''],
+    ['the fetched weather place', (d: Any) => { d.weather.place = ODD(); }, (s: Any) => s.weather.place, ''],
+    ['the last backup moment', (d: Any) => { d.meta.lastBackup = [ODD()]; }, (s: Any) => s.meta.lastBackup, ''],
+    ['the move time', (d: Any) => { d.children[0].homes.moveTime = ODD(); }, (s: Any) => s.children[0].homes.moveTime, '16:00'],
+    ['the pronoun', (d: Any) => { d.children[0].pronoun = ODD(); }, (s: Any) => s.children[0].pronoun, 'they'],
+    ['the accent', (d: Any) => { d.settings.accent = { teal: 1 }; }, (s: Any) => s.settings.accent, 'teal'],
+    ['a picked pack', (d: Any) => { d.packs.health = ODD(); d.packs.reading = ['x']; }, (s: Any) => [s.packs.health, s.packs.reading], [null, 'reading-core']],
+    ['the child words of a thing to check', (d: Any) => { d.children[0].routines = [routineWith({ items: [{ id: 'i', childWords: { et: ODD(), en: 'Hat' } }] })]; },
+      (s: Any) => s.children[0].routines[0].steps[0].items[0].childWords, { en: 'Hat' }],
+    ['the note of a thing to check', (d: Any) => { d.children[0].routines = [routineWith({ items: [{ id: 'i', note: ODD() }] })]; },
+      (s: Any) => 'note' in s.children[0].routines[0].steps[0].items[0], false],
+    ['the child words of a choice', (d: Any) => { d.children[0].routines = [routineWith({ choices: [{ id: 'c', childWords: ODD() }] })]; },
+      (s: Any) => s.children[0].routines[0].steps[0].choices[0].childWords, {}],
+    ['the date of a measurement', (d: Any) => { d.children[0].growth = [{ id: 'g', date: ODD(), heightCm: 90 }, 'x']; },
+      (s: Any) => s.children[0].growth, [{ id: 'g', date: '', heightCm: 90 }]],
+    ['book notes and practice marks', (d: Any) => { d.books.notes = { b1: ODD(), b2: 'Good' }; d.books.practices = { p1: [ODD()], p2: true }; },
+      (s: Any) => [s.books.notes, s.books.practices], [{ b2: 'Good' }, { p2: true }]],
+    ['a recent emoji', (d: Any) => { d.meta.emojiRecent = ['🐻', ODD(), 3]; }, (s: Any) => s.meta.emojiRecent, ['🐻']],
+  ])('keeps %s as text', (_, plant, read, expected) => {
+    const s = normalize(stored(plant)) as Any;
+    expect(read(s)).toEqual(expected);
+    expect(() => JSON.stringify(s)).not.toThrow();
+  });
 });
+
+function ODD(): unknown {
+  return JSON.parse('{"toString":0,"valueOf":0}');
+}
+
+function routineWith(step: Record<string, unknown>): Any {
+  return { id: 'r1', name: 'Day', kind: 'day', steps: [{ id: 's1', title: 'Step', ...step }] };
+}

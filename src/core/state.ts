@@ -282,6 +282,10 @@ function reshape(target: Rec, defaults: Rec, skip: readonly string[] = []): void
     } else if (isRecord(def)) {
       if (isRecord(value)) reshape(value, def);
       else target[key] = clone(def);
+    } else if (typeof def === 'string' && typeof value === 'object') {
+      // A map or list where a text belongs prints as "[object Object]" or,
+      // with a "toString" member that is data, throws wherever it is shown.
+      target[key] = def;
     }
   }
 }
@@ -386,6 +390,9 @@ export function normalize(input: unknown): State {
     reshape(doc[key] as Rec, defaults);
     fill(doc[key] as Rec, defaults, key === 'packs');
   }
+  // A picked pack is an id or null for none; a map or list there is neither.
+  const packs = doc.packs as Rec;
+  for (const k of Object.keys(DEFAULT_PACKS)) if (typeof packs[k] === 'object' && packs[k] !== null) packs[k] = DEFAULT_PACKS[k];
 
   const limit: Record<string, number> = { caregivers: LOAD_LIMITS.caregivers, places: LOAD_LIMITS.places };
   for (const key of ['caregivers', 'places', 'journal', 'prompts']) {
@@ -401,6 +408,18 @@ export function normalize(input: unknown): State {
   }
   for (const j of doc.journal as Rec[]) textFields(j, ['date', 'text', 'tryThis', 'bookId'], ['promptText', 'promptId', 'bookTitle']);
   for (const p of doc.prompts as Rec[]) textFields(p, ['text']);
+  // Book notes and practice marks are shown per book; a map or list in one
+  // of them was never written by this app or the one it imports from.
+  const books = doc.books as Rec;
+  for (const key of ['notes', 'practices']) {
+    const map = books[key] as Rec;
+    for (const k of Object.keys(map)) if (typeof map[k] === 'object' && map[k] !== null) delete map[k];
+  }
+  // Recent emoji are drawn as text in the picker.
+  const meta = doc.meta as Rec;
+  if ((meta.emojiRecent as unknown[]).some((e) => typeof e !== 'string')) {
+    meta.emojiRecent = (meta.emojiRecent as unknown[]).filter((e) => typeof e === 'string');
+  }
 
   // One or two child languages (made so by cutLists), the second differing from the first.
   const settings = doc.settings as Rec;
@@ -433,8 +452,20 @@ export function normalize(input: unknown): State {
       for (const step of routine.steps as Rec[]) {
         textFields(step, ['title', 'note'], ['time', 'timeLabel']);
         wordsOf(step);
+        // Things to check and choices carry child words and a note of their own.
+        for (const key of ['items', 'choices']) {
+          if (!Array.isArray(step[key])) continue;
+          for (const x of step[key] as unknown[]) {
+            if (!isRecord(x)) continue;
+            textFields(x, [], ['note']);
+            wordsOf(x);
+          }
+        }
       }
     }
+    // Measurements are drawn by date; one without a readable date is still kept.
+    child.growth = records(child.growth as unknown[]);
+    for (const g of child.growth as Rec[]) textFields(g, ['date']);
     const week = child.week as Rec;
     week.overrides = records(week.overrides as unknown[], LOAD_LIMITS.overrides);
     for (const o of week.overrides as Rec[]) textFields(o, ['date', 'routineId'], ['label']);

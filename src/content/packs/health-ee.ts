@@ -33,7 +33,7 @@ const feverAfter = lm(
   'Palavik või ebatavaline reaktsioon pärast eelmist vaktsiini',
   'Febre ou reação incomum depois da última vacina',
 );
-const feeding = lm('How feeding and sleep are going', 'Kuidas söömine ja uni lähevad', 'Como vão a alimentação e o sono');
+const feeding = lm('How feeding and sleep are going', 'Kuidas söömine ja magamine sujuvad', 'Como vão a alimentação e o sono');
 const illness = lm(
   'Whether the child is unwell or has a fever today',
   'Kas laps on täna haige või palavikus',
@@ -162,7 +162,7 @@ const items: HealthItem[] = [
   },
   {
     id: 'c3', kind: 'checkup', ageMonths: 36, windowMonths: 12, source: CHECKS,
-    title: lm('3-year check', '3 aasta tervisekontroll', 'Consulta dos 3 anos'),
+    title: lm('3-year check', '3-aastase tervisekontroll', 'Consulta dos 3 anos'),
     who: nurseDoctor,
     checks: [
       lm('Height, weight and growth', 'Pikkus, kaal ja kasv', 'Altura, peso e crescimento'),
@@ -173,18 +173,18 @@ const items: HealthItem[] = [
   },
   {
     id: 'c4', kind: 'checkup', ageMonths: 48, windowMonths: 12, source: CHECKS,
-    title: lm('4-year check', '4 aasta tervisekontroll', 'Consulta dos 4 anos'),
+    title: lm('4-year check', '4-aastase tervisekontroll', 'Consulta dos 4 anos'),
     who: nurseDoctor,
     checks: [
       lm('Height, weight and growth', 'Pikkus, kaal ja kasv', 'Altura, peso e crescimento'),
       lm('Eyesight and hearing', 'Nägemine ja kuulmine', 'Visão e audição'),
       lm('Speech and how the child gets on with others', 'Kõne ja suhtlemine teistega', 'Fala e convivência com os outros'),
     ],
-    mention: [worries, lm('What the nursery or kindergarten has noticed', 'Mida lasteaed on märganud', 'O que a creche ou escola infantil percebeu')],
+    mention: [worries, lm('What the nursery or kindergarten has noticed', 'Mida lasteaed on märganud', 'O que a creche ou a pré-escola percebeu')],
   },
   {
     id: 'c5', kind: 'checkup', ageMonths: 60, windowMonths: 12, source: CHECKS,
-    title: lm('5-year check', '5 aasta tervisekontroll', 'Consulta dos 5 anos'),
+    title: lm('5-year check', '5-aastase tervisekontroll', 'Consulta dos 5 anos'),
     who: nurseDoctor,
     checks: [
       lm('Height, weight and blood pressure', 'Pikkus, kaal ja vererõhk', 'Altura, peso e pressão arterial'),

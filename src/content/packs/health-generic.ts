@@ -58,10 +58,10 @@ const pack: HealthPack = {
       who: { en: 'Dentist', et: 'Hambaarst', 'pt-BR': 'Dentista' },
       checks: [
         { en: 'Teeth and gums, and early signs of decay', et: 'Hambad ja igemed ning kaariese varajased märgid', 'pt-BR': 'Dentes e gengivas, e sinais iniciais de cárie' },
-        { en: 'How brushing is going', et: 'Kuidas hammaste pesemine läheb', 'pt-BR': 'Como está a escovação' },
+        { en: 'How brushing is going', et: 'Kuidas hammaste pesemine sujub', 'pt-BR': 'Como está a escovação' },
       ],
       mention: [
-        { en: 'Dummy, bottle or thumb habits', et: 'Lutti, pudeli või pöidla imemise harjumused', 'pt-BR': 'Hábitos de chupeta, mamadeira ou chupar o dedo' },
+        { en: 'Dummy, bottle or thumb habits', et: 'Luti, lutipudeli või pöidla imemine', 'pt-BR': 'Hábitos de chupeta, mamadeira ou chupar o dedo' },
       ],
     },
   ],

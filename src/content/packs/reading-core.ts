@@ -46,8 +46,8 @@ const pack: ReadingPack = {
       suggested: lm('About two months', 'Umbes kaks kuud', 'Cerca de dois meses'),
       intro: lm(
         'A separation, a move to two homes or a new sibling shakes a child\'s sense of what comes next. These books help you explain the change simply, keep both homes predictable and let the child love everyone in the family.',
-        'Lahkuminek, elu kahes kodus või uus õde-vend raputab lapse teadmist, mis edasi saab. Need raamatud aitavad muutust lihtsalt selgitada, hoida mõlemad kodud ettearvatavad ja lasta lapsel armastada kõiki pereliikmeid.',
-        'Uma separação, a vida em duas casas ou um novo irmão abalam a noção da criança sobre o que vem a seguir. Estes livros ajudam a explicar a mudança de forma simples, manter as duas casas previsíveis e deixar a criança amar todos da família.',
+        'Lahkuminek, elu kahes kodus või uus õde-vend kõigutab lapse kindlustunnet selles, mis edasi saab. Need raamatud aitavad muutust lihtsalt selgitada, hoida mõlemad kodud etteaimatavad ja lasta lapsel armastada kõiki pereliikmeid.',
+        'Uma separação, a vida em duas casas ou um novo irmão abalam a noção da criança sobre o que vem a seguir. Estes livros ajudam a explicar de forma simples o que muda, manter as duas casas previsíveis e deixar a criança amar todos da família.',
       ),
       books: [
         book('momsdads', 'Mom\'s House, Dad\'s House', 'Isolina Ricci', '0–18', lm(
@@ -73,7 +73,7 @@ const pack: ReadingPack = {
         book('sandcastles', 'Helping Your Kids Cope with Divorce the Sandcastles Way', 'M. Gary Neuman with Patricia Romanowski', '0–18', lm(
           'Age-by-age ideas for talking with children about the change.',
           'Ealised mõtted, kuidas lastega muutusest rääkida.',
-          'Ideias para cada idade sobre como conversar com as crianças sobre a mudança.',
+          'Ideias para cada idade sobre como conversar com as crianças sobre a separação.',
         ), true),
       ],
       practices: practices('p1', [
@@ -111,7 +111,7 @@ const pack: ReadingPack = {
         book('littlekids', 'How to Talk So Little Kids Will Listen', 'Joanna Faber and Julie King', '2–7', lm(
           'Concrete phrases for the toddler and preschool years.',
           'Konkreetsed laused väikelapse- ja lasteaiaeaks.',
-          'Frases concretas para os anos de bebê e pré-escola.',
+          'Frases concretas para a fase de criança pequena e a pré-escola.',
         )),
         book('wholebrain', 'The Whole-Brain Child', 'Daniel J. Siegel and Tina Payne Bryson', '0–12', lm(
           'Simple pictures of how a child\'s brain handles big feelings.',
@@ -238,7 +238,7 @@ const pack: ReadingPack = {
       suggested: lm('As long as you like', 'Nii kaua, kui soovid', 'O tempo que quiser'),
       intro: lm(
         'Advice about children is everywhere and often contradicts itself. These books look at the studies behind it, so you can relax about what matters less and focus on what matters more.',
-        'Nõuandeid laste kohta on igal pool ja need on sageli vastuolulised. Need raamatud vaatavad nende taga olevaid uuringuid, et saaksid muretseda vähem selle pärast, mis on vähem oluline, ja keskenduda olulisemale.',
+        'Nõuandeid laste kohta on igal pool ja need on sageli vastuolulised. Need raamatud vaatlevad nende taga olevaid uuringuid, et saaksid muretseda vähem selle pärast, mis on vähem oluline, ja keskenduda olulisemale.',
         'Há conselhos sobre crianças por toda parte, e muitas vezes eles se contradizem. Estes livros olham para os estudos por trás deles, para você relaxar com o que importa menos e focar no que importa mais.',
       ),
       books: [

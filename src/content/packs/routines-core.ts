@@ -138,7 +138,7 @@ const LIB: Record<string, Base> = {
   },
   eveningChoice: {
     sym: 'choice',
-    title: m('Evening play: pick one', 'Õhtune mäng: vali üks', 'Brincadeira da tarde: escolha uma'),
+    title: m('Evening play: pick one', 'Õhtune mäng: vali üks', 'Brincadeira do fim do dia: escolha uma'),
     note: CHOICE_NOTE,
     words: m('Play', 'Mängime', 'Brincar'),
     choices: [
@@ -162,7 +162,7 @@ const LIB: Record<string, Base> = {
     sym: 'choice',
     title: m('Afternoon: pick one', 'Pärastlõuna: vali üks', 'Tarde: escolha uma'),
     note: CHOICE_NOTE,
-    words: m('Pick one', 'Valime ühe', 'Escolha um'),
+    words: m('Pick one', 'Valime ühe', 'Escolher um'),
     choices: [
       { sym: 'playground', words: m('Playground', 'Mänguväljak', 'Parquinho') },
       { sym: 'drawing', words: m('Drawing', 'Joonistame', 'Desenhar') },
@@ -188,7 +188,7 @@ const LIB: Record<string, Base> = {
     sym: 'outdoor',
     title: m('Outside time', 'Õuesaeg', 'Brincar lá fora'),
     note: m('Fresh air and running about help appetite, mood and sleep.',
-      'Värske õhk ja jooksmine aitavad söögiisu, tuju ja und.',
+      'Värske õhk ja jooksmine parandavad söögiisu, tuju ja und.',
       'Ar livre e correria ajudam o apetite, o humor e o sono.'),
     words: m('Outside', 'Läheme õue', 'Lá fora'),
   },
@@ -213,7 +213,7 @@ const LIB: Record<string, Base> = {
     title: m('Lunch', 'Lõunasöök', 'Almoço'),
     note: m('Sitting down together for meals teaches table habits by example.',
       'Koos laua taga istumine õpetab lauakombeid eeskuju kaudu.',
-      'Sentar junto à mesa ensina os hábitos pelo exemplo.'),
+      'Sentar juntos à mesa ensina os bons modos pelo exemplo.'),
     words: m('Lunch', 'Lõunasöök', 'Almoço'),
   },
   nap: {
@@ -258,7 +258,7 @@ const LIB: Record<string, Base> = {
   },
   cooking: {
     sym: 'cooking',
-    title: m('Help make dinner', 'Koos õhtusööki tegemas', 'Ajudar no jantar'),
+    title: m('Help make dinner', 'Abiks õhtusöögi tegemisel', 'Ajudar no jantar'),
     note: m('Washing vegetables or stirring gives {them} a real job and a reason to be proud.',
       'Köögiviljade pesemine või segamine annab lapsele päris töö ja uhkustunde.',
       'Lavar legumes ou mexer a panela dá à criança uma tarefa de verdade e motivo de orgulho.'),
@@ -334,7 +334,7 @@ const LIB: Record<string, Base> = {
     note: m('Reading together builds language and gives a quiet, close moment.',
       'Koos lugemine arendab keelt ja pakub rahulikku lähedust.',
       'Ler junto desenvolve a linguagem e traz um momento calmo de carinho.'),
-    words: m('Story', 'Raamat', 'História'),
+    words: m('Story', 'Unejutt', 'História'),
   },
   song: {
     sym: 'song',
@@ -414,7 +414,7 @@ const LIB: Record<string, Base> = {
     sym: 'calm',
     title: m('Rest time at {place:care}', 'Puhkeaeg: {place:care}', 'Descanso: {place:care}'),
     note: m('Even a short rest helps {them} cope with a busy afternoon.',
-      'Ka lühike puhkus aitab lapsel toimeka pärastlõunaga toime tulla.',
+      'Ka lühike puhkus aitab lapsel tegusa pärastlõunaga toime tulla.',
       'Mesmo um descanso curto ajuda a criança a aguentar uma tarde agitada.'),
     words: m('Rest', 'Puhkame', 'Descansar'),
   },
@@ -514,8 +514,8 @@ const LIB: Record<string, Base> = {
     sym: 'calendar',
     title: m('Talk about the move to the other home', 'Räägi üleminekust teise koju', 'Conversar sobre a ida para a outra casa'),
     note: m('Knowing when and how {they} will move takes away surprise and worry.',
-      'Kui laps teab, millal ja kuidas ta läheb, kaovad üllatus ja mure.',
-      'Saber quando e como vai mudar de casa tira a surpresa e a preocupação.'),
+      'Kui laps teab, millal ja kuidas ta teise koju läheb, pole üllatust ega muret.',
+      'Saber quando e como vai para a outra casa tira a surpresa e a preocupação.'),
     words: m('Other home', 'Teine kodu', 'Outra casa'),
   },
   movePack: {
@@ -523,14 +523,14 @@ const LIB: Record<string, Base> = {
     title: m('Pack the bag together', 'Koti pakkimine koos', 'Arrumar a mochila juntos'),
     note: m('Packing favourite things together gives {them} a part in the move.',
       'Lemmikasjade koos pakkimine annab lapsele üleminekus oma osa.',
-      'Arrumar juntos as coisas favoritas dá à criança um papel na mudança.'),
+      'Arrumar juntos as coisas favoritas dá à criança um papel na troca de casa.'),
     words: m('My bag', 'Minu kott', 'Minha mochila'),
     items: [
       { sym: 'toy', words: m('Cuddly toy', 'Kaisuloom', 'Naninha') },
       { sym: 'books', words: m('Favourite book', 'Lemmikraamat', 'Livro favorito') },
       {
         sym: 'spareclothes', words: m('Clothes', 'Riided', 'Roupas'),
-        note: m('Only what the other home does not have', 'Ainult see, mida teises kodus pole', 'Só o que não tem na outra casa'),
+        note: m('Only what the other home does not have', 'Ainult see, mida teises kodus pole', 'Só o que a outra casa não tem'),
       },
     ],
   },
@@ -654,7 +654,7 @@ const templates: Template[] = [
     kind: 'day',
     ages: 'preschool',
     care: ['nursery', 'kindergarten'],
-    name: m('Kindergarten day', 'Lasteaiapäev', 'Dia na escolinha'),
+    name: m('Kindergarten day', 'Lasteaiapäev', 'Dia na pré-escola'),
     steps: day('pk', [
       ['07:15', 'wake'], ['07:20', 'curtains'], ['07:25', 'toilet'], ['07:30', 'dress'],
       ['07:45', 'breakfast'], ['08:05', 'teeth'], ['08:10', 'hair'], ['08:15', 'kindergartenBag'],
@@ -725,7 +725,7 @@ const routinesCore: RoutinesPack = {
     id: 'routines-core',
     kind: 'routines',
     version: '1.1.0',
-    title: m('Starter routines', 'Päevakavade mallid', 'Modelos de rotina'),
+    title: m('Starter routines', 'Rutiinimallid', 'Modelos de rotina'),
     languages: ['en', 'et', 'pt-BR'],
     translations: { en: true, et: false, 'pt-BR': false },
     sources: [{ title: 'Written for this app from common advice on routines for young children', url: '' }],

@@ -108,13 +108,20 @@ const ROWS: Row[] = [
   ['park', '🌳', 'Park', 'Park', 'Parque',
     '<path class="f" d="M9 27a6 6 0 0 1-2-11.5 7.5 7.5 0 0 1 13-6 6.5 6.5 0 0 1 8 8.5 5 5 0 0 1-2.5 9z"/><path d="M17 27v15M17 33.5l-4-4M17 31l4-4"/><path d="M25 34h19M26.5 28h16M28 34v8M42 34v8M29 28v6M40 28v6M3 42h42"/>'],
   ['nursery', '🏡', 'Nursery', 'Lasteaed', 'Creche',
-    '<path class="f" d="M4 23L17 12l13 11v19H4z"/><path d="M2 24L17 11l15 13"/><rect class="w" x="13" y="32" width="8" height="10" rx="1"/><circle class="w" cx="17" cy="23" r="3"/><rect class="f" x="33" y="33" width="10" height="9" rx="1.5"/><rect class="f" x="34.5" y="24" width="8" height="9" rx="1.5"/><path d="M36 30.5l2.5-4.5 2.5 4.5z"/><circle class="d" cx="38" cy="37.5" r="2"/><path d="M2 42h44"/>'],
+    // A small house with a pyramid of toy blocks beside it: the house where the toys are.
+    '<path class="f" d="M3 24L15 13.5 27 24v18H3z"/><path d="M1.5 25L15 12.5 28.5 25"/><rect class="w" x="11" y="32" width="8" height="10" rx="1"/><circle class="w" cx="15" cy="23.5" r="3"/>' +
+    '<rect class="f" x="29" y="33" width="8.5" height="9" rx="1.5"/><rect class="f" x="37.5" y="33" width="8.5" height="9" rx="1.5"/><rect class="f" x="33.2" y="24" width="8.5" height="9" rx="1.5"/>' +
+    '<path d="M35.3 30.5l2.2-4 2.2 4z"/><circle class="d" cx="33.2" cy="37.5" r="1.8"/><path d="M40 35.5l3.5 4M43.5 35.5l-3.5 4"/><path d="M1 42h46"/>'],
   ['school', '🏫', 'School', 'Kool', 'Escola',
     '<rect class="f" x="8" y="20" width="32" height="22"/><path d="M5 21l19-10 19 10M24 11V3"/><path class="d" d="M24 3l7 3-7 3z"/><rect class="w" x="20" y="30" width="8" height="12"/><rect class="w" x="11.5" y="25" width="5" height="5"/><rect class="w" x="31.5" y="25" width="5" height="5"/>'],
   ['home', '🏠', 'Home', 'Kodu', 'Casa',
     '<path d="M32 16V9h5v12"/><rect class="f" x="11" y="22" width="26" height="20"/><path d="M6 25l18-15 18 15"/><rect class="w" x="20" y="30" width="8" height="12" rx="1"/>'],
   ['grandparents', '👵', 'Grandparents', 'Vanavanemad', 'Avós',
-    bust(33, 17, 7, false) + '<circle class="f" cx="15" cy="8" r="3.5"/>' + bust(15, 17, 7, false) + glasses(15, 17) + glasses(33, 17) + '<path d="M45 45V31a3 3 0 0 0-6 0"/>'],
+    // White hair, glasses, a moustache and a walking stick tell age at a glance.
+    bust(33, 18, 7, false) + '<circle class="w" cx="26.5" cy="16" r="2.3"/><circle class="w" cx="39.5" cy="16" r="2.3"/>' + glasses(33, 18) +
+    '<path class="d" d="M29.5 23c1.5-1.6 3-1.6 3.5-.2.5-1.4 2-1.4 3.5.2-1.8 1.4-5.2 1.4-7 0z"/>' +
+    '<circle class="w" cx="15" cy="8.5" r="3.2"/>' + bust(15, 18, 7, false) + '<path class="w" d="M8 17.5a7 7 0 0 1 14 0c-2.5-1.8-4.5-2.6-7-2.6s-4.5.8-7 2.6z"/>' + glasses(15, 18) +
+    '<path d="M45 45V31a3 3 0 0 0-6 0"/>'],
   ['doctor', '🩺', 'Doctor', 'Arst', 'Médico',
     '<path d="M12 6v10a8 8 0 0 0 16 0V6M20 24v6a8 8 0 0 0 16 0v-5"/><circle class="d" cx="12" cy="6" r="2"/><circle class="d" cx="28" cy="6" r="2"/><circle class="f" cx="36" cy="21" r="4.5"/>'],
   ['dentist', '🦷', 'Dentist', 'Hambaarst', 'Dentista',
@@ -178,7 +185,9 @@ const ROWS: Row[] = [
   ['swim', '🏊', 'Swimming', 'Ujumine', 'Natação',
     head(17, 17, 6) + '<path d="M25 23c4-7 10-9 16-7"/><path d="M4 31c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0M4 39c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0"/>'],
   ['swimcap', '🥽', 'Swim cap', 'Ujumismüts', 'Touca de natação',
-    '<circle class="f" cx="24" cy="28" r="14"/><path class="d" d="M10 26.5a14 14 0 0 1 28 0z"/><circle class="w" cx="18.5" cy="21" r="3.8"/><circle class="w" cx="29.5" cy="21" r="3.8"/><path d="M22.3 21h3.4"/><circle class="d" cx="19" cy="32" r="1.4"/><circle class="d" cx="29" cy="32" r="1.4"/><path d="M21 36.5a3.5 3.5 0 0 0 6 0"/>'],
+    '<circle class="f" cx="24" cy="20" r="12"/><path class="d" d="M12 19a12 12 0 0 1 24 0z"/><circle class="w" cx="19" cy="10.5" r="2"/>' +
+    '<path d="M10 19h28"/><circle class="w" cx="19" cy="19" r="3.6"/><circle class="w" cx="29" cy="19" r="3.6"/><path d="M20.5 26.5a4 4 0 0 0 7 0"/>' +
+    '<path d="M4 37c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0M4 44c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0"/>'],
   ['ball', '⚽', 'Ball', 'Pall', 'Bola',
     '<circle class="f" cx="24" cy="24" r="17"/><path class="w" d="M12 12c2 10 10 18 24 24-2-10-10-18-24-24z"/><path d="M12 12c-4 12 8 26 24 24M12 12c12-4 26 8 24 24"/>'],
   ['medicine', '💊', 'Medicine', 'Ravim', 'Remédio',

@@ -24,7 +24,7 @@ const suggestions: Suggestion[] = [
     id: 'pool',
     picture: sym('swim'),
     title: m('Swimming', 'Ujumine', 'Natação'),
-    childWords: m('Swimming', 'Ujuma', 'Natação'),
+    childWords: m('Swimming', 'Ujumine', 'Natação'),
     items: [
       thing(emoji('🩱'), m('Swimsuit', 'Ujumisriided', 'Roupa de banho')),
       thing(sym('towel'), m('Towel and soap', 'Rätik ja seep', 'Toalha e sabonete')),
@@ -35,11 +35,11 @@ const suggestions: Suggestion[] = [
     id: 'forest',
     picture: sym('outdoor'),
     title: m('Forest day', 'Metsapäev', 'Dia na floresta'),
-    childWords: m('Forest', 'Metsa', 'Floresta'),
+    childWords: m('Forest', 'Mets', 'Floresta'),
     items: [
       thing(sym('boots'), m('Rubber boots', 'Kummikud', 'Galochas')),
       thing(sym('coat'), m('Rain jacket', 'Vihmajope', 'Capa de chuva')),
-      thing(sym('lunchbox'), m('Snack box', 'Ampsukarp', 'Lanche')),
+      thing(sym('lunchbox'), m('Snack box', 'Ampsukarp', 'Lancheira')),
     ],
   },
   {
