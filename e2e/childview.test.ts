@@ -64,6 +64,9 @@ describe('the child view on a phone', () => {
     expect(untouched).toBe(true);
     // The card moves on to breakfast by itself.
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-breakfast');
+    // A tap lands where the card is only once its smooth scroll has come to rest.
+    const left = () => card(page, 'st-breakfast').evaluate((el) => Math.round(el.getBoundingClientRect().left));
+    await expect.poll(async () => { const a = await left(); await page.waitForTimeout(120); return a === await left(); }).toBe(true);
 
     await card(page, 'st-breakfast').locator('[data-opt="1"]').tap();
     await expect.poll(() => card(page, 'st-breakfast').getAttribute('class')).toContain('done');

@@ -52,14 +52,16 @@ describe('reminders and the soft sound in the browser', () => {
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     const toast = page.locator('#toast');
+    // The clock stands still from here, whatever the page's load took in real time.
+    await page.clock.pauseAt(local(DAY, '07:49') + 30_000);
     expect(await toast.isHidden()).toBe(true);
-    await page.clock.runFor(30_000);
+    await page.clock.runFor(29_000);
     expect(await toast.isHidden()).toBe(true);
-    await page.clock.runFor(30_000);
+    await page.clock.runFor(2_000);
     expect(await toast.isVisible()).toBe(true);
     expect(await page.locator('#toastMsg').innerText()).toBe('Breakfast. In 10 minutes, at 08:00.');
     expect((await rec(page)).notes).toEqual([['Breakfast', 'In 10 minutes, at 08:00.', `${doc.children[0].id}:${DAY}:st-breakfast`]]);
-    await page.clock.runFor(11_000);
+    await page.clock.runFor(10_000);
     expect(await toast.isVisible()).toBe(true);
     await page.clock.runFor(2_000);
     expect(await toast.isHidden()).toBe(true);
