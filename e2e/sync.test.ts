@@ -197,7 +197,18 @@ describe('sharing between phones', () => {
 
     // No stored event holds the kept-back child, and none holds plain text.
     const all = await fetchOnce([relay.url], { kinds: [1730] }, 4000, { socket: nodeSocket });
-    for (const ev of all) expect(String(ev.content)).not.toMatch(/Mia|Zed|Wake up/);
+    // Every event of these spaces is a sealed payload (base64 of a version-2 ciphertext), never
+    // readable text; a search for names inside the base64 would match by chance now and then.
+    // (Other tests of this file leave junk of strangers on the same relay.)
+    const spaceIds = new Set([oldSpace.id, syncSpace(keyOf(newCode)).id]);
+    const mine = all.filter((ev) => (ev.tags as string[][]).some((tag) => tag[0] === 'h' && spaceIds.has(tag[1])));
+    expect(mine.length).toBeGreaterThan(0);
+    for (const ev of mine) {
+      const content = String(ev.content);
+      expect(content).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+      expect(Buffer.from(content, 'base64')[0]).toBe(2);
+      for (const tag of ev.tags as string[][]) expect(tag.join(' ')).not.toMatch(/Mia|Zed|Wake up|secret-kid/);
+    }
     const recs = [oldSpace, syncSpace(keyOf(newCode))].flatMap((sp) => all.map((e) => openSync(e, sp)).filter((r) => r.rec).map((r) => r.rec!));
     expect(recs.length).toBeGreaterThan(0);
     expect(recs.filter((r) => JSON.stringify(r).includes('secret-kid') || JSON.stringify(r).includes('Zed'))).toEqual([]);
