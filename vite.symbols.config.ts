@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 
 // The symbols sheet, a development page, built on its own beside the app:
-// `npx vite build --config vite.symbols.config.ts` writes dist/symbols/.
+// `npm run build` writes it to dist/symbols/ after the app.
 export default defineConfig({
   base: './',
   publicDir: false,
