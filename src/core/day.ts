@@ -7,6 +7,8 @@ import { HOME_COLORS, CARE_COLOR } from './types';
 import type { AgeBand, Child, ChildWords, Choice, Item, Override, Picture, Place, Routine, State, Step } from './types';
 import { newPlace, resolve, words } from './state';
 import { homeAt } from './homes';
+import { sortSteps } from './timeline';
+import { specialIndex, specialStep, specialsOn } from './themedays';
 import { L, pack } from '../content/registry';
 import type { LangMap, RoutinesPack, Template } from '../content/types';
 import { formatMessage, i18n, t } from '../i18n';
@@ -200,18 +202,6 @@ export function routineFor(child: Child | null | undefined, at: string | number 
 
 // ---- timeline ----
 
-/** Timeline order: timed steps by time; an untimed step stays right after the step it follows. */
-export function sortSteps(steps: readonly Step[]): Step[] {
-  let last = -1;
-  const keyed = (Array.isArray(steps) ? steps : []).map((step, pos) => {
-    const m = mins(step?.time);
-    if (m !== null) last = m;
-    return { step, pos, key: m !== null ? m : last + 0.5 };
-  });
-  keyed.sort((a, b) => a.key - b.key || a.pos - b.pos);
-  return keyed.map((k) => k.step);
-}
-
 export type DayMode = 'empty' | 'coming' | 'now' | 'sleeping';
 export interface DayPosition {
   routine: Routine | null;
@@ -253,6 +243,20 @@ export function childSteps(routine: Routine | null | undefined): Step[] {
   if (!routine) return [];
   const steps = stepsOf(routine);
   return (routine.kind === 'day' ? sortSteps(steps) : steps).filter((s) => s.showInChildView !== false);
+}
+
+/** The cards of a routine in the child view, with the date's theme days fitted in. */
+export function childStepsOn(
+  child: Child | null | undefined,
+  routine: Routine | null | undefined,
+  at: string | number | Date = Date.now(),
+): Step[] {
+  const cards = childSteps(routine);
+  if (!child || !routine) return cards;
+  const date = dateOf(at);
+  if (routineFor(child, date)?.id !== routine.id) return cards;
+  for (const sp of specialsOn(child, date)) cards.splice(specialIndex(cards, sp), 0, specialStep(sp));
+  return cards;
 }
 
 // ---- reminders ----
