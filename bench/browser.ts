@@ -1,5 +1,5 @@
 // What the browser benchmarks share: the built page served, one Chromium,
-// pages of the app opened until it is ready, a household put in place, and
+// pages of the app opened until it is ready, a household stored, and
 // the browser closed once no case has run for a while (the runner has no
 // teardown).
 import { existsSync } from 'node:fs';
@@ -58,15 +58,4 @@ export async function storeDoc(page: Page, doc: unknown): Promise<void> {
     };
     req.onerror = () => fail(req.error);
   }), doc);
-}
-
-/** Hands a document to the running app, which saves it, then loads the page again with it. */
-export async function loadDoc(page: Page, doc: unknown): Promise<void> {
-  await page.evaluate(async (json) => {
-    const app = (window as unknown as { lumrow: { state: unknown; saveNow(): Promise<void> } }).lumrow;
-    app.state = JSON.parse(json);
-    await app.saveNow();
-  }, JSON.stringify(doc));
-  await page.reload();
-  await ready(page);
 }

@@ -10,7 +10,8 @@ import { routineFor } from '../src/core/day';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../scripts/serve.mjs';
 import { largeHousehold } from './household';
-import { loadDoc, ready } from './browser';
+import { ready } from './browser';
+import { loadDoc } from '../e2e/today.fixture';
 import type { BenchCase } from './run';
 
 export default async function cases(): Promise<BenchCase[]> {

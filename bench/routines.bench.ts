@@ -4,7 +4,8 @@
 // to the page that also waits for a frame. Needs a build in dist/.
 import type { Page } from 'playwright-core';
 import { largeHousehold } from './household';
-import { browserBench, loadDoc } from './browser';
+import { browserBench } from './browser';
+import { loadDoc } from '../e2e/today.fixture';
 import type { BenchCase } from './run';
 
 type Lumrow = { go(tab: string): void; ui: { editing: string | false; rtab: string }; rerender(): void };

@@ -11,7 +11,7 @@ import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import type { State } from '../src/core/types';
 import type { PoolSocket } from '../src/relay/pool';
 import { BASE_URL, launchBrowser, newPage, watch, type Watch } from './harness';
-import { PHONE } from './today.fixture';
+import { PHONE, loadDoc } from './today.fixture';
 
 export interface Phone { context: BrowserContext; page: Page; w: Watch; logs: string[] }
 
@@ -42,14 +42,7 @@ export async function phone(browser: Browser, relays: string[], state?: State, o
   page.on('dialog', (d) => { void d.accept(); });
   await page.goto(BASE_URL);
   await ready(page);
-  if (state) {
-    await page.evaluate(async (json) => {
-      const app = (window as unknown as { lumrow: { state: unknown; saveNow(): Promise<void> } }).lumrow;
-      app.state = JSON.parse(json);
-      await app.saveNow();
-    }, JSON.stringify(state));
-    await reopen(page);
-  }
+  if (state) await loadDoc(page, state);
   return { context, page, w, logs };
 }
 
@@ -82,11 +75,6 @@ export function devices(): Devices {
       return p;
     },
   };
-}
-
-export async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await ready(page);
 }
 
 /** The app's document as it is now. */

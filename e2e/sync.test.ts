@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { Page } from 'playwright-core';
 import { startRelay } from '../scripts/relay.mjs';
-import { household } from './today.fixture';
-import { axe, devices, edit, nodeSocket, reopen, stateOf, toast } from './devices.fixture';
+import { household, reload } from './today.fixture';
+import { axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { blankState } from '../src/core/state';
 import {
   entityDigest, makeInvite, openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace,
@@ -124,7 +124,7 @@ describe('sharing between phones', () => {
     await edit(a.page, `s.children[0].name = 'Mia Rose';`);
     await expect.poll(() => a.page.locator('.share-relays-head').innerText(), poll).toContain('1 change waiting');
     await expect.poll(() => a.page.locator('.relay-row').innerText()).toContain('Not connected');
-    await reopen(a.page);
+    await reload(a.page);
     expect(await waiting(a.page)).toBe(1);
     own = await startRelay({ port });
     try {

@@ -9,6 +9,7 @@ import { newPlace, resolve, words } from './state';
 import { homeAt } from './homes';
 import { sortSteps } from './timeline';
 import { specialIndex, specialStep, specialsOn } from './themedays';
+import { eachSpecialPicture, eachStepPicture } from './images';
 import { L, pack } from '../content/registry';
 import type { LangMap, RoutinesPack, Template } from '../content/types';
 import { formatMessage, i18n, t } from '../i18n';
@@ -363,7 +364,8 @@ export function chimeDue(child: Child | null | undefined, moment: number = Date.
 
 export function assetRefs(doc: State): Set<string> {
   const refs = new Set<string>();
-  const add = (p: Picture | null | undefined) => {
+  const add = (v: unknown) => {
+    const p = v as Picture | null | undefined;
     if (p && p.kind === 'photo' && typeof p.value === 'string' && p.value) refs.add(p.value);
   };
   const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter(Boolean) : []);
@@ -371,17 +373,8 @@ export function assetRefs(doc: State): Set<string> {
   for (const p of list(doc?.places)) add(p.picture);
   for (const child of list(doc?.children)) {
     add(child.avatar);
-    for (const r of list(child.routines)) {
-      for (const s of list(r.steps)) {
-        add(s.picture);
-        for (const o of list(s.choices)) add(o.picture);
-        for (const o of list(s.items)) add(o.picture);
-      }
-    }
-    for (const sp of list(child.specials)) {
-      add(sp.picture);
-      for (const o of list(sp.items)) add(o.picture);
-    }
+    for (const r of list(child.routines)) eachStepPicture(r.steps, add);
+    eachSpecialPicture(child.specials, add);
   }
   return refs;
 }

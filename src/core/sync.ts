@@ -8,6 +8,7 @@ import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
 import { verifiedEvent } from './events';
+import { eachSpecialPicture, eachStepPicture } from './images';
 import { newChild } from './state';
 import { SYNC, type Child, type Rec, type Routine, type State, type SyncDoc, type SyncEvent } from './types';
 
@@ -222,8 +223,6 @@ function photoOf(p: unknown): string | null {
   return kind === 'photo' && typeof value === 'string' && value ? value : null;
 }
 
-const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
-
 /** Photos named by the changes that this device has neither sent nor received. */
 export function syncAssetsToSend(state: State, changes: SyncChange[]): string[] {
   const out: string[] = [];
@@ -236,15 +235,8 @@ export function syncAssetsToSend(state: State, changes: SyncChange[]): string[] 
     const d = c.d;
     seen(d.picture);
     seen(d.avatar);
-    for (const s of listOf(d.steps)) {
-      seen(s.picture);
-      for (const o of listOf(s.choices)) seen(o.picture);
-      for (const o of listOf(s.items)) seen(o.picture);
-    }
-    for (const sp of listOf(d.specials)) {
-      seen(sp.picture);
-      for (const o of listOf(sp.items)) seen(o.picture);
-    }
+    eachStepPicture(d.steps, seen);
+    eachSpecialPicture(d.specials, seen);
   }
   return out;
 }
