@@ -10,15 +10,9 @@ import { routineFor } from '../src/core/day';
 import { launchBrowser } from '../e2e/harness';
 import { serveStatic } from '../scripts/serve.mjs';
 import { largeHousehold } from './household';
+import { ready } from './browser';
+import { loadDoc } from '../e2e/today.fixture';
 import type { BenchCase } from './run';
-
-interface Lumrow {
-  state: unknown;
-  saveNow(): Promise<void>;
-  openChildView(id?: string): boolean;
-  closeChildView(): boolean;
-  kid: { moveTo(i: number, smooth?: boolean, quiet?: boolean): void };
-}
 
 export default async function cases(): Promise<BenchCase[]> {
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -41,14 +35,8 @@ export default async function cases(): Promise<BenchCase[]> {
   doc.settings.reduceMotion = 'on';
   await page.clock.install({ time: now });
   await page.goto(site.url);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  await page.evaluate(async (json) => {
-    const app = (window as unknown as { lumrow: Lumrow }).lumrow;
-    app.state = JSON.parse(json);
-    await app.saveNow();
-  }, JSON.stringify(doc));
-  await page.reload();
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await ready(page);
+  await loadDoc(page, doc);
   console.log(`  today's routine of the active child: ${routine.steps.length} steps`);
 
   // Opens the view on a card with things to tick; gives the number of tiles.

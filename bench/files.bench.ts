@@ -3,43 +3,26 @@
 // headless Chromium, from the tap to the file ready and from the chosen file's
 // text to the household shown, against a bare JSON.stringify / JSON.parse of
 // the same file text. Needs a build in dist/.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { serveStatic } from '../scripts/serve.mjs';
-import { launchBrowser } from '../e2e/harness';
+import type { Page } from 'playwright-core';
 import { png } from '../e2e/files.fixture';
 import { assetRefs } from '../src/core/day';
 import { largeHousehold } from './household';
+import { browserBench } from './browser';
 import type { BenchCase } from './run';
-
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 /** A photo-sized PNG: a noisy 96 px square does not compress, like a real photo (about 28 KB). */
 const noisyPng = () => png(96, [0, 0, 0], true).toString('base64');
 
 export default async function cases(): Promise<BenchCase[]> {
-  if (!existsSync(`${dist}/index.html`)) {
-    console.log('  (skipped: run "npm run build" first)');
-    return [];
-  }
-  const site = await serveStatic({ root: dist });
-  const browser: Browser = await launchBrowser();
-  let idle: ReturnType<typeof setTimeout> | null = null;
-  const touch = () => {
-    if (idle) clearTimeout(idle);
-    idle = setTimeout(() => { void browser.close().then(() => site.close()); }, 8000);
-  };
-  touch();
+  const bench = await browserBench();
+  if (!bench) return [];
+  const { touch } = bench;
   const doc = largeHousehold(3);
   const photos = [...assetRefs(doc)].map((id) => ({ id, mime: 'image/png', width: 96, height: 96, base64: noisyPng() }));
   let page!: Page;
   const setup = async () => {
     if (page) return;
-    const context = await browser.newContext();
-    page = await context.newPage();
-    await page.goto(site.url);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    page = await bench.open();
     await page.evaluate(async ([json, list]) => {
       const w = window as unknown as Record<string, any>;
       const app = w.lumrow;

@@ -1,16 +1,11 @@
 // Opening the Health tab for a child with 200 measurements, the WHO lines on
 // and a country schedule, against a bare page round trip with one frame.
 // Needs a build in dist/.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { serveStatic } from '../scripts/serve.mjs';
-import { launchBrowser } from '../e2e/harness';
+import type { Page } from 'playwright-core';
 import { addDays } from '../src/core/helpers';
 import { blankState } from '../src/core/state';
+import { browserBench, ready, storeDoc } from './browser';
 import type { BenchCase } from './run';
-
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 
 function measuredChild() {
   const s = blankState('en');
@@ -27,50 +22,25 @@ function measuredChild() {
   return s;
 }
 
-async function storeDoc(page: Page, doc: unknown): Promise<void> {
-  await page.evaluate((d) => new Promise<void>((ok, fail) => {
-    const req = indexedDB.open('lumrow', 1);
-    req.onsuccess = () => {
-      const tx = req.result.transaction('state', 'readwrite');
-      tx.objectStore('state').put(d, 'doc');
-      tx.oncomplete = () => { req.result.close(); ok(); };
-      tx.onerror = () => fail(tx.error);
-    };
-    req.onerror = () => fail(req.error);
-  }), doc);
-}
-
 // Strings, so that the bench compiler adds no helpers the page does not have.
 const FRAME = 'new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)))';
 const OPEN_HEALTH = `(() => { const app = window.lumrow; app.ui.tab = 'today'; app.go('health'); return ${FRAME}; })()`;
 
 export default async function cases(): Promise<BenchCase[]> {
-  if (!existsSync(`${dist}/index.html`)) {
-    console.log('  (skipped: run "npm run build" first)');
-    return [];
-  }
-  const site = await serveStatic({ root: dist });
-  const browser: Browser = await launchBrowser();
+  const bench = await browserBench();
+  if (!bench) return [];
+  const { touch } = bench;
   let page: Page | null = null;
-  let idle: ReturnType<typeof setTimeout> | null = null;
-  const touch = () => {
-    if (idle) clearTimeout(idle);
-    idle = setTimeout(() => { void browser.close().then(() => site.close()); }, 8000);
-  };
   const open = async () => {
     if (page) return page;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const p = await context.newPage();
-    await p.goto(site.url);
-    await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    const p = await bench.open({ viewport: { width: 390, height: 844 } });
     await storeDoc(p, measuredChild());
     await p.reload();
-    await p.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await ready(p);
     page = p;
     return p;
   };
   const bare = 'bare page round trip with one frame';
-  touch();
   return [
     { name: bare, setup: async () => { await open(); touch(); }, run: async () => { await page!.evaluate(FRAME); touch(); }, samples: 20 },
     {

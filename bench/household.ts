@@ -6,8 +6,7 @@ import { SCHEMA, HOME_COLORS, MAX_ITEMS } from '../src/core/types';
 import type {
   Caregiver, Child, Choice, Item, JournalEntry, Picture, Place, Routine, Special, State, Step,
 } from '../src/core/types';
-import { blankSync } from '../src/core/sync';
-import { blankRelayBackup } from '../src/core/relaybackup';
+import { blankRelayBackup, blankSync } from '../src/core/state';
 import { blankWeather, defaultClothing } from '../src/core/weather';
 
 export interface HouseholdSize {

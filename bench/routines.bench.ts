@@ -2,54 +2,31 @@
 // painted, and one keystroke in a step title until the document holding it is
 // in storage (the 300 ms save delay included), each against a bare round trip
 // to the page that also waits for a frame. Needs a build in dist/.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { serveStatic } from '../scripts/serve.mjs';
-import { launchBrowser } from '../e2e/harness';
+import type { Page } from 'playwright-core';
 import { largeHousehold } from './household';
+import { browserBench } from './browser';
+import { loadDoc } from '../e2e/today.fixture';
 import type { BenchCase } from './run';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-type Lumrow = { state: unknown; saveNow(): Promise<void>; go(tab: string): void; ui: { editing: string | false; rtab: string }; rerender(): void };
+type Lumrow = { go(tab: string): void; ui: { editing: string | false; rtab: string }; rerender(): void };
 
 const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
 
-async function open(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  await page.evaluate(async (json) => {
-    const app = (window as unknown as { lumrow: Lumrow }).lumrow;
-    app.state = JSON.parse(json);
-    await app.saveNow();
-  }, JSON.stringify(largeHousehold(7)));
-  await page.reload();
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  return page;
-}
-
 export default async function cases(): Promise<BenchCase[]> {
-  if (!existsSync(`${dist}/index.html`)) {
-    console.log('  (skipped: run "npm run build" first)');
-    return [];
-  }
-  const site = await serveStatic({ root: dist });
-  const browser: Browser = await launchBrowser();
+  const bench = await browserBench();
+  if (!bench) return [];
+  const { touch } = bench;
   let page: Page;
-  let idle: ReturnType<typeof setTimeout> | null = null;
-  const touch = () => {
-    if (idle) clearTimeout(idle);
-    idle = setTimeout(() => { void browser.close().then(() => site.close()); }, 8000);
-  };
   let typed = 0;
   const bare = 'bare page round trip with a frame';
-  touch();
   return [
     {
       name: bare,
-      setup: async () => { page = await open(browser, site.url); touch(); },
+      setup: async () => {
+        page = await bench.open({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+        await loadDoc(page, largeHousehold(7));
+        touch();
+      },
       run: async () => { await page.evaluate(`(${frame.toString()})()`); touch(); },
       samples: 20,
     },

@@ -1,27 +1,9 @@
 // Start-up to the first painted frame in headless Chromium, with the large
 // household stored against a blank one. Needs a build in dist/.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { serveStatic } from '../scripts/serve.mjs';
-import { launchBrowser } from '../e2e/harness';
+import type { Page } from 'playwright-core';
 import { largeHousehold } from './household';
+import { browserBench, storeDoc } from './browser';
 import type { BenchCase } from './run';
-
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
-
-async function storeDoc(page: Page, doc: unknown): Promise<void> {
-  await page.evaluate((d) => new Promise<void>((ok, fail) => {
-    const req = indexedDB.open('lumrow', 1);
-    req.onsuccess = () => {
-      const tx = req.result.transaction('state', 'readwrite');
-      tx.objectStore('state').put(d, 'doc');
-      tx.oncomplete = () => { req.result.close(); ok(); };
-      tx.onerror = () => fail(tx.error);
-    };
-    req.onerror = () => fail(req.error);
-  }), doc);
-}
 
 async function painted(page: Page): Promise<void> {
   await page.reload();
@@ -29,29 +11,16 @@ async function painted(page: Page): Promise<void> {
 }
 
 export default async function cases(): Promise<BenchCase[]> {
-  if (!existsSync(`${dist}/index.html`)) {
-    console.log('  (skipped: run "npm run build" first)');
-    return [];
-  }
-  const site = await serveStatic({ root: dist });
-  const browser: Browser = await launchBrowser();
+  const bench = await browserBench();
+  if (!bench) return [];
+  const { touch } = bench;
   const pages: Record<string, Page> = {};
-  // The runner has no teardown: close the browser once no case has run for a while.
-  let idle: ReturnType<typeof setTimeout> | null = null;
-  const touch = () => {
-    if (idle) clearTimeout(idle);
-    idle = setTimeout(() => { void browser.close().then(() => site.close()); }, 8000);
-  };
   const open = async (large: boolean) => {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    await page.goto(site.url);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    const page = await bench.open();
     if (large) await storeDoc(page, largeHousehold(7));
     return page;
   };
   const blank = 'start-up to painted frame, blank household';
-  touch();
   return [
     {
       name: blank,

@@ -1,14 +1,17 @@
 // Phones for the sharing and relay backup tests: each a browser context of
 // its own (its own storage), pointed at the relays the test chooses, plus
-// an axe-core check and a Node socket for reading the relay directly.
+// an axe-core check and a Node socket for reading the relay directly; one
+// browser and one local relay serve a whole describe block.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import WebSocket from 'ws';
+import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import type { State } from '../src/core/types';
 import type { PoolSocket } from '../src/relay/pool';
-import { BASE_URL, newPage, watch, type Watch } from './harness';
-import { PHONE } from './today.fixture';
+import { BASE_URL, launchBrowser, newPage, watch, type Watch } from './harness';
+import { PHONE, loadDoc } from './today.fixture';
 
 export interface Phone { context: BrowserContext; page: Page; w: Watch; logs: string[] }
 
@@ -39,20 +42,39 @@ export async function phone(browser: Browser, relays: string[], state?: State, o
   page.on('dialog', (d) => { void d.accept(); });
   await page.goto(BASE_URL);
   await ready(page);
-  if (state) {
-    await page.evaluate(async (json) => {
-      const app = (window as unknown as { lumrow: { state: unknown; saveNow(): Promise<void> } }).lumrow;
-      app.state = JSON.parse(json);
-      await app.saveNow();
-    }, JSON.stringify(state));
-    await reopen(page);
-  }
+  if (state) await loadDoc(page, state);
   return { context, page, w, logs };
 }
 
-export async function reopen(page: Page): Promise<void> {
-  await page.reload();
-  await ready(page);
+export interface Devices {
+  /** The local relay of the block, up once its tests run. */
+  readonly relay: LocalRelay;
+  /** A new phone, closed with the browser after the block. */
+  phone(relays: string[], state?: State, options?: PhoneOptions): Promise<Phone>;
+}
+
+/** One browser and one local relay for the calling describe block, and every phone made there closed after it. */
+export function devices(): Devices {
+  let browser: Browser;
+  let relay: LocalRelay;
+  const open: Phone[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    for (const p of open) await p.context.close().catch(() => {});
+    await browser?.close();
+    await relay?.stop();
+  });
+  return {
+    get relay() { return relay; },
+    async phone(relays, state, options) {
+      const p = await phone(browser, relays, state, options);
+      open.push(p);
+      return p;
+    },
+  };
 }
 
 /** The app's document as it is now. */

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { household } from './today.fixture';
-import { axe, edit, nodeSocket, phone, stateOf, toast, type Phone } from './devices.fixture';
+import { axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { backupKeys, backupNewPhrase, openRelayBackup } from '../src/core/relaybackup';
 import { fetchOnce } from '../src/relay/pool';
 import { generateMnemonic } from '@scure/bip39';
@@ -27,22 +25,10 @@ async function find(page: Page, text: string): Promise<void> {
 const restoreError = (page: Page) => page.locator('#sheet .rb-error');
 
 describe('backup to relays', () => {
-  let browser: Browser;
-  let relay: LocalRelay;
-  const open: Phone[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    relay = await startRelay();
-  });
-  afterAll(async () => {
-    for (const p of open) await p.context.close().catch(() => {});
-    await browser?.close();
-    await relay?.stop();
-  });
+  const net = devices();
 
   it('sets up with the phrase, backs up after the delay, restores on a fresh phone and turns off', async () => {
-    const a = await phone(browser, [relay.url], household(), { clock: Date.now(), host: true });
-    open.push(a);
+    const a = await net.phone([net.relay.url], household(), { clock: Date.now(), host: true });
     await a.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
     await a.page.locator('#sheet .rb-section').waitFor();
     expect(await axe(a.page)).toEqual([]);
@@ -82,7 +68,7 @@ describe('backup to relays', () => {
     const phrase = words.join(' ');
     const keys = backupKeys(phrase);
     const latest = async () => {
-      const got = openRelayBackup(await fetchOnce([relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket }), keys);
+      const got = openRelayBackup(await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket }), keys);
       return got.error ?? (got.data as { state: { children: { name: string }[] } }).state.children[0].name;
     };
     expect(await latest()).toBe('Mia');
@@ -108,8 +94,7 @@ describe('backup to relays', () => {
     await expect.poll(() => lastSecure(a.page)).toBe(false);
 
     // A fresh phone with empty storage.
-    const b = await phone(browser, [relay.url], undefined, { host: true });
-    open.push(b);
+    const b = await net.phone([net.relay.url], undefined, { host: true });
     await restoreScreen(b.page);
     expect(await axe(b.page)).toEqual([]);
     const before = await stateOf(b.page);
@@ -158,8 +143,7 @@ describe('backup to relays', () => {
     await a.page.getByRole('button', { name: 'Turn off the backup to relays' }).click();
     await expect.poll(() => toast(a.page).innerText()).toBe('Backup to relays is off');
     await expect.poll(latest, poll).toBe('off');
-    const c = await phone(browser, [relay.url]);
-    open.push(c);
+    const c = await net.phone([net.relay.url]);
     await restoreScreen(c.page);
     await find(c.page, phrase);
     await expect.poll(() => restoreError(c.page).innerText(), poll).toBe('The backup for this phrase was turned off.');
@@ -169,13 +153,12 @@ describe('backup to relays', () => {
       expect(p.logs.filter((l) => l.includes(words[0] + ' ' + words[1]))).toEqual([]);
       expect(p.w.errors).toEqual([]);
     }
-    const left = await fetchOnce([relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket });
+    const left = await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket });
     expect(left).toHaveLength(1);
   });
 
   it('opens the set-up from elsewhere with the phrase on screen, and closing the page forgets it', async () => {
-    const p = await phone(browser, [relay.url], household(), { host: true });
-    open.push(p);
+    const p = await net.phone([net.relay.url], household(), { host: true });
     await p.page.evaluate(() => (window as unknown as { lumrow: { hooks: { openRelayBackupSetup(): void } } }).lumrow.hooks.openRelayBackupSetup());
     await expect.poll(() => p.page.locator('#sheet .rb-words li').count()).toBe(12);
     // The page is drawn once before the set-up begins, without a phrase.
@@ -191,8 +174,7 @@ describe('backup to relays', () => {
   });
 
   it('says so when the relays are down, and the household stays as it was', async () => {
-    const b = await phone(browser, ['ws://127.0.0.1:9'], household(), { clock: Date.now() });
-    open.push(b);
+    const b = await net.phone(['ws://127.0.0.1:9'], household(), { clock: Date.now() });
     await restoreScreen(b.page);
     const before = await stateOf(b.page);
     await find(b.page, backupNewPhrase());

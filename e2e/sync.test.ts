@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:net';
 import { WebSocketServer } from 'ws';
-import type { Browser, Page } from 'playwright-core';
-import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
-import { launchBrowser } from './harness';
-import { household } from './today.fixture';
-import { axe, edit, nodeSocket, phone, reopen, stateOf, toast, type Phone } from './devices.fixture';
+import type { Page } from 'playwright-core';
+import { startRelay } from '../scripts/relay.mjs';
+import { household, reload } from './today.fixture';
+import { axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { blankState } from '../src/core/state';
 import {
   entityDigest, makeInvite, openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace,
@@ -48,26 +47,10 @@ const names = (s: State) => s.children.map((c) => c.name).sort();
 const poll = { timeout: 20000 };
 
 describe('sharing between phones', () => {
-  let browser: Browser;
-  let relay: LocalRelay;
-  const open: Phone[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    relay = await startRelay();
-  });
-  afterAll(async () => {
-    for (const p of open) await p.context.close().catch(() => {});
-    await browser?.close();
-    await relay?.stop();
-  });
-  const device = async (relays: string[], state?: State) => {
-    const p = await phone(browser, relays, state);
-    open.push(p);
-    return p;
-  };
+  const net = devices();
 
   it('starts and joins through the page, carries edits, a photo and a deletion both ways, and refuses a bad code', async () => {
-    const a = await device([relay.url], household());
+    const a = await net.phone([net.relay.url], household());
     const code = await startByPage(a.page);
     expect(code).toMatch(/^LW1\.[A-Za-z0-9_-]{43}$/);
     expect(await axe(a.page)).toEqual([]);
@@ -76,9 +59,9 @@ describe('sharing between phones', () => {
       await a.page.getByRole('button', { name: 'Add', exact: true }).click();
       await expect.poll(() => toast(a.page).innerText()).toBe('That is not a relay address');
     }
-    expect((await stateOf(a.page)).sync.relays).toEqual([relay.url]);
+    expect((await stateOf(a.page)).sync.relays).toEqual([net.relay.url]);
 
-    const b = await device([relay.url]);
+    const b = await net.phone([net.relay.url]);
     await openSharing(b.page);
     expect(await axe(b.page)).toEqual([]);
     const before = await stateOf(b.page);
@@ -97,9 +80,9 @@ describe('sharing between phones', () => {
     const stranger = syncNewDevice();
     const junkContent = finalizeEvent({ kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', space.id]], content: 'AAAA' }, hexToBytes(stranger));
     const lie = sealSync({ sp: space.id, id: 'liar', t: 'caregiver', v: Date.now(), by: syncPub(syncNewDevice()), d: { id: 'liar', role: 'Liar', childWords: {}, color: '#4C7FC8' } }, space, stranger);
-    const real = (await fetchOnce([relay.url], { kinds: [1730], '#h': [space.id], authors: [syncPub((await stateOf(a.page)).sync.deviceSk)] }, 4000, { socket: nodeSocket }))[0];
+    const real = (await fetchOnce([net.relay.url], { kinds: [1730], '#h': [space.id], authors: [syncPub((await stateOf(a.page)).sync.deviceSk)] }, 4000, { socket: nodeSocket }))[0];
     const pool = new Pool({ socket: nodeSocket });
-    pool.setRelays([relay.url]);
+    pool.setRelays([net.relay.url]);
     await expect.poll(() => pool.openCount()).toBe(1);
     for (const ev of [junkContent, lie, real]) await pool.publish(ev as { id: string });
     pool.close();
@@ -132,7 +115,7 @@ describe('sharing between phones', () => {
   it('keeps edits made while the relay is down across a reload and sends each once when it is back', async () => {
     const port = 47811;
     let own = await startRelay({ port });
-    const a = await device([own.url], household());
+    const a = await net.phone([own.url], household());
     await startByPage(a.page);
     const stored = async () => (await fetchOnce([own.url], { kinds: [1730] }, 4000, { socket: nodeSocket })).length;
     await expect.poll(stored, poll).toBeGreaterThan(1);
@@ -141,7 +124,7 @@ describe('sharing between phones', () => {
     await edit(a.page, `s.children[0].name = 'Mia Rose';`);
     await expect.poll(() => a.page.locator('.share-relays-head').innerText(), poll).toContain('1 change waiting');
     await expect.poll(() => a.page.locator('.relay-row').innerText()).toContain('Not connected');
-    await reopen(a.page);
+    await reload(a.page);
     expect(await waiting(a.page)).toBe(1);
     own = await startRelay({ port });
     try {
@@ -149,7 +132,7 @@ describe('sharing between phones', () => {
       await expect.poll(() => waiting(a.page), poll).toBe(0);
       // The relay lost its memory on restart: the one waiting change arrived, once.
       expect(await stored()).toBe(1);
-      const b = await device([own.url]);
+      const b = await net.phone([own.url]);
       await joinByPage(b.page, await a.page.evaluate(() => (window as unknown as Lumrow).lumrow.services.sync.invite()));
       await expect.poll(async () => (await stateOf(b.page)).children.map((c) => c.name), poll).toEqual(['Mia Rose']);
     } finally {
@@ -164,14 +147,14 @@ describe('sharing between phones', () => {
       kept.name = 'Zed Private';
       s.children.push(kept);
     });
-    const a = await device([relay.url], doc);
+    const a = await net.phone([net.relay.url], doc);
     await startByPage(a.page);
     // Keep the second child on this phone.
     await a.page.locator('[data-syncchild="secret-kid"]').click();
     await expect.poll(async () => (await stateOf(a.page)).children.find((c) => c.id === 'secret-kid')?.localOnly).toBe(true);
     const oldCode = await invite(a.page);
-    const b = await device([relay.url]);
-    const c = await device([relay.url]);
+    const b = await net.phone([net.relay.url]);
+    const c = await net.phone([net.relay.url]);
     await joinByPage(b.page, oldCode);
     await joinByPage(c.page, oldCode);
     await expect.poll(async () => names(await stateOf(c.page)), poll).toEqual(['Mia']);
@@ -190,13 +173,13 @@ describe('sharing between phones', () => {
     await expect.poll(() => waiting(a.page)).toBe(0);
     // Nothing new went to the old space; C keeps what it had.
     const oldSpace = syncSpace(keyOf(oldCode));
-    const inOld = await fetchOnce([relay.url], { kinds: [1730], '#h': [oldSpace.id] }, 4000, { socket: nodeSocket });
+    const inOld = await fetchOnce([net.relay.url], { kinds: [1730], '#h': [oldSpace.id] }, 4000, { socket: nodeSocket });
     const opened = inOld.map((e) => openSync(e, oldSpace)).filter((r) => r.rec).map((r) => r.rec!);
     expect(opened.some((r) => r.t === 'child' && r.d.name === 'Mia Moved')).toBe(false);
     expect(names(await stateOf(c.page))).toEqual(['Mia']);
 
     // No stored event holds the kept-back child, and none holds plain text.
-    const all = await fetchOnce([relay.url], { kinds: [1730] }, 4000, { socket: nodeSocket });
+    const all = await fetchOnce([net.relay.url], { kinds: [1730] }, 4000, { socket: nodeSocket });
     // Every event of these spaces is a sealed payload (base64 of a version-2 ciphertext), never
     // readable text; a search for names inside the base64 would match by chance now and then.
     // (Other tests of this file leave junk of strangers on the same relay.)
@@ -236,11 +219,11 @@ describe('sharing between phones', () => {
         if (msg[0] === 'EVENT') ws.send(JSON.stringify(['OK', msg[1].id, false, 'blocked: no']));
       });
     });
-    const list = ['ws://127.0.0.1:47820', 'ws://127.0.0.1:47821', 'ws://127.0.0.1:47822', relay.url];
+    const list = ['ws://127.0.0.1:47820', 'ws://127.0.0.1:47821', 'ws://127.0.0.1:47822', net.relay.url];
     try {
-      const a = await device(list, household());
+      const a = await net.phone(list, household());
       const code = await startByPage(a.page);
-      const b = await device(list);
+      const b = await net.phone(list);
       await joinByPage(b.page, code);
       await expect.poll(async () => names(await stateOf(b.page)), poll).toEqual(['Mia']);
       await edit(b.page, `s.children[0].name = 'Mia B';`);
@@ -270,13 +253,13 @@ describe('sharing between phones', () => {
     const batch = syncSealBatch(s, changes, [], space);
     expect(batch.events.length).toBe(1000);
     const pool = new Pool({ socket: nodeSocket });
-    pool.setRelays([relay.url]);
+    pool.setRelays([net.relay.url]);
     await expect.poll(() => pool.openCount()).toBe(1);
     const outs = await Promise.all(batch.events.map((e) => pool.publish(e)));
     pool.close();
     expect(outs.every((o) => o.ok)).toBe(true);
 
-    const b = await device([relay.url]);
+    const b = await net.phone([net.relay.url]);
     await joinByPage(b.page, makeInvite(key));
     await expect.poll(async () => (await stateOf(b.page)).children[0]?.routines.length, { timeout: 30000 }).toBe(routines);
     const got = await stateOf(b.page);

@@ -62,14 +62,18 @@ export async function openWith(browser: Browser, doc: State, time: number, optio
   await page.clock.install({ time });
   await page.goto(BASE_URL);
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+  await loadDoc(page, doc);
+  return { context, page, w };
+}
+
+/** Hands `doc` to the running app, which saves it the ordinary way, and loads the page again with it. */
+export async function loadDoc(page: Page, doc: unknown): Promise<void> {
   await page.evaluate(async (json) => {
     const app = (window as unknown as { lumrow: { state: unknown; saveNow(): Promise<void> } }).lumrow;
     app.state = JSON.parse(json);
     await app.saveNow();
   }, JSON.stringify(doc));
-  await page.reload();
-  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-  return { context, page, w };
+  await reload(page);
 }
 
 /** Reloads and waits until the app is ready again. */

@@ -1,6 +1,7 @@
 // The folders under src/ are layers; an import loop between two of them makes
-// either impossible to load, test or reason about alone. Tests are left out:
-// a pack's test may well drive the core.
+// either impossible to load, test or reason about alone. The same holds for
+// the files of the core, which the rest builds on. Tests are left out: a
+// pack's test may well drive the core.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -19,11 +20,22 @@ function sources(dir: string): string[] {
 /** The layer of a path under src/: its first folder, or the file's own name. */
 const layerOf = (file: string) => relative(SRC, file).split(/[\\/]/)[0].replace(/\.ts$/, '');
 
-/** Layer → the other layers it imports, with one file that does it. */
-function layerGraph(files: string[], read: (f: string) => string): Map<string, Map<string, string>> {
+/** A file of the core by its path without the ending; any other file is no node. */
+const coreFileOf = (file: string): string | null => {
+  const path = relative(SRC, file).split(/[\\/]/).join('/').replace(/\.ts$/, '');
+  return path.startsWith('core/') ? path : null;
+};
+
+/** Node → the other nodes it imports, with one file that does it; by default the nodes are the layers. */
+function layerGraph(
+  files: string[],
+  read: (f: string) => string,
+  nodeOf: (file: string) => string | null = layerOf,
+): Map<string, Map<string, string>> {
   const graph = new Map<string, Map<string, string>>();
   for (const file of files) {
-    const from = layerOf(file);
+    const from = nodeOf(file);
+    if (from === null) continue;
     const edges = graph.get(from) ?? new Map<string, string>();
     graph.set(from, edges);
     for (const m of read(file).matchAll(IMPORT)) {
@@ -31,8 +43,8 @@ function layerGraph(files: string[], read: (f: string) => string): Map<string, M
       if (!spec.startsWith('.')) continue;
       const target = resolve(dirname(file), spec);
       if (!target.startsWith(SRC)) continue;
-      const to = layerOf(target);
-      if (to !== from && !edges.has(to)) edges.set(to, relative(SRC, file));
+      const to = nodeOf(target);
+      if (to !== null && to !== from && !edges.has(to)) edges.set(to, relative(SRC, file));
     }
   }
   return graph;
@@ -62,13 +74,24 @@ function findLoop(graph: Map<string, Map<string, string>>): string[] | null {
   return null;
 }
 
+/** A loop as its edges, each with the file that makes it; empty without one. */
+function loopEdges(graph: Map<string, Map<string, string>>): string[] {
+  const loop = findLoop(graph);
+  return loop?.slice(1).map((to, i) => `${loop[i]} -> ${to} (${graph.get(loop[i])!.get(to)})`) ?? [];
+}
+
 describe('layers of src/', () => {
-  const graph = layerGraph(sources(SRC), (f) => readFileSync(f, 'utf8'));
+  const read = (f: string) => readFileSync(f, 'utf8');
+  const graph = layerGraph(sources(SRC), read);
 
   it('import each other without a loop', () => {
-    const loop = findLoop(graph);
-    const why = loop?.slice(1).map((to, i) => `${loop[i]} -> ${to} (${graph.get(loop[i])!.get(to)})`);
-    expect(why ?? []).toEqual([]);
+    expect(loopEdges(graph)).toEqual([]);
+  });
+
+  it('leave no import loop between the files of the core', () => {
+    const files = sources(join(SRC, 'core'));
+    expect(files.length).toBeGreaterThan(10);
+    expect(loopEdges(layerGraph(files, read, coreFileOf))).toEqual([]);
   });
 
   it('keep the content packs and the shared shapes free of the core and the app', () => {
@@ -78,11 +101,14 @@ describe('layers of src/', () => {
   });
 
   it.each([
-    ['a loop through type imports', { 'content/types.ts': "import type { Picture } from '../core/types';", 'core/day.ts': "import { pack } from '../content/registry';" }, ['content', 'core', 'content']],
-    ['a loop through a dynamic import', { 'app/a.ts': "const m = await import('../screens/x');", 'screens/x.ts': "export * from '../app/a';" }, ['app', 'screens', 'app']],
-    ['no loop: one-way imports', { 'core/a.ts': "import { x } from '../shapes';", 'content/b.ts': "import type { Picture } from '../shapes';" }, null],
-  ])('finds %s', (_name, files, loop) => {
+    ['a loop through type imports', layerOf, { 'content/types.ts': "import type { Picture } from '../core/types';", 'core/day.ts': "import { pack } from '../content/registry';" }, ['content', 'core', 'content']],
+    ['a loop through a dynamic import', layerOf, { 'app/a.ts': "const m = await import('../screens/x');", 'screens/x.ts': "export * from '../app/a';" }, ['app', 'screens', 'app']],
+    ['no loop: one-way imports', layerOf, { 'core/a.ts': "import { x } from '../shapes';", 'content/b.ts': "import type { Picture } from '../shapes';" }, null],
+    ['a loop of core files through a type import', coreFileOf, { 'core/types.ts': "import type { SyncDoc } from './sync';", 'core/sync.ts': "import { SYNC, type Rec } from './types';" }, ['core/types', 'core/sync', 'core/types']],
+    ['a loop of three core files', coreFileOf, { 'core/day.ts': "import { homeAt } from './homes';", 'core/homes.ts': "import { sortSteps } from './timeline';", 'core/timeline.ts': "import { mins } from './day';" }, ['core/day', 'core/homes', 'core/timeline', 'core/day']],
+    ['no loop: core files importing down, a layer loop outside the core', coreFileOf, { 'core/day.ts': "import { sortSteps } from './timeline';\nimport { pack } from '../content/registry';", 'core/timeline.ts': "import type { Step } from './types';", 'content/registry.ts': "import { x } from '../core/day';" }, null],
+  ])('finds %s', (_name, nodeOf, files, loop) => {
     const map = new Map(Object.entries(files).map(([f, text]) => [join(SRC, f), text]));
-    expect(findLoop(layerGraph([...map.keys()], (f) => map.get(f)!))).toEqual(loop);
+    expect(findLoop(layerGraph([...map.keys()], (f) => map.get(f)!, nodeOf))).toEqual(loop);
   });
 });

@@ -5,7 +5,8 @@ import { v2 as nip44 } from 'nostr-tools/nip44';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import { Pool, fetchOnce, type PoolSocket } from '../src/relay/pool';
-import { openSync, sealSync, syncNewDevice, syncNewKey, syncPub, syncSpace, type SyncEvent, type SyncRecord } from '../src/core/sync';
+import { openSync, sealSync, syncNewDevice, syncNewKey, syncPub, syncSpace, type SyncRecord } from '../src/core/sync';
+import type { SyncEvent } from '../src/core/types';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from '../src/core/sync.testutil';
 
 const socket = (url: string) => new WebSocket(url) as unknown as PoolSocket;

@@ -3,8 +3,7 @@
 // the app reads is checked or coerced here before it touches the state.
 // Members no rule names are kept so that they survive later migrations.
 import { iso, isClockTime, isRecord, mondayOf, parseDate } from './helpers';
-import { SYNC } from './sync';
-import type { Rec } from './types';
+import { SYNC, type Rec } from './types';
 import { tooDeep } from './limits';
 
 type Picture = { kind: 'emoji' | 'symbol' | 'photo'; value: string };

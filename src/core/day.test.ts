@@ -4,8 +4,9 @@ import { blankState, newChild } from './state';
 import type { Child, Picture, Routine, State, Step } from './types';
 import {
   REMIND_MAX, ageBand, applyTemplate, assetRefs, chimeDue, childSteps, dayPosition, override, planWeek,
-  routineById, routineFor, sortSteps, suggestTemplates, upcomingReminders,
+  routineById, routineFor, suggestTemplates, upcomingReminders,
 } from './day';
+import { sortSteps } from './timeline';
 import type { RoutinesPack, Template } from '../content/types';
 import { PRESETS } from './homes';
 import { summer2018 } from './summertime.testutil';

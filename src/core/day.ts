@@ -7,6 +7,9 @@ import { HOME_COLORS, CARE_COLOR } from './types';
 import type { AgeBand, Child, ChildWords, Choice, Item, Override, Picture, Place, Routine, State, Step } from './types';
 import { newPlace, resolve, words } from './state';
 import { homeAt } from './homes';
+import { sortSteps } from './timeline';
+import { specialIndex, specialStep, specialsOn } from './themedays';
+import { eachSpecialPicture, eachStepPicture } from './images';
 import { L, pack } from '../content/registry';
 import type { LangMap, RoutinesPack, Template } from '../content/types';
 import { formatMessage, i18n, t } from '../i18n';
@@ -200,18 +203,6 @@ export function routineFor(child: Child | null | undefined, at: string | number 
 
 // ---- timeline ----
 
-/** Timeline order: timed steps by time; an untimed step stays right after the step it follows. */
-export function sortSteps(steps: readonly Step[]): Step[] {
-  let last = -1;
-  const keyed = (Array.isArray(steps) ? steps : []).map((step, pos) => {
-    const m = mins(step?.time);
-    if (m !== null) last = m;
-    return { step, pos, key: m !== null ? m : last + 0.5 };
-  });
-  keyed.sort((a, b) => a.key - b.key || a.pos - b.pos);
-  return keyed.map((k) => k.step);
-}
-
 export type DayMode = 'empty' | 'coming' | 'now' | 'sleeping';
 export interface DayPosition {
   routine: Routine | null;
@@ -253,6 +244,20 @@ export function childSteps(routine: Routine | null | undefined): Step[] {
   if (!routine) return [];
   const steps = stepsOf(routine);
   return (routine.kind === 'day' ? sortSteps(steps) : steps).filter((s) => s.showInChildView !== false);
+}
+
+/** The cards of a routine in the child view, with the date's theme days fitted in. */
+export function childStepsOn(
+  child: Child | null | undefined,
+  routine: Routine | null | undefined,
+  at: string | number | Date = Date.now(),
+): Step[] {
+  const cards = childSteps(routine);
+  if (!child || !routine) return cards;
+  const date = dateOf(at);
+  if (routineFor(child, date)?.id !== routine.id) return cards;
+  for (const sp of specialsOn(child, date)) cards.splice(specialIndex(cards, sp), 0, specialStep(sp));
+  return cards;
 }
 
 // ---- reminders ----
@@ -359,7 +364,8 @@ export function chimeDue(child: Child | null | undefined, moment: number = Date.
 
 export function assetRefs(doc: State): Set<string> {
   const refs = new Set<string>();
-  const add = (p: Picture | null | undefined) => {
+  const add = (v: unknown) => {
+    const p = v as Picture | null | undefined;
     if (p && p.kind === 'photo' && typeof p.value === 'string' && p.value) refs.add(p.value);
   };
   const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter(Boolean) : []);
@@ -367,17 +373,8 @@ export function assetRefs(doc: State): Set<string> {
   for (const p of list(doc?.places)) add(p.picture);
   for (const child of list(doc?.children)) {
     add(child.avatar);
-    for (const r of list(child.routines)) {
-      for (const s of list(r.steps)) {
-        add(s.picture);
-        for (const o of list(s.choices)) add(o.picture);
-        for (const o of list(s.items)) add(o.picture);
-      }
-    }
-    for (const sp of list(child.specials)) {
-      add(sp.picture);
-      for (const o of list(sp.items)) add(o.picture);
-    }
+    for (const r of list(child.routines)) eachStepPicture(r.steps, add);
+    eachSpecialPicture(child.specials, add);
   }
   return refs;
 }

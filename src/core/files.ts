@@ -2,8 +2,7 @@
 // anything read back must pass before it may replace or join what is here.
 import { clone, isRecord, mins, newId } from './helpers';
 import { APP, SCHEMA, type Rec, type Routine, type State } from './types';
-import { migrate } from './state';
-import { blankRelayBackup } from './relaybackup';
+import { blankRelayBackup, migrate } from './state';
 import { cleanSyncStep, isSyncId } from './checks';
 import { normalizeRelay, type PortablePhoto } from './sync';
 import { tooDeep } from './limits';

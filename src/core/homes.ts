@@ -4,7 +4,7 @@
 import { addDays, daysBetween, hhmm, iso, mins } from './helpers';
 import { DEFAULT_MOVE_TIME } from './types';
 import type { Child, Homes, Routine } from './types';
-import { sortSteps } from './day';
+import { sortSteps } from './timeline';
 
 export type HomeIndex = 0 | 1;
 

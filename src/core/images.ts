@@ -1,7 +1,29 @@
-// Whether the bytes of a photo from a file are the image they claim to be.
+// Photos: where the records of a routine or theme day hold pictures, and
+// whether the bytes of a photo from a file are the image they claim to be.
 // Only the leading signature is read: enough to keep text, markup or another
 // format out of the photo store, without decoding the picture.
 import { b64ToBytes } from './helpers';
+import type { Rec } from './types';
+
+// Entries that are no records hold no picture.
+const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+
+/** Each picture of a list of steps: the step's own, its choices' and its things'. */
+export function eachStepPicture(steps: unknown, visit: (picture: unknown) => void): void {
+  for (const s of records(steps)) {
+    visit(s.picture);
+    for (const o of records(s.choices)) visit(o.picture);
+    for (const o of records(s.items)) visit(o.picture);
+  }
+}
+
+/** Each picture of a list of theme days: the day's own and its things'. */
+export function eachSpecialPicture(specials: unknown, visit: (picture: unknown) => void): void {
+  for (const sp of records(specials)) {
+    visit(sp.picture);
+    for (const o of records(sp.items)) visit(o.picture);
+  }
+}
 
 const starts = (b: Uint8Array, sig: readonly number[], at = 0) => b.length >= at + sig.length && sig.every((x, i) => b[at + i] === x);
 

@@ -21,3 +21,4 @@ export * from './household';
 export * from './setupdraft';
 export * from './images';
 export * from './reading';
+export * from './timeline';

@@ -12,33 +12,7 @@ import { digest, isRecord } from './helpers';
 import { verifiedEvent } from './events';
 import { APP, type State } from './types';
 import { makeBackup, type BackupFile } from './files';
-
-export interface RelayBackupDoc {
-  on: boolean;
-  /** Recovery phrase in normal form; kept only on this device. */
-  phrase: string;
-  lastAt: number;
-  lastHash: string;
-  lastOk: boolean | null;
-  lastRelays: number;
-  lastSize: number;
-  lastParts: number;
-  [extra: string]: unknown;
-}
-
-/** The relay backup of a device that has never backed up to relays. */
-export function blankRelayBackup(): RelayBackupDoc {
-  return {
-    on: false,
-    phrase: '',
-    lastAt: 0,
-    lastHash: '',
-    lastOk: null,
-    lastRelays: 0,
-    lastSize: 0,
-    lastParts: 0,
-  };
-}
+import { blankRelayBackup } from './state';
 
 // ---- phrases, keys and events ----
 

@@ -4,11 +4,9 @@ import { clone, mondayOf, parseDate, stable, weekday } from './helpers';
 import { shallowClone, tooDeep } from './limits';
 import { hostileValue, longList, nested, snapshot, watched } from './mutate.testutil';
 import { i18n } from '../i18n';
-import { blankSync } from './sync';
-import { blankRelayBackup } from './relaybackup';
 import { blankWeather, defaultClothing } from './weather';
 import {
-  LOAD_LIMITS, activeChild, blankState, fill, migrate, newCaregiver, newChild, newItem, newPlace, newStep, normalize,
+  LOAD_LIMITS, activeChild, blankRelayBackup, blankState, blankSync, fill, migrate, newCaregiver, newChild, newItem, newPlace, newStep, normalize,
   placeById, placeOfKind, resolve, words, type Migration,
 } from './state';
 import { HOME_COLORS, SCHEMA, type Child, type State } from './types';

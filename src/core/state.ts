@@ -4,8 +4,6 @@
 import { clone, isRecord, mondayOf, newId } from './helpers';
 import { t } from '../i18n';
 import { pack } from '../content/registry';
-import { blankSync } from './sync';
-import { blankRelayBackup } from './relaybackup';
 import { blankWeather, cleanClothing, defaultClothing } from './weather';
 import { cleanSpecials, MAX_SPECIALS } from './themedays';
 import { flattenDeep, shallowClone } from './limits';
@@ -27,6 +25,8 @@ import {
   type Settings,
   type State,
   type Step,
+  type SyncDoc,
+  type RelayBackupDoc,
 } from './types';
 
 /** Two nights, two nights, three nights, alternating homes. */
@@ -127,6 +127,39 @@ function defaultSettings(ui: string): Settings {
     weather: { auto: false, name: '', lat: null, lon: null },
     reminders: { on: true, where: 'both', who: '' },
     setupDone: false,
+  };
+}
+
+/** A sync sub-document for a device that has never shared. */
+export function blankSync(): SyncDoc {
+  return {
+    on: false,
+    key: '',
+    deviceSk: '',
+    relays: [],
+    lastSync: 0,
+    ver: {},
+    published: {},
+    sentAssets: {},
+    partial: {},
+    pending: {},
+    order: {},
+    outbox: [],
+    stats: { bad: 0 },
+  };
+}
+
+/** The relay backup of a device that has never backed up to relays. */
+export function blankRelayBackup(): RelayBackupDoc {
+  return {
+    on: false,
+    phrase: '',
+    lastAt: 0,
+    lastHash: '',
+    lastOk: null,
+    lastRelays: 0,
+    lastSize: 0,
+    lastParts: 0,
   };
 }
 

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { checkSyncRecord } from './checks';
-import { SYNC, applySync, entityDigest, openSync, sealSync, syncDiff, syncNewDevice, syncPub, syncSpace, type SyncChange, type SyncEvent } from './sync';
-import type { State } from './types';
+import { applySync, entityDigest, openSync, sealSync, syncDiff, syncNewDevice, syncPub, syncSpace, type SyncChange } from './sync';
+import { SYNC, type State, type SyncEvent } from './types';
 import { stable } from './helpers';
 import { child, household, routine, star, step } from './sync.testutil';
 

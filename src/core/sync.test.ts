@@ -4,13 +4,14 @@ import { finalizeEvent, getPublicKey } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import {
-  SYNC, applySync, assetChunks, blankSync, entityDigest, makeInvite, normalizeRelay, openSync, parseInvite, sealSync,
+  applySync, assetChunks, entityDigest, makeInvite, normalizeRelay, openSync, parseInvite, sealSync,
   syncAssetsToSend, syncDiff, syncEntities, syncMoveSpace, syncNewDevice, syncNewKey, syncNextVersion, syncPub,
   syncSealBatch, syncSpace, syncSwitchSpace, type SyncRecord,
 } from './sync';
 import { checkSyncRecord } from './checks';
 import { child, device, household, publish, receive, routine, sharedDigests, step } from './sync.testutil';
-import type { State } from './types';
+import { SYNC, type State } from './types';
+import { blankSync } from './state';
 
 type R = Record<string, unknown>;
 const KEY = 'ab'.repeat(32);

@@ -1,6 +1,7 @@
 // Small households and simulated devices for the sync tests.
-import { blankSync, openSync, syncAssetsToSend, syncDiff, syncEntities, syncNewDevice, syncPub, syncSealBatch, syncSpace, applySync, entityDigest, type PortablePhoto, type SyncEvent, type SyncSpace } from './sync';
-import type { State } from './types';
+import { openSync, syncAssetsToSend, syncDiff, syncEntities, syncNewDevice, syncPub, syncSealBatch, syncSpace, applySync, entityDigest, type PortablePhoto, type SyncSpace } from './sync';
+import type { State, SyncEvent } from './types';
+import { blankSync } from './state';
 
 type R = Record<string, unknown>;
 

@@ -8,65 +8,12 @@ import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
 import { verifiedEvent } from './events';
+import { eachSpecialPicture, eachStepPicture } from './images';
 import { newChild } from './state';
-import type { Child, Rec, Routine, State } from './types';
-
-export const SYNC = {
-  KIND: 1730,
-  TYPES: ['household', 'child', 'routine', 'place', 'caregiver', 'asset'] as const,
-  CHUNK: 24000,
-  CODE_PREFIX: 'LW1.',
-  CLOCK_SLACK: 3600000,
-} as const;
+import { SYNC, type Child, type Rec, type Routine, type State, type SyncDoc, type SyncEvent } from './types';
 
 /** Longest event content a receiver accepts. */
 export const SYNC_MAX_CONTENT = 90000;
-
-export type SyncType = (typeof SYNC.TYPES)[number];
-
-export interface SyncVer { v: number; e: string }
-export interface SyncPartial { n: number; mime: string; w?: number; h?: number; parts: Record<string, string> }
-export interface SyncPendingRoutine { routine: Record<string, unknown>; h: string }
-export interface SyncEvent {
-  id: string; pubkey: string; created_at: number; kind: number; tags: string[][]; content: string; sig: string;
-}
-
-export interface SyncDoc {
-  on: boolean;
-  key: string;
-  deviceSk: string;
-  relays: string[];
-  lastSync: number;
-  ver: Record<string, SyncVer>;
-  published: Record<string, string>;
-  sentAssets: Record<string, true | 'have'>;
-  partial: Record<string, SyncPartial>;
-  pending: Record<string, Record<string, SyncPendingRoutine>>;
-  order: Record<string, string[]>;
-  outbox: SyncEvent[];
-  stats: { bad: number; clamped?: number };
-  previousSpaces?: { id: string; until: string }[];
-  [extra: string]: unknown;
-}
-
-/** A sync sub-document for a device that has never shared. */
-export function blankSync(): SyncDoc {
-  return {
-    on: false,
-    key: '',
-    deviceSk: '',
-    relays: [],
-    lastSync: 0,
-    ver: {},
-    published: {},
-    sentAssets: {},
-    partial: {},
-    pending: {},
-    order: {},
-    outbox: [],
-    stats: { bad: 0 },
-  };
-}
 
 // ---- keys, spaces, invite codes, relay addresses ----
 
@@ -276,8 +223,6 @@ function photoOf(p: unknown): string | null {
   return kind === 'photo' && typeof value === 'string' && value ? value : null;
 }
 
-const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
-
 /** Photos named by the changes that this device has neither sent nor received. */
 export function syncAssetsToSend(state: State, changes: SyncChange[]): string[] {
   const out: string[] = [];
@@ -290,15 +235,8 @@ export function syncAssetsToSend(state: State, changes: SyncChange[]): string[] 
     const d = c.d;
     seen(d.picture);
     seen(d.avatar);
-    for (const s of listOf(d.steps)) {
-      seen(s.picture);
-      for (const o of listOf(s.choices)) seen(o.picture);
-      for (const o of listOf(s.items)) seen(o.picture);
-    }
-    for (const sp of listOf(d.specials)) {
-      seen(sp.picture);
-      for (const o of listOf(sp.items)) seen(o.picture);
-    }
+    eachStepPicture(d.steps, seen);
+    eachSpecialPicture(d.specials, seen);
   }
   return out;
 }

@@ -3,9 +3,10 @@ import { addDays, iso, parseDate } from './helpers';
 import { newChild } from './state';
 import type { Child, Routine, Special, Step } from './types';
 import {
-  MAX_SKIPS, MAX_SPECIALS, childStepsOn, cleanSkips, cleanSpecials, newSpecial, specialFromSuggestion, specialIndex,
+  MAX_SKIPS, MAX_SPECIALS, cleanSkips, cleanSpecials, newSpecial, specialFromSuggestion, specialIndex,
   specialSkipped, specialStep, specialSuggestions, specialsDue, specialsForToday, specialsOn, toggleSpecialSkip,
 } from './themedays';
+import { childStepsOn } from './day';
 import { registryOf } from '../content/registry';
 import type { Pack } from '../content/types';
 

@@ -2,8 +2,7 @@
 // Records are cleaned field by field, so a bad entry never breaks a day.
 import { addDays, iso, isClockTime, isRecord, mins, newId, nowMins, parseDate, weekday } from './helpers';
 import { MAX_ITEMS, type Rec } from './types';
-import type { Child, ChildWords, Picture, Routine, Special, SpecialItem, Step } from './types';
-import { childSteps, routineFor } from './day';
+import type { Child, ChildWords, Picture, Special, SpecialItem, Step } from './types';
 import { PACKS, pack } from '../content/registry';
 import type { PackRegistry, Suggestion } from '../content/types';
 
@@ -217,18 +216,4 @@ export function specialIndex(cards: readonly Card[], sp: Special): number {
     if (i >= 0) return i;
   }
   return 0;
-}
-
-/** The cards of a routine in the child view, with the date's theme days fitted in. */
-export function childStepsOn(
-  child: Child | null | undefined,
-  routine: Routine | null | undefined,
-  at: string | number | Date = Date.now(),
-): Step[] {
-  const cards = childSteps(routine);
-  if (!child || !routine) return cards;
-  const date = dateOf(at);
-  if (routineFor(child, date)?.id !== routine.id) return cards;
-  for (const sp of specialsOn(child, date)) cards.splice(specialIndex(cards, sp), 0, specialStep(sp));
-  return cards;
 }

@@ -2,8 +2,6 @@
 // Every record type lets unknown fields through: a field a later version adds
 // must survive load, save, copy, normalise and migrate untouched.
 
-import type { SyncDoc } from './sync';
-import type { RelayBackupDoc } from './relaybackup';
 import type { ChildWords, Picture, Rec } from '../shapes';
 
 export type { ChildWords, Picture, PictureKind, Rec } from '../shapes';
@@ -275,6 +273,57 @@ export interface Meta {
   photoHintShown: boolean;
   careSetting: 'home' | 'nursery' | 'kindergarten' | 'school';
   pebbletonImported?: string;
+  [extra: string]: unknown;
+}
+
+// ---- sharing between devices and the relay backup ----
+
+/** The wire constants of sharing, read by the record checks as well as by sealing. */
+export const SYNC = {
+  KIND: 1730,
+  TYPES: ['household', 'child', 'routine', 'place', 'caregiver', 'asset'] as const,
+  CHUNK: 24000,
+  CODE_PREFIX: 'LW1.',
+  CLOCK_SLACK: 3600000,
+} as const;
+
+export type SyncType = (typeof SYNC.TYPES)[number];
+
+export interface SyncVer { v: number; e: string }
+export interface SyncPartial { n: number; mime: string; w?: number; h?: number; parts: Record<string, string> }
+export interface SyncPendingRoutine { routine: Record<string, unknown>; h: string }
+export interface SyncEvent {
+  id: string; pubkey: string; created_at: number; kind: number; tags: string[][]; content: string; sig: string;
+}
+
+export interface SyncDoc {
+  on: boolean;
+  key: string;
+  deviceSk: string;
+  relays: string[];
+  lastSync: number;
+  ver: Record<string, SyncVer>;
+  published: Record<string, string>;
+  sentAssets: Record<string, true | 'have'>;
+  partial: Record<string, SyncPartial>;
+  pending: Record<string, Record<string, SyncPendingRoutine>>;
+  order: Record<string, string[]>;
+  outbox: SyncEvent[];
+  stats: { bad: number; clamped?: number };
+  previousSpaces?: { id: string; until: string }[];
+  [extra: string]: unknown;
+}
+
+export interface RelayBackupDoc {
+  on: boolean;
+  /** Recovery phrase in normal form; kept only on this device. */
+  phrase: string;
+  lastAt: number;
+  lastHash: string;
+  lastOk: boolean | null;
+  lastRelays: number;
+  lastSize: number;
+  lastParts: number;
   [extra: string]: unknown;
 }
 

@@ -4,7 +4,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { dataAttrs } from '../app/kit';
-import { ageBand, applyTemplate, dayPosition, routineById, routineFor, sortSteps } from '../core/day';
+import { ageBand, applyTemplate, dayPosition, routineById, routineFor } from '../core/day';
+import { sortSteps } from '../core/timeline';
 import { stepHomes } from '../core/homes';
 import { clone, mins, newId, nowMins } from '../core/helpers';
 import { placeById, words } from '../core/state';

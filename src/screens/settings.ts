@@ -174,6 +174,37 @@ export class SettingsScreen {
     return html`<div class="set-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>`;
   }
 
+  /** A page of records: a row each, Add while another one is allowed, and Back. */
+  private listPage(title: string, hint: string, rows: TemplateResult[], add: Record<string, string> | null, addLabel: string): TemplateResult {
+    return html`<div class="set">
+      <h2 data-sheet-title="">${title}</h2>
+      ${hint ? html`<p class="set-muted">${hint}</p>` : nothing}
+      <div class="set-list">${rows}</div>
+      <div class="set-btns">
+        ${add ? html`<button type="button" class="btn" ${dataAttrs(add)}>${addLabel}</button>` : nothing}
+        <button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
+    </div>`;
+  }
+
+  /** The head of a record's page: its picture, tapped to change it, and its name. */
+  private recordHead(label: string, target: string, picture: TemplateResult, name: string): TemplateResult {
+    return html`<div class="set-head">
+        <button type="button" class="set-avatar" aria-label=${label} data-setpicture=${target}>${picture}</button>
+        <h2 data-sheet-title="" class="set-name">${name}</h2>
+      </div>`;
+  }
+
+  private colourGroup(current: unknown, target: string): TemplateResult {
+    return html`<div class="set-group"><span class="set-label">${t('child.colour')}</span>${this.swatches(current, { setcolour: target })}</div>`;
+  }
+
+  /** Delete, while another record is left, and Done. */
+  private recordButtons(del: Record<string, string> | null): TemplateResult {
+    return html`<div class="set-btns">
+        ${del ? html`<button type="button" class="btn danger" ${dataAttrs(del)}>${t('common.delete')}</button>` : nothing}
+        <button type="button" class="btn primary" data-sheetback="">${t('common.done')}</button></div>`;
+  }
+
   private select(label: string, attrs: Record<string, string>, options: Array<[string, string]>, value: string): TemplateResult {
     return html`<label class="set-field"><span>${label}</span><select ${dataAttrs(attrs)}>${options.map(([v, text]) => html`
       <option value=${v} ?selected=${v === value}>${text}</option>`)}</select></label>`;
@@ -258,14 +289,10 @@ export class SettingsScreen {
   childrenPage(): TemplateResult {
     const app = this.app;
     const sharing = this.sharingOn();
-    return html`<div class="set">
-      <h2 data-sheet-title="">${t('settings.children')}</h2>
-      <div class="set-list">${recs(this.s.children).map((c) => this.row({ setchildpage: c.id }, app.childName(c),
-        this.ageText(c) + (sharing && c.localOnly === true ? ', ' + t('sync.notShared') : ''),
-        this.frame(app.pic(c.avatar, 'md'), c.avatarColor)))}</div>
-      <div class="set-btns"><button type="button" class="btn" data-setaddchild="">${t('settings.addChild')}</button>
-        <button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
-    </div>`;
+    const rows = recs(this.s.children).map((c) => this.row({ setchildpage: c.id }, app.childName(c),
+      this.ageText(c) + (sharing && c.localOnly === true ? ', ' + t('sync.notShared') : ''),
+      this.frame(app.pic(c.avatar, 'md'), c.avatarColor)));
+    return this.listPage(t('settings.children'), '', rows, { setaddchild: '' }, t('settings.addChild'));
   }
 
   childPage(id: string): TemplateResult | string {
@@ -275,23 +302,17 @@ export class SettingsScreen {
     const f = (field: string) => ({ setf: 'child.' + field, id });
     const pronoun = typeof c.pronoun === 'string' ? c.pronoun : 'they';
     return html`<div class="set">
-      <div class="set-head">
-        <button type="button" class="set-avatar" aria-label=${t('child.avatar')} data-setpicture=${'avatar:' + id}>
-          ${this.frame(app.pic(c.avatar, 'lg'), c.avatarColor)}</button>
-        <h2 data-sheet-title="" class="set-name">${app.childName(c)}</h2>
-      </div>
+      ${this.recordHead(t('child.avatar'), 'avatar:' + id, this.frame(app.pic(c.avatar, 'lg'), c.avatarColor), app.childName(c))}
       ${this.text(t('child.name'), f('name'), c.name, t('default.childName'))}
       ${this.text(t('child.nickname'), f('nickname'), c.nickname, t('common.optional'))}
       <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} .value=${dateField(c.birthday)}></label>
       ${this.select(t('child.pronoun'), f('pronoun'), [['name', t('child.pronounName')], ['she', t('child.she')], ['he', t('child.he')], ['they', t('child.they')]], pronoun)}
       ${this.select(t('child.band'), f('band'), [['', t('child.bandAuto')], ['toddler', t('child.toddler')], ['preschool', t('child.preschool')], ['school', t('child.school')]],
         typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '')}
-      <div class="set-group"><span class="set-label">${t('child.colour')}</span>${this.swatches(c.avatarColor, { setcolour: 'child:' + id })}</div>
+      ${this.colourGroup(c.avatarColor, 'child:' + id)}
       ${this.sharingOn() ? this.switchRow(c.localOnly !== true, t('sync.shareChild'), t('sync.shareChildHint'), { setsharechild: id }) : nothing}
       <button type="button" class="set-row" data-setclothes=${id}><span class="set-row-text"><span class="set-row-title">${t('child.clothes')}</span></span>${app.icon('chev')}</button>
-      <div class="set-btns">
-        ${recs(this.s.children).length > 1 ? html`<button type="button" class="btn danger" data-setdelchild=${id}>${t('common.delete')}</button>` : nothing}
-        <button type="button" class="btn primary" data-sheetback="">${t('common.done')}</button></div>
+      ${this.recordButtons(recs(this.s.children).length > 1 ? { setdelchild: id } : null)}
     </div>`;
   }
 
@@ -305,15 +326,10 @@ export class SettingsScreen {
   caregiversPage(): TemplateResult {
     const app = this.app;
     const list = recs(this.s.caregivers);
-    return html`<div class="set">
-      <h2 data-sheet-title="">${t('settings.caregivers')}</h2>
-      <p class="set-muted">${t('settings.caregiversHint')}</p>
-      <div class="set-list">${list.map((cg) => this.row({ setcgpage: cg.id }, this.roleOf(cg), this.wordsLine(cg),
-        this.frame(app.pic(cg.picture ?? GLYPH_HUG, 'md'), cg.color)))}</div>
-      <div class="set-btns">
-        ${list.length < MAX_CAREGIVERS ? html`<button type="button" class="btn" data-setaddcg="">${t('settings.addCaregiver')}</button>` : nothing}
-        <button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
-    </div>`;
+    const rows = list.map((cg) => this.row({ setcgpage: cg.id }, this.roleOf(cg), this.wordsLine(cg),
+      this.frame(app.pic(cg.picture ?? GLYPH_HUG, 'md'), cg.color)));
+    return this.listPage(t('settings.caregivers'), t('settings.caregiversHint'), rows,
+      list.length < MAX_CAREGIVERS ? { setaddcg: '' } : null, t('settings.addCaregiver'));
   }
 
   caregiverPage(id: string): TemplateResult | string {
@@ -322,17 +338,11 @@ export class SettingsScreen {
     const app = this.app;
     const words = isRecord(cg.childWords) ? cg.childWords : {};
     return html`<div class="set">
-      <div class="set-head">
-        <button type="button" class="set-avatar" aria-label=${t('picker.title')} data-setpicture=${'caregiver:' + id}>
-          ${this.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color)}</button>
-        <h2 data-sheet-title="" class="set-name">${this.roleOf(cg)}</h2>
-      </div>
+      ${this.recordHead(t('picker.title'), 'caregiver:' + id, this.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), this.roleOf(cg))}
       ${this.text(t('settings.role'), { setf: 'cg.role', id }, cg.role, t('settings.rolePh'))}
       ${this.langs().map((l) => this.text(t('settings.childCalls', { lang: app.langName(l) }), { setf: 'cg.word', id, lang: l }, words[l]))}
-      <div class="set-group"><span class="set-label">${t('child.colour')}</span>${this.swatches(cg.color, { setcolour: 'cg:' + id })}</div>
-      <div class="set-btns">
-        ${recs(this.s.caregivers).length > 1 ? html`<button type="button" class="btn danger" data-setdelcg=${id}>${t('common.delete')}</button>` : nothing}
-        <button type="button" class="btn primary" data-sheetback="">${t('common.done')}</button></div>
+      ${this.colourGroup(cg.color, 'cg:' + id)}
+      ${this.recordButtons(recs(this.s.caregivers).length > 1 ? { setdelcg: id } : null)}
     </div>`;
   }
 
@@ -344,14 +354,9 @@ export class SettingsScreen {
 
   placesPage(): TemplateResult {
     const app = this.app;
-    return html`<div class="set">
-      <h2 data-sheet-title="">${t('settings.places')}</h2>
-      <p class="set-muted">${t('settings.placesHint')}</p>
-      <div class="set-list">${recs(this.s.places).map((p) => this.row({ setplacepage: p.id }, trim(p.name) || t('settings.unnamed'), this.kindName(p.kind),
-        this.frame(app.pic(p.picture, 'md'), p.color)))}</div>
-      <div class="set-btns"><button type="button" class="btn" data-setaddplace="">${t('settings.addPlace')}</button>
-        <button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
-    </div>`;
+    const rows = recs(this.s.places).map((p) => this.row({ setplacepage: p.id }, trim(p.name) || t('settings.unnamed'), this.kindName(p.kind),
+      this.frame(app.pic(p.picture, 'md'), p.color)));
+    return this.listPage(t('settings.places'), t('settings.placesHint'), rows, { setaddplace: '' }, t('settings.addPlace'));
   }
 
   placePage(id: string): TemplateResult | string {
@@ -361,18 +366,12 @@ export class SettingsScreen {
     const words = isRecord(p.childWords) ? p.childWords : {};
     const kind = p.kind === 'home' || p.kind === 'care' ? p.kind : 'other';
     return html`<div class="set">
-      <div class="set-head">
-        <button type="button" class="set-avatar" aria-label=${t('picker.title')} data-setpicture=${'place:' + id}>
-          ${this.frame(app.pic(p.picture, 'lg'), p.color)}</button>
-        <h2 data-sheet-title="" class="set-name">${trim(p.name) || t('settings.unnamed')}</h2>
-      </div>
+      ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), trim(p.name) || t('settings.unnamed'))}
       ${this.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
       ${this.select(t('settings.placeKind'), { setf: 'place.kind', id }, [['home', t('place.home')], ['care', t('place.care')], ['other', t('place.other')]], kind)}
       ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l]))}
-      <div class="set-group"><span class="set-label">${t('child.colour')}</span>${this.swatches(p.color, { setcolour: 'place:' + id })}</div>
-      <div class="set-btns">
-        ${recs(this.s.places).length > 1 ? html`<button type="button" class="btn danger" data-setdelplace=${id}>${t('common.delete')}</button>` : nothing}
-        <button type="button" class="btn primary" data-sheetback="">${t('common.done')}</button></div>
+      ${this.colourGroup(p.color, 'place:' + id)}
+      ${this.recordButtons(recs(this.s.places).length > 1 ? { setdelplace: id } : null)}
     </div>`;
   }
 

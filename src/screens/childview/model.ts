@@ -1,10 +1,9 @@
 // What the child view shows and remembers, without the page: the cards of a
 // routine with their words, things, choices and badges, the home badge, and
 // the per-child progress record with its tick, choice and done rules.
-import { dayPosition, routineFor } from '../../core/day';
+import { childStepsOn, dayPosition, routineFor } from '../../core/day';
 import { iso, isRecord, mins, nowMins } from '../../core/helpers';
 import { dayHomes, homeAt, moveMins, nextSwitch, stepHomes, type HomeIndex } from '../../core/homes';
-import { childStepsOn } from '../../core/themedays';
 import { words } from '../../core/state';
 import { CARE_COLOR, HOME_COLORS, type Child, type ChildViewProgress, type Choice, type Item, type Picture, type Place, type Routine, type State, type Step } from '../../core/types';
 import { itemsOf } from '../../core/weather';

@@ -1,7 +1,8 @@
 // The routine and step operations of the Routines tab and the step editor,
 // without screens: they take records, change them in place where said, and
 // give back what an Undo needs.
-import { REMIND_OPTIONS, routineFor, sortSteps } from '../../core/day';
+import { REMIND_OPTIONS, routineFor } from '../../core/day';
+import { sortSteps } from '../../core/timeline';
 import { clone, hhmm, isClockTime, mins, newId } from '../../core/helpers';
 import { newItem, newStep } from '../../core/state';
 import type { Child, Choice, Item, Override, Routine, Step, WeekPlan } from '../../core/types';

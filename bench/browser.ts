@@ -1,0 +1,61 @@
+// What the browser benchmarks share: the built page served, one Chromium,
+// pages of the app opened until it is ready, a household stored, and
+// the browser closed once no case has run for a while (the runner has no
+// teardown).
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { serveStatic } from '../scripts/serve.mjs';
+import { launchBrowser } from '../e2e/harness';
+
+const dist = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface BrowserBench {
+  browser: Browser;
+  url: string;
+  /** Keeps the browser open a while longer; each case calls it after its work. */
+  touch(): void;
+  /** A page of the app in a new context, once the app is ready. */
+  open(options?: BrowserContextOptions): Promise<Page>;
+}
+
+/** The served build and its browser; null, with a line saying why, when there is no build. */
+export async function browserBench(): Promise<BrowserBench | null> {
+  if (!existsSync(`${dist}/index.html`)) {
+    console.log('  (skipped: run "npm run build" first)');
+    return null;
+  }
+  const site = await serveStatic({ root: dist });
+  const browser = await launchBrowser();
+  let idle: ReturnType<typeof setTimeout> | null = null;
+  const touch = () => {
+    if (idle) clearTimeout(idle);
+    idle = setTimeout(() => { void browser.close().then(() => site.close()); }, 8000);
+  };
+  touch();
+  const open = async (options: BrowserContextOptions = {}) => {
+    const page = await (await browser.newContext(options)).newPage();
+    await page.goto(site.url);
+    await ready(page);
+    return page;
+  };
+  return { browser, url: site.url, touch, open };
+}
+
+export async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+}
+
+/** Writes a document straight into the object store, for the next load to read. */
+export async function storeDoc(page: Page, doc: unknown): Promise<void> {
+  await page.evaluate((d) => new Promise<void>((ok, fail) => {
+    const req = indexedDB.open('lumrow', 1);
+    req.onsuccess = () => {
+      const tx = req.result.transaction('state', 'readwrite');
+      tx.objectStore('state').put(d, 'doc');
+      tx.oncomplete = () => { req.result.close(); ok(); };
+      tx.onerror = () => fail(tx.error);
+    };
+    req.onerror = () => fail(req.error);
+  }), doc);
+}
