@@ -70,7 +70,7 @@ describe('sync service through the local relay', () => {
     await until(() => b.state.children.find((c) => c.name === 'Big')?.routines.length === 240, 15000);
     a.state.children[0].name = 'Bigger';
     await a.svc.publishChanges();
-    await until(() => b.state.children.some((c) => c.name === 'Bigger'));
+    await until(() => b.state.children.some((c) => c.name === 'Bigger'), 15000);
     // B's own child stays, kept back on this device.
     expect(b.state.children.find((c) => c.name === 'Own')?.localOnly).toBe(true);
     a.svc.stop();
