@@ -16,6 +16,17 @@ type Lumrow = { go(tab: string): void; closeSheet(now?: boolean): void; hooks: {
 
 const SMALL = { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, colorScheme: 'dark' as const };
 const TABS = ['today', 'routines', 'health', 'books', 'journal'];
+// Views reached inside a tab, and sheets opened from a tab: [name, tab, what to tap].
+const INSIDE: Array<[string, string, string]> = [
+  ['week plan', 'routines', '[data-rseg="week"]'],
+  ['two homes', 'routines', '[data-rseg="homes"]'],
+  ['new routine', 'routines', '[data-rnew]'],
+  ['add book', 'books', '[data-baddbook]'],
+  ['new entry', 'journal', '#fab'],
+  ['edit prompts', 'journal', '[data-jprompts]'],
+  ['add health item', 'health', '[data-hadditem]'],
+  ['add measurement', 'health', '[data-hmeasure]'],
+];
 const PAGES = ['children', 'caregivers', 'places', 'languages', 'childview', 'weather', 'reminders', 'appearance', 'sections', 'packs', 'sharing', 'backup', 'about'];
 // Words that are the same in the other language by nature, not left untranslated.
 const SAME_WORD = new Set(['Lumrow', 'Nostr', 'OK']);
@@ -109,9 +120,16 @@ describe('The look on the smallest phone', () => {
       await sheetAtRest(page);
       found['settings ' + (key || 'root')] = await look(page, english);
     }
+    for (const [name, tab, tap] of INSIDE) {
+      await app((a) => a.closeSheet(true));
+      await app((a, t) => a.go(t), tab);
+      await page.locator(tap).first().tap();
+      if (!tap.startsWith('[data-rseg')) await sheetAtRest(page);
+      found[name] = await look(page, english);
+    }
     await app((a) => a.closeSheet(true));
 
-    expect(Object.keys(found)).toHaveLength(TABS.length + 2 + PAGES.length);
+    expect(Object.keys(found)).toHaveLength(TABS.length + 2 + PAGES.length + INSIDE.length);
     expect(Object.fromEntries(Object.entries(found).filter(([, f]) => f.length))).toEqual({});
     expect(w.errors).toEqual([]);
     await context.close();

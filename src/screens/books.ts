@@ -225,7 +225,7 @@ export class Books {
       <label>${t('books.title')}<input name="title" required maxlength=${LIMITS.title} autofocus></label>
       <label>${t('books.author')}<input name="by" maxlength=${LIMITS.by}></label>
       <label>${t('books.why')}<input name="why" maxlength=${LIMITS.why} placeholder=${t('books.whyPh')}></label>
-      <label>${t('books.agesLabel')}<input name="ages" maxlength=${LIMITS.ages} placeholder="3 to 6"></label>
+      <label>${t('books.agesLabel')}<input name="ages" maxlength=${LIMITS.ages} placeholder=${t('books.agesPlaceholder')}></label>
       <div class="bk-btns"><button type="button" class="btn" data-sheetback="">${t('common.cancel')}</button>
         <button type="submit" class="btn primary">${t('common.save')}</button></div>
     </form>`);
