@@ -325,7 +325,7 @@ export class Files {
         <h2 data-sheet-title="">${t('routines.print')}</h2>
         <div class="files-rows">${routines.map((r) => html`<button type="button" class="files-row" data-printroutine=${r.id}>
           <b>${r.name || t('routines.untitled')}</b></button>`)}</div>
-        <div class="files-btns"><button type="button" class="files-btn" data-sheetback="">${t('common.back')}</button></div>
+        <div class="files-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
       </div>`;
     });
   }
@@ -393,7 +393,7 @@ export class Files {
       </div>
       ${last ? html`<p class="files-last">${t('settings.lastBackup', { date: app.fmtDate(last.slice(0, 10), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}
       ${relay ? relay(app) ?? nothing : nothing}
-      <div class="files-btns"><button type="button" class="files-btn" data-sheetback="">${t('common.back')}</button></div>
+      <div class="files-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
     </div>`;
   }
 }

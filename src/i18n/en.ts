@@ -746,6 +746,8 @@ const en: Record<string, string | boolean> = {
   'kid.allDone': 'All done!',
   'kid.doneCount': '{n} of {total} done',
   'today.progressLabel': "Steps of today's routine reached",
+  // Books, adding a book: an example for the ages field
+  'books.agesPlaceholder': '3 to 6',
 };
 
 export default en;

@@ -746,6 +746,8 @@ const et: Record<string, string | boolean> = {
   'kid.allDone': 'Kõik tehtud!',
   'kid.doneCount': '{n}/{total} tehtud',
   'today.progressLabel': 'Tänase päevakava läbitud sammud',
+  // Books, adding a book: an example for the ages field
+  'books.agesPlaceholder': '3 kuni 6',
 };
 
 export default et;

@@ -746,6 +746,8 @@ const ptBR: Record<string, string | boolean> = {
   'kid.allDone': 'Tudo feito!',
   'kid.doneCount': '{n} de {total} feitos',
   'today.progressLabel': 'Etapas da rotina de hoje alcançadas',
+  // Books, adding a book: an example for the ages field
+  'books.agesPlaceholder': '3 a 6',
 };
 
 export default ptBR;

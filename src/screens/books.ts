@@ -213,9 +213,9 @@ export class Books {
       <label class="bk-label" for="bk-booknotes">${t('books.bookNotes')}</label>
       <textarea id="bk-booknotes" class="bk-area" rows="4" data-bbooknotes=${id} maxlength=${LIMITS.note} placeholder=${t('books.bookNotesPh')} .value=${live(note)}></textarea>
       <div class="bk-btns">
-        ${book.custom ? html`<button type="button" class="bk-btn danger" data-bdelete=${id}>${t('common.delete')}</button>`
-          : html`<button type="button" class="bk-btn" data-close="">${t('common.done')}</button>`}
-        <button type="button" class="bk-btn primary" data-bwrite=${id}>${t('books.writeJournal')}</button>
+        ${book.custom ? html`<button type="button" class="btn danger" data-bdelete=${id}>${t('common.delete')}</button>`
+          : html`<button type="button" class="btn" data-close="">${t('common.done')}</button>`}
+        <button type="button" class="btn primary" data-bwrite=${id}>${t('books.writeJournal')}</button>
       </div></div>`;
   }
 
@@ -225,9 +225,9 @@ export class Books {
       <label>${t('books.title')}<input name="title" required maxlength=${LIMITS.title} autofocus></label>
       <label>${t('books.author')}<input name="by" maxlength=${LIMITS.by}></label>
       <label>${t('books.why')}<input name="why" maxlength=${LIMITS.why} placeholder=${t('books.whyPh')}></label>
-      <label>${t('books.agesLabel')}<input name="ages" maxlength=${LIMITS.ages} placeholder="3 to 6"></label>
-      <div class="bk-btns"><button type="button" class="bk-btn" data-sheetback="">${t('common.cancel')}</button>
-        <button type="submit" class="bk-btn primary">${t('common.save')}</button></div>
+      <label>${t('books.agesLabel')}<input name="ages" maxlength=${LIMITS.ages} placeholder=${t('books.agesPlaceholder')}></label>
+      <div class="bk-btns"><button type="button" class="btn" data-sheetback="">${t('common.cancel')}</button>
+        <button type="submit" class="btn primary">${t('common.save')}</button></div>
     </form>`);
   }
 

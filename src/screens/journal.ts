@@ -153,9 +153,9 @@ export class Journal {
         <option value="" ?selected=${!kids.some((c) => c.id === d.childId)}>${t('journal.noChild')}</option>
         ${kids.map((c) => html`<option value=${c.id} ?selected=${c.id === d.childId}>${app.childName(c)}</option>`)}</select></label>` : nothing}
       <div class="bk-btns">
-        ${edited ? html`<button type="button" class="bk-btn danger" data-jdelete=${edited.id}>${t('common.delete')}</button>`
-          : html`<button type="button" class="bk-btn" data-close="">${t('common.cancel')}</button>`}
-        <button type="submit" class="bk-btn primary">${edited ? t('common.saveChanges') : t('journal.saveEntry')}</button>
+        ${edited ? html`<button type="button" class="btn danger" data-jdelete=${edited.id}>${t('common.delete')}</button>`
+          : html`<button type="button" class="btn" data-close="">${t('common.cancel')}</button>`}
+        <button type="submit" class="btn primary">${edited ? t('common.saveChanges') : t('journal.saveEntry')}</button>
       </div></form>`;
   }
 
@@ -255,8 +255,8 @@ export class Journal {
           ${p.custom === true ? html`<button type="button" class="bk-x" data-jpdel=${p.id} aria-label=${t('common.delete')}>×</button>` : nothing}
         </div>`;
       })}</div>
-      <div class="bk-btns"><button type="button" class="bk-btn" data-jpadd="">${t('journal.addPrompt')}</button>
-        <button type="button" class="bk-btn primary" data-close="">${t('common.done')}</button></div>
+      <div class="bk-btns"><button type="button" class="btn" data-jpadd="">${t('journal.addPrompt')}</button>
+        <button type="button" class="btn primary" data-close="">${t('common.done')}</button></div>
     </div>`;
   }
 
