@@ -133,6 +133,9 @@ describe('the child view on a phone', () => {
     await page.clock.runFor(1550);
     expect(await isOpen(page)).toBe(false);
     await touch('touchEnd');
+    // The lifting finger's tap does not reach the settings button that lay under the lock.
+    await page.waitForTimeout(150);
+    expect(await page.evaluate(() => (window as unknown as { lumrow: { sheetOpen(): boolean } }).lumrow.sheetOpen())).toBe(false);
 
     await page.clock.resume();
     await openFromToday(page);

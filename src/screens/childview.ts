@@ -21,6 +21,8 @@ const UNDO_BUZZ = 12;
 const SETTLE_BUZZ = 10;
 /** How long the all-done moment stays before the view shows the cards again. */
 const ALL_DONE_MS = 4000;
+/** How long after a hold closes the view the lifting finger's tap is ignored. */
+const LIFT_CLICK_MS = 600;
 
 interface WakeHandle { readonly released?: boolean; release(): Promise<unknown> | unknown }
 
@@ -651,12 +653,31 @@ export class ChildView {
         this.holdFrame = null;
         this.ring(0);
         this.close();
+        this.swallowLiftClick();
         return;
       }
       this.ring(frac);
       this.holdFrame = this.frame(step);
     };
     this.holdFrame = this.frame(step);
+  }
+
+  // The finger that held the lock lifts after the view has gone: the tap the
+  // browser then makes lands on whatever lay beneath (the settings button).
+  private swallowLiftClick(): void {
+    const doc = this.app.doc;
+    let timer: unknown = null;
+    const swallow = (ev: Event) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      done();
+    };
+    const done = () => {
+      doc.removeEventListener('click', swallow, true);
+      if (timer !== null) this.clearTimer(timer);
+    };
+    doc.addEventListener('click', swallow, true);
+    timer = this.setTimer(done, LIFT_CLICK_MS);
   }
 
   private stopHold(): void {
