@@ -9,7 +9,14 @@ import type { SyncService } from '../app/sync';
 import { t } from '../i18n';
 import '../styles/sharing.css';
 
-const NO_HELP = { autocapitalize: 'off', autocomplete: 'off', autocorrect: 'off', spellcheck: 'false' } as const;
+/** A form taking an invite code; the keyboard's help would spoil the code. */
+function codeForm(name: string, id: string, label: string, submit: string): TemplateResult {
+  return html`<form name=${name} class="share-form">
+    <label for=${id}>${label}</label>
+    <textarea id=${id} name="code" rows="2" placeholder="LW1." autocapitalize="off" autocomplete="off" autocorrect="off" spellcheck="false"></textarea>
+    <button type="submit" class="btn">${submit}</button>
+  </form>`;
+}
 
 function sync(app: App): SyncService | null {
   const s = app.services.sync as SyncService | undefined;
@@ -31,12 +38,7 @@ export function sharingPage(app: App): TemplateResult {
       <ul class="share-what"><li>${t('sync.what1')}</li><li>${t('sync.what2')}</li><li>${t('sync.what3')}</li></ul>
       <button type="button" class="btn primary" data-syncstart="">${t('sync.start')}</button>
       <h3>${t('sync.joinTitle')}</h3>
-      <form name="syncjoin" class="share-form">
-        <label for="syncJoinCode">${t('sync.code')}</label>
-        <textarea id="syncJoinCode" name="code" rows="2" placeholder="LW1." autocapitalize=${NO_HELP.autocapitalize}
-          autocomplete=${NO_HELP.autocomplete} autocorrect=${NO_HELP.autocorrect} spellcheck=${NO_HELP.spellcheck}></textarea>
-        <button type="submit" class="btn">${t('sync.join')}</button>
-      </form>
+      ${codeForm('syncjoin', 'syncJoinCode', t('sync.code'), t('sync.join'))}
       <p class="muted small">${t('sync.limits')}</p>
       ${back}</div>`;
   }
@@ -80,12 +82,7 @@ export function sharingPage(app: App): TemplateResult {
     <p class="muted small">${t('sync.moveText')}</p>
     <button type="button" class="btn" data-syncmove="">${t('sync.moveBtn')}</button>
     <h3>${t('sync.switchTitle')}</h3>
-    <form name="syncswitch" class="share-form">
-      <label for="syncSwitchCode">${t('sync.switchText')}</label>
-      <textarea id="syncSwitchCode" name="code" rows="2" placeholder="LW1." autocapitalize=${NO_HELP.autocapitalize}
-        autocomplete=${NO_HELP.autocomplete} autocorrect=${NO_HELP.autocorrect} spellcheck=${NO_HELP.spellcheck}></textarea>
-      <button type="submit" class="btn">${t('sync.switchBtn')}</button>
-    </form>
+    ${codeForm('syncswitch', 'syncSwitchCode', t('sync.switchText'), t('sync.switchBtn'))}
     <button type="button" class="row" data-syncresend=""><span><b>${t('sync.resend')}</b><span class="muted small">${t('sync.resendHint')}</span></span></button>
     <button type="button" class="row warn" data-syncleave=""><span><b>${t('sync.leave')}</b><span class="muted small">${t('sync.leaveHint')}</span></span></button>
     <p class="muted small">${t('sync.limits')}</p>
