@@ -171,6 +171,7 @@ export class App {
   private readonly actions = new Map<Section, Array<[string, ActionHandler | null]>>();
   private readonly fields: Array<[string, FieldHandler]> = [];
   private readonly forms = new Map<string, FormHandler>();
+  private readonly pageClosers = new Map<string, Array<() => void>>();
   private focusTimer: unknown = null;
   /** Where the focus was before the first sheet opened; it goes back there when the last one closes. */
   private sheetOpener: HTMLElement | null = null;
@@ -249,6 +250,20 @@ export class App {
   /** Registers the page of a key; a later one replaces it. */
   page(key: string, draw: Renderer): void {
     this.pages[key] = draw;
+  }
+
+  /** Runs `fn` whenever the page of `key` leaves the sheet stack, however it was closed. */
+  onPageClose(key: string, fn: () => void): void {
+    const list = this.pageClosers.get(key) ?? [];
+    list.push(fn);
+    this.pageClosers.set(key, list);
+  }
+
+  /** Called by whoever closes a page: tells the page's listeners. */
+  pageClosed(key: string): void {
+    for (const fn of this.pageClosers.get(key) ?? []) {
+      try { fn(); } catch { /* one listener failing does not stop the others */ }
+    }
   }
 
   /** Registers a section another page draws when present. */

@@ -256,7 +256,8 @@ function openBackupPage(app: App): void {
   }
   const page = app.pages.backup;
   app.openSheet(() => (page ? page(app) as TemplateResult : html`<div class="detail"><h2 data-sheet-title="">${t('rb.title')}</h2>${relayBackupSection(app)}
-    <div class="sheet-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div></div>`));
+    <div class="sheet-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div></div>`),
+  { onClose: () => app.pageClosed('backup') });
 }
 
 export function install(app: App): void {
@@ -316,18 +317,11 @@ export function install(app: App): void {
   app.field('rbtext', (v) => { if (app.ui.rbRestore) app.ui.rbRestore.text = v; });
   app.action('settings', 'rbapply', () => { void relayRestoreApply(app); });
 
-  // Leaving the backup page forgets the set-up and the reveal and ends secure
-  // mode; the section is gone from the sheet then, whoever closed it.
-  try {
-    const wrap = app.doc.getElementById('sheetWrap') ?? app.doc.getElementById('sheetBody');
-    const Observer = (app.win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
-    if (wrap && Observer) {
-      new Observer(() => {
-        const shown = app.sheetOpen() && !!app.doc.querySelector('#sheet .rb-section, #sheet .rb-restore');
-        if (shown) return;
-        if (app.ui.rbStep || app.ui.rbReveal || app.ui.rbPhrase) forgetSetup(app);
-        service(app)?.secure(false);
-      }).observe(wrap, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
-    }
-  } catch { /* no observer: the page's own close still hides the words */ }
+  // Leaving the backup page, however it was closed, forgets the set-up and
+  // the reveal and ends secure mode.
+  app.onPageClose('backup', () => {
+    forgetSetup(app);
+    app.ui.rbRestore = undefined;
+    service(app)?.secure(false);
+  });
 }

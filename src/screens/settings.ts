@@ -88,15 +88,8 @@ export class SettingsScreen {
     if (key === 'backup') ui.backupOpen = true;
     this.push(key, () => draw(this.app) ?? '', () => {
       if (key === 'sharing') ui.sharingOpen = false;
-      if (key === 'backup') {
-        ui.backupOpen = false;
-        // The backup page forgets its set-up and restore screens.
-        ui.rbPhrase = '';
-        ui.rbStep = '';
-        ui.rbAsk = undefined;
-        ui.rbReveal = false;
-        ui.rbRestore = undefined;
-      }
+      if (key === 'backup') ui.backupOpen = false;
+      this.app.pageClosed(key);
     });
     return true;
   }
