@@ -715,12 +715,8 @@ export class SettingsScreen {
     // A reminder filter naming the removed caregiver would hide every reminder.
     const whoWas = r && r.who === id ? id : '';
     if (whoWas) r.who = '';
-    this.app.save();
-    this.app.closeSheet();
-    this.app.rerender();
-    this.app.toast(t('settings.removed'), () => {
+    this.removedWithUndo(doc, (d) => d.caregivers, removed, () => {
       if (whoWas && this.app.state === doc) doc.settings.reminders.who = whoWas;
-      this.undoRemove(doc, doc.caregivers, removed);
     });
   }
 
@@ -734,11 +730,18 @@ export class SettingsScreen {
   deletePlace(id: string): void {
     const removed = removeFrom(this.s.places, id);
     if (!removed) return;
-    const doc = this.s;
+    this.removedWithUndo(this.s, (d) => d.places, removed);
+  }
+
+  /** Saves a removal from a list, closes its page and offers to put it back. */
+  private removedWithUndo<T extends { id?: unknown }>(doc: State, list: (d: State) => T[], removed: Removed<T>, restoreFirst?: () => void): void {
     this.app.save();
     this.app.closeSheet();
     this.app.rerender();
-    this.app.toast(t('settings.removed'), () => this.undoRemove(doc, doc.places, removed));
+    this.app.toast(t('settings.removed'), () => {
+      restoreFirst?.();
+      this.undoRemove(doc, list(doc), removed);
+    });
   }
 
   shareChild(id: string): void {
