@@ -225,6 +225,10 @@ export class SettingsScreen {
     return trim(cg?.role) || t('settings.unnamed');
   }
 
+  private placeName(p: Place): string {
+    return trim(p.name) || t('settings.unnamed');
+  }
+
   private langs(): string[] {
     return this.app.childLangs();
   }
@@ -240,7 +244,7 @@ export class SettingsScreen {
     const app = this.app;
     const kids = recs(s.children).map((c) => app.childName(c)).join(', ');
     const cgs = recs(s.caregivers).map((c) => this.roleOf(c)).join(', ');
-    const places = recs(s.places).map((p) => trim(p.name) || t('settings.unnamed')).join(', ');
+    const places = recs(s.places).map((p) => this.placeName(p)).join(', ');
     const langs = `${app.langName(i18n.lang())}, ${this.langs().map((l) => app.langName(l)).join(' + ')}`;
     const rem = s.settings?.reminders?.on === false ? t('settings.remindersOff') : t('settings.remindersSub', { n: reminderCount(s) });
     const w = s.settings?.weather;
@@ -354,7 +358,7 @@ export class SettingsScreen {
 
   placesPage(): TemplateResult {
     const app = this.app;
-    const rows = recs(this.s.places).map((p) => this.row({ setplacepage: p.id }, trim(p.name) || t('settings.unnamed'), this.kindName(p.kind),
+    const rows = recs(this.s.places).map((p) => this.row({ setplacepage: p.id }, this.placeName(p), this.kindName(p.kind),
       this.frame(app.pic(p.picture, 'md'), p.color)));
     return this.listPage(t('settings.places'), t('settings.placesHint'), rows, { setaddplace: '' }, t('settings.addPlace'));
   }
@@ -366,7 +370,7 @@ export class SettingsScreen {
     const words = isRecord(p.childWords) ? p.childWords : {};
     const kind = p.kind === 'home' || p.kind === 'care' ? p.kind : 'other';
     return html`<div class="set">
-      ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), trim(p.name) || t('settings.unnamed'))}
+      ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), this.placeName(p))}
       ${this.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
       ${this.select(t('settings.placeKind'), { setf: 'place.kind', id }, [['home', t('place.home')], ['care', t('place.care')], ['other', t('place.other')]], kind)}
       ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l]))}
