@@ -6,8 +6,8 @@ import { CARE_COLOR, HOME_COLORS, type Caregiver, type Child, type Picture, type
 import { activeChild, newCaregiver, newPlace } from './state';
 import { ageBand, applyTemplate, planWeek, suggestTemplates } from './day';
 import { routinesPack, takePreset, textIn, twoHomesOn } from './household';
-import { pack, packsOfKind } from '../content/registry';
-import type { RoutinesPack, Template } from '../content/types';
+import { packsOfKind } from '../content/registry';
+import type { Template } from '../content/types';
 import { i18n } from '../i18n';
 
 export const SETUP_VIEWS = ['welcome', 'child', 'caregivers', 'languages', 'care', 'homes', 'routines', 'health', 'done'] as const;
@@ -175,7 +175,7 @@ export function applyDraft(state: State, draft: SetupDraft): void {
     }
     // 6. routines
     if (draft.useTemplates && draft.picked?.length) {
-      const all = (pack('routines-core') as RoutinesPack | undefined)?.templates ?? [];
+      const all = routinesPack()?.templates ?? [];
       for (const id of draft.picked) {
         const tpl = recs(all).find((x) => x.id === id);
         if (!tpl || recs(child.routines).some((r) => r.templateId === id)) continue;
