@@ -91,7 +91,7 @@ export function makeDraft(state: State, device: Device): SetupDraft {
     two,
     home1: placeName(ids[0]) || textIn('default.home', ui),
     home2: two ? placeName(ids[1]) || textIn('default.secondHome', ui) : '',
-    preset: ['223', '2255', '77', 'custom'].includes(str(child?.homes?.preset)) ? str(child?.homes?.preset) : '223',
+    preset: (PRESET_IDS as readonly string[]).includes(str(child?.homes?.preset)) ? str(child?.homes?.preset) : '223',
     useTemplates: !recs(child?.routines).length,
     picked: null,
     health: rerun && selected ? selected : regionPack(device.language, device.timeZone),
