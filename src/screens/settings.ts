@@ -706,8 +706,7 @@ export class SettingsScreen {
   addCaregiver(): void {
     const cg = addCaregiver(this.s);
     if (!cg) return;
-    this.app.save();
-    this.app.refreshSheet();
+    this.done();
     this.openCaregiver(cg.id);
   }
 
@@ -726,8 +725,7 @@ export class SettingsScreen {
 
   addPlace(): void {
     const p = addPlace(this.s);
-    this.app.save();
-    this.app.refreshSheet();
+    this.done();
     this.openPlace(p.id);
   }
 
