@@ -7,7 +7,7 @@ import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
-import { ageMonths, isRecord } from '../core/helpers';
+import { ageMonths, hhmm, isRecord } from '../core/helpers';
 import { upcomingReminders } from '../core/day';
 import { blankState } from '../core/state';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../core/weather';
@@ -566,7 +566,7 @@ export class SettingsScreen {
     const today = new Date().toDateString();
     const when = (at: number) => {
       const d = new Date(at);
-      const time = app.fmtTime(`${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`);
+      const time = app.fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()));
       const day = d.toDateString() === today ? t('rem.today')
         : new Intl.DateTimeFormat(app.locale(), { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
       return `${day} ${time}`;
