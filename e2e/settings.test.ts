@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { launchBrowser, storedDoc } from './harness';
 import { axeViolations } from './axe';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 import type { State } from '../src/core/types';
@@ -10,10 +10,7 @@ import type { State } from '../src/core/types';
 type Win = { lumrow: { state: State; ui: Record<string, unknown>; saveNow(): Promise<void>; addAssetB64(p: unknown): Promise<void>; store: { allAssets(): Promise<Array<{ id: string }>> } } };
 const doc = (page: Page): Promise<State> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as Win).lumrow.state)));
 /** A value of the document as the store holds it. */
-const stored = <T,>(page: Page, pick: (s: State) => T): Promise<T> => page.evaluate(async (src) => {
-  const app = (window as unknown as { lumrow: { store: { load(): Promise<{ doc: State }> } } }).lumrow;
-  return (0, eval)(src)((await app.store.load()).doc);
-}, pick.toString());
+const stored = async <T,>(page: Page, pick: (s: State) => T): Promise<T> => pick(await storedDoc<State>(page));
 const title = (page: Page) => page.locator('#sheet [data-sheet-title]').innerText();
 const sheetText = (page: Page) => page.locator('#sheet').innerText();
 const HOSTILE = ['<img src=x onerror="window.__pwned=1">Mia', 'ש'.repeat(5000), '\u202Eevil\u202C مريم'];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser, newPage, watch } from './harness';
+import { BASE_URL, launchBrowser, newPage, storedDoc, watch } from './harness';
 import { axeViolations } from './axe';
 import { DAY, PHONE, local } from './today.fixture';
 import type { State } from '../src/core/types';
@@ -13,8 +13,7 @@ import ptBR from '../src/i18n/pt-BR';
 // LUMROW_SHOTS=dir keeps a picture of every view, to look at by eye.
 const SHOTS = process.env.LUMROW_SHOTS ?? '';
 const doc = (page: Page): Promise<State> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: { state: State } }).lumrow.state)));
-const stored = (page: Page): Promise<State> => page.evaluate(async () =>
-  (await (window as unknown as { lumrow: { store: { load(): Promise<{ doc: State }> } } }).lumrow.store.load()).doc);
+const stored = (page: Page): Promise<State> => storedDoc<State>(page);
 const setup = (page: Page) => page.locator('#setup');
 const su = (page: Page, act: string, v?: string) => page.locator(`#setup [data-su="${act}"]${v === undefined ? '' : `[data-v="${v}"]`}`);
 const sf = (page: Page, key: string, i?: number) => page.locator(`#setup [data-sf="${key}"]${i === undefined ? '' : `[data-i="${i}"]`}`);

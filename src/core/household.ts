@@ -130,12 +130,14 @@ export function setChildLanguage(state: State, which: 1 | 2, code: string, allow
 
 // ---- two homes ----
 
-function textIn(key: string, lang: string): string {
+/** A message in the given language, else in the current one. */
+export function textIn(key: string, lang: string): string {
   const m = i18n.dict(lang)?.[key];
   return typeof m === 'string' ? formatMessage(m, {}, lang) : t(key);
 }
 
-function routinesPack(): RoutinesPack | null {
+/** The core routines pack, when it is there with its templates. */
+export function routinesPack(): RoutinesPack | null {
   const p = pack('routines-core') as RoutinesPack | undefined;
   return p && Array.isArray(p.templates) ? p : null;
 }

@@ -5,10 +5,10 @@ import { clone, isRecord } from './helpers';
 import { CARE_COLOR, HOME_COLORS, type Caregiver, type Child, type Picture, type State } from './types';
 import { activeChild, newCaregiver, newPlace } from './state';
 import { ageBand, applyTemplate, planWeek, suggestTemplates } from './day';
-import { takePreset, twoHomesOn } from './household';
-import { pack, packsOfKind } from '../content/registry';
-import type { RoutinesPack, Template } from '../content/types';
-import { formatMessage, i18n, t } from '../i18n';
+import { routinesPack, takePreset, textIn, twoHomesOn } from './household';
+import { packsOfKind } from '../content/registry';
+import type { Template } from '../content/types';
+import { i18n } from '../i18n';
 
 export const SETUP_VIEWS = ['welcome', 'child', 'caregivers', 'languages', 'care', 'homes', 'routines', 'health', 'done'] as const;
 export type SetupView = (typeof SETUP_VIEWS)[number];
@@ -48,12 +48,6 @@ export interface SetupDraft {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const recs = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => isRecord(x)) : []);
-
-/** A message in the given language, else in the current one. */
-function textIn(key: string, lang: string): string {
-  const m = i18n.dict(lang)?.[key];
-  return typeof m === 'string' ? formatMessage(m, {}, lang) : t(key);
-}
 
 /** The region's health pack: Estonian for a device in Estonia or in the Tallinn time zone. */
 export function regionPack(language: unknown, timeZone: unknown): string {
@@ -97,7 +91,7 @@ export function makeDraft(state: State, device: Device): SetupDraft {
     two,
     home1: placeName(ids[0]) || textIn('default.home', ui),
     home2: two ? placeName(ids[1]) || textIn('default.secondHome', ui) : '',
-    preset: ['223', '2255', '77', 'custom'].includes(str(child?.homes?.preset)) ? str(child?.homes?.preset) : '223',
+    preset: (PRESET_IDS as readonly string[]).includes(str(child?.homes?.preset)) ? str(child?.homes?.preset) : '223',
     useTemplates: !recs(child?.routines).length,
     picked: null,
     health: rerun && selected ? selected : regionPack(device.language, device.timeZone),
@@ -181,7 +175,7 @@ export function applyDraft(state: State, draft: SetupDraft): void {
     }
     // 6. routines
     if (draft.useTemplates && draft.picked?.length) {
-      const all = (pack('routines-core') as RoutinesPack | undefined)?.templates ?? [];
+      const all = routinesPack()?.templates ?? [];
       for (const id of draft.picked) {
         const tpl = recs(all).find((x) => x.id === id);
         if (!tpl || recs(child.routines).some((r) => r.templateId === id)) continue;

@@ -7,7 +7,7 @@ import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
-import { ageMonths, isRecord } from '../core/helpers';
+import { ageMonths, hhmm, isRecord } from '../core/helpers';
 import { upcomingReminders } from '../core/day';
 import { blankState } from '../core/state';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../core/weather';
@@ -218,6 +218,10 @@ export class SettingsScreen {
     return trim(cg?.role) || t('settings.unnamed');
   }
 
+  private placeName(p: Place): string {
+    return trim(p.name) || t('settings.unnamed');
+  }
+
   private langs(): string[] {
     return this.app.childLangs();
   }
@@ -233,7 +237,7 @@ export class SettingsScreen {
     const app = this.app;
     const kids = recs(s.children).map((c) => app.childName(c)).join(', ');
     const cgs = recs(s.caregivers).map((c) => this.roleOf(c)).join(', ');
-    const places = recs(s.places).map((p) => trim(p.name) || t('settings.unnamed')).join(', ');
+    const places = recs(s.places).map((p) => this.placeName(p)).join(', ');
     const langs = `${app.langName(i18n.lang())}, ${this.langs().map((l) => app.langName(l)).join(' + ')}`;
     const rem = s.settings?.reminders?.on === false ? t('settings.remindersOff') : t('settings.remindersSub', { n: reminderCount(s) });
     const w = s.settings?.weather;
@@ -347,7 +351,7 @@ export class SettingsScreen {
 
   placesPage(): TemplateResult {
     const app = this.app;
-    const rows = recs(this.s.places).map((p) => this.row({ setplacepage: p.id }, trim(p.name) || t('settings.unnamed'), this.kindName(p.kind),
+    const rows = recs(this.s.places).map((p) => this.row({ setplacepage: p.id }, this.placeName(p), this.kindName(p.kind),
       this.frame(app.pic(p.picture, 'md'), p.color)));
     return this.listPage(t('settings.places'), t('settings.placesHint'), rows, { setaddplace: '' }, t('settings.addPlace'));
   }
@@ -359,7 +363,7 @@ export class SettingsScreen {
     const words = isRecord(p.childWords) ? p.childWords : {};
     const kind = p.kind === 'home' || p.kind === 'care' ? p.kind : 'other';
     return html`<div class="set">
-      ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), trim(p.name) || t('settings.unnamed'))}
+      ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), this.placeName(p))}
       ${this.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
       ${this.select(t('settings.placeKind'), { setf: 'place.kind', id }, [['home', t('place.home')], ['care', t('place.care')], ['other', t('place.other')]], kind)}
       ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l]))}
@@ -555,7 +559,7 @@ export class SettingsScreen {
     const today = new Date().toDateString();
     const when = (at: number) => {
       const d = new Date(at);
-      const time = app.fmtTime(`${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`);
+      const time = app.fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()));
       const day = d.toDateString() === today ? t('rem.today')
         : new Intl.DateTimeFormat(app.locale(), { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
       return `${day} ${time}`;
@@ -695,8 +699,7 @@ export class SettingsScreen {
   addCaregiver(): void {
     const cg = addCaregiver(this.s);
     if (!cg) return;
-    this.app.save();
-    this.app.refreshSheet();
+    this.done();
     this.openCaregiver(cg.id);
   }
 
@@ -708,30 +711,32 @@ export class SettingsScreen {
     // A reminder filter naming the removed caregiver would hide every reminder.
     const whoWas = r && r.who === id ? id : '';
     if (whoWas) r.who = '';
-    this.app.save();
-    this.app.closeSheet();
-    this.app.rerender();
-    this.app.toast(t('settings.removed'), () => {
+    this.removedWithUndo(doc, (d) => d.caregivers, removed, () => {
       if (whoWas && this.app.state === doc) doc.settings.reminders.who = whoWas;
-      this.undoRemove(doc, doc.caregivers, removed);
     });
   }
 
   addPlace(): void {
     const p = addPlace(this.s);
-    this.app.save();
-    this.app.refreshSheet();
+    this.done();
     this.openPlace(p.id);
   }
 
   deletePlace(id: string): void {
     const removed = removeFrom(this.s.places, id);
     if (!removed) return;
-    const doc = this.s;
+    this.removedWithUndo(this.s, (d) => d.places, removed);
+  }
+
+  /** Saves a removal from a list, closes its page and offers to put it back. */
+  private removedWithUndo<T extends { id?: unknown }>(doc: State, list: (d: State) => T[], removed: Removed<T>, restoreFirst?: () => void): void {
     this.app.save();
     this.app.closeSheet();
     this.app.rerender();
-    this.app.toast(t('settings.removed'), () => this.undoRemove(doc, doc.places, removed));
+    this.app.toast(t('settings.removed'), () => {
+      restoreFirst?.();
+      this.undoRemove(doc, list(doc), removed);
+    });
   }
 
   shareChild(id: string): void {
