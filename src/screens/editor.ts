@@ -234,13 +234,14 @@ export class Editor {
     this.changed(c.routine);
   }
 
-  private dropChoice(el: HTMLElement, choiceId: string): void {
+  /** Takes one choice or thing off the step; the undo puts the whole list back. */
+  private dropEntry<K extends 'choices' | 'items'>(el: HTMLElement, field: K, remove: (step: Step, id: string) => Step[K] | null, id: string, message: string): void {
     const c = this.context(el);
-    const before = c ? removeChoice(c.step, choiceId) : null;
+    const before = c ? remove(c.step, id) : null;
     if (!c || !before) return;
     this.changed(c.routine);
-    this.app.toast(t('routines.choiceRemoved'), () => {
-      c.step.choices = before;
+    this.app.toast(t(message), () => {
+      c.step[field] = before;
       this.changed(c.routine);
     });
   }
@@ -251,17 +252,6 @@ export class Editor {
     if (!c || !item) return;
     this.changed(c.routine);
     this.focus(`#view-routines [data-sid="${esc(c.step.id)}"] [data-item="${esc(item.id)}"] input`);
-  }
-
-  private dropThing(el: HTMLElement, itemId: string): void {
-    const c = this.context(el);
-    const before = c ? removeItem(c.step, itemId) : null;
-    if (!c || !before) return;
-    this.changed(c.routine);
-    this.app.toast(t('routines.itemRemoved'), () => {
-      c.step.items = before;
-      this.changed(c.routine);
-    });
   }
 
   // ---- fields ----
@@ -392,9 +382,9 @@ export class Editor {
     on('sdel', (el) => this.removeStep(el));
     on('smakeitems', (el) => this.addThing(el));
     on('sadditem', (el) => this.addThing(el));
-    on('sdelitem', (el, v) => this.dropThing(el, v));
+    on('sdelitem', (el, v) => this.dropEntry(el, 'items', removeItem, v, 'routines.itemRemoved'));
     on('saddchoice', (el) => this.addChoices(el));
-    on('sdelchoice', (el, v) => this.dropChoice(el, v));
+    on('sdelchoice', (el, v) => this.dropEntry(el, 'choices', removeChoice, v, 'routines.choiceRemoved'));
     // The grip is dragged, not tapped.
     on('sgrip', () => {});
     app.field('sfield', (value, el, _ev, committed) => this.field(value, el, committed));
