@@ -42,6 +42,20 @@ export function hostOf(url: string): string {
 
 const isWeb = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s/]+/i.test(v);
 
+/** The text of a form's field by name, '' for a missing or file field. */
+function formText(form: HTMLFormElement): (name: string) => string {
+  const f = new FormData(form);
+  return (name) => {
+    const v = f.get(name);
+    return typeof v === 'string' ? v : '';
+  };
+}
+
+const cancelSave = (): TemplateResult => html`<div class="sheet-btns">
+        <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
+        <button type="submit" class="btn primary">${t('common.save')}</button>
+      </div>`;
+
 /**
  * A measurement as typed: metric numbers, or the reason it is refused.
  * Empty and zero mean "not given"; anything else must lie in the unit's range.
@@ -525,18 +539,14 @@ export class HealthScreen {
       </div>
       <label class="h-field"><span>${t('health.itemKind')}</span><select name="kind">${kinds.map(([v, k], i) => html`<option value=${v} ?selected=${i === 0}>${t(k)}</option>`)}</select></label>
       <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" dir="auto" maxlength="2000"></textarea></label>
-      <div class="sheet-btns">
-        <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
-        <button type="submit" class="btn primary">${t('common.save')}</button>
-      </div></form>`;
+      ${cancelSave()}</form>`;
   }
 
   saveItem(form: HTMLFormElement): void {
     const app = this.app;
     const child = app.child();
     if (!child) return;
-    const f = new FormData(form);
-    const get = (k: string) => (typeof f.get(k) === 'string' ? (f.get(k) as string) : '');
+    const get = formText(form);
     const title = get('title').trim();
     if (!title) return;
     const due = get('due');
@@ -577,18 +587,14 @@ export class HealthScreen {
         <label class="h-field"><span>${t('health.weight')} (${this.unit('weight')})</span>
           <input name="weight" type="number" inputmode="decimal" step="0.1" min=${wl} max=${wh}></label>
       </div>
-      <div class="sheet-btns">
-        <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
-        <button type="submit" class="btn primary">${t('common.save')}</button>
-      </div></form>`;
+      ${cancelSave()}</form>`;
   }
 
   saveMeasurement(form: HTMLFormElement): void {
     const app = this.app;
     const child = app.child();
     if (!child) return;
-    const f = new FormData(form);
-    const get = (k: string) => (typeof f.get(k) === 'string' ? (f.get(k) as string) : '');
+    const get = formText(form);
     const today = this.today();
     const date = get('date') || today;
     // Empty or zero means "not given"; any other value out of its range, or a date
