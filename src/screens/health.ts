@@ -42,6 +42,9 @@ export function hostOf(url: string): string {
 
 const isWeb = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s/]+/i.test(v);
 
+/** Kinds a family-added item can have, with their labels; the first is the default. */
+const ITEM_KINDS: ReadonlyArray<readonly [string, string]> = [['checkup', 'health.kindCheckup'], ['vaccine', 'health.kindVaccine'], ['dental', 'health.kindDental'], ['vision', 'health.kindVision'], ['other', 'health.kindOther']];
+
 /** The text of a form's field by name, '' for a missing or file field. */
 function formText(form: HTMLFormElement): (name: string) => string {
   const f = new FormData(form);
@@ -528,7 +531,6 @@ export class HealthScreen {
   // ---- add an item ----
 
   addItemSheet(): TemplateResult {
-    const kinds: Array<[string, string]> = [['checkup', 'health.kindCheckup'], ['vaccine', 'health.kindVaccine'], ['dental', 'health.kindDental'], ['vision', 'health.kindVision'], ['other', 'health.kindOther']];
     return html`<form class="detail h-sheet" name="hadditem">
       <h2 data-sheet-title="">${t('health.addItem')}</h2>
       <label class="h-field"><span>${t('health.itemTitle')}</span><input name="title" type="text" dir="auto" maxlength="200" required autofocus></label>
@@ -537,7 +539,7 @@ export class HealthScreen {
         <label class="h-field"><span>${t('health.itemDate')}</span><input name="due" type="date"></label>
         <label class="h-field"><span>${t('health.itemAge')}</span><input name="age" type="number" min="0" max="216" step="1" inputmode="numeric"></label>
       </div>
-      <label class="h-field"><span>${t('health.itemKind')}</span><select name="kind">${kinds.map(([v, k], i) => html`<option value=${v} ?selected=${i === 0}>${t(k)}</option>`)}</select></label>
+      <label class="h-field"><span>${t('health.itemKind')}</span><select name="kind">${ITEM_KINDS.map(([v, k], i) => html`<option value=${v} ?selected=${i === 0}>${t(k)}</option>`)}</select></label>
       <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" dir="auto" maxlength="2000"></textarea></label>
       ${cancelSave()}</form>`;
   }
@@ -554,7 +556,7 @@ export class HealthScreen {
     const age = ageText === '' ? null : Number(ageText);
     if (due && !realDate(due)) return;
     if (age !== null && !(Number.isInteger(age) && age >= 0 && age <= 216)) return;
-    const kind = ['checkup', 'vaccine', 'dental', 'vision', 'other'].includes(get('kind')) ? get('kind') : 'checkup';
+    const kind = ITEM_KINDS.some(([v]) => v === get('kind')) ? get('kind') : 'checkup';
     const item: CustomHealthItem = { id: newId(), kind, title, who: get('who').trim(), due: due || '', ageMonths: age, notes: get('notes').trim() };
     this.health(child).customItems.push(item);
     app.save();
