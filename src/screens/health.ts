@@ -14,12 +14,11 @@ import type { Child, Rec } from '../core/types';
 import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
+import { realDate } from './themedays';
 import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
 import '../styles/health.css';
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const realDate = (v: unknown): v is string => typeof v === 'string' && DATE_RE.test(v) && Number.isFinite(parseDate(v)) && iso(parseDate(v)) === v;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Ranges the measurement form takes, per unit. */

@@ -21,7 +21,12 @@ const roleOf = (c: { role?: unknown } | undefined) => (typeof c?.role === 'strin
 const placeName = (p: { name?: unknown } | undefined) => (typeof p?.name === 'string' && p.name.trim()) || t('settings.unnamed');
 
 /** A real calendar date in year-month-day form (2026-02-30 is not). */
-const realDate = (v: unknown): v is string => typeof v === 'string' && DATE_RE.test(v) && iso(parseDate(v)) === v;
+/** A real calendar date in year-month-day form (2024-02-30 is not). */
+export function realDate(v: unknown): v is string {
+  if (typeof v !== 'string' || !DATE_RE.test(v)) return false;
+  const ms = parseDate(v);
+  return Number.isFinite(ms) && iso(ms) === v;
+}
 
 /** The weekdays a chip tap leaves: the day taken out, or added and sorted. */
 export function toggleWeekday(days: readonly number[], day: number): number[] {

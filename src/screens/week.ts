@@ -13,17 +13,10 @@ import { HOME_COLORS, type Child, type Override, type Place, type Routine } from
 import type { RoutinesPack } from '../content/types';
 import { pack } from '../content/registry';
 import { i18n, t } from '../i18n';
-import { specialsSection } from './themedays';
+import { realDate, specialsSection } from './themedays';
 import '../styles/week.css';
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-
-/** A real calendar date in year-month-day form (2024-02-30 is not). */
-export function realDate(v: unknown): v is string {
-  if (typeof v !== 'string' || !DATE_RE.test(v)) return false;
-  const ms = parseDate(v);
-  return Number.isFinite(ms) && iso(ms) === v;
-}
+export { realDate };
 
 const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
