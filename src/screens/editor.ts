@@ -10,12 +10,11 @@ import { ref } from 'lit-html/directives/ref.js';
 import type { Choice, Item, Routine, Step } from '../core/types';
 import { t } from '../i18n';
 import {
-  MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, moveStep, removeChoice, removeItem,
+  MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
   setOptional, setRemind, setTime, setWord, stepsOf,
 } from './routines/model';
 
 const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
-const records = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 const EDGE_PX = 90;
 const EDGE_STEP = 20;
@@ -72,10 +71,10 @@ export class Editor {
     const app = this.app;
     const state = app.state!;
     const day = routine.kind === 'day';
-    const items = records(s.items);
-    const choices = records(s.choices);
-    const places = records(state.places);
-    const carers = records(state.caregivers);
+    const items = list(s.items);
+    const choices = list(s.choices);
+    const places = list(state.places);
+    const carers = list(state.caregivers);
     const timed = day && isClockTime(s.time);
     return html`<section class="sblock" data-sid=${s.id} data-index=${index} aria-label=${app.res(s.title || '') || t('routines.stepTitle')}>
       <div class="srow">
@@ -281,14 +280,14 @@ export class Editor {
         this.flagOf(el, value, false);
         break;
       case 'cword': case 'iword': {
-        const rec = records<Choice | Item>(kind === 'cword' ? step.choices : step.items).find((x) => x.id === a);
+        const rec = list<Choice | Item>(kind === 'cword' ? step.choices : step.items).find((x) => x.id === a);
         if (!rec) return;
         setWord(rec, b, value);
         this.flagOf(el, value, false);
         break;
       }
       case 'inote': {
-        const rec = records(step.items).find((x) => x.id === a);
+        const rec = list(step.items).find((x) => x.id === a);
         if (!rec) return;
         setOptional(rec, 'note', value);
         break;

@@ -16,7 +16,8 @@ import { i18n, t } from '../i18n';
 import '../styles/week.css';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+/** The records of a stored list, skipping anything that is not an object. */
+export const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 const roleOf = (c: { role?: unknown } | undefined) => (typeof c?.role === 'string' && c.role.trim()) || t('settings.unnamed');
 const placeName = (p: { name?: unknown } | undefined) => (typeof p?.name === 'string' && p.name.trim()) || t('settings.unnamed');
 
