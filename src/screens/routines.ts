@@ -14,14 +14,13 @@ import type { RoutinesPack, Template } from '../content/types';
 import type { Child, Routine, RoutineKind, Step } from '../core/types';
 import { i18n, t } from '../i18n';
 import {
-  addStep, currentRtab, deleteRoutine, duplicateRoutine, findStep, moveStep, plannedDays, restoreRoutine, routinesOf, stepsOf,
+  addStep, currentRtab, deleteRoutine, duplicateRoutine, findStep, list, moveStep, plannedDays, restoreRoutine, routinesOf, stepsOf,
 } from './routines/model';
 import { Editor } from './editor';
 import '../styles/routines.css';
 
 function templates(): Template[] {
-  const p = pack('routines-core') as RoutinesPack | undefined;
-  return Array.isArray(p?.templates) ? p!.templates.filter((x) => x && typeof x === 'object') : [];
+  return list((pack('routines-core') as RoutinesPack | undefined)?.templates);
 }
 
 const nameOf = (r: Routine) => (typeof r.name === 'string' && r.name.trim() ? r.name : t('routines.untitled'));
@@ -299,7 +298,7 @@ export class Routines {
     if (routineId && !this.routine(routineId)) return '';
     const band = child ? ageBand(child, this.now()) : 'preschool';
     const lang = i18n.lang();
-    const list = templates().filter((x) => x.kind !== 'handover');
+    const offered = templates().filter((x) => x.kind !== 'handover');
     return html`<div class="rnew">
       <h2 class="sheet-title" data-sheet-title>${routineId ? t('routines.useTemplate') : t('routines.new')}</h2>
       ${routineId ? nothing : html`<form name="newRoutineForm" class="rform">
@@ -311,7 +310,7 @@ export class Routines {
         <button type="submit" class="btn primary">${t('routines.startEmpty')}</button>
       </form>
       <h3 class="rsub">${t('routines.orTemplate')}</h3>`}
-      <ul class="tlist">${list.map((tpl) => html`<li><button type="button" class="tentry"
+      <ul class="tlist">${offered.map((tpl) => html`<li><button type="button" class="tentry"
         data-rtpl=${routineId ? tpl.id + ':' + routineId : tpl.id}>
         <span class="tname">${L(tpl.name, lang)}</span>
         ${tpl.ages === band || tpl.ages === 'all' ? html`<span class="pill">${t('routines.fits')}</span>` : nothing}
