@@ -240,14 +240,10 @@ export class Routines {
     const index = child.routines.indexOf(routine);
     child.routines.splice(index + 1, 0, copy);
     app.ui.rtab = copy.id;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.duplicated'), () => {
+    this.changed(t('routines.duplicated'), () => {
       const at = child.routines.indexOf(copy);
       if (at >= 0) child.routines.splice(at, 1);
       app.ui.rtab = routine.id;
-      app.save();
-      app.rerender();
     });
   }
 
@@ -260,12 +256,8 @@ export class Routines {
     if (!tpl || !app.confirm(t('routines.confirmReset'))) return;
     const before = routine.steps;
     routine.steps = applyTemplate(app.state!, child, tpl, i18n.lang()).steps;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.wasReset'), () => {
+    this.changed(t('routines.wasReset'), () => {
       routine.steps = before;
-      app.save();
-      app.rerender();
     });
   }
 
@@ -277,11 +269,19 @@ export class Routines {
     if (!removed) return;
     app.ui.rtab = '';
     if (app.ui.editing === routineId) app.ui.editing = false;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.deleted'), () => {
+    this.changed(t('routines.deleted'), () => {
       restoreRoutine(child, removed);
       app.ui.rtab = removed.routine.id;
+    });
+  }
+
+  /** Saves a change, closes the sheets and offers an undo that saves and redraws again. */
+  private changed(message: string, undo: () => void): void {
+    const app = this.app;
+    app.save();
+    this.closeAll();
+    app.toast(message, () => {
+      undo();
       app.save();
       app.rerender();
     });
@@ -348,27 +348,19 @@ export class Routines {
       target.steps = made.steps;
       target.templateId = tpl.id;
       if (!target.name) target.name = made.name;
-      app.save();
-      this.closeAll();
-      app.toast(t('routines.templateApplied'), () => {
+      this.changed(t('routines.templateApplied'), () => {
         for (const k of Object.keys(target)) delete (target as Record<string, unknown>)[k];
         Object.assign(target, before);
-        app.save();
-        app.rerender();
       });
       return;
     }
     if (!Array.isArray(child.routines)) child.routines = [];
     child.routines.push(made);
     app.ui.rtab = made.id;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.added'), () => {
+    this.changed(t('routines.added'), () => {
       const at = child.routines.indexOf(made);
       if (at >= 0) child.routines.splice(at, 1);
       app.ui.rtab = '';
-      app.save();
-      app.rerender();
     });
   }
 }
