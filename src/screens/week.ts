@@ -91,7 +91,8 @@ export class WeekScreens {
     </div>`;
   }
 
-  private overrideAt(el: HTMLElement): Override | undefined {
+  /** The override whose row holds `el`. */
+  overrideAt(el: HTMLElement): Override | undefined {
     const child = this.child();
     const i = Number(el.closest('[data-wkov]')?.getAttribute('data-wkov'));
     return child && Number.isInteger(i) ? listOf(child.week?.overrides)[i] : undefined;
@@ -459,17 +460,14 @@ export function install(app: App, now?: () => number): WeekScreens {
   app.field('wkovdate', (v, el, _ev, committed) => { if (committed) w.moveOverride(el, v); });
   app.field('wkovroutine', (v, el) => {
     const child = app.child();
-    const i = Number(el.closest('[data-wkov]')?.getAttribute('data-wkov'));
-    const o = child && Number.isInteger(i) ? listOf(child.week?.overrides)[i] : undefined;
+    const o = w.overrideAt(el);
     if (!o || !child || (v && !plannable(child).some((r) => r.id === v))) return;
     if (o.routineId === v) return;
     o.routineId = v;
     app.save();
   });
   app.field('wkovlabel', (v, el) => {
-    const child = app.child();
-    const i = Number(el.closest('[data-wkov]')?.getAttribute('data-wkov'));
-    const o = child && Number.isInteger(i) ? listOf(child.week?.overrides)[i] : undefined;
+    const o = w.overrideAt(el);
     if (!o || o.label === v) return;
     o.label = v.slice(0, 80);
     app.save();
