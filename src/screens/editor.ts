@@ -10,12 +10,11 @@ import { ref } from 'lit-html/directives/ref.js';
 import type { Choice, Item, Routine, Step } from '../core/types';
 import { t } from '../i18n';
 import {
-  MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, moveStep, removeChoice, removeItem,
+  MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
   setOptional, setRemind, setTime, setWord, stepsOf,
 } from './routines/model';
 
 const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
-const records = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 const EDGE_PX = 90;
 const EDGE_STEP = 20;
@@ -72,10 +71,10 @@ export class Editor {
     const app = this.app;
     const state = app.state!;
     const day = routine.kind === 'day';
-    const items = records(s.items);
-    const choices = records(s.choices);
-    const places = records(state.places);
-    const carers = records(state.caregivers);
+    const items = list(s.items);
+    const choices = list(s.choices);
+    const places = list(state.places);
+    const carers = list(state.caregivers);
     const timed = day && isClockTime(s.time);
     return html`<section class="sblock" data-sid=${s.id} data-index=${index} aria-label=${app.res(s.title || '') || t('routines.stepTitle')}>
       <div class="srow">
@@ -234,13 +233,14 @@ export class Editor {
     this.changed(c.routine);
   }
 
-  private dropChoice(el: HTMLElement, choiceId: string): void {
+  /** Takes one choice or thing off the step; the undo puts the whole list back. */
+  private dropEntry<K extends 'choices' | 'items'>(el: HTMLElement, field: K, remove: (step: Step, id: string) => Step[K] | null, id: string, message: string): void {
     const c = this.context(el);
-    const before = c ? removeChoice(c.step, choiceId) : null;
+    const before = c ? remove(c.step, id) : null;
     if (!c || !before) return;
     this.changed(c.routine);
-    this.app.toast(t('routines.choiceRemoved'), () => {
-      c.step.choices = before;
+    this.app.toast(t(message), () => {
+      c.step[field] = before;
       this.changed(c.routine);
     });
   }
@@ -251,17 +251,6 @@ export class Editor {
     if (!c || !item) return;
     this.changed(c.routine);
     this.focus(`#view-routines [data-sid="${esc(c.step.id)}"] [data-item="${esc(item.id)}"] input`);
-  }
-
-  private dropThing(el: HTMLElement, itemId: string): void {
-    const c = this.context(el);
-    const before = c ? removeItem(c.step, itemId) : null;
-    if (!c || !before) return;
-    this.changed(c.routine);
-    this.app.toast(t('routines.itemRemoved'), () => {
-      c.step.items = before;
-      this.changed(c.routine);
-    });
   }
 
   // ---- fields ----
@@ -291,14 +280,14 @@ export class Editor {
         this.flagOf(el, value, false);
         break;
       case 'cword': case 'iword': {
-        const rec = records<Choice | Item>(kind === 'cword' ? step.choices : step.items).find((x) => x.id === a);
+        const rec = list<Choice | Item>(kind === 'cword' ? step.choices : step.items).find((x) => x.id === a);
         if (!rec) return;
         setWord(rec, b, value);
         this.flagOf(el, value, false);
         break;
       }
       case 'inote': {
-        const rec = records(step.items).find((x) => x.id === a);
+        const rec = list(step.items).find((x) => x.id === a);
         if (!rec) return;
         setOptional(rec, 'note', value);
         break;
@@ -392,9 +381,9 @@ export class Editor {
     on('sdel', (el) => this.removeStep(el));
     on('smakeitems', (el) => this.addThing(el));
     on('sadditem', (el) => this.addThing(el));
-    on('sdelitem', (el, v) => this.dropThing(el, v));
+    on('sdelitem', (el, v) => this.dropEntry(el, 'items', removeItem, v, 'routines.itemRemoved'));
     on('saddchoice', (el) => this.addChoices(el));
-    on('sdelchoice', (el, v) => this.dropChoice(el, v));
+    on('sdelchoice', (el, v) => this.dropEntry(el, 'choices', removeChoice, v, 'routines.choiceRemoved'));
     // The grip is dragged, not tapped.
     on('sgrip', () => {});
     app.field('sfield', (value, el, _ev, committed) => this.field(value, el, committed));

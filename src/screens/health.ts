@@ -14,12 +14,11 @@ import type { Child, Rec } from '../core/types';
 import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
+import { realDate } from './themedays';
 import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
 import '../styles/health.css';
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const realDate = (v: unknown): v is string => typeof v === 'string' && DATE_RE.test(v) && Number.isFinite(parseDate(v)) && iso(parseDate(v)) === v;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Ranges the measurement form takes, per unit. */
@@ -41,6 +40,23 @@ export function hostOf(url: string): string {
 }
 
 const isWeb = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s/]+/i.test(v);
+
+/** Kinds a family-added item can have, with their labels; the first is the default. */
+const ITEM_KINDS: ReadonlyArray<readonly [string, string]> = [['checkup', 'health.kindCheckup'], ['vaccine', 'health.kindVaccine'], ['dental', 'health.kindDental'], ['vision', 'health.kindVision'], ['other', 'health.kindOther']];
+
+/** The text of a form's field by name, '' for a missing or file field. */
+function formText(form: HTMLFormElement): (name: string) => string {
+  const f = new FormData(form);
+  return (name) => {
+    const v = f.get(name);
+    return typeof v === 'string' ? v : '';
+  };
+}
+
+const cancelSave = (): TemplateResult => html`<div class="sheet-btns">
+        <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
+        <button type="submit" class="btn primary">${t('common.save')}</button>
+      </div>`;
 
 /**
  * A measurement as typed: metric numbers, or the reason it is refused.
@@ -514,7 +530,6 @@ export class HealthScreen {
   // ---- add an item ----
 
   addItemSheet(): TemplateResult {
-    const kinds: Array<[string, string]> = [['checkup', 'health.kindCheckup'], ['vaccine', 'health.kindVaccine'], ['dental', 'health.kindDental'], ['vision', 'health.kindVision'], ['other', 'health.kindOther']];
     return html`<form class="detail h-sheet" name="hadditem">
       <h2 data-sheet-title="">${t('health.addItem')}</h2>
       <label class="h-field"><span>${t('health.itemTitle')}</span><input name="title" type="text" dir="auto" maxlength="200" required autofocus></label>
@@ -523,20 +538,16 @@ export class HealthScreen {
         <label class="h-field"><span>${t('health.itemDate')}</span><input name="due" type="date"></label>
         <label class="h-field"><span>${t('health.itemAge')}</span><input name="age" type="number" min="0" max="216" step="1" inputmode="numeric"></label>
       </div>
-      <label class="h-field"><span>${t('health.itemKind')}</span><select name="kind">${kinds.map(([v, k], i) => html`<option value=${v} ?selected=${i === 0}>${t(k)}</option>`)}</select></label>
+      <label class="h-field"><span>${t('health.itemKind')}</span><select name="kind">${ITEM_KINDS.map(([v, k], i) => html`<option value=${v} ?selected=${i === 0}>${t(k)}</option>`)}</select></label>
       <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" dir="auto" maxlength="2000"></textarea></label>
-      <div class="sheet-btns">
-        <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
-        <button type="submit" class="btn primary">${t('common.save')}</button>
-      </div></form>`;
+      ${cancelSave()}</form>`;
   }
 
   saveItem(form: HTMLFormElement): void {
     const app = this.app;
     const child = app.child();
     if (!child) return;
-    const f = new FormData(form);
-    const get = (k: string) => (typeof f.get(k) === 'string' ? (f.get(k) as string) : '');
+    const get = formText(form);
     const title = get('title').trim();
     if (!title) return;
     const due = get('due');
@@ -544,7 +555,7 @@ export class HealthScreen {
     const age = ageText === '' ? null : Number(ageText);
     if (due && !realDate(due)) return;
     if (age !== null && !(Number.isInteger(age) && age >= 0 && age <= 216)) return;
-    const kind = ['checkup', 'vaccine', 'dental', 'vision', 'other'].includes(get('kind')) ? get('kind') : 'checkup';
+    const kind = ITEM_KINDS.some(([v]) => v === get('kind')) ? get('kind') : 'checkup';
     const item: CustomHealthItem = { id: newId(), kind, title, who: get('who').trim(), due: due || '', ageMonths: age, notes: get('notes').trim() };
     this.health(child).customItems.push(item);
     app.save();
@@ -577,18 +588,14 @@ export class HealthScreen {
         <label class="h-field"><span>${t('health.weight')} (${this.unit('weight')})</span>
           <input name="weight" type="number" inputmode="decimal" step="0.1" min=${wl} max=${wh}></label>
       </div>
-      <div class="sheet-btns">
-        <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
-        <button type="submit" class="btn primary">${t('common.save')}</button>
-      </div></form>`;
+      ${cancelSave()}</form>`;
   }
 
   saveMeasurement(form: HTMLFormElement): void {
     const app = this.app;
     const child = app.child();
     if (!child) return;
-    const f = new FormData(form);
-    const get = (k: string) => (typeof f.get(k) === 'string' ? (f.get(k) as string) : '');
+    const get = formText(form);
     const today = this.today();
     const date = get('date') || today;
     // Empty or zero means "not given"; any other value out of its range, or a date

@@ -14,14 +14,13 @@ import type { RoutinesPack, Template } from '../content/types';
 import type { Child, Routine, RoutineKind, Step } from '../core/types';
 import { i18n, t } from '../i18n';
 import {
-  addStep, currentRtab, deleteRoutine, duplicateRoutine, findStep, moveStep, plannedDays, restoreRoutine, routinesOf, stepsOf,
+  addStep, currentRtab, deleteRoutine, duplicateRoutine, findStep, list, moveStep, plannedDays, restoreRoutine, routinesOf, stepsOf,
 } from './routines/model';
 import { Editor } from './editor';
 import '../styles/routines.css';
 
 function templates(): Template[] {
-  const p = pack('routines-core') as RoutinesPack | undefined;
-  return Array.isArray(p?.templates) ? p!.templates.filter((x) => x && typeof x === 'object') : [];
+  return list((pack('routines-core') as RoutinesPack | undefined)?.templates);
 }
 
 const nameOf = (r: Routine) => (typeof r.name === 'string' && r.name.trim() ? r.name : t('routines.untitled'));
@@ -241,14 +240,10 @@ export class Routines {
     const index = child.routines.indexOf(routine);
     child.routines.splice(index + 1, 0, copy);
     app.ui.rtab = copy.id;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.duplicated'), () => {
+    this.changed(t('routines.duplicated'), () => {
       const at = child.routines.indexOf(copy);
       if (at >= 0) child.routines.splice(at, 1);
       app.ui.rtab = routine.id;
-      app.save();
-      app.rerender();
     });
   }
 
@@ -261,12 +256,8 @@ export class Routines {
     if (!tpl || !app.confirm(t('routines.confirmReset'))) return;
     const before = routine.steps;
     routine.steps = applyTemplate(app.state!, child, tpl, i18n.lang()).steps;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.wasReset'), () => {
+    this.changed(t('routines.wasReset'), () => {
       routine.steps = before;
-      app.save();
-      app.rerender();
     });
   }
 
@@ -278,11 +269,19 @@ export class Routines {
     if (!removed) return;
     app.ui.rtab = '';
     if (app.ui.editing === routineId) app.ui.editing = false;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.deleted'), () => {
+    this.changed(t('routines.deleted'), () => {
       restoreRoutine(child, removed);
       app.ui.rtab = removed.routine.id;
+    });
+  }
+
+  /** Saves a change, closes the sheets and offers an undo that saves and redraws again. */
+  private changed(message: string, undo: () => void): void {
+    const app = this.app;
+    app.save();
+    this.closeAll();
+    app.toast(message, () => {
+      undo();
       app.save();
       app.rerender();
     });
@@ -299,7 +298,7 @@ export class Routines {
     if (routineId && !this.routine(routineId)) return '';
     const band = child ? ageBand(child, this.now()) : 'preschool';
     const lang = i18n.lang();
-    const list = templates().filter((x) => x.kind !== 'handover');
+    const offered = templates().filter((x) => x.kind !== 'handover');
     return html`<div class="rnew">
       <h2 class="sheet-title" data-sheet-title>${routineId ? t('routines.useTemplate') : t('routines.new')}</h2>
       ${routineId ? nothing : html`<form name="newRoutineForm" class="rform">
@@ -311,7 +310,7 @@ export class Routines {
         <button type="submit" class="btn primary">${t('routines.startEmpty')}</button>
       </form>
       <h3 class="rsub">${t('routines.orTemplate')}</h3>`}
-      <ul class="tlist">${list.map((tpl) => html`<li><button type="button" class="tentry"
+      <ul class="tlist">${offered.map((tpl) => html`<li><button type="button" class="tentry"
         data-rtpl=${routineId ? tpl.id + ':' + routineId : tpl.id}>
         <span class="tname">${L(tpl.name, lang)}</span>
         ${tpl.ages === band || tpl.ages === 'all' ? html`<span class="pill">${t('routines.fits')}</span>` : nothing}
@@ -349,27 +348,19 @@ export class Routines {
       target.steps = made.steps;
       target.templateId = tpl.id;
       if (!target.name) target.name = made.name;
-      app.save();
-      this.closeAll();
-      app.toast(t('routines.templateApplied'), () => {
+      this.changed(t('routines.templateApplied'), () => {
         for (const k of Object.keys(target)) delete (target as Record<string, unknown>)[k];
         Object.assign(target, before);
-        app.save();
-        app.rerender();
       });
       return;
     }
     if (!Array.isArray(child.routines)) child.routines = [];
     child.routines.push(made);
     app.ui.rtab = made.id;
-    app.save();
-    this.closeAll();
-    app.toast(t('routines.added'), () => {
+    this.changed(t('routines.added'), () => {
       const at = child.routines.indexOf(made);
       if (at >= 0) child.routines.splice(at, 1);
       app.ui.rtab = '';
-      app.save();
-      app.rerender();
     });
   }
 }

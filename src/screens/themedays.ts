@@ -16,12 +16,18 @@ import { i18n, t } from '../i18n';
 import '../styles/week.css';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+/** The records of a stored list, skipping anything that is not an object. */
+export const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 const roleOf = (c: { role?: unknown } | undefined) => (typeof c?.role === 'string' && c.role.trim()) || t('settings.unnamed');
 const placeName = (p: { name?: unknown } | undefined) => (typeof p?.name === 'string' && p.name.trim()) || t('settings.unnamed');
 
 /** A real calendar date in year-month-day form (2026-02-30 is not). */
-const realDate = (v: unknown): v is string => typeof v === 'string' && DATE_RE.test(v) && iso(parseDate(v)) === v;
+/** A real calendar date in year-month-day form (2024-02-30 is not). */
+export function realDate(v: unknown): v is string {
+  if (typeof v !== 'string' || !DATE_RE.test(v)) return false;
+  const ms = parseDate(v);
+  return Number.isFinite(ms) && iso(ms) === v;
+}
 
 /** The weekdays a chip tap leaves: the day taken out, or added and sorted. */
 export function toggleWeekday(days: readonly number[], day: number): number[] {

@@ -13,19 +13,10 @@ import { HOME_COLORS, type Child, type Override, type Place, type Routine } from
 import type { RoutinesPack } from '../content/types';
 import { pack } from '../content/registry';
 import { i18n, t } from '../i18n';
-import { specialsSection } from './themedays';
+import { listOf, realDate, specialsSection } from './themedays';
 import '../styles/week.css';
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
-
-/** A real calendar date in year-month-day form (2024-02-30 is not). */
-export function realDate(v: unknown): v is string {
-  if (typeof v !== 'string' || !DATE_RE.test(v)) return false;
-  const ms = parseDate(v);
-  return Number.isFinite(ms) && iso(ms) === v;
-}
-
-const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+export { realDate };
 
 /** Routines a weekday or date can run: every one that is not a handover checklist. */
 export function plannable(child: Child): Routine[] {
@@ -100,7 +91,8 @@ export class WeekScreens {
     </div>`;
   }
 
-  private overrideAt(el: HTMLElement): Override | undefined {
+  /** The override whose row holds `el`. */
+  overrideAt(el: HTMLElement): Override | undefined {
     const child = this.child();
     const i = Number(el.closest('[data-wkov]')?.getAttribute('data-wkov'));
     return child && Number.isInteger(i) ? listOf(child.week?.overrides)[i] : undefined;
@@ -468,17 +460,14 @@ export function install(app: App, now?: () => number): WeekScreens {
   app.field('wkovdate', (v, el, _ev, committed) => { if (committed) w.moveOverride(el, v); });
   app.field('wkovroutine', (v, el) => {
     const child = app.child();
-    const i = Number(el.closest('[data-wkov]')?.getAttribute('data-wkov'));
-    const o = child && Number.isInteger(i) ? listOf(child.week?.overrides)[i] : undefined;
+    const o = w.overrideAt(el);
     if (!o || !child || (v && !plannable(child).some((r) => r.id === v))) return;
     if (o.routineId === v) return;
     o.routineId = v;
     app.save();
   });
   app.field('wkovlabel', (v, el) => {
-    const child = app.child();
-    const i = Number(el.closest('[data-wkov]')?.getAttribute('data-wkov'));
-    const o = child && Number.isInteger(i) ? listOf(child.week?.overrides)[i] : undefined;
+    const o = w.overrideAt(el);
     if (!o || o.label === v) return;
     o.label = v.slice(0, 80);
     app.save();

@@ -13,7 +13,8 @@ export const FIRST_TIME = '08:00';
 export const LAST_TIME = 23 * 60 + 45;
 export const STEP_GAP = 15;
 
-const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+/** The records of a stored list, skipping anything that is not an object. */
+export const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 export const routinesOf = (child: Child | null | undefined): Routine[] => list(child?.routines);
 export const stepsOf = (routine: Routine | null | undefined): Step[] => list(routine?.steps);
