@@ -187,6 +187,13 @@ export function parseDate(date: string): number {
   return t.getTime();
 }
 
+/** A real calendar date in year-month-day form (2024-02-30 is not). */
+export function realDate(v: unknown): v is string {
+  if (typeof v !== 'string' || !DATE_RE.test(v)) return false;
+  const ms = parseDate(v);
+  return Number.isFinite(ms) && iso(ms) === v;
+}
+
 /** Writes a date, or "" when the moment is not a number. */
 function isoOrInvalid(t: number): string {
   return Number.isFinite(t) ? iso(t) : 'Invalid Date';

@@ -5,7 +5,7 @@ import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
 import { switchControl } from '../app/kit';
-import { ageMonths, clone, cmToIn, inToCm, iso, isRecord, kgToLb, lbToKg, newId, parseDate } from '../core/helpers';
+import { ageMonths, clone, cmToIn, inToCm, iso, isRecord, kgToLb, lbToKg, newId, parseDate, realDate } from '../core/helpers';
 import {
   devBand, growthEntries, healthItems, healthState, referenceLines,
   type CustomHealthItem, type GrowthEntry, type GrowthKind, type HealthEntry, type HealthStatus,
@@ -14,7 +14,6 @@ import type { Child, Rec } from '../core/types';
 import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
-import { realDate } from './themedays';
 import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
 import '../styles/health.css';
 

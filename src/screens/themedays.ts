@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { live } from 'lit-html/directives/live.js';
 import { switchControl } from '../app/kit';
-import { addDays, iso, isClockTime, newId, parseDate } from '../core/helpers';
+import { addDays, iso, isClockTime, newId, parseDate, realDate } from '../core/helpers';
 import { placeById, words } from '../core/state';
 import {
   MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip,
@@ -20,14 +20,6 @@ const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 export const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 const roleOf = (c: { role?: unknown } | undefined) => (typeof c?.role === 'string' && c.role.trim()) || t('settings.unnamed');
 const placeName = (p: { name?: unknown } | undefined) => (typeof p?.name === 'string' && p.name.trim()) || t('settings.unnamed');
-
-/** A real calendar date in year-month-day form (2026-02-30 is not). */
-/** A real calendar date in year-month-day form (2024-02-30 is not). */
-export function realDate(v: unknown): v is string {
-  if (typeof v !== 'string' || !DATE_RE.test(v)) return false;
-  const ms = parseDate(v);
-  return Number.isFinite(ms) && iso(ms) === v;
-}
 
 /** The weekdays a chip tap leaves: the day taken out, or added and sorted. */
 export function toggleWeekday(days: readonly number[], day: number): number[] {

@@ -3,7 +3,8 @@ import type { App } from '../app/app';
 import type { Special, State } from '../core/types';
 import { newSpecial } from '../core/themedays';
 import { DICTIONARIES, i18n } from '../i18n';
-import { nextFreeDate, realDate } from './week';
+import { nextFreeDate } from './week';
+import { realDate } from '../core/helpers';
 import { ThemeDayScreens, toggleWeekday } from './themedays';
 
 beforeAll(() => {

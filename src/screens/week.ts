@@ -13,10 +13,10 @@ import { HOME_COLORS, type Child, type Override, type Place, type Routine } from
 import type { RoutinesPack } from '../content/types';
 import { pack } from '../content/registry';
 import { i18n, t } from '../i18n';
-import { listOf, realDate, specialsSection } from './themedays';
+import { listOf, specialsSection } from './themedays';
+import { realDate } from '../core/helpers';
 import '../styles/week.css';
 
-export { realDate };
 
 /** Routines a weekday or date can run: every one that is not a handover checklist. */
 export function plannable(child: Child): Routine[] {
