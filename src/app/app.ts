@@ -664,7 +664,12 @@ export class App {
     root.classList.toggle('large', s?.textSize === 'large');
     root.classList.toggle('reduce-motion', this.reduceMotion());
     if (s && typeof s.uiLanguage === 'string') i18n.set(s.uiLanguage);
-    root.lang = i18n.lang();
+    this.frameTexts();
+  }
+
+  /** The frame's own texts in the current interface language. */
+  frameTexts(): void {
+    this.doc.documentElement.lang = i18n.lang();
     const title = $(this.doc, 'title');
     if (title) title.textContent = t('tab.' + this.ui.tab);
     $(this.doc, 'settingsBtn')?.setAttribute('aria-label', t('settings.title'));

@@ -144,15 +144,7 @@ export class Setup implements SetupPart {
     if (!d.rerun && !d.cl2 && d.cl1 === d.ui && this.app.CHILD_LANGS.includes(code)) d.cl1 = code;
     d.ui = code;
     i18n.set(code);
-    const doc = this.app.doc;
-    doc.documentElement.lang = i18n.lang();
-    const title = doc.getElementById('title');
-    if (title) title.textContent = t('tab.' + this.app.ui.tab);
-    doc.getElementById('settingsBtn')?.setAttribute('aria-label', t('settings.title'));
-    const undo = doc.getElementById('toastUndo');
-    if (undo) undo.textContent = t('common.undo');
-    const notice = doc.getElementById('storageNotice');
-    if (notice) notice.textContent = t('common.storageOff');
+    this.app.frameTexts();
     this.app.buildNav();
     this.app.rerender();
     this.draw(false);
