@@ -17,20 +17,36 @@ export interface BrowserBench {
   touch(): void;
   /** A page of the app in a new context, once the app is ready. */
   open(options?: BrowserContextOptions): Promise<Page>;
+  /** Closes the browser and the server now; for files that end with a closing case. */
+  close(): Promise<void>;
+}
+
+export interface BrowserBenchOptions {
+  /** Relays the served page is told about. */
+  relays?: string[];
+  /** No closing when idle: the file closes in a case of its own. */
+  keepOpen?: boolean;
 }
 
 /** The served build and its browser; null, with a line saying why, when there is no build. */
-export async function browserBench(): Promise<BrowserBench | null> {
+export async function browserBench({ relays = [], keepOpen = false }: BrowserBenchOptions = {}): Promise<BrowserBench | null> {
   if (!existsSync(`${dist}/index.html`)) {
     console.log('  (skipped: run "npm run build" first)');
     return null;
   }
-  const site = await serveStatic({ root: dist });
+  const site = await serveStatic({ root: dist, relays });
   const browser = await launchBrowser();
   let idle: ReturnType<typeof setTimeout> | null = null;
-  const touch = () => {
+  let closing: Promise<void> | null = null;
+  const close = () => {
     if (idle) clearTimeout(idle);
-    idle = setTimeout(() => { void browser.close().then(() => site.close()); }, 8000);
+    closing ??= browser.close().then(() => site.close());
+    return closing;
+  };
+  const touch = () => {
+    if (keepOpen) return;
+    if (idle) clearTimeout(idle);
+    idle = setTimeout(() => { void close(); }, 8000);
   };
   touch();
   const open = async (options: BrowserContextOptions = {}) => {
@@ -39,7 +55,7 @@ export async function browserBench(): Promise<BrowserBench | null> {
     await ready(page);
     return page;
   };
-  return { browser, url: site.url, touch, open };
+  return { browser, url: site.url, touch, open, close };
 }
 
 export async function ready(page: Page): Promise<void> {

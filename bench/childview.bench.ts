@@ -1,29 +1,18 @@
 // The child view in headless Chromium with the large household: how long a
 // tap on a thing takes to show its tile ticked (only that card changes), and
 // how long opening the view takes until the first card is shown.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { parseDate } from '../src/core/helpers';
 import { routineFor } from '../src/core/day';
-import { launchBrowser } from '../e2e/harness';
-import { serveStatic } from '../scripts/serve.mjs';
 import { largeHousehold } from './household';
-import { ready } from './browser';
+import { browserBench, ready } from './browser';
 import { loadDoc } from '../e2e/today.fixture';
 import type { BenchCase } from './run';
 
 export default async function cases(): Promise<BenchCase[]> {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
-    // The other benchmarks still run; this one needs the built page.
-    console.log('  dist/ is missing: run "npx vite build" first to measure the child view.');
-    return [];
-  }
-  const site = await serveStatic({ root: join(root, 'dist') });
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const bench = await browserBench({ keepOpen: true });
+  if (!bench) return [];
+  const context = await bench.browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   const page: Page = await context.newPage();
 
   const doc = largeHousehold(7);
@@ -34,7 +23,7 @@ export default async function cases(): Promise<BenchCase[]> {
   doc.settings.setupDone = true;
   doc.settings.reduceMotion = 'on';
   await page.clock.install({ time: now });
-  await page.goto(site.url);
+  await page.goto(bench.url);
   await ready(page);
   await loadDoc(page, doc);
   console.log(`  today's routine of the active child: ${routine.steps.length} steps`);
@@ -94,8 +83,7 @@ export default async function cases(): Promise<BenchCase[]> {
         if (closed) return;
         closed = true;
         await context.close();
-        await browser.close();
-        await site.close();
+        await bench.close();
       },
     },
   ];

@@ -3,27 +3,19 @@
 // the typed phrase until Today is shown, each against the bare making and
 // opening of the same backup (in this process, without relays or screens).
 // Needs a build in dist/.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { serveStatic } from '../scripts/serve.mjs';
 import { startRelay } from '../scripts/relay.mjs';
-import { launchBrowser } from '../e2e/harness';
 import { backupKeys, backupNewPhrase, makeRelayBackup, openRelayBackup, readBackup } from '../src/core/index';
+import { browserBench, ready } from './browser';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
 type Win = { lumrow: { state: { relayBackup: Record<string, unknown> }; saveNow(): Promise<void>; services: { relayBackup: { run(f: boolean): Promise<boolean> } }; openRelayRestore(): void } };
 
 export default async function cases(): Promise<BenchCase[]> {
-  if (!existsSync(`${dist}/index.html`)) {
-    console.log('  (skipped: run "npm run build" first)');
-    return [];
-  }
   const relay = await startRelay();
-  const site = await serveStatic({ root: dist, relays: [relay.url] });
-  const browser = await launchBrowser();
+  const bench = await browserBench({ relays: [relay.url], keepOpen: true });
+  if (!bench) { await relay.stop(); return []; }
   const phrase = backupNewPhrase();
   const keys = backupKeys(phrase);
   const doc = largeHousehold(3);
@@ -31,10 +23,10 @@ export default async function cases(): Promise<BenchCase[]> {
   const made = makeRelayBackup(doc, keys);
 
   const open = async (state?: unknown): Promise<Page> => {
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await bench.browser.newContext()).newPage();
     page.on('dialog', (d) => { void d.accept(); });
-    await page.goto(site.url);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.goto(bench.url);
+    await ready(page);
     if (state) {
       await page.evaluate(async (json) => {
         const app = (window as unknown as Win).lumrow;
@@ -84,8 +76,7 @@ export default async function cases(): Promise<BenchCase[]> {
       run: async () => {
         if (closed) return;
         closed = true;
-        await browser.close();
-        await site.close();
+        await bench.close();
         await relay.stop();
       },
     },

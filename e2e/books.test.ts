@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, RELAY_URL } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
+import { RELAY_URL } from './harness';
 import { DAY, household, local } from './today.fixture';
 import { axe, landed, openHousehold, ready, stateOf, toastIs } from './files.fixture';
 import type { State } from '../src/core/types';
@@ -34,12 +35,10 @@ async function sheetOpen(page: Page): Promise<void> {
 }
 
 describe('Books', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('moves through the phases by chips and by swipe, keeps statuses, notes, practices and an own book across a reload', async () => {
-    const { context, page, w } = await openHousehold(browser, household(), [], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, household(), [], NOON);
     await tab(page, 'books');
     expect(await axe(page, '#view-books')).toEqual([]);
     // One home: four phases, the current one selected.
@@ -139,7 +138,7 @@ describe('Books', () => {
   });
 
   it("Today's reading card starts and finishes a book with Undo, and a practice is marked tried", async () => {
-    const { context, page, w } = await openHousehold(browser, household(), [], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, household(), [], NOON);
     const card = page.locator('#view-today .bk-today');
     expect(await page.locator('#view-today').innerText()).toContain('Up next to read');
     const title = await card.locator('b').innerText();
@@ -170,9 +169,7 @@ describe('Books', () => {
 });
 
 describe('Journal', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   const withOwnBook = () => household((s) => {
     s.books.customBooks.push({ id: 'c_ownbook01', title: 'Our own book', by: 'Grandma', why: '', ages: '', phaseId: 'p2', custom: true, c: '#6E7480', t: '#ECEEF2' });
@@ -181,7 +178,7 @@ describe('Journal', () => {
   const entries = (page: Page) => page.locator('#view-journal .jn-card').allInnerTexts().then((l) => l.map((x) => x.replace(/\s+/g, ' ').trim()));
 
   it('answers the question of the day from Today with the book being read, then edits, deletes with Undo and keeps entries across a reload', async () => {
-    const { context, page, w } = await openHousehold(browser, withOwnBook(), [], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, withOwnBook(), [], NOON);
     // The question of the day: the visible question at the day of the month, over the count.
     const quote = await page.locator('#view-today .reflect-card blockquote').innerText();
     const offered = await page.evaluate(() => (window as unknown as { lumrow: { visiblePrompts(): Array<{ text: string }> } }).lumrow.visiblePrompts());
@@ -261,7 +258,7 @@ describe('Journal', () => {
   });
 
   it('rewords, hides and adds questions; Today follows them', async () => {
-    const { context, page } = await openHousehold(browser, household(), [], NOON);
+    const { context, page } = await openHousehold(shared.browser, household(), [], NOON);
     await tab(page, 'journal');
     const questions = () => page.locator('#view-journal .jn-q .jn-quote').allInnerTexts();
     const first = (await questions())[0];
@@ -299,7 +296,7 @@ describe('Journal', () => {
         { id: 'j-old', date: '2026-02-01', childId: '', text: 'From before', tryThis: '', bookId: '', bookTitle: 'A <b>title</b>' },
       );
     });
-    const { context, page, w } = await openHousehold(browser, doc, [], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, doc, [], NOON);
     await tab(page, 'journal');
     expect(await entries(page)).toEqual(['Mon 9 Mar About a book since deleted', 'Sun 1 Feb A <b>title</b> From before']);
     expect(await page.locator('#view-journal .jn-month').allInnerTexts()).toEqual(['March 2026', 'February 2026']);
@@ -341,12 +338,12 @@ describe('Journal', () => {
   });
 
   it('keeps books and the journal on the device when the household is shared', async (ctx) => {
-    const probe = await openHousehold(browser, household(), [], NOON);
+    const probe = await openHousehold(shared.browser, household(), [], NOON);
     const hasSync = await probe.page.evaluate(() => !!(window as unknown as { lumrow: Lumrow }).lumrow.services.sync);
     await probe.context.close();
     ctx.skip(!hasSync, 'the sync service is not part of this build');
-    const a = await openHousehold(browser, withOwnBook(), [], NOON);
-    const b = await openHousehold(browser, household((s) => { s.children[0].name = 'Other'; }), [], NOON);
+    const a = await openHousehold(shared.browser, withOwnBook(), [], NOON);
+    const b = await openHousehold(shared.browser, household((s) => { s.children[0].name = 'Other'; }), [], NOON);
     // A starts sharing; B joins with the same household key on the test relay.
     const key = await a.page.evaluate(async (relay) => {
       const l = (window as unknown as { lumrow: Lumrow }).lumrow;

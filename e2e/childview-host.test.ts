@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 
 // A host that records every call the page makes.
@@ -19,16 +19,14 @@ const calls = (page: Page, name: string) => page.evaluate((n) =>
 const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
 
 describe('the child view inside the Android host', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   async function start(haptics: boolean) {
     const doc = household((s) => {
       s.settings.childView.haptics = haptics;
       s.children[0].routines[0].steps[2].remind = 5;
     });
-    const opened = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    const opened = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await opened.page.addInitScript(HOST);
     await reload(opened.page);
     return opened;

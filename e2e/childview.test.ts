@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
+import { BASE_URL } from './harness';
 import type { State } from '../src/core/types';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 
@@ -31,12 +32,10 @@ async function openFromToday(page: Page): Promise<void> {
 }
 
 describe('the child view on a phone', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('opens on the current step, ticks things and makes a choice by touch, touching only those cards', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     expect(await focused(page)).toBe('st-dress');
     expect(await card(page, 'st-dress').getAttribute('class')).toContain('is-now');
@@ -83,7 +82,7 @@ describe('the child view on a phone', () => {
     const doc = household((s) => {
       s.children[0].childViewProgress = { date: DAY, routineId: 'school-day', doneStepIds: ['st-wake-up'], choices: {}, items: { 'st-dress': ['shirt'] } };
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     // A plain card is marked done by a tap, and a tap on a side card only moves there.
     await page.locator('#kid .kp[data-kpath="3"]').tap();
@@ -112,7 +111,7 @@ describe('the child view on a phone', () => {
   });
 
   it('closes only after the full hold on the lock, never on the back press, and at once on Escape', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     const box = (await page.locator('#kid .kv-lock').boundingBox())!;
     const cdp = await context.newCDPSession(page);
@@ -153,7 +152,7 @@ describe('the child view on a phone', () => {
     { backgrounds: 'single' as const, scheme: 'dark' as const, colours: ['rgb(255, 243, 220)', 'rgb(255, 243, 220)'] },
   ])('swipes between cards, the background following the card with $backgrounds backgrounds in a $scheme scheme', async ({ backgrounds, scheme, colours }) => {
     const doc = household((s) => { s.settings.childView.backgrounds = backgrounds; });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), { ...PHONE, colorScheme: scheme });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), { ...PHONE, colorScheme: scheme });
     await openFromToday(page);
     const background = () => page.locator('#kid .kv').evaluate((el) => getComputedStyle(el).backgroundColor);
     await expect.poll(background).toBe(colours[0]);
@@ -179,7 +178,7 @@ describe('the child view on a phone', () => {
       edit: (s: State) => { for (const st of s.children[0].routines[0].steps) st.showInChildView = false; },
     },
   ])('tells why it stays closed when $why', async ({ edit, toast }) => {
-    const { context, page } = await openWith(browser, household(edit), local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, household(edit), local(DAY, '07:35'), PHONE);
     const opened = await page.evaluate(() => (window as unknown as { lumrow: { openChildView(): boolean } }).lumrow.openChildView());
     expect(opened).toBe(false);
     await expect.poll(() => page.locator('#toastMsg').innerText()).toBe(toast);
@@ -194,7 +193,7 @@ describe('the child view on a phone', () => {
     { celebrate: true, motion: 'on' as const, bits: 0 },
   ])('marks a card done with celebrate $celebrate and reduced motion $motion: $bits symbols burst, the sticker shows and the view moves on', async ({ celebrate, motion, bits }) => {
     const doc = household((s) => { s.settings.childView.celebrate = celebrate; s.settings.reduceMotion = motion; });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:05'), PHONE);
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:05'), PHONE);
     await openFromToday(page);
     expect(await focused(page)).toBe('st-wake-up');
     // The page's timers now run only when the test says so.
@@ -230,7 +229,7 @@ describe('the child view on a phone', () => {
       c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
       for (const st of c.routines[0].steps) st.placeId = 'mum';
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     expect(await page.locator('#kid .kh').getAttribute('aria-label')).toBe("Today at Mum until 16:00, then Dad");
     expect(await page.locator('#kid .kh').innerText()).toContain('Ema');
@@ -248,7 +247,7 @@ describe('the child view on a phone', () => {
   });
 
   it('a refresh rebuilds from the state and returns to the same card position', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     expect(await focused(page)).toBe('st-dress');
     await page.evaluate(() => {
@@ -264,7 +263,7 @@ describe('the child view on a phone', () => {
   });
 
   it('opens on today\'s current step when the app starts from the child view shortcut', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '08:05'), PHONE);
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '08:05'), PHONE);
     await page.goto(BASE_URL + '?from=shortcut#kid');
     await expect.poll(() => isOpen(page)).toBe(true);
     await expect.poll(() => focused(page)).toBe('st-breakfast');
@@ -278,7 +277,7 @@ describe('the child view on a phone', () => {
     { setting: 5000, need: 3000 },
   ])('with a hold time of $setting closes after $need ms of holding, not before', async ({ setting, need }) => {
     const doc = household((s) => { s.settings.childView.holdToCloseMs = setting; });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     const box = (await page.locator('#kid .kv-lock').boundingBox())!;
     const cdp = await context.newCDPSession(page);
@@ -295,7 +294,7 @@ describe('the child view on a phone', () => {
   });
 
   it('passes the focus through every card on the way when a scroll jumps several cards at once', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     await settled(page);
     expect(await focused(page)).toBe('st-dress');
@@ -322,7 +321,7 @@ describe('the child view on a phone', () => {
   });
 
   it('keeps the screen awake while open, asks again on a refresh after the platform let go, and lets go on closing', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await page.addInitScript(() => {
       const handles: Array<{ released: boolean; release(): Promise<void> }> = [];
       (window as unknown as { __wake: typeof handles }).__wake = handles;
@@ -359,7 +358,7 @@ describe('the child view on a phone', () => {
     { second: false, times: false, label: 'Dress', b: [], time: [] },
   ])('with the second language $second and times $times shows the words and times it should', async ({ second, times, label, b, time }) => {
     const doc = household((s) => { s.settings.childView.showSecondLanguage = second; s.settings.childView.showTimes = times; });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     const dress = card(page, 'st-dress');
     expect(await dress.getAttribute('aria-label')).toBe(label);
@@ -371,7 +370,7 @@ describe('the child view on a phone', () => {
   });
 
   it('a sheet closing over the child view leaves the page held still', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), PHONE);
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     const still = () => page.evaluate(() => document.body.classList.contains('noscroll'));
     expect(await still()).toBe(true);

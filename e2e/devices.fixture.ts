@@ -53,6 +53,14 @@ export interface Devices {
   phone(relays: string[], state?: State, options?: PhoneOptions): Promise<Phone>;
 }
 
+/** One browser for the calling describe block, launched before its tests and closed after them. */
+export function blockBrowser(): { readonly browser: Browser } {
+  let browser: Browser;
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => { await browser?.close(); });
+  return { get browser() { return browser; } };
+}
+
 /** One browser and one local relay for the calling describe block, and every phone made there closed after it. */
 export function devices(): Devices {
   let browser: Browser;

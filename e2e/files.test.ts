@@ -1,9 +1,9 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
 import { DAY, household, local } from './today.fixture';
 import {
   axe, choose, dialogs, download, openHousehold, openPage, photo, photosOf, put, settle, stateOf, storedIds, toastText,
@@ -42,12 +42,10 @@ const page$ = (page: Page) => page.locator('#sheet .files-page');
 const tapRow = (page: Page, action: string) => page.locator(`#sheet [data-${action}]`).click();
 
 describe('Backup and files', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('saves a backup as a real download, restores it byte for byte after clearing, and Undo brings back what was there', async () => {
-    const { context, page, w } = await openHousehold(browser, mia(), [...photos, photo('ph-stray', [1, 2, 3])], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, mia(), [...photos, photo('ph-stray', [1, 2, 3])], NOON);
     const asked = dialogs(page);
     await openPage(page, 'backup');
     expect(await axe(page, '#sheet')).toEqual([]);
@@ -100,7 +98,7 @@ describe('Backup and files', () => {
 
   it('keeps its Undo ten seconds only, and an undo puts back a photo the file replaced', async () => {
     const mine = mia();
-    const { context, page } = await openHousehold(browser, mine, photos, NOON);
+    const { context, page } = await openHousehold(shared.browser, mine, photos, NOON);
     dialogs(page);
     await openPage(page, 'backup');
     const file = await download(page, () => tapRow(page, 'filesave'));
@@ -130,7 +128,7 @@ describe('Backup and files', () => {
   });
 
   it('refuses bad files with their message, asks nothing and changes nothing', async () => {
-    const { context, page, w } = await openHousehold(browser, mia(), photos, NOON);
+    const { context, page, w } = await openHousehold(shared.browser, mia(), photos, NOON);
     const asked = dialogs(page);
     const good = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '2026-03-10T10:00:00.000Z', state: household(), assets: [] });
     const withAsset = (base64: string) => good.replace('"assets":[]', `"assets":[{"id":"ph-avatar","mime":"image/png","width":2,"height":2,"base64":"${base64}"}]`);
@@ -166,7 +164,7 @@ describe('Backup and files', () => {
   });
 
   it('restores markup and hostile members as plain text, without touching the page or the object prototype', async () => {
-    const { context, page, w } = await openHousehold(browser, leo(), [leoPhoto], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, leo(), [leoPhoto], NOON);
     dialogs(page);
     const hostile = household((s) => {
       s.children[0].name = '<img src=x onerror="window.hit=1">Mia';
@@ -185,7 +183,7 @@ describe('Backup and files', () => {
   });
 
   it('imports a routine file shared from another browser into the active child with fresh ids, and Undo removes only it', async () => {
-    const a = await openHousehold(browser, mia(), photos, NOON);
+    const a = await openHousehold(shared.browser, mia(), photos, NOON);
     await a.page.evaluate(() => {
       const app = (window as unknown as { lumrow: { state: State; saveNow(): Promise<void> } }).lumrow;
       app.state.children[0].routines[0].steps[3].title = 'Walk {child} to school';
@@ -197,7 +195,7 @@ describe('Backup and files', () => {
     const sent = (await stateOf(a.page)).children[0].routines[0];
     await a.context.close();
 
-    const b = await openHousehold(browser, leo(), [leoPhoto], NOON);
+    const b = await openHousehold(shared.browser, leo(), [leoPhoto], NOON);
     const before = await stateOf(b.page);
     await openPage(b.page, 'backup');
     await choose(b.page, '#sheet [data-fileroutine]', file.text, 'routine-school-day.json');
@@ -236,7 +234,7 @@ describe('Backup and files', () => {
       id: 'long', name: 'Long day', kind: 'day',
       steps: Array.from({ length: 40 }, (_, i) => ({ ...r.steps[0], id: 'l' + i, time: `${String(6 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`, picture: { kind: 'photo', value: 'ph-many' }, childWords: { en: 'Step ' + i, et: 'Samm ' + i } })),
     } as never);
-    const { context, page, w } = await openHousehold(browser, doc, [...photos, many], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, doc, [...photos, many], NOON);
     await page.evaluate(() => { (window as unknown as { printed: number }).printed = 0; window.print = () => { (window as unknown as { printed: number }).printed++; }; });
 
     // From the page: the picker lists the day routines, not the handover.
@@ -298,7 +296,7 @@ describe('Backup and files', () => {
         journal: [{ id: 'j1', date: '2026-02-01', text: 'A calm week', tryThis: 'More walks' }],
       },
     };
-    const { context, page, w } = await openHousehold(browser, leo(), [leoPhoto], NOON);
+    const { context, page, w } = await openHousehold(shared.browser, leo(), [leoPhoto], NOON);
     const asked = dialogs(page, true, '  Aino ');
     const before = await stateOf(page);
     for (const row of ['filerestore', 'filepebbleton']) {

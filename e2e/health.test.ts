@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
 import { axeViolations } from './axe';
 import { healthItems, healthState } from '../src/core/health';
 import growthWho from '../src/content/packs/growth-who';
@@ -34,14 +34,12 @@ function family(edit: (s: State) => void): State {
 }
 
 describe('Health tab', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('lists the Estonian schedule for a two-year-old, marks done and undoes, hides and adds its own items', async () => {
     // The fourth combined dose falls due at two years.
     const start = family((s) => { s.packs.health = 'health-ee'; s.children[0].birthday = '2024-03-01'; });
-    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
     expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 2 years 0 months.');
     const want = expected(start);
@@ -146,7 +144,7 @@ describe('Health tab', () => {
       Object.assign(s.children[0].growthReference, { on: true, sex: 'girl' });
       s.children[0].growth = [{ id: 'g1', date: '2025-06-01', heightCm: 70 }, { id: 'g2', date: '2026-01-01', heightCm: 80 }];
     });
-    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
     expect(await view(page).locator('.h-lead').innerText()).toBe('Add a birthday to see dates.');
     const want = expected(start);
@@ -182,9 +180,7 @@ describe('Health tab', () => {
 });
 
 describe('Growth', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   const noon = (d: string) => { const [y, m, day] = d.split('-').map(Number); return new Date(y, m - 1, day, 12).getTime(); };
   const growth = [
@@ -196,7 +192,7 @@ describe('Growth', () => {
 
   it('puts the points where the formula says, in the household units, with a tip on tap', async () => {
     const start = family((s) => { s.children[0].growth = growth.map((g) => ({ ...g })); });
-    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
     // Height 75 to 86: pad is the 2 cm minimum, so lo 73 and hi 88.
     const x = (d: string) => 34 + 276 * (noon(d) - noon('2025-03-01')) / (noon('2026-03-01') - noon('2025-03-01'));
@@ -236,7 +232,7 @@ describe('Growth', () => {
       s.children[0].growth = growth.map((g) => ({ ...g }));
       Object.assign(s.children[0].growthReference, { on: true, sex: 'boy' });
     });
-    const { context, page, w } = await openWith(browser, start, local(TODAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
     // The 50th percentile is M itself; at the first measurement the child is (2025-03-01 − 2024-09-01) / 30.4375 months old.
     const age = (noon('2025-03-01') - noon('2024-09-01')) / (30.4375 * 86400000);
@@ -319,7 +315,7 @@ describe('Growth', () => {
     expect(w.errors).toEqual([]);
     await context.close();
 
-    const dark = await openWith(browser, start, local(TODAY, '09:00'), { ...PHONE, colorScheme: 'dark' });
+    const dark = await openWith(shared.browser, start, local(TODAY, '09:00'), { ...PHONE, colorScheme: 'dark' });
     await toHealth(dark.page);
     await dark.page.locator('#view-health .h-charts').screenshot({ path: 'test-results/health-chart-dark.png' });
     expect(await axeViolations(dark.page, '#view-health')).toEqual([]);

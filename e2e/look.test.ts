@@ -2,9 +2,9 @@
 // language: nothing is wider than the screen or cut at a sheet's edge, no
 // English is left on an Estonian or Portuguese screen, and axe-core finds no
 // serious fault.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
 import { axeViolations } from './axe';
 import { DAY, household, local, openWith } from './today.fixture';
 import en from '../src/i18n/en';
@@ -88,9 +88,7 @@ async function look(page: Page, english: string[]): Promise<string[]> {
 }
 
 describe('The look on the smallest phone', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   const cases: Array<[string, Dict]> = [['en', en], ['et', et], ['pt-BR', ptBR]];
   it.concurrent.each(cases)('in %s, every tab and main sheet fits, speaks the language and passes axe in the dark', async (code, dict) => {
@@ -100,7 +98,7 @@ describe('The look on the smallest phone', () => {
       s.caregivers[0].role = String(dict['default.you']);
       s.places[0].name = String(dict['default.home']);
     });
-    const { context, page, w } = await openWith(browser, doc, local(DAY, '07:40'), SMALL);
+    const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '07:40'), SMALL);
     const english = code === 'en' ? [] : englishOnly(dict);
     const found: Record<string, string[]> = {};
     const app = <T>(fn: (a: Lumrow, arg: string) => T, arg = '') => page.evaluate(([src, arg]) =>
@@ -136,7 +134,7 @@ describe('The look on the smallest phone', () => {
   });
 
   it('knows English when it is left on a screen, and a page that is too wide', async () => {
-    const { context, page } = await openWith(browser, household((s) => { s.settings.uiLanguage = 'et'; }), local(DAY, '07:40'), SMALL);
+    const { context, page } = await openWith(shared.browser, household((s) => { s.settings.uiLanguage = 'et'; }), local(DAY, '07:40'), SMALL);
     await page.evaluate(([word]) => {
       const p = document.createElement('p');
       p.textContent = word;

@@ -5,8 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
 import type { State } from '../src/core/types';
 import { DAY, household, local, openWith } from './today.fixture';
 
@@ -116,19 +116,15 @@ const ringContrast = (page: Page) => page.evaluate(() => {
 });
 
 describe('Today and the child view on phones', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
+  beforeAll(() => { mkdirSync(SHOTS, { recursive: true }); });
 
   const opened: BrowserContext[] = [];
   afterAll(async () => { for (const c of opened) await c.close().catch(() => {}); });
 
   it.each(SIZES)('at $name nothing widens the page, the lock stays in reach and every tile of ten can be reached', async (size) => {
     for (const scheme of SCHEMES) {
-      const { context, page, w } = await openWith(browser, hostile(), local(DAY, '07:35'), phone(size, scheme));
+      const { context, page, w } = await openWith(shared.browser, hostile(), local(DAY, '07:35'), phone(size, scheme));
       opened.push(context);
       const tag = `${size.name}-${scheme}`;
       expect(await widths(page), `Today ${tag}`).toMatchObject({ viewport: size.width, page: size.width });
@@ -186,7 +182,7 @@ describe('Today and the child view on phones', () => {
     ['a word of 5,000 letters beside the moons of four sleeps', [LONG, LONG] as [string, string], '16:30', SIZES.slice(0, 1)],
   ] as const)('with %s the lock keeps its box inside the screen and a hold still closes the view', async (_name, words, time, sizes) => {
     for (const size of sizes) {
-      const { context, page } = await openWith(browser, hostile([...words]), local(DAY, time), phone(size));
+      const { context, page } = await openWith(shared.browser, hostile([...words]), local(DAY, time), phone(size));
       opened.push(context);
       await openKid(page);
       const lock = await page.locator('#kid .kv-lock').boundingBox();
@@ -208,7 +204,7 @@ describe('Today and the child view on phones', () => {
   });
 
   it('on a turned phone a tall card scrolls under an upward swipe and a sideways swipe still changes the card', async () => {
-    const { context, page } = await openWith(browser, hostile(), local(DAY, '07:35'), phone(SIZES[2]));
+    const { context, page } = await openWith(shared.browser, hostile(), local(DAY, '07:35'), phone(SIZES[2]));
     opened.push(context);
     await openKid(page);
     const card = page.locator('#kid .kcard[data-id="st-dress"]');
@@ -235,7 +231,7 @@ describe('Today and the child view on phones', () => {
   });
 
   it('back keeps the child view open with its hint, closes a sheet, and never leaves the page', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '07:35'), phone(SIZES[1]));
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '07:35'), phone(SIZES[1]));
     opened.push(context);
     const url = page.url();
     const length = () => page.evaluate(() => history.length);
@@ -275,7 +271,7 @@ describe('Today and the child view on phones', () => {
 
   it('a sheet keeps the focus while open and gives it back; the child view takes it, and a plain card is marked done by keyboard', async () => {
     // Without motion every move is instant, so the keys below act on a settled view.
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), { ...phone(SIZES[1]), reducedMotion: 'reduce' });
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), { ...phone(SIZES[1]), reducedMotion: 'reduce' });
     opened.push(context);
     const opener = page.locator('#view-today .day-card .cur');
     await opener.focus();
@@ -322,7 +318,7 @@ describe('Today and the child view on phones', () => {
     const doc = household((s) => {
       s.children[0].childViewProgress = { date: DAY, routineId: 'school-day', doneStepIds: ['st-wake-up', 'st-dress', 'st-breakfast', 'st-school'], choices: { 'st-breakfast': 0 }, items: {} };
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '07:35'), phone(SIZES[0]));
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), phone(SIZES[0]));
     opened.push(context);
     await openKid(page);
     const dots = page.locator('#kid .kv-dots');
@@ -354,7 +350,7 @@ describe('Today and the child view on phones', () => {
   });
 
   it('on a wide screen Today keeps a readable column, and so does a sheet', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '07:35'), { viewport: { width: 1280, height: 800 }, hasTouch: true });
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), { viewport: { width: 1280, height: 800 }, hasTouch: true });
     opened.push(context);
     const box = (sel: string) => page.locator(sel).first().boundingBox();
     const card = (await box('#view-today .day-card'))!;

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, storedDoc } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
+import { storedDoc } from './harness';
 import { axeViolations } from './axe';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 import type { Picture, State } from '../src/core/types';
@@ -79,12 +80,10 @@ const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
 
 describe('Picture picker', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('chooses a symbol, emoji found by a search word in each interface language, and any typed emoji; Cancel and back', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '10:00'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     await editRoutine(page);
     await openPicker(page, 'step:st-wake-up');
     // An emoji picture opens the emoji tab.
@@ -173,7 +172,7 @@ describe('Picture picker', () => {
   });
 
   it('crops a wide PNG by touch drag and pinch into a stored 512 by 512 photo shown after a reload on the card and in the child view', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '07:05'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '07:05'), PAGE);
     const cdp = await context.newCDPSession(page);
     await editRoutine(page);
     await openPicker(page, 'step:st-wake-up');
@@ -254,7 +253,7 @@ describe('Picture picker', () => {
   });
 
   it('refuses a broken image with the error and stores nothing; Escape and back leave the crop; the host path and its empty answer', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '10:00'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     await editRoutine(page);
     await openPicker(page, 'step:st-bed');
     await chooseFile(page, 'broken.png', 'image/png', Buffer.from('this is not a picture'));

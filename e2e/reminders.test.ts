@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
 import { DAY, PHONE, household, local, openWith } from './today.fixture';
 
 // Records what the page asks of notifications, the audio graph and vibration.
@@ -38,13 +38,11 @@ const rec = (page: Page) => page.evaluate(() => (window as unknown as { __rec: {
 const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
 
 describe('reminders and the soft sound in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('a reminder due in a minute shows its notice for 12 seconds, and a notification when allowed', async () => {
     const doc = household((s) => { s.children[0].routines[0].steps[2].remind = 10; });
-    const { context, page, w } = await openWith(browser, doc, local(DAY, '07:49'), { permissions: ['notifications'] });
+    const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '07:49'), { permissions: ['notifications'] });
     // A headless shell (the bundled browser) keeps page notifications denied
     // whatever the context grants.
     const granted = await page.evaluate(() => Notification.permission === 'granted');
@@ -71,7 +69,7 @@ describe('reminders and the soft sound in the browser', () => {
 
   it('plays the soft sound once at the step\'s minute and moves the open view to that step', async () => {
     const doc = household((s) => { s.children[0].routines[0].steps[3].chime = true; });
-    const { context, page } = await openWith(browser, doc, local(DAY, '08:29', 40), PHONE);
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '08:29', 40), PHONE);
     await page.addInitScript(RECORDER);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');

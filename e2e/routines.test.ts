@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, storedDoc } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
+import { storedDoc } from './harness';
 import { axeViolations } from './axe';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 import type { Routine, State } from '../src/core/types';
@@ -32,16 +33,14 @@ async function menuEntry(page: Page, action: string): Promise<void> {
 }
 
 describe('Routines', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('builds a routine from blank by touch, keeps typing without redraws, sorts on Done and plays it in the child view', async () => {
     const empty = household((s) => {
       s.children[0].routines = [];
       for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = '';
     });
-    const { context, page, w } = await openWith(browser, empty, local(DAY, '06:00'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, empty, local(DAY, '06:00'), PAGE);
     await toRoutines(page);
     // No routine yet: the week plan is the segment.
     expect(await page.locator('[data-rseg="week"]').getAttribute('aria-pressed')).toBe('true');
@@ -139,7 +138,7 @@ describe('Routines', () => {
   });
 
   it('makes, renames, duplicates, resets and deletes routines, each with its Undo', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '10:00'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     page.on('dialog', (d) => void d.accept());
     await toRoutines(page);
     expect(await page.locator('#view-routines .rdays').innerText()).toBe('Mon, Tue, Wed, Thu, Fri, Sat, Sun');
@@ -243,7 +242,7 @@ describe('Routines', () => {
   });
 
   it('reorders with the arrows and by dragging, keeps the times in their slots, and Undo puts a removed step back', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '10:00'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     await toRoutines(page);
     expect(await page.locator('#view-routines .rstep.now').innerText()).toContain('Off to school');
     expect(await page.locator('#view-routines .rstep.past').count()).toBe(3);
@@ -299,7 +298,7 @@ describe('Routines', () => {
       bed.time = '17:00';
       void dress; void breakfast;
     });
-    const { context, page, w } = await openWith(browser, doc, local(DAY, '06:30'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '06:30'), PAGE);
     await toRoutines(page);
     expect(await page.locator('#view-routines .rgroup-name').allInnerTexts()).toEqual(['Mum', 'Kindergarten', 'Dad']);
     const groupOf = await page.locator('#view-routines .rsteps > li').evaluateAll((els) => {
@@ -313,7 +312,7 @@ describe('Routines', () => {
   });
 
   it('opens the editor on a card\'s step from Today and comes back there on Done', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '07:35'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '07:35'), PAGE);
     await page.locator('#view-today .day-card .cur').tap();
     await page.locator('#sheet [data-editstep]').tap();
     await expect.poll(() => page.locator('#view-routines .editor').isVisible()).toBe(true);
@@ -329,7 +328,7 @@ describe('Routines', () => {
   it('shows hostile text as text, and a routine or step gone while open leaves an empty sheet and does nothing', async () => {
     const markup = '<img src=x onerror="window.hacked=1"><b>bold</b>';
     const long = markup + 'x'.repeat(5000);
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '10:00'), PAGE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     await toRoutines(page);
     await page.locator('[data-redit]').tap();
     await block(page, 0).locator('[data-sfield="title"]').fill(long);
@@ -356,7 +355,7 @@ describe('Routines', () => {
     await context.close();
 
     // A step removed elsewhere while its block is shown: its buttons do nothing.
-    const b = await openWith(browser, household(), local(DAY, '10:00'), PAGE);
+    const b = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     await toRoutines(b.page);
     await b.page.locator('[data-redit]').tap();
     await b.page.evaluate(() => { (window as unknown as { lumrow: Lumrow }).lumrow.state.children[0].routines[0].steps.splice(0, 1); });
@@ -369,7 +368,7 @@ describe('Routines', () => {
   });
 
   it('passes axe on the tab, the editor and the routine sheets, and works by keyboard', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '10:00'), PAGE);
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     await toRoutines(page);
     expect(await axeViolations(page, '#view-routines')).toEqual([]);
     await page.locator('[data-rmenu]').tap();

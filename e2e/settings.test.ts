@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, storedDoc } from './harness';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
+import { storedDoc } from './harness';
 import { axeViolations } from './axe';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 import type { State } from '../src/core/types';
@@ -44,9 +45,7 @@ async function holdCloses(page: Page, waits: number[]): Promise<boolean[]> {
 }
 
 describe('Settings', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('opens every page from the sheet with its own heading, each passing the accessibility check', async () => {
     const s = household((st) => {
@@ -54,7 +53,7 @@ describe('Settings', () => {
       st.sync.on = true;
       st.children[0].localOnly = true;
     });
-    const { context, page, w } = await openWith(browser, s, local(DAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, s, local(DAY, '09:00'), PHONE);
     await openSettings(page);
     expect(await sheetText(page)).toContain('Mia');
     expect(await sheetText(page)).toContain('You, Dad');
@@ -126,7 +125,7 @@ describe('Settings', () => {
       st.children[0].routines[0].steps[0].remind = 5;
       delete st.children[0].routines[0].steps[0].time;
     });
-    const { context, page, w } = await openWith(browser, s, local(DAY, '07:35'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, s, local(DAY, '07:35'), PHONE);
     // Sections: Books off while on Books moves to Today and removes the tab; on again brings it back.
     await page.locator('#tabbar [data-tab="books"]').click();
     await openSettings(page);
@@ -228,7 +227,7 @@ describe('Settings', () => {
 
   it('a clothing band changed on the clothes page changes Today\'s what-to-wear line', async () => {
     const s = household((st) => { st.weather = { ...st.weather, date: DAY, tempC: 10, feelsC: 10, sky: 'cloud', source: 'manual' }; });
-    const { context, page, w } = await openWith(browser, s, local(DAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, s, local(DAY, '09:00'), PHONE);
     const wear = page.locator('#view-today .wear');
     const before = await wear.innerText();
     expect(before).not.toContain('Sun hat');
@@ -277,7 +276,7 @@ describe('Settings', () => {
     afterAll(async () => { await new Promise((ok) => server.close(ok)); });
 
     it('a place search fills the position, and the fetch then fills Today', async () => {
-      const { context, page, w } = await openWith(browser, household(), local(DAY, '09:00'), PHONE);
+      const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '09:00'), PHONE);
       // The service's two hosts are answered by the local server.
       await page.route(/^https:\/\/(geocoding-)?api\.open-meteo\.com\//, async (route) => {
         const u = new URL(route.request().url());
@@ -315,7 +314,7 @@ describe('Settings', () => {
   });
 
   it('children: hostile names show as text, a second child is added, the active one removed and put back with undo', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '09:00'), PHONE);
     const answers: boolean[] = [];
     page.on('dialog', (d) => { void (answers.shift() === false ? d.dismiss() : d.accept()); });
     await openSettings(page);
@@ -379,7 +378,7 @@ describe('Settings', () => {
       st.children[0].routines[0].steps[3].placeId = 'kg';
       st.settings.reminders.who = '';
     });
-    const { context, page, w } = await openWith(browser, s, local(DAY, '08:35'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, s, local(DAY, '08:35'), PHONE);
     await openSettings(page);
     await row(page, 'Caregivers');
     for (let i = 0; i < 3; i++) {
@@ -449,7 +448,7 @@ describe('Settings', () => {
   });
 
   it('clearing everything asks first, leaves a blank household, comes back with undo, and drops the photos once undo has passed', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '09:00'), PHONE);
     const answers: boolean[] = [];
     page.on('dialog', (d) => { void (answers.shift() === false ? d.dismiss() : d.accept()); });
     // A photo on the child.

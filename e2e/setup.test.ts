@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launchBrowser, newPage, storedDoc, watch } from './harness';
+import { blockBrowser } from './devices.fixture';
+import { BASE_URL, newPage, storedDoc, watch } from './harness';
 import { axeViolations } from './axe';
 import { DAY, PHONE, local } from './today.fixture';
 import type { State } from '../src/core/types';
@@ -64,9 +65,7 @@ async function check(page: Page, lang: string, name: string, shot = name): Promi
 }
 
 describe('First-run setup', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   const runs = [
     { lang: 'en', begin: 'Begin', today: 'Today', you: 'Mum', second: 'Dad', kg: 'Sunflower', end: 'openkid' },
@@ -74,7 +73,7 @@ describe('First-run setup', () => {
     { lang: 'pt-BR', begin: 'Começar', today: 'Hoje', you: 'Mãe', second: 'Pai', kg: 'Girassol', end: 'today' },
   ];
   it.each(runs)('in $lang: every view as a parent fills it, and the household comes out as chosen', async (r) => {
-    const { context, page, w } = await fresh(browser);
+    const { context, page, w } = await fresh(shared.browser);
     expect(await page.locator('#setup .su-step').innerText()).toBe('Step 1 of 9');
     if (r.lang !== 'en') await sf(page, 'ui').selectOption(r.lang);
     // The whole app switches at once, under the setup too.
@@ -173,7 +172,7 @@ describe('First-run setup', () => {
   });
 
   it('skipping every view ends in a usable household; skipping the setup run again changes no routines', async () => {
-    const { context, page, w } = await fresh(browser, 'en-GB', 'Europe/London');
+    const { context, page, w } = await fresh(shared.browser, 'en-GB', 'Europe/London');
     await su(page, 'next').click();
     for (const name of ['child', 'caregivers', 'languages', 'care', 'homes', 'routines', 'health']) {
       await expect.poll(() => view(page)).toBe(name);
@@ -205,7 +204,7 @@ describe('First-run setup', () => {
   });
 
   it('"Skip setup" at once still makes the preschool day at home and the weekend', async () => {
-    const { context, page } = await fresh(browser);
+    const { context, page } = await fresh(shared.browser);
     await su(page, 'skipall').click();
     await expect.poll(() => setup(page).isHidden()).toBe(true);
     const s = await stored(page);
@@ -215,7 +214,7 @@ describe('First-run setup', () => {
   });
 
   it('Back and the system back keep what was typed; odd input goes on; a reload in the middle leaves the household untouched', async () => {
-    const { context, page, w } = await fresh(browser);
+    const { context, page, w } = await fresh(shared.browser);
     const long = '<script>window.__pwned=1</script>' + 'x'.repeat(5000);
     await su(page, 'next').click();
     await sf(page, 'name').fill(long);

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { BASE_URL, RELAY_URL, launchBrowser, newPage, storedDoc, watch } from './harness';
+import { describe, expect, it } from 'vitest';
+import { blockBrowser } from './devices.fixture';
+import { BASE_URL, RELAY_URL, newPage, storedDoc, watch } from './harness';
 
 
 const relaysInUse = () => (window as unknown as { lumrow: { relaysInUse(): string[] } }).lumrow.relaysInUse();
 
 describe('the built page', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('loads without a console error and uses the local relay it is served with', async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(shared.browser);
     const w = watch(page);
     await page.goto(BASE_URL, { waitUntil: 'load' });
     await expect.poll(() => page.title()).toBe('Lumrow');
@@ -23,7 +21,7 @@ describe('the built page', () => {
   });
 
   it('writes a waiting change at once when the page is hidden', async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(shared.browser);
     // A still clock: the write delay never ends on its own.
     await page.clock.install({ time: new Date('2026-03-10T09:00:00') });
     await page.goto(BASE_URL, { waitUntil: 'load' });
@@ -46,7 +44,7 @@ describe('the built page', () => {
   });
 
   it('falls back to the four default public relays when served without one', async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(shared.browser);
     await page.route(BASE_URL, async (route) => {
       const res = await route.fetch();
       const body = (await res.text()).replace(/<meta name="lw-relays"[^>]*>/, '');

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { State } from '../src/core/types';
+import { blockBrowser } from './devices.fixture';
 import { DAY, household, local, openWith } from './today.fixture';
 
 const dayCard = (page: Page) => page.locator('#view-today .day-card');
@@ -12,12 +12,10 @@ async function at(page: Page, time: number): Promise<void> {
 }
 
 describe('Today', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('shows the current and next step through the day, then sleeping with tomorrow\'s first step', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '06:30'));
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '06:30'));
     // Time, the texts in order, and the share of the five steps reached.
     const rows: Array<[string, string[], string]> = [
       ['06:30', ['School day, coming up', '07:00', 'Wake up', 'Next at 07:30', 'Get dressed'], '0'],
@@ -54,13 +52,13 @@ describe('Today', () => {
 
   it('says so when there is no routine, and when the routine has no timed steps', async () => {
     const none = household((s) => { for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = ''; });
-    const a = await openWith(browser, none, local(DAY, '09:00'));
+    const a = await openWith(shared.browser, none, local(DAY, '09:00'));
     expect(await dayCard(a.page).innerText()).toContain('No routine planned for today');
     expect(await dayCard(a.page).locator('button').innerText()).toBe('Plan the week');
     await a.context.close();
 
     const untimed = household((s) => { for (const st of s.children[0].routines[0].steps) delete st.time; });
-    const b = await openWith(browser, untimed, local(DAY, '09:00'));
+    const b = await openWith(shared.browser, untimed, local(DAY, '09:00'));
     expect(await dayCard(b.page).innerText()).toContain("Today's routine has no timed steps yet");
     expect(await dayCard(b.page).locator('button').innerText()).toBe('Add steps');
     await b.context.close();
@@ -79,7 +77,7 @@ describe('Today', () => {
         { id: 'park', title: '', childWords: { en: 'Park' }, picture: { kind: 'emoji', value: '🌳' }, weekdays: [1, 2], time: '', placeId: 'gone', caregiverId: 'dad', items: [towel], note: '', skip: [], sourceId: '' },
       );
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '16:59'));
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '16:59'));
     const strips = async () => (await dayCard(page).locator('.strip .strip-text').allInnerTexts()).map((s) => s.replace(/\s+/g, ' ').trim());
     expect(await strips()).toEqual(['Pool day not this time', 'Park with Dad 🧺 Rätik']);
     expect(await dayCard(page).locator('.strip.skipped .name').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
@@ -94,7 +92,7 @@ describe('Today', () => {
   });
 
   it('clamps and rounds a degree field when it is left, shows what was kept, and a second tap clears the sky', async () => {
-    const { context, page } = await openWith(browser, household(), local(DAY, '09:00'));
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '09:00'));
     const weather = () => page.evaluate(() => {
       const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; feelsC: number | null; sky: string; source: string } } } }).lumrow.state.weather;
       return { tempC: w.tempC, feelsC: w.feelsC, sky: w.sky, source: w.source };
@@ -133,7 +131,7 @@ describe('Today', () => {
         history: [{ date: '2026-03-09', tempC: 5, feelsC: null, sky: 'cloud' }],
       };
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '09:00'));
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '09:00'));
     const card = page.locator('#view-today .weather-card');
     const text = async () => (await card.innerText()).replace(/\s+/g, ' ');
     for (const piece of ['Yesterday 5°', 'Fetched for Tartu. Tap the sky or change the degrees to override.']) {
@@ -163,7 +161,7 @@ describe('Today', () => {
       const c = s.children[0];
       c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '15:59'));
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '15:59'));
     const homes = page.locator('#view-today .homes-card');
     const lines = async () => (await homes.locator('.homes-lines').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
     // The mark shows the home the child is in: still Mum's until the move.
@@ -215,7 +213,7 @@ describe('Today', () => {
       st.placeId = s.places[0].id;
       st.showInChildView = false;
     });
-    const { context, page, w } = await openWith(browser, doc, local(DAY, '07:40'));
+    const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '07:40'));
     await page.locator('#view-today .cur').click();
     const sheet = page.locator('#sheet');
     await expect.poll(() => sheet.locator('[data-sheet-title]').innerText()).toBe('Get dressed');
@@ -263,7 +261,7 @@ describe('Today', () => {
       for (let d = 0; d < 7; d++) second.week.byWeekday[d] = '';
       s.children.push(second);
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '08:10'));
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '08:10'));
     const chips = page.locator('#view-today .child-switch .chip');
     expect(await chips.evaluateAll((els) => els.map((e) => e.lastElementChild?.textContent))).toEqual(['Mia', 'Leo']);
     expect(await chips.nth(0).getAttribute('aria-pressed')).toBe('true');
@@ -287,7 +285,7 @@ describe('Today', () => {
       }, null],
     ];
     for (const [name, edit, want] of cases) {
-      const { context, page } = await openWith(browser, household(edit), local(DAY, '09:00'));
+      const { context, page } = await openWith(shared.browser, household(edit), local(DAY, '09:00'));
       const card = page.locator('#view-today .health-card');
       if (want === null) expect(await card.count(), name).toBe(0);
       else expect((await card.innerText()).replace(/\s+/g, ' ').trim(), name).toBe(want);
@@ -304,7 +302,7 @@ describe('Today', () => {
       ['not set up, nothing kept, 40 days old', (s) => { s.settings.setupDone = false; s.createdAt = days(40); s.meta.lastBackup = ''; }, true, false],
     ];
     for (const [name, edit, setup, backup] of cases) {
-      const { context, page } = await openWith(browser, household(edit), local(DAY, '09:00'));
+      const { context, page } = await openWith(shared.browser, household(edit), local(DAY, '09:00'));
       const view = page.locator('#view-today');
       expect(await view.locator('.setup-card').count(), name).toBe(setup ? 1 : 0);
       expect(await view.locator('.backup-card').count(), name).toBe(backup ? 1 : 0);
@@ -318,7 +316,7 @@ describe('Today', () => {
     }
   });
   it('edits from a step detail on the Routines tab and comes back, and does nothing for a routine that is gone', async () => {
-    const { context, page, w } = await openWith(browser, household(), local(DAY, '08:10'));
+    const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '08:10'));
     type Seen = { tab: string; rtab: string; editing: string | false; returnTab?: string; sheet: boolean; finished: number };
     const seen = () => page.evaluate(() => {
       const app = (window as unknown as { lumrow: { ui: Record<string, unknown>; sheetOpen(): boolean }; __finished: number }).lumrow;
@@ -351,7 +349,7 @@ describe('Today', () => {
     await context.close();
   });
   it('shows the visible question of the day, the same all day, only with the Journal on and a question to show', async () => {
-    const { context, page } = await openWith(browser, household(), local('2026-03-31', '08:00'));
+    const { context, page } = await openWith(shared.browser, household(), local('2026-03-31', '08:00'));
     const card = page.locator('#view-today .reflect-card');
     const give = (texts: string[], journal = true) => page.evaluate(([list, on]) => {
       const app = (window as unknown as { lumrow: { state: { settings: { sections: { journal: boolean } } }; rerender(): void; visiblePrompts?: () => unknown } }).lumrow;
@@ -383,7 +381,7 @@ describe('Today', () => {
       (st as unknown as { choices: unknown[] }).choices = [null, apple];
     });
     // Saved and loaded again by the app itself, so the document went through its own load.
-    const { context, page, w } = await openWith(browser, doc, local(DAY, '08:40'));
+    const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '08:40'));
     expect(await dayCard(page).locator('.cur-title').innerText()).toBe('Off to school');
     expect(await dayCard(page).locator('.cur .tchip').evaluateAll((els) => els.map((e) => e.lastElementChild?.textContent))).toEqual(['Bag']);
     await dayCard(page).locator('.cur').click();
@@ -400,7 +398,7 @@ describe('Today', () => {
       s.settings.weather = { ...s.settings.weather, auto: true, name: 'Tartu', lat: 58.4, lon: 26.7 };
       s.weather = { date: DAY, tempC: 2, feelsC: null, sky: 'cloud', source: 'manual', place: '', fetchedAt: 0, history: [] };
     });
-    const { context, page } = await openWith(browser, doc, local(DAY, '09:00'));
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '09:00'));
     const answers: Array<{ status: number; body: string }> = [];
     const asked: string[] = [];
     await page.route('https://api.open-meteo.com/**', async (route) => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { blockBrowser } from './devices.fixture';
 import { axeViolations } from './axe';
 import { PRESETS } from '../src/core/homes';
 import { addDays, daysBetween } from '../src/core/helpers';
@@ -33,9 +33,7 @@ async function at(page: Page, time: number): Promise<void> {
 const weekend: Routine = { id: 'weekend', name: 'Weekend', kind: 'day', steps: [{ id: 'w1', title: 'Slow morning', note: '', picture: { kind: 'emoji', value: '🥞' }, childWords: { en: 'Pancakes' }, showInChildView: true, time: '08:30' }] };
 
 describe('Week plan', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   it('plans weekdays and single dates, ignores a taken date, and undoes a removal', async () => {
     const start = household((s) => {
@@ -44,7 +42,7 @@ describe('Week plan', () => {
       s.children[0].week.byWeekday[6] = 'deleted-routine';
       s.children[0].week.overrides.push({ date: '2026-02-30', routineId: 'weekend', label: 'Broken' });
     });
-    const { context, page, w } = await openWith(browser, start, local('2026-03-10', '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local('2026-03-10', '09:00'), PHONE);
     await segment(page, 'week');
     const day = (d: number) => page.locator(`[data-wkday="${d}"]`);
     expect(await page.locator('.wk-day span').allInnerTexts()).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
@@ -96,9 +94,7 @@ describe('Week plan', () => {
 });
 
 describe('Two homes', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   // Summer time starts in the night to Sunday 29 March 2026 in the test time zone.
   const FRIDAY = '2026-03-27';
@@ -111,7 +107,7 @@ describe('Two homes', () => {
       s.places = [{ id: 'mum', name: "Mum's", childWords: { en: "Mum's" }, picture: { kind: 'emoji', value: '🏡' }, color: '#4C7FC8', kind: 'home' }];
       Object.assign(s.children[0].homes, { homePlaceIds: ['mum'], cycleStart: '' });
     });
-    const { context, page, w } = await openWith(browser, start, local(FRIDAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local(FRIDAY, '09:00'), PHONE);
     await segment(page, 'homes');
     expect(await page.locator('.hm-cal').count()).toBe(0);
     expect(await page.locator('.wk').innerText()).toContain('For when there are two homes');
@@ -197,7 +193,7 @@ describe('Two homes', () => {
       ];
       Object.assign(s.children[0].homes, { mode: 'two', homePlaceIds: ['mum', 'dad'], preset: '223', pattern: [...PRESETS['223']], cycleStart: MONDAY, moveTime: '16:00' });
     });
-    const { context, page, w } = await openWith(browser, start, local(FRIDAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local(FRIDAY, '09:00'), PHONE);
     const card = () => page.locator('#view-today .homes-card').innerText();
     const badge = async () => {
       await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.childView?.open());
@@ -229,7 +225,7 @@ describe('Two homes', () => {
       s.places = [{ id: 'mum', name: "Mum's", childWords: {}, picture: { kind: 'emoji', value: '🏡' }, color: 'red;background:url(x)', kind: 'home' }];
       Object.assign(s.children[0].homes, { mode: 'two', homePlaceIds: ['mum', 'removed'], preset: 'custom', pattern: [1, 1, 0], cycleStart: 'soon', moveTime: '25:99' });
     });
-    const { context, page, w } = await openWith(browser, start, local(FRIDAY, '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local(FRIDAY, '09:00'), PHONE);
     await segment(page, 'homes');
     expect(await page.locator('[data-hmflip]').count()).toBe(14);
     expect(await page.locator('[data-hmhome="1"]').evaluate((el: HTMLSelectElement) => el.selectedOptions[0]?.textContent)).toBe('Second home');
@@ -250,9 +246,7 @@ describe('Two homes', () => {
 });
 
 describe('Theme days', () => {
-  let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
+  const shared = blockBrowser();
 
   const sheet = (page: Page) => page.locator('#sheet');
   const specials = async (page: Page) => (await doc(page)).children[0].specials;
@@ -269,7 +263,7 @@ describe('Theme days', () => {
       s.caregivers.push({ id: 'dad', role: 'Dad', childWords: {}, color: '#C76B8A' } as State['caregivers'][number]);
     });
     // A Tuesday evening, so tomorrow's theme days are on Today too.
-    const { context, page, w } = await openWith(browser, start, local('2026-03-10', '17:30'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local('2026-03-10', '17:30'), PHONE);
     await segment(page, 'week');
     expect(await page.locator('.wk').innerText()).toContain('Days that come back every week');
 
@@ -390,7 +384,7 @@ describe('Theme days', () => {
         s.children[0].specials.push({ id: `sp${i}`, title: i ? `Day ${i}` : '', childWords: {}, picture: { kind: 'emoji', value: '⭐' }, weekdays: [1], time: '', placeId: 'gone', caregiverId: i === 0 ? 'dad' : 'left', items: [], note: '', skip: [], sourceId: '' });
       }
     });
-    const { context, page, w } = await openWith(browser, start, local('2026-03-10', '09:00'), PHONE);
+    const { context, page, w } = await openWith(shared.browser, start, local('2026-03-10', '09:00'), PHONE);
     await segment(page, 'week');
     const first = (await page.locator('.sp-list .sp-row .grow').first().innerText()).replace(/\s+/g, ' ').trim();
     expect(first).toBe('Theme day Tue, with Dad');

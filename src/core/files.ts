@@ -5,7 +5,7 @@ import { APP, SCHEMA, type Rec, type Routine, type State } from './types';
 import { blankRelayBackup, migrate } from './state';
 import { cleanSyncStep, isSyncId } from './checks';
 import { normalizeRelay, type PortablePhoto } from './sync';
-import { tooDeep } from './limits';
+import { asNumber, asText, tooDeep } from './limits';
 
 export const PHOTO_MIMES = ['image/webp', 'image/jpeg', 'image/png'] as const;
 const MAX_RELAYS = 10;
@@ -16,22 +16,6 @@ const MAX_ITEMS = 8;
 // junk, without parsing every address of a list as long as the file allows.
 const RELAYS_LOOKED_AT = 100;
 
-// A parsed object may carry a "toString" or "valueOf" member that is no
-// function; converting it would throw instead of refusing or repairing.
-const asText = (v: unknown): string => {
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-};
-const asNumber = (v: unknown): number => {
-  try {
-    return Number(v);
-  } catch {
-    return NaN;
-  }
-};
 
 export interface BackupFile {
   app: typeof APP;

@@ -1,4 +1,5 @@
-// One nesting limit for everything read from a file, a store or another app.
+// One nesting limit for everything read from a file, a store or another app,
+// and conversions of such values that cannot throw.
 // The app's own documents nest about a dozen levels; anything far deeper was
 // not written by it, and would overflow the stack of every recursive copy,
 // comparison or writer (structured clone, JSON, sync's canonical text) later.
@@ -94,4 +95,25 @@ export function shallowClone<T>(value: T, limit: number = MAX_DEPTH): T {
     }
   }
   return root as T;
+}
+
+// A parsed object may carry a "toString" or "valueOf" member that is no
+// function; converting it would throw instead of refusing or repairing.
+
+/** String(v), or '' where the conversion throws. */
+export function asText(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
+/** Number(v), or NaN where the conversion throws. */
+export function asNumber(v: unknown): number {
+  try {
+    return Number(v);
+  } catch {
+    return NaN;
+  }
 }

@@ -6,26 +6,11 @@ import type { Child, Place, Rec, Routine, State, Step } from './types';
 import { newChild, newPlace, normalize } from './state';
 import { PRESETS } from './homes';
 import { t } from '../i18n';
-import { tooDeep } from './limits';
+import { asNumber, asText, tooDeep } from './limits';
 
-// A parsed object may carry a "toString" or "valueOf" member that is no
-// function; converting it then throws, so such a value reads as nothing.
-const text = (v: unknown): string => {
-  // A map or list is no text, whatever it would print as.
-  if (v === undefined || v === null || typeof v === 'object') return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-};
-const num = (v: unknown): number => {
-  try {
-    return Number(v);
-  } catch {
-    return NaN;
-  }
-};
+// A map or list is no text, whatever it would print as.
+const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : asText(v));
+const num = asNumber;
 const has = (v: unknown) => v !== undefined && v !== null;
 // Dates and ids are kept only when they are text; anything else is no value.
 const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);

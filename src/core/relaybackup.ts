@@ -13,6 +13,7 @@ import { verifiedEvent } from './events';
 import { APP, type State } from './types';
 import { makeBackup, type BackupFile } from './files';
 import { blankRelayBackup } from './state';
+import { asText } from './limits';
 
 // ---- phrases, keys and events ----
 
@@ -69,19 +70,11 @@ function byPrefix(prefix: string): string[] {
   return prefixes.get(prefix.slice(0, 4)) ?? [];
 }
 
-// Outside values may carry a "toString" member that is no function.
-const asText = (v: unknown): string => {
-  if (v === undefined || v === null) return '';
-  try {
-    return String(v);
-  } catch {
-    return '';
-  }
-};
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : asText(v));
 
 /** Reads a phrase as people write it down; never throws. */
 export function backupNormalize(text: unknown): PhraseResult {
-  const parts = asText(text).toLowerCase().replace(/[^a-z\s]/g, ' ').split(/\s+/).filter(Boolean);
+  const parts = textOf(text).toLowerCase().replace(/[^a-z\s]/g, ' ').split(/\s+/).filter(Boolean);
   if (parts.length !== 12 && parts.length !== 24) return { error: 'count', count: parts.length };
   const out: string[] = [];
   for (let i = 0; i < parts.length; i++) {
@@ -227,7 +220,7 @@ export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup
       const at = (ev as NostrEvent).created_at;
       if (!best || at > best.at) best = { body: body.content, at };
     } else if (body.content.t === 'part' && typeof body.content.d === 'string' && typeof body.content.id === 'string') {
-      pieces.set(`${body.content.id}:${asText(body.content.i)}`, body.content.d);
+      pieces.set(`${body.content.id}:${textOf(body.content.i)}`, body.content.d);
     }
   }
   if (!best) return { error: 'none' };
@@ -243,7 +236,7 @@ export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup
   }
   if (digest(text) !== m.h) return { error: 'broken' };
   try {
-    return { data: JSON.parse(text), savedAt: asText(m.savedAt), size: text.length };
+    return { data: JSON.parse(text), savedAt: textOf(m.savedAt), size: text.length };
   } catch {
     return { error: 'broken' };
   }

@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { pack } from '../content/registry';
 import { blankWeather, cleanClothing, defaultClothing } from './weather';
 import { cleanSpecials, MAX_SPECIALS } from './themedays';
-import { flattenDeep, shallowClone } from './limits';
+import { asNumber, flattenDeep, shallowClone } from './limits';
 import {
   DEFAULT_MOVE_TIME,
   HOME_COLORS,
@@ -525,12 +525,7 @@ export const MIGRATIONS: Record<number, Migration> = {};
 function versionOf(doc: Rec): number {
   // A parsed object whose own toString/valueOf are data cannot be read as a
   // number; it counts like any other non-numeric version.
-  let v: number;
-  try {
-    v = Number(doc.schemaVersion);
-  } catch {
-    v = NaN;
-  }
+  const v = asNumber(doc.schemaVersion);
   return Number.isNaN(v) || v === 0 ? 1 : v;
 }
 
