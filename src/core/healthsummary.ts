@@ -31,7 +31,7 @@ export function growthRows(child: Child | null | undefined, units: string = 'met
   const list = (Array.isArray(child?.growth) ? child.growth : [])
     .map((g, i) => ({ g, i }))
     .filter(({ g }) => isRecord(g) && realDate(g.date) && (num(g.heightCm) || num(g.weightKg) || num(g.headCm)))
-    .sort((a, b) => (a.g.date < b.g.date ? -1 : a.g.date > b.g.date ? 1 : a.i - b.i));
+    .sort((a, b) => (String(a.g.date) < String(b.g.date) ? -1 : String(a.g.date) > String(b.g.date) ? 1 : a.i - b.i));
   const length = (cm: unknown) => (num(cm) ? (imperial ? cmToIn(cm) : cm) : null);
   return list.map(({ g }) => ({
     date: g.date as string,

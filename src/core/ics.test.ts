@@ -146,7 +146,7 @@ describe('what an export holds', () => {
       parse(exportText(state, child, from, { ...ALL, moves: false, nights: false, themes: false, span }));
     // MMR is due at 12 months for two months: 2027-05-01 until 2027-07-01.
     expect(health('2027-03-15').map((e) => [e.summary, ymd(e.start), ymd(e.end), e.description])).toEqual([
-      ['healthTitle[child=Mia|name=MMR, first dose]', '2027-05-01', '2027-07-01', 'Nurse\nhealthWindow[from=2027-05-01|to=2027-06-30]'],
+      ['forChild[child=Mia|name=MMR, first dose]', '2027-05-01', '2027-07-01', 'Nurse\nhealthWindow[from=2027-05-01|to=2027-06-30]'],
     ]);
     // In its window it is still offered; four weeks before it, not.
     expect(health('2027-06-20', '4w')).toHaveLength(1);
@@ -245,7 +245,7 @@ describe('hostile text', () => {
     expect(move.summary).toBe(`move[child=${child.name}|home=${homes[0]}]`);
     expect(move.location).toBe(homes[0]);
     const pool = events.find((e) => e.summary.includes('Ujumine'))!;
-    expect(pool.summary).toBe(`themeTitle[child=${child.name}|name=${child.specials[0].title}]`);
+    expect(pool.summary).toBe(`forChild[child=${child.name}|name=${child.specials[0].title}]`);
     expect(pool.description).toBe('bring[things=Swimsuit, Towel]\n\nBring\nthe card\\pass, too;');
     expect(events.filter((e) => kindOf(e.uid) === 'night').map((e) => e.location).slice(0, 2)).toEqual([homes[0], homes[1]]);
   });

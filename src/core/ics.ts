@@ -32,7 +32,7 @@ export const DEFAULT_CHOICE: Readonly<CalendarChoice> = Object.freeze({ moves: t
 
 /** Keys of the words an export needs; the app maps them to its translations. */
 export type CalendarWord =
-  | 'move' | 'moveDesc' | 'night' | 'bring' | 'themeTitle' | 'healthTitle' | 'healthWindow';
+  | 'move' | 'moveDesc' | 'night' | 'bring' | 'forChild' | 'healthWindow';
 
 /** What the export reads in the interface language. */
 export interface CalendarLabels {
@@ -150,7 +150,7 @@ function themeEvents(child: Child, dates: string[], labels: CalendarLabels): Cal
       const m = mins(sp.time);
       const ev: CalEvent = {
         uid: uid('theme', child.id, sp.id, date),
-        summary: labels.say('themeTitle', { child: labels.childName(child), name: labels.special(sp) }),
+        summary: labels.say('forChild', { child: labels.childName(child), name: labels.special(sp) }),
         start: date,
       };
       if (description) ev.description = description;
@@ -181,7 +181,7 @@ function healthEvents(state: State, child: Child, from: string, end: string, lab
     const window = labels.say('healthWindow', { from: labels.date(e.due), to: labels.date(addDays(e.end, -1)) });
     out.push({
       uid: uid('health', child.id, e.id),
-      summary: labels.say('healthTitle', { child: labels.childName(child), name: labels.text(e.title) }),
+      summary: labels.say('forChild', { child: labels.childName(child), name: labels.text(e.title) }),
       description: [who, window].filter(Boolean).join('\n'),
       start: e.due,
       end: e.end,
