@@ -89,8 +89,8 @@ describe('Health summary for the doctor', () => {
     for (const format of ['A4', 'Letter'] as const) {
       const pdf = (await page.pdf({ format })).toString('latin1');
       const pages = pdf.match(/\/Type\s*\/Page(?!s)/g)?.length ?? 0;
-      expect(pages, format).toBeGreaterThanOrEqual(1);
-      expect(pages, format).toBeLessThanOrEqual(3);
+      // The charts, the log and eighteen months of the schedule fill a page and run onto a second.
+      expect(pages, format).toBe(2);
       // Both charts are embedded at the picture's own size.
       const charts = pdf.match(/\/Subtype\s*\/Image[^>]*?\/Width\s+1320[^>]*?\/Height\s+520|\/Width\s+1320[^>]*?\/Height\s+520[^>]*?\/Subtype\s*\/Image|\/Height\s+520[^>]*?\/Subtype\s*\/Image[^>]*?\/Width\s+1320/g)?.length ?? 0;
       expect(charts, format).toBe(2);
