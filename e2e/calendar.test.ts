@@ -7,7 +7,7 @@ import { axeViolations } from './axe';
 import { newPlace } from '../src/core/state';
 import { newSpecial } from '../src/core/themedays';
 import type { State } from '../src/core/types';
-import { household, local, openWith, PHONE } from './today.fixture';
+import { household, local, openWith, PHONE, reload } from './today.fixture';
 
 type Lumrow = { ui: { rtab: string }; go(t: string): void; rerender(): void; renders: Record<string, unknown>; sections: Record<string, (a: unknown) => unknown> };
 const TODAY = '2027-03-22'; // a Monday, six days before summer time starts in Tallinn
@@ -132,6 +132,27 @@ describe('Add to calendar', () => {
     const ids = new Set(second.map((e) => e.uid));
     for (const e of first.filter((x) => x.date >= '2027-03-29' && x.uid.startsWith('theme-'))) expect(ids.has(e.uid)).toBe(true);
     expect(second.filter((e) => e.uid.startsWith('theme-'))).toHaveLength(12);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+  it('inside the host, hands the calendar file to it', async () => {
+    const { context, page, w } = await openWith(shared.browser, twoHomes(), local(TODAY, '09:00'), { ...PHONE, timezoneId: 'Europe/Tallinn' });
+    await page.addInitScript(() => {
+      const win = window as unknown as { __saved: string[][]; AndroidBridge: object };
+      win.__saved = [];
+      win.AndroidBridge = { saveFile: (name: string, mime: string, b64: string) => { win.__saved.push([name, mime, b64]); } };
+    });
+    await reload(page);
+    await segment(page, 'homes');
+    await page.locator('[data-calopen]').click();
+    await page.locator('#sheet form[name="calendar"]').waitFor();
+    await page.locator('#sheet button[type="submit"]').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __saved: string[][] }).__saved.length)).toBe(1);
+    const [[name, mime, b64]] = await page.evaluate(() => (window as unknown as { __saved: string[][] }).__saved);
+    expect([name, mime]).toEqual([`lumrow-calendar-${TODAY}.ics`, 'text/calendar']);
+    const got = events(Buffer.from(b64, 'base64').toString('utf8'));
+    expect(got.filter((e) => e.uid.startsWith('move-'))).toHaveLength(36);
+    expect(got.filter((e) => e.uid.startsWith('theme-'))).toHaveLength(12);
     expect(w.errors).toEqual([]);
     await context.close();
   });

@@ -5,7 +5,7 @@ import Papa from 'papaparse';
 import { blockBrowser } from './devices.fixture';
 import { axeViolations } from './axe';
 import type { State } from '../src/core/types';
-import { household, local, openWith, PHONE } from './today.fixture';
+import { household, local, openWith, PHONE, reload } from './today.fixture';
 
 type Lumrow = { state: State; go(t: string): void; rerender(): void };
 const TODAY = '2026-03-10';
@@ -134,6 +134,34 @@ describe('Health summary for the doctor', () => {
       ['2026-03-01', '17.9', '32.3', '23.9', ''],
       ['2026-03-05', '18.1', '', '24', ''],
     ]);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+  it('inside the host, saves the CSV and prints the summary through it', async () => {
+    const { context, page, w } = await openWith(shared.browser, mia(), local(TODAY, '09:00'), PHONE);
+    await page.addInitScript(() => {
+      const calls: unknown[][] = [];
+      const win = window as unknown as { __calls: unknown[][]; printed: number; AndroidBridge: object };
+      win.__calls = calls;
+      win.printed = 0;
+      window.print = () => { win.printed++; };
+      win.AndroidBridge = {
+        saveFile: (name: string, mime: string, b64: string) => { calls.push(['saveFile', name, mime, b64]); },
+        printPage: (title: string) => { calls.push(['printPage', title]); },
+      };
+    });
+    await reload(page);
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('health'));
+    const host = () => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+    await page.locator('#view-health [data-hcsv]').click();
+    const [save] = await host();
+    expect(save.slice(0, 3)).toEqual(['saveFile', 'growth-Mia.csv', 'text/csv']);
+    const text = Buffer.from(String(save[3]), 'base64').toString('utf8');
+    expect(Papa.parse<string[]>(text, { skipEmptyLines: true }).data[5]).toEqual(['2026-03-01', '17.9', '82.1', '10.85', '']);
+    await page.locator('#view-health [data-hprint]').click();
+    await expect.poll(async () => (await host()).length).toBe(2);
+    expect((await host())[1]).toEqual(['printPage', 'Health summary: Mia']);
+    expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(0);
     expect(w.errors).toEqual([]);
     await context.close();
   });
