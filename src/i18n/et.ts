@@ -121,7 +121,7 @@ const et: Record<string, string | boolean> = {
   'calendar.night': '{child} magab: {home}',
   'calendar.bring': 'Kaasa võtta: {things}',
   'calendar.forChild': '{child}: {name}',
-  'calendar.healthWindow': 'Aeg {from} kuni {to}',
+  'calendar.healthWindow': 'Teha ajavahemikus {from} kuni {to}',
   'homes.splitDay': '{date}: {first} kuni {time}, siis {second}',
   'homes.nextMoves': 'Järgmised üleminekud',
   'homes.change': 'Muuda graafikut',

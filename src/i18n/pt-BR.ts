@@ -115,7 +115,7 @@ const ptBR: Record<string, string | boolean> = {
   'calendar.save': 'Salvar arquivo de calendário',
   'calendar.saved': 'Arquivo de calendário salvo',
   'calendar.nothing': 'Nada a adicionar com essa escolha.',
-  'calendar.name': 'Rotina de {child}',
+  'calendar.name': 'Agenda de {child}',
   'calendar.move': '{child} vai para {home}',
   'calendar.moveDesc': '{from} até {time}, depois {to}',
   'calendar.night': '{child} dorme em {home}',
