@@ -15,6 +15,7 @@ import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
 import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
+import { summaryButtons } from './health/summary';
 import '../styles/health.css';
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -305,6 +306,7 @@ export class HealthScreen {
           <span class="h-val">${num(g.weightKg) ? this.valueText('weight', g.weightKg) : ''}</span>
           <button type="button" class="iconbtn" data-hdelgrowth=${String(g.id ?? '')} aria-label=${t('common.delete')}>${app.icon('x')}</button></div>`)}</div>`
         : html`<div class="h-card h-note">${t('health.noGrowth')}</div>`}
+      ${summaryButtons()}
       <div class="h-card h-who">
         <div class="h-line"><div class="grow"><b>${t('health.whoTitle')}</b><p class="h-muted">${t('health.whoHint')}</p></div>
           ${switchControl(ref.on === true, t('health.whoTitle'), { hwho: '' })}</div>

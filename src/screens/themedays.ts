@@ -13,6 +13,7 @@ import {
 import { MAX_ITEMS, type Child, type Special, type SpecialItem } from '../core/types';
 import { L } from '../content/registry';
 import { i18n, t } from '../i18n';
+import { calendarButton } from './calendar';
 import '../styles/week.css';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
@@ -75,7 +76,8 @@ export class ThemeDayScreens {
           .filter(Boolean).join(', ');
         return html`<button type="button" class="sp-row" data-spedit=${sp.id}>${this.app.pic(sp.picture, 'md')}
           <span class="grow"><b>${this.specialName(sp)}</b><span class="wk-note">${line}</span></span>${this.app.icon('chev')}</button>`;
-      })}</div>` : html`<p class="wk-note">${t('special.hint')}</p>`}`;
+      })}</div>` : html`<p class="wk-note">${t('special.hint')}</p>`}
+      ${calendarButton()}`;
   }
 
   // ---- the add sheet ----

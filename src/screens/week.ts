@@ -14,6 +14,7 @@ import type { RoutinesPack } from '../content/types';
 import { pack } from '../content/registry';
 import { i18n, t } from '../i18n';
 import { listOf, specialsSection } from './themedays';
+import { calendarButton } from './calendar';
 import { realDate } from '../core/helpers';
 import '../styles/week.css';
 
@@ -277,7 +278,8 @@ export class WeekScreens {
         <span><i class="hm-sw" style="--c0:${this.homeColour(child, 1)}"></i>${app.homeLabel(child, 1)}</span>
         <span><i class="hm-sw split" style="--c0:${this.homeColour(child, 0)};--c1:${this.homeColour(child, 1)}"></i>${t('homes.moveDay', { time: app.fmtTime(moveAt) })}</span>
       </div>
-      <p class="wk-note">${t('homes.note')}</p>`;
+      <p class="wk-note">${t('homes.note')}</p>
+      ${calendarButton()}`;
   }
 
   /** Two weeks from this week's Monday, each night coloured by its home, moving days split. */
