@@ -166,3 +166,16 @@ export class CardTimers {
     }, LEFT_SHOWN_MS);
   }
 }
+
+/**
+ * Today's small disc for the current step while its child-view timer runs.
+ * It glides to nothing on its own (no script runs for it); Today's redraws set it right again.
+ */
+export function runningTimerTpl(store: KidTimers, key: string, step: KidCard['step'], now: number): TemplateResult | typeof nothing {
+  const length = lengthMs(step);
+  const v = timerView(length, length ? store.get(key) : null, now);
+  if (v.phase !== 'running') return nothing;
+  const rest = Math.ceil(v.left * length / 1000);
+  return html`<span class="cur-timer" role="timer" aria-label=${timerName(v.minutes)}
+    style=${`--left:${v.left.toFixed(4)};--rest:${rest}s`}><span class="cur-disc" aria-hidden="true"></span></span>`;
+}

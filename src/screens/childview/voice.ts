@@ -11,7 +11,17 @@ export const VIEW_SPEAK_MS = 350;
 
 /** The app's speaker: on only while the device setting is. */
 export function appSpeaker(app: App): Speaker {
-  return speakerOf(app, () => new Speaker(platformSpeech(app.win), () => app.state?.settings?.childView?.speak === true));
+  return speakerOf(app, () => {
+    const s = new Speaker(platformSpeech(app.win), () => app.state?.settings?.childView?.speak === true);
+    // The voice list often arrives after the page: the settings page then shows what it found.
+    s.onVoices(() => { if (app.sheetOpen()) app.refreshSheet(); });
+    return s;
+  });
+}
+
+/** The settings lines for the child languages this device has no voice for. */
+export function noVoiceLines(app: App): string[] {
+  return appSpeaker(app).missing(app.childLangs()).map((code) => t('settings.noVoice', { language: app.langName(code) }));
 }
 
 export interface VoiceHost {
