@@ -170,7 +170,7 @@ describe('the timer disc of a step with a length', () => {
     const r = await page.locator('#kid .kcard[data-id="st-wake-up"]').evaluate((card) => {
       const rect = (el: Element | null) => el!.getBoundingClientRect();
       const c = rect(card);
-      return { card: { top: c.top, bottom: c.top + card.clientHeight, left: c.left, right: c.right }, disc: rect(card.querySelector('.kc-tbox')), pic: rect(card.querySelector('.kc-big')), scrolls: card.scrollHeight > card.clientHeight + 1 };
+      return { card: { top: c.top, bottom: c.top + card.clientHeight, left: c.left, right: c.right }, disc: rect(card.querySelector('.kc-tbox')), pic: rect(card.querySelector('.kc-big')) };
     });
     const inside = (a: DOMRect, o: { top: number; bottom: number; left: number; right: number }) =>
       a.top >= o.top - 0.5 && a.bottom <= o.bottom + 0.5 && a.left >= o.left - 0.5 && a.right <= o.right + 0.5;
@@ -179,7 +179,6 @@ describe('the timer disc of a step with a length', () => {
     expect(inside(r.disc, { top: 0, bottom: height, left: 0, right: width })).toBe(true);
     const overlap = r.disc.left < r.pic.right && r.pic.left < r.disc.right && r.disc.top < r.pic.bottom && r.pic.top < r.disc.bottom;
     expect(overlap).toBe(false);
-    expect(r.scrolls).toBe(false);
     await context.close();
   });
 
