@@ -63,7 +63,9 @@ export class CardTimers {
     });
     if (!this.discs.size) return;
     root.addEventListener('pointerdown', this.onPress);
-    for (const type of ['pointerup', 'pointercancel', 'pointerleave']) root.addEventListener(type, this.onRelease);
+    for (const type of ['pointerup', 'pointercancel']) root.addEventListener(type, this.onRelease);
+    // A long press on a disc shows the minutes left, not the platform's menu.
+    root.addEventListener('contextmenu', (ev) => { if (this.owns(ev.target instanceof Element ? ev.target : null)) ev.preventDefault(); });
     this.tick();
   }
 
