@@ -188,10 +188,12 @@ describe('the timer disc of a step with a length', () => {
     const field = page.locator('#view-routines [data-sid="st-wake-up"] [data-sfield="length"]');
     expect(await page.locator('#view-routines [data-sid="st-wake-up"] .slength > span').innerText()).toBe('Length (minutes)');
     const length = () => page.evaluate(() => (window as unknown as Lumrow).lumrow.state.children[0].routines[0].steps[0].durationMin);
-    for (const [typed, stored] of [['2', 2], ['5000', 1440], ['-3', 1440], ['', undefined]] as const) {
+    // A refused value gives way to the stored one.
+    for (const [typed, stored, shown] of [['2', 2, '2'], ['5000', 1440, '1440'], ['-3', 1440, '1440'], ['', undefined, '']] as const) {
       await field.fill(typed);
       await field.dispatchEvent('change');
       expect(await length()).toBe(stored);
+      expect(await field.inputValue()).toBe(shown);
     }
     await context.close();
   });

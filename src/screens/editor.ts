@@ -7,6 +7,7 @@ import { REMIND_OPTIONS, routineById } from '../core/day';
 import { isClockTime } from '../core/helpers';
 import { isClothingStep } from '../core/weather';
 import { ref } from 'lit-html/directives/ref.js';
+import { live } from 'lit-html/directives/live.js';
 import type { Choice, Item, Routine, Step } from '../core/types';
 import { t } from '../i18n';
 import {
@@ -101,7 +102,7 @@ export class Editor {
           ${carers.map((c) => html`<option value=${c.id} .selected=${s.caregiverId === c.id}>${c.role}</option>`)}</select></label>
       </div>
       <label class="field slength"><span>${t('routines.length')}</span><input type="number" inputmode="numeric" min="1" max=${MAX_LENGTH_MIN} step="1"
-        data-sfield="length" .value=${lengthMs(s) ? String(s.durationMin) : ''}></label>
+        data-sfield="length" .value=${live(lengthMs(s) ? String(s.durationMin) : '')}></label>
       ${choices.length ? html`<h4 class="ssub">${t('routines.choices')}</h4>${choices.map((c) => this.choice(s, c))}` : nothing}
       ${items.length ? html`<h4 class="ssub">${t('routines.items')}</h4>${items.map((i) => this.item(s, i))}
         ${items.length < MAX_ITEMS ? html`<button type="button" class="link" data-sadditem="">${app.icon('plus')}<span>${t('routines.addItem')}</span></button>` : nothing}` : nothing}
