@@ -105,7 +105,7 @@ describe('the timer disc of a step with a length', () => {
     await context.close();
   });
 
-  it('keeps real time across a hidden page and a closed and reopened view, and Today shows it running', async () => {
+  it('keeps real time across a hidden page, a turn of the phone and a closed and reopened view, and Today shows it running', async () => {
     const { context, page } = await openWith(shared.browser, timed(), local(DAY, '07:05'), PHONE);
     await page.addInitScript(NOTES);
     await reload(page);
@@ -118,6 +118,11 @@ describe('the timer disc of a step with a length', () => {
     await page.clock.fastForward(40_000);
     await setVisible(page, true);
     expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(80 / 120, 3);
+    // The phone turns: the disc goes on from where it was.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.clock.runFor(1_000);
+    expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(79 / 120, 3);
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.keyboard.press('Escape');
     // Today's current step carries the running timer.
@@ -126,7 +131,7 @@ describe('the timer disc of a step with a length', () => {
     await page.evaluate(() => (window as unknown as Lumrow).lumrow.openChildView());
     await page.clock.runFor(100);
     expect(await disc(page, 'st-wake-up')).toMatchObject({ phase: 'running', name: '1 min left' });
-    expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(0.5, 2);
+    expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(59 / 120, 3);
     await page.clock.runFor(60_000);
     expect(await disc(page, 'st-wake-up')).toMatchObject({ phase: 'done', left: 0 });
     expect(await notes(page)).toBe(2);
