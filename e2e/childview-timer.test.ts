@@ -105,7 +105,7 @@ describe('the timer disc of a step with a length', () => {
     await context.close();
   });
 
-  it('keeps real time across a hidden page, a turn of the phone and a closed and reopened view, and Today shows it running', async () => {
+  it('keeps real time across a hidden page, a turn of the phone, a closed and reopened view and a restart, and Today shows it running', async () => {
     const { context, page } = await openWith(shared.browser, timed(), local(DAY, '07:05'), PHONE);
     await page.addInitScript(NOTES);
     await reload(page);
@@ -132,6 +132,13 @@ describe('the timer disc of a step with a length', () => {
     await page.clock.runFor(100);
     expect(await disc(page, 'st-wake-up')).toMatchObject({ phase: 'running', name: '1 min left' });
     expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(59 / 120, 3);
+    // The system closes the app and it starts again: the start tap was kept with the day's ticks.
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    await reload(page);
+    await page.evaluate(() => (window as unknown as Lumrow).lumrow.openChildView());
+    await page.clock.runFor(100);
+    expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(58.4 / 120, 3);
     await page.clock.runFor(60_000);
     expect(await disc(page, 'st-wake-up')).toMatchObject({ phase: 'done', left: 0 });
     expect(await notes(page)).toBe(2);

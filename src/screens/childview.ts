@@ -13,7 +13,6 @@ import {
   setDone, showB, tickedOf, toggleThing, wordsOf, type Deck, type HomeBadge, type KidCard,
 } from './childview/model';
 import { CardTimers } from './childview/cardtimer';
-import { KidTimers, timersOf } from './childview/timer';
 import { KidVoice, appSpeaker } from './childview/voice';
 import '../styles/childview.css';
 
@@ -78,17 +77,15 @@ export class ChildView {
     this.timers = new CardTimers({
       ...timing,
       now: () => this.now(),
-      key: (cardId) => {
-        const child = this.app.child();
-        return child ? KidTimers.key(child.id, iso(this.now()), this.routineId, cardId) : null;
-      },
+      progress: () => (this.app.child() && this.routineId ? this.progress() : null),
+      save: () => this.app.save(),
       pic: (p, size) => this.app.pic(p, size),
       icon: (name) => this.app.icon(name),
       ring: () => {
         const r = (this.app as unknown as { reminders?: { chime?(): unknown } }).reminders;
         r?.chime?.();
       },
-    }, timersOf(app));
+    });
     this.voice = new KidVoice(appSpeaker(app), { ...timing, langs: () => this.langs(), showSecond: () => this.showSecond() });
   }
 
@@ -151,7 +148,6 @@ export class ChildView {
     this.idx = -1;
     this.target = null;
     this.voice.reset();
-    timersOf(this.app).prune(iso(this.now()));
     this.unlockAudio();
     this.paint(deck);
     this.app.doc.body.classList.add('noscroll');

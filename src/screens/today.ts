@@ -13,7 +13,6 @@ import type { Child, Picture, Special, State, Step } from '../core/types';
 import { i18n, t } from '../i18n';
 import { backupDue, greetingKey, homesNow, nextMoves, promptIndex, themeStrips, type Strip } from './today/model';
 import { runningTimerTpl } from './childview/cardtimer';
-import { KidTimers, timersOf } from './childview/timer';
 import '../styles/today.css';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
@@ -176,7 +175,7 @@ export class Today {
           <span class="time">${app.fmtTime(cur.time ?? '')}</span></div>
         <button type="button" class="cur" data-stepdetail=${routine.id + ':' + cur.id}>
           <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${
-            runningTimerTpl(timersOf(app), KidTimers.key(child.id, iso(now), routine.id, cur.id), cur, now)}${app.icon('chev')}</span>
+            runningTimerTpl(child, routine.id, cur, iso(now), now)}${app.icon('chev')}</span>
           ${cur.note ? html`<span class="tip">${app.res(cur.note, child)}</span>` : nothing}
           ${this.chips(app.itemsOf(cur, child))}
         </button>

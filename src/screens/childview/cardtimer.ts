@@ -2,19 +2,20 @@
 // moved on once a second by one timer for all running discs. Each second
 // touches only the running discs' style and, when the minute changes, their names.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { Picture } from '../../core/types';
+import type { Child, ChildViewProgress, Picture } from '../../core/types';
 import { t } from '../../i18n';
 import type { KidCard } from './model';
 import {
-  KidTimers, LEFT_SHOWN_MS, LONG_PRESS_MS, TIMER_TICK_MS, lengthMs, nextTickIn, shouldRing, timerView, type TimerView,
+  LEFT_SHOWN_MS, LONG_PRESS_MS, TIMER_TICK_MS, endIsFresh, lengthMs, nextTickIn, runOf, startRun, timerView, type TimerView,
 } from './timer';
 
 export interface CardTimerHost {
   now(): number;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
-  /** The store key of a card's run, or null without a child. */
-  key(cardId: string): string | null;
+  /** The progress record of the shown routine today, where the start moments are kept. */
+  progress(): ChildViewProgress | null;
+  save(): void;
   pic(picture: Picture, size: string): unknown;
   icon(name: string): unknown;
   /** The child's soft sound at a disc's end. */
@@ -31,15 +32,20 @@ export class CardTimers {
   private tickHandle: unknown = null;
   private pressHandle: unknown = null;
   private leftHandle: unknown = null;
+  /** Runs whose end has sounded (or was seen too late to), by card and start moment. */
+  private readonly ended = new Set<string>();
 
-  constructor(private readonly host: CardTimerHost, private readonly store: KidTimers) {}
+  constructor(private readonly host: CardTimerHost) {}
+
+  private run(cardId: string, length: number) {
+    return runOf(this.host.progress(), cardId, length);
+  }
 
   /** The disc beside a card's picture, or nothing for a card without a length. */
   tpl(card: KidCard): TemplateResult | typeof nothing {
     const length = lengthMs(card.step);
     if (!length) return nothing;
-    const key = this.host.key(card.id);
-    const v = timerView(length, key ? this.store.get(key) : null, this.host.now());
+    const v = timerView(length, this.run(card.id, length), this.host.now());
     return html`<div class="kc-tbox" data-tcard=${card.id} data-phase=${v.phase} style=${'--left:' + v.left.toFixed(4)}>
       <div class="kc-timer" role="timer" aria-label=${timerName(v.minutes)}>
         <span class="kc-disc" aria-hidden="true"></span>
@@ -87,19 +93,17 @@ export class CardTimers {
   /** A tap on a disc of the focused card: the start control starts (or starts again after the end). */
   tap(cardId: string, target: Element | null): void {
     const d = this.discs.get(cardId);
-    const key = this.host.key(cardId);
-    if (!d || !key || !target?.closest('.kc-tstart')) return;
-    this.store.start(key, d.length, this.host.now());
+    const p = this.host.progress();
+    if (!d || !p || !target?.closest('.kc-tstart')) return;
+    startRun(p, cardId, this.host.now());
+    this.host.save();
     this.tick();
   }
 
   running(): number {
     let n = 0;
     const now = this.host.now();
-    for (const [id, d] of this.discs) {
-      const key = this.host.key(id);
-      if (timerView(d.length, key ? this.store.get(key) : null, now).phase === 'running') n++;
-    }
+    for (const [id, d] of this.discs) if (timerView(d.length, this.run(id, d.length), now).phase === 'running') n++;
     return n;
   }
 
@@ -123,15 +127,19 @@ export class CardTimers {
     let wait = Infinity;
     let ring = false;
     for (const [id, d] of this.discs) {
-      const key = this.host.key(id);
-      const run = key ? this.store.get(key) : null;
+      const run = this.run(id, d.length);
       const v = timerView(d.length, run, now);
       this.paint(d, v);
       if (!run) continue;
-      if (v.phase === 'running') wait = Math.min(wait, nextTickIn(run, now));
-      else if (shouldRing(run, now)) ring = true;
-      // An end seen late (the view was closed or asleep) stays quiet for good.
-      if (v.phase === 'done') run.rang = true;
+      if (v.phase === 'running') {
+        wait = Math.min(wait, nextTickIn(run, now));
+        continue;
+      }
+      const once = id + '@' + run.startedAt;
+      if (this.ended.has(once)) continue;
+      // Whether it sounds or not, an end is dealt with once: one seen late stays quiet for good.
+      this.ended.add(once);
+      if (endIsFresh(run, now)) ring = true;
     }
     if (ring) {
       try { this.host.ring(); } catch { /* the disc still shows the end */ }
@@ -173,11 +181,13 @@ export class CardTimers {
  * Today's small disc for the current step while its child-view timer runs.
  * It glides to nothing on its own (no script runs for it); Today's redraws set it right again.
  */
-export function runningTimerTpl(store: KidTimers, key: string, step: KidCard['step'], now: number): TemplateResult | typeof nothing {
+export function runningTimerTpl(child: Child, routineId: string, step: KidCard['step'], date: string, now: number): TemplateResult | typeof nothing {
   const length = lengthMs(step);
-  const v = timerView(length, length ? store.get(key) : null, now);
+  const p = child.childViewProgress;
+  if (!length || p?.date !== date || p.routineId !== routineId) return nothing;
+  const v = timerView(length, runOf(p, step.id, length), now);
   if (v.phase !== 'running') return nothing;
-  const rest = Math.ceil(v.left * length / 1000);
+  const rest = Math.ceil((v.left * length) / 1000);
   return html`<span class="cur-timer" role="timer" aria-label=${timerName(v.minutes)}
     style=${`--left:${v.left.toFixed(4)};--rest:${rest}s`}><span class="cur-disc" aria-hidden="true"></span></span>`;
 }

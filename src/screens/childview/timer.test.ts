@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newStep } from '../../core/state';
-import { KidTimers, lengthMs, nextTickIn, setLength, shouldRing, timerView, timersOf } from './timer';
+import { endIsFresh, lengthMs, nextTickIn, runOf, setLength, startRun, startsOf, timerView } from './timer';
 
 const MIN = 60_000;
 
@@ -14,7 +14,7 @@ describe('a step timer', () => {
 
   it('reads the disc from the clock: full before the start, half at half time, empty and done at the end', () => {
     const len = 2 * MIN;
-    const run = { startedAt: 1_000_000, lengthMs: len, rang: false };
+    const run = { startedAt: 1_000_000, lengthMs: len };
     expect(timerView(len, null, 5)).toEqual({ phase: 'idle', left: 1, minutes: 2 });
     expect(timerView(len, run, run.startedAt)).toEqual({ phase: 'running', left: 1, minutes: 2 });
     expect(timerView(len, run, run.startedAt + 30_000)).toEqual({ phase: 'running', left: 0.75, minutes: 2 });
@@ -28,36 +28,37 @@ describe('a step timer', () => {
     expect(timerView(5 * MIN, run, run.startedAt + MIN)).toMatchObject({ left: 0.5 });
   });
 
-  it('ticks on the whole seconds of a run and rings once, only for a fresh end', () => {
-    const run = { startedAt: 10_250, lengthMs: MIN, rang: false };
+  it('ticks on the whole seconds of a run, and its end sounds only while fresh', () => {
+    const run = { startedAt: 10_250, lengthMs: MIN };
     expect(nextTickIn(run, 10_250)).toBe(1000);
     expect(nextTickIn(run, 10_900)).toBe(350);
     expect(nextTickIn(run, 11_250)).toBe(1000);
     const end = run.startedAt + MIN;
-    expect(shouldRing(run, end - 1)).toBe(false);
-    expect(shouldRing(run, end)).toBe(true);
-    expect(shouldRing(run, end + 59_999)).toBe(true);
-    expect(shouldRing(run, end + 60_000)).toBe(false);
-    expect(shouldRing({ ...run, rang: true }, end)).toBe(false);
+    expect(endIsFresh(run, end - 1)).toBe(false);
+    expect(endIsFresh(run, end)).toBe(true);
+    expect(endIsFresh(run, end + 59_999)).toBe(true);
+    expect(endIsFresh(run, end + 60_000)).toBe(false);
   });
 
-  it('keeps runs per child, day, routine and card, restarts on a new start and forgets other days', () => {
-    const store = new KidTimers();
-    const a = KidTimers.key('c1', '2026-03-10', 'r1', 's1');
-    const b = KidTimers.key('c1', '2026-03-10', 'r2', 's1');
-    const old = KidTimers.key('c1', '2026-03-09', 'r1', 's1');
-    store.start(a, MIN, 100);
-    store.start(old, MIN, 50);
-    expect(store.get(b)).toBeNull();
-    expect(store.start(a, 2 * MIN, 900)).toEqual({ startedAt: 900, lengthMs: 2 * MIN, rang: false });
-    expect(store.get(a)?.startedAt).toBe(900);
-    store.prune('2026-03-10');
-    expect(store.get(old)).toBeNull();
-    expect(store.size()).toBe(1);
-    // One store per app, shared by the child view and Today.
-    const app = {};
-    expect(timersOf(app)).toBe(timersOf(app));
-    expect(timersOf({})).not.toBe(timersOf(app));
+  it('keeps the start moments on the progress record, starts again on a new tap and reads past what is not a moment', () => {
+    const p: Record<string, unknown> = { date: '2026-03-10', routineId: 'r1', doneStepIds: [], choices: {}, items: {}, note: 'kept' };
+    expect(runOf(p, 's1', MIN)).toBeNull();
+    startRun(p, 's1', 100);
+    startRun(p, 's2', 200);
+    startRun(p, 's1', 900);
+    expect(p.timers).toEqual({ s1: 900, s2: 200 });
+    expect(runOf(p, 's1', 2 * MIN)).toEqual({ startedAt: 900, lengthMs: 2 * MIN });
+    // A step whose length was taken away shows no run.
+    expect(runOf(p, 's1', 0)).toBeNull();
+    expect(p.note).toBe('kept');
+    p.timers = { s1: 'soon', s2: Number.NaN, s3: 300, s4: null };
+    expect(startsOf(p)).toEqual({ s3: 300 });
+    for (const timers of [[1, 2], 'x', null, 5]) expect(startsOf({ ...p, timers })).toEqual({});
+    expect(startsOf(undefined)).toEqual({});
+    // A record whose map is unreadable gets a fresh one on the next start.
+    const q: Record<string, unknown> = { timers: [7] };
+    startRun(q, 's1', 5);
+    expect(q.timers).toEqual({ s1: 5 });
   });
 });
 

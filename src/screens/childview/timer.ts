@@ -1,7 +1,8 @@
 // The visual timer of a step with a length: when it was started and how much
 // of it is left, read from the clock each time (never counted in frames), so
 // it keeps its time while the screen turns, the app sleeps or the view closes.
-import type { Step } from '../../core/types';
+import { isRecord } from '../../core/helpers';
+import type { ChildViewProgress, Step } from '../../core/types';
 
 /** The longest length a step may have, in minutes. */
 export const MAX_LENGTH_MIN = 1440;
@@ -44,8 +45,6 @@ export interface TimerRun {
   /** Epoch milliseconds of the start tap. */
   startedAt: number;
   lengthMs: number;
-  /** Whether the end's sound has been asked for. */
-  rang: boolean;
 }
 
 export type TimerPhase = 'idle' | 'running' | 'done';
@@ -77,52 +76,34 @@ export function nextTickIn(run: TimerRun, now: number): number {
   return rest > 0 ? rest : TIMER_TICK_MS;
 }
 
-/** Whether the end should sound now: once, and only when the end is fresh. */
-export function shouldRing(run: TimerRun, now: number): boolean {
+/** Whether the end is fresh enough to sound: a late end (the view was closed or asleep) stays quiet. */
+export function endIsFresh(run: TimerRun, now: number): boolean {
   const end = run.startedAt + run.lengthMs;
-  return !run.rang && now >= end && now - end < RING_WITHIN_MS;
+  return now >= end && now - end < RING_WITHIN_MS;
 }
 
-/**
- * The runs of this app's life, by child, day, routine and card. They live in
- * memory: a timer is a moment's thing, and the stored document stays as it is.
- */
-export class KidTimers {
-  private readonly runs = new Map<string, TimerRun>();
+// The start moments live on the child's progress record, card id to the
+// epoch milliseconds of the start tap, so a timer outlasts the app being closed
+// by the system; a new day or another routine starts a fresh record without them.
 
-  static key(childId: string, date: string, routineId: string, cardId: string): string {
-    return [childId, date, routineId, cardId].join('\u0000');
-  }
-
-  get(key: string): TimerRun | null {
-    return this.runs.get(key) ?? null;
-  }
-
-  /** Starts (or starts again) the run of a card. */
-  start(key: string, length: number, now: number): TimerRun {
-    const run: TimerRun = { startedAt: now, lengthMs: length, rang: false };
-    this.runs.set(key, run);
-    return run;
-  }
-
-  /** Forgets the runs of other days, so the map never grows past today. */
-  prune(today: string): void {
-    for (const k of [...this.runs.keys()]) if (k.split('\u0000')[1] !== today) this.runs.delete(k);
-  }
-
-  size(): number {
-    return this.runs.size;
-  }
+/** The start moments of the record's timers, leaving out anything unreadable. */
+export function startsOf(p: ChildViewProgress | null | undefined): Record<string, number> {
+  const m = isRecord(p) ? p.timers : undefined;
+  const out: Record<string, number> = {};
+  if (!isRecord(m)) return out;
+  for (const [id, at] of Object.entries(m)) if (typeof at === 'number' && Number.isFinite(at)) out[id] = at;
+  return out;
 }
 
-const shared = new WeakMap<object, KidTimers>();
+/** A card's run on the record, or null when it was not started. */
+export function runOf(p: ChildViewProgress | null | undefined, cardId: string, length: number): TimerRun | null {
+  const at = startsOf(p)[cardId];
+  return at === undefined || length <= 0 ? null : { startedAt: at, lengthMs: length };
+}
 
-/** The one store of runs of an app, shared by the child view and Today. */
-export function timersOf(app: object): KidTimers {
-  let t = shared.get(app);
-  if (!t) {
-    t = new KidTimers();
-    shared.set(app, t);
-  }
-  return t;
+/** Starts (or starts again) a card's timer on the record. */
+export function startRun(p: ChildViewProgress, cardId: string, now: number): void {
+  const m = isRecord(p.timers) ? (p.timers as Record<string, unknown>) : {};
+  m[cardId] = now;
+  p.timers = m;
 }
