@@ -100,13 +100,6 @@ export class CardTimers {
     this.tick();
   }
 
-  running(): number {
-    let n = 0;
-    const now = this.host.now();
-    for (const [id, d] of this.discs) if (timerView(d.length, this.run(id, d.length), now).phase === 'running') n++;
-    return n;
-  }
-
   private paint(d: { box: HTMLElement; timer: HTMLElement; start: HTMLElement | null; minutes: number }, v: TimerView): void {
     d.box.style.setProperty('--left', v.left.toFixed(4));
     if (d.box.dataset.phase !== v.phase) {
