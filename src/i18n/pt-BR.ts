@@ -749,7 +749,7 @@ const ptBR: Record<string, string | boolean> = {
   // Child view and Today on every screen size
   'kid.allDone': 'Tudo feito!',
   'kid.doneCount': '{n} de {total} feitos',
-  'kid.timerLeft': 'Faltam {minutes} min',
+  'kid.timerLeft': 'Tempo restante: {minutes} min',
   'kid.startTimer': 'Iniciar temporizador',
   'today.progressLabel': 'Etapas da rotina de hoje alcançadas',
   // Books, adding a book: an example for the ages field
