@@ -205,6 +205,8 @@ export interface ChildViewSettings {
   showTimes: boolean;
   showSecondLanguage: boolean;
   backgrounds: 'cycle' | 'single';
+  /** This device reads the cards' words aloud; absent means off. */
+  speak?: boolean;
   [extra: string]: unknown;
 }
 

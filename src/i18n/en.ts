@@ -210,6 +210,7 @@ const en: Record<string, string | boolean> = {
   'routines.makeChecklist': 'Add things to check',
   'routines.itemRemoved': 'Thing removed',
   'routines.clothingStep': "Show today's clothes on this step",
+  'routines.length': 'Length (minutes)',
 
   'kid.noRoutine': 'There is no routine for today. Plan one in Routines.',
   'kid.noSteps': 'This routine has no steps for the child view yet.',
@@ -471,6 +472,9 @@ const en: Record<string, string | boolean> = {
   'settings.remindersOff': 'Off on this phone',
   'settings.pictureStyle': 'Colourful pictures',
   'settings.pictureStyleHint': 'Emoji instead of the drawn symbols, on the cards and in the lists. Photos and your own emoji stay as they are.',
+  'settings.speak': 'Read cards aloud',
+  'settings.speakHint': "Says the child's words when a card comes into view and when its picture is tapped. Only this device's own voices are used.",
+  'settings.noVoice': 'No voice for {language} on this device',
   'settings.weather': 'Weather and clothes',
   'settings.weatherSub': 'What the day needs, from the weather',
   'settings.weatherOff': 'Set by hand on Today',
@@ -779,6 +783,8 @@ const en: Record<string, string | boolean> = {
   // Child view and Today on every screen size
   'kid.allDone': 'All done!',
   'kid.doneCount': '{n} of {total} done',
+  'kid.timerLeft': '{minutes} min left',
+  'kid.startTimer': 'Start timer',
   'today.progressLabel': "Steps of today's routine reached",
   // Books, adding a book: an example for the ages field
   'books.agesPlaceholder': '3 to 6',

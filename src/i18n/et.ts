@@ -210,6 +210,7 @@ const et: Record<string, string | boolean> = {
   'routines.makeChecklist': 'Lisa kontrollitavaid asju',
   'routines.itemRemoved': 'Asi eemaldatud',
   'routines.clothingStep': 'Näita selles sammus tänaseid riideid',
+  'routines.length': 'Kestus (minutites)',
 
   'kid.noRoutine': 'Tänaseks pole rutiini. Planeeri see jaotises Rutiinid.',
   'kid.noSteps': 'Selles rutiinis pole veel lapse vaate samme.',
@@ -471,6 +472,9 @@ const et: Record<string, string | boolean> = {
   'settings.remindersOff': 'Selles telefonis väljas',
   'settings.pictureStyle': 'Värvilised pildid',
   'settings.pictureStyleHint': 'Joonistatud sümbolite asemel emojid, nii kaartidel kui ka loendites. Fotod ja sinu enda emojid jäävad samaks.',
+  'settings.speak': 'Kaartide ettelugemine',
+  'settings.speakHint': 'Ütleb lapse sõnad välja, kui kaart ilmub ekraanile ja kui selle pilti puudutatakse. Kasutatakse ainult selle seadme enda hääli.',
+  'settings.noVoice': 'Sellel seadmel puudub hääl: {language}',
   'settings.weather': 'Ilm ja riided',
   'settings.weatherSub': 'Mida päev ilma järgi vajab',
   'settings.weatherOff': 'Määratakse käsitsi vaates Täna',
@@ -779,6 +783,8 @@ const et: Record<string, string | boolean> = {
   // Child view and Today on every screen size
   'kid.allDone': 'Kõik tehtud!',
   'kid.doneCount': '{n}/{total} tehtud',
+  'kid.timerLeft': '{minutes} min jäänud',
+  'kid.startTimer': 'Käivita taimer',
   'today.progressLabel': 'Tänase päevakava läbitud sammud',
   // Books, adding a book: an example for the ages field
   'books.agesPlaceholder': '3 kuni 6',

@@ -210,6 +210,7 @@ const ptBR: Record<string, string | boolean> = {
   'routines.makeChecklist': 'Adicionar coisas para conferir',
   'routines.itemRemoved': 'Item removido',
   'routines.clothingStep': 'Mostrar as roupas de hoje neste passo',
+  'routines.length': 'Duração (minutos)',
 
   'kid.noRoutine': 'Não há rotina para hoje. Planeje uma em Rotinas.',
   'kid.noSteps': 'Esta rotina ainda não tem passos para a tela da criança.',
@@ -471,6 +472,9 @@ const ptBR: Record<string, string | boolean> = {
   'settings.remindersOff': 'Desativados neste celular',
   'settings.pictureStyle': 'Figuras coloridas',
   'settings.pictureStyleHint': 'Emoji em vez dos símbolos desenhados, nos cartões e nas listas. Fotos e os seus próprios emoji continuam como estão.',
+  'settings.speak': 'Ler os cartões em voz alta',
+  'settings.speakHint': 'Diz as palavras da criança quando um cartão aparece e quando a figura dele é tocada. Só usa as vozes deste aparelho.',
+  'settings.noVoice': 'Nenhuma voz para {language} neste aparelho',
   'settings.weather': 'Tempo e roupas',
   'settings.weatherSub': 'Do que o dia precisa, conforme o tempo',
   'settings.weatherOff': 'Definido à mão em Hoje',
@@ -779,6 +783,8 @@ const ptBR: Record<string, string | boolean> = {
   // Child view and Today on every screen size
   'kid.allDone': 'Tudo feito!',
   'kid.doneCount': '{n} de {total} feitos',
+  'kid.timerLeft': 'Tempo restante: {minutes} min',
+  'kid.startTimer': 'Iniciar temporizador',
   'today.progressLabel': 'Etapas da rotina de hoje alcançadas',
   // Books, adding a book: an example for the ages field
   'books.agesPlaceholder': '3 a 6',

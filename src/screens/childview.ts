@@ -12,6 +12,8 @@ import {
   BURST_MS, HINT_MS, MOVE_ON_MS, ariaOf, backgroundOf, buildDeck, choose, homeBadge, holdTime, isDone, progressFor, ringOf,
   setDone, showB, tickedOf, toggleThing, wordsOf, type Deck, type HomeBadge, type KidCard,
 } from './childview/model';
+import { CardTimers } from './childview/cardtimer';
+import { KidVoice, appSpeaker } from './childview/voice';
 import '../styles/childview.css';
 
 const DONE_BUZZ = [18, 40, 18];
@@ -59,6 +61,8 @@ export class ChildView {
   private readonly setTimer: (fn: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
   private readonly clock: () => number;
+  private readonly timers: CardTimers;
+  private readonly voice: KidVoice;
 
   constructor(private readonly app: App, o: ChildViewOptions = {}) {
     const win = app.win;
@@ -69,6 +73,20 @@ export class ChildView {
     this.setTimer = o.setTimer ?? ((fn, ms) => win.setTimeout(fn, ms));
     this.clearTimer = o.clearTimer ?? ((h) => win.clearTimeout(h as number));
     this.clock = o.clock ?? (() => win.performance.now());
+    const timing = { setTimer: (fn: () => void, ms: number) => this.setTimer(fn, ms), clearTimer: (h: unknown) => this.clearTimer(h) };
+    this.timers = new CardTimers({
+      ...timing,
+      now: () => this.now(),
+      progress: () => (this.app.child() && this.routineId ? this.progress() : null),
+      save: () => this.app.save(),
+      pic: (p, size) => this.app.pic(p, size),
+      icon: (name) => this.app.icon(name),
+      ring: () => {
+        const r = (this.app as unknown as { reminders?: { chime?(): unknown } }).reminders;
+        r?.chime?.();
+      },
+    });
+    this.voice = new KidVoice(appSpeaker(app), { ...timing, langs: () => this.langs(), showSecond: () => this.showSecond() });
   }
 
   isOpen(): boolean {
@@ -129,6 +147,7 @@ export class ChildView {
     this.routineId = routine.id;
     this.idx = -1;
     this.target = null;
+    this.voice.reset();
     this.unlockAudio();
     this.paint(deck);
     this.app.doc.body.classList.add('noscroll');
@@ -188,6 +207,8 @@ export class ChildView {
     this.hintTimer = null;
     if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
     this.allDoneTimer = null;
+    this.timers.detach();
+    this.voice.stop();
     const { app } = this;
     const host = this.host();
     host?.classList.remove('open');
@@ -271,6 +292,7 @@ export class ChildView {
         data-kpath=${i} aria-label=${c.words.a}>${this.app.pic(c.step.picture, 'sm')}</button>`)}</div>`, root);
     root.style.setProperty('--kbg', backgroundOf(0, this.settings()?.backgrounds));
     this.wire(root);
+    this.timers.attach(root, deck.cards);
   }
 
   /** One dot per card, filled when done, so a child who cannot read yet can count what is left. */
@@ -322,9 +344,10 @@ export class ChildView {
       area = html`<button type="button" class="kc-big" aria-label=${ariaOf(c.words)} aria-pressed=${done ? 'true' : 'false'}
         tabindex=${i === this.idx ? '0' : '-1'}>${this.app.pic(c.step.picture, 'xl')}</button>`;
     }
+    const timer = this.timers.tpl(c);
     return html`<div class="kcard ${done ? 'done' : ''} ${c.now ? 'is-now' : ''}" data-kcard=${i} data-id=${c.id} role="group"
       aria-label=${ariaOf(c.words)} style="--ring:${ringOf(i)}">
-      <div class="kc-pic kc-${c.layout}">${c.layout !== 'choices' ? badge : nothing}${area}
+      <div class="kc-pic kc-${c.layout} ${timer === nothing ? '' : 'has-timer'}">${c.layout !== 'choices' ? badge : nothing}${area}${timer}
         <span class="kc-sticker" aria-hidden="true">${this.app.icon('tickBig')}</span></div>
       <div class="kc-a">${c.words.a}</div>
       ${showB(c.words) ? html`<div class="kc-b">${c.words.b}</div>` : nothing}
@@ -468,6 +491,8 @@ export class ChildView {
       try { path.scrollTo({ left, behavior: this.app.reduceMotion() ? 'instant' as ScrollBehavior : 'smooth' }); } catch { /* an old browser */ }
     }
     if (tick) this.app.buzz(SETTLE_BUZZ);
+    const card = this.deck?.cards[i];
+    if (card) this.voice.viewed(card.id, card.step, card.words);
   }
 
   /** Moves the open view to a step's card when it is among the cards. */
@@ -489,16 +514,28 @@ export class ChildView {
       return;
     }
     const target = ev.target instanceof Element ? ev.target : null;
+    // The disc has its own start control and never marks the card.
+    if (this.timers.owns(target)) {
+      this.timers.tap(card.id, target);
+      return;
+    }
     if (card.layout === 'things') {
       const tile = target?.closest<HTMLElement>('.ktile');
-      if (tile?.dataset.item) this.tick(i, card, tile.dataset.item, tile);
+      if (tile?.dataset.item) {
+        const th = card.things.find((x) => x.id === tile.dataset.item);
+        if (th) this.voice.say(th, wordsOf(th, this.langs(), this.showSecond()));
+        this.tick(i, card, tile.dataset.item, tile);
+      }
       return;
     }
     if (card.layout === 'choices') {
       const opt = target?.closest<HTMLElement>('.kopt');
+      const ch = opt ? card.choices[Number(opt.dataset.opt)] : undefined;
+      if (ch) this.voice.say(ch, wordsOf(ch, this.langs(), this.showSecond()));
       if (opt) this.pick(i, card, Number(opt.dataset.opt));
       return;
     }
+    if (target?.closest('.kc-pic')) this.voice.say(card.step, card.words);
     const p = this.progress();
     if (isDone(p, card.id)) {
       setDone(p, card.id, false);
@@ -533,6 +570,7 @@ export class ChildView {
     const text = box.querySelector('.kv-alldone-text');
     if (text) text.textContent = t('kid.allDone');
     box.classList.add('show');
+    this.voice.allDone();
     if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
     this.allDoneTimer = this.setTimer(() => this.hideAllDone(), ALL_DONE_MS);
   }

@@ -7,12 +7,14 @@ import { REMIND_OPTIONS, routineById } from '../core/day';
 import { isClockTime } from '../core/helpers';
 import { isClothingStep } from '../core/weather';
 import { ref } from 'lit-html/directives/ref.js';
+import { live } from 'lit-html/directives/live.js';
 import type { Choice, Item, Routine, Step } from '../core/types';
 import { t } from '../i18n';
 import {
   MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
   setOptional, setRemind, setTime, setWord, stepsOf,
 } from './routines/model';
+import { MAX_LENGTH_MIN, lengthMs, setLength } from './childview/timer';
 
 const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
 
@@ -99,6 +101,8 @@ export class Editor {
           <option value="" .selected=${!s.caregiverId}>${t('routines.anyone')}</option>
           ${carers.map((c) => html`<option value=${c.id} .selected=${s.caregiverId === c.id}>${c.role}</option>`)}</select></label>
       </div>
+      <label class="field slength"><span>${t('routines.length')}</span><input type="number" inputmode="numeric" min="1" max=${MAX_LENGTH_MIN} step="1"
+        data-sfield="length" .value=${live(lengthMs(s) ? String(s.durationMin) : '')}></label>
       ${choices.length ? html`<h4 class="ssub">${t('routines.choices')}</h4>${choices.map((c) => this.choice(s, c))}` : nothing}
       ${items.length ? html`<h4 class="ssub">${t('routines.items')}</h4>${items.map((i) => this.item(s, i))}
         ${items.length < MAX_ITEMS ? html`<button type="button" class="link" data-sadditem="">${app.icon('plus')}<span>${t('routines.addItem')}</span></button>` : nothing}` : nothing}
@@ -295,6 +299,7 @@ export class Editor {
       default: {
         // Lists and switches act on the committed change, then redraw.
         if (!committed) return;
+        if (kind === 'length') { setLength(step, value); this.changed(routine); return; }
         if (kind === 'place') setOptional(step, 'placeId', value);
         else if (kind === 'who') setOptional(step, 'caregiverId', value);
         else if (kind === 'remind') setRemind(step, value);

@@ -18,6 +18,7 @@ import {
 import { PACKS, L, packsOfKind } from '../content/registry';
 import type { Pack } from '../content/types';
 import { DICTIONARIES, i18n, t } from '../i18n';
+import { noVoiceLines } from './childview/voice';
 import '../styles/settings.css';
 
 export const PAGE_KEYS = [
@@ -407,6 +408,8 @@ export class SettingsScreen {
       ${sw('showSecondLanguage', cv?.showSecondLanguage !== false, 'settings.showSecond')}
       ${sw('backgrounds', cv?.backgrounds !== 'single', 'settings.cycleBg', 'settings.cycleBgHint')}
       ${sw('pictureStyle', this.s.settings.pictureStyle === 'colourful', 'settings.pictureStyle', 'settings.pictureStyleHint')}
+      ${sw('speak', cv?.speak === true, 'settings.speak', 'settings.speakHint')}
+      ${noVoiceLines(this.app).map((line) => html`<p class="set-muted set-novoice">${line}</p>`)}
       ${this.back()}
     </div>`;
   }
@@ -785,6 +788,7 @@ export class SettingsScreen {
         cv[key] = cv[key] === false;
         break;
       case 'backgrounds': cv.backgrounds = cv.backgrounds === 'single' ? 'cycle' : 'single'; break;
+      case 'speak': cv.speak = cv.speak !== true; break;
       case 'pictureStyle': st.pictureStyle = st.pictureStyle === 'colourful' ? 'drawn' : 'colourful'; break;
       default: return;
     }

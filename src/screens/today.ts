@@ -12,6 +12,7 @@ import { L } from '../content/registry';
 import type { Child, Picture, Special, State, Step } from '../core/types';
 import { i18n, t } from '../i18n';
 import { backupDue, greetingKey, homesNow, nextMoves, promptIndex, themeStrips, type Strip } from './today/model';
+import { runningTimerTpl } from './childview/cardtimer';
 import '../styles/today.css';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
@@ -173,7 +174,8 @@ export class Today {
       body = html`<div class="day-head"><span class="label">${routine.name}, ${pos.mode === 'coming' ? t('today.comingUp') : t('today.now')}</span>
           <span class="time">${app.fmtTime(cur.time ?? '')}</span></div>
         <button type="button" class="cur" data-stepdetail=${routine.id + ':' + cur.id}>
-          <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${app.icon('chev')}</span>
+          <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${
+            runningTimerTpl(child, routine.id, cur, iso(now), now)}${app.icon('chev')}</span>
           ${cur.note ? html`<span class="tip">${app.res(cur.note, child)}</span>` : nothing}
           ${this.chips(app.itemsOf(cur, child))}
         </button>
