@@ -41,7 +41,7 @@ describe('Health tab', () => {
     const start = family((s) => { s.packs.health = 'health-ee'; s.children[0].birthday = '2024-03-01'; });
     const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
-    expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 2 years 0 months.');
+    expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 2 years.');
     const want = expected(start);
     const ids = (sel: string) => view(page).locator(`${sel} [data-hopen]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen));
     expect(want.main[0]).toBe('dtap4');
