@@ -47,7 +47,8 @@ const worries = lm(
 
 const items: HealthItem[] = [
   {
-    id: 'hepb0', kind: 'vaccine', ageMonths: 0, windowMonths: 1, source: VACCINES,
+    // Given only to babies at risk, such as those whose mother carries the virus.
+    id: 'hepb0', kind: 'vaccine', ageMonths: 0, windowMonths: 1, source: VACCINES, selective: true,
     title: lm('Hepatitis B, birth dose', 'B-hepatiit, sünnijärgne annus', 'Hepatite B, dose ao nascer'),
     who: maternity,
     checks: [lm(
