@@ -16,9 +16,9 @@ describe('the hold-to-close label', () => {
     ['et', 1, 'Sulgemiseks hoia all: 1 sekund'],
     ['et', 1.5, 'Sulgemiseks hoia all: 1,5 sekundit'],
     ['et', 2, 'Sulgemiseks hoia all: 2 sekundit'],
-    ['pt-BR', 1, 'Segurar para fechar: 1 segundo'],
-    ['pt-BR', 2.5, 'Segurar para fechar: 2,5 segundos'],
-    ['pt-BR', 3, 'Segurar para fechar: 3 segundos'],
+    ['pt-BR', 1, 'Segure para fechar: 1 segundo'],
+    ['pt-BR', 2.5, 'Segure para fechar: 2,5 segundos'],
+    ['pt-BR', 3, 'Segure para fechar: 3 segundos'],
   ])('%s, %s seconds: %s', (lang, s, want) => {
     expect(text(lang, 'settings.holdSeconds', { s })).toBe(want);
   });
