@@ -698,7 +698,7 @@ const et: Record<string, string | boolean> = {
   'weather.feelsLike': 'tajutav {t}°',
   'weather.fetch': 'Laadi',
   'weather.fetched': 'Ilm laaditi: {place}.',
-  'weather.fetchFail': 'Ilma ei õnnestunud laadida. Kontrolli ühendust või määra see käsitsi.',
+  'weather.fetchFail': 'Ilmaandmeid ei õnnestunud laadida. Kontrolli ühendust või määra ilm käsitsi.',
   'weather.autoNote': 'Laaditud: {place}. Käsitsi muutmiseks puuduta taevast või muuda kraade.',
 
   'clothes.title': 'Riided ilma järgi',
