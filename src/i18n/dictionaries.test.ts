@@ -34,7 +34,7 @@ const FAMILIES: Record<string, number> = {
 // Texts that are the same in every language: names, codes and shared words.
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
   et: ['picker.emoji', 'rem.testTitle', 'weather.wear'],
-  'pt-BR': ['picker.zoom', 'rem.testTitle', 'settings.normal', 'weather.wear'],
+  'pt-BR': ['picker.emoji', 'picker.zoom', 'rem.testTitle', 'settings.normal', 'weather.wear'],
 };
 
 // ---- a strict reader of the message syntax ---------------------------------

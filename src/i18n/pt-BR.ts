@@ -348,7 +348,7 @@ const ptBR: Record<string, string | boolean> = {
 
   'picker.title': 'Figura',
   'picker.symbols': 'Símbolos',
-  'picker.emoji': 'Emojis',
+  'picker.emoji': 'Emoji',
   'picker.photo': 'Foto',
   'picker.search': 'Buscar',
   'picker.none': 'Nada encontrado.',
