@@ -41,15 +41,17 @@ describe('Health tab', () => {
     const start = family((s) => { s.packs.health = 'health-ee'; s.children[0].birthday = '2024-03-01'; });
     const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
-    expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 2 years 0 months.');
+    expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 2 years.');
     const want = expected(start);
     const ids = (sel: string) => view(page).locator(`${sel} [data-hopen]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen));
-    expect(want.main[0]).toBe('dtap4');
+    // The hepatitis B birth dose is given to some babies only: never missed, it stays in the list by its date.
+    expect(want.main.slice(0, 2)).toEqual(['hepb0', 'dtap4']);
     expect(await ids('.h-rows:not(.h-earlier .h-rows)')).toEqual(want.main);
     expect(await ids('.h-earlier')).toEqual(want.earlier);
     expect(await view(page).locator('.h-earlier summary').innerText()).toBe(`Earlier, not marked as done (${want.earlier.length})`);
     const pill = (id: string) => view(page).locator(`[data-hopen="${id}"] .pill`).innerText();
     expect(await pill('dtap4')).toBe('Due now');
+    expect(await pill('hepb0')).toBe('At birth');
     expect(await view(page).locator('[data-hopen="dtap4"] .h-when').innerText()).toBe('Mar\n2026');
     expect(await axeViolations(page)).toEqual([]);
 
@@ -166,7 +168,7 @@ describe('Health tab', () => {
     await birth.dispatchEvent('change');
     expect((await doc(page)).children[0].birthday).toBe('');
     await birth.fill('2024-09-01');
-    await expect.poll(() => view(page).locator('.h-lead').innerText()).toBe('Mia is 1 year 6 months.');
+    await expect.poll(() => view(page).locator('.h-lead').innerText()).toBe('Mia is 1 year and 6 months.');
     expect(await view(page).locator('.h-chart[data-chart="height"] .ref').count()).toBe(5);
 
     // No schedule at all: the link opens the content packs page.

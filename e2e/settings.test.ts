@@ -340,7 +340,7 @@ describe('Settings', () => {
     expect(await page.locator('#sheet [data-swatch="#2F8C83"]').getAttribute('aria-pressed')).toBe('true');
     await back(page);
     expect(await sheetText(page)).toContain('<b>Leo</b>');
-    expect(await sheetText(page)).toContain('3 years 10 months');
+    expect(await sheetText(page)).toContain('3 years and 10 months');
     expect(await page.locator('#view-today .child-switch').innerText()).toContain('<b>Leo</b>');
 
     // Declined, nothing happens; confirmed, the active child goes and the first child becomes active.

@@ -374,7 +374,7 @@ describe('what the screens show', () => {
     ['en', { feelsC: 16 }, 'feels like 16°: T-shirt, Shorts, Sun hat, Shoes.'],
     ['et', { tempC: 20, sky: 'rain' }, '20°, vihm: T-särk, Lühikesed püksid, Päikesemüts, Vihmariided, Kummikud.'],
     ['pt-BR', { tempC: -1, feelsC: -4, sky: 'snow' },
-      '-1°, sensação de -4°, neve: Camada base de merino, Camada de lã ou fleece, Macacão de inverno, Gorro, Cachecol, Luvas sem dedos, Meias de lã, Botas, Roupa extra.'],
+      '-1°, sensação de -4°, neve: Camada base de merino, Camada de lã ou fleece, Macacão de inverno, Gorro, Cachecol, Luvas, Meias de lã, Botas, Muda de roupa.'],
     // A stored tag that is no valid locale: English messages, catalogue ids for names, and no throw.
     ['en_US', { tempC: 20, sky: 'sun' }, '20°, sunny: tshirt, shorts, sunhat, shoes.'],
   ])('in %s, %j reads %j', (lang, over, line) => {

@@ -136,7 +136,7 @@ const ROWS: Row[] = [
   ['👫', 'friends children', 'sõbrad lapsed', 'amigos crianças'],
   ['👪', 'family', 'pere perekond', 'família'],
   // health and time
-  ['🩺', 'doctor checkup', 'arst kontroll', 'médico consulta'],
+  ['🩺', 'doctor checkup', 'arst tervisekontroll', 'médico consulta'],
   ['💊', 'medicine pill', 'ravim tablett rohi', 'remédio comprimido'],
   ['🦷', 'tooth teeth dentist', 'hammas hambad hambaarst', 'dente dentes dentista'],
   ['🩹', 'plaster bandage hurt', 'plaaster side haiget', 'curativo band-aid machucado'],

@@ -4,13 +4,14 @@ import { L, PACKS, pack, packsOfKind, registryOf } from './registry';
 import { PACK_KINDS, PACK_LANGUAGES, type Pack, type PackRegistry, type SymbolsPack } from './types';
 
 const ORDER = [
-  'growth-who', 'health-ee', 'health-generic', 'milestones-cdc', 'milestones-ee',
+  'growth-who', 'health-br', 'health-ee', 'health-generic', 'milestones-cdc', 'milestones-ee',
   'prompts-core', 'reading-core', 'routines-core', 'specials-core', 'symbols-core',
 ];
 
 // Envelope facts per pack: kind, version, reviewed date, region, licence.
 const ENVELOPES: Record<string, [string, string, string, string | undefined, string | undefined]> = {
   'growth-who': ['growth', '1.0.0', '2026-10-16', undefined, 'GPL-3.0-only'],
+  'health-br': ['health', '1.0.0', '2027-01-05', 'BR', 'CC-BY-4.0'],
   'health-ee': ['health', '1.0.0', '2026-10-16', 'EE', 'CC-BY-4.0'],
   'health-generic': ['health', '1.0.0', '2026-10-16', undefined, 'CC-BY-4.0'],
   'milestones-cdc': ['milestones', '1.0.0', '2026-10-16', undefined, 'CC-BY-4.0'],
@@ -79,13 +80,16 @@ describe('the registry', () => {
     expect(m.reviewer.trim()).toBeTruthy();
     expect(m.generic === true).toBe(id === 'health-generic');
     expect(m.intro !== undefined).toBe(id === 'health-generic');
-    expect(m.portal !== undefined).toBe(id === 'health-ee');
+    expect(m.portal !== undefined).toBe(id === 'health-ee' || id === 'health-br');
   });
 
-  it('gives the Estonian health pack a portal link and the generic pack its intro', () => {
+  it('gives the country health packs a portal link and the generic pack its intro', () => {
     const ee = pack('health-ee')!.meta.portal!;
     expect(ee.title.trim()).toBeTruthy();
     expect(ee.url).toMatch(/^https:\/\/\S+\.ee\//);
+    const br = pack('health-br')!.meta.portal!;
+    expect(br.title.trim()).toBeTruthy();
+    expect(br.url).toMatch(/^https:\/\/\S+\.gov\.br\//);
     const intro = pack('health-generic')!.meta.intro!;
     for (const code of PACK_LANGUAGES) expect(intro[code]?.trim()).toBeTruthy();
   });
@@ -158,7 +162,7 @@ describe('pack', () => {
 
 describe('packsOfKind', () => {
   it('gives the packs of a kind in registry order', () => {
-    expect(packsOfKind('health').map((p) => p.meta.id)).toEqual(['health-ee', 'health-generic']);
+    expect(packsOfKind('health').map((p) => p.meta.id)).toEqual(['health-br', 'health-ee', 'health-generic']);
     expect(packsOfKind('milestones').map((p) => p.meta.id)).toEqual(['milestones-cdc', 'milestones-ee']);
   });
 

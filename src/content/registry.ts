@@ -6,6 +6,7 @@ import { i18n } from '../i18n/index';
 import type { Pack, PackByKind, PackKind, PackRegistry } from './types';
 
 import growthWho from './packs/growth-who';
+import healthBr from './packs/health-br';
 import healthEe from './packs/health-ee';
 import healthGeneric from './packs/health-generic';
 import milestonesCdc from './packs/milestones-cdc';
@@ -30,6 +31,7 @@ export function registryOf(packs: readonly (Pack | null | undefined)[] | null | 
 /** The shipped packs, in registry order. */
 export const PACKS: PackRegistry = registryOf([
   growthWho,
+  healthBr,
   healthEe,
   healthGeneric,
   milestonesCdc,

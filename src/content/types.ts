@@ -92,6 +92,13 @@ export interface HealthItem {
   recurring?: HealthRecurring;
   /** A web address, or a plain marker such as "generic-reminder". */
   source: string;
+  /** The year of the edition of the source the item follows. */
+  sourceYear?: number;
+  /**
+   * Given only to some children (a risk group, some vaccine types): the entry is
+   * shown and can be marked done, but is never due or missed on its own.
+   */
+  selective?: true;
   title: LangMap;
   who: LangMap;
   checks: LangMap[];

@@ -152,6 +152,57 @@ describe('with the shipped schedules', () => {
   });
 });
 
+describe('the Brazilian schedule', () => {
+  it('dates every entry for a child with a birthday, in due order, from the first-week visit to HPV', () => {
+    const list = healthItems(doc('health-br'), kid('2026-01-10'));
+    const dues = list.map((e) => e.due!);
+    expect(dues.every(Boolean)).toBe(true);
+    expect([...dues].sort()).toEqual(dues);
+    expect(list.slice(0, 3).map((e) => e.id)).toEqual(['hepb0', 'bcg', 'ck0']);
+    expect(list[list.length - 1]).toMatchObject({ id: 'hpv', due: '2035-01-10', end: '2041-01-10' });
+  });
+
+  it('gives a flu vaccine each April from 6 months to under 6 years, and yearly visits from 3 to 9 years', () => {
+    const list = healthItems(doc('health-br'), kid('2026-01-10'));
+    // April 2026 is 2 months old; April 2032 is 74 months.
+    expect(list.filter((e) => e.item.id === 'flu').map((e) => [e.id, e.due, e.end])).toEqual(
+      [2027, 2028, 2029, 2030, 2031].map((y) => [`flu${y}`, `${y}-04-01`, `${y}-07-01`]),
+    );
+    expect(list.filter((e) => e.item.id === 'yearly').map((e) => e.id)).toEqual(
+      [36, 48, 60, 72, 84, 96, 108].map((a) => `yearly_${a}`),
+    );
+  });
+
+  it('offers the hepatitis B birth dose to a newborn as due', () => {
+    const c = kid('2026-01-10');
+    expect(healthState(c, byId(healthItems(doc('health-br'), c), 'hepb0'), '2026-01-10').state).toBe('due');
+    expect(nextHealth(doc('health-br'), c, '2026-01-10')?.id).toBe('hepb0');
+  });
+});
+
+describe('an item given only to some children', () => {
+  const only = registryOf([
+    { meta: { id: 'h', kind: 'health' }, items: [item('hepb0', 0, { selective: true }), item('bcg', 0)] } as unknown as Pack,
+  ]);
+
+  it('is never due or missed, stays undated without a birthday, and is done once marked', () => {
+    const c = kid('2026-01-10');
+    const e = byId(healthItems(doc(), c, only), 'hepb0');
+    expect(e).toMatchObject({ selective: true, due: '2026-01-10', end: '2026-02-10' });
+    expect(['2026-01-09', '2026-01-10', '2026-03-01'].map((d) => healthState(c, e, d).state)).toEqual(['ifNeeded', 'ifNeeded', 'ifNeeded']);
+    expect(healthState(kid(''), byId(healthItems(doc(), kid(''), only), 'hepb0'), '2026-01-10').state).toBe('nodate');
+    c.health.items.hepb0 = { done: true, date: '2026-01-10' };
+    expect(healthState(c, e, '2026-03-01')).toEqual({ state: 'done', date: '2026-01-10' });
+  });
+
+  it('is not what Today offers: the Estonian newborn is offered BCG, not hepatitis B', () => {
+    const c = kid('2026-01-10');
+    expect(nextHealth(doc(), c, '2026-01-10', only)?.id).toBe('bcg');
+    expect(nextHealth(doc('health-ee'), c, '2026-01-10')?.id).toBe('bcg');
+    expect(healthState(c, byId(healthItems(doc('health-ee'), c), 'hepb0'), '2026-01-10').state).toBe('ifNeeded');
+  });
+});
+
 describe('healthState', () => {
   it('is done with or without a date, even before the window', () => {
     const c = kid('2026-01-10');

@@ -43,9 +43,12 @@ export interface HealthEntry {
   year?: number;
   custom?: true;
   notes?: string;
+  /** Given only to some children: never due or missed on its own. */
+  selective?: true;
 }
 
-export type HealthStateName = 'done' | 'nodate' | 'due' | 'past' | 'later';
+/** "ifNeeded": a dated entry given only to some children, not yet marked done. */
+export type HealthStateName = 'done' | 'nodate' | 'ifNeeded' | 'due' | 'past' | 'later';
 export interface HealthStatus { state: HealthStateName; date?: string }
 
 const validDate = (d: unknown): d is string => typeof d === 'string' && Number.isFinite(parseDate(d));
@@ -79,6 +82,7 @@ function packEntry(item: HealthPackItem, id: string, due: string | null, windowM
     ageMonths: age,
   };
   if (typeof item.source === 'string') e.source = item.source;
+  if (item.selective === true) e.selective = true;
   return e;
 }
 
@@ -172,6 +176,8 @@ export function healthState(child: Child | null | undefined, entry: HealthEntry,
   const r = recordOf(child, entry.id);
   if (r && r.done === true) return typeof r.date === 'string' && r.date ? { state: 'done', date: r.date } : { state: 'done' };
   if (!entry.due || !entry.end) return { state: 'nodate' };
+  // Only some children get it: not a task for every child, so neither due nor missed.
+  if (entry.selective === true) return { state: 'ifNeeded' };
   if (today >= entry.end) return { state: 'past' };
   if (today >= entry.due) return { state: 'due' };
   return { state: 'later' };

@@ -15,6 +15,11 @@ describe('the region health pack', () => {
   it.each([
     ['et-EE', 'Europe/London', 'health-ee'], ['en-ee', 'America/New_York', 'health-ee'], ['et', 'Europe/Tallinn', 'health-ee'],
     ['et', 'Europe/Helsinki', ''], ['en-GB', 'Europe/London', ''], ['EE', 'UTC', ''], ['pt-EE-x', 'UTC', ''], [undefined, undefined, ''],
+    ['pt-BR', 'Europe/London', 'health-br'], ['en-br', 'UTC', 'health-br'], ['pt', 'America/Sao_Paulo', 'health-br'],
+    ['en-US', 'America/Manaus', 'health-br'], ['en', 'America/Noronha', 'health-br'], ['pt', 'Brazil/East', 'health-br'],
+    ['pt', 'America/Buenos_Aires', ''], ['pt-PT', 'Europe/Lisbon', ''], ['BR', 'UTC', ''],
+    // Estonia is tested first: a Brazilian phone in Tallinn gets the Estonian schedule, and the other way round.
+    ['pt-BR', 'Europe/Tallinn', 'health-ee'], ['et-EE', 'America/Sao_Paulo', 'health-ee'],
   ])('%j in %j gives %j', (lang, zone, want) => expect(regionPack(lang, zone)).toBe(want));
 });
 

@@ -49,11 +49,22 @@ export interface SetupDraft {
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 const recs = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => isRecord(x)) : []);
 
-/** The region's health pack: Estonian for a device in Estonia or in the Tallinn time zone. */
+// Every time zone of Brazil, the old Brazil/… aliases included.
+const BRAZIL_ZONES = new Set([
+  'America/Araguaina', 'America/Bahia', 'America/Belem', 'America/Boa_Vista', 'America/Campo_Grande',
+  'America/Cuiaba', 'America/Eirunepe', 'America/Fortaleza', 'America/Maceio', 'America/Manaus',
+  'America/Noronha', 'America/Porto_Acre', 'America/Porto_Velho', 'America/Recife', 'America/Rio_Branco',
+  'America/Santarem', 'America/Sao_Paulo', 'Brazil/Acre', 'Brazil/DeNoronha', 'Brazil/East', 'Brazil/West',
+]);
+
+/**
+ * The region's health pack: Estonian for a device in Estonia or in the Tallinn
+ * time zone; otherwise Brazilian for one in Brazil or in a Brazilian time zone.
+ */
 export function regionPack(language: unknown, timeZone: unknown): string {
-  const tag = str(language);
-  const m = /-([A-Za-z]{2})$/.exec(tag);
-  if ((m && m[1].toUpperCase() === 'EE') || timeZone === 'Europe/Tallinn') return 'health-ee';
+  const region = /-([A-Za-z]{2})$/.exec(str(language))?.[1].toUpperCase();
+  if (region === 'EE' || timeZone === 'Europe/Tallinn') return 'health-ee';
+  if (region === 'BR' || (typeof timeZone === 'string' && BRAZIL_ZONES.has(timeZone))) return 'health-br';
   return '';
 }
 

@@ -29,14 +29,14 @@ export const CLOTHES: readonly Garment[] = Object.freeze([
   garment('hat', symbol('hat'), 'Hat', 'Müts', 'Gorro'),
   garment('sunhat', emoji('👒'), 'Sun hat', 'Päikesemüts', 'Chapéu de sol'),
   garment('scarf', emoji('🧣'), 'Scarf', 'Sall', 'Cachecol'),
-  garment('mittens', symbol('mittens'), 'Mittens', 'Labakindad', 'Luvas sem dedos'),
-  garment('gloves', emoji('🧤'), 'Gloves', 'Sõrmkindad', 'Luvas'),
+  garment('mittens', symbol('mittens'), 'Mittens', 'Labakindad', 'Luvas'),
+  garment('gloves', emoji('🧤'), 'Gloves', 'Sõrmkindad', 'Luvas com dedos'),
   garment('socks', emoji('🧦'), 'Wool socks', 'Villased sokid', 'Meias de lã'),
   garment('boots', symbol('boots'), 'Boots', 'Saapad', 'Botas'),
   garment('shoes', symbol('shoes'), 'Shoes', 'Kingad', 'Sapatos'),
   garment('rain', symbol('rain'), 'Rain clothes', 'Vihmariided', 'Roupa de chuva'),
   garment('rubberboots', symbol('boots'), 'Rubber boots', 'Kummikud', 'Galochas'),
-  garment('spare', symbol('spareclothes'), 'Spare clothes', 'Varuriided', 'Roupa extra'),
+  garment('spare', symbol('spareclothes'), 'Spare clothes', 'Vahetusriided', 'Muda de roupa'),
 ]);
 
 const BY_ID: ReadonlyMap<string, Garment> = new Map(CLOTHES.map((g) => [g.id, g]));

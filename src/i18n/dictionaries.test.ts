@@ -39,7 +39,8 @@ const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
 
 // ---- a strict reader of the message syntax ---------------------------------
 // The formatter forgives everything; this reader refuses what would show
-// broken text: unbalanced braces, malformed plurals, a stray '#'.
+// broken text: unbalanced braces, malformed plurals, a stray '#', and the
+// message syntax of other formatters that ours would print as it stands.
 
 interface Arg {
   name: string;
@@ -61,8 +62,16 @@ function matching(text: string, open: number): number {
   return -1;
 }
 
+// An apostrophe before a brace, a '#' or another apostrophe quotes text elsewhere;
+// here it is copied as it stands. An apostrophe inside a word stays allowed.
+const QUOTING = /'[{}#']/;
+// `{n, number}`, `{d, date, short}`, `{g, select, …}` and the like.
+const OTHER_TYPE = /^\s*[A-Za-z_][A-Za-z0-9_]*\s*,\s*([A-Za-z]+)\s*(,|$)/;
+
 function parse(message: string, inPlural = false): Arg[] {
   const args: Arg[] = [];
+  const quote = QUOTING.exec(message);
+  if (quote) throw new Error(`apostrophe escape ${quote[0]} is not supported, write the text as it should show`);
   let i = 0;
   while (i < message.length) {
     const c = message[i];
@@ -80,6 +89,8 @@ function parse(message: string, inPlural = false): Arg[] {
       args.push(...parsePlural(plural[1], plural[2]));
     } else if (NAME.test(body.trim())) {
       args.push({ name: body.trim(), kind: 'simple', selectors: [], cases: {} });
+    } else if (OTHER_TYPE.test(body) && OTHER_TYPE.exec(body)![1] !== 'plural') {
+      throw new Error(`{${body.trim().split(',')[0]}, ${OTHER_TYPE.exec(body)![1]}} is not supported: only simple and plural arguments are`);
     } else {
       throw new Error(`malformed argument {${body}}`);
     }
@@ -95,6 +106,7 @@ function parsePlural(name: string, list: string): Arg[] {
   for (;;) {
     while (i < list.length && /\s/.test(list[i])) i++;
     if (i >= list.length) break;
+    if (/^offset\s*:/.test(list.slice(i))) throw new Error(`plural ${name}: offset is not supported`);
     const sel = /^(=\d+|[a-z]+)\s*\{/.exec(list.slice(i));
     if (!sel) throw new Error(`plural ${name}: expected a case at "${list.slice(i, i + 12)}"`);
     if (arg.selectors.includes(sel[1])) throw new Error(`plural ${name}: case ${sel[1]} twice`);
@@ -145,6 +157,31 @@ describe('message reader', () => {
     ['an empty argument', 'Hello {}'],
   ])('refuses %s', (_, message) => {
     expect(() => parse(message)).toThrow();
+  });
+
+  // Syntax other formatters know; ours would print it as raw text.
+  it.each([
+    ['a select', 'Hi {who, select, she {her} other {them}}', /\{who, select\} is not supported/],
+    ['a selectordinal', '{n, selectordinal, one {#st} other {#th}}', /\{n, selectordinal\} is not supported/],
+    ['a number argument', 'Weight {w, number} kg', /\{w, number\} is not supported/],
+    ['a number argument with a style', '{p, number, percent}', /\{p, number\} is not supported/],
+    ['a date argument', 'On {d, date, short}', /\{d, date\} is not supported/],
+    ['a time argument', 'At {t, time}', /\{t, time\} is not supported/],
+    ['an offset', '{n, plural, offset:1 =0 {none} other {# others}}', /plural n: offset is not supported/],
+    ['a quoted brace', "Type '{' to start", /apostrophe escape '\{ is not supported/],
+    ['a quoted closing brace', "Ends with '}'", /apostrophe escape '\} is not supported/],
+    ['a doubled apostrophe', "Mia''s day", /apostrophe escape '' is not supported/],
+    ['a quoted sign in a plural', "{n, plural, other {'#' # times}}", /apostrophe escape '# is not supported/],
+  ])('refuses %s and says why', (_, message, reason) => {
+    expect(() => parse(message)).toThrow(reason);
+  });
+
+  it.each([
+    ['an apostrophe in a word', "Mia's day, don't worry"],
+    ['an apostrophe in a plural case', "{n, plural, one {# child's step} other {# children's steps}}"],
+    ['a comma inside a simple argument text', 'Wake up, {child}, it is {time}'],
+  ])('accepts %s', (_, message) => {
+    expect(() => parse(message)).not.toThrow();
   });
 });
 

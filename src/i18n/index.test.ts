@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { createI18n, formatMessage, i18n, pluralCategory, DICTIONARIES } from './index';
+import { createI18n, formatMessage, i18n, pluralCategory, DICTIONARIES, MAX_PLURAL_DEPTH } from './index';
 
 const STEPS = '{n, plural, one {# step} other {# steps}}';
 const WAITING = '{n, plural, =0 {all sent} one {# change waiting} other {# changes waiting}}';
@@ -183,6 +183,26 @@ describe('formatMessage', () => {
     ['zz', '{n}', 2.5, '2.5'],
   ])('writes numbers with the decimal sign of %s: %s', (lang, message, n, want) => {
     expect(formatMessage(message, { n, s: n }, lang)).toBe(want);
+  });
+
+  describe('deeply nested plurals', () => {
+    const nested = (levels: number, closed: boolean) =>
+      '{n, plural, other {'.repeat(levels) + 'x' + (closed ? '}}'.repeat(levels) : '');
+
+    it.each([
+      ['closed', true],
+      ['never closed', false],
+    ])('formats 10,000 levels, %s, without failing and keeps the levels past the limit as written', (_label, closed) => {
+      const message = nested(10_000, closed);
+      const out = formatMessage(message, { n: 2 }, 'en');
+      // The levels inside the limit are formatted away, the rest is shown as written.
+      expect(out).toBe(nested(10_000 - MAX_PLURAL_DEPTH, closed));
+    });
+
+    it('formats every level up to the limit', () => {
+      expect(formatMessage(nested(MAX_PLURAL_DEPTH, true), { n: 2 }, 'en')).toBe('x');
+      expect(formatMessage(nested(MAX_PLURAL_DEPTH + 1, true), { n: 2 }, 'en')).toBe(nested(1, true));
+    });
   });
 
   it('replaces # in the picked case with the outer number, nested cases included', () => {

@@ -187,11 +187,14 @@ function closing(text: string, open: number): number {
 
 const PLURAL_HEAD = /^\s*plural\s*,/;
 
+const SELECTOR = /(=\d+|[A-Za-z]+)\s*/y;
+
 function pluralCases(list: string): Map<string, string> {
   const cases = new Map<string, string>();
   let i = 0;
   while (i < list.length) {
-    const m = /^(=\d+|[A-Za-z]+)\s*/.exec(list.slice(i));
+    SELECTOR.lastIndex = i;
+    const m = SELECTOR.exec(list);
     if (!m) {
       i++;
       continue;
@@ -209,7 +212,13 @@ function pluralCases(list: string): Map<string, string> {
   return cases;
 }
 
-function formatPlural(name: string, list: string, values: Values, lang: string): string {
+/**
+ * Plurals nested deeper than this are left as written: no message needs more
+ * than a few levels, and a runaway one must not exhaust the call stack.
+ */
+export const MAX_PLURAL_DEPTH = 16;
+
+function formatPlural(name: string, list: string, values: Values, lang: string, depth: number): string {
   const n = toNumber(valueAt(values, name));
   const cases = pluralCases(list);
   let picked: string | undefined;
@@ -217,7 +226,7 @@ function formatPlural(name: string, list: string, values: Values, lang: string):
   if (picked === undefined && !Number.isNaN(n)) picked = cases.get(pluralCategory(n, lang));
   if (picked === undefined) picked = cases.get('other');
   if (picked === undefined) return '';
-  return formatMessage(picked.split('#').join(numberText(n, lang)), values, lang);
+  return formatAt(picked.split('#').join(numberText(n, lang)), values, lang, depth + 1);
 }
 
 /**
@@ -228,6 +237,10 @@ function formatPlural(name: string, list: string, values: Values, lang: string):
 export function formatMessage(message: string, values: Values = {}, lang = 'en'): string {
   const text = typeof message === 'string' ? message : '';
   const vals: Values = values && typeof values === 'object' ? values : {};
+  return formatAt(text, vals, lang, 0);
+}
+
+function formatAt(text: string, vals: Values, lang: string, depth: number): string {
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -243,8 +256,10 @@ export function formatMessage(message: string, values: Values = {}, lang = 'en')
     const comma = body.indexOf(',');
     const rest = comma < 0 ? '' : body.slice(comma + 1);
     const head = PLURAL_HEAD.exec(rest);
-    if (comma >= 0 && head) {
-      out += formatPlural(body.slice(0, comma).trim(), rest.slice(head[0].length), vals, lang);
+    if (comma >= 0 && head && depth >= MAX_PLURAL_DEPTH) {
+      out += end < 0 ? '{' + body : '{' + body + '}';
+    } else if (comma >= 0 && head) {
+      out += formatPlural(body.slice(0, comma).trim(), rest.slice(head[0].length), vals, lang, depth);
     } else {
       const name = body.trim();
       const value = valueAt(vals, name);

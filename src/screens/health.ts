@@ -237,7 +237,8 @@ export class HealthScreen {
       case 'done': return html`<span class="pill done">${s.date ? t('health.doneOn', { date: app.fmtDate(s.date, { day: 'numeric', month: 'short' }) }) : t('health.done')}</span>`;
       case 'due': return html`<span class="pill due">${t('health.dueNow')}</span>`;
       case 'past': return html`<span class="pill past">${t('health.missed')}</span>`;
-      case 'nodate': return html`<span class="pill">${ageLabel(e.ageMonths)}</span>`;
+      case 'nodate':
+      case 'ifNeeded': return html`<span class="pill">${ageLabel(e.ageMonths)}</span>`;
       default: return html`<span class="pill">${app.fmtDate(e.due ?? '', { month: 'short', year: 'numeric' })}</span>`;
     }
   }

@@ -396,7 +396,7 @@ export class SettingsScreen {
   childViewPage(): TemplateResult {
     const cv = this.s.settings.childView;
     const ms = this.holdDraft ?? holdMs(cv?.holdToCloseMs);
-    const label = t('settings.holdSeconds', { s: (ms / 1000).toFixed(1) });
+    const label = t('settings.holdSeconds', { s: Math.round(ms / 100) / 10 });
     const sw = (key: string, on: boolean, labelKey: string, hint = '') => this.switchRow(on, t(labelKey), hint ? t(hint) : '', { setcv: key });
     return html`<div class="set">
       <h2 data-sheet-title="">${t('settings.childView')}</h2>
@@ -772,7 +772,7 @@ export class SettingsScreen {
     const ms = holdMs(value);
     if (!committed) {
       this.holdDraft = ms;
-      setDrawnText(this.app.doc.querySelector('#sheet .set-hold-label'), t('settings.holdSeconds', { s: (ms / 1000).toFixed(1) }));
+      setDrawnText(this.app.doc.querySelector('#sheet .set-hold-label'), t('settings.holdSeconds', { s: Math.round(ms / 100) / 10 }));
       return;
     }
     this.holdDraft = null;

@@ -49,7 +49,7 @@ export function sharingPage(app: App): TemplateResult {
   const bad = Number(state.sync.stats?.bad) || 0;
   const last = state.sync.lastSync
     ? new Date(state.sync.lastSync * 1000).toLocaleString(app.locale(), { dateStyle: 'medium', timeStyle: 'short' })
-    : t('sync.never');
+    : '';
   return html`<div class="detail sharing-page">${head}
     <p>${t('sync.onIntro')}</p>
     <label for="syncInvite">${t('sync.inviteCode')}</label>
@@ -77,7 +77,7 @@ export function sharingPage(app: App): TemplateResult {
         autocapitalize="off" autocomplete="off" spellcheck="false">
       <button type="submit" class="btn">${t('sync.add')}</button>
     </form>
-    <p class="muted small share-status">${t('sync.statusLine', { time: last, bad })}</p>
+    <p class="muted small share-status">${last ? t('sync.statusLine', { time: last, bad }) : t('sync.never', { bad })}</p>
     <h3>${t('sync.moveTitle')}</h3>
     <p class="muted small">${t('sync.moveText')}</p>
     <button type="button" class="btn" data-syncmove="">${t('sync.moveBtn')}</button>

@@ -11,7 +11,7 @@ const CHECKS = 'https://www.tervisekassa.ee/';
 const maternity = lm('Maternity ward', 'Sünnitusosakond', 'Maternidade');
 const nurse = lm('Family nurse', 'Pereõde', 'Enfermeira de família');
 const nurseDoctor = lm('Family nurse and family doctor', 'Pereõde ja perearst', 'Enfermeira e médico de família');
-const schoolNurse = lm('School nurse', 'Koolitervishoiu õde', 'Enfermeira escolar');
+const schoolNurse = lm('School nurse', 'Kooliõde', 'Enfermeira escolar');
 
 const sixInOne = lm(
   'One injection against diphtheria, tetanus, whooping cough, polio, Hib and hepatitis B',
@@ -47,7 +47,8 @@ const worries = lm(
 
 const items: HealthItem[] = [
   {
-    id: 'hepb0', kind: 'vaccine', ageMonths: 0, windowMonths: 1, source: VACCINES,
+    // Given only to babies at risk, such as those whose mother carries the virus.
+    id: 'hepb0', kind: 'vaccine', ageMonths: 0, windowMonths: 1, source: VACCINES, selective: true,
     title: lm('Hepatitis B, birth dose', 'B-hepatiit, sünnijärgne annus', 'Hepatite B, dose ao nascer'),
     who: maternity,
     checks: [lm(
@@ -109,7 +110,7 @@ const items: HealthItem[] = [
       lm(
         'Only needed with some vaccine types; the nurse knows which one your child had',
         'Vajalik vaid osa vaktsiinitüüpide puhul; õde teab, millist su laps sai',
-        'Só é preciso com alguns tipos de vacina; a enfermeira sabe qual seu filho recebeu',
+        'Só é preciso com alguns tipos de vacina; a enfermeira sabe qual vacina a criança recebeu',
       ),
     ],
     mention: [],
@@ -135,7 +136,7 @@ const items: HealthItem[] = [
   {
     // The fourth dose is given at two years, without hepatitis B.
     id: 'dtap4', kind: 'vaccine', ageMonths: 24, windowMonths: 6, source: VACCINES,
-    title: lm('DTaP-IPV-Hib vaccine, dose 4', 'DTaP-IPV-Hib vaktsiin, 4. annus', 'Vacina DTaP-IPV-Hib, 4ª dose'),
+    title: lm('DTaP-IPV-Hib vaccine, dose 4', 'DTaP-IPV-Hib-vaktsiin, 4. annus', 'Vacina DTPa-VIP-Hib, 4ª dose'),
     who: nurse,
     checks: [lm(
       'One injection against diphtheria, tetanus, whooping cough, polio and Hib',
@@ -162,7 +163,7 @@ const items: HealthItem[] = [
   },
   {
     id: 'c3', kind: 'checkup', ageMonths: 36, windowMonths: 12, source: CHECKS,
-    title: lm('3-year check', '3-aastase tervisekontroll', 'Consulta dos 3 anos'),
+    title: lm('3-year check', '3-aastase lapse tervisekontroll', 'Consulta dos 3 anos'),
     who: nurseDoctor,
     checks: [
       lm('Height, weight and growth', 'Pikkus, kaal ja kasv', 'Altura, peso e crescimento'),
@@ -173,7 +174,7 @@ const items: HealthItem[] = [
   },
   {
     id: 'c4', kind: 'checkup', ageMonths: 48, windowMonths: 12, source: CHECKS,
-    title: lm('4-year check', '4-aastase tervisekontroll', 'Consulta dos 4 anos'),
+    title: lm('4-year check', '4-aastase lapse tervisekontroll', 'Consulta dos 4 anos'),
     who: nurseDoctor,
     checks: [
       lm('Height, weight and growth', 'Pikkus, kaal ja kasv', 'Altura, peso e crescimento'),
@@ -184,7 +185,7 @@ const items: HealthItem[] = [
   },
   {
     id: 'c5', kind: 'checkup', ageMonths: 60, windowMonths: 12, source: CHECKS,
-    title: lm('5-year check', '5-aastase tervisekontroll', 'Consulta dos 5 anos'),
+    title: lm('5-year check', '5-aastase lapse tervisekontroll', 'Consulta dos 5 anos'),
     who: nurseDoctor,
     checks: [
       lm('Height, weight and blood pressure', 'Pikkus, kaal ja vererõhk', 'Altura, peso e pressão arterial'),

@@ -82,7 +82,7 @@ const pack: ReadingPack = {
         lm('Keep bedtime the same in both homes for one week.', 'Hoia nädal aega mõlemas kodus sama magamamineku rutiini.', 'Mantenha a mesma rotina de dormir nas duas casas durante uma semana.'),
         lm('Let a favourite toy travel with the child between homes.', 'Lase lemmikmänguasjal lapsega kodude vahel kaasas käia.', 'Deixe um brinquedo preferido viajar com a criança entre as casas.'),
         lm('Say something kind about the other parent where the child can hear it.', 'Ütle lapse kuuldes midagi head teise vanema kohta.', 'Diga algo gentil sobre o outro pai ou mãe onde a criança possa ouvir.'),
-        lm('Make a short goodbye ritual for handover days.', 'Loo üleandmise päevadeks lühike hüvastijätu rituaal.', 'Crie um pequeno ritual de despedida para os dias de troca.'),
+        lm('Make a short goodbye ritual for handover days.', 'Loo üleminekupäevadeks lühike hüvastijätu rituaal.', 'Crie um pequeno ritual de despedida para os dias de troca.'),
         lm('Ask the child what they miss, and just listen.', 'Küsi lapselt, mida ta igatseb, ja lihtsalt kuula.', 'Pergunte à criança do que ela sente falta, e apenas escute.'),
       ]),
       callout: {
@@ -164,7 +164,7 @@ const pack: ReadingPack = {
         book('insideout', 'Parenting from the Inside Out', 'Daniel J. Siegel and Mary Hartzell', '0–18', lm(
           'How making sense of your own story helps your child.',
           'Kuidas oma loo mõistmine aitab su last.',
-          'Como entender a própria história ajuda o seu filho.',
+          'Como entender a própria história ajuda a criança.',
         )),
         book('holdon', 'Hold On to Your Kids', 'Gordon Neufeld and Gabor Maté', '0–18', lm(
           'Why a close bond with adults matters as children grow.',

@@ -33,8 +33,8 @@ const BAG_NOTE = m(
 
 const SPARE: Option = {
   sym: 'spareclothes',
-  words: m('Spare clothes', 'Vahetusriided', 'Roupa extra'),
-  note: m('A full set, labelled with a name', 'Täiskomplekt, nimega märgitud', 'Uma muda completa, com nome'),
+  words: m('Spare clothes', 'Vahetusriided', 'Muda de roupa'),
+  note: m('A full set, labelled with a name', 'Täiskomplekt, nimega märgitud', 'Completa, identificada com o nome'),
 };
 
 const LIB: Record<string, Base> = {
@@ -60,7 +60,7 @@ const LIB: Record<string, Base> = {
     note: m('Daylight tells the body clock that the day has begun.',
       'Päevavalgus annab kehakellale märku, et päev on alanud.',
       'A luz do dia avisa o relógio do corpo que o dia começou.'),
-    words: m('Curtains open', 'Avame kardinad', 'Abrir a cortina'),
+    words: m('Curtains open', 'Avame kardinad', 'Abrir as cortinas'),
   },
   potty: {
     sym: 'toilet',
@@ -84,7 +84,7 @@ const LIB: Record<string, Base> = {
     note: m('Clothes laid out the night before let {them} do more alone.',
       'Õhtul valmis pandud riided lasevad lapsel rohkem ise teha.',
       'Roupa separada na noite anterior deixa a criança fazer mais sozinha.'),
-    words: m('Get dressed', 'Paneme riidesse', 'Vestir'),
+    words: m('Get dressed', 'Paneme riidesse', 'Trocar de roupa'),
   },
   breakfast: {
     sym: 'breakfast',
@@ -162,7 +162,7 @@ const LIB: Record<string, Base> = {
     sym: 'choice',
     title: m('Afternoon: pick one', 'Pärastlõuna: vali üks', 'Tarde: escolha uma'),
     note: CHOICE_NOTE,
-    words: m('Pick one', 'Valime ühe', 'Escolher um'),
+    words: m('Pick one', 'Valime ühe', 'Escolha um'),
     choices: [
       { sym: 'playground', words: m('Playground', 'Mänguväljak', 'Parquinho') },
       { sym: 'drawing', words: m('Drawing', 'Joonistame', 'Desenhar') },
@@ -310,7 +310,7 @@ const LIB: Record<string, Base> = {
     note: m('A quick evening wash helps {them} switch from busy to calm.',
       'Kiire õhtune pesu aitab lapsel toimetamiselt rahule lülituda.',
       'Um banho rápido à noite ajuda a criança a passar da agitação para a calma.'),
-    words: m('Shower', 'Dušš', 'Chuveiro'),
+    words: m('Shower', 'Dušš', 'Banho'),
   },
   pyjamas: {
     sym: 'pyjamas',
@@ -348,7 +348,7 @@ const LIB: Record<string, Base> = {
     sym: 'lightsout',
     title: m('Lights out', 'Tuled kustu', 'Apagar a luz'),
     note: m('Going to sleep at the same time every night keeps the body clock steady.',
-      'Igal õhtul samal ajal magama minek hoiab kehakella ühtlasena.',
+      'Igal õhtul samal ajal magamaminek hoiab kehakella ühtlasena.',
       'Dormir no mesmo horário toda noite mantém o relógio do corpo regular.'),
     words: m('Sleep', 'Head ööd', 'Boa noite'),
   },
@@ -436,7 +436,7 @@ const LIB: Record<string, Base> = {
       { sym: 'nappy', words: m('Nappies', 'Mähkmed', 'Fraldas') },
       { sym: 'bottle', words: m('Water bottle', 'Joogipudel', 'Garrafinha') },
       { sym: 'toy', words: m('Cuddly toy', 'Kaisuloom', 'Naninha'), note: m('For the nap', 'Lõunaune jaoks', 'Para a soneca') },
-      { sym: 'hat', words: m('Hat', 'Müts', 'Gorro') },
+      { sym: 'hat', words: m('Hat', 'Müts', 'Boné') },
     ],
   },
   kindergartenBag: {
@@ -449,7 +449,7 @@ const LIB: Record<string, Base> = {
       { sym: 'boots', words: m('Rubber boots', 'Kummikud', 'Galochas') },
       { sym: 'shoes', words: m('Indoor shoes', 'Sussid', 'Pantufas') },
       { sym: 'bottle', words: m('Water bottle', 'Joogipudel', 'Garrafinha') },
-      { sym: 'hat', words: m('Hat', 'Müts', 'Gorro') },
+      { sym: 'hat', words: m('Hat', 'Müts', 'Boné') },
     ],
   },
 
@@ -498,7 +498,7 @@ const LIB: Record<string, Base> = {
     note: m('A fixed time and place for homework avoids daily arguments.',
       'Kindel aeg ja koht kodutöödeks hoiab ära igapäevased vaidlused.',
       'Um horário e lugar fixos para a lição evitam brigas diárias.'),
-    words: m('Homework', 'Kodutööd', 'Lição'),
+    words: m('Homework', 'Kodutööd', 'Lição de casa'),
   },
   playOutside: {
     sym: 'ball',
@@ -640,7 +640,7 @@ const templates: Template[] = [
     kind: 'day',
     ages: 'preschool',
     care: ['home'],
-    name: m('Preschool day at home', 'Eelkooliealise päev kodus', 'Dia do pré-escolar em casa'),
+    name: m('Preschool day at home', 'Koolieeliku päev kodus', 'Dia do pré-escolar em casa'),
     steps: day('ph', [
       ['07:15', 'wake'], ['07:20', 'toilet'], ['07:30', 'dress'], ['07:45', 'breakfast'],
       ['08:10', 'teeth'], ['08:15', 'hair'], ['09:00', 'drawing'], ['10:00', 'fruit'],
@@ -696,7 +696,7 @@ const templates: Template[] = [
     kind: 'handover',
     ages: 'all',
     care: [...ALL_CARE],
-    name: m('Handover between homes', 'Üleminek teise koju', 'Troca de casa'),
+    name: m('Handover between homes', 'Üleandmine kodude vahel', 'Troca de casa'),
     steps: [
       step('ho', 'moveTalk', { label: m('The day before', 'Eelmisel päeval', 'No dia anterior') }),
       step('ho', 'movePack', { label: m('The evening before', 'Eelmisel õhtul', 'Na noite anterior') }),

@@ -13,7 +13,7 @@ const suggestions: Suggestion[] = [
   {
     id: 'bike',
     picture: sym('bike'),
-    title: m('Bike day', 'Rattapäev', 'Dia de bicicleta'),
+    title: m('Bike day', 'Rattapäev', 'Dia da bicicleta'),
     childWords: m('Bike', 'Ratas', 'Bicicleta'),
     items: [
       thing(sym('bike'), m('Bike and helmet', 'Ratas ja kiiver', 'Bicicleta e capacete')),
@@ -57,7 +57,7 @@ const suggestions: Suggestion[] = [
     title: m('Sports day', 'Spordipäev', 'Dia de esporte'),
     childWords: m('Sports', 'Sport', 'Esporte'),
     items: [
-      thing(sym('shoes'), m('Sports shoes', 'Spordijalanõud', 'Tênis')),
+      thing(sym('shoes'), m('Sports shoes', 'Tossud', 'Tênis')),
       thing(sym('spareclothes'), m('Sports clothes', 'Spordiriided', 'Roupa de ginástica')),
     ],
   },
