@@ -178,11 +178,11 @@ function healthEvents(state: State, child: Child, from: string, end: string, lab
     // The window has to touch the span.
     if (e.due >= end || e.end <= from) continue;
     const who = labels.text(e.who);
-    const window = labels.say('healthWindow', { from: labels.date(e.due), to: labels.date(addDays(e.end, -1)) });
+    const dueWindow = labels.say('healthWindow', { from: labels.date(e.due), to: labels.date(addDays(e.end, -1)) });
     out.push({
       uid: uid('health', child.id, e.id),
       summary: labels.say('forChild', { child: labels.childName(child), name: labels.text(e.title) }),
-      description: [who, window].filter(Boolean).join('\n'),
+      description: [who, dueWindow].filter(Boolean).join('\n'),
       start: e.due,
       end: e.end,
     });
