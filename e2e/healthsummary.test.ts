@@ -53,7 +53,7 @@ describe('Health summary for the doctor', () => {
     // The print area is hidden on screen, so its texts are read from the markup.
     const cells = (sel: string) => area.locator(sel).evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
     expect(await area.locator('.phead').textContent()).toBe('Health summary: Mia');
-    expect((await cells('.hs-lead'))[0]).toContain('Born 1 September 2024, 1 year 6 months');
+    expect((await cells('.hs-lead'))[0]).toContain('Born 1 September 2024, 1 year and 6 months');
     // Each chart went to paper as a picture, labelled as the tab labels it.
     const pics = area.locator('.hs-chart img.hs-pic');
     expect(await pics.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).alt))).toEqual([
