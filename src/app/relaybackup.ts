@@ -66,6 +66,12 @@ export class RelayBackupService {
     void this.run(false);
   }
 
+  /** Cancels the waiting backup: another tab backs up now. */
+  stop(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
   /** True or false when it tried, undefined when there was nothing to do. */
   async run(force: boolean): Promise<boolean | undefined> {
     const state = this.state;

@@ -24,6 +24,10 @@ const en: Record<string, string | boolean> = {
   'common.undo': 'Undo',
   'common.draftTranslation': 'This translation is a draft and has not been checked by a native speaker yet.',
   'common.storageOff': 'Saving is not available on this device. Changes last until you close the app.',
+  'common.storageFull': 'The storage on this device is full, so recent changes are not saved. Free some space; the next change saves again.',
+  'common.photosNotKept': 'Photos cannot be kept on this device: new photos last until you close the app.',
+  'common.openElsewhere': 'Lumrow is open in another tab or window. Only one can hold your household at a time, so nothing changes here.',
+  'common.useHere': 'Use it here',
   'common.panel': 'Panel',
   'common.loading': 'Loading',
 

@@ -24,6 +24,10 @@ const et: Record<string, string | boolean> = {
   'common.undo': 'Võta tagasi',
   'common.draftTranslation': 'See tõlge on mustand ja emakeelne kõneleja pole seda veel üle vaadanud.',
   'common.storageOff': 'Selles seadmes ei saa salvestada. Muudatused kehtivad, kuni rakenduse sulged.',
+  'common.storageFull': 'Selle seadme salvestusruum on täis, nii et viimaseid muudatusi ei salvestata. Vabasta ruumi; järgmine muudatus salvestatakse uuesti.',
+  'common.photosNotKept': 'Selles seadmes ei saa fotosid hoida: uued fotod kehtivad, kuni rakenduse sulged.',
+  'common.openElsewhere': 'Lumrow on avatud teisel vahekaardil või aknas. Sinu leibkonda saab korraga hoida ainult üks, seega siin midagi ei muutu.',
+  'common.useHere': 'Kasuta siin',
   'common.panel': 'Paneel',
   'common.loading': 'Laadimine',
 

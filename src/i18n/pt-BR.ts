@@ -24,6 +24,10 @@ const ptBR: Record<string, string | boolean> = {
   'common.undo': 'Desfazer',
   'common.draftTranslation': 'Esta tradução é um rascunho e ainda não foi revisada por um falante nativo.',
   'common.storageOff': 'Não é possível salvar neste aparelho. As alterações duram até você fechar o app.',
+  'common.storageFull': 'O armazenamento deste aparelho está cheio, então as alterações recentes não foram salvas. Libere espaço; a próxima alteração será salva de novo.',
+  'common.photosNotKept': 'Não é possível guardar fotos neste aparelho: as fotos novas duram até você fechar o app.',
+  'common.openElsewhere': 'O Lumrow está aberto em outra aba ou janela. Só uma pode cuidar da sua família por vez, então nada muda aqui.',
+  'common.useHere': 'Usar aqui',
   'common.panel': 'Painel',
   'common.loading': 'Carregando',
 
