@@ -5,6 +5,7 @@ import { render, html, type TemplateResult } from 'lit-html';
 import { ACCENTS, type Child, type Picture, type State, type Step } from '../core/types';
 import { activeChild, blankState, migrate, resolve, words } from '../core/state';
 import { assetRefs } from '../core/day';
+import { relayBackupHash } from '../core/relaybackup';
 import { DICTIONARIES, i18n, t } from '../i18n';
 import type { PortablePhoto } from '../core/sync';
 import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
@@ -1030,7 +1031,10 @@ export class App {
     try { void this.weather?.maybeFetch(); } catch { /* ignored */ }
     try {
       const rb = s.relayBackup;
-      if (rb?.on && this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS) this.services.relayBackup?.soon?.();
+      // Also when the document changed since the last backup: a page closed within the wait left it behind.
+      if (rb?.on && (this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS || relayBackupHash(s) !== rb.lastHash)) {
+        this.services.relayBackup?.soon?.();
+      }
     } catch { /* ignored */ }
 
     if (this.win.location?.hash === '#kid') {

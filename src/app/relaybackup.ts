@@ -24,6 +24,14 @@ export interface RelayBackupOptions {
 
 export interface JobResult { ok: boolean; relays: number }
 
+/** No relay answered a search: the backup may be there, the relays were out of reach. */
+export class RelaysUnreachable extends Error {
+  readonly code = 'unreachable';
+  constructor() {
+    super('unreachable');
+  }
+}
+
 type AppLike = Pick<App, 'state' | 'saveNow' | 'bridge' | 'services' | 'sheetOpen' | 'refreshSheet' | 'doc'>;
 
 export class RelayBackupService {
@@ -148,8 +156,10 @@ export class RelayBackupService {
 
   async find(phrase: string): Promise<OpenedBackup> {
     const keys = backupKeys(phrase);
+    let answered = 0;
     const events = await fetchOnce(this.relays(), { kinds: [30078], authors: [keys.pub], limit: FIND_LIMIT }, FIND_TIMEOUT,
-      { socket: this.socket, timers: this.timers });
+      { socket: this.socket, timers: this.timers, answered: (n) => { answered = n; } });
+    if (!answered && !events.length) throw new RelaysUnreachable();
     return openRelayBackup(events, keys);
   }
 

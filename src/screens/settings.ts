@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
+import { replaceHousehold } from '../app/replace';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
 import { ageMonths, hhmm, isRecord } from '../core/helpers';
 import { upcomingReminders } from '../core/day';
@@ -856,33 +857,18 @@ export class SettingsScreen {
   clearAll(): void {
     if (!this.app.confirm(t('settings.confirmClear'))) return;
     const app = this.app;
-    const kept = JSON.stringify(this.s);
-    const sync = app.services.sync as SyncLike | undefined;
-    try { sync?.stop?.(); } catch { /* sharing stops with the document anyway */ }
     const blank = clearedHousehold(this.s, blankState(i18n.lang()));
-    app.state = blank;
-    app.ui.rtab = '';
-    app.ui.editing = false;
     app.ui.devBand = null;
-    void app.saveNow();
-    app.closeSheet(true);
-    app.applyAppearance();
-    app.buildNav();
-    app.go('today');
-    app.setShortcut();
     if (this.gcTimer) clearTimeout(this.gcTimer);
-    let undone = false;
-    app.toast(t('settings.cleared'), () => {
-      undone = true;
-      if (this.gcTimer) clearTimeout(this.gcTimer);
-      this.gcTimer = null;
-      try { app.state = JSON.parse(kept) as State; } catch { return; }
-      void app.afterStateReplaced();
-    }, CLEAR_UNDO_MS);
-    this.gcTimer = setTimeout(() => {
-      this.gcTimer = null;
-      if (!undone && app.state === blank) void app.gcAssets().catch(() => 0);
-    }, CLEAR_GC_MS);
+    this.gcTimer = null;
+    void replaceHousehold(app, blank, { message: t('settings.cleared') }).then((done) => {
+      if (!done) return;
+      // The earlier photos stay while Undo is offered; after that those nothing names go.
+      this.gcTimer = setTimeout(() => {
+        this.gcTimer = null;
+        if (app.state === blank) void app.gcAssets().catch(() => 0);
+      }, CLEAR_GC_MS);
+    });
   }
 }
 
