@@ -7,6 +7,7 @@ import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { replaceHousehold } from '../app/replace';
+import { TEXT_LIMITS } from '../core/textlimits';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
 import { ageMonths, hhmm, isRecord } from '../core/helpers';
 import { upcomingReminders } from '../core/day';
@@ -204,9 +205,9 @@ export class SettingsScreen {
       <option value=${v} ?selected=${v === value}>${text}</option>`)}</select></label>`;
   }
 
-  private text(label: string, attrs: Record<string, string>, value: unknown, placeholder = '', autofocus = false): TemplateResult {
+  private text(label: string, attrs: Record<string, string>, value: unknown, placeholder = '', autofocus = false, max: number = TEXT_LIMITS.name): TemplateResult {
     return html`<label class="set-field"><span>${label}</span><input type="text" ${dataAttrs(attrs)} .value=${typeof value === 'string' ? value : ''}
-      placeholder=${placeholder} ?data-autofocus=${autofocus} autocomplete="off"></label>`;
+      placeholder=${placeholder} ?data-autofocus=${autofocus} autocomplete="off" maxlength=${max}></label>`;
   }
 
   private segs(label: string, attrs: (v: string) => Record<string, string>, options: Array<[string, string]>, value: unknown): TemplateResult {
@@ -338,7 +339,7 @@ export class SettingsScreen {
     return html`<div class="set">
       ${this.recordHead(t('picker.title'), 'caregiver:' + id, this.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), this.roleOf(cg))}
       ${this.text(t('settings.role'), { setf: 'cg.role', id }, cg.role, t('settings.rolePh'))}
-      ${this.langs().map((l) => this.text(t('settings.childCalls', { lang: app.langName(l) }), { setf: 'cg.word', id, lang: l }, words[l]))}
+      ${this.langs().map((l) => this.text(t('settings.childCalls', { lang: app.langName(l) }), { setf: 'cg.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
       ${this.colourGroup(cg.color, 'cg:' + id)}
       ${this.recordButtons(recs(this.s.caregivers).length > 1 ? { setdelcg: id } : null)}
     </div>`;
@@ -367,7 +368,7 @@ export class SettingsScreen {
       ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), this.placeName(p))}
       ${this.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
       ${this.select(t('settings.placeKind'), { setf: 'place.kind', id }, [['home', t('place.home')], ['care', t('place.care')], ['other', t('place.other')]], kind)}
-      ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l]))}
+      ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
       ${this.colourGroup(p.color, 'place:' + id)}
       ${this.recordButtons(recs(this.s.places).length > 1 ? { setdelplace: id } : null)}
     </div>`;
