@@ -43,50 +43,74 @@ export function cutText(s: string, n: number): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-/** Cuts the text members named in `fields` of one record in place; gives how many were cut. */
-function cutFields(rec: Rec, fields: Record<string, number>): number {
-  let n = 0;
-  for (const [key, max] of Object.entries(fields)) {
-    const v = rec[key];
-    if (typeof v === 'string' && v.length > max) {
-      rec[key] = cutText(v, max);
-      n++;
-    }
-  }
-  return n;
+/** Tells `visit` of every text of the document that has a limit: its holder, its key and its limit. */
+export type TextVisitor = (holder: Rec, key: string, max: number) => void;
+
+function fields(rec: Rec, list: Record<string, number>, visit: TextVisitor): void {
+  for (const [key, max] of Object.entries(list)) if (typeof rec[key] === 'string') visit(rec, key, max);
 }
 
-function cutWords(rec: Rec): number {
-  const w = rec.childWords;
-  if (!isMap(w)) return 0;
-  let n = 0;
-  for (const k of Object.keys(w)) {
-    const v = w[k];
-    if (typeof v === 'string' && v.length > L.childWord) {
-      w[k] = cutText(v, L.childWord);
-      n++;
-    }
-  }
-  return n;
+function mapValues(map: unknown, max: number, visit: TextVisitor): void {
+  if (!isMap(map)) return;
+  for (const k of Object.keys(map)) if (typeof map[k] === 'string') visit(map, k, max);
 }
 
-function cutMapValues(map: unknown, max: number): number {
-  if (!isMap(map)) return 0;
-  let n = 0;
-  for (const k of Object.keys(map)) {
-    const v = map[k];
-    if (typeof v === 'string' && v.length > max) {
-      map[k] = cutText(v, max);
-      n++;
-    }
-  }
-  return n;
+function words(rec: Rec, visit: TextVisitor): void {
+  mapValues(rec.childWords, L.childWord, visit);
 }
 
-function cutOptions(list: unknown): number {
-  let n = 0;
-  for (const o of records(list)) n += cutFields(o, { note: L.optionNote }) + cutWords(o);
-  return n;
+function options(list: unknown, visit: TextVisitor): void {
+  for (const o of records(list)) {
+    fields(o, { note: L.optionNote }, visit);
+    words(o, visit);
+  }
+}
+
+/** Every text of the document that has a limit; members this version does not know are not visited. */
+export function eachLimitedText(state: State, visit: TextVisitor): void {
+  const s = state as unknown as Rec;
+  for (const c of records(s.children)) {
+    fields(c, { name: L.name, nickname: L.nickname }, visit);
+    for (const r of records(c.routines)) {
+      fields(r, { name: L.name }, visit);
+      for (const step of records(r.steps)) {
+        fields(step, { title: L.stepTitle, note: L.note, timeLabel: L.timeLabel }, visit);
+        words(step, visit);
+        options(step.items, visit);
+        options(step.choices, visit);
+      }
+    }
+    for (const sp of records(c.specials)) {
+      fields(sp, { title: L.name, note: L.note }, visit);
+      words(sp, visit);
+      options(sp.items, visit);
+    }
+    if (isMap(c.week)) for (const o of records(c.week.overrides)) fields(o, { label: L.name }, visit);
+    if (isMap(c.health)) {
+      for (const rec of Object.values(isMap(c.health.items) ? c.health.items : {})) {
+        if (isMap(rec)) fields(rec, { questions: L.healthText, notes: L.healthText }, visit);
+      }
+      for (const item of records(c.health.customItems)) fields(item, { title: L.healthTitle, who: L.healthTitle, notes: L.healthText }, visit);
+    }
+    for (const g of records(c.growth)) fields(g, { note: L.healthText }, visit);
+  }
+  for (const p of records(s.places)) {
+    fields(p, { name: L.name }, visit);
+    words(p, visit);
+  }
+  for (const g of records(s.caregivers)) {
+    fields(g, { role: L.name }, visit);
+    words(g, visit);
+  }
+  if (isMap(s.books)) {
+    const b = s.books;
+    mapValues(b.notes, L.bookNote, visit);
+    mapValues(b.practices, L.bookNote, visit);
+    for (const book of records(b.customBooks)) fields(book, { title: L.bookTitle, by: L.bookBy, why: L.bookWhy, ages: L.bookAges }, visit);
+  }
+  for (const e of records(s.journal)) fields(e, { text: L.journalText, tryThis: L.journalTry, promptText: L.prompt, bookTitle: L.bookTitle }, visit);
+  for (const p of records(s.prompts)) fields(p, { text: L.prompt }, visit);
+  if (isMap(s.settings) && isMap(s.settings.weather)) fields(s.settings.weather, { name: L.placeName }, visit);
 }
 
 /**
@@ -94,44 +118,12 @@ function cutOptions(list: unknown): number {
  * version does not know are left as they are. Gives how many texts were cut.
  */
 export function limitTexts(state: State): number {
-  const s = state as unknown as Rec;
   let n = 0;
-  for (const c of records(s.children)) {
-    n += cutFields(c, { name: L.name, nickname: L.nickname });
-    for (const r of records(c.routines)) {
-      n += cutFields(r, { name: L.name });
-      for (const step of records(r.steps)) {
-        n += cutFields(step, { title: L.stepTitle, note: L.note, timeLabel: L.timeLabel }) + cutWords(step);
-        n += cutOptions(step.items) + cutOptions(step.choices);
-      }
-    }
-    for (const sp of records(c.specials)) {
-      n += cutFields(sp, { title: L.name, note: L.note }) + cutWords(sp) + cutOptions(sp.items);
-    }
-    if (isMap(c.week)) for (const o of records(c.week.overrides)) n += cutFields(o, { label: L.name });
-    if (isMap(c.health)) {
-      for (const rec of Object.values(isMap(c.health.items) ? c.health.items : {})) {
-        if (isMap(rec)) n += cutFields(rec, { questions: L.healthText, notes: L.healthText });
-      }
-      for (const item of records(c.health.customItems)) {
-        n += cutFields(item, { title: L.healthTitle, who: L.healthTitle, notes: L.healthText });
-      }
-    }
-    for (const g of records(c.growth)) n += cutFields(g, { note: L.healthText });
-  }
-  for (const p of records(s.places)) n += cutFields(p, { name: L.name }) + cutWords(p);
-  for (const g of records(s.caregivers)) n += cutFields(g, { role: L.name }) + cutWords(g);
-  if (isMap(s.books)) {
-    const b = s.books;
-    n += cutMapValues(b.notes, L.bookNote) + cutMapValues(b.practices, L.bookNote);
-    for (const book of records(b.customBooks)) {
-      n += cutFields(book, { title: L.bookTitle, by: L.bookBy, why: L.bookWhy, ages: L.bookAges });
-    }
-  }
-  for (const e of records(s.journal)) {
-    n += cutFields(e, { text: L.journalText, tryThis: L.journalTry, promptText: L.prompt, bookTitle: L.bookTitle });
-  }
-  for (const p of records(s.prompts)) n += cutFields(p, { text: L.prompt });
-  if (isMap(s.settings) && isMap(s.settings.weather)) n += cutFields(s.settings.weather, { name: L.placeName });
+  eachLimitedText(state, (holder, key, max) => {
+    const v = holder[key] as string;
+    if (v.length <= max) return;
+    holder[key] = cutText(v, max);
+    n++;
+  });
   return n;
 }
