@@ -213,3 +213,90 @@ describe('a full storage', () => {
     }
   });
 });
+
+describe('long texts', () => {
+  const shared = blockBrowser();
+  const HUGE = 'Unbrokenlongword'.repeat(6250); // 100,000 characters
+
+  it('the page fields take no more than the limits of the sharing checks', async () => {
+    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
+    try {
+      await page.goto(BASE_URL);
+      await ready(page);
+      await put(page, household());
+      await openChildren(page);
+      await nameField(page).fill(HUGE.slice(0, 500));
+      await page.waitForTimeout(400);
+      expect((await storedDoc<State>(page)).children[0].name).toHaveLength(80);
+      await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(a: boolean): void } }).lumrow.closeSheet(true));
+      // The step editor: the title, the note and a child word.
+      await page.evaluate(() => {
+        const a = (window as unknown as { lumrow: Lumrow & { go(t: string): void; ui: Record<string, unknown>; rerender(): void } }).lumrow;
+        a.go('routines');
+        a.ui.rtab = 'school-day';
+        a.ui.editing = 'school-day';
+        a.rerender();
+      });
+      const cases: Array<[string, number]> = [['[data-sfield="title"]', 300], ['[data-sfield="note"]', 2000], ['[data-sfield="word:en"]', 200]];
+      for (const [field, max] of cases) await page.locator(`#view-routines ${field}`).first().fill(HUGE.slice(0, max + 100));
+      await page.waitForTimeout(400);
+      const st = (await storedDoc<State>(page)).children[0].routines[0].steps[0];
+      expect([st.title.length, st.note.length, st.childWords.en.length]).toEqual(cases.map(([, max]) => max));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a restored file with a 100,000-character word in every text comes in cut, and every tab draws at once', async () => {
+    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
+    try {
+      await page.goto(BASE_URL);
+      await ready(page);
+      await put(page, household());
+      const doc = household((s) => {
+        s.books.customBooks.push({ id: 'own', title: 'Our book', by: '', why: '', ages: '', phaseId: '', custom: true });
+        s.books.notes.own = 'note';
+        s.journal = Array.from({ length: 40 }, (_, i) => ({ id: 'j' + i, date: '2026-01-05', childId: s.children[0].id, text: 't', tryThis: 'x', bookId: '' }));
+        s.places[0].name = 'Home';
+      });
+      for (const c of doc.children) {
+        c.name = HUGE;
+        for (const r of c.routines) {
+          r.name = HUGE;
+          for (const st of r.steps) {
+            st.title = HUGE;
+            st.note = HUGE;
+            st.childWords = Object.fromEntries(Object.keys(st.childWords).map((k) => [k, HUGE]));
+          }
+        }
+      }
+      doc.places.forEach((p) => { p.name = HUGE; });
+      doc.books.customBooks[0].title = HUGE;
+      doc.books.notes.own = HUGE;
+      doc.journal.forEach((e) => { e.text = HUGE; e.tryThis = HUGE; });
+      const file = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '2026-01-05T10:00:00.000Z', state: doc, assets: [] });
+      page.on('dialog', (d) => { void d.accept(); });
+      await page.evaluate((text) => (window as unknown as { lumrow: { restoreBackupText(t: string): Promise<void> } }).lumrow.restoreBackupText(text), file);
+      const got = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
+      const step = got.children[0].routines[0].steps[0];
+      expect([got.children[0].name.length, got.children[0].routines[0].name.length, step.title.length, step.note.length, step.childWords.en.length,
+        got.places[0].name.length, got.books.customBooks[0].title.length, got.journal[0].text.length, got.journal[0].tryThis.length])
+        .toEqual([80, 80, 300, 2000, 200, 80, 200, 20_000, 500]);
+      const times = await page.evaluate(() => {
+        const a = (window as unknown as { lumrow: { go(t: string): void } }).lumrow;
+        const out: Record<string, number> = {};
+        for (const tab of ['routines', 'health', 'books', 'journal', 'today']) {
+          const t0 = performance.now();
+          a.go(tab);
+          document.body.getBoundingClientRect();
+          out[tab] = performance.now() - t0;
+        }
+        return out;
+      });
+      // Far under what a file could stall the screens for before; the benchmark holds the 100 ms bound.
+      for (const [tab, ms] of Object.entries(times)) expect(ms, tab).toBeLessThan(1000);
+    } finally {
+      await context.close();
+    }
+  });
+});
