@@ -280,7 +280,7 @@ describe('long texts', () => {
       const got = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
       const step = got.children[0].routines[0].steps[0];
       expect([got.children[0].name.length, got.children[0].routines[0].name.length, step.title.length, step.note.length, step.childWords.en.length,
-        got.places[0].name.length, got.books.customBooks[0].title.length, got.journal[0].text.length, got.journal[0].tryThis.length])
+        got.places[0].name.length, (got.books.customBooks[0].title as string).length, got.journal[0].text.length, got.journal[0].tryThis.length])
         .toEqual([80, 80, 300, 2000, 200, 80, 200, 20_000, 500]);
       const times = await page.evaluate(() => {
         const a = (window as unknown as { lumrow: { go(t: string): void } }).lumrow;
