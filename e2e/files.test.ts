@@ -138,15 +138,13 @@ describe('Backup and files', () => {
     const cases: Array<[string, string | { path: string }, string]> = [
       ['empty', '', notOurs],
       ['not JSON', '{"app":"lumrow",', notOurs],
-      ['50 MB', { path: big }, notOurs],
+      ['50 MB', { path: big }, 'That file is too large to open here (the limit is 32 MB)'],
       ['another app', JSON.stringify({ app: 'otherapp', schemaVersion: 1, state: household() }), notOurs],
       ['a newer version', good.replace('"schemaVersion":1', '"schemaVersion":2'), 'That backup comes from a newer version of the app'],
       ['no version', good.replace('"schemaVersion":1,', ''), 'That backup comes from a newer version of the app'],
       ['no state', JSON.stringify({ app: 'lumrow', schemaVersion: 1 }), notOurs],
       ['its members only on __proto__', `{"__proto__":${good}}`, notOurs],
       ['deep nesting', good.replace('"state":{', `"state":{"deep":${'['.repeat(20000)}${']'.repeat(20000)},`), notOurs],
-      ['a photo that is markup', withAsset(Buffer.from('<svg onload="alert(1)"></svg>').toString('base64')), notOurs],
-      ['a photo that is not base64', withAsset('%%%%'), notOurs],
     ];
     const before = await stateOf(page);
     for (const [name, text, message] of cases) {
@@ -159,6 +157,33 @@ describe('Backup and files', () => {
       await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(a: boolean): void; hideToast(): void } }).lumrow.closeSheet(true));
     }
     rmSync(big);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
+  it('restores everything but a photo whose bytes are not its image, and names where it was used', async () => {
+    const { context, page, w } = await openHousehold(shared.browser, mia(), photos, NOON);
+    await openPage(page, 'backup');
+    expect(await page$(page).locator('.files-keep').innerText()).toBe('Keep this file private: it can open your shared routines');
+    const file = await download(page, () => tapRow(page, 'filesave'));
+    const saved = file.json as { state: State; assets: Array<{ id: string; base64: string }> };
+    dialogs(page);
+    const cases: Array<[string, string, string]> = [
+      ['markup', Buffer.from('<svg onload="alert(1)"></svg>').toString('base64'), 'Wake up'],
+      ['not base64', '%%%%', 'Wake up'],
+    ];
+    for (const [name, base64, used] of cases) {
+      const bad = JSON.parse(file.text) as typeof saved;
+      bad.assets.find((p) => p.id === 'ph-wake')!.base64 = base64;
+      await put(page, leo(), [leoPhoto], true);
+      await openPage(page, 'backup');
+      await choose(page, '#sheet [data-filerestore]', JSON.stringify(bad));
+      expect(await toastText(page), name).toBe(`Backup restored. 1 photo could not be read and was left out: ${used}`);
+      await settle(page);
+      const restored = await stateOf(page);
+      expect(restored.children[0].routines, name).toEqual(saved.state.children[0].routines);
+      expect((await photosOf(page, ['ph-avatar', 'ph-wake', 'ph-socks'])).map((p) => p.id), name).toEqual(['ph-avatar', 'ph-socks']);
+    }
     expect(w.errors).toEqual([]);
     await context.close();
   });

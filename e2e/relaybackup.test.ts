@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { household } from './today.fixture';
 import { axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
-import { backupKeys, backupNewPhrase, openRelayBackup } from '../src/core/relaybackup';
+import { backupKeys, backupNewPhrase, openRelayBackup, relayBackupHash } from '../src/core/relaybackup';
 import { fetchOnce } from '../src/relay/pool';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
@@ -180,7 +180,69 @@ describe('backup to relays', () => {
     await find(b.page, backupNewPhrase());
     await b.page.clock.runFor(10_000);
     await expect.poll(() => restoreError(b.page).innerText(), poll)
-      .toBe('No backup was found for this phrase on the relays. Check the words, or try again when the phone is online.');
+      .toBe('The relays could not be reached, so the backup could not be looked for. Check the connection and try again.');
     expect(await stateOf(b.page)).toEqual(before);
+  });
+
+  it('backs up soon after start what changed since the last backup, and shows changes not backed up yet', async () => {
+    const phrase = backupNewPhrase();
+    const keys = backupKeys(phrase);
+    const older = household((s) => { s.children[0].name = 'Mia Old'; });
+    // The last backup was a minute ago, of an older document: the page closed before the next one.
+    const doc = household((s) => {
+      s.relayBackup = { on: true, phrase, lastAt: Date.now() - 60_000, lastHash: relayBackupHash(older), lastOk: true, lastRelays: 1, lastSize: 1, lastParts: 1 };
+    });
+    const latest = async () => {
+      const got = openRelayBackup(await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket }), keys);
+      return got.error ?? (got.data as { state: { children: { name: string }[] } }).state.children[0].name;
+    };
+    const a = await net.phone([net.relay.url], doc, { clock: Date.now() });
+    await expect.poll(latest, poll).toBe('Mia');
+    await a.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
+    const status = a.page.locator('#sheet .rb-status');
+    await expect.poll(() => status.innerText(), poll).toMatch(/^Backed up .+, on 1 relay$/);
+    await edit(a.page, `s.children[0].name = 'Mia New';`);
+    await a.page.evaluate(() => (window as unknown as { lumrow: { refreshSheet(): void } }).lumrow.refreshSheet());
+    expect(await status.innerText()).toMatch(/^Changes since the last backup \(.+\) are not on the relays yet\./);
+    await a.page.clock.runFor(90_000);
+    await expect.poll(latest, poll).toBe('Mia New');
+    await expect.poll(() => status.innerText(), poll).toMatch(/^Backed up .+, on 1 relay$/);
+  });
+
+  it('restores from relays with the Undo of every restore: ten seconds, and the earlier photos back', async () => {
+    const phrase = backupNewPhrase();
+    const a = await net.phone([net.relay.url], household((s) => {
+      s.children[0].name = 'Ada';
+      s.relayBackup = { on: true, phrase, lastAt: 0, lastHash: '', lastOk: null, lastRelays: 0, lastSize: 0, lastParts: 0 };
+    }));
+    const keys = backupKeys(phrase);
+    await expect.poll(async () => openRelayBackup(await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket }), keys).error, poll).toBeUndefined();
+    await a.context.close();
+
+    const leo = household((s) => {
+      s.children[0].name = 'Leo';
+      s.children[0].avatar = { kind: 'photo', value: 'ph-leo' };
+    });
+    const b = await net.phone([net.relay.url], leo, { clock: Date.now() });
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+    await b.page.evaluate(async (base64) => {
+      await (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow.addAssetB64({ id: 'ph-leo', mime: 'image/png', width: 1, height: 1, base64 });
+    }, png);
+    const before = await stateOf(b.page);
+    await restoreScreen(b.page);
+    await find(b.page, phrase);
+    await expect.poll(() => b.page.locator('#sheet .rb-card').innerText(), poll).toContain('Ada');
+    await b.page.getByRole('button', { name: 'Restore on this phone' }).click();
+    await expect.poll(() => toast(b.page).innerText(), poll).toBe('Backup restored');
+    expect((await stateOf(b.page)).children[0].name).toBe('Ada');
+    // A clean-up meanwhile (a backup file saved, for one) drops Leo's photo, which nothing names now.
+    await b.page.evaluate(() => (window as unknown as { lumrow: { gcAssets(): Promise<number> } }).lumrow.gcAssets());
+    const leoPhoto = () => b.page.evaluate(async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<unknown[]> } }).lumrow.assetsB64(['ph-leo'])).length);
+    expect(await leoPhoto()).toBe(0);
+    await b.page.clock.runFor(9_000);
+    await b.page.locator('#toastUndo').click();
+    await expect.poll(async () => (await stateOf(b.page)).children[0].name).toBe('Leo');
+    await expect.poll(leoPhoto).toBe(1);
+    expect((await stateOf(b.page)).children).toEqual(before.children);
   });
 });

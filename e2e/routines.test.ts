@@ -335,7 +335,8 @@ describe('Routines', () => {
     await block(page, 0).locator('[data-sfield="word:en"]').fill(markup);
     await page.locator('[data-rdone]').tap();
     const first = page.locator('#view-routines .rstep').first();
-    expect(await first.locator('.rtitle').innerText()).toBe(long);
+    // The title keeps the 300 characters sharing keeps of it.
+    expect(await first.locator('.rtitle').innerText()).toBe(long.slice(0, 300));
     expect(await first.locator('img, b').count()).toBe(0);
     expect(await page.evaluate(() => 'hacked' in window)).toBe(false);
     await page.locator('#view-routines [data-rmenu]').tap();

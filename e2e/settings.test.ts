@@ -327,8 +327,10 @@ describe('Settings', () => {
     expect((await doc(page)).activeChildId).toBe(added.id);
     for (const name of HOSTILE) {
       await page.locator('#sheet [data-setf="child.name"]').fill(name);
-      await expect.poll(async () => (await doc(page)).children[1].name).toBe(name);
-      expect(await page.locator('#sheet .set-name').innerText()).toBe(name.trim());
+      // A name keeps at most the 80 characters sharing would keep of it.
+      const kept = name.slice(0, 80);
+      await expect.poll(async () => (await doc(page)).children[1].name).toBe(kept);
+      expect(await page.locator('#sheet .set-name').innerText()).toBe(kept.trim());
     }
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await page.locator('#sheet [data-setf="child.name"]').fill('<b>Leo</b>');
@@ -440,7 +442,7 @@ describe('Settings', () => {
     const place = (await doc(page)).places.at(-1)!;
     expect(place).toMatchObject({ kind: 'other', name: '', picture: { kind: 'symbol', value: 'park' } });
     await page.locator('#sheet [data-setf="place.name"]').fill('ש'.repeat(5000));
-    await expect.poll(async () => (await doc(page)).places.at(-1)!.name.length).toBe(5000);
+    await expect.poll(async () => (await doc(page)).places.at(-1)!.name.length).toBe(80);
     const box = await page.locator('#sheet .set-name').boundingBox();
     expect(box!.width).toBeLessThanOrEqual(390);
     expect(w.errors).toEqual([]);

@@ -215,9 +215,11 @@ describe('First-run setup', () => {
 
   it('Back and the system back keep what was typed; odd input goes on; a reload in the middle leaves the household untouched', async () => {
     const { context, page, w } = await fresh(shared.browser);
-    const long = '<script>window.__pwned=1</script>' + 'x'.repeat(5000);
+    // Typed past the 80 characters a name keeps: the field takes those and no more.
+    const typed = '<script>window.__pwned=1</script>' + 'x'.repeat(5000);
+    const long = typed.slice(0, 80);
     await su(page, 'next').click();
-    await sf(page, 'name').fill(long);
+    await sf(page, 'name').fill(typed);
     await sf(page, 'birthday').fill('2099-01-01');
     await su(page, 'next').click();
     await sf(page, 'role', 0).fill('Mum');
@@ -260,7 +262,7 @@ describe('First-run setup', () => {
     expect(await sf(page, 'name').inputValue()).toBe('');
 
     // Odd answers go through as the rules say.
-    await sf(page, 'name').fill(long);
+    await sf(page, 'name').fill(typed);
     await sf(page, 'birthday').fill('2099-01-01');
     await su(page, 'next').click();
     await sf(page, 'word', 0).fill('Mama');

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { BASE_URL, launchBrowser, newPage } from './harness';
+import { relayBackupHash } from '../src/core/relaybackup';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
@@ -590,8 +591,10 @@ describe('the services at start-up', () => {
     ['sharing on', { sync: true, backup: false, ago: 0 }, ['sync start', 'replan', 'weather']],
     ['the relay backup last run seven hours ago', { sync: false, backup: true, ago: 7 * HOUR }, ['replan', 'weather', 'backup soon']],
     ['the relay backup last run five hours ago', { sync: false, backup: true, ago: 5 * HOUR }, ['replan', 'weather']],
+    // A page closed before the delayed backup left changes behind: they go out at start.
+    ['the relay backup last run five hours ago, with changes since', { sync: false, backup: true, ago: 5 * HOUR, changed: true }, ['replan', 'weather', 'backup soon']],
     ['the relay backup never run', { sync: false, backup: true, ago: Infinity }, ['replan', 'weather', 'backup soon']],
-  ])('with %s', async (_n, stored, want) => {
+  ])('with %s', async (_n, stored: { sync: boolean; backup: boolean; ago: number; changed?: boolean }, want) => {
     const { context, page } = await newPage(browser);
     await page.goto(BASE_URL);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -600,8 +603,14 @@ describe('the services at start-up', () => {
       app.state.sync.on = sync;
       app.state.relayBackup.on = backup;
       app.state.relayBackup.lastAt = ago === null ? 0 : Date.now() - ago;
-      await app.saveNow();
     }, { ...stored, ago: Number.isFinite(stored.ago) ? stored.ago : null });
+    // The last backup holds this document, unless the row says it changed since.
+    const hash = relayBackupHash(await page.evaluate(() => JSON.parse(JSON.stringify((window as any).lumrow.state))));
+    await page.evaluate(async (h) => {
+      const app = (window as any).lumrow;
+      app.state.relayBackup.lastHash = h;
+      await app.saveNow();
+    }, stored.changed ? 'older' : hash);
     await context.addInitScript(standIns);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');

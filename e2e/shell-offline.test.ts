@@ -2,6 +2,7 @@
 // installs and the app opens with the network gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../scripts/serve.mjs';
@@ -92,11 +93,47 @@ describe('the page policy in use', () => {
       });
     }, RELAY_URL);
     if (RELAY_URL) expect(relayOpened).toBe(true);
-    await expect.poll(() => page.evaluate(() => ((window as any).__violations as string[]).slice().sort())).toEqual([
+    // The header and the page's own element both enforce, so each refusal may be reported by both.
+    await expect.poll(() => page.evaluate(() => [...new Set((window as any).__violations as string[])].sort())).toEqual([
       'connect-src http://127.0.0.1:9/',
       'connect-src ws://127.0.0.2:9/',
       'img-src http://127.0.0.2:9/x.png',
     ]);
     await context.close();
+  });
+
+  it('is sent as a header too, so another site cannot frame the page; no referrer, and only the features it uses', async () => {
+    const answer = await fetch(BASE_URL);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    const directives = policy.split(';').map((d) => d.trim());
+    expect(directives).toEqual(expect.arrayContaining(["frame-ancestors 'none'", "object-src 'none'", "default-src 'self'", "form-action 'none'"]));
+    // The same script hashes as the page's own policy.
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await answer.text())![1];
+    expect(directives).toContain(meta.split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src')));
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    const features = answer.headers.get('permissions-policy') ?? '';
+    expect(features.split(', ').filter((f) => !f.endsWith('=()')).sort()).toEqual(['fullscreen=(self)', 'screen-wake-lock=(self)']);
+    expect(features).toContain('camera=()');
+    // The worker script gets no page policy, so its own fetches of the app's files stay allowed.
+    expect((await fetch(new URL('sw.js', BASE_URL))).headers.get('content-security-policy')).toBeNull();
+
+    // A page on another port frames the app: the frame does not load it.
+    const framer = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end(`<!doctype html><iframe id="f" src="${BASE_URL}"></iframe>`);
+    });
+    await new Promise<void>((ok) => framer.listen(0, '127.0.0.1', () => ok()));
+    try {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${(framer.address() as { port: number }).port}/`);
+      await page.waitForTimeout(1500);
+      const inner = page.frames().find((f) => f !== page.mainFrame());
+      const loaded = await inner?.evaluate(() => document.documentElement.dataset.ready ?? '').catch(() => 'blocked');
+      expect(loaded).not.toBe('1');
+      expect(inner?.url().startsWith(BASE_URL)).not.toBe(true);
+      await context.close();
+    } finally {
+      framer.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ let browser: Browser;
 beforeAll(async () => { browser = await launchBrowser(); });
 afterAll(async () => { await browser?.close(); });
 
+const FULL = 'The storage on this device is full, so recent changes are not saved. Free some space; the next change saves again.';
 const NOTICE = 'Saving is not available on this device. Changes last until you close the app.';
 
 async function ready(page: Page): Promise<void> {
@@ -75,7 +76,8 @@ describe('storage in the browser', () => {
       app.save();
     });
     await expect.poll(() => page.locator('#storageNotice').isVisible()).toBe(true);
-    expect(await page.locator('#storageNotice').textContent()).toBe(NOTICE);
+    // It says what happened: the storage is full, not that saving is unavailable.
+    expect(await page.locator('#storageNotice').textContent()).toBe(FULL);
     await context.close();
   });
 
@@ -137,7 +139,8 @@ describe('the page policy', () => {
       s.textContent = 'window.__ran = true';
       document.head.append(s);
     });
-    await expect.poll(() => page.evaluate(() => (window as any).__violations.length)).toBe(1);
+    // Refused by the header and by the page's own element alike, so one refusal, reported by each.
+    await expect.poll(() => page.evaluate(() => new Set((window as any).__violations).size)).toBe(1);
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
     await context.close();
   });

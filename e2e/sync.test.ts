@@ -112,6 +112,28 @@ describe('sharing between phones', () => {
     expect([...a.w.errors, ...b.w.errors]).toEqual([]);
   });
 
+  it('keeps a received photo only when its bytes are the image it names', async () => {
+    const a = await net.phone([net.relay.url], household());
+    const code = await startByPage(a.page);
+    const b = await net.phone([net.relay.url]);
+    await joinByPage(b.page, code);
+    await expect.poll(async () => names(await stateOf(b.page)), poll).toEqual(['Mia']);
+    // A PNG, and markup sent as a PNG by another device.
+    await a.page.evaluate(async () => {
+      const app = (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow;
+      await app.addAssetB64({ id: 'ph-good', mime: 'image/png', width: 1, height: 1, base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' });
+      await app.addAssetB64({ id: 'ph-bad', mime: 'image/png', width: 1, height: 1, base64: btoa('<svg onload="alert(1)"></svg>') });
+    });
+    await edit(a.page, `s.children[0].routines[0].steps[0].picture = { kind: 'photo', value: 'ph-good' };
+      s.children[0].routines[0].steps[1].picture = { kind: 'photo', value: 'ph-bad' };`);
+    const stored = () => b.page.evaluate(async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<Array<{ id: string }>> } }).lumrow
+      .assetsB64(['ph-good', 'ph-bad'])).map((p) => p.id));
+    await expect.poll(stored, poll).toEqual(['ph-good']);
+    await expect.poll(async () => (await stateOf(b.page)).children[0].routines[0].steps[1].picture, poll).toEqual({ kind: 'photo', value: 'ph-bad' });
+    await b.page.waitForTimeout(1500);
+    expect(await stored()).toEqual(['ph-good']);
+  });
+
   it('keeps edits made while the relay is down across a reload and sends each once when it is back', async () => {
     const port = 47811;
     let own = await startRelay({ port });

@@ -10,3 +10,6 @@ export function pickEncoding(accept: string | undefined | null): '' | 'br' | 'gz
 export function matchesEtag(header: string | undefined | null, etag: string): boolean;
 export function lanUrls(port: number, scheme?: string, interfaces?: NodeJS.Dict<NetworkInterfaceInfo[]>): string[];
 export function listenFailure(error: unknown, port: number, variable: string): string;
+export const PERMISSIONS_POLICY: string;
+export const SECURITY_HEADERS: Record<string, string>;
+export function pagePolicy(html: string): string;

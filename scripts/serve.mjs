@@ -58,6 +58,38 @@ export function matchesEtag(header, etag) {
   return header.split(',').some((t) => bare(t) === bare(etag));
 }
 
+/**
+ * What the app uses of the browser's powerful features: full screen and the
+ * screen wake lock in the child view; everything else is refused to the page
+ * and to anything it might embed.
+ */
+export const PERMISSIONS_POLICY = [
+  'fullscreen=(self)', 'screen-wake-lock=(self)',
+  'accelerometer=()', 'autoplay=()', 'bluetooth=()', 'camera=()', 'display-capture=()', 'encrypted-media=()',
+  'geolocation=()', 'gyroscope=()', 'hid=()', 'idle-detection=()', 'magnetometer=()', 'microphone=()', 'midi=()',
+  'payment=()', 'picture-in-picture=()', 'publickey-credentials-get=()', 'serial=()', 'usb=()', 'xr-spatial-tracking=()',
+].join(', ');
+
+/** Headers every answer carries: no referrer leaves the page, and no other site may frame it. */
+export const SECURITY_HEADERS = {
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  'X-Frame-Options': 'DENY',
+};
+
+/**
+ * The page's own policy (its meta element, whose script hashes the build fills
+ * in) as a header, with what only a header can say: no framing by any site.
+ */
+export function pagePolicy(html) {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  const own = m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').trim().replace(/;\s*$/, '') : "default-src 'self'";
+  const parts = own.split(';').map((d) => d.trim()).filter(Boolean);
+  if (!parts.some((d) => d.startsWith('object-src'))) parts.push("object-src 'none'");
+  parts.push("frame-ancestors 'none'");
+  return parts.join('; ');
+}
+
 const escAttr = (s) => String(s).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /** Writes the relay list into the page as `<meta name="lw-relays">`. */
@@ -131,6 +163,9 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays =
         'Content-Type': type,
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        ...SECURITY_HEADERS,
+        // Only the page gets the policy: the worker's own fetches of the app's files must stay allowed.
+        ...(extname(file) === '.html' ? { 'Content-Security-Policy': pagePolicy(body.toString('utf8')) } : {}),
         ETag: etag,
         ...(COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}),
       };

@@ -6,7 +6,7 @@ import { createServer, request } from 'node:http';
 import { spawn } from 'node:child_process';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { injectRelays, lanUrls, listenFailure, matchesEtag, pickEncoding, serveStatic } from '../scripts/serve.mjs';
+import { injectRelays, lanUrls, listenFailure, matchesEtag, pagePolicy, pickEncoding, serveStatic } from '../scripts/serve.mjs';
 
 // Raw request, so that paths reach the server exactly as written.
 function get(port: number, path: string, method = 'GET'): Promise<{ status: number; body: string; type?: string }> {
@@ -207,5 +207,20 @@ describe('loopback relays for other devices', () => {
     expect(here.body.toString()).toContain('lw-relays');
     const phone = await fetchRaw(site.port, '/', { Host: '192.168.1.20:8080' });
     expect(phone.body.toString()).not.toContain('lw-relays');
+  });
+});
+
+describe('the page policy as a header', () => {
+  it.each([
+    ['the page policy with no framing and no plugins added',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'sha256-AAA='">`,
+      "default-src 'self'; script-src 'sha256-AAA='; object-src 'none'; frame-ancestors 'none'"],
+    ['an object rule of the page kept as it is',
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none';">`,
+      "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
+    ['a page without a policy still refusing to be framed', '<p>no policy</p>',
+      "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
+  ])('gives %s', (_n, html, header) => {
+    expect(pagePolicy(html)).toBe(header);
   });
 });

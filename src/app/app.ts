@@ -5,9 +5,10 @@ import { render, html, type TemplateResult } from 'lit-html';
 import { ACCENTS, type Child, type Picture, type State, type Step } from '../core/types';
 import { activeChild, blankState, migrate, resolve, words } from '../core/state';
 import { assetRefs } from '../core/day';
+import { relayBackupHash } from '../core/relaybackup';
 import { DICTIONARIES, i18n, t } from '../i18n';
 import type { PortablePhoto } from '../core/sync';
-import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StoreOptions } from './storage';
+import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from './bridge';
 import * as fmt from './format';
 import { icon } from './icons';
@@ -25,6 +26,13 @@ export const TABS = ['today', 'routines', 'health', 'books', 'journal'] as const
 export type TabName = (typeof TABS)[number];
 export const MINUTE_REDRAW_MS = 60_000;
 export const RELAY_BACKUP_STALE_MS = 21_600_000;
+
+/** The storage notice's text for each problem. */
+const NOTICE_KEYS: Record<StorageProblem, string> = {
+  off: 'common.storageOff',
+  full: 'common.storageFull',
+  photos: 'common.photosNotKept',
+};
 
 export interface Ui {
   tab: string;
@@ -158,6 +166,8 @@ export class App {
   setup?: SetupPart;
   /** The weather service when it is installed. */
   weather?: { maybeFetch(): unknown; [k: string]: unknown };
+  /** Holds the household for this tab; start-up waits for it before it reads the document. */
+  tabLock?: { acquire(): Promise<void> };
   firstRun = false;
   loadError = '';
   ready = false;
@@ -187,7 +197,8 @@ export class App {
       doc: () => this.state,
       migrate: (raw) => migrate(raw),
       changed: () => this.changed(),
-      notice: () => this.showStorageNotice(),
+      notice: (problem) => this.showStorageNotice(problem),
+      noticeCleared: () => this.hideStorageNotice(),
       ...options.store,
     });
     this.photos = new Photos(this.store, this.assetUrls, () => (this.state ? assetRefs(this.state) : new Set()), undefined, this.now,
@@ -360,12 +371,17 @@ export class App {
     this.store.storageNotice();
   }
 
-  private showStorageNotice(): void {
+  private showStorageNotice(problem: StorageProblem): void {
     const el = $(this.doc, 'storageNotice');
     if (el) {
-      el.textContent = t('common.storageOff');
+      el.textContent = t(NOTICE_KEYS[problem]);
       el.hidden = false;
     }
+  }
+
+  private hideStorageNotice(): void {
+    const el = $(this.doc, 'storageNotice');
+    if (el) el.hidden = true;
   }
 
   // ---- the kit ----
@@ -676,7 +692,7 @@ export class App {
     const undo = $(this.doc, 'toastUndo');
     if (undo) undo.textContent = t('common.undo');
     const notice = $(this.doc, 'storageNotice');
-    if (notice) notice.textContent = t('common.storageOff');
+    if (notice) notice.textContent = t(NOTICE_KEYS[this.store.currentProblem() || 'off']);
     const fab = $(this.doc, 'fab');
     if (fab) fab.setAttribute('aria-label', t('journal.newEntry'));
     const fabLabel = $(this.doc, 'fabLabel');
@@ -868,7 +884,10 @@ export class App {
 
   /** A write still waiting for its delay goes out now: the page may be gone before the delay ends. */
   flushPendingSave(): void {
-    if (this.state && this.store.pending()) void this.saveNow().catch(() => { /* the storage notice reports it */ });
+    if (!this.state) return;
+    // The copy is written synchronously: the write below may not land before the page is gone.
+    this.store.writeAhead();
+    if (this.store.pending()) void this.saveNow().catch(() => { /* the storage notice reports it */ });
   }
 
   onVisibility(visible: boolean): void {
@@ -965,6 +984,10 @@ export class App {
     for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);
     const device = typeof this.win.navigator?.language === 'string' ? this.win.navigator.language : '';
     const lang = i18n.set(i18n.match(device));
+    // Another tab may hold the household: nothing is read or written until this one does.
+    if (this.tabLock) {
+      try { await this.tabLock.acquire(); } catch { /* no way to tell: run as the only tab */ }
+    }
 
     let loaded: State | null = null;
     try {
@@ -981,6 +1004,8 @@ export class App {
       await this.saveNow();
     } else {
       this.state = loaded;
+      // Changes kept only in the copy written as the page went away reach the store now.
+      if (this.store.tookAhead) await this.saveNow();
     }
     if (this.store.mode() === 'memory') this.storageNotice();
 
@@ -1006,7 +1031,10 @@ export class App {
     try { void this.weather?.maybeFetch(); } catch { /* ignored */ }
     try {
       const rb = s.relayBackup;
-      if (rb?.on && this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS) this.services.relayBackup?.soon?.();
+      // Also when the document changed since the last backup: a page closed within the wait left it behind.
+      if (rb?.on && (this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS || relayBackupHash(s) !== rb.lastHash)) {
+        this.services.relayBackup?.soon?.();
+      }
     } catch { /* ignored */ }
 
     if (this.win.location?.hash === '#kid') {

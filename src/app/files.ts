@@ -3,12 +3,12 @@
 // read whole and checked before anything on the device changes.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App } from './app';
-import type { PhotoRecord } from './storage';
+import { replaceHousehold } from './replace';
 import { dataAttrs } from './kit';
 import { backupFileName, makeBackup, makeRoutineFile, readBackup, readRoutineFile, routineFileName } from '../core/files';
 import { importPebbleton } from '../core/pebbleton';
-import { photoBytesMatch } from '../core/images';
-import { assetRefs, childSteps, routineById } from '../core/day';
+import { photoBytesMatch, photoUsers } from '../core/images';
+import { childSteps, routineById } from '../core/day';
 import { bytesToB64, clone, iso, newId } from '../core/helpers';
 import { resolve, words } from '../core/state';
 import type { Child, Picture, Routine, State, Step } from '../core/types';
@@ -18,7 +18,7 @@ import '../styles/files.css';
 
 /** Files above this size are refused unread: no household of this app comes near it. */
 export const MAX_FILE_BYTES = 32 * 1024 * 1024;
-export const REPLACE_UNDO_MS = 10_000;
+export { REPLACE_UNDO_MS } from './replace';
 export const DOWNLOAD_RELEASE_MS = 1500;
 export const PRINT_DELAY_MS = 150;
 export const PEBBLETON_KEY = 'pebbleton-v2';
@@ -146,30 +146,6 @@ export class Files {
     this.app.rerender();
   }
 
-  private stopSync(): void {
-    try { (this.app.services.sync as { stop?(): void } | undefined)?.stop?.(); } catch { /* it stops with the page */ }
-  }
-
-  /** The stored photo records now, kept so that an undo can put back those a file replaced. */
-  private async storedPhotos(): Promise<PhotoRecord[]> {
-    try { return await this.app.store.allAssets(); } catch { return []; }
-  }
-
-  /** Puts the document back and, of its photos, those the file replaced or that have gone since. */
-  private async putBack(kept: string, photos: PhotoRecord[], replaced: Set<string>): Promise<void> {
-    const app = this.app;
-    this.stopSync();
-    const before = JSON.parse(kept) as State;
-    const refs = assetRefs(before);
-    const now = new Set((await this.storedPhotos()).map((r) => r.id));
-    for (const rec of photos) {
-      if (!refs.has(rec.id) || (now.has(rec.id) && !replaced.has(rec.id))) continue;
-      try { await app.photos.addPhoto(rec); } catch { /* drawn as a placeholder */ }
-    }
-    app.state = before;
-    await app.afterStateReplaced();
-  }
-
   async restoreBackupText(text: string): Promise<void> {
     const app = this.app;
     if (!app.state) return;
@@ -189,27 +165,14 @@ export class Files {
       else app.toast(t(reason === 'version' ? 'backup.newer' : 'backup.notOurs'));
       return;
     }
-    // A photo whose bytes are not the image it names is no photo this app wrote.
-    if (!read.assets.every(photoBytesMatch)) {
-      app.toast(t('backup.notOurs'));
-      return;
-    }
+    // A photo whose bytes are not the image it names is left out; the rest of the household comes back.
+    const photos = read.assets.filter(photoBytesMatch);
+    const skipped = read.assets.filter((p) => !photos.includes(p)).map((p) => p.id);
     if (!app.confirm(t('backup.confirmRestore'))) return;
-    const current = app.state;
-    const kept = JSON.stringify(current);
-    const stored = await this.storedPhotos();
-    const replaced = new Set(read.assets.map((p) => p.id));
-    try {
-      for (const photo of read.assets) await app.addAssetB64(photo);
-    } catch {
-      return;
-    }
-    this.stopSync();
-    const sk = current.sync && typeof current.sync.deviceSk === 'string' ? current.sync.deviceSk : '';
-    read.state.sync.deviceSk = sk;
-    app.state = read.state;
-    await app.afterStateReplaced();
-    app.toast(t('backup.restored'), () => { void this.putBack(kept, stored, replaced); }, REPLACE_UNDO_MS);
+    const message = skipped.length
+      ? t('backup.restoredSkipped', { n: skipped.length, names: photoUsers(read.state, skipped).join(', ') || t('backup.unnamed') })
+      : t('backup.restored');
+    await replaceHousehold(app, read.state, { photos, message });
   }
 
   // ---- Pebbleton ----
@@ -241,11 +204,7 @@ export class Files {
     } catch { /* no prompt: no name */ }
     const child = mapped.children.find((c) => c && c.id === mapped.activeChildId) ?? mapped.children[0];
     if (child) child.name = name;
-    const kept = JSON.stringify(app.state);
-    const stored = await this.storedPhotos();
-    app.state = mapped;
-    await app.afterStateReplaced();
-    app.toast(t('backup.pebbletonDone'), () => { void this.putBack(kept, stored, new Set()); }, REPLACE_UNDO_MS);
+    await replaceHousehold(app, mapped, { message: t('backup.pebbletonDone') });
   }
 
   /** The page's route: text that is not JSON is no Pebbleton file. */
@@ -385,6 +344,7 @@ export class Files {
       <p class="files-note">${t('backup.privateNote')}</p>
       <div class="files-rows">
         ${row('filesave', 'backup.save', 'backup.saveHint')}
+        <p class="files-note files-keep">${t('backup.keepPrivate')}</p>
         ${row('filerestore', 'backup.restore', 'backup.restoreHint')}
         ${row('fileroutine', 'backup.importRoutine', 'backup.importRoutineHint')}
         ${row('fileprint', 'routines.print', 'routines.printHint')}
@@ -436,17 +396,17 @@ export function install(app: App): Files {
   app.action('settings', 'filesave', () => { void files.exportBackup(); });
   app.action('settings', 'filerestore', () => files.pickFile({
     text: (x) => { void files.restoreBackupText(x); },
-    refused: () => app.toast(t('backup.notOurs')),
+    refused: () => app.toast(t('backup.tooLarge')),
   }));
   app.action('settings', 'fileroutine', () => files.pickFile({
     text: (x) => { void files.importRoutineText(x); },
-    refused: () => app.toast(t('backup.notRoutine')),
+    refused: () => app.toast(t('backup.tooLarge')),
   }));
   app.action('settings', 'fileprint', () => files.printPicker());
   app.action('settings', 'printroutine', (id) => files.printRoutine(id));
   app.action('settings', 'filepebbleton', () => files.pickFile({
     text: (x) => files.pebbletonText(x),
-    refused: () => app.toast(t('backup.notPebbleton')),
+    refused: () => app.toast(t('backup.tooLarge')),
   }));
   app.action('settings', 'filepebbletonlocal', () => {
     const data = files.pebbletonLocal();

@@ -72,6 +72,7 @@ export function contentPolicy(scripts: readonly string[]): string {
     // The worker's script would otherwise fall under the script hashes.
     "worker-src 'self'",
     "form-action 'none'",
+    "object-src 'none'",
     // No injected <base> can send the page's relative addresses elsewhere.
     "base-uri 'none'",
   ].join('; ');

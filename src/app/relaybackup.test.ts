@@ -201,7 +201,7 @@ describe('the restore screen\'s messages', () => {
     expect(app.ui.rbRestore).toMatchObject({ busy: false, error: t(key), found: null, phrase });
   });
 
-  it('says none was found when the only relay never answers', async () => {
+  it('says the relays could not be reached when the only relay never answers', async () => {
     const silent = createServer(() => {});
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
     const url = `ws://127.0.0.1:${(silent.address() as { port: number }).port}`;
@@ -209,7 +209,7 @@ describe('the restore screen\'s messages', () => {
     const app = { ui: {} as Record<string, unknown>, refreshSheet: () => {}, services: {} as Record<string, unknown> };
     app.services.relayBackup = phone(household(''), () => [url], fast).svc;
     await relayRestoreSubmit(app as never, backupNewPhrase());
-    expect(app.ui.rbRestore).toMatchObject({ error: t('rb.errNone') });
+    expect(app.ui.rbRestore).toMatchObject({ error: t('rb.errUnreachable') });
     silent.close();
   });
 

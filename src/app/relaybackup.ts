@@ -24,6 +24,14 @@ export interface RelayBackupOptions {
 
 export interface JobResult { ok: boolean; relays: number }
 
+/** No relay answered a search: the backup may be there, the relays were out of reach. */
+export class RelaysUnreachable extends Error {
+  readonly code = 'unreachable';
+  constructor() {
+    super('unreachable');
+  }
+}
+
 type AppLike = Pick<App, 'state' | 'saveNow' | 'bridge' | 'services' | 'sheetOpen' | 'refreshSheet' | 'doc'>;
 
 export class RelayBackupService {
@@ -64,6 +72,12 @@ export class RelayBackupService {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     void this.run(false);
+  }
+
+  /** Cancels the waiting backup: another tab backs up now. */
+  stop(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
   }
 
   /** True or false when it tried, undefined when there was nothing to do. */
@@ -142,8 +156,10 @@ export class RelayBackupService {
 
   async find(phrase: string): Promise<OpenedBackup> {
     const keys = backupKeys(phrase);
+    let answered = 0;
     const events = await fetchOnce(this.relays(), { kinds: [30078], authors: [keys.pub], limit: FIND_LIMIT }, FIND_TIMEOUT,
-      { socket: this.socket, timers: this.timers });
+      { socket: this.socket, timers: this.timers, answered: (n) => { answered = n; } });
+    if (!answered && !events.length) throw new RelaysUnreachable();
     return openRelayBackup(events, keys);
   }
 

@@ -173,6 +173,14 @@ export class Reminders {
     }
   }
 
+  /** Clears every planned reminder of this tab: another tab plans them now. */
+  stop(): void {
+    if (this.pending !== null) this.clock.clear(this.pending);
+    this.pending = null;
+    for (const h of this.timers) this.clock.clear(h);
+    this.timers = [];
+  }
+
   /** How many browser timers are set. */
   planned(): number {
     return this.timers.length;

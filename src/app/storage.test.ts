@@ -468,3 +468,108 @@ describe('photos', () => {
     }
   });
 });
+
+/** A localStorage stand-in that lists its keys and holds at most `room` characters. */
+class RoomKv extends MemoryKv {
+  constructor(private readonly room = Infinity) { super(); }
+  get length() { return this.map.size; }
+  key(i: number) { return [...this.map.keys()][i] ?? null; }
+  override setItem(k: string, v: string) {
+    const used = [...this.map].reduce((n, [key, val]) => n + (key === k ? 0 : key.length + val.length), 0);
+    if (used + k.length + v.length > this.room) throw new DOMException('full', 'QuotaExceededError');
+    super.setItem(k, v);
+  }
+}
+
+describe('the copy written ahead', () => {
+  it('is taken back at start when its write did not land, and dropped once a later write lands', async () => {
+    const device = { idb: new IDBFactory(), kv: new RoomKv() };
+    const first = await restart(device);
+    first.doc.current = household('Ada');
+    await first.store.saveNow();
+    // Typed, then the page goes: the write waits, the copy is written at once.
+    first.doc.current = household('Ada Lovelace');
+    first.store.save();
+    first.store.writeAhead();
+    first.store.stop();
+    const second = await restart(device);
+    expect((second.result.doc as unknown as { name: string }).name).toBe('Ada Lovelace');
+    expect(second.store.tookAhead).toBe(true);
+    await second.store.saveNow();
+    expect(device.kv.getItem('lumrow-ahead')).toBeNull();
+    const third = await restart(device);
+    expect((third.result.doc as unknown as { name: string }).name).toBe('Ada Lovelace');
+  });
+
+  it('is not written when nothing waits, and a write that began before the copy keeps it', async () => {
+    const device = { idb: new IDBFactory(), kv: new RoomKv() };
+    const { store, doc } = await restart(device);
+    doc.current = household('Ada');
+    store.writeAhead();
+    expect(device.kv.getItem('lumrow-ahead')).toBeNull();
+    // A write under way with the old text, then a copy of a newer one: the write landing must not drop it.
+    const landing = store.saveNow();
+    doc.current = household('Ada B');
+    store.writeAhead();
+    await landing;
+    expect(JSON.parse(device.kv.getItem('lumrow-ahead')!).name).toBe('Ada B');
+  });
+
+  it('writes nothing once stopped: another tab holds the household', async () => {
+    const device = { idb: new IDBFactory(), kv: new RoomKv() };
+    const { store, doc } = await restart(device);
+    doc.current = household('Ada');
+    await store.saveNow();
+    store.stop();
+    doc.current = household('Overwritten');
+    store.save();
+    await store.saveNow();
+    expect(store.pending()).toBe(false);
+    expect(((await restart(device)).result.doc as unknown as { name: string }).name).toBe('Ada');
+  });
+});
+
+describe('the storage notice', () => {
+  it.each([
+    ['a full store', new DOMException('full', 'QuotaExceededError'), 'full'],
+    ['another failure', new Error('SecurityError'), 'off'],
+  ])('names %s, and goes when a write works again', async (_n, error, problem) => {
+    const kv = new MemoryKv();
+    const doc = { current: household('Ada') as unknown };
+    const noticeCleared = vi.fn();
+    const { store, notice } = makeStore({ idb: null, kv }, doc, { noticeCleared });
+    await store.load();
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = () => { throw error; };
+    await store.saveNow();
+    await store.saveNow();
+    expect(notice.mock.calls).toEqual([[problem]]);
+    kv.setItem = setItem;
+    await store.saveNow();
+    expect(noticeCleared).toHaveBeenCalledTimes(1);
+    expect(store.currentProblem()).toBe('');
+  });
+});
+
+describe('photos in the fallback store', () => {
+  const photo = (id: string, size: number): PhotoRecord => ({
+    id, mime: 'image/png', width: 1, height: 1, createdAt: '2026-01-05T10:00:00.000Z', blob: b64ToBlob('iVBORw0K' + 'A'.repeat(size), 'image/png'),
+  });
+
+  it('keeps photos across a restart as far as there is room, says at once when one does not fit, and forgets deleted ones', async () => {
+    const kv = new RoomKv(20_000);
+    const device = { idb: null, kv };
+    const { store, notice } = await restart(device);
+    await store.putAsset(photo('small', 400));
+    await store.putAsset(photo('gone', 400));
+    expect(notice).not.toHaveBeenCalled();
+    await store.putAsset(photo('big', 40_000));
+    expect(notice.mock.calls).toEqual([['photos']]);
+    await store.deleteAsset('gone');
+    const again = await restart(device);
+    expect((await again.store.allAssets()).map((r) => r.id)).toEqual(['small']);
+    expect(await (await again.store.getAsset('small'))!.blob.arrayBuffer()).toEqual(await photo('small', 400).blob.arrayBuffer());
+    await again.store.clearAll();
+    expect((await (await restart(device)).store.allAssets())).toEqual([]);
+  });
+});

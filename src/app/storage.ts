@@ -13,6 +13,10 @@ export const ASSET_STORE = 'assets';
 export const DOC_KEY = 'doc';
 export const FALLBACK_KEY = 'lumrow-state';
 export const PROBE_KEY = 'lw-probe';
+/** A copy of the document written synchronously as the page goes away, while its write may not have landed. */
+export const AHEAD_KEY = 'lumrow-ahead';
+/** In the fallback store each photo has a key of its own, so one that does not fit leaves the others. */
+export const FALLBACK_PHOTO_PREFIX = 'lumrow-photo-';
 export const OPEN_TIMEOUT = 4000;
 export const SAVE_DELAY = 300;
 
@@ -31,6 +35,18 @@ export interface KeyValue {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** The keys, for the photos of the fallback store; a store without them keeps photos in memory only. */
+  readonly length?: number;
+  key?(index: number): string | null;
+}
+
+/** Why changes are not kept: no storage at all, the storage is full, or photos only live until the app closes. */
+export type StorageProblem = 'off' | 'full' | 'photos';
+
+/** True when a failed write says the storage has no room left. */
+export function isQuotaError(error: unknown): boolean {
+  const e = error as { name?: unknown; code?: unknown } | null;
+  return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
 }
 
 export interface Timers {
@@ -57,8 +73,10 @@ export interface StoreOptions {
   migrate: (raw: unknown) => State;
   /** Told at every save, for sync, reminders and the relay backup. */
   changed?: () => void;
-  /** Shows the storage notice (the store calls it at most once per run). */
-  notice?: () => void;
+  /** Shows the storage notice for a problem (the store calls it once per problem while it lasts). */
+  notice?: (problem: StorageProblem) => void;
+  /** A write worked again after a failed one: the notice about it can go. */
+  noticeCleared?: () => void;
   idb?: () => IDBFactory | null | undefined;
   kv?: () => KeyValue | null | undefined;
   timers?: Timers;
@@ -160,7 +178,17 @@ export class Store {
   private writable = true;
   kept: KeptDocument | null = null;
 
-  private readonly o: Required<Omit<StoreOptions, 'changed' | 'notice'>> & Pick<StoreOptions, 'changed' | 'notice'>;
+  private readonly o: Required<Omit<StoreOptions, 'changed' | 'notice' | 'noticeCleared'>> & Pick<StoreOptions, 'changed' | 'notice' | 'noticeCleared'>;
+  /** The problem the notice shows now, '' when none. */
+  private problem: StorageProblem | '' = '';
+  /** Writes started and not yet landed. */
+  private inFlight = 0;
+  /** Counts the copies written ahead: a write drops the copy only when none was written after its snapshot. */
+  private aheadGen = 0;
+  /** Set when load took the copy written ahead: it must reach the store. */
+  tookAhead = false;
+  /** Once another tab holds the household this one writes nothing more. */
+  private stopped = false;
 
   constructor(options: StoreOptions) {
     this.o = {
@@ -182,10 +210,29 @@ export class Store {
     return this.noticeShown;
   }
 
-  storageNotice(): void {
-    if (this.noticeShown) return;
+  /** The problem shown now, '' when none. */
+  currentProblem(): StorageProblem | '' {
+    return this.problem;
+  }
+
+  storageNotice(problem: StorageProblem = 'off'): void {
+    // A full store says so even after an earlier notice; the same problem is told once.
+    if (this.problem === problem || (this.problem === 'off' && problem !== 'full')) return;
     this.noticeShown = true;
-    try { this.o.notice?.(); } catch { /* the notice is best effort */ }
+    this.problem = problem;
+    try { this.o.notice?.(problem); } catch { /* the notice is best effort */ }
+  }
+
+  /** A write failed: full when the platform says so, else not available. */
+  private writeFailed(error?: unknown): void {
+    this.storageNotice(isQuotaError(error) ? 'full' : 'off');
+  }
+
+  /** A write landed: a notice about failed writes goes (memory mode and lost photos stay told). */
+  private writeWorked(): void {
+    if (this.problem !== 'full' && !(this.problem === 'off' && this.currentMode !== 'memory' && this.writable)) return;
+    this.problem = '';
+    try { this.o.noticeCleared?.(); } catch { /* best effort */ }
   }
 
   private kv(): KeyValue | null {
@@ -262,6 +309,17 @@ export class Store {
       }
     }
 
+    if (this.currentMode === 'fallback') this.loadFallbackPhotos(kv);
+    // A copy written as the page went away holds changes its write may not have landed with.
+    const ahead = this.readAhead(kv);
+    if (ahead !== undefined && this.currentMode !== 'memory' && !unreadable) {
+      try {
+        const doc = this.o.migrate(ahead);
+        this.tookAhead = true;
+        return { doc };
+      } catch { /* a copy that cannot be used: the stored document stands */ }
+    }
+
     if (found !== undefined && !unreadable) {
       try {
         return { doc: this.o.migrate(found) };
@@ -273,6 +331,86 @@ export class Store {
 
     await this.keepAside(unreadable.raw, unreadable.reason, fromFallback);
     return unparsed ? { doc: null } : { doc: null, error: unreadable.reason };
+  }
+
+  private readAhead(kv: KeyValue | null): unknown {
+    try {
+      const raw = kv?.getItem(AHEAD_KEY);
+      return raw ? JSON.parse(raw) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A write landed with a snapshot taken at `gen`: a copy written ahead before it is no newer. */
+  private dropAhead(gen: number): void {
+    if (gen !== this.aheadGen) return;
+    this.tookAhead = false;
+    try { this.kv()?.removeItem(AHEAD_KEY); } catch { /* nothing kept there */ }
+  }
+
+  /**
+   * While a write waits or is under way, keeps a copy of the document in the
+   * key-value store at once: the page may be gone before the write lands.
+   */
+  writeAhead(): void {
+    if (this.stopped || this.currentMode !== 'database' || !this.writable) return;
+    if (this.timer === null && this.inFlight === 0) return;
+    const doc = this.o.doc();
+    if (!doc) return;
+    try {
+      const text = JSON.stringify(doc);
+      this.aheadGen++;
+      this.kv()?.setItem(AHEAD_KEY, text);
+    } catch { /* no room: the write under way is all there is */ }
+  }
+
+  /** From now on nothing is written: another tab holds the household. */
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) this.o.timers.clear(this.timer);
+    this.timer = null;
+  }
+
+  private photoKeys(kv: KeyValue | null): string[] {
+    const out: string[] = [];
+    try {
+      if (!kv || typeof kv.key !== 'function' || typeof kv.length !== 'number') return out;
+      for (let i = 0; i < kv.length; i++) {
+        const k = kv.key(i);
+        if (k && k.startsWith(FALLBACK_PHOTO_PREFIX)) out.push(k);
+      }
+    } catch { /* no keys to read */ }
+    return out;
+  }
+
+  private loadFallbackPhotos(kv: KeyValue | null): void {
+    for (const key of this.photoKeys(kv)) {
+      try {
+        const v = JSON.parse(kv!.getItem(key) ?? '') as Record<string, unknown>;
+        const id = key.slice(FALLBACK_PHOTO_PREFIX.length);
+        if (typeof v.base64 !== 'string' || typeof v.mime !== 'string') continue;
+        this.memoryAssets.set(id, {
+          id, mime: v.mime, width: Number(v.width) || 0, height: Number(v.height) || 0,
+          blob: b64ToBlob(v.base64, v.mime), createdAt: typeof v.createdAt === 'string' ? v.createdAt : '',
+        });
+      } catch { /* a photo that cannot be read is left out */ }
+    }
+  }
+
+  /** Keeps a photo in the fallback store as far as its room allows; says so at once when it does not fit. */
+  private async keepFallbackPhoto(rec: PhotoRecord): Promise<void> {
+    const kv = this.kv();
+    const key = FALLBACK_PHOTO_PREFIX + rec.id;
+    try {
+      if (!kv || typeof kv.key !== 'function') throw new Error('no keys');
+      const base64 = hasBytes(rec) ? await blobToB64(rec.blob) : '';
+      if (!base64) return;
+      kv.setItem(key, JSON.stringify({ mime: rec.mime, width: rec.width, height: rec.height, createdAt: rec.createdAt, base64 }));
+    } catch {
+      try { kv?.removeItem(key); } catch { /* nothing was kept */ }
+      this.storageNotice('photos');
+    }
   }
 
   /** Copies a document that could not be used under a key of its own. */
@@ -335,6 +473,7 @@ export class Store {
   }
 
   save(): void {
+    if (this.stopped) return;
     if (this.timer !== null) this.o.timers.clear(this.timer);
     this.timer = this.o.timers.set(() => {
       this.timer = null;
@@ -359,7 +498,7 @@ export class Store {
       this.timer = null;
     }
     const doc = this.o.doc();
-    if (!doc) return;
+    if (!doc || this.stopped) return;
     if (this.currentMode === 'memory') return;
     if (!this.writable) {
       this.storageNotice();
@@ -373,12 +512,18 @@ export class Store {
       return;
     }
     if (this.currentMode === 'database') {
+      const gen = this.aheadGen;
+      this.inFlight++;
       try {
         const tx = this.db!.transaction(STATE_STORE, 'readwrite');
         tx.objectStore(STATE_STORE).put(JSON.parse(text), DOC_KEY);
         await commit(tx);
-      } catch {
-        this.storageNotice();
+        this.dropAhead(gen);
+        this.writeWorked();
+      } catch (error) {
+        this.writeFailed(error);
+      } finally {
+        this.inFlight--;
       }
       return;
     }
@@ -386,14 +531,16 @@ export class Store {
       const kv = this.kv();
       if (!kv) throw new Error('no store');
       kv.setItem(FALLBACK_KEY, text);
-    } catch {
-      this.storageNotice();
+      this.writeWorked();
+    } catch (error) {
+      this.writeFailed(error);
     }
   }
 
   async putAsset(rec: PhotoRecord): Promise<void> {
     if (this.currentMode !== 'database') {
       this.memoryAssets.set(rec.id, rec);
+      if (this.currentMode === 'fallback') await this.keepFallbackPhoto(rec);
       return;
     }
     const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
@@ -416,6 +563,7 @@ export class Store {
   async deleteAsset(id: string): Promise<void> {
     if (this.currentMode !== 'database') {
       this.memoryAssets.delete(id);
+      try { this.kv()?.removeItem(FALLBACK_PHOTO_PREFIX + id); } catch { /* nothing kept there */ }
       return;
     }
     const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
@@ -425,7 +573,11 @@ export class Store {
 
   async clearAll(): Promise<void> {
     this.memoryAssets.clear();
-    try { this.kv()?.removeItem(FALLBACK_KEY); } catch { /* nothing stored there */ }
+    const kv = this.kv();
+    try { kv?.removeItem(FALLBACK_KEY); } catch { /* nothing stored there */ }
+    for (const key of this.photoKeys(kv)) {
+      try { kv!.removeItem(key); } catch { /* left for the next clean-up */ }
+    }
     if (this.currentMode === 'database' && this.db) {
       const tx = this.db.transaction([STATE_STORE, ASSET_STORE], 'readwrite');
       tx.objectStore(STATE_STORE).clear();

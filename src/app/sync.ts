@@ -2,6 +2,7 @@
 // subscription, a debounced publish after saves, an outbox kept in the saved
 // state until a relay confirms, and a debounced save and repaint after
 // records arrive.
+import { photoBytesMatch } from '../core/images';
 import {
   applySync, blankSync, makeInvite, newChild, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
   syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, SYNC,
@@ -313,6 +314,8 @@ export class SyncService {
     let result: string;
     try {
       result = applySync(state, opened.rec, id, (photo) => {
+        // Bytes that are not the image they name would make every later backup file unrestorable.
+        if (!photoBytesMatch(photo)) return;
         this.app.addAssetB64(photo).then(() => this.soon(), () => {});
       });
     } catch {

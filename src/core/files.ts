@@ -6,6 +6,7 @@ import { blankRelayBackup, migrate } from './state';
 import { cleanSyncStep, isSyncId } from './checks';
 import { normalizeRelay, type PortablePhoto } from './sync';
 import { asNumber, asText, tooDeep } from './limits';
+import { limitTexts } from './textlimits';
 
 export const PHOTO_MIMES = ['image/webp', 'image/jpeg', 'image/png'] as const;
 const MAX_RELAYS = 10;
@@ -84,6 +85,8 @@ export function readBackup(value: unknown): { state: State; assets: PortablePhot
     throw e;
   }
   const state = cleanRestoredState(migrated);
+  // A file may hold texts longer than any field takes; they come in cut to the field's limit.
+  limitTexts(state);
   return { state, assets: acceptablePhotos(value.assets) };
 }
 

@@ -47,3 +47,33 @@ export function photoBytesMatch(photo: { mime?: unknown; base64?: unknown }): bo
   }
   return imageType(bytes) !== '' && imageType(bytes) === photo.mime;
 }
+
+/** The names of the records whose pictures use any of the photo ids, each once, at most `max`. */
+export function photoUsers(state: unknown, ids: readonly string[], max = 5): string[] {
+  const wanted = new Set(ids);
+  const names: string[] = [];
+  const s = (state && typeof state === 'object' ? state : {}) as Rec;
+  const uses = (p: unknown) => !!p && typeof p === 'object' && (p as Rec).kind === 'photo' && wanted.has((p as Rec).value as string);
+  const add = (name: unknown) => {
+    const n = typeof name === 'string' ? name.trim() : '';
+    if (n && !names.includes(n)) names.push(n);
+  };
+  for (const c of records(s.children)) {
+    if (uses(c.avatar)) add(c.name);
+    for (const r of records(c.routines)) {
+      for (const step of records(r.steps)) {
+        let hit = false;
+        eachStepPicture([step], (p) => { hit = hit || uses(p); });
+        if (hit) add(step.title);
+      }
+    }
+    for (const sp of records(c.specials)) {
+      let hit = false;
+      eachSpecialPicture([sp], (p) => { hit = hit || uses(p); });
+      if (hit) add(sp.title);
+    }
+  }
+  for (const p of records(s.places)) if (uses(p.picture)) add(p.name);
+  for (const g of records(s.caregivers)) if (uses(g.picture)) add(g.role);
+  return names.slice(0, max);
+}

@@ -22,3 +22,4 @@ export * from './setupdraft';
 export * from './images';
 export * from './reading';
 export * from './timeline';
+export * from './textlimits';

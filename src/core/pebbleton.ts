@@ -1,6 +1,7 @@
 // Bringing over a household kept in Pebbleton, the earlier app: one child with
 // Estonian and Portuguese child words, a weekday, a weekend and a handover
 // routine. Values are taken over as stored, apart from the conversions here.
+import { limitTexts } from './textlimits';
 import { clone, hhmm, iso, isRecord, mins, mondayOf, newId } from './helpers';
 import type { Child, Place, Rec, Routine, State, Step } from './types';
 import { newChild, newPlace, normalize } from './state';
@@ -213,5 +214,7 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
 
   state.meta.pebbletonImported = new Date(moment).toISOString();
   state.settings.setupDone = true;
+  // Pebbleton kept texts of any length; here each has the limit it has when typed.
+  limitTexts(state);
   return state;
 }

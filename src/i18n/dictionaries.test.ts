@@ -25,10 +25,10 @@ const SHOWN_RELAY_STATES: Record<Exclude<RelayState, 'error'>, true> = { open: t
 // Keys per family. Screens build some keys from values at run time, so a
 // missing or extra key in a family shows as a raw key on screen.
 const FAMILIES: Record<string, number> = {
-  app: 1, tab: 5, common: 17, default: 9, accent: 6, place: 3, today: 29, homes: 27,
-  routines: 85, kid: 11, health: 86, books: 49, journal: 24, picker: 17, settings: 91,
-  child: 16, packs: 10, about: 5, backup: 22, setup: 43, pebbleton: 4, sync: 52, rem: 28,
-  rb: 42, weather: 16, clothes: 9, special: 31, calendar: 21,
+  app: 1, tab: 5, common: 21, default: 9, accent: 6, place: 3, today: 29, homes: 27, routines: 85,
+  kid: 11, health: 86, books: 49, journal: 24, picker: 17, settings: 91, child: 16, packs: 10,
+  about: 5, backup: 26, setup: 43, pebbleton: 4, sync: 52, rem: 28, rb: 44, weather: 16,
+  clothes: 9, special: 31, calendar: 21,
 };
 
 // Texts that are the same in every language: names, codes and shared words.
@@ -198,7 +198,7 @@ describe('dictionaries', () => {
       counts[family] = (counts[family] ?? 0) + 1;
     }
     expect(counts).toEqual(FAMILIES);
-    expect(enKeys).toHaveLength(759);
+    expect(enKeys).toHaveLength(769);
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {

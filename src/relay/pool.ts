@@ -354,7 +354,12 @@ export class Pool {
   }
 }
 
-export interface FetchOptions { socket?: SocketFactory; timers?: PoolTimers }
+export interface FetchOptions {
+  socket?: SocketFactory;
+  timers?: PoolTimers;
+  /** Told at the end how many relays answered at all (sent their stored events to the end). */
+  answered?: (count: number) => void;
+}
 
 /** The stored events matching one filter, each id once, in arrival order. */
 export function fetchOnce(
@@ -374,6 +379,7 @@ export function fetchOnce(
       if (done) return;
       done = true;
       if (timer !== null) timers.clearTimeout(timer);
+      try { options.answered?.(pool.eoseOf('once').size); } catch { /* the events are what counts */ }
       pool.close();
       resolve(found);
     };

@@ -1,6 +1,7 @@
 // The step editor: every step of one routine as a block of fields. Fields
 // write into the document as they are typed and save through the debounced
 // save; the editor is redrawn only after actions, never while typing.
+import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { REMIND_OPTIONS, routineById } from '../core/day';
@@ -60,7 +61,7 @@ export class Editor {
     return app.childLangs().map((code) => {
       const value = typeof rec.childWords?.[code] === 'string' ? rec.childWords[code] : '';
       return html`<label class="field wfield"><span>${app.langName(code)} <em class="flag" data-flag=${review ? 'review' : 'words'}>${this.flag(value, review && Array.isArray(rec.unreviewed) && rec.unreviewed.includes(code))}</em></span>
-        <input type="text" data-sfield=${field + code} .value=${value} placeholder=${t('routines.childWord')}></label>`;
+        <input type="text" data-sfield=${field + code} maxlength=${TEXT_LIMITS.childWord} .value=${value} placeholder=${t('routines.childWord')}></label>`;
     });
   }
 
@@ -82,16 +83,16 @@ export class Editor {
       <div class="srow">
         ${day
           ? html`<label class="field stime"><span>${t('routines.time')}</span><input type="time" data-sfield="time" .value=${s.time ?? ''}></label>`
-          : html`<label class="field slabel"><span>${t('routines.whenLabel')}</span><input type="text" data-sfield="label"
+          : html`<label class="field slabel"><span>${t('routines.whenLabel')}</span><input type="text" data-sfield="label" maxlength=${TEXT_LIMITS.timeLabel}
               .value=${typeof s.timeLabel === 'string' ? s.timeLabel : ''} placeholder=${t('routines.whenLabel')}></label>`}
-        <label class="field stitle"><span>${t('routines.stepTitle')}</span><input type="text" data-sfield="title"
+        <label class="field stitle"><span>${t('routines.stepTitle')}</span><input type="text" data-sfield="title" maxlength=${TEXT_LIMITS.stepTitle}
           .value=${app.res(typeof s.title === 'string' ? s.title : '')} placeholder=${t('routines.stepTitle')}></label>
       </div>
       <div class="srow">
         <button type="button" class="picbtn" data-pick=${'step:' + s.id} aria-label=${t('picker.title')}>${app.pic(s.picture, 'md')}</button>
         <div class="words">${this.wordFields(s, 'word:', true)}</div>
       </div>
-      <label class="field"><span>${t('routines.note')}</span><textarea rows="2" data-sfield="note" ${ref(this.grow)}
+      <label class="field"><span>${t('routines.note')}</span><textarea rows="2" data-sfield="note" maxlength=${TEXT_LIMITS.note} ${ref(this.grow)}
         .value=${app.res(typeof s.note === 'string' ? s.note : '')} placeholder=${t('routines.notePh')}></textarea></label>
       <div class="srow">
         <label class="field"><span>${t('routines.place')}</span><select data-sfield="place">
@@ -142,7 +143,7 @@ export class Editor {
     return html`<div class="sthing" data-item=${i.id}>
       <button type="button" class="picbtn" data-pick=${'item:' + s.id + ':' + i.id} aria-label=${t('picker.title')}>${this.app.pic(i.picture, 'sm')}</button>
       <div class="words">${this.wordFields(i, 'iword:' + i.id + ':', false)}
-        <label class="field"><span>${t('routines.itemNote')}</span><input type="text" data-sfield=${'inote:' + i.id}
+        <label class="field"><span>${t('routines.itemNote')}</span><input type="text" data-sfield=${'inote:' + i.id} maxlength=${TEXT_LIMITS.optionNote}
           .value=${typeof i.note === 'string' ? i.note : ''} placeholder=${t('routines.itemNotePh')}></label></div>
       <button type="button" class="iconbtn danger" data-sdelitem=${i.id} aria-label=${t('routines.removeItem')}>${this.app.icon('x')}</button>
     </div>`;

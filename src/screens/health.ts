@@ -1,6 +1,7 @@
 // The Health tab: checkups and vaccines from the chosen schedule and the
 // household's own items, development milestones by age band, and the growth
 // log with its charts. Drawn whole from the active child on every render.
+import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
@@ -388,7 +389,7 @@ export class HealthScreen {
       ${mention.length ? html`<h3>${t('health.worthMentioning')}</h3><ul>${mention.map((c) => html`<li>${c}</li>`)}</ul>` : nothing}
       ${e.custom && e.notes ? html`<p>${e.notes}</p>` : nothing}
       <label class="h-field"><span>${t('health.questions')}</span>
-        <textarea dir="auto" data-hq="questions" placeholder=${t('health.questionsPh')} .value=${text(r.questions)}></textarea></label>
+        <textarea dir="auto" data-hq="questions" maxlength=${TEXT_LIMITS.healthText} placeholder=${t('health.questionsPh')} .value=${text(r.questions)}></textarea></label>
       <div class="h-card h-line h-donebox">
         <div class="grow"><b>${t('health.done')}</b>${done ? (realDate(doneDate) ? html`<p class="h-muted">${t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing)
           : html`<p class="h-muted">${t('health.markWhenDone')}</p>`}</div>
@@ -396,7 +397,7 @@ export class HealthScreen {
       ${done ? html`<label class="h-field"><span>${t('common.date')}</span>
         <input type="date" data-hdate="" .value=${live(realDate(doneDate) ? doneDate : '')}></label>` : nothing}
       <label class="h-field"><span>${t('health.visitNotes')}</span>
-        <textarea dir="auto" data-hq="notes" placeholder=${t('health.visitNotesPh')} .value=${text(r.notes)}></textarea></label>
+        <textarea dir="auto" data-hq="notes" maxlength=${TEXT_LIMITS.healthText} placeholder=${t('health.visitNotesPh')} .value=${text(r.notes)}></textarea></label>
       ${isWeb(e.source) ? html`<p class="h-muted">${t('health.sourceLink')} <button type="button" class="link" data-hurl=${e.source}>${hostOf(e.source)}</button></p>` : nothing}
       <div class="sheet-btns">
         ${e.custom ? html`<button type="button" class="btn danger" data-hdel=${e.id}>${t('common.delete')}</button>`

@@ -6,10 +6,14 @@ import type { App } from '../app/app';
 import { switchControl } from '../app/kit';
 import { iso, newId } from '../core/helpers';
 import { LIMITS, bookById, entriesNewestFirst, packPromptText, phaseBooks, readingPack, shownPhases, visiblePrompts, allBooks, bookStatus } from '../core/reading';
+import { cutText } from '../core/textlimits';
 import type { JournalEntry, PromptRecord } from '../core/types';
 import { L } from '../content/registry';
 import { t } from '../i18n';
 import '../styles/books.css';
+
+/** The card shows the start of an entry only (its box is a few lines high); the whole text is on the entry's sheet. */
+const CARD_TEXT = 600;
 
 /** What the open entry sheet holds until it is saved. */
 interface Draft {
@@ -91,7 +95,7 @@ export class Journal {
     return html`<button type="button" class="jn-card" data-jentry=${e.id}>
       <span class="jn-line"><span>${date}${child ? `, ${app.childName(child)}` : ''}</span>${book ? html`<span class="jn-book">${book}</span>` : nothing}</span>
       ${e.promptText ? html`<span class="jn-quote">“${str(e.promptText)}”</span>` : nothing}
-      ${str(e.text) ? html`<span class="jn-text">${str(e.text)}</span>` : nothing}
+      ${str(e.text) ? html`<span class="jn-text">${cutText(str(e.text), CARD_TEXT)}</span>` : nothing}
       ${str(e.tryThis) ? html`<span class="jn-try"><b>${t('journal.willTry')}</b> ${str(e.tryThis)}</span>` : nothing}
     </button>`;
   }

@@ -3,10 +3,11 @@
 // off) and the restore screen that finds a backup by its phrase.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
-import type { RelayBackupService } from '../app/relaybackup';
+import { RelaysUnreachable, type RelayBackupService } from '../app/relaybackup';
 import { adoptRelayBackup, backupNewPhrase, backupNormalize, readBackup, relayBackupHash, type State } from '../core/index';
 import { hhmm, iso } from '../core/helpers';
 import { t } from '../i18n';
+import { replaceHousehold } from '../app/replace';
 import '../styles/sharing.css';
 
 export interface RestoreRecord {
@@ -54,6 +55,15 @@ function wordList(phrase: string): TemplateResult {
   return html`<ol class="rb-words">${phrase.split(' ').map((w) => html`<li><b>${w.slice(0, 4)}</b>${w.slice(4)}</li>`)}</ol>`;
 }
 
+/** True when the document changed since the last backup that reached the relays. */
+function behind(state: State): boolean {
+  try {
+    return relayBackupHash(state) !== state.relayBackup.lastHash;
+  } catch {
+    return false;
+  }
+}
+
 function statusLine(app: App, svc: RelayBackupService | undefined): TemplateResult {
   const rb = app.state!.relayBackup;
   const busy = !!svc?.busy;
@@ -63,7 +73,8 @@ function statusLine(app: App, svc: RelayBackupService | undefined): TemplateResu
   else if (rb.lastOk === true) {
     const d = new Date(rb.lastAt);
     const when = `${app.fmtDate(iso(rb.lastAt))} ${app.fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()))}`;
-    text = t('rb.lastOk', { when, n: rb.lastRelays });
+    // The copy on the relays is older than what is here until the next backup lands.
+    text = behind(app.state!) ? t('rb.behind', { when }) : t('rb.lastOk', { when, n: rb.lastRelays });
   } else text = t('rb.lastFailed');
   const problem = rb.lastOk === false && !busy;
   return html`<p class="rb-status ${problem ? 'problem' : ''}" role=${problem ? 'alert' : 'status'}>${text}</p>`;
@@ -180,9 +191,9 @@ export async function relayRestoreSubmit(app: App, text: string): Promise<void> 
         rec.error = e instanceof Error && e.message === 'version' ? t('backup.newer') : t('rb.errBroken');
       }
     }
-  } catch {
+  } catch (e) {
     rec.busy = false;
-    rec.error = t('rb.errNone');
+    rec.error = t(e instanceof RelaysUnreachable ? 'rb.errUnreachable' : 'rb.errNone');
   }
   if (app.ui.rbRestore === rec) app.refreshSheet();
 }
@@ -191,23 +202,14 @@ export async function relayRestoreApply(app: App, now: () => number = () => Date
   const rec = app.ui.rbRestore;
   const current = app.state;
   if (!rec?.found || !current || !app.confirm(t('backup.confirmRestore'))) return;
-  const kept = JSON.stringify(current);
-  (app.services.sync as { stop?: () => void } | undefined)?.stop?.();
   const next = rec.found.state;
-  next.sync.deviceSk = typeof current.sync?.deviceSk === 'string' ? current.sync.deviceSk : '';
   next.settings.setupDone = true;
   adoptRelayBackup(next, rec.phrase);
   next.relayBackup.lastHash = relayBackupHash(next);
   next.relayBackup.lastOk = true;
   next.relayBackup.lastAt = now();
-  app.state = next;
   app.ui.rbRestore = null;
-  await app.afterStateReplaced();
-  app.toast(t('backup.restored'), () => {
-    (app.services.sync as { stop?: () => void } | undefined)?.stop?.();
-    app.state = JSON.parse(kept) as State;
-    void app.afterStateReplaced();
-  }, 10000);
+  await replaceHousehold(app, next, { message: t('backup.restored') });
 }
 
 /** Begins set-up: a new phrase on screen and the two positions to ask later. */

@@ -1,6 +1,7 @@
 // The Routines tab: the active child's routines as timelines grouped by place,
 // the routine menu and the new-routine sheet. Editing the steps happens in
 // place, drawn by the step editor.
+import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { dataAttrs } from '../app/kit';
@@ -219,7 +220,7 @@ export class Routines {
     return html`<div class="rmenu">
       <h2 class="sheet-title" data-sheet-title>${nameOf(routine)}</h2>
       <label class="field"><span>${t('routines.name')}</span>
-        <input type="text" data-rname=${routine.id} .value=${typeof routine.name === 'string' ? routine.name : ''} placeholder=${t('routines.namePh')}></label>
+        <input type="text" data-rname=${routine.id} maxlength=${TEXT_LIMITS.name} .value=${typeof routine.name === 'string' ? routine.name : ''} placeholder=${t('routines.namePh')}></label>
       <ul class="mlist">
         ${entry('rdup', t('routines.duplicate'), t('routines.duplicateHint'))}
         ${routine.templateId ? entry('rreset', t('routines.reset'), t('routines.resetHint')) : nothing}
@@ -303,7 +304,7 @@ export class Routines {
       <h2 class="sheet-title" data-sheet-title>${routineId ? t('routines.useTemplate') : t('routines.new')}</h2>
       ${routineId ? nothing : html`<form name="newRoutineForm" class="rform">
         <label class="field"><span>${t('routines.name')}</span>
-          <input type="text" name="name" placeholder=${t('routines.namePh')} autofocus></label>
+          <input type="text" name="name" maxlength=${TEXT_LIMITS.name} placeholder=${t('routines.namePh')} autofocus></label>
         <label class="field"><span>${t('routines.kind')}</span>
           <select name="kind"><option value="day" selected>${t('routines.kindDay')}</option>
             <option value="custom">${t('routines.kindChecklist')}</option></select></label>

@@ -6,6 +6,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
+import { replaceHousehold } from '../app/replace';
+import { TEXT_LIMITS } from '../core/textlimits';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
 import { ageMonths, hhmm, isRecord } from '../core/helpers';
 import { upcomingReminders } from '../core/day';
@@ -204,9 +206,9 @@ export class SettingsScreen {
       <option value=${v} ?selected=${v === value}>${text}</option>`)}</select></label>`;
   }
 
-  private text(label: string, attrs: Record<string, string>, value: unknown, placeholder = '', autofocus = false): TemplateResult {
+  private text(label: string, attrs: Record<string, string>, value: unknown, placeholder = '', autofocus = false, max: number = TEXT_LIMITS.name): TemplateResult {
     return html`<label class="set-field"><span>${label}</span><input type="text" ${dataAttrs(attrs)} .value=${typeof value === 'string' ? value : ''}
-      placeholder=${placeholder} ?data-autofocus=${autofocus} autocomplete="off"></label>`;
+      placeholder=${placeholder} ?data-autofocus=${autofocus} autocomplete="off" maxlength=${max}></label>`;
   }
 
   private segs(label: string, attrs: (v: string) => Record<string, string>, options: Array<[string, string]>, value: unknown): TemplateResult {
@@ -338,7 +340,7 @@ export class SettingsScreen {
     return html`<div class="set">
       ${this.recordHead(t('picker.title'), 'caregiver:' + id, this.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), this.roleOf(cg))}
       ${this.text(t('settings.role'), { setf: 'cg.role', id }, cg.role, t('settings.rolePh'))}
-      ${this.langs().map((l) => this.text(t('settings.childCalls', { lang: app.langName(l) }), { setf: 'cg.word', id, lang: l }, words[l]))}
+      ${this.langs().map((l) => this.text(t('settings.childCalls', { lang: app.langName(l) }), { setf: 'cg.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
       ${this.colourGroup(cg.color, 'cg:' + id)}
       ${this.recordButtons(recs(this.s.caregivers).length > 1 ? { setdelcg: id } : null)}
     </div>`;
@@ -367,7 +369,7 @@ export class SettingsScreen {
       ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), this.placeName(p))}
       ${this.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
       ${this.select(t('settings.placeKind'), { setf: 'place.kind', id }, [['home', t('place.home')], ['care', t('place.care')], ['other', t('place.other')]], kind)}
-      ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l]))}
+      ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
       ${this.colourGroup(p.color, 'place:' + id)}
       ${this.recordButtons(recs(this.s.places).length > 1 ? { setdelplace: id } : null)}
     </div>`;
@@ -860,33 +862,18 @@ export class SettingsScreen {
   clearAll(): void {
     if (!this.app.confirm(t('settings.confirmClear'))) return;
     const app = this.app;
-    const kept = JSON.stringify(this.s);
-    const sync = app.services.sync as SyncLike | undefined;
-    try { sync?.stop?.(); } catch { /* sharing stops with the document anyway */ }
     const blank = clearedHousehold(this.s, blankState(i18n.lang()));
-    app.state = blank;
-    app.ui.rtab = '';
-    app.ui.editing = false;
     app.ui.devBand = null;
-    void app.saveNow();
-    app.closeSheet(true);
-    app.applyAppearance();
-    app.buildNav();
-    app.go('today');
-    app.setShortcut();
     if (this.gcTimer) clearTimeout(this.gcTimer);
-    let undone = false;
-    app.toast(t('settings.cleared'), () => {
-      undone = true;
-      if (this.gcTimer) clearTimeout(this.gcTimer);
-      this.gcTimer = null;
-      try { app.state = JSON.parse(kept) as State; } catch { return; }
-      void app.afterStateReplaced();
-    }, CLEAR_UNDO_MS);
-    this.gcTimer = setTimeout(() => {
-      this.gcTimer = null;
-      if (!undone && app.state === blank) void app.gcAssets().catch(() => 0);
-    }, CLEAR_GC_MS);
+    this.gcTimer = null;
+    void replaceHousehold(app, blank, { message: t('settings.cleared') }).then((done) => {
+      if (!done) return;
+      // The earlier photos stay while Undo is offered; after that those nothing names go.
+      this.gcTimer = setTimeout(() => {
+        this.gcTimer = null;
+        if (app.state === blank) void app.gcAssets().catch(() => 0);
+      }, CLEAR_GC_MS);
+    });
   }
 }
 

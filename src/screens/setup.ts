@@ -1,6 +1,7 @@
 // The first-run setup: nine short views over the whole app that fill a draft
 // in memory. Nothing reaches the household until the last view is reached or
 // the rest is skipped, so leaving half-way (or a reload) changes nothing.
+import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, SetupPart } from '../app/app';
 import { activeChild, words } from '../core/state';
@@ -330,8 +331,10 @@ export class Setup implements SetupPart {
   }
 
   private text(label: string, key: string, value: string, placeholder = '', focus = false, i?: number): TemplateResult {
+    // Words the child sees have the longer limit of child words; names, roles and places that of names.
+    const max = key === 'word' || key === 'careWord' ? TEXT_LIMITS.childWord : TEXT_LIMITS.name;
     return html`<label class="su-field"><span>${label}</span><input type="text" data-sf=${key} data-i=${i === undefined ? nothing : String(i)}
-      .value=${value} placeholder=${placeholder} ?data-focus=${focus} autocomplete="off"></label>`;
+      .value=${value} placeholder=${placeholder} ?data-focus=${focus} autocomplete="off" maxlength=${max}></label>`;
   }
 
   view(d: SetupDraft): TemplateResult {
