@@ -7,6 +7,7 @@ import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
+import { baseClocks, mergeRecord, readClocks, stampClocks, wireClocks, type Clocks } from './merge';
 import { verifiedEvent } from './events';
 import { eachSpecialPicture, eachStepPicture } from './images';
 import { newChild } from './state';
@@ -22,7 +23,7 @@ type Picture = { kind: string; value: string };
 export interface SyncSpace { enc: Uint8Array; id: string }
 export interface SyncEntity { t: string; id: string; d: Rec }
 export interface SyncChange extends SyncEntity { key: string; h: string }
-export interface SyncRecord { sp: string; id: string; t: string; v: number; by: string; d: Rec; clamped?: boolean }
+export interface SyncRecord { sp: string; id: string; t: string; v: number; by: string; d: Rec; c?: unknown; clamped?: boolean }
 export interface PortablePhoto { id: string; mime: string; width: number; height: number; base64: string }
 
 const utf8 = new TextEncoder();
@@ -134,19 +135,24 @@ function entities(state: State, copy: <T>(v: T) => T): Record<string, SyncEntity
   for (const p of state.places) if (p.localOnly !== true) add('place', p.id as string, copy(p));
   for (const c of state.caregivers) if (c.localOnly !== true) add('caregiver', c.id as string, copy(c));
   const sync = state.sync;
-  let present: Set<unknown> | null = null;
-  // Never here: no routine of any child has the id and no record of it was applied or sent.
-  const awaited = (id: string) => {
-    present ??= new Set(state.children.flatMap((c) => c.routines.map((r) => r.id)));
-    const key = `routine:${id}`;
-    return !present.has(id) && own(sync.published, key) === undefined && own(sync.ver ?? {}, key) === undefined;
-  };
+  const awaited = awaitedRoutines(state);
   for (const c of state.children) {
     if (c.localOnly === true) continue;
     add('child', c.id, childData(c, copy, sync.order ? own(sync.order, c.id) : undefined, awaited));
     for (const r of c.routines) add('routine', r.id as string, { ...copy(r), childId: c.id });
   }
   return out;
+}
+
+// Never here: no routine of any child has the id and no record of it was applied or sent.
+function awaitedRoutines(state: State): (id: string) => boolean {
+  const sync = state.sync;
+  let present: Set<unknown> | null = null;
+  return (id: string) => {
+    present ??= new Set(state.children.flatMap((c) => c.routines.map((r) => r.id)));
+    const key = `routine:${id}`;
+    return !present.has(id) && own(sync.published, key) === undefined && own(sync.ver ?? {}, key) === undefined;
+  };
 }
 
 /** Everything this device shares, by entity key, in the order receivers need it. */
@@ -331,9 +337,45 @@ function isNewer(sync: SyncDoc, key: string, v: number, e: string): boolean {
   return v > cur.v || (v === cur.v && e > cur.e);
 }
 
-function markSeen(sync: SyncDoc, key: string, rec: SyncRecord, e: string): void {
-  sync.ver[key] = { v: rec.v, e };
-  sync.published[key] = rec.d.deleted === true ? 'deleted' : entityDigest(rec.d);
+// An older record merged in leaves the version alone; edits made here and not
+// yet published leave `published` alone, so that the next diff sends them.
+function markSeen(sync: SyncDoc, key: string, rec: SyncRecord, e: string, fresh = true, unsent = false): void {
+  if (fresh) sync.ver[key] = { v: rec.v, e };
+  if (!unsent) sync.published[key] = rec.d.deleted === true ? 'deleted' : entityDigest(rec.d);
+}
+
+/** Per entity key, the clocks of each field as last shared (see merge.ts). */
+function clockMap(sync: SyncDoc): Record<string, Clocks> {
+  if (!sync.clocks || typeof sync.clocks !== 'object' || Array.isArray(sync.clocks)) sync.clocks = {};
+  return sync.clocks as Record<string, Clocks>;
+}
+
+// The digest of data as the last diff hashed it, when it has not changed since.
+function digestNow(state: State, key: string, d: Rec): string {
+  const known = hashed.get(state)?.get(key);
+  return known && sameData(d, known.copy) ? known.h : entityDigest(d);
+}
+
+// What this device holds for the record's entity, as it would share it; read only.
+function localData(state: State, rec: SyncRecord): Rec | undefined {
+  const sync = state.sync;
+  if (rec.t === 'household') return { childLanguages: state.settings.childLanguages };
+  if (rec.t === 'place' || rec.t === 'caregiver') {
+    return ((rec.t === 'place' ? state.places : state.caregivers) as Rec[]).find((x) => x && x.id === rec.id);
+  }
+  if (rec.t === 'child') {
+    const c = state.children.find((x) => x.id === rec.id);
+    return c && childData(c, same, own(sync.order, c.id), awaitedRoutines(state));
+  }
+  if (rec.t !== 'routine') return undefined;
+  let found: Rec | undefined;
+  for (const c of state.children) for (const r of c.routines) if (r.id === rec.id) found = { ...r, childId: c.id };
+  if (found) return found;
+  for (const cid of Object.keys(sync.pending)) {
+    const w = own(sync.pending[cid], rec.id);
+    if (w) return { ...w.routine, childId: cid };
+  }
+  return undefined;
 }
 
 function putById<T extends { id?: unknown }>(list: T[], rec: T): void {
@@ -362,7 +404,7 @@ export function applySync(
   const sync = state.sync;
   if (!sync.order || typeof sync.order !== 'object') sync.order = {};
   const key = `${rec.t}:${rec.id}`;
-  const d = rec.d;
+  let d = rec.d;
   const deleted = d.deleted === true;
 
   if (rec.t === 'asset') {
@@ -391,7 +433,32 @@ export function applySync(
     return 'asset';
   }
 
-  if (!isNewer(sync, key, rec.v, eventId)) return 'stale';
+  if (!(TYPE_ORDER as string[]).includes(rec.t)) return 'stale';
+  const fresh = isNewer(sync, key, rec.v, eventId);
+  // Field by field against what is here; a deletion, or a record of something
+  // deleted or missing here, is newer-wins as a whole.
+  let unsent = false;
+  let merged: Clocks | undefined;
+  if (deleted) {
+    if (!fresh) return 'stale';
+  } else {
+    const here = localData(state, rec);
+    const gone = own(sync.published, key) === 'deleted';
+    if ((!here || gone) && !fresh) return 'stale';
+    const theirs = readClocks(rec.c, d, rec.v);
+    const m = here && !gone
+      ? mergeRecord(here, (own(clockMap(sync), key) as Clocks | undefined) ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), own(sync.published, key) !== digestNow(state, key, here), d, theirs)
+      : mergeRecord({}, { '': -Infinity }, false, d, theirs);
+    if (!m.changed && !fresh) return 'stale';
+    d = m.d;
+    rec = { ...rec, d };
+    unsent = m.dirty;
+    merged = m.clocks;
+  }
+  const keep = () => {
+    if (merged) put(clockMap(sync), key, merged);
+    else if (sync.clocks) delete sync.clocks[key];
+  };
 
   if (rec.t === 'household') {
     if (!deleted && Array.isArray(d.childLanguages) && d.childLanguages.length > 0) {
@@ -420,17 +487,17 @@ export function applySync(
         let waiting = own(sync.pending, childId);
         if (!waiting) put(sync.pending, childId, (waiting = {}));
         put(waiting, rec.id, { routine, h: entityDigest(d) });
-        sync.ver[key] = { v: rec.v, e: eventId };
+        if (fresh) sync.ver[key] = { v: rec.v, e: eventId };
+        keep();
         return 'pending';
       }
       putById(target.routines, routine as unknown as Routine);
       const order = own(sync.order, target.id);
       if (Array.isArray(order)) target.routines = sortByOrder(target.routines, order);
     }
-  } else {
-    return 'stale';
   }
-  markSeen(sync, key, rec, eventId);
+  keep();
+  markSeen(sync, key, rec, eventId, fresh, unsent);
   return 'applied';
 }
 
@@ -485,6 +552,7 @@ export function syncSwitchSpace(state: State): void {
   s.pending = {};
   s.order = {};
   s.published = {};
+  delete s.clocks;
   const ents = entities(state, same);
   for (const key of Object.keys(ents)) s.published[key] = entityDigest(ents[key].d);
   s.outbox = [];
@@ -496,6 +564,7 @@ export function syncMoveSpace(state: State, key: string): void {
   const s = state.sync;
   s.key = key;
   s.published = {};
+  delete s.clocks;
   s.ver = {};
   s.sentAssets = {};
   s.partial = {};
@@ -539,8 +608,14 @@ export function syncSealBatch(
   const events: SyncEvent[] = [];
   const tooLarge: string[] = [];
   const createdAt = Math.floor(moment / 1000);
+  const clocks = clockMap(s);
   list.forEach((r, i) => {
     const rec: SyncRecord = { sp: space.id, id: r.id, t: r.t, v: base + i, by, d: r.d };
+    // Each field keeps the version that last changed it; only what changed
+    // since the last share takes this record's.
+    const key = r.key;
+    const stamped = key && r.t !== 'asset' && r.d.deleted !== true ? stampClocks(own(clocks, key), r.d, rec.v) : undefined;
+    if (stamped) rec.c = wireClocks(stamped);
     let ev: SyncEvent;
     try {
       // One second apart, the last at the moment itself: a relay pages its
@@ -556,6 +631,8 @@ export function syncSealBatch(
     if (r.t !== 'asset' && r.key && r.h) {
       s.ver[r.key] = { v: rec.v, e: ev.id };
       s.published[r.key] = r.h;
+      if (stamped) put(clocks, r.key, stamped);
+      else delete clocks[r.key];
     }
   });
   return { events, tooLarge };
