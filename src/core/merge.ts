@@ -53,8 +53,10 @@ const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 const isObj = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isClock = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+// Ids are keys here; "__proto__" is a valid id and must stay a plain member.
 function put<T>(map: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
 }
 
 // FNV-1a over the canonical text: a change detector kept on this device only.
@@ -70,14 +72,53 @@ function fp(v: unknown): number | undefined {
 function same(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
+  const arr = Array.isArray(a);
+  if (arr !== Array.isArray(b)) return false;
+  if (arr) {
+    const aa = a as unknown[];
     const bb = b as unknown[];
-    return a.length === bb.length && a.every((x, i) => same(x, bb[i]));
+    if (aa.length !== bb.length) return false;
+    for (let i = 0; i < aa.length; i++) if (!same(aa[i], bb[i])) return false;
+    return true;
   }
-  const ka = Object.keys(a).filter((k) => (a as Rec)[k] !== undefined);
-  const kb = Object.keys(b).filter((k) => (b as Rec)[k] !== undefined);
-  return ka.length === kb.length && ka.every((k) => hasOwn.call(b, k) && same((a as Rec)[k], (b as Rec)[k]));
+  const ra = a as Rec;
+  const rb = b as Rec;
+  let n = 0;
+  for (const k in ra) {
+    if (!hasOwn.call(ra, k) || ra[k] === undefined) continue;
+    if (!hasOwn.call(rb, k) || !same(ra[k], rb[k])) return false;
+    n++;
+  }
+  for (const k in rb) if (hasOwn.call(rb, k) && rb[k] !== undefined) n--;
+  return n === 0;
+}
+
+const sameMap = (a: Record<string, number> | undefined, b: Record<string, number> | undefined): boolean => {
+  if (a === b) return true;
+  const ka = a ? Object.keys(a) : [];
+  const kb = b ? Object.keys(b) : [];
+  return ka.length === kb.length && ka.every((k) => own(b, k) === a![k]);
+};
+
+// The same clocks, fingerprints aside.
+function sameClocks(a: Clocks, b: Clocks): boolean {
+  if (a === b) return true;
+  if (a[''] !== b[''] || !sameMap(a.m, b.m)) return false;
+  const la = a.l ? Object.keys(a.l) : [];
+  const lb = b.l ? Object.keys(b.l) : [];
+  if (la.length !== lb.length) return false;
+  for (const k of la) {
+    const x = a.l![k];
+    const y = own(b.l, k);
+    if (!y || x.o !== y.o || x.z !== y.z || !sameMap(x.x, y.x)) return false;
+    const ids = Object.keys(x.e);
+    if (ids.length !== Object.keys(y.e).length) return false;
+    for (const id of ids) {
+      const ye = own(y.e, id);
+      if (!ye || !sameClocks(x.e[id], ye)) return false;
+    }
+  }
+  return true;
 }
 
 // Equal clocks, different values: the greater canonical text wins; absence is the least.
@@ -320,6 +361,8 @@ function withFp(c: Clocks, data: unknown): Clocks {
 }
 
 function mergeObj(l: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): { value: Rec; node: Clocks } {
+  // Most of a record is what both sides already share.
+  if (sameClocks(lb, rc) && same(l, r)) return { value: l, node: lb };
   const lBase = lb[''];
   const rBase = rc[''];
   const dflt = Math.max(lBase, rBase);

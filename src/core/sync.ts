@@ -350,12 +350,6 @@ function clockMap(sync: SyncDoc): Record<string, Clocks> {
   return sync.clocks as Record<string, Clocks>;
 }
 
-// The digest of data as the last diff hashed it, when it has not changed since.
-function digestNow(state: State, key: string, d: Rec): string {
-  const known = hashed.get(state)?.get(key);
-  return known && sameData(d, known.copy) ? known.h : entityDigest(d);
-}
-
 // What this device holds for the record's entity, as it would share it; read only.
 function localData(state: State, rec: SyncRecord): Rec | undefined {
   const sync = state.sync;
@@ -435,8 +429,9 @@ export function applySync(
 
   if (!(TYPE_ORDER as string[]).includes(rec.t)) return 'stale';
   const fresh = isNewer(sync, key, rec.v, eventId);
-  // Field by field against what is here; a deletion, or a record of something
-  // deleted or missing here, is newer-wins as a whole.
+  // Field by field against what is here, where edits not yet published are
+  // told by their fingerprints; a deletion, or a record of something deleted
+  // or missing here, is newer-wins as a whole.
   let unsent = false;
   let merged: Clocks | undefined;
   if (deleted) {
@@ -447,7 +442,7 @@ export function applySync(
     if ((!here || gone) && !fresh) return 'stale';
     const theirs = readClocks(rec.c, d, rec.v);
     const m = here && !gone
-      ? mergeRecord(here, (own(clockMap(sync), key) as Clocks | undefined) ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), own(sync.published, key) !== digestNow(state, key, here), d, theirs)
+      ? mergeRecord(here, (own(clockMap(sync), key) as Clocks | undefined) ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), true, d, theirs)
       : mergeRecord({}, { '': -Infinity }, false, d, theirs);
     if (!m.changed && !fresh) return 'stale';
     d = m.d;
