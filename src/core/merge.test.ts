@@ -196,6 +196,25 @@ describe('devices without field clocks', () => {
     expect(r1(a.state).name).toBe('Routine r1');
   });
 
+  it('a routine that fits in an event only without its clocks goes without them and applies whole', () => {
+    const [a, b] = three();
+    const steps = Array.from({ length: 150 }, (_, i) => step('L' + i, { note: 'n'.repeat(296) }));
+    r1(a.state).steps = steps as never;
+    const events = publish(a, NOW + 1000);
+    const recs = events.map((e) => openSync(e, a.space, NOW + 1000).rec!);
+    const big = recs.find((r) => r.id === 'r1')!;
+    expect(JSON.stringify(big).length).toBeGreaterThan(60000);
+    expect(big.c).toBeUndefined();
+    receive(b, events, NOW + 1000);
+    expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
+    // Smaller again, the routine travels with its clocks.
+    r1(a.state).steps.splice(20);
+    const [next] = publish(a, NOW + 2000);
+    expect(openSync(next, a.space, NOW + 2000).rec!.c).toBeTruthy();
+    receive(b, [next], NOW + 2000);
+    expect(stepIds(b.state)).toHaveLength(20);
+  });
+
   it('a device upgraded with records but no clocks yet merges against what it holds', () => {
     const [a, b] = three();
     delete b.state.sync.clocks;
@@ -234,6 +253,16 @@ describe('merging clocks directly', () => {
       expect((r.steps as R[]).map((x) => [x.id, x.title])).toEqual([['a', 'A1'], ['c', 'C2'], ['d', 'D']]);
       expect(r.name).toBe('R2');
     }
+  });
+
+  it('a member named __proto__ is data on both sides and in the result', () => {
+    const mine = JSON.parse('{"id":"r1","steps":[],"__proto__":{"x":1}}') as Rec;
+    const theirs = JSON.parse('{"id":"r1","steps":[],"__proto__":{"x":2}}') as Rec;
+    const c0 = stampClocks(undefined, mine, 10);
+    const m = mergeRecord(mine, c0, false, theirs, readClocks(JSON.parse('{"":10,"m":{"__proto__":20}}'), theirs, 20));
+    expect(Object.getPrototypeOf(m.d)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(m.d, '__proto__')).toBe(true);
+    expect(JSON.stringify(m.d)).toContain('"__proto__":{"x":2}');
   });
 
   it('keeps removals within a fixed number of tombstones and still refuses the oldest back', () => {

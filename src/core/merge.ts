@@ -303,6 +303,11 @@ function implicitObj(data: Rec, v: number, wire: boolean): Clocks {
   return out;
 }
 
+/** This device's clocks for a record it sent without clocks: as its receivers read it. */
+export function wholeClocks(data: Rec, v: number): Clocks {
+  return withFp(implicitObj(data, v, true), data);
+}
+
 /** Clocks for data this device holds as shared but has no clocks for: all at `v`. */
 export function baseClocks(data: Rec, v: number): Clocks {
   return implicitObj(data, v, false);
@@ -385,7 +390,7 @@ function mergeObj(l: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): { value: Re
     }
     if (LISTS.has(k)) {
       const res = mergeList(k, l[k], own(lb.l, k) ?? emptyList(lBase), r[k], own(rc.l, k) ?? emptyList(rBase), ctx);
-      if (res.value !== undefined) value[k] = res.value;
+      if (res.value !== undefined) put<unknown>(value, k, res.value);
       put(lists, k, res.node);
       continue;
     }
@@ -407,7 +412,7 @@ function mergeObj(l: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): { value: Re
       v = remoteWins ? rv : lv;
       if (remoteWins && (rcv > lc || !same(lv, rv))) ctx.changed = true;
     }
-    if (v !== undefined) value[k] = v;
+    if (v !== undefined) put<unknown>(value, k, v);
     if (clock !== dflt) put(m, k, clock);
     if (h !== undefined) put(f, k, h);
   }

@@ -7,7 +7,7 @@ import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
-import { baseClocks, mergeRecord, readClocks, stampClocks, wireClocks, type Clocks } from './merge';
+import { baseClocks, mergeRecord, readClocks, stampClocks, wholeClocks, wireClocks, type Clocks } from './merge';
 import { verifiedEvent } from './events';
 import { eachSpecialPicture, eachStepPicture } from './images';
 import { newChild } from './state';
@@ -609,7 +609,7 @@ export function syncSealBatch(
     // Each field keeps the version that last changed it; only what changed
     // since the last share takes this record's.
     const key = r.key;
-    const stamped = key && r.t !== 'asset' && r.d.deleted !== true ? stampClocks(own(clocks, key), r.d, rec.v) : undefined;
+    let stamped = key && r.t !== 'asset' && r.d.deleted !== true ? stampClocks(own(clocks, key), r.d, rec.v) : undefined;
     if (stamped) rec.c = wireClocks(stamped);
     let ev: SyncEvent;
     try {
@@ -618,8 +618,17 @@ export function syncSealBatch(
       // equal moments would hide the rest of that run from a later reader.
       ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
     } catch {
-      tooLarge.push(r.key ?? `${r.t}:${r.id}`);
-      return;
+      try {
+        // The clocks must not keep a record from going: without them it
+        // counts everywhere as written whole at its version, here too.
+        if (!stamped) throw new RangeError('record too large');
+        delete rec.c;
+        ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
+        stamped = wholeClocks(r.d, rec.v);
+      } catch {
+        tooLarge.push(r.key ?? `${r.t}:${r.id}`);
+        return;
+      }
     }
     s.outbox.push(ev);
     events.push(ev);
