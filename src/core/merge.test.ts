@@ -175,7 +175,10 @@ describe('devices without field clocks', () => {
     const [ev] = publish(a, NOW + 1000);
     const rec = openSync(ev, a.space, NOW + 1000).rec!;
     expect(rec.d).toEqual({ ...JSON.parse(JSON.stringify(r1(a.state))), childId: 'c1' });
-    expect(rec.c).toMatchObject({ l: { steps: { e: { s1: { m: { title: NOW + 1000 } } } } } });
+    // Only what differs from the clock around it travels.
+    const v0 = openSync(first.find((e) => openSync(e, a.space, NOW).rec!.id === 'r1')!, a.space, NOW).rec!;
+    expect(v0.c).toEqual({});
+    expect(rec.c).toEqual({ '': v0.v, l: { steps: { e: { s1: { m: { title: NOW + 1000 } } } } } });
   });
 
   it('a record without clocks counts as written whole at its version, removals included', () => {

@@ -210,24 +210,40 @@ function capTombstones(out: ListClocks, x: Record<string, number>): ListClocks {
   return out;
 }
 
-/** The clocks as they travel: without this device's fingerprints. */
-export function wireClocks(c: Clocks): Rec {
-  const out: Rec = { '': c[''] };
+/**
+ * The clocks as they travel: without this device's fingerprints, and without
+ * whatever a reader takes by default (a clock equal to the one around it, an
+ * element or a list with nothing of its own), so that a record sent once
+ * carries almost nothing beside its data. `v` is the record's version.
+ */
+export function wireClocks(c: Clocks, v: number): Rec {
+  return wireObj(c, v) ?? {};
+}
+
+function wireObj(c: Clocks, around: number): Rec | undefined {
+  const base = c[''];
+  const out: Rec = {};
+  if (base !== around) out[''] = base;
   if (c.m) out.m = c.m;
   if (c.l) {
     const l: Rec = {};
     for (const k of Object.keys(c.l)) {
       const n = c.l[k];
       const e: Rec = {};
-      for (const id of Object.keys(n.e)) put<unknown>(e, id, wireClocks(n.e[id]));
-      const w: Rec = { o: n.o, e };
+      for (const id of Object.keys(n.e)) {
+        const w = wireObj(n.e[id], base);
+        if (w) put<unknown>(e, id, w);
+      }
+      const w: Rec = {};
+      if (n.o !== base) w.o = n.o;
+      if (Object.keys(e).length) w.e = e;
       if (n.x) w.x = n.x;
       if (n.z !== undefined) w.z = n.z;
-      put<unknown>(l, k, w);
+      if (Object.keys(w).length) put<unknown>(l, k, w);
     }
-    out.l = l;
+    if (Object.keys(l).length) out.l = l;
   }
-  return out;
+  return Object.keys(out).length ? out : undefined;
 }
 
 // ---- reading the clocks of a received record ----

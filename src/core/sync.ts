@@ -610,7 +610,7 @@ export function syncSealBatch(
     // since the last share takes this record's.
     const key = r.key;
     let stamped = key && r.t !== 'asset' && r.d.deleted !== true ? stampClocks(own(clocks, key), r.d, rec.v) : undefined;
-    if (stamped) rec.c = wireClocks(stamped);
+    if (stamped) rec.c = wireClocks(stamped, rec.v);
     let ev: SyncEvent;
     try {
       // One second apart, the last at the moment itself: a relay pages its
