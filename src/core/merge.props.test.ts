@@ -23,12 +23,14 @@ const r1 = (s: State) => s.children[0].routines.find((r) => r.id === 'r1')!;
 type Op =
   | { t: 'edit'; p: number; kind: number; i: number; j: number }
   | { t: 'publish'; p: number }
-  | { t: 'deliver'; p: number; picks: number[] };
+  | { t: 'deliver'; p: number; picks: number[] }
+  | { t: 'restart'; p: number };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   { weight: 4, arbitrary: fc.record({ t: fc.constant('edit' as const), p: fc.nat(2), kind: fc.nat(8), i: fc.nat(50), j: fc.nat(50) }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('publish' as const), p: fc.nat(2) }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('deliver' as const), p: fc.nat(2), picks: fc.array(fc.nat(10000), { maxLength: 8 }) }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('restart' as const), p: fc.nat(2) }) },
 );
 
 /** One field written on one device, and the version it went out with. */
@@ -67,6 +69,15 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
     const p = o.p % n;
     const s = devs[p].state;
     if (o.t === 'publish') send(p);
+    else if (o.t === 'restart') {
+      // The app is closed once its edits went out, and opened again: only the
+      // stored document remains, and sync, once started, looks for changes
+      // before anything is edited. (An edit closed before its publish goes
+      // out later as a whole record, which the next test shows.)
+      send(p);
+      devs[p].state = structuredClone(devs[p].state);
+      syncDiff(devs[p].state);
+    }
     else if (o.t === 'deliver') receive(devs[p], o.picks.map((k) => log[k % log.length]), moment(p));
     else {
       const steps = r1(s).steps as R[];

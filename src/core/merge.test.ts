@@ -145,6 +145,27 @@ describe('concurrent edits of one record, both offline', () => {
     expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
   });
 
+  it.each([
+    ['restarted before the edit', true, ['Wash', 'Dress']],
+    // Closed within the publish delay: what was last shared is not stored, so
+    // the record goes out as a whole and its version wins every field; the
+    // devices still end equal.
+    ['restarted with the edit not yet published', false, ['Step s1', 'Teeth']],
+  ])('%s', (_, diffFirst, want) => {
+    const [a, b] = three();
+    st(a.state, 's1')!.title = 'Wash';
+    const fa = publish(a, NOW + 1000);
+    if (!diffFirst) st(b.state, 's2')!.title = 'Teeth';
+    b.state = structuredClone(b.state);
+    syncDiff(b.state);
+    if (diffFirst) st(b.state, 's2')!.title = 'Dress';
+    const fb = publish(b, NOW + 2000);
+    receive(a, fb, NOW + 3000);
+    receive(b, fa, NOW + 3000);
+    expect([st(a.state, 's1')!.title, st(a.state, 's2')!.title]).toEqual(want);
+    expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
+  });
+
   it('a record sent again later does not undo newer edits of other fields', () => {
     const [a, b] = three();
     st(a.state, 's1')!.title = 'Wash';
@@ -234,18 +255,18 @@ describe('merging clocks directly', () => {
 
   it('is commutative and idempotent over three versions, including removals and adds', () => {
     const base = rec([s('a', 'A'), s('b', 'B'), s('c', 'C')]);
-    const c0 = stampClocks(undefined, base, 10);
+    const c0 = stampClocks(undefined, undefined, base, 10);
     const v1 = rec([s('a', 'A1'), s('b', 'B'), s('c', 'C')]);
     const v2 = rec([s('a', 'A'), s('c', 'C2')], { name: 'R2' });
     const v3 = rec([s('a', 'A'), s('b', 'B'), s('c', 'C'), s('d', 'D')]);
-    const sent = [[v1, stampClocks(c0, v1, 20)], [v2, stampClocks(c0, v2, 30)], [v3, stampClocks(c0, v3, 25)]] as const;
+    const sent = [[v1, stampClocks(c0, base, v1, 20)], [v2, stampClocks(c0, base, v2, 30)], [v3, stampClocks(c0, base, v3, 25)]] as const;
     const orders = [[0, 1, 2], [2, 1, 0], [1, 0, 2, 1], [0, 0, 2, 1, 2]];
     const results = orders.map((order) => {
       let d = base;
       let c = c0;
       for (const i of order) {
         const [data, clocks] = sent[i];
-        const m = mergeRecord(d, c, false, data as Rec, readClocks(JSON.parse(JSON.stringify(clocks)), data as Rec, 40));
+        const m = mergeRecord(d, c, undefined, data as Rec, readClocks(JSON.parse(JSON.stringify(clocks)), data as Rec, 40));
         d = m.d;
         c = m.clocks;
       }
@@ -261,8 +282,8 @@ describe('merging clocks directly', () => {
   it('a member named __proto__ is data on both sides and in the result', () => {
     const mine = JSON.parse('{"id":"r1","steps":[],"__proto__":{"x":1}}') as Rec;
     const theirs = JSON.parse('{"id":"r1","steps":[],"__proto__":{"x":2}}') as Rec;
-    const c0 = stampClocks(undefined, mine, 10);
-    const m = mergeRecord(mine, c0, false, theirs, readClocks(JSON.parse('{"":10,"m":{"__proto__":20}}'), theirs, 20));
+    const c0 = stampClocks(undefined, undefined, mine, 10);
+    const m = mergeRecord(mine, c0, undefined, theirs, readClocks(JSON.parse('{"":10,"m":{"__proto__":20}}'), theirs, 20));
     expect(Object.getPrototypeOf(m.d)).toBe(Object.prototype);
     expect(Object.prototype.hasOwnProperty.call(m.d, '__proto__')).toBe(true);
     expect(JSON.stringify(m.d)).toContain('"__proto__":{"x":2}');
@@ -270,11 +291,11 @@ describe('merging clocks directly', () => {
 
   it('keeps removals within a fixed number of tombstones and still refuses the oldest back', () => {
     const many = Array.from({ length: MAX_TOMBSTONES + 10 }, (_, i) => s('x' + i, 'X'));
-    const c0 = stampClocks(undefined, rec(many), 10);
-    const removed = stampClocks(c0, rec([]), 20);
+    const c0 = stampClocks(undefined, undefined, rec(many), 10);
+    const removed = stampClocks(c0, rec(many), rec([]), 20);
     expect(Object.keys(removed.l!.steps.x!)).toHaveLength(MAX_TOMBSTONES);
     // A late copy of the full list, written before the removal, brings nothing back.
-    const m = mergeRecord(rec([]), removed, false, rec(many), readClocks({ '': 10, l: { steps: { o: 10, e: {} } } }, rec(many), 10));
+    const m = mergeRecord(rec([]), removed, undefined, rec(many), readClocks({ '': 10, l: { steps: { o: 10, e: {} } } }, rec(many), 10));
     expect(m.d.steps).toEqual([]);
   });
 

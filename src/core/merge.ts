@@ -13,9 +13,10 @@
 //
 // The clocks travel beside the data as the record's added member `c`; a
 // device that does not know it applies the data as a whole, and a record
-// without it counts as written wholly at its own version. This device also
-// keeps, per register, a fingerprint of the value last shared, so that edits
-// made here and not yet published are told apart from what was shared.
+// without it counts as written wholly at its own version. Edits made here and
+// not yet published are told apart from what was shared by comparing with the
+// data as last shared, which the caller keeps in memory (it is not stored:
+// without it, what is here counts as shared).
 import { stable } from './helpers';
 import type { Rec } from './types';
 
@@ -24,8 +25,6 @@ export interface Clocks {
   /** Clock of every member not listed in `m`; for an element, also its presence. */
   '': number;
   m?: Record<string, number>;
-  /** Kept on this device only: fingerprints of the members as last shared. */
-  f?: Record<string, number>;
   l?: Record<string, ListClocks>;
 }
 
@@ -33,8 +32,6 @@ export interface Clocks {
 export interface ListClocks {
   /** Clock of the order. */
   o: number;
-  /** Kept on this device only: fingerprint of the order as last shared. */
-  f?: number;
   e: Record<string, Clocks>;
   /** Removed elements and when. */
   x?: Record<string, number>;
@@ -57,15 +54,6 @@ const isClock = (v: unknown): v is number => typeof v === 'number' && Number.isF
 function put<T>(map: Record<string, T>, key: string, value: T): void {
   if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   else map[key] = value;
-}
-
-// FNV-1a over the canonical text: a change detector kept on this device only.
-function fp(v: unknown): number | undefined {
-  if (v === undefined) return undefined;
-  const s = stable(v);
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193);
-  return h >>> 0;
 }
 
 // Same data as canonical JSON sees it.
@@ -100,7 +88,7 @@ const sameMap = (a: Record<string, number> | undefined, b: Record<string, number
   return ka.length === kb.length && ka.every((k) => own(b, k) === a![k]);
 };
 
-// The same clocks, fingerprints aside.
+// The same clocks.
 function sameClocks(a: Clocks, b: Clocks): boolean {
   if (a === b) return true;
   if (a[''] !== b[''] || !sameMap(a.m, b.m)) return false;
@@ -145,50 +133,48 @@ function elements(k: string, v: unknown): Map<string, unknown> | null {
 
 /**
  * The clocks after publishing `data` at version `v`: every register whose value
- * differs from the one last shared (by fingerprint) takes `v`.
+ * differs from the data as last shared (`shared`) takes `v`. Without that data
+ * (not known since a restart) everything takes `v`, while the elements the
+ * previous clocks list and `data` lacks still become removals.
  */
-export function stampClocks(prev: Clocks | undefined, data: Rec, v: number): Clocks {
-  return stampObj(prev, data, v);
+export function stampClocks(prev: Clocks | undefined, shared: Rec | undefined, data: Rec, v: number): Clocks {
+  return stampObj(prev, prev ? shared : undefined, data, v);
 }
 
-function stampObj(prev: Clocks | undefined, data: Rec, v: number): Clocks {
+function stampObj(prev: Clocks | undefined, was: Rec | undefined, data: Rec, v: number): Clocks {
   const base = prev ? prev[''] : v;
   const out: Clocks = { '': base };
   const m: Record<string, number> = {};
-  const f: Record<string, number> = {};
   const l: Record<string, ListClocks> = {};
   const names = new Set(Object.keys(data));
-  if (prev) for (const k of [...Object.keys(prev.f ?? {}), ...Object.keys(prev.m ?? {}), ...Object.keys(prev.l ?? {})]) names.add(k);
+  if (prev) for (const k of [...Object.keys(prev.m ?? {}), ...Object.keys(prev.l ?? {}), ...Object.keys(was ?? {})]) names.add(k);
   for (const k of names) {
     if (k === 'id') continue;
     if (LISTS.has(k)) {
-      l[k] = stampList(own(prev?.l, k), k, data[k], v);
+      l[k] = stampList(own(prev?.l, k), was, k, data[k], v);
       continue;
     }
-    const h = fp(data[k]);
-    const was = own(prev?.f, k);
-    const clock = prev && h === was ? own(prev.m, k) ?? base : v;
+    const clock = was && same(data[k], was[k]) ? own(prev!.m, k) ?? base : v;
     if (clock !== base) put(m, k, clock);
-    if (h !== undefined) put(f, k, h);
   }
   if (Object.keys(m).length) out.m = m;
-  if (Object.keys(f).length) out.f = f;
   if (Object.keys(l).length) out.l = l;
   return out;
 }
 
 // Whatever is new, the list itself included, takes `v`.
-function stampList(prev: ListClocks | undefined, k: string, value: unknown, v: number): ListClocks {
+function stampList(prev: ListClocks | undefined, was: Rec | undefined, k: string, value: unknown, v: number): ListClocks {
   const els = elements(k, value);
+  const before = was ? elements(k, was[k]) : undefined;
   const ids = els ? [...els.keys()] : null;
-  const h = fp(ids);
-  const out: ListClocks = { o: prev && prev.f === h ? prev.o : v, e: {} };
-  if (h !== undefined) out.f = h;
+  const kept = prev && was && same(ids, before ? [...before.keys()] : null);
+  const out: ListClocks = { o: kept ? prev!.o : v, e: {} };
   const x: Record<string, number> = { ...(prev?.x ?? {}) };
   if (els) {
     for (const [id, el] of els) {
-      const was = own(prev?.e, id);
-      put(out.e, id, k === 'routineIds' ? { '': was ? was[''] : v } : stampObj(was, el as Rec, v));
+      const e = own(prev?.e, id);
+      const old = e && was ? (before?.get(id) as Rec | undefined) : undefined;
+      put(out.e, id, k === 'routineIds' ? { '': e ? e[''] : v } : stampObj(e, old, el as Rec, v));
       delete x[id];
     }
   }
@@ -211,16 +197,24 @@ function capTombstones(out: ListClocks, x: Record<string, number>): ListClocks {
 }
 
 /**
- * The clocks as they travel: without this device's fingerprints, and without
- * whatever a reader takes by default (a clock equal to the one around it, an
- * element or a list with nothing of its own), so that a record sent once
- * carries almost nothing beside its data. `v` is the record's version.
+ * The clocks as they travel: without whatever a reader takes by default (a
+ * clock equal to the one around it, an element or a list with nothing of its
+ * own), so that a record sent once carries almost nothing beside its data.
+ * `v` is the record's version.
  */
 export function wireClocks(c: Clocks, v: number): Rec {
-  return wireObj(c, v) ?? {};
+  return compact(c, v, false) ?? {};
 }
 
-function wireObj(c: Clocks, around: number): Rec | undefined {
+/**
+ * The clocks as this device stores them: as compact as on the wire, but every
+ * element listed, so that removals made here are known without the data.
+ */
+export function storedClocks(c: Clocks): Rec {
+  return compact(c, NaN, true)!;
+}
+
+function compact(c: Clocks, around: number, all: boolean): Rec | undefined {
   const base = c[''];
   const out: Rec = {};
   if (base !== around) out[''] = base;
@@ -231,19 +225,52 @@ function wireObj(c: Clocks, around: number): Rec | undefined {
       const n = c.l[k];
       const e: Rec = {};
       for (const id of Object.keys(n.e)) {
-        const w = wireObj(n.e[id], base);
+        const w = compact(n.e[id], base, all);
         if (w) put<unknown>(e, id, w);
       }
       const w: Rec = {};
       if (n.o !== base) w.o = n.o;
-      if (Object.keys(e).length) w.e = e;
+      if (all || Object.keys(e).length) w.e = e;
       if (n.x) w.x = n.x;
       if (n.z !== undefined) w.z = n.z;
-      if (Object.keys(w).length) put<unknown>(l, k, w);
+      if (all || Object.keys(w).length) put<unknown>(l, k, w);
     }
     if (Object.keys(l).length) out.l = l;
   }
-  return Object.keys(out).length ? out : undefined;
+  return all || Object.keys(out).length ? out : undefined;
+}
+
+/** Clocks as `storedClocks` wrote them, or none when they are not readable. */
+export function loadClocks(c: unknown): Clocks | undefined {
+  return isObj(c) && isClock(c['']) ? loadObj(c, c['']) : undefined;
+}
+
+function loadObj(c: Rec, around: number): Clocks {
+  const base = isClock(c['']) ? c[''] : around;
+  const out: Clocks = { '': base };
+  if (isObj(c.m)) {
+    const m: Record<string, number> = {};
+    for (const k of Object.keys(c.m)) if (isClock(c.m[k])) put(m, k, c.m[k] as number);
+    if (Object.keys(m).length) out.m = m;
+  }
+  if (isObj(c.l)) {
+    const l: Record<string, ListClocks> = {};
+    for (const k of Object.keys(c.l)) {
+      const n = c.l[k];
+      if (!LISTS.has(k) || !isObj(n)) continue;
+      const list: ListClocks = { o: isClock(n.o) ? n.o : base, e: {} };
+      if (isObj(n.e)) for (const id of Object.keys(n.e)) if (isObj(n.e[id])) put(list.e, id, loadObj(n.e[id] as Rec, base));
+      if (isObj(n.x)) {
+        const x: Record<string, number> = {};
+        for (const id of Object.keys(n.x)) if (isClock(n.x[id])) put(x, id, n.x[id] as number);
+        if (Object.keys(x).length) list.x = x;
+      }
+      if (isClock(n.z)) list.z = n.z;
+      put(l, k, list);
+    }
+    if (Object.keys(l).length) out.l = l;
+  }
+  return out;
 }
 
 // ---- reading the clocks of a received record ----
@@ -269,10 +296,10 @@ function readObj(c: Rec, data: Rec, v: number, dflt: number): Clocks {
     for (const k of Object.keys(c.m)) if (k !== 'id' && !LISTS.has(k) && isClock(c.m[k])) put(m, k, Math.min(c.m[k] as number, v));
     if (Object.keys(m).length) out.m = m;
   }
-  const cl = isObj(c.l) ? c.l : {};
-  const l: Record<string, ListClocks> = {};
+  const cl = isObj(c.l) ? c.l : undefined;
+  let l: Record<string, ListClocks> | undefined;
   for (const k of LISTS) {
-    const n = own(cl as Rec, k);
+    const n = cl ? own(cl, k) : undefined;
     if (!Array.isArray(data[k]) && !isObj(n)) continue;
     const nn: Rec = isObj(n) ? n : {};
     const o = clockOr(nn.o, base, v);
@@ -289,39 +316,31 @@ function readObj(c: Rec, data: Rec, v: number, dflt: number): Clocks {
     const x: Record<string, number> = {};
     if (isObj(nn.x)) for (const id of Object.keys(nn.x)) if (ID_RE.test(id) && !own(list.e, id) && isClock(nn.x[id])) put(x, id, Math.min(nn.x[id] as number, v));
     if (isClock(nn.z)) list.z = Math.min(nn.z, v);
-    put(l, k, capTombstones(list, x));
+    (l ??= {})[k] = capTombstones(list, x);
   }
-  if (Object.keys(l).length) out.l = l;
+  if (l) out.l = l;
   return out;
 }
 
-// Everything at one clock, with fingerprints when the data is what this device last shared.
-function implicitObj(data: Rec, v: number, wire: boolean): Clocks {
+// Everything at one clock; `removals`: and every element not listed removed then.
+function implicitObj(data: Rec, v: number, removals: boolean): Clocks {
   const out: Clocks = { '': v };
-  const f: Record<string, number> = {};
   const l: Record<string, ListClocks> = {};
   for (const k of Object.keys(data)) {
-    if (k === 'id') continue;
-    if (LISTS.has(k)) {
-      const els = elements(k, data[k]);
-      const list: ListClocks = { o: v, e: {} };
-      if (wire) list.z = v;
-      else list.f = fp(els ? [...els.keys()] : null);
-      if (els) for (const [id, el] of els) put(list.e, id, k === 'routineIds' ? { '': v } : implicitObj(el as Rec, v, wire));
-      put(l, k, list);
-    } else if (!wire) {
-      const h = fp(data[k]);
-      if (h !== undefined) put(f, k, h);
-    }
+    if (!LISTS.has(k)) continue;
+    const els = elements(k, data[k]);
+    const list: ListClocks = { o: v, e: {} };
+    if (removals) list.z = v;
+    if (els) for (const [id, el] of els) put(list.e, id, k === 'routineIds' ? { '': v } : implicitObj(el as Rec, v, removals));
+    put(l, k, list);
   }
-  if (Object.keys(f).length) out.f = f;
   if (Object.keys(l).length) out.l = l;
   return out;
 }
 
 /** This device's clocks for a record it sent without clocks: as its receivers read it. */
 export function wholeClocks(data: Rec, v: number): Clocks {
-  return withFp(implicitObj(data, v, true), data);
+  return implicitObj(data, v, true);
 }
 
 /** Clocks for data this device holds as shared but has no clocks for: all at `v`. */
@@ -332,110 +351,91 @@ export function baseClocks(data: Rec, v: number): Clocks {
 // ---- merging ----
 
 export interface Merged {
-  /** The merged data. */
+  /** The merged data, with edits made here and not yet published. */
   d: Rec;
-  /** The clocks of what is now shared, with fingerprints. */
+  /** The merged data as shared: without those edits. */
+  shared: Rec;
+  /** The clocks of what is now shared. */
   clocks: Clocks;
-  /** Edits made here and not yet published are part of `d`. */
+  /** `d` holds edits made here and not yet published. */
   dirty: boolean;
   /** Something, data or clocks, differs from before. */
   changed: boolean;
 }
 
-interface Ctx { local: boolean; dirty: boolean; changed: boolean }
+interface Ctx { dirty: boolean; changed: boolean }
 
 /**
  * Merges a received record into this device's copy. `local` is the data here
- * now, `base` the clocks of what this device last shared, `unpublished` whether
- * `local` may hold edits not yet published (they win: they will be published
- * with a version above everything seen). Pure: the inputs are not changed.
+ * now, `base` the clocks of what this device last shared and `shared` that data
+ * itself when known; where `local` differs from it, the edit made here wins (it
+ * will be published with a version above everything seen). Without `shared`,
+ * `local` counts as shared. Pure: the inputs are not changed, and the results
+ * may share parts with them.
  */
-export function mergeRecord(local: Rec, base: Clocks, unpublished: boolean, remote: Rec, clocks: Clocks): Merged {
-  const ctx: Ctx = { local: unpublished, dirty: false, changed: false };
-  const { value, node } = mergeObj(local, base, remote, clocks, ctx);
-  return { d: value, clocks: node, dirty: ctx.dirty, changed: ctx.changed };
+export function mergeRecord(local: Rec, base: Clocks, shared: Rec | undefined, remote: Rec, clocks: Clocks): Merged {
+  const ctx: Ctx = { dirty: false, changed: false };
+  const res = mergeObj(local, shared ?? local, base, remote, clocks, ctx);
+  return { d: res.value, shared: res.shared, clocks: res.node, dirty: ctx.dirty, changed: ctx.changed };
 }
 
-// Fingerprints for clocks that came with a received value.
-function withFp(c: Clocks, data: unknown): Clocks {
-  if (!isObj(data)) return c;
-  const out: Clocks = { '': c[''] };
-  if (c.m) out.m = c.m;
-  const f: Record<string, number> = {};
-  for (const k of Object.keys(data)) {
-    if (k === 'id' || LISTS.has(k)) continue;
-    const h = fp(data[k]);
-    if (h !== undefined) put(f, k, h);
-  }
-  if (Object.keys(f).length) out.f = f;
-  if (c.l) {
-    out.l = {};
-    for (const k of Object.keys(c.l)) {
-      const n = c.l[k];
-      const els = elements(k, data[k]);
-      const e: Record<string, Clocks> = {};
-      for (const id of Object.keys(n.e)) put(e, id, withFp(n.e[id], els?.get(id)));
-      put(out.l, k, { ...n, e, f: fp(els ? [...els.keys()] : null) });
-    }
-  }
-  return out;
-}
+interface ObjResult { value: Rec; shared: Rec; node: Clocks }
 
-function mergeObj(l: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): { value: Rec; node: Clocks } {
+// l: here now; b: as last shared (l itself when nothing differs); r: received.
+function mergeObj(l: Rec, b: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): ObjResult {
   // Most of a record is what both sides already share.
-  if (sameClocks(lb, rc) && same(l, r)) return { value: l, node: lb };
+  if (sameClocks(lb, rc) && same(b, r)) {
+    if (l !== b && !same(l, b)) ctx.dirty = true;
+    return { value: l, shared: r, node: lb };
+  }
   const lBase = lb[''];
   const rBase = rc[''];
   const dflt = Math.max(lBase, rBase);
   if (rBase > lBase) ctx.changed = true;
   const value: Rec = {};
+  const shared: Rec = {};
   const node: Clocks = { '': dflt };
   const m: Record<string, number> = {};
-  const f: Record<string, number> = {};
   const lists: Record<string, ListClocks> = {};
   const names = new Set([...Object.keys(l), ...Object.keys(r)]);
-  for (const k of Object.keys(lb.f ?? {})) names.add(k);
+  if (b !== l) for (const k of Object.keys(b)) names.add(k);
   for (const k of Object.keys(lb.m ?? {})) names.add(k);
   for (const k of Object.keys(rc.m ?? {})) names.add(k);
   for (const k of LISTS) if (own(lb.l, k) || own(rc.l, k)) names.add(k);
   for (const k of names) {
     if (k === 'id') {
       const id = l.id ?? r.id;
-      if (id !== undefined) value.id = id;
+      if (id !== undefined) { value.id = id; shared.id = id; }
       continue;
     }
     if (LISTS.has(k)) {
-      const res = mergeList(k, l[k], own(lb.l, k) ?? emptyList(lBase), r[k], own(rc.l, k) ?? emptyList(rBase), ctx);
+      const res = mergeList(k, l[k], b[k], own(lb.l, k) ?? emptyList(lBase), r[k], own(rc.l, k) ?? emptyList(rBase), ctx);
       if (res.value !== undefined) put<unknown>(value, k, res.value);
+      if (res.shared !== undefined) put<unknown>(shared, k, res.shared);
       put(lists, k, res.node);
       continue;
     }
     const lc = own(lb.m, k) ?? lBase;
     const rcv = own(rc.m, k) ?? rBase;
     const lv = l[k];
+    const bv = b[k];
     const rv = r[k];
-    const lf = own(lb.f, k);
-    let v: unknown;
-    let clock: number;
-    let h: number | undefined;
-    const remoteWins = rcv > lc || (rcv === lc && !same(lv, rv) && beats(rv, lv));
-    if (remoteWins) { clock = rcv; h = fp(rv); } else { clock = lc; h = lf; }
-    if (ctx.local && fp(lv) !== lf) {
+    const remoteWins = rcv > lc || (rcv === lc && !same(bv, rv) && beats(rv, bv));
+    const sv = remoteWins ? rv : bv;
+    const clock = remoteWins ? rcv : lc;
+    let v = sv;
+    if (l !== b && !same(lv, bv)) {
       // Edited here since it was last shared.
       v = lv;
       ctx.dirty = true;
-    } else {
-      v = remoteWins ? rv : lv;
-      if (remoteWins && (rcv > lc || !same(lv, rv))) ctx.changed = true;
-    }
+    } else if (remoteWins && (rcv > lc || !same(lv, rv))) ctx.changed = true;
     if (v !== undefined) put<unknown>(value, k, v);
+    if (sv !== undefined) put<unknown>(shared, k, sv);
     if (clock !== dflt) put(m, k, clock);
-    if (h !== undefined) put(f, k, h);
   }
   if (Object.keys(m).length) node.m = m;
-  if (Object.keys(f).length) node.f = f;
   if (Object.keys(lists).length) node.l = lists;
-  return { value, node };
+  return { value, shared, node };
 }
 
 const emptyList = (o: number): ListClocks => ({ o, e: {} });
@@ -450,69 +450,95 @@ function presence(n: ListClocks, id: string): Presence {
   return { on: false, at: n.z ?? -Infinity };
 }
 
-function mergeList(k: string, lv: unknown, lb: ListClocks, rv: unknown, rc: ListClocks, ctx: Ctx): { value: unknown[] | undefined; node: ListClocks } {
+type Kept = Map<string, { el: unknown; at: number }>;
+
+// The order's elements that are kept, then the other kept ones by clock and id.
+function arrange(order: string[] | null, kept: Kept): unknown[] | undefined {
+  if (order === null && kept.size === 0) return undefined;
+  const listed = (order ?? []).filter((id) => kept.has(id));
+  const inList = new Set(listed);
+  const rest = [...kept.keys()].filter((id) => !inList.has(id));
+  rest.sort((a, c) => kept.get(a)!.at - kept.get(c)!.at || (a < c ? -1 : a > c ? 1 : 0));
+  return [...listed, ...rest].map((id) => kept.get(id)!.el);
+}
+
+function mergeList(
+  k: string, lv: unknown, bv: unknown, lb: ListClocks, rv: unknown, rc: ListClocks, ctx: Ctx,
+): { value: unknown[] | undefined; shared: unknown[] | undefined; node: ListClocks } {
   const lm = elements(k, lv);
+  const bm = bv === lv ? lm : elements(k, bv);
   const rm = elements(k, rv);
   const ids = new Set<string>();
-  for (const src of [lm?.keys(), Object.keys(lb.e), Object.keys(lb.x ?? {}), rm?.keys(), Object.keys(rc.e), Object.keys(rc.x ?? {})]) {
+  for (const src of [lm?.keys(), bm?.keys(), Object.keys(lb.e), Object.keys(lb.x ?? {}), rm?.keys(), Object.keys(rc.e), Object.keys(rc.x ?? {})]) {
     if (src) for (const id of src) ids.add(id);
   }
   const node: ListClocks = { o: 0, e: {} };
   const x: Record<string, number> = {};
   const z = Math.max(lb.z ?? -Infinity, rc.z ?? -Infinity);
   if (z > -Infinity) node.z = z;
-  const kept = new Map<string, { el: unknown; at: number }>();
+  const kept: Kept = new Map();
+  const sharedKept: Kept = new Map();
   for (const id of ids) {
     const lp = presence(lb, id);
     const rp = presence(rc, id);
     // A removal wins a tie with a presence.
     const remoteWins = rp.at > lp.at || (rp.at === lp.at && lp.on && !rp.on);
-    const shared = remoteWins ? rp : lp;
+    const sp = remoteWins ? rp : lp;
     const here = lm?.has(id) ?? false;
-    const dirty = ctx.local && here !== lp.on;
-    const on = dirty ? here : shared.on;
+    const wasHere = bm?.has(id) ?? false;
+    const dirty = here !== wasHere;
+    const on = dirty ? here : sp.on;
     if (dirty) ctx.dirty = true;
     else if (here !== on) ctx.changed = true;
     if (remoteWins && rp.at > lp.at) ctx.changed = true;
-    // What now counts as shared about this element.
-    if (shared.on) {
+    let el: unknown;
+    let sharedEl: unknown;
+    if (sp.on) {
       const le = own(lb.e, id);
       const re = own(rc.e, id);
-      if (on && here && rm?.has(id) && le && re) {
-        const res = k === 'routineIds' ? null : mergeObj(lm!.get(id) as Rec, le, rm.get(id) as Rec, re, ctx);
-        put(node.e, id, res ? res.node : { '': Math.max(le[''], re['']) });
-        kept.set(id, { el: res ? res.value : id, at: node.e[id][''] });
-        continue;
+      const mine = here ? lm!.get(id) : bm?.get(id);
+      const base = bm?.get(id);
+      if (mine !== undefined && base !== undefined && rm?.has(id) && le && re) {
+        if (k === 'routineIds') {
+          put(node.e, id, { '': Math.max(le[''], re['']) });
+          el = sharedEl = id;
+        } else {
+          const res = mergeObj(mine as Rec, base as Rec, le, rm.get(id) as Rec, re, ctx);
+          put(node.e, id, res.node);
+          el = res.value;
+          sharedEl = res.shared;
+        }
+      } else if (remoteWins) {
+        put(node.e, id, re!);
+        el = sharedEl = rm!.get(id);
+        if (here) el = lm!.get(id);
+      } else {
+        put(node.e, id, le!);
+        sharedEl = base ?? mine;
+        el = mine;
       }
-      put(node.e, id, remoteWins ? withFp(re!, rm?.get(id)) : le!);
-    } else if (shared.at > -Infinity && shared.at > z) put(x, id, shared.at);
+      if (sharedEl !== undefined) sharedKept.set(id, { el: sharedEl, at: node.e[id][''] });
+    } else if (sp.at > -Infinity && sp.at > z) put(x, id, sp.at);
     if (!on) continue;
-    if (here) kept.set(id, { el: lm!.get(id), at: dirty ? Infinity : shared.at });
-    else {
-      kept.set(id, { el: rm!.get(id), at: shared.at });
-      ctx.changed = true;
-    }
+    if (el === undefined) el = here ? lm!.get(id) : rm?.get(id);
+    if (el === undefined) continue;
+    if (!here) ctx.changed = true;
+    kept.set(id, { el, at: dirty ? Infinity : sp.at });
   }
   // The order: one more register.
   const lo = lm ? [...lm.keys()] : null;
+  const bo = bm ? [...bm.keys()] : null;
   const ro = rm ? [...rm.keys()] : null;
-  const orderWins = rc.o > lb.o || (rc.o === lb.o && !same(lo, ro) && beats(ro, lo));
-  const orderDirty = ctx.local && fp(lo) !== lb.f;
+  const orderWins = rc.o > lb.o || (rc.o === lb.o && !same(bo, ro) && beats(ro, bo));
+  const sharedOrder = orderWins ? ro : bo;
+  const orderDirty = !same(lo, bo);
   if (orderDirty) ctx.dirty = true;
   else if (orderWins && !same(lo, ro)) ctx.changed = true;
   if (orderWins && rc.o > lb.o) ctx.changed = true;
-  const order = orderDirty ? lo : orderWins ? ro : lo;
   node.o = orderWins ? rc.o : lb.o;
-  let value: unknown[] | undefined;
-  if (order !== null || kept.size > 0) {
-    const listed = (order ?? []).filter((id) => kept.has(id));
-    const inList = new Set(listed);
-    const rest = [...kept.keys()].filter((id) => !inList.has(id));
-    rest.sort((a, b) => kept.get(a)!.at - kept.get(b)!.at || (a < b ? -1 : a > b ? 1 : 0));
-    value = [...listed, ...rest].map((id) => kept.get(id)!.el);
-  }
-  // Once settled, the order here is what the list shows.
-  const shown = value ? value.map((el) => elementId(k, el)!) : null;
-  node.f = orderDirty ? lb.f : fp(shown);
-  return { value, node: capTombstones(node, x) };
+  return {
+    value: arrange(orderDirty ? lo : sharedOrder, kept),
+    shared: arrange(sharedOrder, sharedKept),
+    node: capTombstones(node, x),
+  };
 }

@@ -7,7 +7,9 @@ import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
-import { baseClocks, mergeRecord, readClocks, stampClocks, wholeClocks, wireClocks, type Clocks } from './merge';
+import {
+  baseClocks, loadClocks, mergeRecord, readClocks, stampClocks, storedClocks, wholeClocks, wireClocks, type Clocks,
+} from './merge';
 import { verifiedEvent } from './events';
 import { eachSpecialPicture, eachStepPicture } from './images';
 import { newChild } from './state';
@@ -205,6 +207,9 @@ export function syncDiff(state: State): SyncChange[] {
     const e = ents[key];
     let known = memo.get(key);
     if (!known || !sameData(e.d, known.copy)) {
+      // The copy of a record as last shared is what the next merge and
+      // publish compare with, to tell which of its fields were edited here.
+      if (known && known.h === published[key]) keepShared(state, key, known.copy as Rec, false);
       known = { copy: clone(e.d), h: entityDigest(e.d) };
       memo.set(key, known);
     }
@@ -344,10 +349,29 @@ function markSeen(sync: SyncDoc, key: string, rec: SyncRecord, e: string, fresh 
   if (!unsent) sync.published[key] = rec.d.deleted === true ? 'deleted' : entityDigest(rec.d);
 }
 
-/** Per entity key, the clocks of each field as last shared (see merge.ts). */
-function clockMap(sync: SyncDoc): Record<string, Clocks> {
+/** Per entity key, the clocks of each field as last shared, in their stored form (see merge.ts). */
+function clockMap(sync: SyncDoc): Record<string, unknown> {
   if (!sync.clocks || typeof sync.clocks !== 'object' || Array.isArray(sync.clocks)) sync.clocks = {};
-  return sync.clocks as Record<string, Clocks>;
+  return sync.clocks as Record<string, unknown>;
+}
+
+// Per entity key, a private copy of the data as last shared; in memory only,
+// so after a restart it is known again once a diff sees the record unchanged.
+const sharedCopies = new WeakMap<State, Map<string, Rec>>();
+
+function keepShared(state: State, key: string, d: Rec | undefined, replace = true): void {
+  let m = sharedCopies.get(state);
+  if (!m) sharedCopies.set(state, (m = new Map()));
+  if (d === undefined) m.delete(key);
+  else if (replace || !m.has(key)) m.set(key, d);
+}
+
+// The data as last shared, when known: kept, or what the last diff hashed when that was published.
+function sharedData(state: State, key: string): Rec | undefined {
+  const kept = sharedCopies.get(state)?.get(key);
+  if (kept) return kept;
+  const known = hashed.get(state)?.get(key);
+  return known && known.h === state.sync.published[key] ? (known.copy as Rec) : undefined;
 }
 
 // What this device holds for the record's entity, as it would share it; read only.
@@ -430,10 +454,11 @@ export function applySync(
   if (!(TYPE_ORDER as string[]).includes(rec.t)) return 'stale';
   const fresh = isNewer(sync, key, rec.v, eventId);
   // Field by field against what is here, where edits not yet published are
-  // told by their fingerprints; a deletion, or a record of something deleted
-  // or missing here, is newer-wins as a whole.
+  // told by comparing with the data as last shared; a deletion, or a record of
+  // something deleted or missing here, is newer-wins as a whole.
   let unsent = false;
   let merged: Clocks | undefined;
+  let shared: Rec | undefined;
   if (deleted) {
     if (!fresh) return 'stale';
   } else {
@@ -441,18 +466,21 @@ export function applySync(
     const gone = own(sync.published, key) === 'deleted';
     if ((!here || gone) && !fresh) return 'stale';
     const theirs = readClocks(rec.c, d, rec.v);
+    const stored = sync.clocks ? loadClocks(own(sync.clocks as Record<string, unknown>, key)) : undefined;
     const m = here && !gone
-      ? mergeRecord(here, (own(clockMap(sync), key) as Clocks | undefined) ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), true, d, theirs)
-      : mergeRecord({}, { '': -Infinity }, false, d, theirs);
+      ? mergeRecord(here, stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), stored && sharedData(state, key), d, theirs)
+      : mergeRecord({}, { '': -Infinity }, undefined, d, theirs);
     if (!m.changed && !fresh) return 'stale';
     d = m.d;
     rec = { ...rec, d };
     unsent = m.dirty;
     merged = m.clocks;
+    shared = m.shared;
   }
   const keep = () => {
-    if (merged) put(clockMap(sync), key, merged);
+    if (merged) put(clockMap(sync), key, storedClocks(merged));
     else if (sync.clocks) delete sync.clocks[key];
+    keepShared(state, key, shared && clone(shared));
   };
 
   if (rec.t === 'household') {
@@ -548,6 +576,7 @@ export function syncSwitchSpace(state: State): void {
   s.order = {};
   s.published = {};
   delete s.clocks;
+  sharedCopies.delete(state);
   const ents = entities(state, same);
   for (const key of Object.keys(ents)) s.published[key] = entityDigest(ents[key].d);
   s.outbox = [];
@@ -560,6 +589,7 @@ export function syncMoveSpace(state: State, key: string): void {
   s.key = key;
   s.published = {};
   delete s.clocks;
+  sharedCopies.delete(state);
   s.ver = {};
   s.sentAssets = {};
   s.partial = {};
@@ -609,7 +639,8 @@ export function syncSealBatch(
     // Each field keeps the version that last changed it; only what changed
     // since the last share takes this record's.
     const key = r.key;
-    let stamped = key && r.t !== 'asset' && r.d.deleted !== true ? stampClocks(own(clocks, key), r.d, rec.v) : undefined;
+    const prev = key ? loadClocks(own(clocks, key)) : undefined;
+    let stamped = key && r.t !== 'asset' && r.d.deleted !== true ? stampClocks(prev, prev && sharedData(state, key), r.d, rec.v) : undefined;
     if (stamped) rec.c = wireClocks(stamped, rec.v);
     let ev: SyncEvent;
     try {
@@ -635,8 +666,10 @@ export function syncSealBatch(
     if (r.t !== 'asset' && r.key && r.h) {
       s.ver[r.key] = { v: rec.v, e: ev.id };
       s.published[r.key] = r.h;
-      if (stamped) put(clocks, r.key, stamped);
+      if (stamped) put(clocks, r.key, storedClocks(stamped));
       else delete clocks[r.key];
+      // The change's data is its own copy, handed out by the diff.
+      keepShared(state, r.key, stamped ? r.d : undefined);
     }
   });
   return { events, tooLarge };
