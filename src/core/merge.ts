@@ -9,7 +9,8 @@
 // is one more register. Merging takes the higher clock per register; equal
 // clocks fall to the greater canonical value, so every device picks the same.
 // The result does not depend on the order, the number or the repetition of
-// the records merged.
+// the records merged. A removed element stays removed against an edit of it
+// made elsewhere meanwhile; a record deleted as a whole stays newer-wins.
 //
 // The clocks travel beside the data as the record's added member `c`; a
 // device that does not know it applies the data as a whole, and a record
