@@ -33,6 +33,60 @@ async function pair(): Promise<{ a: FakePhone; b: FakePhone; offline: (on: boole
 }
 
 describe('concurrent edits of one routine through the relay', () => {
+  it('three phones editing every routine, one of them offline for a while, lose no edit', async () => {
+    const s = blankState('en');
+    s.settings.setupDone = true;
+    s.children[0].name = 'Mia';
+    s.children[0].routines = ['r1', 'r2'].map((id) => ({
+      id, name: id, kind: 'day', steps: [0, 1, 2, 3].map((i) => step(`${id}s${i}`)),
+    })) as never;
+    const phones = [fakePhone(s, () => relay.url)];
+    await phones[0].svc.create();
+    await until(() => phones[0].state.sync.outbox.length === 0 && Object.keys(phones[0].state.sync.published).length > 0, 20000);
+    for (let i = 1; i < 3; i++) {
+      const p = fakePhone(blankState('en'), () => relay.url);
+      await p.svc.join(phones[0].svc.invite());
+      phones.push(p);
+    }
+    await until(() => phones.every((p) => p.state.children[0]?.routines.length === 2), 20000);
+    // Each phone edits every routine and step, but each field is one phone's,
+    // so no edit is overwritten by another: every last value must arrive.
+    const fields = ['title', 'note', 'timeLabel'];
+    const last = new Map<string, string>();
+    let n = 0;
+    let seed = 7;
+    const rand = (k: number) => { seed = (seed * 1103515245 + 12345) % 2147483648; return Math.floor(seed / 65536) % k; };
+    for (let round = 0; round < 4; round++) {
+      if (round === 1) { phones[2].svc.stop(); phones[2].state.sync.relays = ['ws://127.0.0.1:9']; phones[2].svc.start(); }
+      if (round === 3) { phones[2].svc.stop(); phones[2].state.sync.relays = [relay.url]; phones[2].svc.start(); }
+      for (let k = 0; k < 8; k++) {
+        phones.forEach((p, i) => {
+          const r = p.state.children[0].routines[rand(2)];
+          const st = r.steps[rand(4)] as unknown as Record<string, string>;
+          const value = `p${i}-${n++}`;
+          st[fields[i]] = value;
+          last.set(`${st.id}/${fields[i]}`, value);
+          p.save();
+        });
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    }
+    const lost = () => phones.reduce((sum, p) => sum + [...last].filter(([path, v]) => {
+      const [sid, f] = path.split('/');
+      const st = p.state.children[0].routines.flatMap((r) => r.steps).find((x) => x.id === sid) as unknown as Record<string, string>;
+      return st[f] !== v;
+    }).length, 0);
+    try {
+      await until(() => lost() === 0, 30000);
+    } finally {
+      phones.forEach((p) => p.svc.stop());
+    }
+    expect(last.size).toBeGreaterThan(15);
+    expect(lost()).toBe(0);
+    expect(sharedDigests(phones[1].state)).toEqual(sharedDigests(phones[0].state));
+    expect(sharedDigests(phones[2].state)).toEqual(sharedDigests(phones[0].state));
+  }, 90000);
+
   it('A renames step 0 while B, offline, renames step 1: both renames on both phones', async () => {
     const { a, b, offline } = await pair();
     offline(true);
