@@ -2,7 +2,7 @@
 // offline stretches and records arriving late, out of order and repeatedly.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { openSync, syncDiff } from './sync';
+import { openSync, sealSync, syncDiff, type SyncRecord } from './sync';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.testutil';
 import type { State, SyncEvent } from './types';
 
@@ -19,6 +19,7 @@ const start = () => household([
 ]);
 
 const r1 = (s: State) => s.children[0].routines.find((r) => r.id === 'r1')!;
+const st = (s: State, id: string) => r1(s).steps.find((x) => x.id === id)!;
 
 type Op =
   | { t: 'edit'; p: number; kind: number; i: number; j: number }
@@ -164,4 +165,28 @@ describe('random concurrent edits of one routine', () => {
       (n, ops, skew, order) => run(n, ops, skew, order),
     ), { numRuns: 40 });
   }, 120000);
+});
+
+describe('clocks from a hostile device', () => {
+  it('whatever stands in `c`, a record applies without throwing, and again changes nothing', () => {
+    const junk = fc.oneof(
+      fc.anything(),
+      fc.record({ '': fc.oneof(fc.double(), fc.string()), m: fc.dictionary(fc.string(), fc.anything()), l: fc.anything() }, { requiredKeys: [] }),
+      fc.record({ l: fc.record({ steps: fc.record({ o: fc.anything(), e: fc.dictionary(fc.constantFrom('s1', 's2', '__proto__', 'x'), fc.anything()), x: fc.anything(), z: fc.anything() }, { requiredKeys: [] }) }) }),
+    );
+    fc.assert(fc.property(junk, (c) => {
+      const a = device('a', KEY, start());
+      const b = device('b', KEY, household([]));
+      receive(b, publish(a, NOW), NOW);
+      st(a.state, 's2').title = 'New';
+      const [ev] = publish(a, NOW + 1000);
+      const rec = openSync(ev, a.space, NOW + 1000).rec!;
+      const forged = sealSync({ ...rec, c } as SyncRecord, a.space, a.state.sync.deviceSk);
+      expect(receive(b, [forged], NOW + 1000)).toEqual(['applied']);
+      const after = sharedDigests(b.state);
+      expect(receive(b, [forged], NOW + 1000)).toEqual(['stale']);
+      expect(sharedDigests(b.state)).toEqual(after);
+      expect(Object.getPrototypeOf(b.state.sync.clocks)).toBe(Object.prototype);
+    }), { numRuns: 60 });
+  });
 });
