@@ -105,7 +105,7 @@ export default [
     name: 'syncDiff, nothing changed, every field\'s clocks kept', run: () => syncDiff(phoneA), baseline: 'syncDiff, nothing changed', warmup: 5, paired: true,
   },
   { name: RECV_WHOLE, run: receiver(replaceWhole, true), warmup: 3 },
-  { name: 'receive one routine record: open, then merge field by field', run: receiver((s, r, e) => applySync(s, r, e), true), baseline: RECV_WHOLE, warmup: 3, paired: true },
+  { name: 'receive one routine record: open, then merge field by field', run: receiver((s, r, e) => applySync(s, r, e), true), baseline: RECV_WHOLE, warmup: 3, paired: true, samples: 41 },
   { name: APPLY_WHOLE, run: receiver(replaceWhole, false), warmup: 3 },
   { name: 'merge one routine record field by field (no opening)', run: receiver((s, r, e) => applySync(s, r, e), false), baseline: APPLY_WHOLE, warmup: 3, paired: true },
   {
