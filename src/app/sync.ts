@@ -360,6 +360,7 @@ export class SyncService {
     if (!Array.isArray(s.relays) || !s.relays.length) s.relays = this.relays().slice();
     s.published = {};
     s.ver = {};
+    delete s.clocks;
     s.sentAssets = {};
     s.lastSync = 0;
     s.outbox = [];
@@ -459,6 +460,7 @@ export class SyncService {
     s.key = '';
     s.published = {};
     s.ver = {};
+    delete s.clocks;
     s.sentAssets = {};
     s.partial = {};
     s.pending = {};

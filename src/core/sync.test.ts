@@ -323,7 +323,9 @@ describe('applying', () => {
   }
   const names = (s: State, i = 0) => s.children[i].routines.map((r) => r.id);
 
-  it('newer wins; equal versions fall to the greater event id, in either order', () => {
+  // Fields merge one by one, so equal versions are settled per field by the
+  // value itself: the same on every device whatever the order of arrival.
+  it('newer wins; equal versions fall to the greater value, in either order', () => {
     const ids = ['1'.repeat(64), 'f'.repeat(64)];
     const outcomes = [ids, [...ids].reverse()].map((order) => {
       const s = household([]);
@@ -331,8 +333,7 @@ describe('applying', () => {
       arrive(s, 'place', 'p9', { id: 'p9', name: 'second' }, 5, order[1]);
       return s.places.find((p) => p.id === 'p9')!.name;
     });
-    expect(outcomes[0]).toBe('second');
-    expect(outcomes[1]).toBe('first');
+    expect(outcomes).toEqual(['second', 'second']);
     const s = household([]);
     arrive(s, 'place', 'p9', { id: 'p9', name: 'new' }, 10);
     expect(arrive(s, 'place', 'p9', { id: 'p9', name: 'old' }, 9).result).toBe('stale');
@@ -573,7 +574,7 @@ describe('two devices in memory', () => {
     receive(a, fb, NOW);
     receive(b, fa, NOW);
     expect(a.state.children[0].routines[0].name).toBe(b.state.children[0].routines[0].name);
-    expect(a.state.children[0].routines[0].name).toBe(fa[0].id > fb[0].id ? 'From A' : 'From B');
+    expect(a.state.children[0].routines[0].name).toBe('From B');
     expect(sharedDigests(a.state)).toEqual(sharedDigests(b.state));
     expect(publish(a, NOW).length + publish(b, NOW).length).toBe(0);
   });

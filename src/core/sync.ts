@@ -7,6 +7,9 @@ import { finalizeEvent, generateSecretKey, getPublicKey } from 'nostr-tools/pure
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
+import {
+  baseClocks, loadClocks, mergeRecord, readClocks, stampClocks, storedClocks, wholeClocks, wireClocks, type Clocks,
+} from './merge';
 import { verifiedEvent } from './events';
 import { eachSpecialPicture, eachStepPicture } from './images';
 import { newChild } from './state';
@@ -22,7 +25,7 @@ type Picture = { kind: string; value: string };
 export interface SyncSpace { enc: Uint8Array; id: string }
 export interface SyncEntity { t: string; id: string; d: Rec }
 export interface SyncChange extends SyncEntity { key: string; h: string }
-export interface SyncRecord { sp: string; id: string; t: string; v: number; by: string; d: Rec; clamped?: boolean }
+export interface SyncRecord { sp: string; id: string; t: string; v: number; by: string; d: Rec; c?: unknown; clamped?: boolean }
 export interface PortablePhoto { id: string; mime: string; width: number; height: number; base64: string }
 
 const utf8 = new TextEncoder();
@@ -134,19 +137,24 @@ function entities(state: State, copy: <T>(v: T) => T): Record<string, SyncEntity
   for (const p of state.places) if (p.localOnly !== true) add('place', p.id as string, copy(p));
   for (const c of state.caregivers) if (c.localOnly !== true) add('caregiver', c.id as string, copy(c));
   const sync = state.sync;
-  let present: Set<unknown> | null = null;
-  // Never here: no routine of any child has the id and no record of it was applied or sent.
-  const awaited = (id: string) => {
-    present ??= new Set(state.children.flatMap((c) => c.routines.map((r) => r.id)));
-    const key = `routine:${id}`;
-    return !present.has(id) && own(sync.published, key) === undefined && own(sync.ver ?? {}, key) === undefined;
-  };
+  const awaited = awaitedRoutines(state);
   for (const c of state.children) {
     if (c.localOnly === true) continue;
     add('child', c.id, childData(c, copy, sync.order ? own(sync.order, c.id) : undefined, awaited));
     for (const r of c.routines) add('routine', r.id as string, { ...copy(r), childId: c.id });
   }
   return out;
+}
+
+// Never here: no routine of any child has the id and no record of it was applied or sent.
+function awaitedRoutines(state: State): (id: string) => boolean {
+  const sync = state.sync;
+  let present: Set<unknown> | null = null;
+  return (id: string) => {
+    present ??= new Set(state.children.flatMap((c) => c.routines.map((r) => r.id)));
+    const key = `routine:${id}`;
+    return !present.has(id) && own(sync.published, key) === undefined && own(sync.ver ?? {}, key) === undefined;
+  };
 }
 
 /** Everything this device shares, by entity key, in the order receivers need it. */
@@ -199,6 +207,9 @@ export function syncDiff(state: State): SyncChange[] {
     const e = ents[key];
     let known = memo.get(key);
     if (!known || !sameData(e.d, known.copy)) {
+      // The copy of a record as last shared is what the next merge and
+      // publish compare with, to tell which of its fields were edited here.
+      if (known && known.h === published[key]) keepShared(state, key, known.copy as Rec, false);
       known = { copy: clone(e.d), h: entityDigest(e.d) };
       memo.set(key, known);
     }
@@ -331,9 +342,58 @@ function isNewer(sync: SyncDoc, key: string, v: number, e: string): boolean {
   return v > cur.v || (v === cur.v && e > cur.e);
 }
 
-function markSeen(sync: SyncDoc, key: string, rec: SyncRecord, e: string): void {
-  sync.ver[key] = { v: rec.v, e };
-  sync.published[key] = rec.d.deleted === true ? 'deleted' : entityDigest(rec.d);
+// An older record merged in leaves the version alone; edits made here and not
+// yet published leave `published` alone, so that the next diff sends them.
+function markSeen(sync: SyncDoc, key: string, rec: SyncRecord, e: string, fresh = true, unsent = false): void {
+  if (fresh) sync.ver[key] = { v: rec.v, e };
+  if (!unsent) sync.published[key] = rec.d.deleted === true ? 'deleted' : entityDigest(rec.d);
+}
+
+/** Per entity key, the clocks of each field as last shared, in their stored form (see merge.ts). */
+function clockMap(sync: SyncDoc): Record<string, unknown> {
+  if (!sync.clocks || typeof sync.clocks !== 'object' || Array.isArray(sync.clocks)) sync.clocks = {};
+  return sync.clocks as Record<string, unknown>;
+}
+
+// Per entity key, a private copy of the data as last shared; in memory only,
+// so after a restart it is known again once a diff sees the record unchanged.
+const sharedCopies = new WeakMap<State, Map<string, Rec>>();
+
+function keepShared(state: State, key: string, d: Rec | undefined, replace = true): void {
+  let m = sharedCopies.get(state);
+  if (!m) sharedCopies.set(state, (m = new Map()));
+  if (d === undefined) m.delete(key);
+  else if (replace || !m.has(key)) m.set(key, d);
+}
+
+// The data as last shared, when known: kept, or what the last diff hashed when that was published.
+function sharedData(state: State, key: string): Rec | undefined {
+  const kept = sharedCopies.get(state)?.get(key);
+  if (kept) return kept;
+  const known = hashed.get(state)?.get(key);
+  return known && known.h === state.sync.published[key] ? (known.copy as Rec) : undefined;
+}
+
+// What this device holds for the record's entity, as it would share it; read only.
+function localData(state: State, rec: SyncRecord): Rec | undefined {
+  const sync = state.sync;
+  if (rec.t === 'household') return { childLanguages: state.settings.childLanguages };
+  if (rec.t === 'place' || rec.t === 'caregiver') {
+    return ((rec.t === 'place' ? state.places : state.caregivers) as Rec[]).find((x) => x && x.id === rec.id);
+  }
+  if (rec.t === 'child') {
+    const c = state.children.find((x) => x.id === rec.id);
+    return c && childData(c, same, own(sync.order, c.id), awaitedRoutines(state));
+  }
+  if (rec.t !== 'routine') return undefined;
+  let found: Rec | undefined;
+  for (const c of state.children) for (const r of c.routines) if (r.id === rec.id) found = { ...r, childId: c.id };
+  if (found) return found;
+  for (const cid of Object.keys(sync.pending)) {
+    const w = own(sync.pending[cid], rec.id);
+    if (w) return { ...w.routine, childId: cid };
+  }
+  return undefined;
 }
 
 function putById<T extends { id?: unknown }>(list: T[], rec: T): void {
@@ -362,7 +422,7 @@ export function applySync(
   const sync = state.sync;
   if (!sync.order || typeof sync.order !== 'object') sync.order = {};
   const key = `${rec.t}:${rec.id}`;
-  const d = rec.d;
+  let d = rec.d;
   const deleted = d.deleted === true;
 
   if (rec.t === 'asset') {
@@ -391,7 +451,37 @@ export function applySync(
     return 'asset';
   }
 
-  if (!isNewer(sync, key, rec.v, eventId)) return 'stale';
+  if (!(TYPE_ORDER as string[]).includes(rec.t)) return 'stale';
+  const fresh = isNewer(sync, key, rec.v, eventId);
+  // Field by field against what is here, where edits not yet published are
+  // told by comparing with the data as last shared; a deletion, or a record of
+  // something deleted or missing here, is newer-wins as a whole.
+  let unsent = false;
+  let merged: Clocks | undefined;
+  let shared: Rec | undefined;
+  if (deleted) {
+    if (!fresh) return 'stale';
+  } else {
+    const here = localData(state, rec);
+    const gone = own(sync.published, key) === 'deleted';
+    if ((!here || gone) && !fresh) return 'stale';
+    const theirs = readClocks(rec.c, d, rec.v);
+    const stored = sync.clocks ? loadClocks(own(sync.clocks as Record<string, unknown>, key)) : undefined;
+    const m = here && !gone
+      ? mergeRecord(here, stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), stored && sharedData(state, key), d, theirs)
+      : mergeRecord({}, { '': -Infinity }, undefined, d, theirs);
+    if (!m.changed && !fresh) return 'stale';
+    d = m.d;
+    rec = { ...rec, d };
+    unsent = m.dirty;
+    merged = m.clocks;
+    shared = m.shared;
+  }
+  const keep = () => {
+    if (merged) put(clockMap(sync), key, storedClocks(merged));
+    else if (sync.clocks) delete sync.clocks[key];
+    keepShared(state, key, shared && clone(shared));
+  };
 
   if (rec.t === 'household') {
     if (!deleted && Array.isArray(d.childLanguages) && d.childLanguages.length > 0) {
@@ -420,17 +510,17 @@ export function applySync(
         let waiting = own(sync.pending, childId);
         if (!waiting) put(sync.pending, childId, (waiting = {}));
         put(waiting, rec.id, { routine, h: entityDigest(d) });
-        sync.ver[key] = { v: rec.v, e: eventId };
+        if (fresh) sync.ver[key] = { v: rec.v, e: eventId };
+        keep();
         return 'pending';
       }
       putById(target.routines, routine as unknown as Routine);
       const order = own(sync.order, target.id);
       if (Array.isArray(order)) target.routines = sortByOrder(target.routines, order);
     }
-  } else {
-    return 'stale';
   }
-  markSeen(sync, key, rec, eventId);
+  keep();
+  markSeen(sync, key, rec, eventId, fresh, unsent);
   return 'applied';
 }
 
@@ -485,6 +575,8 @@ export function syncSwitchSpace(state: State): void {
   s.pending = {};
   s.order = {};
   s.published = {};
+  delete s.clocks;
+  sharedCopies.delete(state);
   const ents = entities(state, same);
   for (const key of Object.keys(ents)) s.published[key] = entityDigest(ents[key].d);
   s.outbox = [];
@@ -496,6 +588,8 @@ export function syncMoveSpace(state: State, key: string): void {
   const s = state.sync;
   s.key = key;
   s.published = {};
+  delete s.clocks;
+  sharedCopies.delete(state);
   s.ver = {};
   s.sentAssets = {};
   s.partial = {};
@@ -539,8 +633,15 @@ export function syncSealBatch(
   const events: SyncEvent[] = [];
   const tooLarge: string[] = [];
   const createdAt = Math.floor(moment / 1000);
+  const clocks = clockMap(s);
   list.forEach((r, i) => {
     const rec: SyncRecord = { sp: space.id, id: r.id, t: r.t, v: base + i, by, d: r.d };
+    // Each field keeps the version that last changed it; only what changed
+    // since the last share takes this record's.
+    const key = r.key;
+    const prev = key ? loadClocks(own(clocks, key)) : undefined;
+    let stamped = key && r.t !== 'asset' && r.d.deleted !== true ? stampClocks(prev, prev && sharedData(state, key), r.d, rec.v) : undefined;
+    if (stamped) rec.c = wireClocks(stamped, rec.v);
     let ev: SyncEvent;
     try {
       // One second apart, the last at the moment itself: a relay pages its
@@ -548,14 +649,27 @@ export function syncSealBatch(
       // equal moments would hide the rest of that run from a later reader.
       ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
     } catch {
-      tooLarge.push(r.key ?? `${r.t}:${r.id}`);
-      return;
+      try {
+        // The clocks must not keep a record from going: without them it
+        // counts everywhere as written whole at its version, here too.
+        if (!stamped) throw new RangeError('record too large');
+        delete rec.c;
+        ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
+        stamped = wholeClocks(r.d, rec.v);
+      } catch {
+        tooLarge.push(r.key ?? `${r.t}:${r.id}`);
+        return;
+      }
     }
     s.outbox.push(ev);
     events.push(ev);
     if (r.t !== 'asset' && r.key && r.h) {
       s.ver[r.key] = { v: rec.v, e: ev.id };
       s.published[r.key] = r.h;
+      if (stamped) put(clocks, r.key, storedClocks(stamped));
+      else delete clocks[r.key];
+      // The change's data is its own copy, handed out by the diff.
+      keepShared(state, r.key, stamped ? r.d : undefined);
     }
   });
   return { events, tooLarge };

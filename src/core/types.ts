@@ -313,6 +313,8 @@ export interface SyncDoc {
   outbox: SyncEvent[];
   stats: { bad: number; clamped?: number };
   previousSpaces?: { id: string; until: string }[];
+  /** Per entity key, the clocks of each field as last shared; appears with the first share. */
+  clocks?: Record<string, unknown>;
   [extra: string]: unknown;
 }
 
