@@ -4,10 +4,10 @@
 // records arrive.
 import {
   applySync, blankSync, makeInvite, newChild, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
-  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, SYNC,
+  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, verifiedEvent, SYNC,
   type State, type SyncEvent, type SyncSpace, type Child,
 } from '../core/index';
-import { Pool, browserSocket, fetchOnce, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
+import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 
@@ -17,6 +17,8 @@ export const FLUSH_EVERY = 60000;
 const SINCE_MARGIN = 86400;
 const FUTURE_SLACK = 600;
 const PREVIOUS_KEPT = 10;
+/** Events asked for per older page; relays may answer with fewer. */
+export const PAGE_LIMIT = 500;
 
 export interface SyncTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -131,7 +133,9 @@ export class SyncService {
     pool.setRelays(this.relays());
     const filter: Record<string, unknown> = { kinds: [SYNC.KIND], '#h': [space.id] };
     if (s.lastSync) filter.since = Math.max(0, s.lastSync - SINCE_MARGIN);
-    pool.subscribe('lw', [filter], (ev, url) => {
+    // A fresh id each start: a relay that keys subscriptions by id alone would
+    // otherwise deliver to one phone of the household only.
+    pool.subscribe(randomSubId('lw'), [filter], (ev, url) => {
       if (this.run !== run) return;
       const page = this.pages.get(url);
       if (page && !page.eose) {
@@ -153,25 +157,30 @@ export class SyncService {
 
   // A relay answers a subscription with one page of its newest stored events.
   // Older pages are asked for one at a time, each ending at the oldest moment
-  // seen (inclusive, as several events can share a second), until a page holds
-  // nothing older. The live subscription stays open meanwhile.
+  // seen (inclusive, as several events can share a second), until a page is
+  // empty. Anyone holding the space id can store events dated at or ahead of
+  // everything else, so paging never starts ahead of this device's clock, and
+  // a page that holds nothing older than its end (a second full of events)
+  // moves on one second earlier rather than asking for the same page again.
+  // The live subscription stays open meanwhile.
   private async pageBack(url: string, until: number, base: Record<string, unknown>, run: number): Promise<void> {
-    let end = until;
-    while (this.run === run) {
+    let end = Math.min(until, Math.floor(this.now() / 1000) + FUTURE_SLACK);
+    const id = randomSubId('lwp');
+    while (this.run === run && end >= 0) {
       let events: Record<string, unknown>[];
       try {
-        events = await fetchOnce([url], { ...base, until: end }, PUBLISH_TIMEOUT, { socket: this.socket, timers: this.timers });
+        events = await fetchOnce([url], { ...base, until: end, limit: PAGE_LIMIT }, PUBLISH_TIMEOUT,
+          { socket: this.socket, timers: this.timers, id });
       } catch {
         return;
       }
       if (this.run !== run || !events.length) return;
-      let oldest = end;
+      let oldest = Infinity;
       for (const ev of events) {
         if (typeof ev.created_at === 'number' && ev.created_at < oldest) oldest = ev.created_at;
         this.receive(ev);
       }
-      if (oldest >= end) return;
-      end = oldest;
+      end = oldest < end ? oldest : end - 1;
     }
   }
 
@@ -295,9 +304,12 @@ export class SyncService {
     const space = this.space;
     if (!state || !space || !this.pool) return;
     const s = state.sync;
-    const at = ev.created_at;
-    if (typeof at === 'number' && Number.isFinite(at) && at > s.lastSync && at < this.now() / 1000 + FUTURE_SLACK) s.lastSync = at;
-    if (ev.pubkey === this.pub) return;
+    // lastSync only moves for events that verified (and, from others, opened):
+    // a stranger's junk must not move the next start's "since" past real records.
+    if (ev.pubkey === this.pub) {
+      if (verifiedEvent(ev)) this.noteReceived(ev.created_at);
+      return;
+    }
     // The same event comes from every relay and again from older pages.
     const id = typeof ev.id === 'string' ? ev.id : '';
     if (id && this.seen.has(id)) return;
@@ -309,6 +321,7 @@ export class SyncService {
     // Only a verified event marks its id as seen: a forged copy under the
     // same id must not hide the real one.
     this.seen.add(id);
+    this.noteReceived(ev.created_at);
     if (opened.rec.clamped) s.stats.clamped = (Number(s.stats.clamped) || 0) + 1;
     let result: string;
     try {
@@ -320,6 +333,11 @@ export class SyncService {
       return;
     }
     if (result === 'applied' || result === 'pending') this.soon();
+  }
+
+  private noteReceived(at: unknown): void {
+    const s = this.state?.sync;
+    if (s && typeof at === 'number' && Number.isFinite(at) && at > s.lastSync && at < this.now() / 1000 + FUTURE_SLACK) s.lastSync = at;
   }
 
   soon(): void {

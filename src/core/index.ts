@@ -4,6 +4,7 @@ export * from './sync';
 export * from './checks';
 export * from './types';
 export * from './relaybackup';
+export { verifiedEvent } from './events';
 export * from './files';
 export * from './pebbleton';
 export * from './state';

@@ -354,7 +354,22 @@ export class Pool {
   }
 }
 
-export interface FetchOptions { socket?: SocketFactory; timers?: PoolTimers }
+export interface FetchOptions {
+  socket?: SocketFactory;
+  timers?: PoolTimers;
+  /** The subscription id; callers on shared relays give a random one (`randomSubId`). */
+  id?: string;
+}
+
+/**
+ * A subscription id no other client uses: some relays key subscriptions by
+ * id alone, across connections, and deliver to only one holder of an id.
+ */
+export function randomSubId(prefix: string): string {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return prefix + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 /** The stored events matching one filter, each id once, in arrival order. */
 export function fetchOnce(
@@ -365,6 +380,7 @@ export function fetchOnce(
 ): Promise<Record<string, unknown>[]> {
   return new Promise((resolve) => {
     const timers = options.timers ?? systemTimers;
+    const sub = options.id ?? 'once';
     const pool = new Pool({ socket: options.socket, timers });
     const found: Record<string, unknown>[] = [];
     const ids = new Set<unknown>();
@@ -378,11 +394,11 @@ export function fetchOnce(
       resolve(found);
     };
     const check = () => {
-      const eose = pool.eoseOf('once');
+      const eose = pool.eoseOf(sub);
       if (pool.status().every((s) => eose.has(s.url) || s.state === 'closed')) finish();
     };
     pool.setRelays(urls);
-    pool.subscribe('once', [filter], (ev) => {
+    pool.subscribe(sub, [filter], (ev) => {
       if (done || ids.has(ev.id)) return;
       ids.add(ev.id);
       found.push(ev);
