@@ -52,7 +52,8 @@ export async function startRelay({
           if (held && msg[0] === 'EVENT') return void held.push(msg);
           if (held) {
             loading.delete(msg[1]);
-            held.sort((a, b) => a[2].created_at - b[2].created_at);
+            // The store answers newest first; reversed and sorted stably, events of one second keep the order they came in.
+            held.reverse().sort((a, b) => a[2].created_at - b[2].created_at);
             for (const m of held) ws.send(JSON.stringify(m));
           }
         }

@@ -211,20 +211,36 @@ export type OpenedBackup =
 
 /** Finds, checks and joins the newest backup among relay events; never throws. */
 export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup {
-  let best: { body: Record<string, unknown>; at: number } | null = null;
-  const pieces = new Map<string, string>();
+  const manifests: Array<{ body: Record<string, unknown>; at: number }> = [];
+  const pieces = new Map<string, { d: string; at: number }>();
   for (const ev of Array.isArray(events) ? events : []) {
     const body = openBackupEvent(ev, keys);
     if (!body) continue;
+    const at = Number((ev as NostrEvent).created_at) || 0;
     if (body.t === 'manifest' && body.d === keys.label) {
-      const at = (ev as NostrEvent).created_at;
-      if (!best || at > best.at) best = { body: body.content, at };
+      manifests.push({ body: body.content, at });
     } else if (body.content.t === 'part' && typeof body.content.d === 'string' && typeof body.content.id === 'string') {
-      pieces.set(`${body.content.id}:${textOf(body.content.i)}`, body.content.d);
+      // Relays that keep old versions may send several: the newest counts.
+      const key = `${body.content.id}:${textOf(body.content.i)}`;
+      const had = pieces.get(key);
+      if (!had || at >= had.at) pieces.set(key, { d: body.content.d, at });
     }
   }
-  if (!best) return { error: 'none' };
-  const m = best.body;
+  if (!manifests.length) return { error: 'none' };
+  const top = Math.max(...manifests.map((m) => m.at));
+  // Manifests of one second (from backups made back to back) are tried in
+  // the order met; the first that reads whole wins.
+  let first: OpenedBackup | null = null;
+  for (const m of manifests) {
+    if (m.at !== top) continue;
+    const out = joinBackup(m.body, pieces);
+    if (!out.error) return out;
+    first ??= out;
+  }
+  return first!;
+}
+
+function joinBackup(m: Record<string, unknown>, pieces: Map<string, { d: string }>): OpenedBackup {
   if (m.off) return { error: 'off' };
   const n = m.n;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > BACKUP.MAX_CHUNKS) return { error: 'broken' };
@@ -232,7 +248,7 @@ export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup
   for (let i = 0; i < n; i++) {
     const piece = typeof m.id === 'string' ? pieces.get(`${m.id}:${i}`) : undefined;
     if (piece === undefined) return { error: 'incomplete' };
-    text += piece;
+    text += piece.d;
   }
   if (digest(text) !== m.h) return { error: 'broken' };
   try {
