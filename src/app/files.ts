@@ -8,6 +8,7 @@ import { dataAttrs } from './kit';
 import { backupFileName, makeBackup, makeRoutineFile, readBackup, readRoutineFile, routineFileName } from '../core/files';
 import { importPebbleton } from '../core/pebbleton';
 import { photoBytesMatch } from '../core/images';
+import { holdSharingAfterRestore } from '../core/sharinghold';
 import { assetRefs, childSteps, routineById } from '../core/day';
 import { bytesToB64, clone, iso, newId } from '../core/helpers';
 import { resolve, words } from '../core/state';
@@ -207,6 +208,7 @@ export class Files {
     this.stopSync();
     const sk = current.sync && typeof current.sync.deviceSk === 'string' ? current.sync.deviceSk : '';
     read.state.sync.deviceSk = sk;
+    holdSharingAfterRestore(read.state);
     app.state = read.state;
     await app.afterStateReplaced();
     app.toast(t('backup.restored'), () => { void this.putBack(kept, stored, replaced); }, REPLACE_UNDO_MS);

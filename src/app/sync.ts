@@ -10,6 +10,7 @@ import {
 import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
 import { relaysInUse } from './relays';
 import type { App } from './app';
+import { t } from '../i18n';
 
 export const PUBLISH_DELAY = 1200;
 export const REPAINT_DELAY = 400;
@@ -17,6 +18,8 @@ export const FLUSH_EVERY = 60000;
 const SINCE_MARGIN = 86400;
 const FUTURE_SLACK = 600;
 const PREVIOUS_KEPT = 10;
+/** A relay connection silent this long is asked whether it is still there. */
+export const HEARTBEAT = 30000;
 /** Events asked for per older page; relays may answer with fewer. */
 export const PAGE_LIMIT = 500;
 
@@ -52,6 +55,10 @@ export class SyncService {
   status: RelayStatus[] = [];
   /** Called after status changes and flushes, so an open sharing page can redraw. */
   onChange: () => void = () => {};
+  /** Entity keys whose record is too large to send; they stay changes on this device. */
+  heldBack: string[] = [];
+  /** Called with the keys newly held back, so the app can name them. */
+  onHeldBack: (keys: string[]) => void = () => {};
   private publishTimer: unknown = null;
   private flushRepeat: unknown = null;
   private repaintTimer: unknown = null;
@@ -103,6 +110,8 @@ export class SyncService {
     const state = this.state;
     const s = state?.sync;
     if (!state || !s || !s.on || typeof s.key !== 'string' || !/^[0-9a-f]{64}$/.test(s.key)) return;
+    // After a restore, the household of the file waits for the caregiver's word.
+    if (s.paused === true) return;
     if (!s.deviceSk) {
       s.deviceSk = syncNewDevice();
       void this.app.saveNow();
@@ -118,6 +127,7 @@ export class SyncService {
     const pool = new Pool({
       socket: this.socket,
       timers: this.timers,
+      heartbeatMs: HEARTBEAT,
       onStatus: (status) => {
         if (this.run !== run) return;
         this.status = status;
@@ -258,9 +268,21 @@ export class SyncService {
     const found = new Set(photos.map((p) => p.id));
     // Changes are worked out again: an edit may have come in while photos were read.
     const fresh = ids.length ? syncDiff(state) : changes;
-    syncSealBatch(state, fresh, photos.filter((p) => found.has(p.id)), space, this.now());
+    const batch = syncSealBatch(state, fresh, photos.filter((p) => found.has(p.id)), space, this.now());
+    this.noteHeldBack(batch.tooLarge);
     await this.app.saveNow();
     await this.flush();
+  }
+
+  // A record too large for the relays is not sealed and stays a change, so it
+  // is tried again after every edit; the caregiver hears of it once, when it
+  // first no longer fits.
+  private noteHeldBack(keys: string[]): void {
+    const before = new Set(this.heldBack);
+    this.heldBack = keys.slice();
+    const fresh = keys.filter((k) => !before.has(k));
+    if (fresh.length) this.onHeldBack(fresh);
+    if (fresh.length || before.size !== keys.length) this.onChange();
   }
 
   /** Sends every waiting event; those a relay confirmed leave the outbox. */
@@ -369,6 +391,7 @@ export class SyncService {
 
   private freshStart(key: string): void {
     const s = this.state!.sync;
+    delete s.paused;
     s.on = true;
     s.key = key;
     if (!s.deviceSk) s.deviceSk = syncNewDevice();
@@ -440,6 +463,7 @@ export class SyncService {
     this.stop();
     this.ensureDoc();
     const s = state.sync;
+    delete s.paused;
     s.on = true;
     if (!s.deviceSk) s.deviceSk = syncNewDevice();
     if (!Array.isArray(s.relays) || !s.relays.length) s.relays = this.relays().slice();
@@ -457,6 +481,7 @@ export class SyncService {
     const old = this.currentSpaceId();
     this.stop();
     if (old) this.notePrevious(old);
+    delete state.sync.paused;
     state.sync.key = key;
     syncSwitchSpace(state);
     await this.app.saveNow();
@@ -470,6 +495,7 @@ export class SyncService {
     this.stop();
     this.ensureDoc();
     const s = state.sync;
+    delete s.paused;
     s.on = false;
     s.key = '';
     s.published = {};
@@ -483,6 +509,21 @@ export class SyncService {
       for (const x of list) delete x.localOnly;
     }
     await this.app.saveNow();
+  }
+
+  /** Whether sharing waits, after a restore, for the caregiver to turn it on. */
+  paused(): boolean {
+    const s = this.state?.sync;
+    return s?.on === true && s.paused === true;
+  }
+
+  /** Turns on the sharing a restored document carries, with its key and relays. */
+  async resume(): Promise<void> {
+    const state = this.state;
+    if (!state?.sync) return;
+    delete state.sync.paused;
+    await this.app.saveNow();
+    this.start();
   }
 
   async resendAll(): Promise<void> {
@@ -568,6 +609,37 @@ export function install(app: App, options: SyncOptions = {}): SyncService {
   sync.onChange = () => {
     if (sharingShown(app)) app.refreshSheet();
   };
+  sync.onHeldBack = (keys) => {
+    for (const key of keys) app.toast(t('sync.tooLarge', { name: recordName(app, key) }), null, 8000);
+  };
+  // The socket of a phone that lost its network may look open for minutes:
+  // the page says what the platform knows at once, and reconnects on return.
+  const win = app.win as Window | undefined;
+  win?.addEventListener?.('offline', () => sync.onChange());
+  win?.addEventListener?.('online', () => {
+    sync.reconnect();
+    sync.onChange();
+  });
   (app.services as { sync?: unknown }).sync = sync;
   return sync;
+}
+
+/** What the caregiver calls a shared record: its name, or its kind when it has none. */
+export function recordName(app: Pick<App, 'state' | 'childName'>, key: string): string {
+  const state = app.state;
+  const i = key.indexOf(':');
+  const type = key.slice(0, i);
+  const id = key.slice(i + 1);
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  if (state && type === 'routine') {
+    for (const c of state.children) {
+      const r = c.routines.find((x) => x.id === id);
+      if (r) return text(r.name) || t('sync.record_routine');
+    }
+  }
+  const child = type === 'child' ? state?.children.find((c) => c.id === id) : undefined;
+  if (child) return app.childName(child);
+  if (type === 'place') return text(state?.places.find((p) => p.id === id)?.name) || t('sync.record_place');
+  if (type === 'caregiver') return text(state?.caregivers.find((p) => p.id === id)?.role) || t('sync.record_caregiver');
+  return t('sync.record_household');
 }

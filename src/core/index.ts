@@ -5,6 +5,7 @@ export * from './checks';
 export * from './types';
 export * from './relaybackup';
 export { verifiedEvent } from './events';
+export * from './sharinghold';
 export * from './files';
 export * from './pebbleton';
 export * from './state';

@@ -311,6 +311,8 @@ export interface SyncDoc {
   outbox: SyncEvent[];
   stats: { bad: number; clamped?: number };
   previousSpaces?: { id: string; until: string }[];
+  /** Set by a restore: sharing is on in the document but waits for the caregiver to turn it on. */
+  paused?: boolean;
   [extra: string]: unknown;
 }
 

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import type { RelayBackupService } from '../app/relaybackup';
-import { adoptRelayBackup, backupNewPhrase, backupNormalize, readBackup, relayBackupHash, type State } from '../core/index';
+import { adoptRelayBackup, holdSharingAfterRestore, backupNewPhrase, backupNormalize, readBackup, relayBackupHash, type State } from '../core/index';
 import { hhmm, iso } from '../core/helpers';
 import { t } from '../i18n';
 import '../styles/sharing.css';
@@ -195,6 +195,7 @@ export async function relayRestoreApply(app: App, now: () => number = () => Date
   (app.services.sync as { stop?: () => void } | undefined)?.stop?.();
   const next = rec.found.state;
   next.sync.deviceSk = typeof current.sync?.deviceSk === 'string' ? current.sync.deviceSk : '';
+  holdSharingAfterRestore(next);
   next.settings.setupDone = true;
   adoptRelayBackup(next, rec.phrase);
   next.relayBackup.lastHash = relayBackupHash(next);
