@@ -4,7 +4,7 @@
 // records arrive.
 import {
   applySync, blankSync, makeInvite, newChild, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
-  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, verifiedEvent, SYNC,
+  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, verifiedEvent, prunePartials, SYNC,
   type State, type SyncEvent, type SyncSpace, type Child,
 } from '../core/index';
 import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
@@ -124,6 +124,7 @@ export class SyncService {
     this.pub = pub;
     this.seen = new Set();
     this.pages = new Map();
+    prunePartials(state, this.now());
     const pool = new Pool({
       socket: this.socket,
       timers: this.timers,
@@ -354,6 +355,7 @@ export class SyncService {
       s.stats.bad = (Number(s.stats.bad) || 0) + 1;
       return;
     }
+    if (result === 'asset' && prunePartials(state, this.now()).length) this.soon();
     if (result === 'applied' || result === 'pending') this.soon();
   }
 

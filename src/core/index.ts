@@ -6,6 +6,7 @@ export * from './types';
 export * from './relaybackup';
 export { verifiedEvent } from './events';
 export * from './sharinghold';
+export * from './partials';
 export * from './files';
 export * from './pebbleton';
 export * from './state';

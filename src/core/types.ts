@@ -290,7 +290,11 @@ export const SYNC = {
 export type SyncType = (typeof SYNC.TYPES)[number];
 
 export interface SyncVer { v: number; e: string }
-export interface SyncPartial { n: number; mime: string; w?: number; h?: number; parts: Record<string, string> }
+export interface SyncPartial {
+  n: number; mime: string; w?: number; h?: number; parts: Record<string, string>;
+  /** When this device first held a chunk of it (ms); kept waiting photos are limited by age. */
+  at?: number;
+}
 export interface SyncPendingRoutine { routine: Record<string, unknown>; h: string }
 export interface SyncEvent {
   id: string; pubkey: string; created_at: number; kind: number; tags: string[][]; content: string; sig: string;
