@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import type { Page } from 'playwright-core';
 import { startRelay } from '../scripts/relay.mjs';
 import { household, reload } from './today.fixture';
-import { axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
+import { RELAY_KINDS, axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { blankState } from '../src/core/state';
 import {
   entityDigest, makeInvite, openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace,
@@ -46,8 +46,8 @@ function shared(s: State): Record<string, string> {
 const names = (s: State) => s.children.map((c) => c.name).sort();
 const poll = { timeout: 20000 };
 
-describe('sharing between phones', () => {
-  const net = devices();
+describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
+  const net = devices(kind);
 
   it('starts and joins through the page, carries edits, a photo and a deletion both ways, and refuses a bad code', async () => {
     const a = await net.phone([net.relay.url], household());
@@ -114,7 +114,7 @@ describe('sharing between phones', () => {
 
   it('keeps edits made while the relay is down across a reload and sends each once when it is back', async () => {
     const port = 47811;
-    let own = await startRelay({ port });
+    let own = await startRelay({ port, ...net.relayOptions });
     const a = await net.phone([own.url], household());
     await startByPage(a.page);
     const stored = async () => (await fetchOnce([own.url], { kinds: [1730] }, 4000, { socket: nodeSocket })).length;
@@ -126,7 +126,7 @@ describe('sharing between phones', () => {
     await expect.poll(() => a.page.locator('.relay-row').innerText()).toContain('Not connected');
     await reload(a.page);
     expect(await waiting(a.page)).toBe(1);
-    own = await startRelay({ port });
+    own = await startRelay({ port, ...net.relayOptions });
     try {
       await a.page.evaluate(() => (window as unknown as { lumrow: { onVisibility(v: boolean): void } }).lumrow.onVisibility(true));
       await expect.poll(() => waiting(a.page), poll).toBe(0);

@@ -385,14 +385,16 @@ export class Pool {
       sub.eose.add(r.url);
       sub.onEose?.(r.url);
     } else if (type === 'OK') {
-      const p = typeof a === 'string' ? this.pending.get(a) : undefined;
-      if (!p || !p.urls.includes(r.url) || r.url in p.done) return;
       const message = typeof c === 'string' ? c : '';
-      p.done[r.url] = b === true || /^duplicate/i.test(message) ? 'ok' : 'refused: ' + message.slice(0, 120);
-      if (p.done[r.url] !== 'ok') {
+      const accepted = b === true || /^duplicate/i.test(message);
+      // Kept even when the publish already completed through another relay.
+      if (!accepted) {
         r.refused = message.slice(0, 120);
         this.report();
       }
+      const p = typeof a === 'string' ? this.pending.get(a) : undefined;
+      if (!p || !p.urls.includes(r.url) || r.url in p.done) return;
+      p.done[r.url] = accepted ? 'ok' : 'refused: ' + message.slice(0, 120);
       this.settle(p);
     } else if (type === 'CLOSED') {
       if (typeof a !== 'string' || !this.subs.has(a)) return;
