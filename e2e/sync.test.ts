@@ -207,9 +207,12 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
 
   it('goes on sharing through the good relay while others refuse, never answer or send junk', async () => {
     // Refuses: a port nobody listens on. Never answers: takes the connection and stays silent.
+    // Free ports, as both relay blocks and other runs on the machine use this test.
     const silent: Server = createServer(() => {});
-    await new Promise<void>((r) => silent.listen(47821, '127.0.0.1', () => r()));
-    const junk = new WebSocketServer({ port: 47822, host: '127.0.0.1' });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const junk = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise<void>((r) => junk.once('listening', () => r()));
+    const port = (s: { address(): unknown }) => (s.address() as { port: number }).port;
     junk.on('connection', (ws) => {
       ws.on('message', (m) => {
         const msg = JSON.parse(String(m));
@@ -219,7 +222,7 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
         if (msg[0] === 'EVENT') ws.send(JSON.stringify(['OK', msg[1].id, false, 'blocked: no']));
       });
     });
-    const list = ['ws://127.0.0.1:47820', 'ws://127.0.0.1:47821', 'ws://127.0.0.1:47822', net.relay.url];
+    const list = ['ws://127.0.0.1:9', `ws://127.0.0.1:${port(silent)}`, `ws://127.0.0.1:${port(junk)}`, net.relay.url];
     try {
       const a = await net.phone(list, household());
       const code = await startByPage(a.page);
