@@ -203,6 +203,8 @@ export class SyncService {
     this.publishTimer = null;
     this.closePool();
     this.status = [];
+    // Worked out again at the next publish, and named again then.
+    this.heldBack = [];
   }
 
   private closePool(): void {
@@ -330,7 +332,8 @@ export class SyncService {
     // lastSync only moves for events that verified (and, from others, opened):
     // a stranger's junk must not move the next start's "since" past real records.
     if (ev.pubkey === this.pub) {
-      if (verifiedEvent(ev)) this.noteReceived(ev.created_at);
+      // Checked only when it would move lastSync: most come back older than it.
+      if (this.wouldMove(ev.created_at) && verifiedEvent(ev)) this.noteReceived(ev.created_at);
       return;
     }
     // The same event comes from every relay and again from older pages.
@@ -359,9 +362,13 @@ export class SyncService {
     if (result === 'applied' || result === 'pending') this.soon();
   }
 
-  private noteReceived(at: unknown): void {
+  private wouldMove(at: unknown): at is number {
     const s = this.state?.sync;
-    if (s && typeof at === 'number' && Number.isFinite(at) && at > s.lastSync && at < this.now() / 1000 + FUTURE_SLACK) s.lastSync = at;
+    return !!s && typeof at === 'number' && Number.isFinite(at) && at > s.lastSync && at < this.now() / 1000 + FUTURE_SLACK;
+  }
+
+  private noteReceived(at: unknown): void {
+    if (this.wouldMove(at)) this.state!.sync.lastSync = at;
   }
 
   soon(): void {
