@@ -46,9 +46,15 @@ export async function phone(browser: Browser, relays: string[], state?: State, o
   return { context, page, w, logs };
 }
 
+/** The relays the sharing and relay backup blocks run against: the project's, and its strict mode. */
+export const RELAY_KINDS = ['plain', 'strict'] as const;
+export type RelayKind = (typeof RELAY_KINDS)[number];
+
 export interface Devices {
   /** The local relay of the block, up once its tests run. */
   readonly relay: LocalRelay;
+  /** The options the block's relay was started with, for starting another like it. */
+  readonly relayOptions: { strict?: boolean };
   /** A new phone, closed with the browser after the block. */
   phone(relays: string[], state?: State, options?: PhoneOptions): Promise<Phone>;
 }
@@ -61,14 +67,15 @@ export function blockBrowser(): { readonly browser: Browser } {
   return { get browser() { return browser; } };
 }
 
-/** One browser and one local relay for the calling describe block, and every phone made there closed after it. */
-export function devices(): Devices {
+/** One browser and one local relay (strict, when asked) for the calling describe block, and every phone made there closed after it. */
+export function devices(kind: RelayKind = 'plain'): Devices {
   let browser: Browser;
   let relay: LocalRelay;
   const open: Phone[] = [];
+  const relayOptions = kind === 'strict' ? { strict: true } : {};
   beforeAll(async () => {
     browser = await launchBrowser();
-    relay = await startRelay();
+    relay = await startRelay(relayOptions);
   });
   afterAll(async () => {
     for (const p of open) await p.context.close().catch(() => {});
@@ -77,6 +84,7 @@ export function devices(): Devices {
   });
   return {
     get relay() { return relay; },
+    relayOptions,
     async phone(relays, state, options) {
       const p = await phone(browser, relays, state, options);
       open.push(p);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { household } from './today.fixture';
-import { axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
+import { RELAY_KINDS, axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { backupKeys, backupNewPhrase, openRelayBackup, relayBackupHash } from '../src/core/relaybackup';
 import { fetchOnce } from '../src/relay/pool';
 import { generateMnemonic } from '@scure/bip39';
@@ -24,8 +24,8 @@ async function find(page: Page, text: string): Promise<void> {
 
 const restoreError = (page: Page) => page.locator('#sheet .rb-error');
 
-describe('backup to relays', () => {
-  const net = devices();
+describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
+  const net = devices(kind);
 
   it('sets up with the phrase, backs up after the delay, restores on a fresh phone and turns off', async () => {
     const a = await net.phone([net.relay.url], household(), { clock: Date.now(), host: true });

@@ -4,7 +4,7 @@ import { WebSocketServer } from 'ws';
 import type { Page } from 'playwright-core';
 import { startRelay } from '../scripts/relay.mjs';
 import { household, reload } from './today.fixture';
-import { axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
+import { RELAY_KINDS, axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { blankState } from '../src/core/state';
 import {
   entityDigest, makeInvite, openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace,
@@ -46,8 +46,8 @@ function shared(s: State): Record<string, string> {
 const names = (s: State) => s.children.map((c) => c.name).sort();
 const poll = { timeout: 20000 };
 
-describe('sharing between phones', () => {
-  const net = devices();
+describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
+  const net = devices(kind);
 
   it('starts and joins through the page, carries edits, a photo and a deletion both ways, and refuses a bad code', async () => {
     const a = await net.phone([net.relay.url], household());
@@ -136,7 +136,7 @@ describe('sharing between phones', () => {
 
   it('keeps edits made while the relay is down across a reload and sends each once when it is back', async () => {
     const port = 47811;
-    let own = await startRelay({ port });
+    let own = await startRelay({ port, ...net.relayOptions });
     const a = await net.phone([own.url], household());
     await startByPage(a.page);
     const stored = async () => (await fetchOnce([own.url], { kinds: [1730] }, 4000, { socket: nodeSocket })).length;
@@ -148,7 +148,7 @@ describe('sharing between phones', () => {
     await expect.poll(() => a.page.locator('.relay-row').innerText()).toContain('Not connected');
     await reload(a.page);
     expect(await waiting(a.page)).toBe(1);
-    own = await startRelay({ port });
+    own = await startRelay({ port, ...net.relayOptions });
     try {
       await a.page.evaluate(() => (window as unknown as { lumrow: { onVisibility(v: boolean): void } }).lumrow.onVisibility(true));
       await expect.poll(() => waiting(a.page), poll).toBe(0);
@@ -229,9 +229,12 @@ describe('sharing between phones', () => {
 
   it('goes on sharing through the good relay while others refuse, never answer or send junk', async () => {
     // Refuses: a port nobody listens on. Never answers: takes the connection and stays silent.
+    // Free ports, as both relay blocks and other runs on the machine use this test.
     const silent: Server = createServer(() => {});
-    await new Promise<void>((r) => silent.listen(47821, '127.0.0.1', () => r()));
-    const junk = new WebSocketServer({ port: 47822, host: '127.0.0.1' });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    const junk = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise<void>((r) => junk.once('listening', () => r()));
+    const port = (s: { address(): unknown }) => (s.address() as { port: number }).port;
     junk.on('connection', (ws) => {
       ws.on('message', (m) => {
         const msg = JSON.parse(String(m));
@@ -241,7 +244,7 @@ describe('sharing between phones', () => {
         if (msg[0] === 'EVENT') ws.send(JSON.stringify(['OK', msg[1].id, false, 'blocked: no']));
       });
     });
-    const list = ['ws://127.0.0.1:47820', 'ws://127.0.0.1:47821', 'ws://127.0.0.1:47822', net.relay.url];
+    const list = ['ws://127.0.0.1:9', `ws://127.0.0.1:${port(silent)}`, `ws://127.0.0.1:${port(junk)}`, net.relay.url];
     try {
       const a = await net.phone(list, household());
       const code = await startByPage(a.page);

@@ -26,7 +26,7 @@ async function connect(url: string) {
     ws.send(JSON.stringify(['EVENT', event]));
     return waitFor((f) => f[0] === 'OK' && f[1] === event.id);
   };
-  return { ws, req, publish };
+  return { ws, req, publish, frames, waitFor };
 }
 
 describe('local relay', () => {
@@ -82,5 +82,80 @@ describe('local relay', () => {
     const ok = await c.publish(forged);
     expect(ok[2]).toBe(false);
     c.ws.close();
+  });
+
+  it('answers an oversized or far-future event with OK false and its reason, and serves deletion requests', async () => {
+    const c = await connect(relay.url);
+    const sk = generateSecretKey();
+    const now = Math.floor(Date.now() / 1000);
+    const big = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 's']], content: 'x'.repeat(140000) }, sk);
+    const [, , bigOk, bigWhy] = await c.publish(big);
+    expect([bigOk, bigWhy]).toEqual([false, expect.stringMatching(/^invalid: event too large/)]);
+    for (const [ahead, accepted] of [[14 * 60, true], [16 * 60, false]] as const) {
+      const e = finalizeEvent({ kind: 1730, created_at: now + ahead, tags: [['h', 's']], content: String(ahead) }, sk);
+      const [, , ok, why] = await c.publish(e);
+      expect(ok).toBe(accepted);
+      if (!accepted) expect(why).toMatch(/future/);
+    }
+    const target = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 'del']], content: 'gone' }, sk);
+    expect((await c.publish(target))[2]).toBe(true);
+    const del = finalizeEvent({ kind: 5, created_at: now, tags: [['e', target.id], ['k', '1730']], content: '' }, sk);
+    expect((await c.publish(del))[2]).toBe(true);
+    expect(await c.req('t', { kinds: [1730], '#h': ['del'] })).toEqual([]);
+    expect((await c.req('k5', { kinds: [5], authors: [getPublicKey(sk)] })).map((e) => e.id)).toEqual([del.id]);
+    c.ws.close();
+  });
+
+  it('limits the subscriptions of one connection with a CLOSED answer', async () => {
+    const c = await connect(relay.url);
+    for (let i = 0; i < 20; i++) await c.req(`s${i}`, { kinds: [1730], '#h': ['none'] });
+    c.ws.send(JSON.stringify(['REQ', 's20', { kinds: [1730] }]));
+    const closed = await c.waitFor((f) => f[0] === 'CLOSED' && f[1] === 's20');
+    expect(closed[2]).toMatch(/too many subscriptions/);
+    // Closing one makes room again; asking again under a held id is no new subscription.
+    c.ws.send(JSON.stringify(['CLOSE', 's0']));
+    await c.req('s21', { kinds: [1730], '#h': ['none'] });
+    await c.req('s5', { kinds: [1730], '#h': ['none'] });
+    expect(c.frames.filter((f) => f[0] === 'CLOSED')).toHaveLength(1);
+    c.ws.close();
+  });
+});
+
+describe('strict relay', () => {
+  let relay: LocalRelay;
+  beforeAll(async () => { relay = await startRelay({ strict: true }); });
+  afterAll(async () => { await relay.stop(); });
+
+  it('refuses events over 64 KiB, keeps every version of an address and answers oldest first', async () => {
+    const c = await connect(relay.url);
+    const sk = generateSecretKey();
+    const pk = getPublicKey(sk);
+    const now = Math.floor(Date.now() / 1000);
+    const big = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 's']], content: 'x'.repeat(65536 - 300) }, sk);
+    expect(JSON.stringify(big).length).toBeGreaterThan(65536);
+    expect((await c.publish(big)).slice(2, 3)).toEqual([false]);
+    const versions = [3, 1, 2].map((k) => finalizeEvent({ kind: 30078, created_at: now - 10 + k, tags: [['d', 'lbl:0']], content: `v${k}` }, sk));
+    for (const e of versions) expect((await c.publish(e))[2]).toBe(true);
+    expect((await c.req('all', { kinds: [30078], authors: [pk] })).map((e) => e.content)).toEqual(['v1', 'v2', 'v3']);
+    expect((await c.req('d', { kinds: [30078], '#d': ['lbl:0'] })).map((e) => e.content)).toEqual(['v1', 'v2', 'v3']);
+    // A deletion request by address removes every kept version up to its moment.
+    const del = finalizeEvent({ kind: 5, created_at: now - 8, tags: [['a', `30078:${pk}:lbl:0`]], content: '' }, sk);
+    expect((await c.publish(del))[2]).toBe(true);
+    expect((await c.req('left', { kinds: [30078], authors: [pk] })).map((e) => e.content)).toEqual(['v3']);
+    c.ws.close();
+  });
+
+  it('keys subscriptions by id across connections: the later client takes the id over', async () => {
+    const a = await connect(relay.url);
+    const b = await connect(relay.url);
+    await a.req('lw', { kinds: [1730], '#h': ['shared-id'] });
+    await b.req('lw', { kinds: [1730], '#h': ['shared-id'] });
+    const e = finalizeEvent({ kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', 'shared-id']], content: 'live' }, generateSecretKey());
+    expect((await b.publish(e))[2]).toBe(true);
+    await b.waitFor((f) => f[0] === 'EVENT' && f[1] === 'lw');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(a.frames.filter((f) => f[0] === 'EVENT')).toEqual([]);
+    a.ws.close();
+    b.ws.close();
   });
 });

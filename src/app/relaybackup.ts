@@ -3,10 +3,10 @@
 // on a pool of its own; finding a backup by its phrase; turning it off; and
 // the host's secure mode while a phrase is on screen.
 import {
-  backupKeys, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, relayBackupHash,
+  backupKeys, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, relayBackupHash, verifiedEvent, BACKUP,
   type NostrEvent, type OpenedBackup, type State,
 } from '../core/index';
-import { Pool, browserSocket, fetchOnce, systemTimers, type PoolTimers, type SocketFactory } from '../relay/pool';
+import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, type NostrFilter, type PoolTimers, type SocketFactory } from '../relay/pool';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 
@@ -15,6 +15,8 @@ export const READY_WAIT = 8000;
 export const JOB_TIMEOUT = 10000;
 export const FIND_TIMEOUT = 9000;
 export const FIND_LIMIT = 200;
+/** Most queries for manifest versions in one search. */
+export const FIND_PAGES = 20;
 
 export interface RelayBackupOptions {
   socket?: SocketFactory;
@@ -41,6 +43,8 @@ export class RelayBackupService {
   private readonly socket: SocketFactory;
   private readonly timers: PoolTimers;
   private readonly now: () => number;
+  /** The `created_at` moment (ms) of the last backup made here. */
+  private stamp = 0;
 
   constructor(private readonly app: AppLike, options: RelayBackupOptions = {}) {
     this.socket = options.socket ?? browserSocket;
@@ -90,8 +94,14 @@ export class RelayBackupService {
     this.busy = true;
     this.paint();
     let events: NostrEvent[];
+    // Each backup in a second of its own: relays keep one event per address,
+    // and of two in the same second any one, so back-to-back backups could
+    // leave one backup's manifest with the other's pieces.
+    const lastSecond = Math.max(this.stamp, Number(rb.lastAt) || 0);
+    const moment = Math.max(this.now(), (Math.floor(lastSecond / 1000) + 1) * 1000);
+    this.stamp = moment;
     try {
-      events = makeRelayBackup(state, backupKeys(rb.phrase), this.now());
+      events = makeRelayBackup(state, backupKeys(rb.phrase), moment);
     } catch {
       this.busy = false;
       rb.lastOk = false;
@@ -154,13 +164,37 @@ export class RelayBackupService {
     }
   }
 
+  // First the manifest's versions, then the events of the newest one's
+  // second, which are its pieces. A relay that keeps every version may hold
+  // more manifests than one answer gives, and may give the oldest first, so
+  // while answers hold several versions the next query starts at the newest
+  // seen, until nothing new comes.
   async find(phrase: string): Promise<OpenedBackup> {
     const keys = backupKeys(phrase);
+    const relays = this.relays();
     let answered = 0;
-    const events = await fetchOnce(this.relays(), { kinds: [30078], authors: [keys.pub], limit: FIND_LIMIT }, FIND_TIMEOUT,
-      { socket: this.socket, timers: this.timers, answered: (n) => { answered = n; } });
-    if (!answered && !events.length) throw new RelaysUnreachable();
-    return openRelayBackup(events, keys);
+    const ask = (filter: NostrFilter) => fetchOnce(relays, filter, FIND_TIMEOUT,
+      { socket: this.socket, timers: this.timers, id: randomSubId('rb'), answered: (n) => { answered = Math.max(answered, n); } });
+    const base = { kinds: [BACKUP.KIND], authors: [keys.pub], '#d': [keys.label], limit: FIND_LIMIT };
+    const manifests = new Map<unknown, Record<string, unknown>>();
+    let newest = -1;
+    let filter: NostrFilter = base;
+    for (let page = 0; page < FIND_PAGES; page++) {
+      const got = await ask(filter);
+      if (page === 0 && !answered && !got.length) throw new RelaysUnreachable();
+      let fresh = 0;
+      for (const ev of got) {
+        if (manifests.has(ev.id)) continue;
+        manifests.set(ev.id, ev);
+        fresh++;
+        if (typeof ev.created_at === 'number' && ev.created_at > newest && verifiedEvent(ev)) newest = ev.created_at;
+      }
+      if (!fresh || got.length < 2 || newest < 0) break;
+      filter = { ...base, since: newest };
+    }
+    if (newest < 0) return openRelayBackup([...manifests.values()], keys);
+    const second = await ask({ kinds: [BACKUP.KIND], authors: [keys.pub], since: newest, until: newest, limit: FIND_LIMIT });
+    return openRelayBackup([...manifests.values(), ...second], keys);
   }
 
   /** Turns the backup off here and asks the relays to drop it; the outcome is not waited for by callers. */

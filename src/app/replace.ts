@@ -8,6 +8,7 @@ import type { PortablePhoto } from '../core/sync';
 import type { State } from '../core/types';
 import { assetRefs } from '../core/day';
 import { isRecord } from '../core/helpers';
+import { holdSharingAfterRestore } from '../core/sharinghold';
 
 /** How long the notice of a replaced household offers Undo. */
 export const REPLACE_UNDO_MS = 10_000;
@@ -52,8 +53,8 @@ export async function replaceHousehold(app: ReplaceApp, next: State, r: Replacem
   }
   stopSync(app);
   keepDeviceKey(next, current);
-  // Every way of replacing the household passes here: a rule for what the
-  // incoming document may keep on (sharing, the relay backup) belongs at this point.
+  // A household from elsewhere does not start sharing by itself.
+  holdSharingAfterRestore(next);
   app.state = next;
   await app.afterStateReplaced();
   const replaced = new Set(incoming.map((p) => p.id));

@@ -5,12 +5,13 @@
 import { photoBytesMatch } from '../core/images';
 import {
   applySync, blankSync, makeInvite, newChild, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
-  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, SYNC,
+  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, verifiedEvent, prunePartials, SYNC,
   type State, type SyncEvent, type SyncSpace, type Child,
 } from '../core/index';
-import { Pool, browserSocket, fetchOnce, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
+import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
 import { relaysInUse } from './relays';
 import type { App } from './app';
+import { t } from '../i18n';
 
 export const PUBLISH_DELAY = 1200;
 export const REPAINT_DELAY = 400;
@@ -18,6 +19,10 @@ export const FLUSH_EVERY = 60000;
 const SINCE_MARGIN = 86400;
 const FUTURE_SLACK = 600;
 const PREVIOUS_KEPT = 10;
+/** A relay connection silent this long is asked whether it is still there. */
+export const HEARTBEAT = 30000;
+/** Events asked for per older page; relays may answer with fewer. */
+export const PAGE_LIMIT = 500;
 
 export interface SyncTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -51,6 +56,10 @@ export class SyncService {
   status: RelayStatus[] = [];
   /** Called after status changes and flushes, so an open sharing page can redraw. */
   onChange: () => void = () => {};
+  /** Entity keys whose record is too large to send; they stay changes on this device. */
+  heldBack: string[] = [];
+  /** Called with the keys newly held back, so the app can name them. */
+  onHeldBack: (keys: string[]) => void = () => {};
   private publishTimer: unknown = null;
   private flushRepeat: unknown = null;
   private repaintTimer: unknown = null;
@@ -102,6 +111,8 @@ export class SyncService {
     const state = this.state;
     const s = state?.sync;
     if (!state || !s || !s.on || typeof s.key !== 'string' || !/^[0-9a-f]{64}$/.test(s.key)) return;
+    // After a restore, the household of the file waits for the caregiver's word.
+    if (s.paused === true) return;
     if (!s.deviceSk) {
       s.deviceSk = syncNewDevice();
       void this.app.saveNow();
@@ -114,9 +125,11 @@ export class SyncService {
     this.pub = pub;
     this.seen = new Set();
     this.pages = new Map();
+    prunePartials(state, this.now());
     const pool = new Pool({
       socket: this.socket,
       timers: this.timers,
+      heartbeatMs: HEARTBEAT,
       onStatus: (status) => {
         if (this.run !== run) return;
         this.status = status;
@@ -132,7 +145,9 @@ export class SyncService {
     pool.setRelays(this.relays());
     const filter: Record<string, unknown> = { kinds: [SYNC.KIND], '#h': [space.id] };
     if (s.lastSync) filter.since = Math.max(0, s.lastSync - SINCE_MARGIN);
-    pool.subscribe('lw', [filter], (ev, url) => {
+    // A fresh id each start: a relay that keys subscriptions by id alone would
+    // otherwise deliver to one phone of the household only.
+    pool.subscribe(randomSubId('lw'), [filter], (ev, url) => {
       if (this.run !== run) return;
       const page = this.pages.get(url);
       if (page && !page.eose) {
@@ -154,25 +169,30 @@ export class SyncService {
 
   // A relay answers a subscription with one page of its newest stored events.
   // Older pages are asked for one at a time, each ending at the oldest moment
-  // seen (inclusive, as several events can share a second), until a page holds
-  // nothing older. The live subscription stays open meanwhile.
+  // seen (inclusive, as several events can share a second), until a page is
+  // empty. Anyone holding the space id can store events dated at or ahead of
+  // everything else, so paging never starts ahead of this device's clock, and
+  // a page that holds nothing older than its end (a second full of events)
+  // moves on one second earlier rather than asking for the same page again.
+  // The live subscription stays open meanwhile.
   private async pageBack(url: string, until: number, base: Record<string, unknown>, run: number): Promise<void> {
-    let end = until;
-    while (this.run === run) {
+    let end = Math.min(until, Math.floor(this.now() / 1000) + FUTURE_SLACK);
+    const id = randomSubId('lwp');
+    while (this.run === run && end >= 0) {
       let events: Record<string, unknown>[];
       try {
-        events = await fetchOnce([url], { ...base, until: end }, PUBLISH_TIMEOUT, { socket: this.socket, timers: this.timers });
+        events = await fetchOnce([url], { ...base, until: end, limit: PAGE_LIMIT }, PUBLISH_TIMEOUT,
+          { socket: this.socket, timers: this.timers, id });
       } catch {
         return;
       }
       if (this.run !== run || !events.length) return;
-      let oldest = end;
+      let oldest = Infinity;
       for (const ev of events) {
         if (typeof ev.created_at === 'number' && ev.created_at < oldest) oldest = ev.created_at;
         this.receive(ev);
       }
-      if (oldest >= end) return;
-      end = oldest;
+      end = oldest < end ? oldest : end - 1;
     }
   }
 
@@ -184,6 +204,8 @@ export class SyncService {
     this.publishTimer = null;
     this.closePool();
     this.status = [];
+    // Worked out again at the next publish, and named again then.
+    this.heldBack = [];
   }
 
   private closePool(): void {
@@ -250,9 +272,21 @@ export class SyncService {
     const found = new Set(photos.map((p) => p.id));
     // Changes are worked out again: an edit may have come in while photos were read.
     const fresh = ids.length ? syncDiff(state) : changes;
-    syncSealBatch(state, fresh, photos.filter((p) => found.has(p.id)), space, this.now());
+    const batch = syncSealBatch(state, fresh, photos.filter((p) => found.has(p.id)), space, this.now());
+    this.noteHeldBack(batch.tooLarge);
     await this.app.saveNow();
     await this.flush();
+  }
+
+  // A record too large for the relays is not sealed and stays a change, so it
+  // is tried again after every edit; the caregiver hears of it once, when it
+  // first no longer fits.
+  private noteHeldBack(keys: string[]): void {
+    const before = new Set(this.heldBack);
+    this.heldBack = keys.slice();
+    const fresh = keys.filter((k) => !before.has(k));
+    if (fresh.length) this.onHeldBack(fresh);
+    if (fresh.length || before.size !== keys.length) this.onChange();
   }
 
   /** Sends every waiting event; those a relay confirmed leave the outbox. */
@@ -296,9 +330,13 @@ export class SyncService {
     const space = this.space;
     if (!state || !space || !this.pool) return;
     const s = state.sync;
-    const at = ev.created_at;
-    if (typeof at === 'number' && Number.isFinite(at) && at > s.lastSync && at < this.now() / 1000 + FUTURE_SLACK) s.lastSync = at;
-    if (ev.pubkey === this.pub) return;
+    // lastSync only moves for events that verified (and, from others, opened):
+    // a stranger's junk must not move the next start's "since" past real records.
+    if (ev.pubkey === this.pub) {
+      // Checked only when it would move lastSync: most come back older than it.
+      if (this.wouldMove(ev.created_at) && verifiedEvent(ev)) this.noteReceived(ev.created_at);
+      return;
+    }
     // The same event comes from every relay and again from older pages.
     const id = typeof ev.id === 'string' ? ev.id : '';
     if (id && this.seen.has(id)) return;
@@ -310,6 +348,7 @@ export class SyncService {
     // Only a verified event marks its id as seen: a forged copy under the
     // same id must not hide the real one.
     this.seen.add(id);
+    this.noteReceived(ev.created_at);
     if (opened.rec.clamped) s.stats.clamped = (Number(s.stats.clamped) || 0) + 1;
     let result: string;
     try {
@@ -322,7 +361,17 @@ export class SyncService {
       s.stats.bad = (Number(s.stats.bad) || 0) + 1;
       return;
     }
+    if (result === 'asset' && prunePartials(state, this.now()).length) this.soon();
     if (result === 'applied' || result === 'pending') this.soon();
+  }
+
+  private wouldMove(at: unknown): at is number {
+    const s = this.state?.sync;
+    return !!s && typeof at === 'number' && Number.isFinite(at) && at > s.lastSync && at < this.now() / 1000 + FUTURE_SLACK;
+  }
+
+  private noteReceived(at: unknown): void {
+    if (this.wouldMove(at)) this.state!.sync.lastSync = at;
   }
 
   soon(): void {
@@ -354,6 +403,7 @@ export class SyncService {
 
   private freshStart(key: string): void {
     const s = this.state!.sync;
+    delete s.paused;
     s.on = true;
     s.key = key;
     if (!s.deviceSk) s.deviceSk = syncNewDevice();
@@ -426,6 +476,7 @@ export class SyncService {
     this.stop();
     this.ensureDoc();
     const s = state.sync;
+    delete s.paused;
     s.on = true;
     if (!s.deviceSk) s.deviceSk = syncNewDevice();
     if (!Array.isArray(s.relays) || !s.relays.length) s.relays = this.relays().slice();
@@ -443,6 +494,7 @@ export class SyncService {
     const old = this.currentSpaceId();
     this.stop();
     if (old) this.notePrevious(old);
+    delete state.sync.paused;
     state.sync.key = key;
     syncSwitchSpace(state);
     await this.app.saveNow();
@@ -456,6 +508,7 @@ export class SyncService {
     this.stop();
     this.ensureDoc();
     const s = state.sync;
+    delete s.paused;
     s.on = false;
     s.key = '';
     s.published = {};
@@ -470,6 +523,21 @@ export class SyncService {
       for (const x of list) delete x.localOnly;
     }
     await this.app.saveNow();
+  }
+
+  /** Whether sharing waits, after a restore, for the caregiver to turn it on. */
+  paused(): boolean {
+    const s = this.state?.sync;
+    return s?.on === true && s.paused === true;
+  }
+
+  /** Turns on the sharing a restored document carries, with its key and relays. */
+  async resume(): Promise<void> {
+    const state = this.state;
+    if (!state?.sync) return;
+    delete state.sync.paused;
+    await this.app.saveNow();
+    this.start();
   }
 
   async resendAll(): Promise<void> {
@@ -555,6 +623,37 @@ export function install(app: App, options: SyncOptions = {}): SyncService {
   sync.onChange = () => {
     if (sharingShown(app)) app.refreshSheet();
   };
+  sync.onHeldBack = (keys) => {
+    for (const key of keys) app.toast(t('sync.tooLarge', { name: recordName(app, key) }), null, 8000);
+  };
+  // The socket of a phone that lost its network may look open for minutes:
+  // the page says what the platform knows at once, and reconnects on return.
+  const win = app.win as Window | undefined;
+  win?.addEventListener?.('offline', () => sync.onChange());
+  win?.addEventListener?.('online', () => {
+    sync.reconnect();
+    sync.onChange();
+  });
   (app.services as { sync?: unknown }).sync = sync;
   return sync;
+}
+
+/** What the caregiver calls a shared record: its name, or its kind when it has none. */
+export function recordName(app: Pick<App, 'state' | 'childName'>, key: string): string {
+  const state = app.state;
+  const i = key.indexOf(':');
+  const type = key.slice(0, i);
+  const id = key.slice(i + 1);
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  if (state && type === 'routine') {
+    for (const c of state.children) {
+      const r = c.routines.find((x) => x.id === id);
+      if (r) return text(r.name) || t('sync.record_routine');
+    }
+  }
+  const child = type === 'child' ? state?.children.find((c) => c.id === id) : undefined;
+  if (child) return app.childName(child);
+  if (type === 'place') return text(state?.places.find((p) => p.id === id)?.name) || t('sync.record_place');
+  if (type === 'caregiver') return text(state?.caregivers.find((p) => p.id === id)?.role) || t('sync.record_caregiver');
+  return t('sync.record_household');
 }

@@ -222,12 +222,13 @@ describe('devices without field clocks', () => {
 
   it('a routine that fits in an event only without its clocks goes without them and applies whole', () => {
     const [a, b] = three();
-    const steps = Array.from({ length: 150 }, (_, i) => step('L' + i, { note: 'n'.repeat(296) }));
+    // Sealed, this routine is just under the relays' 64 KiB only without its clocks.
+    const steps = Array.from({ length: 92 }, (_, i) => step('L' + i, { note: 'n'.repeat(296) }));
     r1(a.state).steps = steps as never;
     const events = publish(a, NOW + 1000);
     const recs = events.map((e) => openSync(e, a.space, NOW + 1000).rec!);
     const big = recs.find((r) => r.id === 'r1')!;
-    expect(JSON.stringify(big).length).toBeGreaterThan(60000);
+    expect(JSON.stringify(big).length).toBeGreaterThan(38000);
     expect(big.c).toBeUndefined();
     receive(b, events, NOW + 1000);
     expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));

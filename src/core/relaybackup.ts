@@ -155,6 +155,42 @@ function sealBackup(who: Signer, keys: BackupKeys, d: string, body: unknown, cre
   return signEvent(who, BACKUP.KIND, createdAt, [['d', d]], content);
 }
 
+/**
+ * Most bytes of JSON text one piece may hold: sealed (padded, encrypted,
+ * base64) it stays well within the 64 KiB that common relays take.
+ */
+export const PIECE_BYTES = 24000;
+
+// Bytes a code unit takes in the piece's JSON text, at most: escaped
+// characters and quotes count as their escapes, a surrogate half as a
+// three-byte character (a pair is four bytes, a lone half an escape).
+function jsonBytes(c: number): number {
+  if (c < 0x20) return 6;
+  if (c === 0x22 || c === 0x5c) return 2;
+  if (c < 0x80) return 1;
+  if (c < 0x800) return 2;
+  return 3;
+}
+
+/** Pieces of at most CHUNK code units and at most PIECE_BYTES bytes each; one empty piece for an empty text. */
+export function backupPieces(text: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = start;
+    let bytes = 0;
+    while (end < text.length && end - start < BACKUP.CHUNK) {
+      const b = jsonBytes(text.charCodeAt(end));
+      if (bytes + b > PIECE_BYTES) break;
+      bytes += b;
+      end++;
+    }
+    out.push(text.slice(start, end));
+    start = end;
+  }
+  return out.length ? out : [''];
+}
+
 /** The pieces in order, then the manifest. Throws "too big" past the piece limit. */
 export function makeRelayBackup(
   state: State,
@@ -164,14 +200,14 @@ export function makeRelayBackup(
 ): NostrEvent[] {
   const createdAt = seconds(moment);
   const text = JSON.stringify(relayBackupPayload(state, moment));
-  const n = Math.max(1, Math.ceil(text.length / BACKUP.CHUNK));
+  const cuts = backupPieces(text);
+  const n = cuts.length;
   if (n > BACKUP.MAX_CHUNKS) throw new Error('too big');
   const who = signer(keys);
   const id = bytesToHex(random(8));
   const events: NostrEvent[] = [];
   for (let j = 0; j < n; j++) {
-    const piece = text.slice(j * BACKUP.CHUNK, (j + 1) * BACKUP.CHUNK);
-    events.push(sealBackup(who, keys, `${keys.label}:${j}`, { t: 'part', id, i: j, d: piece }, createdAt));
+    events.push(sealBackup(who, keys, `${keys.label}:${j}`, { t: 'part', id, i: j, d: cuts[j] }, createdAt));
   }
   const manifest = {
     t: 'manifest', v: 1, app: APP, id, n,
@@ -211,20 +247,36 @@ export type OpenedBackup =
 
 /** Finds, checks and joins the newest backup among relay events; never throws. */
 export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup {
-  let best: { body: Record<string, unknown>; at: number } | null = null;
-  const pieces = new Map<string, string>();
+  const manifests: Array<{ body: Record<string, unknown>; at: number }> = [];
+  const pieces = new Map<string, { d: string; at: number }>();
   for (const ev of Array.isArray(events) ? events : []) {
     const body = openBackupEvent(ev, keys);
     if (!body) continue;
+    const at = Number((ev as NostrEvent).created_at) || 0;
     if (body.t === 'manifest' && body.d === keys.label) {
-      const at = (ev as NostrEvent).created_at;
-      if (!best || at > best.at) best = { body: body.content, at };
+      manifests.push({ body: body.content, at });
     } else if (body.content.t === 'part' && typeof body.content.d === 'string' && typeof body.content.id === 'string') {
-      pieces.set(`${body.content.id}:${textOf(body.content.i)}`, body.content.d);
+      // Relays that keep old versions may send several: the newest counts.
+      const key = `${body.content.id}:${textOf(body.content.i)}`;
+      const had = pieces.get(key);
+      if (!had || at >= had.at) pieces.set(key, { d: body.content.d, at });
     }
   }
-  if (!best) return { error: 'none' };
-  const m = best.body;
+  if (!manifests.length) return { error: 'none' };
+  const top = Math.max(...manifests.map((m) => m.at));
+  // Manifests of one second (from backups made back to back) are tried in
+  // the order met; the first that reads whole wins.
+  let first: OpenedBackup | null = null;
+  for (const m of manifests) {
+    if (m.at !== top) continue;
+    const out = joinBackup(m.body, pieces);
+    if (!out.error) return out;
+    first ??= out;
+  }
+  return first!;
+}
+
+function joinBackup(m: Record<string, unknown>, pieces: Map<string, { d: string }>): OpenedBackup {
   if (m.off) return { error: 'off' };
   const n = m.n;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > BACKUP.MAX_CHUNKS) return { error: 'broken' };
@@ -232,7 +284,7 @@ export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup
   for (let i = 0; i < n; i++) {
     const piece = typeof m.id === 'string' ? pieces.get(`${m.id}:${i}`) : undefined;
     if (piece === undefined) return { error: 'incomplete' };
-    text += piece;
+    text += piece.d;
   }
   if (digest(text) !== m.h) return { error: 'broken' };
   try {

@@ -6,7 +6,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import {
   applySync, assetChunks, entityDigest, makeInvite, normalizeRelay, openSync, parseInvite, sealSync,
   syncAssetsToSend, syncDiff, syncEntities, syncMoveSpace, syncNewDevice, syncNewKey, syncNextVersion, syncPub,
-  syncSealBatch, syncSpace, syncSwitchSpace, type SyncRecord,
+  syncSealBatch, syncSpace, syncSwitchSpace, MAX_EVENT_BYTES, type SyncRecord,
 } from './sync';
 import { checkSyncRecord } from './checks';
 import { child, device, household, publish, receive, routine, sharedDigests, step } from './sync.testutil';
@@ -498,6 +498,19 @@ describe('a batch', () => {
     expect(a.state.children[0].routines.map((r) => r.id)).toEqual(['r1', 'big', 'r2']);
     receive(b, batch.events, NOW);
     expect(b.state.children[0].routines.map((r) => r.id)).toEqual(['r1', 'r2']);
+  });
+
+  it.each([
+    // Sealable (its text is under the encryption limit), yet over the 64 KiB a relay takes.
+    [300, true],
+    [200, false],
+  ])('a 100-step routine with %i-character notes is held back: %s', (len, held) => {
+    const long = routine('long', Array.from({ length: 100 }, (_, i) => step('s' + i, { note: 'n'.repeat(len) })));
+    const a = device('a', KEY, household([child('c1', [long])]));
+    const batch = syncSealBatch(a.state, syncDiff(a.state), [], a.space, NOW);
+    expect(batch.tooLarge).toEqual(held ? ['routine:long'] : []);
+    expect(batch.events.every((e) => JSON.stringify(e).length <= MAX_EVENT_BYTES)).toBe(true);
+    expect(a.state.sync.outbox.some((e) => openSync(e, a.space, NOW).rec?.id === 'long')).toBe(!held);
   });
 });
 

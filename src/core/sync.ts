@@ -601,10 +601,22 @@ export function syncMoveSpace(state: State, key: string): void {
 
 // ---- one publish batch ----
 
+/**
+ * Largest event, as serialised JSON, that this device publishes: common
+ * relays refuse anything over 64 KiB. A sealed event is ASCII only (hex,
+ * base64, numbers), so its length is its size in bytes.
+ */
+export const MAX_EVENT_BYTES = 65536;
+
+/** Whether a sealed event fits the relays' size limit. */
+export function syncEventFits(ev: SyncEvent): boolean {
+  return JSON.stringify(ev).length <= MAX_EVENT_BYTES;
+}
+
 export interface SyncBatch {
   /** Events sealed, in order, already appended to the outbox. */
   events: SyncEvent[];
-  /** Entity keys whose record was too large to seal; they stay unpublished. */
+  /** Entity keys whose record was too large to seal or to send; they stay unpublished. */
   tooLarge: string[];
 }
 
@@ -648,6 +660,7 @@ export function syncSealBatch(
       // stored events by created_at, and a page boundary inside a run of
       // equal moments would hide the rest of that run from a later reader.
       ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
+      if (!syncEventFits(ev)) throw new Error('too large');
     } catch {
       try {
         // The clocks must not keep a record from going: without them it
@@ -655,6 +668,7 @@ export function syncSealBatch(
         if (!stamped) throw new RangeError('record too large');
         delete rec.c;
         ev = sealSync(rec, space, s.deviceSk, createdAt - (list.length - 1 - i));
+        if (!syncEventFits(ev)) throw new Error('too large');
         stamped = wholeClocks(r.d, rec.v);
       } catch {
         tooLarge.push(r.key ?? `${r.t}:${r.id}`);

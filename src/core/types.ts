@@ -292,7 +292,11 @@ export const SYNC = {
 export type SyncType = (typeof SYNC.TYPES)[number];
 
 export interface SyncVer { v: number; e: string }
-export interface SyncPartial { n: number; mime: string; w?: number; h?: number; parts: Record<string, string> }
+export interface SyncPartial {
+  n: number; mime: string; w?: number; h?: number; parts: Record<string, string>;
+  /** When this device first held a chunk of it (ms); kept waiting photos are limited by age. */
+  at?: number;
+}
 export interface SyncPendingRoutine { routine: Record<string, unknown>; h: string }
 export interface SyncEvent {
   id: string; pubkey: string; created_at: number; kind: number; tags: string[][]; content: string; sig: string;
@@ -315,6 +319,8 @@ export interface SyncDoc {
   previousSpaces?: { id: string; until: string }[];
   /** Per entity key, the clocks of each field as last shared; appears with the first share. */
   clocks?: Record<string, unknown>;
+  /** Set by a restore: sharing is on in the document but waits for the caregiver to turn it on. */
+  paused?: boolean;
   [extra: string]: unknown;
 }
 

@@ -27,7 +27,7 @@ const SHOWN_RELAY_STATES: Record<Exclude<RelayState, 'error'>, true> = { open: t
 const FAMILIES: Record<string, number> = {
   app: 1, tab: 5, common: 21, default: 9, accent: 6, place: 3, today: 29, homes: 27, routines: 85,
   kid: 11, health: 86, books: 49, journal: 24, picker: 17, settings: 91, child: 16, packs: 10,
-  about: 5, backup: 26, setup: 43, pebbleton: 4, sync: 52, rem: 28, rb: 44, weather: 16,
+  about: 5, backup: 26, setup: 43, pebbleton: 4, sync: 66, rem: 28, rb: 44, weather: 16,
   clothes: 9, special: 31, calendar: 21,
 };
 
@@ -198,7 +198,7 @@ describe('dictionaries', () => {
       counts[family] = (counts[family] ?? 0) + 1;
     }
     expect(counts).toEqual(FAMILIES);
-    expect(enKeys).toHaveLength(769);
+    expect(enKeys).toHaveLength(783);
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {

@@ -496,3 +496,72 @@ describe('fetchOnce', () => {
     expect(await p).toEqual([]);
   });
 });
+
+describe('Pool liveness and relay messages', () => {
+  function beatRig() {
+    const clock = new FakeClock();
+    const sockets: FakeSocket[] = [];
+    const pool = new Pool({
+      timers: clock,
+      heartbeatMs: 30000,
+      socket: (url) => {
+        const s = new FakeSocket(url, clock.now);
+        sockets.push(s);
+        return s;
+      },
+    });
+    return { clock, sockets, pool, state: () => pool.status()[0]?.state };
+  }
+
+  it('closes an open connection that stops answering, keeps one that answers, and asks nothing of a talking one', () => {
+    const { clock, sockets, pool, state } = beatRig();
+    pool.setRelays([A]);
+    sockets[0].open();
+    // A relay that keeps talking is never asked.
+    for (let i = 0; i < 3; i++) {
+      clock.advance(29000);
+      sockets[0].frame(['NOTICE', 'still here']);
+    }
+    expect(sockets[0].sent.filter((m) => m[0] === 'REQ')).toEqual([]);
+    // Silent for a whole period: asked once; an answer keeps the connection.
+    clock.advance(35000);
+    const probe = sockets[0].sent.find((m) => m[0] === 'REQ')!;
+    expect(probe[2]).toEqual({ ids: ['0'.repeat(64)], limit: 1 });
+    sockets[0].frame(['EOSE', probe[1]]);
+    expect(sockets[0].sent.at(-1)).toEqual(['CLOSE', probe[1]]);
+    clock.advance(10000);
+    expect(state()).toBe('open');
+    // Then no word at all, as with the phone offline: closed within 70 s, and retried.
+    clock.advance(70000);
+    expect(state()).not.toBe('open');
+    expect(sockets[0].closedByPool).toBe(true);
+    expect(pool.status()[0].error).toBe('unreachable');
+    expect(sockets.length).toBeGreaterThan(1);
+    pool.close();
+    expect(clock.count).toBe(0);
+  });
+
+  it('without a heartbeat a silent connection stays open and no timer waits', () => {
+    const { clock, sockets, pool, state } = rig();
+    pool.setRelays([A]);
+    sockets[0].open();
+    expect(clock.count).toBe(0);
+    clock.advance(300000);
+    expect(state(A)?.state).toBe('open');
+  });
+
+  it('keeps the last refusal and the last NOTICE of each relay in its status', async () => {
+    const { pool, last, state, statuses } = rig();
+    pool.setRelays([A, B]);
+    last(A).open();
+    last(B).open();
+    const p = pool.publish({ id: 'e9' });
+    last(A).frame(['OK', 'e9', false, 'invalid: event too large (66013 bytes; the limit is 65536)']);
+    last(B).frame(['OK', 'e9', false, 'duplicate: have it']);
+    expect((await p).ok).toBe(true);
+    last(B).frame(['NOTICE', 'rate limited']);
+    expect(state(A)).toMatchObject({ refused: 'invalid: event too large (66013 bytes; the limit is 65536)', notice: '' });
+    expect(state(B)).toMatchObject({ refused: '', notice: 'rate limited' });
+    expect(statuses.at(-1)!.find((s) => s.url === B)!.notice).toBe('rate limited');
+  });
+});

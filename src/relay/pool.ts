@@ -25,10 +25,26 @@ export interface PoolOptions {
   onOpen?: (url: string) => void;
   socket?: SocketFactory;
   timers?: PoolTimers;
+  /**
+   * When given, an open connection that has said nothing for this long is
+   * asked a small question; no answer within `CONNECT_TIMEOUT` counts it as
+   * dead and it is closed (a socket can stay "open" long after the phone
+   * lost its network).
+   */
+  heartbeatMs?: number;
 }
 
 export type RelayState = 'connecting' | 'open' | 'closed' | 'error';
-export interface RelayStatus { url: string; state: RelayState; error: string; received: number }
+export interface RelayStatus {
+  url: string;
+  state: RelayState;
+  error: string;
+  received: number;
+  /** The relay's last refusal of a publish (its OK false text), empty when none. */
+  refused: string;
+  /** The relay's last NOTICE, empty when none. */
+  notice: string;
+}
 export interface PublishOutcome { ok: boolean; results: Record<string, string> }
 export type NostrFilter = Record<string, unknown>;
 export type OnEvent = (event: Record<string, unknown>, url: string) => void;
@@ -62,6 +78,11 @@ interface Relay {
   ws: PoolSocket | null;
   retry: unknown;
   connectTimer: unknown;
+  refused: string;
+  notice: string;
+  spoke: boolean;
+  beat: unknown;
+  probe: string;
 }
 
 interface Sub { filters: NostrFilter[]; onEvent: OnEvent; onEose?: (url: string) => void; eose: Set<string> }
@@ -141,7 +162,9 @@ export class Pool {
   }
 
   status(): RelayStatus[] {
-    return [...this.relays.values()].map((r) => ({ url: r.url, state: r.state, error: r.error, received: r.received }));
+    return [...this.relays.values()].map((r) => ({
+      url: r.url, state: r.state, error: r.error, received: r.received, refused: r.refused, notice: r.notice,
+    }));
   }
 
   openCount(): number {
@@ -168,7 +191,10 @@ export class Pool {
     if (this.closed) return;
     let r = this.relays.get(url);
     if (!r) {
-      r = { url, state: 'connecting', attempt: 0, error: '', received: 0, ws: null, retry: null, connectTimer: null };
+      r = {
+        url, state: 'connecting', attempt: 0, error: '', received: 0, ws: null, retry: null, connectTimer: null,
+        refused: '', notice: '', spoke: false, beat: null, probe: '',
+      };
       this.relays.set(url, r);
     }
     r.state = 'connecting';
@@ -198,7 +224,9 @@ export class Pool {
     };
     ws.onclose = () => this.onClose(relay, ws);
     ws.onmessage = (ev) => {
-      if (relay.ws === ws) this.onMessage(relay, ev?.data);
+      if (relay.ws !== ws) return;
+      relay.spoke = true;
+      this.onMessage(relay, ev?.data);
     };
     if (report) this.report();
   }
@@ -214,6 +242,7 @@ export class Pool {
     r.attempt = 0;
     r.error = '';
     for (const [id, s] of this.subs) this.write(r, ['REQ', id, ...s.filters]);
+    this.startBeat(r, ws);
     this.report();
     try {
       this.opts.onOpen?.(r.url);
@@ -225,6 +254,7 @@ export class Pool {
   private onClose(r: Relay, ws: PoolSocket): void {
     if (!this.current(r, ws)) return;
     this.stopConnectTimer(r);
+    this.stopBeat(r);
     r.state = 'closed';
     r.ws = null;
     this.noAnswer(r.url);
@@ -243,6 +273,7 @@ export class Pool {
     this.relays.delete(url);
     this.stopRetry(r);
     this.stopConnectTimer(r);
+    this.stopBeat(r);
     const ws = r.ws;
     r.ws = null;
     if (ws) this.quietClose(ws);
@@ -261,6 +292,48 @@ export class Pool {
   private stopRetry(r: Relay): void {
     if (r.retry !== null) this.timers.clearTimeout(r.retry);
     r.retry = null;
+  }
+
+  // ---- liveness ----
+
+  private startBeat(r: Relay, ws: PoolSocket): void {
+    const every = this.opts.heartbeatMs;
+    if (!every) return;
+    this.stopBeat(r);
+    r.spoke = true;
+    const tick = () => {
+      r.beat = null;
+      if (!this.current(r, ws) || r.state !== 'open') return;
+      if (r.spoke) {
+        // Heard from since the last look: nothing to ask.
+        r.spoke = false;
+        r.beat = this.timers.setTimeout(tick, every);
+        return;
+      }
+      r.probe = randomSubId('probe');
+      this.write(r, ['REQ', r.probe, { ids: ['0'.repeat(64)], limit: 1 }]);
+      r.beat = this.timers.setTimeout(() => {
+        r.beat = null;
+        if (!this.current(r, ws)) return;
+        r.probe = '';
+        if (r.spoke) {
+          r.spoke = false;
+          r.beat = this.timers.setTimeout(tick, every);
+          return;
+        }
+        // No word at all: the connection is dead, whatever the socket says.
+        r.error = 'unreachable';
+        this.quietClose(ws);
+        this.onClose(r, ws);
+      }, CONNECT_TIMEOUT);
+    };
+    r.beat = this.timers.setTimeout(tick, every);
+  }
+
+  private stopBeat(r: Relay): void {
+    if (r.beat !== null) this.timers.clearTimeout(r.beat);
+    r.beat = null;
+    r.probe = '';
   }
 
   private stopConnectTimer(r: Relay): void {
@@ -304,20 +377,31 @@ export class Pool {
       if (!sub || !isObject(b)) return;
       r.received++;
       sub.onEvent(b, r.url);
+    } else if (type === 'EOSE' && typeof a === 'string' && a === r.probe && !this.subs.has(a)) {
+      this.write(r, ['CLOSE', a]);
     } else if (type === 'EOSE') {
       const sub = typeof a === 'string' ? this.subs.get(a) : undefined;
       if (!sub) return;
       sub.eose.add(r.url);
       sub.onEose?.(r.url);
     } else if (type === 'OK') {
+      const message = typeof c === 'string' ? c : '';
+      const accepted = b === true || /^duplicate/i.test(message);
+      // Kept even when the publish already completed through another relay.
+      if (!accepted) {
+        r.refused = message.slice(0, 120);
+        this.report();
+      }
       const p = typeof a === 'string' ? this.pending.get(a) : undefined;
       if (!p || !p.urls.includes(r.url) || r.url in p.done) return;
-      const message = typeof c === 'string' ? c : '';
-      p.done[r.url] = b === true || /^duplicate/i.test(message) ? 'ok' : 'refused: ' + message.slice(0, 120);
+      p.done[r.url] = accepted ? 'ok' : 'refused: ' + message.slice(0, 120);
       this.settle(p);
     } else if (type === 'CLOSED') {
       if (typeof a !== 'string' || !this.subs.has(a)) return;
       r.error = 'closed: ' + text120(b);
+      this.report();
+    } else if (type === 'NOTICE') {
+      r.notice = text120(a);
       this.report();
     }
   }
@@ -359,6 +443,18 @@ export interface FetchOptions {
   timers?: PoolTimers;
   /** Told at the end how many relays answered at all (sent their stored events to the end). */
   answered?: (count: number) => void;
+  /** The subscription id; callers on shared relays give a random one (`randomSubId`). */
+  id?: string;
+}
+
+/**
+ * A subscription id no other client uses: some relays key subscriptions by
+ * id alone, across connections, and deliver to only one holder of an id.
+ */
+export function randomSubId(prefix: string): string {
+  const bytes = new Uint8Array(8);
+  globalThis.crypto.getRandomValues(bytes);
+  return prefix + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The stored events matching one filter, each id once, in arrival order. */
@@ -370,6 +466,7 @@ export function fetchOnce(
 ): Promise<Record<string, unknown>[]> {
   return new Promise((resolve) => {
     const timers = options.timers ?? systemTimers;
+    const sub = options.id ?? 'once';
     const pool = new Pool({ socket: options.socket, timers });
     const found: Record<string, unknown>[] = [];
     const ids = new Set<unknown>();
@@ -379,16 +476,16 @@ export function fetchOnce(
       if (done) return;
       done = true;
       if (timer !== null) timers.clearTimeout(timer);
-      try { options.answered?.(pool.eoseOf('once').size); } catch { /* the events are what counts */ }
+      try { options.answered?.(pool.eoseOf(sub).size); } catch { /* the events are what counts */ }
       pool.close();
       resolve(found);
     };
     const check = () => {
-      const eose = pool.eoseOf('once');
+      const eose = pool.eoseOf(sub);
       if (pool.status().every((s) => eose.has(s.url) || s.state === 'closed')) finish();
     };
     pool.setRelays(urls);
-    pool.subscribe('once', [filter], (ev) => {
+    pool.subscribe(sub, [filter], (ev) => {
       if (done || ids.has(ev.id)) return;
       ids.add(ev.id);
       found.push(ev);

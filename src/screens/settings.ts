@@ -232,7 +232,9 @@ export class SettingsScreen {
   // ---- the sheet ----
 
   private sharingOn(): boolean {
-    return (this.s.sync as { on?: unknown } | undefined)?.on === true;
+    const s = this.s.sync as { on?: unknown; paused?: unknown } | undefined;
+    // Sharing restored from a file waits for the caregiver, so it is not on yet.
+    return s?.on === true && s.paused !== true;
   }
 
   sheet(): TemplateResult {

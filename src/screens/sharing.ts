@@ -5,7 +5,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { switchControl } from '../app/kit';
 import { icon } from '../app/icons';
-import type { SyncService } from '../app/sync';
+import { recordName, type SyncService } from '../app/sync';
+import { syncSpace } from '../core/index';
 import { t } from '../i18n';
 import '../styles/sharing.css';
 
@@ -42,9 +43,13 @@ export function sharingPage(app: App): TemplateResult {
       <p class="muted small">${t('sync.limits')}</p>
       ${back}</div>`;
   }
+  if (svc.paused()) return pausedPage(app, svc, head, back);
   const code = svc.invite();
   const canShare = typeof app.win.navigator?.share === 'function';
-  const status = new Map(svc.status.map((s) => [s.url, s.state]));
+  const status = new Map(svc.status.map((s) => [s.url, s]));
+  // An open socket on a phone without network is not a connection.
+  const offline = app.win.navigator?.onLine === false;
+  const held = svc.heldBack.map((k) => recordName(app, k));
   const kids = state.children.filter((c) => c.placeholder !== true);
   const bad = Number(state.sync.stats?.bad) || 0;
   const last = state.sync.lastSync
@@ -63,12 +68,17 @@ export function sharingPage(app: App): TemplateResult {
     <ul class="share-rows">${kids.map((c) => html`<li class="share-row"><span>${app.childName(c)}</span>
       ${switchControl(c.localOnly !== true, app.childName(c), { syncchild: c.id })}</li>`)}</ul>
     <h3 class="share-relays-head">${t('sync.relays')} <span class="muted small">${t('sync.waiting', { n: svc.waiting() })}</span></h3>
+    ${offline ? html`<p class="muted small share-offline" role="status">${t('sync.offline')}</p>` : nothing}
+    ${held.length ? html`<p class="small share-held" role="alert">${t('sync.heldBack', { names: held.join(', ') })}</p>` : nothing}
     <ul class="share-rows">${svc.relays().map((url) => {
-      const st = status.get(url) ?? 'closed';
+      const entry = status.get(url);
+      const st = offline ? 'closed' : entry?.state ?? 'closed';
       const word = st === 'open' ? 'sync.state_open' : st === 'connecting' ? 'sync.state_connecting' : 'sync.state_closed';
       return html`<li class="share-row relay-row" data-relay=${url}>
         <span class="dot ${DOT[st] ?? 'bad'}" aria-hidden="true"></span>
-        <span class="relay-text"><span class="relay-addr">${url.replace(/^wss:\/\//, '')}</span><span class="muted small">${t(word)}</span></span>
+        <span class="relay-text"><span class="relay-addr">${url.replace(/^wss:\/\//, '')}</span><span class="muted small relay-state">${t(word)}</span>
+          ${entry?.refused ? html`<span class="muted small relay-refused">${t('sync.refused', { reason: entry.refused })}</span>` : nothing}
+          ${entry?.notice ? html`<span class="muted small relay-notice">${t('sync.notice', { text: entry.notice })}</span>` : nothing}</span>
         <button type="button" class="btn small" data-syncrmrelay=${url} aria-label=${`${t('common.remove')} ${url}`}>${t('common.remove')}</button></li>`;
     })}</ul>
     <form name="syncaddrelay" class="share-inline">
@@ -86,6 +96,21 @@ export function sharingPage(app: App): TemplateResult {
     <button type="button" class="row" data-syncresend=""><span><b>${t('sync.resend')}</b><span class="muted small">${t('sync.resendHint')}</span></span></button>
     <button type="button" class="row warn" data-syncleave=""><span><b>${t('sync.leave')}</b><span class="muted small">${t('sync.leaveHint')}</span></span></button>
     <p class="muted small">${t('sync.limits')}</p>
+    ${back}</div>`;
+}
+
+/** Sharing restored from a file or the relays: what turning it on would join, and the switch. */
+function pausedPage(app: App, svc: SyncService, head: TemplateResult, back: TemplateResult): TemplateResult {
+  const state = app.state!;
+  const names = state.children.filter((c) => c.placeholder !== true && c.localOnly !== true).map((c) => app.childName(c));
+  const space = syncSpace(state.sync.key).id.slice(0, 8);
+  return html`<div class="detail sharing-page">${head}
+    <p>${t('sync.pausedIntro')}</p>
+    <p id="syncPausedHousehold">${t('sync.pausedHousehold', { space, names: names.join(', ') })}</p>
+    <p>${t('sync.pausedRelays')}</p>
+    <ul class="share-rows" id="syncPausedRelays">${svc.relays().map((url) => html`<li class="share-row"><span class="relay-addr">${url.replace(/^wss:\/\//, '')}</span></li>`)}</ul>
+    <button type="button" class="btn primary" data-syncresume="">${t('sync.resume')}</button>
+    <button type="button" class="row warn" data-syncleave=""><span><b>${t('sync.leave')}</b><span class="muted small">${t('sync.leaveHint')}</span></span></button>
     ${back}</div>`;
 }
 
@@ -193,6 +218,11 @@ export function install(app: App): void {
     }
     app.toast(t('sync.switched'));
     redrawAll(app);
+  });
+  app.action('sharing', 'syncresume', async () => {
+    await svc()?.resume();
+    app.toast(t('sync.resumed'));
+    app.refreshSheet();
   });
   app.action('sharing', 'syncresend', async () => {
     app.toast(t('sync.resent'));

@@ -1,0 +1,77 @@
+// Backups made one right after another, and relays that keep every version
+// of a backup's events and answer oldest first: a restore must still find
+// the newest backup, whole.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
+import { blankState } from '../core/state';
+import { BACKUP, backupNewPhrase, readBackup } from '../core/index';
+import type { State } from '../core/types';
+import { makeBridge } from './bridge';
+import { fakeHost } from './bridge.double';
+import { RelayBackupService } from './relaybackup';
+import { nodeSocket } from './sync.testutil';
+
+function phone(state: State, relays: string[]) {
+  const host = fakeHost(['setSecure']);
+  const app = {
+    state,
+    saveNow: async () => {},
+    bridge: makeBridge(() => host.object),
+    services: { sync: { relays: () => relays } },
+    sheetOpen: () => false,
+    refreshSheet: () => {},
+    doc: { querySelector: () => null },
+  };
+  return new RelayBackupService(app as never, { socket: nodeSocket });
+}
+
+function household(phrase: string, pieces: number): State {
+  const s = blankState('en');
+  s.children[0].name = 'Mia 0';
+  // Several pieces, so that pieces of different backups can be mixed up.
+  s.children[0].nickname = 'n'.repeat(BACKUP.CHUNK * (pieces - 1));
+  s.relayBackup = { ...s.relayBackup, on: true, phrase };
+  return s;
+}
+
+describe.each([
+  ['the project\'s relay', {}],
+  ['a strict relay, which keeps every version and answers oldest first', { strict: true }],
+])('restoring the newest of several backups from %s', (_name, options) => {
+  let relay: LocalRelay;
+  beforeAll(async () => { relay = await startRelay(options); });
+  afterAll(async () => { await relay?.stop(); });
+
+  it.each([2, 9])('after %i forced backups in a row, the phrase restores the last one', async (runs) => {
+    const phrase = backupNewPhrase();
+    const state = household(phrase, 3);
+    const svc = phone(state, [relay.url]);
+    for (let i = 1; i <= runs; i++) {
+      state.children[0].name = `Mia ${i}`;
+      expect(await svc.run(true)).toBe(true);
+    }
+    const found = await phone(blankState('en'), [relay.url]).find(phrase);
+    if (found.error) throw new Error(found.error);
+    expect(readBackup(found.data).state.children[0].name).toBe(`Mia ${runs}`);
+  });
+});
+
+describe('restoring past a long history of versions', () => {
+  let relay: LocalRelay;
+  beforeAll(async () => { relay = await startRelay({ strict: true }); });
+  afterAll(async () => { await relay?.stop(); });
+
+  it('finds the newest backup when the versions are more than one answer holds', async () => {
+    const phrase = backupNewPhrase();
+    const state = household(phrase, 4);
+    const svc = phone(state, [relay.url]);
+    // 60 backups of 5 events each: 300 versions, more than one query's limit.
+    for (let i = 1; i <= 60; i++) {
+      state.children[0].name = `Mia ${i}`;
+      expect(await svc.run(true)).toBe(true);
+    }
+    const found = await phone(blankState('en'), [relay.url]).find(phrase);
+    if (found.error) throw new Error(found.error);
+    expect(readBackup(found.data).state.children[0].name).toBe('Mia 60');
+  }, 120000);
+});
