@@ -467,8 +467,13 @@ export function applySync(
     if ((!here || gone) && !fresh) return 'stale';
     const theirs = readClocks(rec.c, d, rec.v);
     const stored = sync.clocks ? loadClocks(own(sync.clocks as Record<string, unknown>, key)) : undefined;
+    let was = stored && sharedData(state, key);
+    // Not known since a restart or a restore: when what is here is not what was
+    // last published, all of it counts as edited here, so none of it is lost.
+    const last = own(sync.published, key);
+    if (here && !gone && !was && last !== undefined && last !== entityDigest(here)) was = {};
     const m = here && !gone
-      ? mergeRecord(here, stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), stored && sharedData(state, key), d, theirs)
+      ? mergeRecord(here, stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), was, d, theirs)
       : mergeRecord({}, { '': -Infinity }, undefined, d, theirs);
     if (!m.changed && !fresh) return 'stale';
     d = m.d;
