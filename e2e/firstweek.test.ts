@@ -4,6 +4,18 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { blockBrowser } from './devices.fixture';
 import { DAY, PHONE, household, local, openWith } from './today.fixture';
+import { axe, openHousehold, stateOf } from './files.fixture';
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.locator(`#tabbar [data-tab="${name}"]`).click();
+  await page.locator(`#view-${name}:not([hidden])`).waitFor();
+}
+
+async function sheetIn(page: Page): Promise<void> {
+  await page.locator('#sheetWrap.open').waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 
 type Lumrow = { lumrow: { sheetOpen(): boolean; childView: { isOpen(): boolean } } };
 const isOpen = (page: Page) => page.evaluate(() => (window as unknown as Lumrow).lumrow.childView.isOpen());
@@ -42,6 +54,41 @@ describe('the child view lock', () => {
     await page.touchscreen.tap(at.x, at.y);
     const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.className ?? '', at);
     if (/settings|gear/.test(under)) await expect.poll(() => sheetOpen(page)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('a long journal entry', () => {
+  const shared = blockBrowser();
+
+  it.each([
+    { lang: 'en', left: '1500 characters left', cut: 'only the first 20000 characters were kept' },
+    { lang: 'et', left: '1500 märki veel mahub', cut: 'alles jäid ainult esimesed 20000 märki' },
+    { lang: 'pt-BR', left: 'Restam 1500 caracteres', cut: 'só os primeiros 20000 caracteres foram mantidos' },
+  ])('in $lang shows the room left near the limit and says when a paste was cut', async ({ lang, left, cut }) => {
+    const doc = household((s) => { s.settings.uiLanguage = lang; });
+    const { context, page } = await openHousehold(shared.browser, doc, [], local(DAY, '12:00'));
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await tab(page, 'journal');
+    await page.locator('#fab').tap();
+    await sheetIn(page);
+    const area = page.locator('#sheet [data-jtext]');
+    const room = page.locator('#sheet [data-jroom]');
+    const paste = async (text: string) => {
+      await page.evaluate((x) => navigator.clipboard.writeText(x), text);
+      await area.focus();
+      await page.keyboard.press('Control+V');
+    };
+    await paste('a'.repeat(1000));
+    expect(await room.isHidden()).toBe(true);
+    await paste('b'.repeat(17_500));
+    expect((await room.innerText()).replace(/\s/g, ' ')).toBe(left.replace(/\s/g, ' '));
+    await paste('c'.repeat(5000));
+    expect(await area.inputValue()).toHaveLength(20_000);
+    expect((await room.innerText()).replace(/\s/g, ' ')).toContain(cut.replace(/\s/g, ' '));
+    expect(await axe(page, '#sheet')).toEqual([]);
+    await page.locator('#sheet button[type="submit"]').tap();
+    await expect.poll(async () => (await stateOf(page)).journal[0]?.text.length).toBe(20_000);
     await context.close();
   });
 });

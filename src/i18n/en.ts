@@ -19,6 +19,8 @@ const en: Record<string, string | boolean> = {
   'common.edit': 'Edit',
   'common.optional': 'Optional',
   'common.remove': 'Remove',
+  'common.roomLeft': '{n, plural, one {# character left} other {# characters left}}',
+  'common.pasteCut': 'That did not fit whole: only the first {max} characters were kept.',
   'common.save': 'Save',
   'common.saveChanges': 'Save changes',
   'common.undo': 'Undo',

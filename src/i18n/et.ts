@@ -19,6 +19,8 @@ const et: Record<string, string | boolean> = {
   'common.edit': 'Muuda',
   'common.optional': 'Valikuline',
   'common.remove': 'Eemalda',
+  'common.roomLeft': '{n, plural, one {# märk veel mahub} other {# märki veel mahub}}',
+  'common.pasteCut': 'Kõik ei mahtunud: alles jäid ainult esimesed {max} märki.',
   'common.save': 'Salvesta',
   'common.saveChanges': 'Salvesta muudatused',
   'common.undo': 'Võta tagasi',
