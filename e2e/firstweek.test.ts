@@ -4,7 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { blockBrowser } from './devices.fixture';
 import { DAY, PHONE, household, local, openWith } from './today.fixture';
-import { axe, openHousehold, stateOf } from './files.fixture';
+import { axe, openHousehold, stateOf, toastIs } from './files.fixture';
+import en from '../src/i18n/en';
+import et from '../src/i18n/et';
+import ptBR from '../src/i18n/pt-BR';
+
+const DICTS = { en, et, 'pt-BR': ptBR } as unknown as Record<string, Record<string, string>>;
 
 async function tab(page: Page, name: string): Promise<void> {
   await page.locator(`#tabbar [data-tab="${name}"]`).click();
@@ -89,6 +94,45 @@ describe('a long journal entry', () => {
     expect(await axe(page, '#sheet')).toEqual([]);
     await page.locator('#sheet button[type="submit"]').tap();
     await expect.poll(async () => (await stateOf(page)).journal[0]?.text.length).toBe(20_000);
+    await context.close();
+  });
+});
+
+describe('a birthday after today', () => {
+  const shared = blockBrowser();
+
+  it.each(['en', 'et', 'pt-BR'])('in %s: Health counts it as unknown and says why; Settings refuses to set one', async (lang) => {
+    const words = DICTS[lang];
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+      s.settings.sections.health = true;
+      s.packs.health = 'health-ee';
+      // As a file or an older version may hold it.
+      s.children[0].birthday = '2026-09-01';
+    });
+    const { context, page } = await openHousehold(shared.browser, doc, [], local(DAY, '12:00'));
+    await tab(page, 'health');
+    const view = page.locator('#view-health');
+    expect(await view.locator('.h-lead').innerText()).toBe(words['health.addBirthday']);
+    expect(await view.locator('[data-hbirth]').inputValue()).toBe('');
+    expect(await view.locator('[data-hfuture]').innerText()).toContain(words['child.birthdayAhead'].split('{date}')[0].trim());
+    // Nothing is dated from the unborn day.
+    expect(await view.locator('.h-when span').count()).toBe(0);
+    expect(await axe(page, '#view-health')).toEqual([]);
+
+    await page.locator('#settingsBtn').tap();
+    await page.locator('#sheet [data-setpage="children"]').tap();
+    await page.locator('#sheet [data-setchildpage]').first().tap();
+    const field = page.locator('#sheet [data-setf="child.birthday"]');
+    await field.fill('2021-04-30');
+    await expect.poll(async () => (await stateOf(page)).children[0].birthday).toBe('2021-04-30');
+    await field.fill('2026-03-11');
+    await toastIs(page, words['child.birthdayFuture']);
+    expect(await field.inputValue()).toBe('2021-04-30');
+    expect((await stateOf(page)).children[0].birthday).toBe('2021-04-30');
+    // Today itself is a birthday.
+    await field.fill(DAY);
+    await expect.poll(async () => (await stateOf(page)).children[0].birthday).toBe(DAY);
     await context.close();
   });
 });

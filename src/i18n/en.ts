@@ -458,6 +458,8 @@ const en: Record<string, string | boolean> = {
   'child.name': 'Name',
   'child.nickname': 'Name in the child view',
   'child.birthday': 'Birthday',
+  'child.birthdayFuture': 'A birthday cannot be after today.',
+  'child.birthdayAhead': 'The saved birthday, {date}, is after today, so Health counts from no birthday until it is set right.',
   'child.pronoun': 'Notes refer to them as',
   'child.pronounName': 'Their name',
   'child.she': 'She',

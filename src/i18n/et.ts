@@ -458,6 +458,8 @@ const et: Record<string, string | boolean> = {
   'child.name': 'Nimi',
   'child.nickname': 'Nimi lapse vaates',
   'child.birthday': 'Sünnikuupäev',
+  'child.birthdayFuture': 'Sünnikuupäev ei saa olla tulevikus.',
+  'child.birthdayAhead': 'Salvestatud sünnikuupäev {date} on tulevikus, seega arvestab Tervis seni, nagu sünnikuupäeva polekski.',
   'child.pronoun': 'Märkustes viidatakse talle kui',
   'child.pronounName': 'Tema nimi',
   'child.she': 'Ta (tüdruk)',

@@ -458,6 +458,8 @@ const ptBR: Record<string, string | boolean> = {
   'child.name': 'Nome',
   'child.nickname': 'Nome na tela da criança',
   'child.birthday': 'Data de nascimento',
+  'child.birthdayFuture': 'A data de nascimento não pode ser depois de hoje.',
+  'child.birthdayAhead': 'A data de nascimento salva, {date}, é depois de hoje; por isso a Saúde conta como se não houvesse data até que seja corrigida.',
   'child.pronoun': 'As notas se referem à criança como',
   'child.pronounName': 'Pelo nome',
   'child.she': 'Ela',

@@ -7,7 +7,7 @@ import type { App } from '../app/app';
 import { switchControl } from '../app/kit';
 import { ageMonths, clone, cmToIn, inToCm, iso, isRecord, kgToLb, lbToKg, newId, parseDate, realDate } from '../core/helpers';
 import {
-  devBand, growthEntries, healthItems, healthState, referenceLines,
+  devBand, growthEntries, healthItems, knownBirthday, healthState, referenceLines,
   type CustomHealthItem, type GrowthEntry, type GrowthKind, type HealthEntry, type HealthStatus,
 } from '../core/health';
 import type { Child, Rec } from '../core/types';
@@ -167,7 +167,7 @@ export class HealthScreen {
 
   entry(id: string): HealthEntry | undefined {
     const child = this.app.child();
-    return healthItems(this.app.state, child).find((e) => e.id === id);
+    return healthItems(this.app.state, child, undefined, this.today()).find((e) => e.id === id);
   }
 
   // ---- the tab ----
@@ -189,15 +189,18 @@ export class HealthScreen {
   }
 
   private lead(child: Child): TemplateResult {
-    const months = realDate(child.birthday) ? ageMonths(child.birthday, this.now()) : null;
+    const born = knownBirthday(child, this.today());
+    const months = born ? ageMonths(born, this.now()) : null;
     if (num(months)) {
       const m = Math.max(0, months);
       const age = t('health.age', { y: Math.floor(m / 12), m: m % 12 });
       return html`<p class="h-lead">${t('health.childAge', { child: this.app.childName(child), age })}</p>`;
     }
+    const ahead = realDate(child.birthday) && !born;
     return html`<p class="h-lead">${t('health.addBirthday')}</p>
       <div class="h-card"><label class="h-field"><span>${t('child.birthday')}</span>
-        <input type="date" data-hbirth="" max=${this.today()} .value=${live(realDate(child.birthday) ? child.birthday : '')}></label></div>`;
+        <input type="date" data-hbirth="" max=${this.today()} .value=${live(born ?? '')}></label>
+        ${ahead ? html`<p class="h-muted" data-hfuture="">${t('child.birthdayAhead', { date: this.app.fmtDate(child.birthday, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}</div>`;
   }
 
   private checkups(child: Child): TemplateResult {
@@ -209,7 +212,7 @@ export class HealthScreen {
     const hidden: HealthEntry[] = [];
     const earlier: HealthEntry[] = [];
     const main: HealthEntry[] = [];
-    for (const e of healthItems(app.state, child)) {
+    for (const e of healthItems(app.state, child, undefined, this.today())) {
       if (this.record(child, e.id)?.hidden === true) hidden.push(e);
       else if (healthState(child, e, today).state === 'past') earlier.push(e);
       else main.push(e);
@@ -265,7 +268,8 @@ export class HealthScreen {
     }
     const bands = Array.isArray(p.bands) ? p.bands.filter(isRecord) : [];
     const chosen = bands.find((b) => b.id === app.ui.devBand);
-    const months = realDate(child.birthday) ? ageMonths(child.birthday, this.now()) : null;
+    const born = knownBirthday(child, this.today());
+    const months = born ? ageMonths(born, this.now()) : null;
     const band = chosen ?? devBand(p, num(months) ? months : null);
     const observed = isRecord(child.development?.observed) ? child.development.observed : {};
     const meta = p.meta as PackMeta | undefined;
@@ -313,7 +317,7 @@ export class HealthScreen {
             <option value="" ?selected=${ref.sex !== 'girl' && ref.sex !== 'boy'}>${t('health.whoSexPick')}</option>
             <option value="girl" ?selected=${ref.sex === 'girl'}>${t('health.girl')}</option>
             <option value="boy" ?selected=${ref.sex === 'boy'}>${t('health.boy')}</option></select></label>
-          ${realDate(child.birthday) ? nothing : html`<p class="h-muted">${t('health.whoNeedsBirthday')}</p>`}` : nothing}
+          ${knownBirthday(child, this.today()) ? nothing : html`<p class="h-muted">${t('health.whoNeedsBirthday')}</p>`}` : nothing}
       </div>`;
   }
 
@@ -482,7 +486,7 @@ export class HealthScreen {
     const child = app.child();
     if (!child) return;
     const today = this.today();
-    const group = healthItems(app.state, child).filter((e) => this.record(child, e.id)?.hidden !== true && healthState(child, e, today).state === 'past');
+    const group = healthItems(app.state, child, undefined, this.today()).filter((e) => this.record(child, e.id)?.hidden !== true && healthState(child, e, today).state === 'past');
     if (!group.length) return;
     const before = clone(this.health(child).items);
     for (const e of group) this.recordFor(child, e.id).done = true;

@@ -7,7 +7,8 @@ import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
-import { ageMonths, hhmm, isRecord } from '../core/helpers';
+import { ageMonths, hhmm, isRecord, iso } from '../core/helpers';
+import { typedBirthday } from '../app/birthday';
 import { upcomingReminders } from '../core/day';
 import { blankState } from '../core/state';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../core/weather';
@@ -302,7 +303,7 @@ export class SettingsScreen {
       ${this.recordHead(t('child.avatar'), 'avatar:' + id, this.frame(app.pic(c.avatar, 'lg'), c.avatarColor), app.childName(c))}
       ${this.text(t('child.name'), f('name'), c.name, t('default.childName'))}
       ${this.text(t('child.nickname'), f('nickname'), c.nickname, t('common.optional'))}
-      <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} .value=${dateField(c.birthday)}></label>
+      <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} max=${iso(Date.now())} .value=${dateField(c.birthday)}></label>
       ${this.select(t('child.pronoun'), f('pronoun'), [['name', t('child.pronounName')], ['she', t('child.she')], ['he', t('child.he')], ['they', t('child.they')]], pronoun)}
       ${this.select(t('child.band'), f('band'), [['', t('child.bandAuto')], ['toddler', t('child.toddler')], ['preschool', t('child.preschool')], ['school', t('child.school')]],
         typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '')}
@@ -610,7 +611,7 @@ export class SettingsScreen {
           this.app.setShortcut();
           break;
         case 'nickname': c.nickname = value; break;
-        case 'birthday': c.birthday = dateField(value); break;
+        case 'birthday': c.birthday = typedBirthday(this.app, el, value, c.birthday); break;
         case 'pronoun': if (['name', 'she', 'he', 'they'].includes(value)) c.pronoun = value; break;
         case 'band':
           if (value === '') delete c.ageBandOverride;

@@ -11,6 +11,8 @@ import {
   suggestions, type CareSetting, type SetupDraft,
 } from '../core/setupdraft';
 import { dateField } from '../core/household';
+import { iso } from '../core/helpers';
+import { typedBirthday } from '../app/birthday';
 import { DICTIONARIES, i18n, t } from '../i18n';
 import '../styles/setup.css';
 
@@ -255,7 +257,7 @@ export class Setup implements SetupPart {
     switch (key) {
       case 'ui': if (ev.type === 'change') this.language(value); return;
       case 'name': d.name = value; return;
-      case 'birthday': d.birthday = dateField(value); return;
+      case 'birthday': d.birthday = typedBirthday(this.app, el, value, d.birthday); return;
       case 'role': if (cg) cg.role = value; return;
       case 'word': if (cg) cg.word = value; return;
       case 'cl1': if (this.app.CHILD_LANGS.includes(value)) d.cl1 = value; return;
@@ -374,7 +376,7 @@ export class Setup implements SetupPart {
         return html`<h2>${t('setup.childTitle')}</h2>
           ${this.text(t('child.name'), 'name', d.name, t('default.childName'), true)}
           <label class="su-field"><span>${t('child.birthday')} (${t('common.optional').toLocaleLowerCase(i18n.locale())})</span>
-            <input type="date" data-sf="birthday" .value=${d.birthday}></label>
+            <input type="date" data-sf="birthday" max=${iso(Date.now())} .value=${d.birthday}></label>
           <div class="su-group"><span class="su-label">${t('child.avatar')}</span>
             <div class="su-emoji" role="group" aria-label=${t('child.avatar')}>${SETUP_EMOJI.map((e) => this.choice(d.avatar?.kind === 'emoji' && d.avatar.value === e, 'emoji', e,
               html`<span class="pic-emoji" aria-hidden="true">${e}</span><span class="su-sr">${e}</span>`, 'su-av'))}
