@@ -2,7 +2,9 @@
 // child got stuck or was surprised, each tried as they met it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { blockBrowser } from './devices.fixture';
+import WebSocket from 'ws';
+import { blockBrowser, devices } from './devices.fixture';
+import { backupKeys, backupNewPhrase, makeRelayBackup } from '../src/core/relaybackup';
 import { DAY, PHONE, household, local, openWith } from './today.fixture';
 import { axe, openHousehold, stateOf, toastIs } from './files.fixture';
 import en from '../src/i18n/en';
@@ -133,6 +135,90 @@ describe('a birthday after today', () => {
     // Today itself is a birthday.
     await field.fill(DAY);
     await expect.poll(async () => (await stateOf(page)).children[0].birthday).toBe(DAY);
+    await context.close();
+  });
+});
+
+/** Sends events to a relay from here, each once its OK came back. */
+async function publish(url: string, events: Array<{ id: string }>): Promise<void> {
+  const ws = new WebSocket(url);
+  await new Promise((ok, fail) => { ws.once('open', ok); ws.once('error', fail); });
+  for (const ev of events) {
+    const ack = new Promise<void>((ok) => {
+      const on = (data: WebSocket.RawData) => {
+        const msg = JSON.parse(String(data));
+        if (msg[0] === 'OK' && msg[1] === ev.id) { ws.off('message', on); ok(); }
+      };
+      ws.on('message', on);
+    });
+    ws.send(JSON.stringify(['EVENT', ev]));
+    await ack;
+  }
+  ws.close();
+}
+
+describe('the date of a backup is the local date of its moment', () => {
+  // 01:41 on 5 January here is still the 4th in UTC east of Greenwich.
+  const MOMENT = new Date(2027, 0, 5, 1, 41).getTime();
+  const shared = blockBrowser();
+
+  it('in the settings list, on the backup page and for the reminder on Today', async () => {
+    const doc = household((s) => {
+      s.createdAt = new Date(2026, 5, 1, 9, 0).toISOString();
+      s.meta.lastBackup = new Date(MOMENT).toISOString();
+    });
+    // Day 29 after the backup: not due yet; the UTC date would make it day 30.
+    const { context, page } = await openHousehold(shared.browser, doc, [], new Date(2027, 1, 3, 12, 0).getTime());
+    expect(await page.locator('#view-today .backup-card').count()).toBe(0);
+    await page.locator('#settingsBtn').tap();
+    await page.locator('#sheetWrap.open').waitFor();
+    expect(await page.locator('#sheet').innerText()).toContain('Last backup 5 January 2027');
+    await page.locator('#sheet [data-setpage="backup"]').tap();
+    await expect.poll(() => page.locator('#sheet .files-last').innerText()).toBe('Last backup 5 January 2027');
+    await page.clock.setSystemTime(new Date(2027, 1, 4, 12, 0).getTime());
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await expect.poll(() => page.locator('#view-today .backup-card').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the relay backup restore card', () => {
+  const net = devices();
+
+  it('dates the backup found by the local date of its moment', async () => {
+    const phrase = backupNewPhrase();
+    const MOMENT = new Date(2027, 0, 5, 1, 41).getTime();
+    await publish(net.relay.url, makeRelayBackup(household(), backupKeys(phrase), MOMENT));
+    const b = await net.phone([net.relay.url], undefined, { clock: new Date(2027, 0, 5, 9, 0).getTime() });
+    await b.page.evaluate(() => (window as unknown as { lumrow: { openRelayRestore(): void } }).lumrow.openRelayRestore());
+    await b.page.locator('#sheet .rb-restore').waitFor();
+    await b.page.locator('#rbPhrase').fill(phrase);
+    await b.page.locator('#sheet form[name="rbfind"] button[type="submit"]').tap();
+    await expect.poll(() => b.page.locator('#sheet .rb-card').innerText(), { timeout: 20000 }).toContain('5 January 2027');
+  });
+});
+
+describe('the system back on a tab', () => {
+  const shared = blockBrowser();
+
+  it.each(['routines', 'health', 'books', 'journal'])('from %s goes to Today and stays in the app', async (name) => {
+    const doc = household((s) => { s.settings.sections.health = true; s.settings.sections.books = true; s.settings.sections.journal = true; });
+    const { context, page } = await openHousehold(shared.browser, doc, [], local(DAY, '12:00'));
+    const url = page.url();
+    await page.locator(`#tabbar [data-tab="${name}"]`).tap();
+    await page.locator(`#view-${name}:not([hidden])`).waitFor();
+    await page.goBack();
+    await page.locator('#view-today:not([hidden])').waitFor();
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => document.documentElement.dataset.ready)).toBe('1');
+    expect(await page.locator(`#tabbar [data-tab="today"]`).getAttribute('aria-selected')).toBe('true');
+    // Two tabs in a row still take one back each to Today, never two.
+    await page.locator(`#tabbar [data-tab="${name}"]`).tap();
+    await page.locator('#tabbar [data-tab="routines"]').tap();
+    await page.goBack();
+    await page.locator('#view-today:not([hidden])').waitFor();
+    expect(page.url()).toBe(url);
     await context.close();
   });
 });

@@ -176,7 +176,9 @@ export class App {
   /** Where the focus was before the first sheet opened; it goes back there when the last one closes. */
   private sheetOpener: HTMLElement | null = null;
   /** The history entry that brings back to `handleBack` while an overlay is open. */
-  readonly backGuard = new BackGuard(() => this.win.history, () => this.sheetOpen() || !!this.childView?.isOpen(), () => this.handleBack());
+  // Any tab but Today is a step back too, so the back gesture there comes to Today rather than leaving the app.
+  readonly backGuard = new BackGuard(() => this.win.history, () => this.sheetOpen() || !!this.childView?.isOpen()
+    || !!this.setup?.isOpen() || !!this.ui.editing || (!!this.state && this.ui.tab !== 'today'), () => this.handleBack());
 
   constructor(options: AppOptions = {}) {
     this.doc = options.doc ?? document;
@@ -629,6 +631,7 @@ export class App {
       if (on) row.scrollLeft = Math.max(0, row.scrollLeft + on.getBoundingClientRect().left - row.getBoundingClientRect().left - 24);
     }
     if (this.ui.sharingOpen && this.sheetOpen()) this.refreshSheet();
+    this.backGuard.sync();
   }
 
   finishEditing(): void {

@@ -681,16 +681,22 @@ export class ChildView {
       ev.stopImmediatePropagation();
       if ((ev.type === 'pointerup' || ev.type === 'pointercancel') && !this.pointers.size) settle();
     };
+    let lifted = false;
     const settle = () => {
+      lifted = true;
       if (timer !== null) this.clearTimer(timer);
       timer = this.setTimer(done, LIFT_CLICK_MS);
     };
+    // A new touch after the lift is a new tap of its own.
+    const fresh = () => { if (lifted && !this.pointers.size) done(); };
     const done = () => {
       for (const k of kinds) doc.removeEventListener(k, swallow, true);
+      doc.removeEventListener('pointerdown', fresh, true);
       if (timer !== null) this.clearTimer(timer);
       timer = null;
     };
     for (const k of kinds) doc.addEventListener(k, swallow, { capture: true, passive: false });
+    doc.addEventListener('pointerdown', fresh, true);
     // A lift the page never hears of must not leave the app deaf.
     timer = this.setTimer(done, LIFT_GUARD_MS);
   }

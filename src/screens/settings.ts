@@ -7,7 +7,7 @@ import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
-import { ageMonths, hhmm, isRecord, iso } from '../core/helpers';
+import { ageMonths, hhmm, isRecord, iso, momentDate } from '../core/helpers';
 import { typedBirthday } from '../app/birthday';
 import { upcomingReminders } from '../core/day';
 import { blankState } from '../core/state';
@@ -244,7 +244,7 @@ export class SettingsScreen {
     const w = s.settings?.weather;
     const weather = w?.auto === true && trim(w.name) ? t('settings.weatherOn', { place: w.name }) : t('settings.weatherOff');
     const last = typeof s.meta?.lastBackup === 'string' && s.meta.lastBackup
-      ? t('settings.lastBackup', { date: app.fmtDate(s.meta.lastBackup.slice(0, 10), { day: 'numeric', month: 'long', year: 'numeric' }) })
+      ? t('settings.lastBackup', { date: app.fmtDate(momentDate(s.meta.lastBackup), { day: 'numeric', month: 'long', year: 'numeric' }) })
       : t('settings.noBackup');
     return html`<div class="set">
       <h2 data-sheet-title="">${t('settings.title')}</h2>

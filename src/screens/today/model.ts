@@ -1,7 +1,7 @@
 // The choices Today makes before drawing: the greeting, which theme days
 // show, where the child sleeps and moves, whether to suggest a backup and
 // which reflection question is today's.
-import { addDays, daysBetween, iso, nowMins } from '../../core/helpers';
+import { addDays, daysBetween, iso, momentDate, nowMins } from '../../core/helpers';
 import { dayHomes, homeIndexOn, moveMins, nextSwitch, type HomeIndex } from '../../core/homes';
 import { specialSkipped, specialsDue } from '../../core/themedays';
 import type { Child, Special, State } from '../../core/types';
@@ -74,7 +74,7 @@ export function nextMoves(child: Child | null | undefined, now: number): Move[] 
   return out;
 }
 
-const datePart = (v: unknown): string => (typeof v === 'string' ? v.slice(0, 10) : '');
+const datePart = momentDate;
 
 /** Whether Today suggests saving a backup file. */
 export function backupDue(state: State, child: Child | null | undefined, today: string): boolean {
