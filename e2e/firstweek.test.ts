@@ -222,3 +222,58 @@ describe('the system back on a tab', () => {
     await context.close();
   });
 });
+
+describe('a picture names an empty step', () => {
+  const shared = blockBrowser();
+  const bare = () => household((s) => {
+    const steps = s.children[0].routines[0].steps;
+    // A step added and not named yet, and a choice without words.
+    steps.push({ ...steps[0], id: 'st-bare', time: '18:00', title: '', childWords: {}, items: [], choices: [] });
+    steps[2].choices!.push({ id: 'bare-choice', picture: { kind: 'emoji', value: '⭐' }, childWords: {} });
+  });
+  const stepOf = (page: Page, id: string) => stateOf(page).then((s) => s.children[0].routines[0].steps.find((x) => x.id === id)!);
+
+  it.each([
+    { lang: 'en', title: 'Brush teeth' },
+    { lang: 'et', title: 'Hammaste pesu' },
+    { lang: 'pt-BR', title: 'Escovar os dentes' },
+  ])('in $lang: a symbol or emoji fills empty words and title, never typed ones', async ({ lang, title }) => {
+    const doc = bare();
+    doc.settings.uiLanguage = lang;
+    const { context, page } = await openHousehold(shared.browser, doc, [], local(DAY, '12:00'));
+    await tab(page, 'routines');
+    await page.locator('[data-redit]').first().tap();
+    const pick = async (target: string, tabName: string, search: string, value: string) => {
+      await page.locator(`#view-routines [data-pick="${target}"]`).tap();
+      await page.locator('#sheet .picker').waitFor();
+      await page.locator(`#sheet [data-ptab="${tabName}"]`).tap();
+      await page.locator('#sheet [data-psearch]').fill(search);
+      await page.locator(`#sheet [data-pval="${value}"]`).tap();
+      await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
+    };
+    await pick('step:st-bare', 'symbols', 'teeth', 'teeth');
+    expect(await stepOf(page, 'st-bare')).toMatchObject({ title, childWords: { en: 'Brush teeth', et: 'Hammaste pesu' }, picture: { kind: 'symbol', value: 'teeth' } });
+    // Typed words and title stay.
+    await pick('step:st-wake-up', 'symbols', 'moon', 'moon');
+    expect(await stepOf(page, 'st-wake-up')).toMatchObject({ title: 'Wake up', childWords: { en: 'Wake up', et: 'Ärka' } });
+    await pick('choice:st-breakfast:bare-choice', 'emoji', 'rainbow', '🌈');
+    expect((await stepOf(page, 'st-breakfast')).choices!.find((c) => c.id === 'bare-choice')!.childWords).toEqual({ en: 'Rainbow', et: 'Vikerkaar' });
+    await context.close();
+  });
+
+  it('a card with neither title nor words shows the child its picture\'s name', async () => {
+    const doc = household((s) => {
+      const st = s.children[0].routines[0].steps[0];
+      st.title = '';
+      st.childWords = {};
+      st.picture = { kind: 'symbol', value: 'moon' };
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '06:30'), PHONE);
+    await page.locator('#view-today [data-kid]').tap();
+    await expect.poll(() => isOpen(page)).toBe(true);
+    const card = page.locator('#kid .kcard[data-id="st-wake-up"]');
+    await expect.poll(() => card.getAttribute('aria-label')).toBe('Moon');
+    expect(await card.innerText()).toContain('Moon');
+    await context.close();
+  });
+});

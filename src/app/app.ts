@@ -6,6 +6,7 @@ import { ACCENTS, type Child, type Picture, type State, type Step } from '../cor
 import { activeChild, blankState, migrate, resolve, words } from '../core/state';
 import { assetRefs } from '../core/day';
 import { DICTIONARIES, i18n, t } from '../i18n';
+import { nameFromPicture } from '../content/picturenames';
 import type { PortablePhoto } from '../core/sync';
 import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StoreOptions } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from './bridge';
@@ -315,6 +316,9 @@ export class App {
       const now = pictureTarget(this.state, spec);
       if (!now) return;
       now.set(picture);
+      if (now.record && (now.kind === 'step' || now.kind === 'choice' || now.kind === 'item')) {
+        nameFromPicture(now.record, picture, this.childLangs(), i18n.lang(), now.kind === 'step');
+      }
       this.save();
       if (this.sheetOpen()) this.refreshSheet();
       if (now.kind !== 'avatar') this.rerender();
