@@ -277,3 +277,62 @@ describe('a picture names an empty step', () => {
     await context.close();
   });
 });
+
+describe('carrying a step by its handle', () => {
+  const shared = blockBrowser();
+  const many = (n: number) => household((s) => {
+    const steps = s.children[0].routines[0].steps;
+    for (let i = steps.length; i < n; i++) steps.push({ ...steps[4], id: `st-more-${i}`, title: `Step ${i}`, time: `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}` });
+  });
+  const titles = (page: Page) => stateOf(page).then((s) => s.children[0].routines[0].steps.map((x) => x.title));
+
+  async function lift(page: Page, i: number) {
+    const grip = page.locator('#view-routines .sblock').nth(i).locator('[data-sgrip]');
+    await grip.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const box = (await grip.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    return {
+      at,
+      to: (y: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y }] }),
+      drop: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    };
+  }
+
+  it.each([{ width: 390, height: 844 }, { width: 320, height: 568 }])('at $width×$height shows short rows while lifted and moves a step past two others in a short reach', async ({ width, height }) => {
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '12:00'), { ...PHONE, viewport: { width, height } });
+    await tab(page, 'routines');
+    await page.locator('[data-redit]').first().tap();
+    const full = await page.locator('#view-routines .sblock').first().evaluate((el) => el.getBoundingClientRect().height);
+    expect(full).toBeGreaterThan(300);
+    const hand = await lift(page, 0);
+    const heights = await page.locator('#view-routines .sblock').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(Math.max(...heights)).toBeLessThan(90);
+    // The lifted row stays in sight.
+    const lifted = (await page.locator('#view-routines .sblock.lifted').boundingBox())!;
+    expect(lifted.y).toBeGreaterThanOrEqual(0);
+    expect(lifted.y + lifted.height).toBeLessThanOrEqual(height);
+    const row = heights[1] + 8;
+    for (let dy = 10; dy <= row * 2.3; dy += 10) await hand.to(hand.at.y + dy);
+    await hand.drop();
+    expect(await titles(page)).toEqual(['Get dressed', 'Breakfast', 'Wake up', 'Off to school', 'Bed']);
+    expect(await page.locator('#view-routines .editor.sorting').count()).toBe(0);
+    expect(await page.locator('#view-routines .sblock').first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(300);
+    await context.close();
+  });
+
+  it('scrolls on while the finger rests at the screen\'s edge', async () => {
+    const { context, page } = await openWith(shared.browser, many(24), local(DAY, '12:00'), PHONE);
+    await tab(page, 'routines');
+    await page.locator('[data-redit]').first().tap();
+    const hand = await lift(page, 1);
+    await hand.to(830);
+    const before = await page.evaluate(() => scrollY);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => scrollY)).toBeGreaterThan(before + 100);
+    await hand.drop();
+    expect((await titles(page)).indexOf('Get dressed')).toBeGreaterThan(5);
+    await context.close();
+  });
+});
