@@ -336,3 +336,40 @@ describe('carrying a step by its handle', () => {
     await context.close();
   });
 });
+
+describe('the WHO lines switch', () => {
+  const shared = blockBrowser();
+
+  it.each(['en', 'et', 'pt-BR'])('in %s at 320×568 asks for the sex right at the switch, and one tap draws the lines', async (lang) => {
+    const words = DICTS[lang];
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+      s.settings.sections.health = true;
+      s.children[0].birthday = '2024-09-01';
+      s.children[0].growth = [{ id: 'g1', date: '2025-03-01', heightCm: 66, weightKg: 7.5 }, { id: 'g2', date: '2026-03-01', heightCm: 80, weightKg: 10.4 }];
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '12:00'), { ...PHONE, viewport: { width: 320, height: 568 } });
+    await tab(page, 'health');
+    const view = page.locator('#view-health');
+    const sw = view.locator('[data-hwho]');
+    await sw.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await sw.tap();
+    const girl = view.locator('[data-hsexpick="girl"]');
+    await girl.waitFor();
+    expect(await girl.innerText()).toBe(words['health.girl']);
+    expect(await view.locator('.h-sexask').innerText()).toContain(words['health.whoNeedsSex']);
+    // In sight and ready, without hunting for a field further down.
+    const box = (await girl.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(568);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-hsexpick'))).toBe('girl');
+    expect(await view.locator('[data-hsexnote]').innerText()).toBe(words['health.whoNeedsSex']);
+    expect(await axe(page, '#view-health')).toEqual([]);
+    await girl.tap();
+    await expect.poll(async () => (await stateOf(page)).children[0].growthReference).toEqual({ on: true, sex: 'girl' });
+    expect(await view.locator('.h-sexask').count()).toBe(0);
+    expect(await view.locator('[data-hsex]').inputValue()).toBe('girl');
+    expect(await view.locator('p.h-muted', { hasText: words['health.whoCaption'] }).count()).toBe(1);
+    await context.close();
+  });
+});

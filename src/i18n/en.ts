@@ -234,6 +234,7 @@ const en: Record<string, string | boolean> = {
   'health.girl': 'Girl',
   'health.boy': 'Boy',
   'health.whoNeedsBirthday': 'The reference lines need a birthday.',
+  'health.whoNeedsSex': 'The reference lines differ for girls and boys. Which one is your child?',
   'health.whoCaption': 'Reference only. Your doctor reads growth over time, not single points.',
   'health.chartLabel': '{what} over time, latest {value}',
   'health.whatItIs': 'What it is',

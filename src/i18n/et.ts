@@ -234,6 +234,7 @@ const et: Record<string, string | boolean> = {
   'health.girl': 'Tüdruk',
   'health.boy': 'Poiss',
   'health.whoNeedsBirthday': 'Võrdlusjooned vajavad sünnikuupäeva.',
+  'health.whoNeedsSex': 'Tüdrukute ja poiste võrdlusjooned on erinevad. Kumb on sinu laps?',
   'health.whoCaption': 'Ainult võrdluseks. Arst hindab kasvu aja jooksul, mitte üksikute punktide järgi.',
   'health.chartLabel': '{what} aja jooksul, viimati {value}',
   'health.whatItIs': 'Mis see on',

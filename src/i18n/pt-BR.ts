@@ -234,6 +234,7 @@ const ptBR: Record<string, string | boolean> = {
   'health.girl': 'Menina',
   'health.boy': 'Menino',
   'health.whoNeedsBirthday': 'As linhas de referência precisam da data de nascimento.',
+  'health.whoNeedsSex': 'As linhas de referência são diferentes para meninas e meninos. Qual é a sua criança?',
   'health.whoCaption': 'Apenas referência. O médico avalia o crescimento ao longo do tempo, não pontos isolados.',
   'health.chartLabel': '{what} ao longo do tempo, último valor {value}',
   'health.whatItIs': 'O que é',

@@ -303,6 +303,7 @@ export class HealthScreen {
         <button type="button" class="link" data-hmeasure="">${t('health.addMeasurement')}</button></div>
       ${charts.length ? html`<div class="h-charts">${charts.map((c) => c!.tpl)}</div>` : nothing}
       ${refDrawn ? html`<p class="h-muted">${t('health.whoCaption')}</p>` : nothing}
+      ${charts.length && ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<p class="h-muted" data-hsexnote="">${t('health.whoNeedsSex')}</p>` : nothing}
       ${newest.length ? html`<div class="h-card h-log">${newest.map(({ g }) => html`<div class="h-meas">
           <span class="grow">${this.fmtDay(g.date)}</span>
           <span class="h-val">${num(g.heightCm) ? this.valueText('height', g.heightCm) : ''}</span>
@@ -312,6 +313,10 @@ export class HealthScreen {
       <div class="h-card h-who">
         <div class="h-line"><div class="grow"><b>${t('health.whoTitle')}</b><p class="h-muted">${t('health.whoHint')}</p></div>
           ${switchControl(ref.on === true, t('health.whoTitle'), { hwho: '' })}</div>
+        ${ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<div class="h-sexask" role="group" aria-labelledby="hSexAsk">
+          <p class="h-muted" id="hSexAsk">${t('health.whoNeedsSex')}</p>
+          <button type="button" class="btn small" data-hsexpick="girl">${t('health.girl')}</button>
+          <button type="button" class="btn small" data-hsexpick="boy">${t('health.boy')}</button></div>` : nothing}
         ${ref.on === true ? html`<label class="h-field"><span>${t('health.whoSex')}</span>
           <select data-hsex="">
             <option value="" ?selected=${ref.sex !== 'girl' && ref.sex !== 'boy'}>${t('health.whoSexPick')}</option>
@@ -666,6 +671,20 @@ export function install(app: App, now?: () => number): HealthScreen {
     if (!child) return;
     if (!isRecord(child.growthReference)) child.growthReference = { on: false, sex: '' };
     child.growthReference.on = child.growthReference.on !== true;
+    app.save();
+    app.rerender();
+    // The lines need the sex first: the question comes into view, ready to answer.
+    const ask = app.doc.querySelector<HTMLElement>('#view-health [data-hsexpick]');
+    if (child.growthReference.on && ask) {
+      ask.closest('.h-who')?.scrollIntoView({ block: 'nearest' });
+      ask.focus({ preventScroll: true });
+    }
+  });
+  app.action('health', 'hsexpick', (v) => {
+    const child = app.child();
+    if (!child || (v !== 'girl' && v !== 'boy')) return;
+    if (!isRecord(child.growthReference)) child.growthReference = { on: true, sex: '' };
+    child.growthReference.sex = v;
     app.save();
     app.rerender();
   });
