@@ -3,8 +3,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
+import { BASE_URL, newPage } from './harness';
+import { axeViolations } from './axe';
 import { blockBrowser, devices } from './devices.fixture';
 import { backupKeys, backupNewPhrase, makeRelayBackup } from '../src/core/relaybackup';
+import { makeBackup } from '../src/core/files';
 import { DAY, PHONE, household, local, openWith } from './today.fixture';
 import { axe, openHousehold, stateOf, toastIs } from './files.fixture';
 import en from '../src/i18n/en';
@@ -370,6 +373,65 @@ describe('the WHO lines switch', () => {
     expect(await view.locator('.h-sexask').count()).toBe(0);
     expect(await view.locator('[data-hsex]').inputValue()).toBe('girl');
     expect(await view.locator('p.h-muted', { hasText: words['health.whoCaption'] }).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the setup on a fresh phone', () => {
+  const shared = blockBrowser();
+  const su = (page: Page, act: string, v?: string) => page.locator(`#setup [data-su="${act}"]${v === undefined ? '' : `[data-v="${v}"]`}`);
+  async function fresh(locale: string, size = PHONE.viewport) {
+    const { context, page } = await newPage(shared.browser, { ...PHONE, viewport: size, locale, timezoneId: 'Europe/Tallinn', acceptDownloads: true });
+    await page.clock.install({ time: local(DAY, '09:00') });
+    await page.goto(BASE_URL);
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await page.locator('#setup .su').waitFor();
+    return { context, page };
+  }
+
+  it.each([
+    { locale: 'en-GB', lang: 'en' }, { locale: 'et-EE', lang: 'et' }, { locale: 'pt-BR', lang: 'pt-BR' },
+  ])('in $lang explains each schedule and sets the fourteen nights of a custom one', async ({ locale, lang }) => {
+    const words = DICTS[lang];
+    const { context, page } = await fresh(locale, { width: 320, height: 568 });
+    for (let i = 0; i < 5; i++) await su(page, 'next').tap();
+    await expect.poll(() => page.locator('#setup .su').getAttribute('data-view')).toBe('homes');
+    await su(page, 'homes', 'two').tap();
+    expect(await page.locator('#setup [data-supreset]').innerText()).toBe(words['homes.p223']);
+    await su(page, 'preset', '2255').tap();
+    expect(await page.locator('#setup [data-supreset]').innerText()).toBe(words['homes.p2255']);
+    await su(page, 'preset', 'custom').tap();
+    expect(await page.locator('#setup [data-supreset]').innerText()).toBe(words['homes.pcustom']);
+    const nights = page.locator('#setup [data-su="night"]');
+    expect(await nights.count()).toBe(14);
+    // Custom starts from the schedule chosen before.
+    const homes = () => nights.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.home)));
+    expect(await homes()).toEqual([0, 0, 1, 1, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1]);
+    await nights.nth(4).tap();
+    await nights.nth(13).tap();
+    expect(await homes()).toEqual([0, 0, 1, 1, 1, 0, 0, 0, 0, 1, 1, 1, 1, 0]);
+    expect(await nights.nth(4).locator('.su-sr').innerText()).toBe(words['setup.nightAt'].replace('{n}', '5').replace('{home}', words['default.secondHome']));
+    // The nights fit the narrow screen.
+    const right = await nights.nth(6).evaluate((el) => el.getBoundingClientRect().right);
+    expect(right).toBeLessThanOrEqual(320);
+    expect(await axeViolations(page, '#setup')).toEqual([]);
+    for (let i = 0; i < 3; i++) await su(page, 'skip').tap();
+    await expect.poll(async () => (await stateOf(page)).settings.setupDone).toBe(true);
+    const h = (await stateOf(page)).children[0].homes;
+    expect([h.mode, h.preset, h.pattern]).toEqual(['two', 'custom', [0, 0, 1, 1, 1, 0, 0, 0, 0, 1, 1, 1, 1, 0]]);
+    await context.close();
+  });
+
+  it('offers restoring a backup file on the welcome view, beside the phrase', async () => {
+    const { context, page } = await fresh('en-GB');
+    const link = su(page, 'restorefile');
+    expect(await link.innerText()).toBe('Restore from a backup file');
+    const backup = makeBackup(household());
+    page.on('dialog', (d) => { void d.accept(); });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), link.tap()]);
+    await chooser.setFiles({ name: 'lumrow-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+    await expect.poll(async () => (await stateOf(page)).children[0].name).toBe('Mia');
+    expect(await page.locator('#setup').isVisible()).toBe(false);
     await context.close();
   });
 });

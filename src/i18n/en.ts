@@ -522,6 +522,8 @@ const en: Record<string, string | boolean> = {
   'setup.welcome': "Young children feel safe when they know what comes next. Lumrow turns your family's day into a picture sequence your child can swipe through, with short notes for you at each step.",
   'setup.join': 'Join a household with an invite code',
   'setup.pebbleton': 'Move over from Pebbleton',
+  'setup.restoreFile': 'Restore from a backup file',
+  'setup.nightAt': 'Night {n}: {home}',
   'setup.childTitle': 'Your child',
   'setup.callsTitle': 'What does {child} call you?',
   'setup.callsHint': 'Up to four caregivers. The name is for you; the word is what your child says.',

@@ -522,6 +522,8 @@ const et: Record<string, string | boolean> = {
   'setup.welcome': 'Väikesed lapsed tunnevad end turvaliselt, kui teavad, mis tuleb järgmisena. Lumrow muudab su pere päeva pildijadaks, mida laps saab sirvida, ja annab sulle igas sammus lühikesed märkused.',
   'setup.join': 'Liitu perega kutsekoodi abil',
   'setup.pebbleton': 'Tule üle Pebbletonist',
+  'setup.restoreFile': 'Taasta varukoopia failist',
+  'setup.nightAt': '{n}. öö: {home}',
   'setup.childTitle': 'Sinu laps',
   'setup.callsTitle': 'Kuidas {child} sind kutsub?',
   'setup.callsHint': 'Kuni neli hooldajat. Nimi on sinu jaoks, sõna on see, mida su laps ütleb.',

@@ -522,6 +522,8 @@ const ptBR: Record<string, string | boolean> = {
   'setup.welcome': 'Crianças pequenas se sentem seguras quando sabem o que vem a seguir. O Lumrow transforma o dia da sua família em uma sequência de figuras que a criança pode passar com o dedo, com notas curtas para você em cada passo.',
   'setup.join': 'Entrar em uma família com um código de convite',
   'setup.pebbleton': 'Trazer os dados do Pebbleton',
+  'setup.restoreFile': 'Restaurar de um arquivo de backup',
+  'setup.nightAt': 'Noite {n}: {home}',
   'setup.childTitle': 'Seu filho',
   'setup.callsTitle': 'Como {child} chama você?',
   'setup.callsHint': 'Até quatro cuidadores. O nome é para você; a palavra é o que a criança fala.',
