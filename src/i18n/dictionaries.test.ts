@@ -25,9 +25,9 @@ const SHOWN_RELAY_STATES: Record<Exclude<RelayState, 'error'>, true> = { open: t
 // Keys per family. Screens build some keys from values at run time, so a
 // missing or extra key in a family shows as a raw key on screen.
 const FAMILIES: Record<string, number> = {
-  app: 1, tab: 5, common: 17, default: 9, accent: 6, place: 3, today: 29, homes: 27,
-  routines: 84, kid: 9, health: 73, books: 49, journal: 24, picker: 17, settings: 88,
-  child: 16, packs: 10, about: 5, backup: 22, setup: 43, pebbleton: 4, sync: 52, rem: 28,
+  app: 1, tab: 5, common: 19, default: 9, accent: 6, place: 3, today: 29, homes: 27,
+  routines: 84, kid: 9, health: 74, books: 49, journal: 24, picker: 17, settings: 88,
+  child: 18, packs: 10, about: 5, backup: 22, setup: 45, pebbleton: 4, sync: 52, rem: 28,
   rb: 42, weather: 16, clothes: 9, special: 31,
 };
 

@@ -19,7 +19,7 @@ const ptBR: Record<string, string | boolean> = {
   'common.edit': 'Editar',
   'common.optional': 'Opcional',
   'common.remove': 'Remover',
-  'common.roomLeft': '{n, plural, one {Resta # caractere} other {Restam # caracteres}}',
+  'common.roomLeft': '{n, plural, =1 {Resta # caractere} other {Restam # caracteres}}',
   'common.pasteCut': 'Nem tudo coube: só os primeiros {max} caracteres foram mantidos.',
   'common.save': 'Salvar',
   'common.saveChanges': 'Salvar alterações',
