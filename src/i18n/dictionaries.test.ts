@@ -161,7 +161,7 @@ describe('dictionaries', () => {
       counts[family] = (counts[family] ?? 0) + 1;
     }
     expect(counts).toEqual(FAMILIES);
-    expect(enKeys).toHaveLength(719);
+    expect(enKeys).toHaveLength(726);
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {
