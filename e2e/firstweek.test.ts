@@ -435,3 +435,40 @@ describe('the setup on a fresh phone', () => {
     await context.close();
   });
 });
+
+describe('Today and the child\'s ticks', () => {
+  const shared = blockBrowser();
+  const line = (page: Page) => page.locator('#view-today [data-kiddone]');
+
+  it.each([
+    { lang: 'en', text: '4 of 5 done in the child view' },
+    { lang: 'et', text: 'Lapse vaates tehtud 4/5' },
+    { lang: 'pt-BR', text: '4 de 5 feitos na tela da criança' },
+  ])('in $lang keeps the day position and says what the child has done', async ({ lang, text }) => {
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+      s.children[0].childViewProgress = { date: DAY, routineId: 'school-day', doneStepIds: ['st-wake-up', 'st-dress', 'st-breakfast', 'st-school', 'st-gone'], choices: {}, items: {} };
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
+    expect(await line(page).innerText()).toBe(text);
+    // The clock's position stays as it was.
+    expect(await page.locator('#view-today .day-card .cur-title').innerText()).toBe('Get dressed');
+    expect(await axe(page, '#view-today')).toEqual([]);
+    await context.close();
+  });
+
+  it('counts a tick made in the child view', async () => {
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '08:35'), PHONE);
+    expect(await line(page).count()).toBe(0);
+    await page.locator('#view-today [data-kid]').tap();
+    await expect.poll(() => isOpen(page)).toBe(true);
+    const card = page.locator('#kid .kcard.focus');
+    await expect.poll(() => card.getAttribute('data-id')).toBe('st-school');
+    await page.waitForTimeout(400);
+    await card.tap();
+    await expect.poll(() => page.locator('#kid .kcard[data-id="st-school"].done').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => line(page).innerText()).toBe('1 of 5 done in the child view');
+    await context.close();
+  });
+});

@@ -67,6 +67,7 @@ const en: Record<string, string | boolean> = {
   'today.tomorrow': 'Tomorrow',
   'today.comingUp': 'coming up',
   'today.now': 'now',
+  'today.kidDone': '{n} of {total} done in the child view',
   'today.nextAt': 'Next at {time}',
   'today.childView': 'Child view',
   'today.wholeRoutine': 'Whole routine',

@@ -67,6 +67,7 @@ const et: Record<string, string | boolean> = {
   'today.tomorrow': 'Homme',
   'today.comingUp': 'tulekul',
   'today.now': 'nüüd',
+  'today.kidDone': 'Lapse vaates tehtud {n}/{total}',
   'today.nextAt': 'Järgmine kell {time}',
   'today.childView': 'Lapse vaade',
   'today.wholeRoutine': 'Kogu rutiin',

@@ -67,6 +67,7 @@ const ptBR: Record<string, string | boolean> = {
   'today.tomorrow': 'Amanhã',
   'today.comingUp': 'a seguir',
   'today.now': 'agora',
+  'today.kidDone': '{n} de {total} feitos na tela da criança',
   'today.nextAt': 'Próximo às {time}',
   'today.childView': 'Tela da criança',
   'today.wholeRoutine': 'Rotina inteira',
