@@ -472,3 +472,28 @@ describe('Today and the child\'s ticks', () => {
     await context.close();
   });
 });
+
+describe('small surprises', () => {
+  const shared = blockBrowser();
+
+  it.each([{ width: 390, height: 844 }, { width: 320, height: 568 }])('Settings opens at its top every time at $width×$height', async ({ width, height }) => {
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '12:00'), { ...PHONE, viewport: { width, height } });
+    const top = () => page.locator('#sheet').evaluate((el) => el.scrollTop);
+    await page.locator('#settingsBtn').tap();
+    await page.locator('#sheetWrap.open').waitFor();
+    await page.locator('#sheet').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    expect(await top()).toBeGreaterThan(100);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
+    await page.locator('#settingsBtn').tap();
+    await page.locator('#sheetWrap.open').waitFor();
+    await page.waitForTimeout(500);
+    expect(await top()).toBe(0);
+    // From a page back to the list, too.
+    await page.locator('#sheet [data-setpage="children"]').tap();
+    await page.locator('#sheet .sheet-back').tap();
+    await page.waitForTimeout(500);
+    expect(await top()).toBe(0);
+    await context.close();
+  });
+});

@@ -544,6 +544,9 @@ export class App {
   private slideSheetIn(): void {
     const wrap = $(this.doc, 'sheetWrap');
     if (wrap) wrap.hidden = false;
+    // A hidden sheet cannot scroll, so the top set while painting is only kept once it shows.
+    const opened = $(this.doc, 'sheet');
+    if (opened) opened.scrollTop = 0;
     this.doc.body.classList.add('noscroll');
     this.overlaysChanged();
     requestAnimationFrame(() => {
