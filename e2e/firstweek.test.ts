@@ -496,4 +496,52 @@ describe('small surprises', () => {
     expect(await top()).toBe(0);
     await context.close();
   });
+
+  it.each(['en', 'et', 'pt-BR'])('in %s a checkup sheet has Close beside Hide', async (lang) => {
+    const words = DICTS[lang];
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+      s.settings.sections.health = true;
+      s.packs.health = 'health-ee';
+      s.children[0].birthday = '2023-01-01';
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '12:00'), { ...PHONE, viewport: { width: 320, height: 568 } });
+    await tab(page, 'health');
+    await page.locator('#view-health [data-hopen="c3"]').tap();
+    await sheetIn(page);
+    const close = page.locator('#sheet .sheet-btns [data-close]');
+    expect(await close.innerText()).toBe(words['common.close']);
+    expect(await page.locator('#sheet .sheet-btns [data-hhide]').count()).toBe(1);
+    expect(await axe(page, '#sheet')).toEqual([]);
+    await close.tap();
+    await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
+    expect(JSON.stringify((await stateOf(page)).children[0].health.items ?? {})).not.toContain('hidden');
+    await context.close();
+  });
+
+  it.each([
+    { lang: 'en', text: 'The schedule is now Custom instead of 2-2-3' },
+    { lang: 'et', text: 'Graafik on nüüd oma graafik, mitte enam 2-2-3' },
+    { lang: 'pt-BR', text: 'A escala agora é Personalizada, não mais 2-2-3' },
+  ])('in $lang one night tapped on the two-homes calendar says the schedule became Custom, with Undo', async ({ lang, text }) => {
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+      s.places.push({ id: 'dad', name: "Dad's", childWords: {}, picture: { kind: 'emoji', value: '🏠' }, color: '#4C7FC8', kind: 'home' });
+      Object.assign(s.children[0].homes, { mode: 'two', homePlaceIds: [s.places[0].id, 'dad'], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1], cycleStart: '2026-03-09' });
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '12:00'), PHONE);
+    await page.evaluate(() => {
+      const app = (window as unknown as { lumrow: { ui: { rtab: string }; go(t: string): void } }).lumrow;
+      app.ui.rtab = 'homes';
+      app.go('routines');
+    });
+    const night = page.locator('[data-hmflip]').nth(3);
+    await night.tap();
+    await expect.poll(() => page.locator('#toastMsg').innerText()).toBe(text);
+    expect((await stateOf(page)).children[0].homes.preset).toBe('custom');
+    await page.locator('#toastUndo').tap();
+    await expect.poll(async () => (await stateOf(page)).children[0].homes).toMatchObject({ preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1] });
+    expect(await page.locator('[data-hmpreset="223"]').getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
 });

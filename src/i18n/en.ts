@@ -92,6 +92,7 @@ const en: Record<string, string | boolean> = {
   'homes.p77name': 'Week on, week off',
   'homes.p77': 'Seven nights in each home. Long gaps for a young child.',
   'homes.custom': 'Custom',
+  'homes.nowCustom': 'The schedule is now Custom instead of {schedule}',
   'homes.pcustom': 'Tap the nights below to set any 14-day cycle.',
   'homes.cycleStart': 'The 14-day cycle starts with the night of',
   'homes.next14': 'Next two weeks',

@@ -92,6 +92,7 @@ const et: Record<string, string | boolean> = {
   'homes.p77name': 'Nädal ühes, nädal teises',
   'homes.p77': 'Seitse ööd kummaski kodus. Pikad vahed väikese lapse jaoks.',
   'homes.custom': 'Oma graafik',
+  'homes.nowCustom': 'Graafik on nüüd oma graafik, mitte enam {schedule}',
   'homes.pcustom': 'Puuduta allpool öid, et seada ükskõik milline 14-päevane tsükkel.',
   'homes.cycleStart': '14-päevase tsükli esimene öö on',
   'homes.next14': 'Järgmised kaks nädalat',

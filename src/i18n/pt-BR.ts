@@ -92,6 +92,7 @@ const ptBR: Record<string, string | boolean> = {
   'homes.p77name': 'Uma semana em cada casa',
   'homes.p77': 'Sete noites em cada casa. Intervalos longos para uma criança pequena.',
   'homes.custom': 'Personalizada',
+  'homes.nowCustom': 'A escala agora é Personalizada, não mais {schedule}',
   'homes.pcustom': 'Toque nas noites abaixo para definir qualquer ciclo de 14 dias.',
   'homes.cycleStart': 'O ciclo de 14 dias começa na noite de',
   'homes.next14': 'Próximas duas semanas',

@@ -408,7 +408,8 @@ export class HealthScreen {
         ${e.custom ? html`<button type="button" class="btn danger" data-hdel=${e.id}>${t('common.delete')}</button>`
           : html`<button type="button" class="btn" data-hhide=${e.id}>${t(r.hidden === true ? 'health.unhide' : 'health.hide')}</button>`}
         ${e.kind === 'vaccine' ? html`<button type="button" class="btn primary" data-close="">${t('common.close')}</button>`
-          : html`<button type="button" class="btn primary" data-hmeasure="">${t('health.addHW')}</button>`}
+          : html`<button type="button" class="btn" data-close="">${t('common.close')}</button>
+            <button type="button" class="btn primary" data-hmeasure="">${t('health.addHW')}</button>`}
       </div>
       <p class="h-foot">${t('health.footer')}</p>
     </div>`;
