@@ -544,4 +544,31 @@ describe('small surprises', () => {
     expect(await page.locator('[data-hmpreset="223"]').getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
+
+  it.each(['en', 'et', 'pt-BR'])('in %s a step given a reminder says when notifications are off, and asks right there', async (lang) => {
+    const words = DICTS[lang];
+    const doc = household((s) => { s.settings.uiLanguage = lang; });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '12:00'), PHONE);
+    // Not asked yet; asking grants.
+    await context.addInitScript(() => {
+      let state: NotificationPermission = 'default';
+      const N = window.Notification;
+      Object.defineProperty(N, 'permission', { configurable: true, get: () => state });
+      N.requestPermission = () => { state = 'granted'; return Promise.resolve(state); };
+    });
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+    await tab(page, 'routines');
+    await page.locator('[data-redit]').first().tap();
+    const first = page.locator('#view-routines .sblock').first();
+    expect(await first.locator('.rem-off').count()).toBe(0);
+    await first.locator('[data-sfield="remind"]').selectOption('10');
+    await expect.poll(() => first.locator('.rem-off p').innerText()).toBe(words['rem.notifOff']);
+    // Only where a reminder is set.
+    expect(await page.locator('#view-routines .sblock').nth(1).locator('.rem-off').count()).toBe(0);
+    expect(await axeViolations(page, '#view-routines')).toEqual([]);
+    await first.locator('[data-remallow]').tap();
+    await expect.poll(() => first.locator('.rem-off').count()).toBe(0);
+    await context.close();
+  });
 });

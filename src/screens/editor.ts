@@ -9,6 +9,7 @@ import { isClothingStep } from '../core/weather';
 import { ref } from 'lit-html/directives/ref.js';
 import type { Choice, Item, Routine, Step } from '../core/types';
 import { t } from '../i18n';
+import { installRemindNote, notificationsOffNote } from '../app/remindnote';
 import {
   MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
   setOptional, setRemind, setTime, setWord, stepsOf,
@@ -114,7 +115,7 @@ export class Editor {
           ${REMIND_OPTIONS.map((n) => html`<option value=${String(n)} .selected=${s.remind === n}>${n === 0 ? t('rem.atTime') : t('rem.before', { n })}</option>`)}
         </select></label>
         <label class="check"><input type="checkbox" data-sfield="chime" .checked=${s.chime === true}><span>${t('rem.chime', { child: app.childName() })}</span></label>
-      </div>` : nothing}
+      </div>${typeof s.remind === 'number' ? notificationsOffNote(app) : nothing}` : nothing}
       <div class="sswitches">
         <label class="check"><input type="checkbox" data-sfield="inview" .checked=${s.showInChildView !== false}><span>${t('routines.inChildView')}</span></label>
         <label class="check"><input type="checkbox" data-sfield="clothing" .checked=${isClothingStep(s)}><span>${t('routines.clothingStep')}</span></label>
@@ -435,6 +436,7 @@ export class Editor {
     on('sdelchoice', (el, v) => this.dropEntry(el, 'choices', removeChoice, v, 'routines.choiceRemoved'));
     // The grip is dragged, not tapped.
     on('sgrip', () => {});
+    installRemindNote(app);
     app.field('sfield', (value, el, _ev, committed) => this.field(value, el, committed));
     const doc = app.doc;
     doc.addEventListener('pointerdown', (ev) => this.dragStart(ev));
