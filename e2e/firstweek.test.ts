@@ -571,4 +571,24 @@ describe('small surprises', () => {
     await expect.poll(() => first.locator('.rem-off').count()).toBe(0);
     await context.close();
   });
+
+  it.each(['et', 'pt-BR'])('in %s the credits written for the app are in that language, on the packs and the about pages', async (lang) => {
+    const words = DICTS[lang];
+    const { context, page } = await openWith(shared.browser, household((s) => { s.settings.uiLanguage = lang; }), local(DAY, '12:00'), PHONE);
+    const open = async (key: string) => {
+      await page.evaluate((k) => (window as unknown as { lumrow: { hooks: { openSettings(k: string): void } } }).lumrow.hooks.openSettings(k), key);
+      await sheetIn(page);
+    };
+    await open('packs');
+    const packs = await page.locator('#sheet').innerText();
+    for (const key of ['packs.srcApp', 'packs.srcRoutines', 'packs.srcDrawings', 'packs.srcLumrow']) expect(packs).toContain(words[key]);
+    for (const english of ['Written for this app', 'Original line drawings']) expect(packs).not.toContain(english);
+    await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(all: boolean): void } }).lumrow.closeSheet(true));
+    await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
+    await open('about');
+    const about = await page.locator('#sheet').innerText();
+    expect(about).toContain(words['packs.srcApp']);
+    expect(about).not.toContain('Written for this app');
+    await context.close();
+  });
 });

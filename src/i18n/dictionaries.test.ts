@@ -27,7 +27,7 @@ const SHOWN_RELAY_STATES: Record<Exclude<RelayState, 'error'>, true> = { open: t
 const FAMILIES: Record<string, number> = {
   app: 1, tab: 5, common: 19, default: 9, accent: 6, place: 3, today: 30, homes: 28,
   routines: 84, kid: 9, health: 74, books: 49, journal: 24, picker: 17, settings: 88,
-  child: 18, packs: 10, about: 5, backup: 22, setup: 45, pebbleton: 4, sync: 52, rem: 28,
+  child: 18, packs: 14, about: 5, backup: 22, setup: 45, pebbleton: 4, sync: 52, rem: 28,
   rb: 42, weather: 16, clothes: 9, special: 31,
 };
 
@@ -161,7 +161,7 @@ describe('dictionaries', () => {
       counts[family] = (counts[family] ?? 0) + 1;
     }
     expect(counts).toEqual(FAMILIES);
-    expect(enKeys).toHaveLength(728);
+    expect(enKeys).toHaveLength(732);
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {

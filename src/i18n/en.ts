@@ -487,6 +487,10 @@ const en: Record<string, string | boolean> = {
   'packs.installed': 'All packs and their sources',
   'packs.meta': 'Version {version}, reviewed {date}',
   'packs.off': 'turned off',
+  'packs.srcApp': 'Written for this app',
+  'packs.srcLumrow': 'Written for Lumrow',
+  'packs.srcRoutines': 'Written for this app from common advice on routines for young children',
+  'packs.srcDrawings': 'Original line drawings made for this app',
 
   'about.what': "Lumrow keeps your family's routines, week plan, health notes, books and journal on this device. Nothing leaves it unless you turn on sharing, the backup to relays or the weather.",
   'about.sync': 'Sharing and the backup to relays are encrypted on this phone before anything leaves it. The relays carry the data but cannot read it.',

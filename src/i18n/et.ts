@@ -487,6 +487,10 @@ const et: Record<string, string | boolean> = {
   'packs.installed': 'Kõik paketid ja nende allikad',
   'packs.meta': 'Versioon {version}, üle vaadatud {date}',
   'packs.off': 'välja lülitatud',
+  'packs.srcApp': 'Kirjutatud selle rakenduse jaoks',
+  'packs.srcLumrow': 'Kirjutatud Lumrow jaoks',
+  'packs.srcRoutines': 'Kirjutatud selle rakenduse jaoks väikelaste päevarütmi levinud soovituste põhjal',
+  'packs.srcDrawings': 'Selle rakenduse jaoks tehtud originaaljoonistused',
 
   'about.what': 'Lumrow hoiab su pere rutiine, nädalaplaani, tervisemärkmeid, raamatuid ja päevikut selles seadmes. Siit ei lahku midagi, kui sa just ei lülita sisse jagamist, varukoopiat releedele või ilma.',
   'about.sync': 'Jagamine ja varukoopia releedele krüpteeritakse selles telefonis enne, kui miski sealt lahkub. Releed edastavad andmeid, kuid ei saa neid lugeda.',

@@ -15,6 +15,7 @@ import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
 import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
+import { sourceTitle } from '../app/credits';
 import '../styles/health.css';
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -273,7 +274,7 @@ export class HealthScreen {
     const band = chosen ?? devBand(p, num(months) ? months : null);
     const observed = isRecord(child.development?.observed) ? child.development.observed : {};
     const meta = p.meta as PackMeta | undefined;
-    const source = Array.isArray(meta?.sources) ? meta!.sources[0]?.title : '';
+    const source = Array.isArray(meta?.sources) ? sourceTitle(meta!.sources[0]) : '';
     const para = [L(p.note, lang), L(p.bilingual, lang), source ? t('health.source', { source }) : ''].filter(Boolean);
     return html`<div class="h-head"><h3>${t('health.development')}</h3><small>${meta ? L(meta.title, lang) : ''}</small></div>
       ${bands.length ? html`<div class="segs h-bands" role="group" aria-label=${t('health.development')}>${bands.map((b) => html`

@@ -9,6 +9,7 @@ import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
 import { ageMonths, hhmm, isRecord, iso, momentDate } from '../core/helpers';
 import { typedBirthday } from '../app/birthday';
+import { sourceTitle } from '../app/credits';
 import { upcomingReminders } from '../core/day';
 import { blankState } from '../core/state';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../core/weather';
@@ -470,7 +471,7 @@ export class SettingsScreen {
         <p class="set-muted">${t('packs.meta', { version: p.meta.version, date: app.fmtDate(p.meta.reviewed, { day: 'numeric', month: 'short', year: 'numeric' }) })}${
           this.packIsOn(p) ? '' : ', ' + t('packs.off')}</p>
         ${Array.isArray(p.meta.sources) && p.meta.sources.length ? html`<ul class="set-sources">${p.meta.sources.map((src) => html`<li>${
-          /^https:\/\//.test(src?.url ?? '') ? html`<a href=${src.url} target="_blank" rel="noopener noreferrer">${src.title}</a>` : src?.title}</li>`)}</ul>` : nothing}
+          /^https:\/\//.test(src?.url ?? '') ? html`<a href=${src.url} target="_blank" rel="noopener noreferrer">${sourceTitle(src)}</a>` : sourceTitle(src)}</li>`)}</ul>` : nothing}
         ${p.meta.translations?.[lang] === false ? html`<p class="set-muted">${t('common.draftTranslation')}</p>` : nothing}
       </section>`)}
       ${this.back()}
@@ -485,7 +486,7 @@ export class SettingsScreen {
       <p>${t('about.sync')}</p>
       <h3>${t('about.sources')}</h3>
       <ul class="set-sources">${Object.values(PACKS).filter((p) => p && p.meta).map((p) => html`<li>${this.packTitle(p)}${
-        Array.isArray(p.meta.sources) && p.meta.sources.length ? ': ' + p.meta.sources.map((s) => s?.title).filter(Boolean).join(', ') : ''}${
+        Array.isArray(p.meta.sources) && p.meta.sources.length ? ': ' + p.meta.sources.map((s) => sourceTitle(s)).filter(Boolean).join(', ') : ''}${
         p.meta.license ? ` (${p.meta.license})` : ''}</li>`)}</ul>
       <h3>${t('about.licences')}</h3>
       <p>${t('about.licenceText')}</p>
