@@ -592,3 +592,63 @@ describe('small surprises', () => {
     await context.close();
   });
 });
+
+/** Words the layout split across two lines although they would fit a line of their box. */
+function brokenWords(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    const box = document.querySelector(sel);
+    if (!box) return ['no ' + sel];
+    const walk = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const el = n.parentElement;
+      if (!el || !el.getClientRects().length || el.closest('[hidden], .su-sr, [aria-hidden="true"], svg')) continue;
+      const text = n.textContent ?? '';
+      const re = /[^\s\-–—/]+/g;
+      for (let m = re.exec(text); m; m = re.exec(text)) {
+        if (m[0].length < 4) continue;
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...r.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)));
+        if (tops.size < 2) continue;
+        // A word longer than its whole box has to break.
+        const probe = document.createElement('span');
+        probe.textContent = m[0];
+        probe.style.cssText = 'position:absolute;visibility:hidden;white-space:nowrap';
+        el.appendChild(probe);
+        const need = probe.getBoundingClientRect().width;
+        probe.remove();
+        const block = (el.closest('p, li, h1, h2, h3, h4, button, label, span, div, small, b') ?? el) as HTMLElement;
+        if (need <= document.documentElement.clientWidth - 40) out.push(`${m[0]} (${block.className || block.tagName})`);
+      }
+    }
+    return out;
+  }, root);
+}
+
+describe('long words at 320 px', () => {
+  const shared = blockBrowser();
+  const NARROW = { ...PHONE, viewport: { width: 320, height: 568 } };
+
+  it.each(['et', 'pt-BR', 'en'])('in %s no word is cut in two on Today, Health, Books and the settings', async (lang) => {
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+      s.settings.sections.health = true;
+      s.packs.health = 'health-ee';
+      s.children[0].birthday = '2023-01-01';
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), NARROW);
+    const found: string[] = [];
+    found.push(...await brokenWords(page, '#view-today'));
+    await tab(page, 'health');
+    found.push(...await brokenWords(page, '#view-health'));
+    await tab(page, 'books');
+    found.push(...await brokenWords(page, '#view-books'));
+    await page.locator('#settingsBtn').tap();
+    await sheetIn(page);
+    found.push(...await brokenWords(page, '#sheet'));
+    expect(found).toEqual([]);
+    await context.close();
+  });
+});
