@@ -627,9 +627,10 @@ function brokenWords(page: Page, root: string): Promise<string[]> {
   }, root);
 }
 
-describe('long words at 320 px', () => {
+const NARROW = { ...PHONE, viewport: { width: 320, height: 568 } };
+
+describe('layouts that give words and controls room', () => {
   const shared = blockBrowser();
-  const NARROW = { ...PHONE, viewport: { width: 320, height: 568 } };
 
   it.each(['et', 'pt-BR', 'en'])('in %s no word is cut in two on Today, Health, Books and the settings', async (lang) => {
     const doc = household((s) => {
@@ -649,6 +650,59 @@ describe('long words at 320 px', () => {
     await sheetIn(page);
     found.push(...await brokenWords(page, '#sheet'));
     expect(found).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    { lang: 'en', size: NARROW.viewport }, { lang: 'et', size: NARROW.viewport }, { lang: 'pt-BR', size: NARROW.viewport },
+    { lang: 'et', size: { width: 568, height: 320 } },
+  ])('in $lang the Journal\'s empty text stays clear of the floating button at $size.width×$size.height', async ({ lang, size }) => {
+    const { context, page } = await openWith(shared.browser, household((s) => { s.settings.uiLanguage = lang; }), local(DAY, '12:00'), { ...PHONE, viewport: size });
+    await tab(page, 'journal');
+    for (const y of [0, 10_000]) {
+      await page.evaluate((to) => scrollTo(0, to), y);
+      const fab = (await page.locator('#fab').boundingBox())!;
+      const lines = await page.locator('#view-journal .jn-empty p').evaluateAll((els) => els.flatMap((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return [...r.getClientRects()].map((q) => ({ x: q.x, y: q.y, w: q.width, h: q.height }));
+      }));
+      expect(lines.length).toBeGreaterThan(1);
+      const hit = lines.filter((q) => q.x < fab.x + fab.width && q.x + q.w > fab.x && q.y < fab.y + fab.height && q.y + q.h > fab.y);
+      expect(hit).toEqual([]);
+    }
+    await context.close();
+  });
+
+  it.each([{ width: 844, height: 390 }, { width: 568, height: 320 }])('in landscape at $width×$height a child card shows its time whole', async ({ width, height }) => {
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '08:35'), { ...PHONE, viewport: { width, height } });
+    await page.locator('#view-today [data-kid]').tap();
+    await expect.poll(() => isOpen(page)).toBe(true);
+    await page.waitForFunction(() => {
+      const m = getComputedStyle(document.getElementById('kid')!).transform;
+      return m === 'none' || m === 'matrix(1, 0, 0, 1, 0, 0)';
+    });
+    for (const id of ['st-school', 'st-dress']) {
+      const clipped = await page.locator(`#kid .kcard[data-id="${id}"]`).evaluate((card) => {
+        const time = card.querySelector('.kc-time');
+        if (!time) return 'no time';
+        const c = card.getBoundingClientRect();
+        const t = time.getBoundingClientRect();
+        const view = document.querySelector('#kid .kv-track')!.getBoundingClientRect();
+        return t.top >= c.top - 1 && t.bottom <= c.bottom + 1 && t.bottom <= view.bottom + 1 && t.top >= view.top - 1 ? '' : `time ${t.top}-${t.bottom} in card ${c.top}-${c.bottom}`;
+      });
+      expect(clipped).toBe('');
+    }
+    await context.close();
+  });
+
+  it.each([{ width: 1280, height: 800 }, { width: 1920, height: 1080 }])('on a wide screen at $width×$height the tab bar keeps to the column', async ({ width, height }) => {
+    const { context, page } = await openWith(shared.browser, household(), local(DAY, '12:00'), { viewport: { width, height } });
+    const bar = (await page.locator('#tabbar').boundingBox())!;
+    const col = (await page.locator('#view-today').boundingBox())!;
+    expect(bar.width).toBeLessThanOrEqual(col.width + 1);
+    expect(Math.abs(bar.x + bar.width / 2 - (col.x + col.width / 2))).toBeLessThan(2);
+    expect(await axe(page, '#tabbar')).toEqual([]);
     await context.close();
   });
 });
