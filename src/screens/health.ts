@@ -707,7 +707,7 @@ export function install(app: App, now?: () => number): HealthScreen {
     if (realDate(v) && v <= iso(now ? now() : Date.now())) {
       child.birthday = v;
       app.save();
-    }
+    } else if (committed && realDate(v)) app.toast(t('child.birthdayFuture'));
     if (committed) app.rerender();
   });
   app.field('hq', (v, el) => h.setNote(el, v));
