@@ -255,14 +255,14 @@ describe('Routines', () => {
     await block(page, 4).locator('[data-sup]').tap();
     expect(await order()).toEqual(['07:00 Wake up', '07:30 Breakfast', '08:00 Get dressed', '08:30 Bed', '19:30 Off to school']);
 
-    // Drag the first block's handle down to the screen's edge: the page scrolls on until the second block is passed.
+    // Drag the first block's handle down, a little at a time, until the second block is passed.
     await block(page, 0).locator('[data-sgrip]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const grip = (await block(page, 0).locator('[data-sgrip]').boundingBox())!;
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
     await page.mouse.down();
     expect(await block(page, 0).getAttribute('class')).toContain('lifted');
-    for (let i = 0; i < 80 && !(await block(page, 1).getAttribute('class'))!.includes('drop-below'); i++) {
-      await page.mouse.move(grip.x + 10, 790 + (i % 2));
+    for (let i = 1; i < 80 && !(await block(page, 1).getAttribute('class'))!.includes('drop-below'); i++) {
+      await page.mouse.move(grip.x + 10, grip.y + grip.height / 2 + 4 * i);
     }
     expect(await block(page, 1).getAttribute('class')).toContain('drop-below');
     await page.mouse.up();

@@ -220,7 +220,10 @@ describe('First-run setup', () => {
     const long = typed.slice(0, 80);
     await su(page, 'next').click();
     await sf(page, 'name').fill(typed);
+    // A birthday after today is refused and the field goes back to what it held.
+    await sf(page, 'birthday').fill('2021-04-30');
     await sf(page, 'birthday').fill('2099-01-01');
+    expect(await sf(page, 'birthday').inputValue()).toBe('2021-04-30');
     await su(page, 'next').click();
     await sf(page, 'role', 0).fill('Mum');
     await sf(page, 'word', 0).fill('Mama');
@@ -242,7 +245,7 @@ describe('First-run setup', () => {
     await su(page, 'back').click();
     await expect.poll(() => view(page)).toBe('child');
     expect(await sf(page, 'name').inputValue()).toBe(long);
-    expect(await sf(page, 'birthday').inputValue()).toBe('2099-01-01');
+    expect(await sf(page, 'birthday').inputValue()).toBe('2021-04-30');
     await su(page, 'back').click();
     expect(await page.evaluate(() => (window as unknown as { handleBack(): boolean }).handleBack())).toBe(true);
     expect(await view(page)).toBe('welcome');
@@ -275,7 +278,7 @@ describe('First-run setup', () => {
     await expect.poll(async () => (await doc(page)).settings.setupDone).toBe(true);
     const s = await doc(page);
     expect(s.settings.childLanguages).toEqual(['fi']);
-    expect([s.children[0].name, s.children[0].birthday]).toEqual([long, '2099-01-01']);
+    expect([s.children[0].name, s.children[0].birthday]).toEqual([long, '']);
     expect(s.caregivers.map((c) => [c.role, c.childWords.fi])).toEqual([['You', 'Mama'], ['Unnamed', 'Mama']]);
     await su(page, 'today').click();
     await expect.poll(() => page.locator('#view-today .day-card').count()).toBe(1);

@@ -511,6 +511,8 @@ describe('the host shortcut, the notice and growing text', () => {
 
   it('the notice sits higher on Journal, over the new-entry button', async () => {
     const { page, close } = await open();
+    // With entries the button floats; an empty journal sets it under its own words instead.
+    await page.evaluate(() => { (window as any).lumrow.state.journal.push({ id: 'j1', date: '2026-03-10', childId: '', text: 'A calm evening.', tryThis: '', bookId: '' }); });
     const bottom = async (tab: string) => {
       await page.evaluate((tab) => { (window as any).lumrow.go(tab); (window as any).lumrow.toast('Saved'); }, tab);
       return (await page.locator('#toast').boundingBox())!.y + (await page.locator('#toast').boundingBox())!.height;

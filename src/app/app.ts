@@ -7,6 +7,7 @@ import { activeChild, blankState, migrate, resolve, words } from '../core/state'
 import { assetRefs } from '../core/day';
 import { relayBackupHash } from '../core/relaybackup';
 import { DICTIONARIES, i18n, t } from '../i18n';
+import { nameFromPicture } from '../content/picturenames';
 import type { PortablePhoto } from '../core/sync';
 import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from './bridge';
@@ -186,7 +187,9 @@ export class App {
   /** Where the focus was before the first sheet opened; it goes back there when the last one closes. */
   private sheetOpener: HTMLElement | null = null;
   /** The history entry that brings back to `handleBack` while an overlay is open. */
-  readonly backGuard = new BackGuard(() => this.win.history, () => this.sheetOpen() || !!this.childView?.isOpen(), () => this.handleBack());
+  // Any tab but Today is a step back too, so the back gesture there comes to Today rather than leaving the app.
+  readonly backGuard = new BackGuard(() => this.win.history, () => this.sheetOpen() || !!this.childView?.isOpen()
+    || !!this.setup?.isOpen() || !!this.ui.editing || (!!this.state && this.ui.tab !== 'today'), () => this.handleBack());
 
   constructor(options: AppOptions = {}) {
     this.doc = options.doc ?? document;
@@ -324,6 +327,9 @@ export class App {
       const now = pictureTarget(this.state, spec);
       if (!now) return;
       now.set(picture);
+      if (now.record && (now.kind === 'step' || now.kind === 'choice' || now.kind === 'item')) {
+        nameFromPicture(now.record, picture, this.childLangs(), i18n.lang(), now.kind === 'step');
+      }
       this.save();
       if (this.sheetOpen()) this.refreshSheet();
       if (now.kind !== 'avatar') this.rerender();
@@ -554,6 +560,9 @@ export class App {
   private slideSheetIn(): void {
     const wrap = $(this.doc, 'sheetWrap');
     if (wrap) wrap.hidden = false;
+    // A hidden sheet cannot scroll, so the top set while painting is only kept once it shows.
+    const opened = $(this.doc, 'sheet');
+    if (opened) opened.scrollTop = 0;
     this.doc.body.classList.add('noscroll');
     this.overlaysChanged();
     requestAnimationFrame(() => {
@@ -645,6 +654,7 @@ export class App {
       if (on) row.scrollLeft = Math.max(0, row.scrollLeft + on.getBoundingClientRect().left - row.getBoundingClientRect().left - 24);
     }
     if (this.ui.sharingOpen && this.sheetOpen()) this.refreshSheet();
+    this.backGuard.sync();
   }
 
   finishEditing(): void {

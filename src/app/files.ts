@@ -9,7 +9,7 @@ import { backupFileName, makeBackup, makeRoutineFile, readBackup, readRoutineFil
 import { importPebbleton } from '../core/pebbleton';
 import { photoBytesMatch, photoUsers } from '../core/images';
 import { childSteps, routineById } from '../core/day';
-import { bytesToB64, clone, iso, newId } from '../core/helpers';
+import { bytesToB64, clone, iso, momentDate, newId } from '../core/helpers';
 import { resolve, words } from '../core/state';
 import type { Child, Picture, Routine, State, Step } from '../core/types';
 import type { PortablePhoto } from '../core/sync';
@@ -351,7 +351,7 @@ export class Files {
         ${row('filepebbleton', 'backup.pebbleton', 'backup.pebbletonHint')}
         ${this.pebbletonLocal() !== undefined ? row('filepebbletonlocal', 'backup.pebbletonLocal', 'backup.pebbletonLocalHint') : nothing}
       </div>
-      ${last ? html`<p class="files-last">${t('settings.lastBackup', { date: app.fmtDate(last.slice(0, 10), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}
+      ${last ? html`<p class="files-last">${t('settings.lastBackup', { date: app.fmtDate(momentDate(last), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}
       ${relay ? relay(app) ?? nothing : nothing}
       <div class="files-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
     </div>`;

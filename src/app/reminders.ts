@@ -78,6 +78,8 @@ export interface RemindersHost {
   toast(message: string, undo?: (() => void) | null, duration?: number): void;
   sheetOpen(): boolean;
   refreshSheet(): void;
+  /** Redraws the current tab, where a step may show that notifications are off. */
+  rerender?(): void;
   buzz(pattern?: number | number[]): void;
   child(): Child | undefined;
   childView?: { isOpen(): boolean };
@@ -207,6 +209,7 @@ export class Reminders {
     }
     void this.notifier.request().then(() => {
       if (this.app.sheetOpen()) this.app.refreshSheet();
+      else this.app.rerender?.();
     }).catch(() => {});
   }
 

@@ -27,6 +27,8 @@ export interface PictureTarget {
   kind: 'step' | 'choice' | 'item' | 'avatar' | 'caregiver' | 'place' | 'special' | 'spitem';
   current: Picture | undefined;
   set(picture: Picture): void;
+  /** The record itself, for the words a new picture may fill in. */
+  record?: { childWords?: unknown; title?: unknown };
 }
 
 /**
@@ -57,5 +59,5 @@ export function pictureTarget(state: State | null | undefined, spec: string): Pi
   }
   if (!rec) return null;
   const target = rec;
-  return { kind: kind as PictureTarget['kind'], current: target.picture, set: (p) => { target.picture = p; } };
+  return { kind: kind as PictureTarget['kind'], current: target.picture, set: (p) => { target.picture = p; }, record: target as PictureTarget['record'] };
 }

@@ -31,6 +31,8 @@ export const PACK_KINDS: readonly PackKind[] = [
 export interface PackSource {
   title: string;
   url: string;
+  /** For credits written for the app itself: the translation key of the title, shown in the interface language. */
+  titleKey?: string;
 }
 
 export interface PackMeta<K extends PackKind = PackKind> {

@@ -3,7 +3,7 @@ import { addDays, cmToIn, kgToLb, parseDate } from './helpers';
 import { newChild } from './state';
 import type { Child, State } from './types';
 import {
-  PCT_Z, addMonthsF, devBand, growthLines, healthItems, healthState, lmsValue, nextHealth, referenceLines,
+  PCT_Z, addMonthsF, devBand, growthLines, healthItems, healthState, knownBirthday, lmsValue, nextHealth, referenceLines,
 } from './health';
 import type { HealthEntry } from './health';
 import { pack, registryOf } from '../content/registry';
@@ -49,6 +49,20 @@ describe('addMonthsF', () => {
 });
 
 describe('healthItems', () => {
+  it.each([
+    ['2026-03-10', '2026-03-10', true],
+    ['2026-03-11', '2026-03-10', false],
+    ['2030-01-01', '2026-03-10', false],
+    ['', '2026-03-10', false],
+  ])('born %s, seen on %s: counted from the birthday %s', (birthday, today, known) => {
+    const c = kid(birthday);
+    expect(knownBirthday(c, today)).toBe(known ? birthday : null);
+    const list = healthItems(doc(), c, schedule, today);
+    // Without a usable birthday: no seasonal entries and nothing dated.
+    expect(list.some((e) => e.due !== null)).toBe(known);
+    expect(list.some((e) => e.item.id === 'flu')).toBe(known);
+  });
+
   it('dates a fractional one-off item and gives it a state by its window', () => {
     const c = kid('2026-01-10');
     const e = byId(entries(c), 'dtap2');

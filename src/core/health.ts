@@ -139,14 +139,24 @@ function customEntry(c: Rec, birthday: string | null): HealthEntry | null {
   };
 }
 
+/**
+ * The birthday the schedule can count from: a readable date no later than
+ * today. One after today (a slip, or from a file) counts as none.
+ */
+export function knownBirthday(child: Child | null | undefined, today: string = iso(Date.now())): string | null {
+  const b = child?.birthday;
+  return validDate(b) && b <= today ? b : null;
+}
+
 /** The child's dated schedule: selected pack first, then the household's own items. */
 export function healthItems(
   state: State | null | undefined,
   child: Child | null | undefined,
   registry: PackRegistry = PACKS,
+  today: string = iso(Date.now()),
 ): HealthEntry[] {
   if (!child) return [];
-  const birthday = validDate(child.birthday) ? child.birthday : null;
+  const birthday = knownBirthday(child, today);
   const selected = state?.packs?.health;
   const p = typeof selected === 'string' && selected ? (pack(selected, registry) as unknown) : undefined;
   const entries: HealthEntry[] = [];
@@ -191,7 +201,7 @@ export function nextHealth(
   registry: PackRegistry = PACKS,
 ): HealthEntry | null {
   const limit = addDays(today, HEALTH_LOOKAHEAD_DAYS);
-  for (const e of healthItems(state, child, registry)) {
+  for (const e of healthItems(state, child, registry, today)) {
     if (recordOf(child, e.id)?.hidden === true) continue;
     const s = healthState(child, e, today).state;
     if (s === 'due' || (s === 'later' && e.due! <= limit)) return e;
@@ -271,7 +281,8 @@ export function growthLines(
   if (!child || child.growthReference?.on !== true) return [];
   if (sex !== 'girl' && sex !== 'boy') return [];
   if (kind !== 'height' && kind !== 'weight') return [];
-  const born = validDate(child.birthday) ? parseDate(child.birthday) : NaN;
+  const birthday = knownBirthday(child);
+  const born = birthday ? parseDate(birthday) : NaN;
   const t0 = parseDate(first);
   let t1 = parseDate(last);
   if (!Number.isFinite(born) || !Number.isFinite(t0) || !Number.isFinite(t1)) return [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   ID_ALPHABET, addDays, addMonths, ageMonths, b64ToBytes, b64url, bytesToB64, clone, cmToIn,
-  daysBetween, digest, esc, hash, hhmm, isClockTime, inToCm, iso, kgToLb, lbToKg, mins, mondayOf, newId,
+  daysBetween, digest, esc, hash, hhmm, isClockTime, inToCm, iso, kgToLb, lbToKg, mins, momentDate, mondayOf, newId,
   nowMins, parseDate, stable, unb64url, weekday,
 } from './index';
 
@@ -113,6 +113,17 @@ describe('clone, esc, stable', () => {
 });
 
 describe('dates', () => {
+  it.each([
+    // Just after midnight, local time: the UTC stamp still carries the day before (east of UTC) or after (west).
+    [new Date(2027, 0, 5, 1, 41).toISOString(), '2027-01-05'],
+    [new Date(2027, 0, 4, 23, 30).toISOString(), '2027-01-04'],
+    [new Date(2026, 2, 29, 3, 30).toISOString(), '2026-03-29'],
+    ['2027-01-05', '2027-01-05'],
+    ['', ''], ['soon', ''], [42, ''], [null, ''],
+  ])('momentDate(%s) is the local date %s', (stamp, want) => {
+    expect(momentDate(stamp)).toBe(want);
+  });
+
   it.each([
     ['2024-03-30', 1, '2024-03-31'],
     ['2024-03-31', 1, '2024-04-01'],

@@ -174,6 +174,19 @@ export function iso(moment: number | Date): string {
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/**
+ * The local calendar date of a stored moment (an ISO time stamp, kept in UTC):
+ * 01:41 on 5 January in Tallinn is stored as the 4th but is the 5th here.
+ * A bare date stays as it is; anything else gives "".
+ */
+export function momentDate(stamp: unknown): string {
+  if (typeof stamp !== 'string') return '';
+  if (DATE_RE.test(stamp)) return stamp;
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(stamp)) return '';
+  const ms = Date.parse(stamp);
+  return Number.isFinite(ms) ? iso(ms) : stamp.slice(0, 10);
+}
+
 /** The moment at 12:00 local time on the date; NaN when the date is malformed. */
 export function parseDate(date: string): number {
   const m = DATE_RE.exec(String(date ?? ''));

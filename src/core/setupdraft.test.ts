@@ -64,6 +64,13 @@ describe('the suggestions', () => {
 });
 
 describe('applying the draft', () => {
+  it('gives two homes the fourteen nights set for a custom schedule', () => {
+    const s = blankState('en');
+    const pattern = [1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0];
+    applyDraft(s, draft(s, { two: true, home2: 'Isa', preset: 'custom', pattern }));
+    expect(s.children[0].homes).toMatchObject({ mode: 'two', preset: 'custom', pattern });
+  });
+
   it('writes every answer into the household and the active child', () => {
     const s = blankState('en');
     s.caregivers.push(newCaregiver('Gone', {}, HOME_COLORS[1]));

@@ -39,6 +39,8 @@ export interface SetupDraft {
   home1: string;
   home2: string;
   preset: string;
+  /** The fourteen nights of a custom schedule, 0 the first home and 1 the second; set once "custom" is chosen. */
+  pattern?: number[];
   useTemplates: boolean;
   /** Template ids; null until the routines view is first drawn. */
   picked: string[] | null;
@@ -181,6 +183,10 @@ export function applyDraft(state: State, draft: SetupDraft): void {
       const second = recs(state.places).find((p) => p.id === child.homes.homePlaceIds[1]);
       if (second && draft.home2.trim()) second.name = draft.home2.trim();
       if (draft.preset !== 'custom') takePreset(child, draft.preset);
+      else if (Array.isArray(draft.pattern) && draft.pattern.length === 14) {
+        child.homes.preset = 'custom';
+        child.homes.pattern = draft.pattern.map((v) => (v === 1 ? 1 : 0));
+      }
     } else {
       child.homes.mode = 'one';
     }

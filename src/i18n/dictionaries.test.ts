@@ -25,9 +25,9 @@ const SHOWN_RELAY_STATES: Record<Exclude<RelayState, 'error'>, true> = { open: t
 // Keys per family. Screens build some keys from values at run time, so a
 // missing or extra key in a family shows as a raw key on screen.
 const FAMILIES: Record<string, number> = {
-  app: 1, tab: 5, common: 21, default: 9, accent: 6, place: 3, today: 29, homes: 27, routines: 85,
-  kid: 11, health: 86, books: 49, journal: 24, picker: 17, settings: 91, child: 16, packs: 10,
-  about: 5, backup: 26, setup: 43, pebbleton: 4, sync: 66, rem: 28, rb: 44, weather: 16,
+  app: 1, tab: 5, common: 23, default: 9, accent: 6, place: 3, today: 30, homes: 28, routines: 85,
+  kid: 11, health: 87, books: 49, journal: 24, picker: 17, settings: 91, child: 18, packs: 14,
+  about: 5, backup: 26, setup: 45, pebbleton: 4, sync: 66, rem: 28, rb: 44, weather: 16,
   clothes: 9, special: 31, calendar: 21,
 };
 
@@ -198,7 +198,7 @@ describe('dictionaries', () => {
       counts[family] = (counts[family] ?? 0) + 1;
     }
     expect(counts).toEqual(FAMILIES);
-    expect(enKeys).toHaveLength(783);
+    expect(enKeys).toHaveLength(796);
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {

@@ -25,6 +25,8 @@ const SETTLE_BUZZ = 10;
 const ALL_DONE_MS = 4000;
 /** How long after a hold closes the view the lifting finger's tap is ignored. */
 const LIFT_CLICK_MS = 600;
+/** The longest a finger that closed the view is waited for before taps count again. */
+const LIFT_GUARD_MS = 60_000;
 
 interface WakeHandle { readonly released?: boolean; release(): Promise<unknown> | unknown }
 
@@ -47,6 +49,8 @@ export class ChildView {
   private hintTimer: unknown = null;
   private holdFrame: unknown = null;
   private holdStart = 0;
+  private readonly pointers = new Set<number>();
+  private tracking = false;
   private target: number | null = null;
   private settleTimer: unknown = null;
   private enteredFullscreen = false;
@@ -384,6 +388,7 @@ export class ChildView {
   }
 
   private wire(root: HTMLElement): void {
+    this.trackPointers();
     const track = root.querySelector<HTMLElement>('.kv-track');
     track?.addEventListener('scroll', () => this.onScroll(), { passive: true });
     track?.addEventListener('scrollend', () => this.settle());
@@ -702,20 +707,49 @@ export class ChildView {
 
   // The finger that held the lock lifts after the view has gone: the tap the
   // browser then makes lands on whatever lay beneath (the settings button).
+  // Everything a finger that began in the view does is swallowed until the
+  // last such finger is up, and a moment after, however long it was held.
   private swallowLiftClick(): void {
+    if (!this.pointers.size) return;
     const doc = this.app.doc;
+    const kinds = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mousedown', 'mouseup', 'click', 'dblclick', 'auxclick', 'contextmenu'];
     let timer: unknown = null;
     const swallow = (ev: Event) => {
-      ev.preventDefault();
-      ev.stopPropagation();
-      done();
+      if (ev.cancelable) ev.preventDefault();
+      ev.stopImmediatePropagation();
+      if ((ev.type === 'pointerup' || ev.type === 'pointercancel') && !this.pointers.size) settle();
     };
-    const done = () => {
-      doc.removeEventListener('click', swallow, true);
+    let lifted = false;
+    const settle = () => {
+      lifted = true;
       if (timer !== null) this.clearTimer(timer);
+      timer = this.setTimer(done, LIFT_CLICK_MS);
     };
-    doc.addEventListener('click', swallow, true);
-    timer = this.setTimer(done, LIFT_CLICK_MS);
+    // A new touch after the lift is a new tap of its own.
+    const fresh = () => { if (lifted && !this.pointers.size) done(); };
+    const done = () => {
+      for (const k of kinds) doc.removeEventListener(k, swallow, true);
+      doc.removeEventListener('pointerdown', fresh, true);
+      if (timer !== null) this.clearTimer(timer);
+      timer = null;
+    };
+    for (const k of kinds) doc.addEventListener(k, swallow, { capture: true, passive: false });
+    doc.addEventListener('pointerdown', fresh, true);
+    // A lift the page never hears of must not leave the app deaf.
+    timer = this.setTimer(done, LIFT_GUARD_MS);
+  }
+
+  /** Keeps the ids of the pointers that went down inside the view and are not up yet. */
+  private trackPointers(): void {
+    if (this.tracking) return;
+    this.tracking = true;
+    const doc = this.app.doc;
+    doc.addEventListener('pointerdown', (ev) => {
+      if (this.open && ev.target instanceof Node && this.host()?.contains(ev.target)) this.pointers.add(ev.pointerId);
+    }, true);
+    const up = (ev: PointerEvent) => { this.pointers.delete(ev.pointerId); };
+    doc.addEventListener('pointerup', up, true);
+    doc.addEventListener('pointercancel', up, true);
   }
 
   private stopHold(): void {

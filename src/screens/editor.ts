@@ -11,6 +11,7 @@ import { ref } from 'lit-html/directives/ref.js';
 import { live } from 'lit-html/directives/live.js';
 import type { Choice, Item, Routine, Step } from '../core/types';
 import { t } from '../i18n';
+import { installRemindNote, notificationsOffNote } from '../app/remindnote';
 import {
   MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
   setOptional, setRemind, setTime, setWord, stepsOf,
@@ -29,8 +30,14 @@ interface Drag {
   middles: number[];
   source: number;
   startY: number;
+  /** The lifted block's middle when it was lifted, on the page. */
+  base: number;
   target: number;
   rid: string;
+  editor: HTMLElement;
+  /** The finger's last height on screen, for scrolling on at an edge. */
+  lastY: number;
+  frame: number | null;
 }
 
 export class Editor {
@@ -113,7 +120,7 @@ export class Editor {
           ${REMIND_OPTIONS.map((n) => html`<option value=${String(n)} .selected=${s.remind === n}>${n === 0 ? t('rem.atTime') : t('rem.before', { n })}</option>`)}
         </select></label>
         <label class="check"><input type="checkbox" data-sfield="chime" .checked=${s.chime === true}><span>${t('rem.chime', { child: app.childName() })}</span></label>
-      </div>` : nothing}
+      </div>${typeof s.remind === 'number' ? notificationsOffNote(app) : nothing}` : nothing}
       <div class="sswitches">
         <label class="check"><input type="checkbox" data-sfield="inview" .checked=${s.showInChildView !== false}><span>${t('routines.inChildView')}</span></label>
         <label class="check"><input type="checkbox" data-sfield="clothing" .checked=${isClothingStep(s)}><span>${t('routines.clothingStep')}</span></label>
@@ -333,48 +340,91 @@ export class Editor {
     const source = blocks.indexOf(block);
     if (source < 0) return;
     ev.preventDefault();
-    const top = this.app.win.scrollY;
+    const win = this.app.win;
+    // Every block shrinks to a short row while one is carried, so a step
+    // travels past the others in a short reach; the lifted one stays under the finger.
+    editor.classList.add('sorting');
+    const r = block.getBoundingClientRect();
+    win.scrollBy(0, r.top + r.height / 2 - ev.clientY);
+    const top = win.scrollY;
+    const now = block.getBoundingClientRect();
     // Page positions, so that scrolling during the drag does not move the targets.
     this.drag = {
-      pointer: ev.pointerId, block, blocks, source, target: source, startY: ev.clientY + top,
-      middles: blocks.map((b) => { const r = b.getBoundingClientRect(); return r.top + top + r.height / 2; }),
-      rid: editor.getAttribute('data-rid') ?? '',
+      pointer: ev.pointerId, block, blocks, source, target: source, startY: ev.clientY + top, base: now.top + top + now.height / 2,
+      middles: blocks.map((b) => { const q = b.getBoundingClientRect(); return q.top + top + q.height / 2; }),
+      rid: editor.getAttribute('data-rid') ?? '', editor, lastY: ev.clientY, frame: null,
     };
     try { handle.setPointerCapture(ev.pointerId); } catch { /* the document still hears the moves */ }
     block.classList.add('lifted');
+    this.place(ev.clientY);
   }
 
-  private dragMove(ev: PointerEvent): void {
+  /** Moves the lifted block to the finger and marks where it would land. */
+  private place(clientY: number): void {
     const d = this.drag;
-    if (!d || ev.pointerId !== d.pointer) return;
-    ev.preventDefault();
-    const win = this.app.win;
-    // Near the top or bottom edge the page scrolls on, so a block can travel far.
-    if (ev.clientY > win.innerHeight - EDGE_PX) win.scrollBy(0, EDGE_STEP);
-    else if (ev.clientY < EDGE_PX) win.scrollBy(0, -EDGE_STEP);
-    const y = ev.clientY + win.scrollY;
+    if (!d) return;
+    const y = clientY + this.app.win.scrollY;
     d.block.style.transform = `translateY(${y - d.startY}px)`;
-    d.target = dragTarget(d.middles, d.source, y);
+    d.target = dragTarget(d.middles, d.source, d.base + y - d.startY);
     d.blocks.forEach((b, i) => {
       b.classList.toggle('drop-above', i === d.target && d.target < d.source);
       b.classList.toggle('drop-below', i === d.target && d.target > d.source);
     });
   }
 
+  /** While the finger rests near the top or bottom edge the page keeps scrolling, a frame at a time. */
+  private edgeScroll(): void {
+    const d = this.drag;
+    if (!d || d.frame !== null) return;
+    const win = this.app.win;
+    const step = () => {
+      const cur = this.drag;
+      if (cur !== d) return;
+      d.frame = null;
+      const by = d.lastY > win.innerHeight - EDGE_PX ? EDGE_STEP : d.lastY < EDGE_PX ? -EDGE_STEP : 0;
+      if (!by) return;
+      const before = win.scrollY;
+      win.scrollBy(0, by);
+      if (win.scrollY === before) return;
+      this.place(d.lastY);
+      d.frame = win.requestAnimationFrame(step);
+    };
+    d.frame = win.requestAnimationFrame(step);
+  }
+
+  private dragMove(ev: PointerEvent): void {
+    const d = this.drag;
+    if (!d || ev.pointerId !== d.pointer) return;
+    ev.preventDefault();
+    d.lastY = ev.clientY;
+    this.place(ev.clientY);
+    this.edgeScroll();
+  }
+
   private dragEnd(ev: PointerEvent): void {
     const d = this.drag;
     if (!d || ev.pointerId !== d.pointer) return;
     this.drag = null;
+    if (d.frame !== null) this.app.win.cancelAnimationFrame(d.frame);
     d.block.style.transform = '';
     for (const b of d.blocks) b.classList.remove('lifted', 'drop-above', 'drop-below');
-    const routine = this.routine(d.rid);
-    if (!routine || d.target === d.source) return;
+    d.editor.classList.remove('sorting');
     const sid = d.block.getAttribute('data-sid');
+    // Back to full blocks: the carried step stays in sight where it was put.
+    const show = () => {
+      const el = d.editor.isConnected ? d.editor.querySelector<HTMLElement>(`.sblock[data-sid="${esc(sid ?? '')}"]`) : null;
+      el?.scrollIntoView({ block: 'center' });
+    };
+    const routine = this.routine(d.rid);
+    if (!routine || d.target === d.source) return show();
     const from = routine.steps.findIndex((s) => s && s.id === sid);
     const to = routine.steps.findIndex((s) => s && s.id === d.blocks[d.target]?.getAttribute('data-sid'));
-    if (from < 0 || to < 0 || !moveStep(routine, from, to)) return;
+    if (from < 0 || to < 0 || !moveStep(routine, from, to)) return show();
     this.app.buzz(12);
     this.changed(routine);
+    const again = this.app.doc.querySelector<HTMLElement>(`.editor[data-rid="${esc(d.rid)}"]`);
+    if (again) d.editor = again;
+    show();
   }
 
   install(): void {
@@ -392,6 +442,7 @@ export class Editor {
     on('sdelchoice', (el, v) => this.dropEntry(el, 'choices', removeChoice, v, 'routines.choiceRemoved'));
     // The grip is dragged, not tapped.
     on('sgrip', () => {});
+    installRemindNote(app);
     app.field('sfield', (value, el, _ev, committed) => this.field(value, el, committed));
     const doc = app.doc;
     doc.addEventListener('pointerdown', (ev) => this.dragStart(ev));

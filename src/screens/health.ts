@@ -8,7 +8,7 @@ import type { App } from '../app/app';
 import { switchControl } from '../app/kit';
 import { ageMonths, clone, cmToIn, inToCm, iso, isRecord, kgToLb, lbToKg, newId, parseDate, realDate } from '../core/helpers';
 import {
-  devBand, growthEntries, healthItems, healthState, referenceLines,
+  devBand, growthEntries, healthItems, knownBirthday, healthState, referenceLines,
   type CustomHealthItem, type GrowthEntry, type GrowthKind, type HealthEntry, type HealthStatus,
 } from '../core/health';
 import type { Child, Rec } from '../core/types';
@@ -17,6 +17,7 @@ import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
 import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
 import { summaryButtons } from './health/summary';
+import { sourceTitle } from '../app/credits';
 import '../styles/health.css';
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -169,7 +170,7 @@ export class HealthScreen {
 
   entry(id: string): HealthEntry | undefined {
     const child = this.app.child();
-    return healthItems(this.app.state, child).find((e) => e.id === id);
+    return healthItems(this.app.state, child, undefined, this.today()).find((e) => e.id === id);
   }
 
   // ---- the tab ----
@@ -191,15 +192,18 @@ export class HealthScreen {
   }
 
   private lead(child: Child): TemplateResult {
-    const months = realDate(child.birthday) ? ageMonths(child.birthday, this.now()) : null;
+    const born = knownBirthday(child, this.today());
+    const months = born ? ageMonths(born, this.now()) : null;
     if (num(months)) {
       const m = Math.max(0, months);
       const age = t('health.age', { y: Math.floor(m / 12), m: m % 12 });
       return html`<p class="h-lead">${t('health.childAge', { child: this.app.childName(child), age })}</p>`;
     }
+    const ahead = realDate(child.birthday) && !born;
     return html`<p class="h-lead">${t('health.addBirthday')}</p>
       <div class="h-card"><label class="h-field"><span>${t('child.birthday')}</span>
-        <input type="date" data-hbirth="" max=${this.today()} .value=${live(realDate(child.birthday) ? child.birthday : '')}></label></div>`;
+        <input type="date" data-hbirth="" max=${this.today()} .value=${live(born ?? '')}></label>
+        ${ahead ? html`<p class="h-muted" data-hfuture="">${t('child.birthdayAhead', { date: this.app.fmtDate(child.birthday, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}</div>`;
   }
 
   private checkups(child: Child): TemplateResult {
@@ -211,7 +215,7 @@ export class HealthScreen {
     const hidden: HealthEntry[] = [];
     const earlier: HealthEntry[] = [];
     const main: HealthEntry[] = [];
-    for (const e of healthItems(app.state, child)) {
+    for (const e of healthItems(app.state, child, undefined, this.today())) {
       if (this.record(child, e.id)?.hidden === true) hidden.push(e);
       else if (healthState(child, e, today).state === 'past') earlier.push(e);
       else main.push(e);
@@ -268,11 +272,12 @@ export class HealthScreen {
     }
     const bands = Array.isArray(p.bands) ? p.bands.filter(isRecord) : [];
     const chosen = bands.find((b) => b.id === app.ui.devBand);
-    const months = realDate(child.birthday) ? ageMonths(child.birthday, this.now()) : null;
+    const born = knownBirthday(child, this.today());
+    const months = born ? ageMonths(born, this.now()) : null;
     const band = chosen ?? devBand(p, num(months) ? months : null);
     const observed = isRecord(child.development?.observed) ? child.development.observed : {};
     const meta = p.meta as PackMeta | undefined;
-    const source = Array.isArray(meta?.sources) ? meta!.sources[0]?.title : '';
+    const source = Array.isArray(meta?.sources) ? sourceTitle(meta!.sources[0]) : '';
     const para = [L(p.note, lang), L(p.bilingual, lang), source ? t('health.source', { source }) : ''].filter(Boolean);
     return html`<div class="h-head"><h3>${t('health.development')}</h3><small>${meta ? L(meta.title, lang) : ''}</small></div>
       ${bands.length ? html`<div class="segs h-bands" role="group" aria-label=${t('health.development')}>${bands.map((b) => html`
@@ -302,6 +307,7 @@ export class HealthScreen {
         <button type="button" class="link" data-hmeasure="">${t('health.addMeasurement')}</button></div>
       ${charts.length ? html`<div class="h-charts">${charts.map((c) => c!.tpl)}</div>` : nothing}
       ${refDrawn ? html`<p class="h-muted">${t('health.whoCaption')}</p>` : nothing}
+      ${charts.length && ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<p class="h-muted" data-hsexnote="">${t('health.whoNeedsSex')}</p>` : nothing}
       ${newest.length ? html`<div class="h-card h-log">${newest.map(({ g }) => html`<div class="h-meas">
           <span class="grow">${this.fmtDay(g.date)}</span>
           <span class="h-val">${num(g.heightCm) ? this.valueText('height', g.heightCm) : ''}</span>
@@ -312,12 +318,16 @@ export class HealthScreen {
       <div class="h-card h-who">
         <div class="h-line"><div class="grow"><b>${t('health.whoTitle')}</b><p class="h-muted">${t('health.whoHint')}</p></div>
           ${switchControl(ref.on === true, t('health.whoTitle'), { hwho: '' })}</div>
+        ${ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<div class="h-sexask" role="group" aria-labelledby="hSexAsk">
+          <p class="h-muted" id="hSexAsk">${t('health.whoNeedsSex')}</p>
+          <button type="button" class="btn small" data-hsexpick="girl">${t('health.girl')}</button>
+          <button type="button" class="btn small" data-hsexpick="boy">${t('health.boy')}</button></div>` : nothing}
         ${ref.on === true ? html`<label class="h-field"><span>${t('health.whoSex')}</span>
           <select data-hsex="">
             <option value="" ?selected=${ref.sex !== 'girl' && ref.sex !== 'boy'}>${t('health.whoSexPick')}</option>
             <option value="girl" ?selected=${ref.sex === 'girl'}>${t('health.girl')}</option>
             <option value="boy" ?selected=${ref.sex === 'boy'}>${t('health.boy')}</option></select></label>
-          ${realDate(child.birthday) ? nothing : html`<p class="h-muted">${t('health.whoNeedsBirthday')}</p>`}` : nothing}
+          ${knownBirthday(child, this.today()) ? nothing : html`<p class="h-muted">${t('health.whoNeedsBirthday')}</p>`}` : nothing}
       </div>`;
   }
 
@@ -403,7 +413,8 @@ export class HealthScreen {
         ${e.custom ? html`<button type="button" class="btn danger" data-hdel=${e.id}>${t('common.delete')}</button>`
           : html`<button type="button" class="btn" data-hhide=${e.id}>${t(r.hidden === true ? 'health.unhide' : 'health.hide')}</button>`}
         ${e.kind === 'vaccine' ? html`<button type="button" class="btn primary" data-close="">${t('common.close')}</button>`
-          : html`<button type="button" class="btn primary" data-hmeasure="">${t('health.addHW')}</button>`}
+          : html`<button type="button" class="btn" data-close="">${t('common.close')}</button>
+            <button type="button" class="btn primary" data-hmeasure="">${t('health.addHW')}</button>`}
       </div>
       <p class="h-foot">${t('health.footer')}</p>
     </div>`;
@@ -486,7 +497,7 @@ export class HealthScreen {
     const child = app.child();
     if (!child) return;
     const today = this.today();
-    const group = healthItems(app.state, child).filter((e) => this.record(child, e.id)?.hidden !== true && healthState(child, e, today).state === 'past');
+    const group = healthItems(app.state, child, undefined, this.today()).filter((e) => this.record(child, e.id)?.hidden !== true && healthState(child, e, today).state === 'past');
     if (!group.length) return;
     const before = clone(this.health(child).items);
     for (const e of group) this.recordFor(child, e.id).done = true;
@@ -668,6 +679,20 @@ export function install(app: App, now?: () => number): HealthScreen {
     child.growthReference.on = child.growthReference.on !== true;
     app.save();
     app.rerender();
+    // The lines need the sex first: the question comes into view, ready to answer.
+    const ask = app.doc.querySelector<HTMLElement>('#view-health [data-hsexpick]');
+    if (child.growthReference.on && ask) {
+      ask.closest('.h-who')?.scrollIntoView({ block: 'nearest' });
+      ask.focus({ preventScroll: true });
+    }
+  });
+  app.action('health', 'hsexpick', (v) => {
+    const child = app.child();
+    if (!child || (v !== 'girl' && v !== 'boy')) return;
+    if (!isRecord(child.growthReference)) child.growthReference = { on: true, sex: '' };
+    child.growthReference.sex = v;
+    app.save();
+    app.rerender();
   });
   app.action('health', 'hdone', (v) => h.toggleDone(v));
   app.action('health', 'hhide', (v) => h.toggleHidden(v));
@@ -686,7 +711,7 @@ export function install(app: App, now?: () => number): HealthScreen {
     if (realDate(v) && v <= iso(now ? now() : Date.now())) {
       child.birthday = v;
       app.save();
-    }
+    } else if (committed && realDate(v)) app.toast(t('child.birthdayFuture'));
     if (committed) app.rerender();
   });
   app.field('hq', (v, el) => h.setNote(el, v));

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
 import { switchControl } from '../app/kit';
+import { watchRoom } from '../app/room';
 import { iso, newId } from '../core/helpers';
 import { LIMITS, bookById, entriesNewestFirst, packPromptText, phaseBooks, readingPack, shownPhases, visiblePrompts, allBooks, bookStatus } from '../core/reading';
 import { cutText } from '../core/textlimits';
@@ -123,7 +124,11 @@ export class Journal {
     }
     this.draft = draft;
     app.openSheet(() => this.entrySheet(), {
-      after: (el) => el.querySelectorAll('textarea').forEach((ta) => app.autoGrow(ta)),
+      after: (el) => {
+        el.querySelectorAll('textarea').forEach((ta) => app.autoGrow(ta));
+        const text = el.querySelector<HTMLTextAreaElement>('[data-jtext]');
+        if (text) watchRoom(text, el.querySelector<HTMLElement>('[data-jroom]'));
+      },
       onClose: () => { if (this.draft === draft) this.draft = null; },
     });
   }
@@ -151,6 +156,7 @@ export class Journal {
         <button type="button" class="bk-link" data-jnoprompt="">${t('common.remove')}</button></div>` : nothing}
       <label>${t('journal.thoughts')}<textarea rows="5" class="bk-area" data-jtext="" maxlength=${LIMITS.text}
         placeholder=${t('journal.thoughtsPh')} .value=${live(d.text)} autofocus></textarea></label>
+      <p class="bk-small jn-room" data-jroom="" role="status" hidden></p>
       <label>${t('journal.tryThis')}<input data-jtry="" maxlength=${LIMITS.tryThis} placeholder=${t('common.optional')} .value=${live(d.tryThis)}></label>
       <label>${t('journal.book')}<select data-jbook="">${this.bookOptions(d.bookId)}</select></label>
       ${kids.length >= 2 ? html`<label>${t('common.child')}<select data-jchild="">

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { RelaysUnreachable, type RelayBackupService } from '../app/relaybackup';
 import { adoptRelayBackup, backupNewPhrase, backupNormalize, readBackup, relayBackupHash, type State } from '../core/index';
-import { hhmm, iso } from '../core/helpers';
+import { hhmm, iso, momentDate } from '../core/helpers';
 import { t } from '../i18n';
 import { replaceHousehold } from '../app/replace';
 import '../styles/sharing.css';
@@ -148,7 +148,7 @@ export function relayRestorePage(app: App): TemplateResult {
     </form>
     ${r.error ? html`<p class="rb-error" role="alert">${r.error}</p>` : nothing}
     ${found ? html`<div class="rb-card">
-      <p><b>${t('rb.found', { date: app.fmtDate(found.savedAt.slice(0, 10), { day: 'numeric', month: 'long', year: 'numeric' }) })}</b></p>
+      <p><b>${t('rb.found', { date: app.fmtDate(momentDate(found.savedAt), { day: 'numeric', month: 'long', year: 'numeric' }) })}</b></p>
       <p>${names}</p><p class="muted small">${t('rb.noPhotos')}</p>
       <button type="button" class="btn primary" data-rbapply="">${t('rb.apply')}</button></div>` : nothing}
     <div class="sheet-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div></div>`;

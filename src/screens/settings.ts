@@ -9,7 +9,9 @@ import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { replaceHousehold } from '../app/replace';
 import { TEXT_LIMITS } from '../core/textlimits';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
-import { ageMonths, hhmm, isRecord } from '../core/helpers';
+import { ageMonths, hhmm, isRecord, iso, momentDate } from '../core/helpers';
+import { typedBirthday } from '../app/birthday';
+import { sourceTitle } from '../app/credits';
 import { upcomingReminders } from '../core/day';
 import { blankState } from '../core/state';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../core/weather';
@@ -248,7 +250,7 @@ export class SettingsScreen {
     const w = s.settings?.weather;
     const weather = w?.auto === true && trim(w.name) ? t('settings.weatherOn', { place: w.name }) : t('settings.weatherOff');
     const last = typeof s.meta?.lastBackup === 'string' && s.meta.lastBackup
-      ? t('settings.lastBackup', { date: app.fmtDate(s.meta.lastBackup.slice(0, 10), { day: 'numeric', month: 'long', year: 'numeric' }) })
+      ? t('settings.lastBackup', { date: app.fmtDate(momentDate(s.meta.lastBackup), { day: 'numeric', month: 'long', year: 'numeric' }) })
       : t('settings.noBackup');
     return html`<div class="set">
       <h2 data-sheet-title="">${t('settings.title')}</h2>
@@ -307,7 +309,7 @@ export class SettingsScreen {
       ${this.recordHead(t('child.avatar'), 'avatar:' + id, this.frame(app.pic(c.avatar, 'lg'), c.avatarColor), app.childName(c))}
       ${this.text(t('child.name'), f('name'), c.name, t('default.childName'))}
       ${this.text(t('child.nickname'), f('nickname'), c.nickname, t('common.optional'))}
-      <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} .value=${dateField(c.birthday)}></label>
+      <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} max=${iso(Date.now())} .value=${dateField(c.birthday)}></label>
       ${this.select(t('child.pronoun'), f('pronoun'), [['name', t('child.pronounName')], ['she', t('child.she')], ['he', t('child.he')], ['they', t('child.they')]], pronoun)}
       ${this.select(t('child.band'), f('band'), [['', t('child.bandAuto')], ['toddler', t('child.toddler')], ['preschool', t('child.preschool')], ['school', t('child.school')]],
         typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '')}
@@ -476,7 +478,7 @@ export class SettingsScreen {
         <p class="set-muted">${t('packs.meta', { version: p.meta.version, date: app.fmtDate(p.meta.reviewed, { day: 'numeric', month: 'short', year: 'numeric' }) })}${
           this.packIsOn(p) ? '' : ', ' + t('packs.off')}</p>
         ${Array.isArray(p.meta.sources) && p.meta.sources.length ? html`<ul class="set-sources">${p.meta.sources.map((src) => html`<li>${
-          /^https:\/\//.test(src?.url ?? '') ? html`<a href=${src.url} target="_blank" rel="noopener noreferrer">${src.title}</a>` : src?.title}</li>`)}</ul>` : nothing}
+          /^https:\/\//.test(src?.url ?? '') ? html`<a href=${src.url} target="_blank" rel="noopener noreferrer">${sourceTitle(src)}</a>` : sourceTitle(src)}</li>`)}</ul>` : nothing}
         ${p.meta.translations?.[lang] === false ? html`<p class="set-muted">${t('common.draftTranslation')}</p>` : nothing}
       </section>`)}
       ${this.back()}
@@ -491,7 +493,7 @@ export class SettingsScreen {
       <p>${t('about.sync')}</p>
       <h3>${t('about.sources')}</h3>
       <ul class="set-sources">${Object.values(PACKS).filter((p) => p && p.meta).map((p) => html`<li>${this.packTitle(p)}${
-        Array.isArray(p.meta.sources) && p.meta.sources.length ? ': ' + p.meta.sources.map((s) => s?.title).filter(Boolean).join(', ') : ''}${
+        Array.isArray(p.meta.sources) && p.meta.sources.length ? ': ' + p.meta.sources.map((s) => sourceTitle(s)).filter(Boolean).join(', ') : ''}${
         p.meta.license ? ` (${p.meta.license})` : ''}</li>`)}</ul>
       <h3>${t('about.licences')}</h3>
       <p>${t('about.licenceText')}</p>
@@ -617,7 +619,7 @@ export class SettingsScreen {
           this.app.setShortcut();
           break;
         case 'nickname': c.nickname = value; break;
-        case 'birthday': c.birthday = dateField(value); break;
+        case 'birthday': c.birthday = typedBirthday(this.app, el, value, c.birthday); break;
         case 'pronoun': if (['name', 'she', 'he', 'they'].includes(value)) c.pronoun = value; break;
         case 'band':
           if (value === '') delete c.ageBandOverride;

@@ -12,17 +12,24 @@ import {
   suggestions, type CareSetting, type SetupDraft,
 } from '../core/setupdraft';
 import { dateField } from '../core/household';
+import { iso } from '../core/helpers';
+import { PRESETS } from '../core/homes';
+import { typedBirthday } from '../app/birthday';
 import { DICTIONARIES, i18n, t } from '../i18n';
 import '../styles/setup.css';
 
 export const FOCUS_DELAY_MS = 60;
 const LAST = SETUP_VIEWS.length - 1;
 const PICTURE_SAMPLES = ['wake', 'breakfast', 'teeth', 'playground', 'books'];
+/** What each schedule chip means, in words. */
+const PRESET_TEXT: Readonly<Record<string, string>> = { '223': 'homes.p223', '2255': 'homes.p2255', '77': 'homes.p77', custom: 'homes.pcustom' };
 
 /** Operations of other screens the setup hands over to when they are there. */
 interface Elsewhere {
   openRelayRestore?(): void;
   importPebbleton?(data: unknown): void;
+  pickFile?(handlers: { text(text: string): void; refused(): void }): void;
+  restoreBackupText?(text: string): Promise<void>;
 }
 
 export class Setup implements SetupPart {
@@ -182,6 +189,23 @@ export class Setup implements SetupPart {
         return;
       }
       case 'pebbleton': this.leave(); this.pickPebbleton(); return;
+      case 'restorefile': {
+        const { pickFile, restoreBackupText } = this.other;
+        if (typeof pickFile !== 'function' || typeof restoreBackupText !== 'function') return;
+        this.leave();
+        pickFile.call(this.app, {
+          text: (x) => { void restoreBackupText.call(this.app, x); },
+          refused: () => this.app.toast(t('backup.notOurs')),
+        });
+        return;
+      }
+      case 'night': {
+        const i = Number(v);
+        if (d.preset !== 'custom' || !d.pattern || !Number.isInteger(i) || i < 0 || i > 13) return;
+        d.pattern[i] = d.pattern[i] === 1 ? 0 : 1;
+        redraw();
+        return;
+      }
       case 'emoji':
         if (SETUP_EMOJI.includes(v)) d.avatar = { kind: 'emoji', value: v };
         redraw();
@@ -221,6 +245,8 @@ export class Setup implements SetupPart {
         redraw();
         return;
       case 'preset':
+        // A custom schedule starts from the one chosen before, ready to change night by night.
+        if (v === 'custom' && d.preset !== 'custom' && !d.pattern) d.pattern = [...(PRESETS[d.preset] ?? PRESETS['223'])];
         if ((PRESET_IDS as readonly string[]).includes(v)) d.preset = v;
         redraw();
         return;
@@ -256,7 +282,7 @@ export class Setup implements SetupPart {
     switch (key) {
       case 'ui': if (ev.type === 'change') this.language(value); return;
       case 'name': d.name = value; return;
-      case 'birthday': d.birthday = dateField(value); return;
+      case 'birthday': d.birthday = typedBirthday(this.app, el, value, d.birthday); return;
       case 'role': if (cg) cg.role = value; return;
       case 'word': if (cg) cg.word = value; return;
       case 'cl1': if (this.app.CHILD_LANGS.includes(value)) d.cl1 = value; return;
@@ -319,6 +345,16 @@ export class Setup implements SetupPart {
     return html`<button type="button" class=${cls} aria-pressed=${on ? 'true' : 'false'} data-su=${act} data-v=${v}>${body}</button>`;
   }
 
+  /** The fourteen nights of a custom schedule, each a button that moves the night to the other home. */
+  private nights(d: SetupDraft): TemplateResult {
+    const pattern = d.pattern ?? [...PRESETS['223']];
+    const name = (i: number) => (i === 0 ? d.home1 : d.home2).trim() || t(i === 0 ? 'default.home' : 'default.secondHome');
+    return html`<div class="su-nights" role="group" aria-label=${t('homes.schedule')}>${pattern.map((h, i) => html`
+        <button type="button" class="su-night" data-su="night" data-v=${String(i)} data-home=${String(h === 1 ? 1 : 0)}><small aria-hidden="true">${i + 1}</small><span
+          aria-hidden="true">${name(h === 1 ? 1 : 0).slice(0, 1).toLocaleUpperCase(i18n.locale())}</span><span class="su-sr">${t('setup.nightAt', { n: i + 1, home: name(h === 1 ? 1 : 0) })}</span></button>`)}</div>
+      <div class="su-legend"><span><i data-home="0"></i>${name(0)}</span><span><i data-home="1"></i>${name(1)}</span></div>`;
+  }
+
   private uiSelect(d: SetupDraft): TemplateResult {
     return html`<label class="su-field"><span>${t('settings.uiLanguage')}</span><select data-sf="ui">${DICTIONARIES.map(([c]) => html`
       <option value=${c} ?selected=${c === d.ui}>${this.app.langLabel(c)}</option>`)}</select></label>`;
@@ -371,13 +407,14 @@ export class Setup implements SetupPart {
           <div class="su-links">
             <button type="button" class="link" data-su="join">${t('setup.join')}</button>
             <button type="button" class="link" data-su="pebbleton">${t('setup.pebbleton')}</button>
-            <button type="button" class="link" data-su="restore">${t('rb.restore')}</button></div>`;
+            <button type="button" class="link" data-su="restore">${t('rb.restore')}</button>
+            <button type="button" class="link" data-su="restorefile">${t('setup.restoreFile')}</button></div>`;
       case 'child': {
         const photo = d.avatar?.kind === 'photo';
         return html`<h2>${t('setup.childTitle')}</h2>
           ${this.text(t('child.name'), 'name', d.name, t('default.childName'), true)}
           <label class="su-field"><span>${t('child.birthday')} (${t('common.optional').toLocaleLowerCase(i18n.locale())})</span>
-            <input type="date" data-sf="birthday" .value=${d.birthday}></label>
+            <input type="date" data-sf="birthday" max=${iso(Date.now())} .value=${d.birthday}></label>
           <div class="su-group"><span class="su-label">${t('child.avatar')}</span>
             <div class="su-emoji" role="group" aria-label=${t('child.avatar')}>${SETUP_EMOJI.map((e) => this.choice(d.avatar?.kind === 'emoji' && d.avatar.value === e, 'emoji', e,
               html`<span class="pic-emoji" aria-hidden="true">${e}</span><span class="su-sr">${e}</span>`, 'su-av'))}
@@ -416,6 +453,8 @@ export class Setup implements SetupPart {
           <p class="su-muted">${t('homes.twoHint')}</p>
           ${d.two ? html`<div class="su-pair">${this.text(t('homes.first'), 'home1', d.home1)}${this.text(t('homes.second'), 'home2', d.home2, t('default.secondHome'))}</div>
             <div class="su-chips" role="group" aria-label=${t('homes.schedule')}>${chips.map(([v, label]) => this.choice(d.preset === v, 'preset', v, label, 'su-chip'))}</div>
+            ${PRESET_TEXT[d.preset] ? html`<p class="su-preset" data-supreset="">${t(PRESET_TEXT[d.preset])}</p>` : nothing}
+            ${d.preset === 'custom' ? this.nights(d) : nothing}
             <p class="su-muted">${t('homes.note')}</p>` : nothing}`;
       }
       case 'routines': return this.routinesView(d);

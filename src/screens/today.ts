@@ -11,7 +11,7 @@ import { SKIES, touchWeather } from '../core/weather';
 import { L } from '../content/registry';
 import type { Child, Picture, Special, State, Step } from '../core/types';
 import { i18n, t } from '../i18n';
-import { backupDue, greetingKey, homesNow, nextMoves, promptIndex, themeStrips, type Strip } from './today/model';
+import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips, type Strip } from './today/model';
 import { runningTimerTpl } from './childview/cardtimer';
 import '../styles/today.css';
 
@@ -173,6 +173,7 @@ export class Today {
       const routine = pos.routine!;
       body = html`<div class="day-head"><span class="label">${routine.name}, ${pos.mode === 'coming' ? t('today.comingUp') : t('today.now')}</span>
           <span class="time">${app.fmtTime(cur.time ?? '')}</span></div>
+        ${this.kidDoneLine(child, routine, now)}
         <button type="button" class="cur" data-stepdetail=${routine.id + ':' + cur.id}>
           <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${
             runningTimerTpl(child, routine.id, cur, iso(now), now)}${app.icon('chev')}</span>
@@ -187,6 +188,12 @@ export class Today {
       ${strips.length ? html`<div class="strips">${strips.map((s) => this.strip(s))}</div>` : nothing}
       ${body}
     </section>`;
+  }
+
+  /** Beside the clock's position, what the child has ticked off in the child view today. */
+  private kidDoneLine(child: Child, routine: Parameters<typeof kidDone>[1], now: number): TemplateResult | typeof nothing {
+    const k = kidDone(child, routine, now);
+    return k ? html`<p class="day-kid" data-kiddone="">${this.app.icon('tick')}<span>${t('today.kidDone', { n: k.done, total: k.total })}</span></p>` : nothing;
   }
 
   private nextAt(step: Step): TemplateResult {

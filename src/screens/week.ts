@@ -360,10 +360,25 @@ export class WeekScreens {
   flip(date: string): void {
     const child = this.child();
     if (!child || child.homes?.mode !== 'two' || !realDate(date)) return;
-    flipNight(homesOf(child), date);
+    const h = homesOf(child);
+    const was = { preset: h.preset, pattern: Array.isArray(h.pattern) ? [...h.pattern] : h.pattern };
+    flipNight(h, date);
     this.app.save();
     this.app.buzz(12);
     this.app.rerender();
+    // Leaving a named schedule is said aloud, with the way back.
+    if (was.preset !== 'custom' && h.preset === 'custom') {
+      const name = was.preset === '77' ? t('homes.p77name') : was.preset === '2255' ? '2-2-5-5' : '2-2-3';
+      this.app.toast(t('homes.nowCustom', { schedule: name }), () => {
+        const now = this.child();
+        if (!now) return;
+        const back = homesOf(now);
+        back.preset = was.preset;
+        back.pattern = was.pattern as typeof back.pattern;
+        this.app.save();
+        this.app.rerender();
+      });
+    }
   }
 
   setPreset(key: string): void {

@@ -14,7 +14,7 @@ const pack: PromptsPack = {
     },
     languages: ['en', 'et', 'pt-BR'],
     translations: { en: true, et: false, 'pt-BR': false },
-    sources: [{ title: 'Written for Lumrow', url: '' }],
+    sources: [{ title: 'Written for Lumrow', url: '', titleKey: 'packs.srcLumrow' }],
     reviewed: '2026-10-16',
     reviewer: 'Lumrow content team',
     license: 'CC-BY-SA-4.0',

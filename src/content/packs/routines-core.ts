@@ -728,7 +728,7 @@ const routinesCore: RoutinesPack = {
     title: m('Starter routines', 'Rutiinimallid', 'Modelos de rotina'),
     languages: ['en', 'et', 'pt-BR'],
     translations: { en: true, et: false, 'pt-BR': false },
-    sources: [{ title: 'Written for this app from common advice on routines for young children', url: '' }],
+    sources: [{ title: 'Written for this app from common advice on routines for young children', url: '', titleKey: 'packs.srcRoutines' }],
     reviewed: '2026-10-16',
     reviewer: 'Content team, English texts checked against everyday family practice',
     license: 'CC-BY-SA-4.0',

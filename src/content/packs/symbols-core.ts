@@ -216,7 +216,7 @@ const symbolsCore: SymbolsPack = {
     title: { en: 'Picture symbols', et: 'Pildisümbolid', 'pt-BR': 'Símbolos ilustrados' },
     languages: ['en', 'et', 'pt-BR'],
     translations: { en: true, et: false, 'pt-BR': false },
-    sources: [{ title: 'Original line drawings made for this app', url: '' }],
+    sources: [{ title: 'Original line drawings made for this app', url: '', titleKey: 'packs.srcDrawings' }],
     reviewed: '2026-10-16',
     reviewer: 'Content team, drawings checked at 24 px and at child-view size',
     license: 'CC-BY-SA-4.0',

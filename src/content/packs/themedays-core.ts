@@ -94,7 +94,7 @@ const specialsCore: SpecialsPack = {
     title: m('Theme-day suggestions', 'Teemapäevade ideed', 'Sugestões de dias temáticos'),
     languages: ['en', 'et', 'pt-BR'],
     translations: { en: true, et: false, 'pt-BR': false },
-    sources: [{ title: 'Written for this app', url: '' }],
+    sources: [{ title: 'Written for this app', url: '', titleKey: 'packs.srcApp' }],
     reviewed: '2026-10-23',
     reviewer: 'Content team, checked against common weekly activities of care places',
   },

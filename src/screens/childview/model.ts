@@ -5,6 +5,7 @@ import { childStepsOn, dayPosition, routineFor } from '../../core/day';
 import { iso, isRecord, mins, nowMins } from '../../core/helpers';
 import { dayHomes, homeAt, moveMins, nextSwitch, stepHomes, type HomeIndex } from '../../core/homes';
 import { words } from '../../core/state';
+import { pictureName } from '../../content/picturenames';
 import { CARE_COLOR, HOME_COLORS, type Child, type ChildViewProgress, type Choice, type Item, type Picture, type Place, type Routine, type State, type Step } from '../../core/types';
 import { itemsOf } from '../../core/weather';
 import { cssColour } from '../../app/kit';
@@ -38,7 +39,8 @@ export function wordsOf(
   showSecond: boolean,
   fallback = '',
 ): Words {
-  const a = words(record, langs[0] ?? '', langs, fallback);
+  // A card with no words at all still says what its picture shows.
+  const a = words(record, langs[0] ?? '', langs, fallback) || pictureName((record as { picture?: unknown } | null | undefined)?.picture, langs[0] ?? '');
   const second = showSecond && langs.length > 1 ? langs[1] : '';
   const map = record && typeof record.childWords === 'object' && record.childWords ? (record.childWords as Record<string, unknown>) : {};
   const raw = second && Object.prototype.hasOwnProperty.call(map, second) ? map[second] : '';

@@ -3,7 +3,7 @@ import { addDays } from '../../core/helpers';
 import { newSpecial } from '../../core/themedays';
 import type { Child, State } from '../../core/types';
 import { at, household } from '../../app/reminders.double';
-import { backupDue, greetingKey, homesNow, nextMoves, promptIndex, themeStrips } from './model';
+import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips } from './model';
 
 const DAY = '2026-03-10'; // a Tuesday
 
@@ -104,5 +104,23 @@ describe('the backup reminder', () => {
 describe('today\'s reflection question', () => {
   it.each([[31, 4, 3], [1, 4, 1], [4, 4, 0], [10, 1, 0], [10, 0, -1]])('on day %i of %i questions is number %i', (day, n, want) => {
     expect(promptIndex(day, n)).toBe(want);
+  });
+});
+
+describe('what the child has done', () => {
+  const s = household([{ time: '07:00', id: 'a' }, { time: '08:00', id: 'b' }, { time: '09:00', id: 'c', showInChildView: false }]);
+  const child = s.children[0];
+  const routine = child.routines[0];
+  const when = at(DAY, '08:30');
+
+  it.each([
+    ['no record', undefined, null],
+    ['ticks of today', { date: DAY, routineId: routine.id, doneStepIds: ['a', 'c', 'gone'] }, { done: 1, total: 2 }],
+    ['ticks of yesterday', { date: addDays(DAY, -1), routineId: routine.id, doneStepIds: ['a'] }, null],
+    ['ticks of another routine', { date: DAY, routineId: 'other', doneStepIds: ['a'] }, null],
+    ['a record with nothing ticked', { date: DAY, routineId: routine.id, doneStepIds: [] }, null],
+  ])('%s', (_name, record, want) => {
+    child.childViewProgress = record as Child['childViewProgress'];
+    expect(kidDone(child, routine, when)).toEqual(want);
   });
 });

@@ -1,10 +1,11 @@
 // The choices Today makes before drawing: the greeting, which theme days
 // show, where the child sleeps and moves, whether to suggest a backup and
 // which reflection question is today's.
-import { addDays, daysBetween, iso, nowMins } from '../../core/helpers';
+import { addDays, daysBetween, iso, momentDate, nowMins } from '../../core/helpers';
 import { dayHomes, homeIndexOn, moveMins, nextSwitch, type HomeIndex } from '../../core/homes';
 import { specialSkipped, specialsDue } from '../../core/themedays';
-import type { Child, Special, State } from '../../core/types';
+import type { Child, Routine, Special, State } from '../../core/types';
+import { childStepsOn } from '../../core/day';
 
 export const EVENING_HOUR = 17;
 export const BACKUP_AFTER_DAYS = 30;
@@ -74,7 +75,7 @@ export function nextMoves(child: Child | null | undefined, now: number): Move[] 
   return out;
 }
 
-const datePart = (v: unknown): string => (typeof v === 'string' ? v.slice(0, 10) : '');
+const datePart = momentDate;
 
 /** Whether Today suggests saving a backup file. */
 export function backupDue(state: State, child: Child | null | undefined, today: string): boolean {
@@ -98,4 +99,15 @@ export function backupDue(state: State, child: Child | null | undefined, today: 
 /** Position of today's question among the visible ones: the day of the month, wrapped. */
 export function promptIndex(dayOfMonth: number, count: number): number {
   return count > 0 ? dayOfMonth % count : -1;
+}
+
+/** What the child has ticked off today in the child view of this routine: done of all cards, or null before the first tick. */
+export function kidDone(child: Child, routine: Routine | null | undefined, moment: number): { done: number; total: number } | null {
+  const date = iso(moment);
+  const p = child?.childViewProgress as { date?: unknown; routineId?: unknown; doneStepIds?: unknown } | undefined;
+  if (!routine || !p || p.date !== date || p.routineId !== routine.id || !Array.isArray(p.doneStepIds)) return null;
+  const ticked = new Set(p.doneStepIds);
+  const ids = childStepsOn(child, routine, date).map((s) => s.id);
+  const done = ids.filter((id) => ticked.has(id)).length;
+  return done ? { done, total: ids.length } : null;
 }

@@ -1,0 +1,26 @@
+// Where a reminder is set: when the phone will not show notifications, the
+// step says so at once, with the button that asks, rather than only deep in
+// the settings.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { App } from './app';
+import { t } from '../i18n';
+
+interface Status { native?: boolean; notifications?: boolean; canAsk?: boolean }
+
+export function notificationsOffNote(app: App): TemplateResult | typeof nothing {
+  const svc = (app as unknown as { reminders?: { status?(): Status } }).reminders
+    ?? (app.services.reminders as { status?(): Status } | undefined);
+  let status: Status | undefined;
+  try { status = svc?.status?.(); } catch { status = undefined; }
+  if (!status || status.notifications !== false || app.state?.settings?.reminders?.on === false) return nothing;
+  const askable = status.native || status.canAsk === true;
+  return html`<div class="set-warn rem-off" role="status"><p>${t('rem.notifOff')}</p>
+    ${askable ? html`<button type="button" class="btn small" data-remallow="">${t('rem.allow')}</button>` : nothing}</div>`;
+}
+
+export function installRemindNote(app: App): void {
+  app.action('routines', 'remallow', () => {
+    const svc = (app as unknown as { reminders?: { ask?(): void } }).reminders ?? (app.services.reminders as { ask?(): void } | undefined);
+    try { svc?.ask?.(); } catch { /* the button stays */ }
+  });
+}
