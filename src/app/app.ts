@@ -110,6 +110,8 @@ export interface Hooks {
   shareRoutineFile?(routineId: string): void;
   /** Prints a routine of the active child as picture cards. */
   printRoutine?(routineId: string): void;
+  /** Loads and sets up the parts that Today does not need; start-up waits for it after the first paint. */
+  later?(): Promise<void>;
 }
 
 export type ActionHandler = (value: string, el: HTMLElement, ev: Event) => void;
@@ -999,6 +1001,8 @@ export class App {
       performance.mark('lumrow-ready');
       requestAnimationFrame(() => setTimeout(() => performance.mark('lumrow-painted'), 0));
     } catch { /* no performance timeline */ }
+
+    try { await this.hooks.later?.(); } catch { /* the parts that loaded run */ }
 
     const s = this.state;
     try { if (s.sync?.on) this.services.sync?.start?.(); } catch { /* sharing reports its own state */ }

@@ -3,10 +3,12 @@
 // state until a relay confirms, and a debounced save and repaint after
 // records arrive.
 import {
-  applySync, blankSync, makeInvite, newChild, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
-  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, SYNC,
-  type State, type SyncEvent, type SyncSpace, type Child,
-} from '../core/index';
+  applySync, makeInvite, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
+  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest,
+  type SyncSpace,
+} from '../core/sync';
+import { blankSync, newChild } from '../core/state';
+import { SYNC, type State, type SyncEvent, type Child } from '../core/types';
 import { Pool, browserSocket, fetchOnce, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
 import { relaysInUse } from './relays';
 import type { App } from './app';
