@@ -4,6 +4,7 @@ import './styles/app.css';
 import { App } from './app/app';
 import { installFrame } from './screens/frame';
 import { holdInputUntil } from './app/later';
+import { LANGUAGES, loadLanguages } from './i18n';
 
 /** A part that joins the app by exporting `install(app)`. */
 interface Part { install?: (app: App) => void; SETUP_ORDER?: number }
@@ -36,7 +37,7 @@ installAll({
   ], { eager: true }),
   ...import.meta.glob<Part>([
     './app/**/*.ts', '!./app/**/*.test.ts', '!./app/**/*.testutil.ts', '!./app/**/*.double.ts', '!./app/app.ts',
-    '!./app/files.ts', '!./app/relaybackup.ts',
+    '!./app/files.ts', '!./app/relaybackup.ts', '!./app/relays.ts', '!./app/sync.ts',
   ], { eager: true }),
 });
 
@@ -46,13 +47,13 @@ installAll({
 const lateParts = import.meta.glob<Part>([
   './screens/health.ts', './screens/settings.ts', './screens/setup.ts', './screens/relaybackup.ts', './screens/sharing.ts',
   './screens/picker.ts', './screens/crop.ts', './screens/editor.ts', './screens/journal.ts', './screens/week.ts', './screens/themedays.ts',
-  './app/files.ts', './app/relaybackup.ts',
+  './app/files.ts', './app/relaybackup.ts', './app/relays.ts', './app/sync.ts',
 ]);
 const later = holdInputUntil(document, async () => {
   const mods: Loaded = {};
-  await Promise.all(Object.entries(lateParts).map(async ([path, load]) => {
+  await Promise.all([loadLanguages(LANGUAGES), ...Object.entries(lateParts).map(async ([path, load]) => {
     try { mods[path] = await load(); } catch { /* left out, as a part that cannot set up */ }
-  }));
+  })]);
   installAll(mods);
   if (app.ready && !app.sheetOpen()) app.rerender();
 });

@@ -5,7 +5,7 @@ import { render, html, type TemplateResult } from 'lit-html';
 import { ACCENTS, type Child, type Picture, type State, type Step } from '../core/types';
 import { activeChild, blankState, migrate, resolve, words } from '../core/state';
 import { assetRefs } from '../core/day';
-import { DICTIONARIES, i18n, t } from '../i18n';
+import { DICTIONARIES, i18n, loadLanguages, shippedLanguage, t } from '../i18n';
 import type { PortablePhoto } from '../core/sync';
 import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StoreOptions } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from './bridge';
@@ -964,8 +964,9 @@ export class App {
 
   /** Start-up, from the dictionaries to the photo clean-up. */
   async start(): Promise<void> {
-    for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);
     const device = typeof this.win.navigator?.language === 'string' ? this.win.navigator.language : '';
+    await loadLanguages([shippedLanguage(device)]);
+    for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);
     const lang = i18n.set(i18n.match(device));
 
     let loaded: State | null = null;
@@ -985,6 +986,11 @@ export class App {
       this.state = loaded;
     }
     if (this.store.mode() === 'memory') this.storageNotice();
+    // The dictionaries the household uses come before Today; the rest follow with the later parts.
+    try {
+      const langs = this.state.settings?.childLanguages;
+      await loadLanguages([this.state.settings?.uiLanguage, ...(Array.isArray(langs) ? langs : [])]);
+    } catch { /* English stands in */ }
 
     try { await this.loadAssetUrls(); } catch { /* pictures show their placeholder */ }
 
