@@ -23,6 +23,10 @@ export interface BenchCase {
    * taken seconds apart drifts with the load.
    */
   paired?: boolean;
+  /** run() resolves to the milliseconds it measured itself (for example inside a page); the runner takes those. */
+  measured?: boolean;
+  /** A line printed under the case's result. */
+  note?: () => string;
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -48,6 +52,10 @@ async function time(c: BenchCase): Promise<number> {
   const want = c.samples ?? 15;
   for (let i = 0; i < (c.warmup ?? 1); i++) await c.run();
   while (samples.length < want && (samples.length < 3 || performance.now() < deadline)) {
+    if (c.measured) {
+      samples.push(Number(await c.run()));
+      continue;
+    }
     const t0 = performance.now();
     for (let i = 0; i < inner; i++) await c.run();
     samples.push((performance.now() - t0) / inner);
@@ -121,6 +129,7 @@ for (const f of files) {
       const x = paired ? paired.ratio : base ? ms / base : 0;
       const ratio = x ? `   ×${x.toFixed(2)} of "${c.baseline}"${paired ? ' (paired)' : ''}` : '';
       console.log(`  ${c.name.padEnd(56)} median ${fmt(ms).padStart(10)}${ratio}`);
+      if (c.note) console.log(`    ${c.note()}`);
     } catch (error) {
       console.log(`  ${c.name.padEnd(56)} FAILED: ${why(error)}`);
       failed.push(`${f}: ${c.name}`);

@@ -992,15 +992,12 @@ export class App {
       await loadLanguages([this.state.settings?.uiLanguage, ...(Array.isArray(langs) ? langs : [])]);
     } catch { /* English stands in */ }
 
-    try { await this.loadAssetUrls(); } catch { /* pictures show their placeholder */ }
-
     this.applyAppearance();
     this.buildNav();
     this.go('today');
     this.setShortcut();
 
     this.ready = true;
-    this.doc.documentElement.dataset.ready = '1';
     this.doc.body.classList.remove('loading');
     // Marks for measuring start-up: ready, and the first frame painted after it.
     try {
@@ -1008,7 +1005,16 @@ export class App {
       requestAnimationFrame(() => setTimeout(() => performance.mark('lumrow-painted'), 0));
     } catch { /* no performance timeline */ }
 
+    // Photo handles are made once Today is painted (placeholders until then), beside the later parts.
+    const photos = this.loadAssetUrls().then((all) => {
+      if (!all.length) return;
+      if (!this.sheetOpen()) this.rerender();
+      if (this.childView?.isOpen()) this.childView.refresh();
+    }).catch(() => { /* pictures show their placeholder */ });
     try { await this.hooks.later?.(); } catch { /* the parts that loaded run */ }
+    await photos;
+    // Ready for the outside (the host, the browser tests) once every part is in.
+    this.doc.documentElement.dataset.ready = '1';
 
     const s = this.state;
     try { if (s.sync?.on) this.services.sync?.start?.(); } catch { /* sharing reports its own state */ }
