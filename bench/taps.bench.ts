@@ -57,7 +57,7 @@ export default async function cases(): Promise<BenchCase[]> {
   const today = routineFor(child, now);
   if (!today) throw new Error('the large household has no routine today');
   today.steps = lengthen(today.steps, CHILD_VIEW_CARDS);
-  const edited = child.routines.find((r) => r.id !== today.id)!;
+  const edited = child.routines.find((r) => r.id !== today.id && r.kind !== 'handover')!;
   edited.steps = lengthen(edited.steps, EDITOR_STEPS);
   child.growth = Array.from({ length: MEASUREMENTS }, (_, i) => ({ id: `gr${i}`, date: addDays('2018-01-01', i * 14), heightCm: 70 + i * 0.25, weightKg: 9 + i * 0.05 }));
   doc.settings.setupDone = true;

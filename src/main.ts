@@ -1,6 +1,7 @@
 // Entry point of the page: sets up the parts in their order and starts.
 /// <reference types="vite/client" />
 import './styles/app.css';
+import './styles/offscreen.css';
 import { App } from './app/app';
 import { installFrame } from './screens/frame';
 import { holdInputUntil } from './app/later';
