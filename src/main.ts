@@ -56,13 +56,13 @@ const later = holdInputUntil(document, async () => {
     try { mods[path] = await load(); } catch { /* left out, as a part that cannot set up */ }
   })]);
   installAll(mods);
+  // The host and the browser tests reach the app through this one name, once every part is in.
+  (window as unknown as { lumrow: App }).lumrow = app;
   if (app.ready && !app.sheetOpen()) app.rerender();
 });
 app.hooks.later = later;
 
 app.wire();
-// The host and the browser tests reach the app through this one name.
-(window as unknown as { lumrow: App }).lumrow = app;
 
 const begin = () => { void app.start(); };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin, { once: true });
