@@ -47,6 +47,7 @@ export default async function cases(): Promise<BenchCase[]> {
       setup: async () => { pages.large = await open(true); touch(); },
       run: async () => { await painted(pages.large); touch(); },
       baseline: blank,
+      paired: true,
       samples: 10,
     },
     {
@@ -54,6 +55,7 @@ export default async function cases(): Promise<BenchCase[]> {
       setup: async () => { pages.photos = await open(true, true); touch(); },
       run: async () => { await painted(pages.photos); touch(); },
       baseline: blank,
+      paired: true,
       samples: 10,
     },
   ];
