@@ -31,6 +31,8 @@ function offlineShell(): Plugin {
           const tag = new RegExp(`<script type="module"[^>]*src="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
           if (!tag.test(html)) throw new Error('entry script tag not found for ' + name);
           html = html.replace(tag, () => `<script type="module">import ${JSON.stringify('./' + name)};</script>`);
+          // Fetched while the page is still being read, not only once its end is reached.
+          html = html.replace('</head>', () => `<link rel="modulepreload" href="./${name}">\n</head>`);
         } else if (item.type === 'asset' && name.endsWith('.css')) {
           const tag = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
           html = html.replace(tag, () => `<style>${String(item.source).replace(/<\/style/gi, '<\\/style')}</style>`);
