@@ -67,7 +67,9 @@ export default async function cases(): Promise<BenchCase[]> {
           || /\S/.test(document.querySelector('#sheet .rb-error, #sheet .rb-status')?.textContent ?? ''), null, { timeout: 20000 })
           .catch(() => { /* reported below */ });
         if (!(await b.locator('#sheet [data-rbapply]').count())) {
-          const said = (await b.locator('#sheetBody').innerText().catch(() => '')).replace(/\s+/g, ' ').trim();
+          const status = b.locator('#sheet .rb-error, #sheet .rb-status');
+          const said = ((await status.count()) ? await status.allInnerTexts() : [await b.locator('#sheetBody').innerText().catch(() => '')])
+            .join(' ').replace(/\s+/g, ' ').trim();
           throw new Error(`no backup offered to restore; the sheet says: ${said.slice(0, 160)}`);
         }
         await b.locator('#sheet [data-rbapply]').click();
