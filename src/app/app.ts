@@ -1006,6 +1006,11 @@ export class App {
     } catch { /* no performance timeline */ }
 
     // Photo handles are made once Today is painted (placeholders until then), beside the later parts.
+    // A page in the background paints no frames; then they wait a moment only.
+    await new Promise<void>((ok) => {
+      setTimeout(ok, 100);
+      try { requestAnimationFrame(() => setTimeout(ok, 0)); } catch { /* no frames here */ }
+    });
     const photos = this.loadAssetUrls().then((all) => {
       if (!all.length) return;
       if (!this.sheetOpen()) this.rerender();
