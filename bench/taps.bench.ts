@@ -22,6 +22,8 @@ export const MEASUREMENTS = 200;
 const TAP = `async (selector) => {
   const el = document.querySelector(selector);
   if (!el) throw new Error('nothing to tap at ' + selector);
+  // The tap runs in a task of its own, apart from the one that brought this script into the page.
+  await new Promise((ok) => setTimeout(ok, 0));
   let longest = 0;
   const watch = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration); });
   try { watch.observe({ type: 'longtask' }); } catch (e) { /* no long task timing */ }
@@ -71,7 +73,7 @@ export default async function cases(): Promise<BenchCase[]> {
 
   const prepare = (script: string) => page.evaluate(`(async () => { const app = window.lumrow; ${script}; await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))); })()`);
   const tapCase = (name: string, before: string, selector: string): BenchCase => {
-    let longest = 0;
+    const longest: number[] = [];
     return {
       name,
       measured: true,
@@ -79,10 +81,15 @@ export default async function cases(): Promise<BenchCase[]> {
       run: async () => {
         await prepare(before);
         const [ms, task] = await page.evaluate<[number, number], string>(`(${TAP})(${JSON.stringify(selector)})`, '');
-        longest = Math.max(longest, task);
+        longest.push(task);
         return ms;
       },
-      note: () => `longest task ${longest ? `${longest.toFixed(0)} ms` : 'under 50 ms'}`,
+      // Long tasks are those over 50 ms; shorter ones count as 0 here.
+      note: () => {
+        const sorted = [...longest].sort((a, b) => a - b);
+        const ms = (x: number) => (x ? `${x.toFixed(0)} ms` : 'under 50 ms');
+        return `longest task of a tap: median ${ms(sorted[sorted.length >> 1] ?? 0)}, worst ${ms(sorted[sorted.length - 1] ?? 0)} (the untimed first tap included)`;
+      },
     };
   };
   const reset = "app.closeChildView?.(); app.closeSheet(true); if (app.ui.editing) app.finishEditing(); app.go('today')";
