@@ -1,16 +1,18 @@
 import { defineConfig, type Plugin } from 'vite';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { contentPolicy, manifest, workerSource } from './src/app/offline.ts';
+import { APP_FILES, contentPolicy, manifest, workerSource } from './src/app/offline.ts';
 
 const VERSION: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
 
 /**
- * Makes the page one file: the app's script and styles go inline, the policy
- * names the inline scripts by their digests, and the worker and the install
- * description are written beside it.
+ * The page carries the styles and two small inline scripts: the theme colour
+ * and a module that imports the app's start chunk. Everything else is a chunk
+ * file the start chunk loads, later ones when first needed. The policy names
+ * the inline scripts by their digests and lets chunks come from the app itself;
+ * the worker caches every chunk so that all of it works offline.
  */
 function offlineShell(): Plugin {
   return {
@@ -21,13 +23,16 @@ function offlineShell(): Plugin {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
       let html = String(page.source);
+      const chunks: string[] = [];
       for (const [name, item] of Object.entries(bundle)) {
-        if (item.type === 'chunk' && item.isEntry) {
+        if (item.type === 'chunk') {
+          chunks.push('./' + name);
+          if (!item.isEntry) continue;
           const tag = new RegExp(`<script type="module"[^>]*src="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
-          const code = item.code.replace(/<\/script/gi, '<\\/script');
           if (!tag.test(html)) throw new Error('entry script tag not found for ' + name);
-          html = html.replace(tag, () => `<script type="module">${code}</script>`);
-          delete bundle[name];
+          html = html.replace(tag, () => `<script type="module">import ${JSON.stringify('./' + name)};</script>`);
+          // Fetched while the page is still being read, not only once its end is reached.
+          html = html.replace('</head>', () => `<link rel="modulepreload" href="./${name}">\n</head>`);
         } else if (item.type === 'asset' && name.endsWith('.css')) {
           const tag = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`);
           html = html.replace(tag, () => `<style>${String(item.source).replace(/<\/style/gi, '<\\/style')}</style>`);
@@ -38,7 +43,7 @@ function offlineShell(): Plugin {
       if (scripts.length !== 2) throw new Error(`expected the page's two inline scripts, found ${scripts.length}`);
       html = html.replace('%LUMROW_CSP%', contentPolicy(scripts));
       page.source = html;
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(VERSION) });
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(VERSION, [...APP_FILES, ...chunks.sort()]) });
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest(), null, 2) + '\n' });
     },
   };
@@ -63,6 +68,5 @@ export default defineConfig({
     assetsInlineLimit: (file) => file.endsWith('.woff2') || undefined,
     cssCodeSplit: false,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: false } },
   },
 });

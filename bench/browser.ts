@@ -8,7 +8,8 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { serveStatic } from '../scripts/serve.mjs';
 import { launchBrowser } from '../e2e/harness';
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+// BENCH_DIST names another build to measure (an older one, to compare).
+const dist = process.env.BENCH_DIST || fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface BrowserBench {
   browser: Browser;
@@ -56,6 +57,15 @@ export async function browserBench({ relays = [], keepOpen = false }: BrowserBen
     return page;
   };
   return { browser, url: site.url, touch, open, close };
+}
+
+/** How much slower than this machine a page's CPU runs: a mid-range phone. */
+export const PHONE_CPU = 4;
+
+/** Slows the page's CPU down by `rate` (1 lifts it), as Chromium's devtools do. */
+export async function throttle(page: Page, rate = PHONE_CPU): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export async function ready(page: Page): Promise<void> {

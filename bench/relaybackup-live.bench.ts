@@ -62,6 +62,16 @@ export default async function cases(): Promise<BenchCase[]> {
         await b.evaluate(() => (window as unknown as Win).lumrow.openRelayRestore());
         await b.locator('#rbPhrase').fill(phrase);
         await b.locator('#sheet .rb-form button[type="submit"]').click();
+        // The sheet either offers the found backup or says why not; the latter fails the case with its words.
+        await b.waitForFunction(() => !!document.querySelector('#sheet [data-rbapply]')
+          || /\S/.test(document.querySelector('#sheet .rb-error, #sheet .rb-status')?.textContent ?? ''), null, { timeout: 20000 })
+          .catch(() => { /* reported below */ });
+        if (!(await b.locator('#sheet [data-rbapply]').count())) {
+          const status = b.locator('#sheet .rb-error, #sheet .rb-status');
+          const said = ((await status.count()) ? await status.allInnerTexts() : [await b.locator('#sheetBody').innerText().catch(() => '')])
+            .join(' ').replace(/\s+/g, ' ').trim();
+          throw new Error(`no backup offered to restore; the sheet says: ${said.slice(0, 160)}`);
+        }
         await b.locator('#sheet [data-rbapply]').click();
         await b.waitForFunction(() => !document.getElementById('view-today')!.hidden
           && document.getElementById('toastMsg')!.textContent === 'Backup restored'

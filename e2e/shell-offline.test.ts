@@ -1,12 +1,15 @@
 // Served over HTTPS with a self-signed certificate, the offline worker
 // installs and the app opens with the network gone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createHttps } from 'node:https';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../scripts/serve.mjs';
 import { BASE_URL, RELAY_URL, launchBrowser, watch } from './harness';
+import { household, loadDoc } from './today.fixture';
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 // A self-signed certificate for 127.0.0.1, kept with the tests so that they need
@@ -64,6 +67,71 @@ describe('the offline shell over HTTPS', () => {
       await context.close();
     } finally {
       await plain.close();
+    }
+  });
+});
+
+/**
+ * The plainest static host: files of a folder by path, a type by extension,
+ * nothing else (no compression, no caching headers, no relay, no rewrites).
+ */
+function plainHost(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.webmanifest': 'application/manifest+json',
+  };
+  const server = createHttps({ key: fixture('loopback-key.pem'), cert: fixture('loopback-cert.pem') }, (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x/').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(root, path.endsWith('/') ? path + 'index.html' : path);
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
+    const { port } = server.address() as { port: number };
+    ok({ url: `https://127.0.0.1:${port}/`, close: () => new Promise<void>((done) => server.close(() => done())) });
+  }));
+}
+
+describe('dist/ on a plain static HTTPS host', () => {
+  it('installs, keeps every file of the app, and runs Today, the child view and a later tab offline', async () => {
+    const host = await plainHost(dist);
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, locale: 'en-GB', viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(host.url);
+      await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10000 }).toBe(true);
+      await loadDoc(page, household((s) => { s.settings.uiLanguage = 'et'; }));
+      // Every script chunk the build wrote is in the offline cache, the ones loaded only later included.
+      const cached = await page.evaluate(async () => (await (await caches.open('lumrow-1.8.0')).keys()).map((r) => new URL(r.url).pathname));
+      const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
+      expect(chunks.length).toBeGreaterThan(1);
+      for (const f of chunks) expect(cached).toContain('/assets/' + f);
+
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
+      // Today in the household's language, whose dictionary is a chunk of its own.
+      await expect.poll(() => page.locator('#view-today').innerText()).toContain('Mia');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('et');
+      await page.locator('#view-today [data-kid]').click();
+      await expect.poll(() => page.locator('#kid').isVisible()).toBe(true);
+      expect(await page.locator('#kid .kcard').count()).toBe(5);
+      await page.evaluate(() => (window as any).lumrow.closeChildView());
+      await page.locator('#tabbar [data-tab="health"]').click();
+      await expect.poll(() => page.locator('#view-health').innerText()).not.toBe('');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await host.close();
     }
   });
 });

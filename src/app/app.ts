@@ -5,8 +5,7 @@ import { render, html, type TemplateResult } from 'lit-html';
 import { ACCENTS, type Child, type Picture, type State, type Step } from '../core/types';
 import { activeChild, blankState, migrate, resolve, words } from '../core/state';
 import { assetRefs } from '../core/day';
-import { relayBackupHash } from '../core/relaybackup';
-import { DICTIONARIES, i18n, t } from '../i18n';
+import { DICTIONARIES, i18n, loadLanguages, shippedLanguage, t } from '../i18n';
 import { nameFromPicture } from '../content/picturenames';
 import type { PortablePhoto } from '../core/sync';
 import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
@@ -96,7 +95,7 @@ export interface SetupPart { isOpen(): boolean; open(): void; back(): void; tap?
 export interface Services {
   sync?: { changed?(): void; start?(): void; reconnect?(): void; exists?(): boolean };
   reminders?: { sync?(): void; syncNow?(): void; onRemindersChanged?(): void };
-  relayBackup?: { changed?(): void; soon?(): void };
+  relayBackup?: { changed?(): void; soon?(): void; behind?(): boolean };
   weather?: { maybeFetch?(): unknown };
 }
 
@@ -119,6 +118,8 @@ export interface Hooks {
   shareRoutineFile?(routineId: string): void;
   /** Prints a routine of the active child as picture cards. */
   printRoutine?(routineId: string): void;
+  /** Loads and sets up the parts that Today does not need; start-up waits for it after the first paint. */
+  later?(): Promise<void>;
 }
 
 export type ActionHandler = (value: string, el: HTMLElement, ev: Event) => void;
@@ -991,8 +992,9 @@ export class App {
 
   /** Start-up, from the dictionaries to the photo clean-up. */
   async start(): Promise<void> {
-    for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);
     const device = typeof this.win.navigator?.language === 'string' ? this.win.navigator.language : '';
+    await loadLanguages([shippedLanguage(device)]);
+    for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);
     const lang = i18n.set(i18n.match(device));
     // Another tab may hold the household: nothing is read or written until this one does.
     if (this.tabLock) {
@@ -1018,8 +1020,11 @@ export class App {
       if (this.store.tookAhead) await this.saveNow();
     }
     if (this.store.mode() === 'memory') this.storageNotice();
-
-    try { await this.loadAssetUrls(); } catch { /* pictures show their placeholder */ }
+    // The dictionaries the household uses come before Today; the rest follow with the later parts.
+    try {
+      const langs = this.state.settings?.childLanguages;
+      await loadLanguages([this.state.settings?.uiLanguage, ...(Array.isArray(langs) ? langs : [])]);
+    } catch { /* English stands in */ }
 
     this.applyAppearance();
     this.buildNav();
@@ -1027,13 +1032,28 @@ export class App {
     this.setShortcut();
 
     this.ready = true;
-    this.doc.documentElement.dataset.ready = '1';
     this.doc.body.classList.remove('loading');
     // Marks for measuring start-up: ready, and the first frame painted after it.
     try {
       performance.mark('lumrow-ready');
       requestAnimationFrame(() => setTimeout(() => performance.mark('lumrow-painted'), 0));
     } catch { /* no performance timeline */ }
+
+    // Photo handles are made once Today is painted (placeholders until then), beside the later parts.
+    // A page in the background paints no frames; then they wait a moment only.
+    await new Promise<void>((ok) => {
+      setTimeout(ok, 100);
+      try { requestAnimationFrame(() => setTimeout(ok, 0)); } catch { /* no frames here */ }
+    });
+    const photos = this.loadAssetUrls().then((all) => {
+      if (!all.length) return;
+      if (!this.sheetOpen()) this.rerender();
+      if (this.childView?.isOpen()) this.childView.refresh();
+    }).catch(() => { /* pictures show their placeholder */ });
+    try { await this.hooks.later?.(); } catch { /* the parts that loaded run */ }
+    await photos;
+    // Ready for the outside (the host, the browser tests) once every part is in.
+    this.doc.documentElement.dataset.ready = '1';
 
     const s = this.state;
     try { if (s.sync?.on) this.services.sync?.start?.(); } catch { /* sharing reports its own state */ }
@@ -1042,7 +1062,7 @@ export class App {
     try {
       const rb = s.relayBackup;
       // Also when the document changed since the last backup: a page closed within the wait left it behind.
-      if (rb?.on && (this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS || relayBackupHash(s) !== rb.lastHash)) {
+      if (rb?.on && (this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS || this.services.relayBackup?.behind?.())) {
         this.services.relayBackup?.soon?.();
       }
     } catch { /* ignored */ }

@@ -7,6 +7,19 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 const hourCycleCache = new Map<string, boolean>();
 
+// Making a date formatter costs far more than using one, and long lists format
+// hundreds of dates per draw: one formatter per locale and options is kept.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = locale + '|' + JSON.stringify(options);
+  let f = formatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** Whether the locale writes 12-hour times by default. */
 export function uses12h(locale: string): boolean {
   if (hourCycleCache.has(locale)) return hourCycleCache.get(locale)!;
@@ -32,7 +45,7 @@ export function fmtTime(value: unknown, locale: string): string {
   if (h > 23 || mi > 59) return text;
   try {
     const twelve = uses12h(locale);
-    const f = new Intl.DateTimeFormat(locale, {
+    const f = formatter(locale, {
       hour: twelve ? 'numeric' : '2-digit',
       minute: '2-digit',
       hour12: twelve,
@@ -54,7 +67,7 @@ export function fmtDate(date: unknown, locale: string, options: Intl.DateTimeFor
     // parseDate is lenient about overflowing days; a date that moved is not valid.
     const back = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     if (back !== text) return text;
-    return new Intl.DateTimeFormat(locale, options).format(d);
+    return formatter(locale, options).format(d);
   } catch {
     return text;
   }
@@ -62,7 +75,7 @@ export function fmtDate(date: unknown, locale: string, options: Intl.DateTimeFor
 
 export function fmtNow(locale: string, options: Intl.DateTimeFormatOptions = {}, now: number = Date.now()): string {
   try {
-    return new Intl.DateTimeFormat(locale, options).format(new Date(now));
+    return formatter(locale, options).format(new Date(now));
   } catch {
     return '';
   }
@@ -73,7 +86,7 @@ export function weekdayName(day: number, locale: string, style: 'long' | 'short'
   try {
     if (!Number.isInteger(day)) throw new Error('not a weekday');
     // 1 January 2024 was a Monday.
-    return new Intl.DateTimeFormat(locale, { weekday: style }).format(new Date(2024, 0, 1 + day, 12));
+    return formatter(locale, { weekday: style }).format(new Date(2024, 0, 1 + day, 12));
   } catch {
     return String(day);
   }

@@ -1,7 +1,6 @@
 // The pieces every screen draws with: pictures, small controls, vibration and
 // the few platform questions (confirmation, reduced motion).
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { unsafeSVG } from 'lit-html/directives/unsafe-svg.js';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { directive, Directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import { pack } from '../content/registry';
@@ -39,6 +38,23 @@ export function cssColour(value: unknown, fallback: string): string {
   return typeof value === 'string' && HEX_COLOUR.test(value) ? value : fallback;
 }
 
+// A symbol's shapes as an SVG template of their own, one per drawing: it is
+// parsed once and copied for each picture after that (a list of a hundred
+// cards would otherwise parse the same drawing a hundred times).
+const SVG_RESULT = 2;
+const shapeStrings = new Map<string, TemplateStringsArray>();
+function symbolShapes(svg: string): TemplateResult {
+  let strings = shapeStrings.get(svg);
+  if (!strings) {
+    // The same form unsafeSVG gives its drawings: the one text of the template, marked as a template's own.
+    const list = [svg] as unknown as string[] & { raw: readonly string[] };
+    list.raw = list;
+    strings = list as unknown as TemplateStringsArray;
+    shapeStrings.set(svg, strings);
+  }
+  return { ['_$litType$']: SVG_RESULT, strings, values: [] } as unknown as TemplateResult;
+}
+
 /** A picture: a symbol drawing, its emoji, a photo, or the value as emoji text. */
 export function pic(p: Picture | null | undefined, ctx: PicContext, size = 'md', styleOverride?: PictureStyle): TemplateResult {
   const picture: Picture = p && typeof p === 'object' && typeof p.kind === 'string' ? p : { kind: 'emoji', value: '⭐' };
@@ -50,7 +66,7 @@ export function pic(p: Picture | null | undefined, ctx: PicContext, size = 'md',
       const style = styleOverride ?? ctx.style;
       if (style === 'colourful' && sym.emoji) return html`<span class="${cls} pic-emoji" aria-hidden="true">${sym.emoji}</span>`;
       return html`<span class="${cls} pic-symbol" aria-hidden="true"><svg viewBox="0 0 48 48" fill="none" stroke-width="2.4"
-        stroke-linecap="round" stroke-linejoin="round">${unsafeSVG(sym.svg)}</svg></span>`;
+        stroke-linecap="round" stroke-linejoin="round">${symbolShapes(sym.svg)}</svg></span>`;
     }
   } else if (picture.kind === 'photo') {
     const url = ctx.urls.get(value);
@@ -98,17 +114,43 @@ function defaultMedia(q: string): { matches: boolean } | null {
 /** Grows a text area with its content, at least 84 px high. */
 export function autoGrow(field: HTMLTextAreaElement | null | undefined): void {
   if (!field) return;
-  const fit = () => {
-    field.style.height = 'auto';
-    field.style.height = Math.max(84, field.scrollHeight + 2) + 'px';
-  };
-  if (!(field as unknown as { _grows?: boolean })._grows) {
-    (field as unknown as { _grows?: boolean })._grows = true;
-    field.addEventListener('input', fit);
-  }
-  fit();
+  growOnInput(field);
+  fitField(field);
   // A field drawn but not yet laid out has no height to measure.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fit);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fitField(field));
+}
+
+const fitField = (field: HTMLTextAreaElement) => {
+  field.style.height = 'auto';
+  field.style.height = Math.max(84, field.scrollHeight + 2) + 'px';
+};
+
+/** Fits the field again on every change (once set up, never twice). */
+export function growOnInput(field: HTMLTextAreaElement): void {
+  if ((field as unknown as { _grows?: boolean })._grows) return;
+  (field as unknown as { _grows?: boolean })._grows = true;
+  field.addEventListener('input', () => fitField(field));
+}
+
+/**
+ * `autoGrow` for many fields at once, as a long form is shown: all heights are
+ * read in one go and then written, so the page is laid out once, not once per
+ * field. A field not sized before needs no reset first (its height is still
+ * the default one), which spares one more layout of the whole page.
+ */
+export function autoGrowAll(fields: Iterable<HTMLTextAreaElement>): void {
+  const fit = (list: HTMLTextAreaElement[]) => {
+    const shown = list.filter((f) => f.isConnected);
+    for (const f of shown) if (f.style.height) f.style.height = 'auto';
+    const heights = shown.map((f) => f.scrollHeight);
+    shown.forEach((f, i) => { f.style.height = Math.max(84, heights[i] + 2) + 'px'; });
+    return shown.filter((_, i) => !heights[i]);
+  };
+  const list = [...fields].filter(Boolean);
+  for (const f of list) growOnInput(f);
+  const unmeasured = fit(list);
+  // A field drawn but not yet laid out has no height to measure; it is fitted again on the next frame.
+  if (unmeasured.length && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { fit(unmeasured); });
 }
 
 /** A labelled line, or nothing for an empty value. */

@@ -97,10 +97,10 @@ describe('the install description and the policy', () => {
     expect(m.shortcuts.map((s) => s.url)).toEqual(['./#kid']);
   });
 
-  it('names each script by its digest and nothing else may run', () => {
+  it('names each inline script by its digest; other scripts only from the app itself', () => {
     const p = contentPolicy(['AAA=', 'BBB=']);
     const script = p.split('; ').find((d) => d.startsWith('script-src'));
-    expect(script).toBe("script-src 'sha256-AAA=' 'sha256-BBB='");
+    expect(script).toBe("script-src 'self' 'sha256-AAA=' 'sha256-BBB='");
     expect(p).toContain("default-src 'self'");
     expect(p).not.toMatch(/script-src[^;]*'unsafe-inline'/);
   });

@@ -58,11 +58,14 @@ export function manifest(): Record<string, unknown> {
   };
 }
 
-/** The page's network policy; `scripts` are the SHA-256 digests (base64) of its inline scripts. */
+/**
+ * The page's network policy; `scripts` are the SHA-256 digests (base64) of its
+ * inline scripts. The app's own chunk files load from its origin.
+ */
 export function contentPolicy(scripts: readonly string[]): string {
   return [
     "default-src 'self'",
-    `script-src ${scripts.map((h) => `'sha256-${h}'`).join(' ')}`,
+    `script-src 'self' ${scripts.map((h) => `'sha256-${h}'`).join(' ')}`.trimEnd(),
     // lit-html sets style attributes; the page's own sheet is inline too.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

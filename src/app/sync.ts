@@ -4,10 +4,14 @@
 // records arrive.
 import { photoBytesMatch } from '../core/images';
 import {
-  applySync, blankSync, makeInvite, newChild, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
-  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest, verifiedEvent, prunePartials, SYNC,
-  type State, type SyncEvent, type SyncSpace, type Child,
-} from '../core/index';
+  applySync, makeInvite, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
+  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest,
+  type SyncSpace,
+} from '../core/sync';
+import { verifiedEvent } from '../core/events';
+import { prunePartials } from '../core/partials';
+import { blankSync, newChild } from '../core/state';
+import { SYNC, type State, type SyncEvent, type Child } from '../core/types';
 import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
 import { relaysInUse } from './relays';
 import type { App } from './app';

@@ -11,9 +11,11 @@ import { v2 as nip44 } from 'nostr-tools/nip44';
 import { digest, isRecord } from './helpers';
 import { verifiedEvent } from './events';
 import { APP, type State } from './types';
-import { makeBackup, type BackupFile } from './files';
+import { relayBackupPayload } from './backuphash';
 import { blankRelayBackup } from './state';
 import { asText } from './limits';
+
+export { relayBackupHash, relayBackupPayload, type RelayBackupPayload } from './backuphash';
 
 // ---- phrases, keys and events ----
 
@@ -115,18 +117,6 @@ export function backupKeys(phrase: string): BackupKeys {
     }
   }
   return { enc: derive(entropy, INFO_KEY), sk, pub, label: bytesToHex(derive(entropy, INFO_LABEL)).slice(0, 16) };
-}
-
-export interface RelayBackupPayload extends BackupFile {
-  relay: true;
-}
-
-export function relayBackupPayload(state: State, moment: number = Date.now()): RelayBackupPayload {
-  return { ...makeBackup(state, [], moment), relay: true };
-}
-
-export function relayBackupHash(state: State): string {
-  return digest(JSON.stringify(relayBackupPayload(state).state));
 }
 
 const seconds = (moment: number) => Math.floor(moment / 1000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { createI18n, formatMessage, i18n, pluralCategory, DICTIONARIES, MAX_PLURAL_DEPTH } from './index';
+import { createI18n, formatMessage, i18n, pluralCategory, DICTIONARIES, LANGUAGES, MAX_PLURAL_DEPTH, loadLanguages, shippedLanguage } from './index';
 
 const STEPS = '{n, plural, one {# step} other {# steps}}';
 const WAITING = '{n, plural, =0 {all sent} one {# change waiting} other {# changes waiting}}';
@@ -218,5 +218,19 @@ describe('plural categories', () => {
     [1, 'zz-unknown', 'one'], [0, 'zz-unknown', 'other'], [1, 'not a tag!', 'one'], [2, 'not a tag!', 'other'],
   ])('%s in %s is %s', (n, lang, want) => {
     expect(pluralCategory(n, lang)).toBe(want);
+  });
+});
+
+describe('dictionaries loaded when wanted', () => {
+  // Start-up picks the dictionary to load from the device language before any
+  // but English is there; it must be the one the full set would match.
+  it.each(['et', 'et-EE', 'ET', 'pt', 'pt-PT', 'pt-BR', 'en-US', 'fi-FI', 'de', ''])('the device language %j', (tag) => {
+    expect(shippedLanguage(tag)).toBe(i18n.match(tag));
+  });
+
+  it('keeps the shipped order and leaves unknown codes out, however often asked', async () => {
+    await loadLanguages(['pt-BR', 'xx', 'et', 'pt-BR', 42, null]);
+    expect(DICTIONARIES.map(([c]) => c)).toEqual([...LANGUAGES]);
+    expect(i18n.languages().sort()).toEqual([...LANGUAGES].sort());
   });
 });

@@ -2,8 +2,6 @@
 // locale for dates and times, and the message formatter.
 
 import en from './en';
-import et from './et';
-import ptBR from './pt-BR';
 
 /** A flat map from key to message text, plus the `_reviewed` flag. */
 export type Dictionary = Record<string, string | boolean>;
@@ -21,12 +19,44 @@ export interface I18n {
   t(key: string, values?: Values): string;
 }
 
-/** The shipped dictionaries, in the order pickers list them. */
-export const DICTIONARIES: ReadonlyArray<readonly [string, Dictionary]> = [
-  ['en', en as Dictionary],
-  ['et', et as Dictionary],
-  ['pt-BR', ptBR as Dictionary],
-];
+/** The shipped interface languages, in the order pickers list them. */
+export const LANGUAGES: readonly string[] = ['en', 'et', 'pt-BR'];
+
+/**
+ * The shipped dictionaries loaded so far, in the order of `LANGUAGES`. English
+ * is always there; the others arrive through `loadLanguages`, so that a page
+ * in one language does not carry the other two at start.
+ */
+export const DICTIONARIES: ReadonlyArray<readonly [string, Dictionary]> = [['en', en as Dictionary]];
+
+const LOADERS: Record<string, () => Promise<{ default: unknown }>> = {
+  et: () => import('./et'),
+  'pt-BR': () => import('./pt-BR'),
+};
+
+/** Loads the named shipped dictionaries that are not loaded yet into `DICTIONARIES` and `i18n`; unknown codes are left out. */
+export async function loadLanguages(codes: readonly unknown[]): Promise<void> {
+  const list = DICTIONARIES as Array<readonly [string, Dictionary]>;
+  await Promise.all([...new Set(codes)].map(async (code) => {
+    if (typeof code !== 'string' || !Object.prototype.hasOwnProperty.call(LOADERS, code) || list.some(([c]) => c === code)) return;
+    try {
+      const dictionary = (await LOADERS[code]()).default as Dictionary;
+      if (list.some(([c]) => c === code)) return;
+      list.push([code, dictionary]);
+      list.sort((a, b) => LANGUAGES.indexOf(a[0]) - LANGUAGES.indexOf(b[0]));
+      i18n.add(code, dictionary);
+    } catch { /* the language stays out; English stands in */ }
+  }));
+}
+
+/** The shipped language a device language tag matches, as `I18n.match` does once every dictionary is loaded. */
+export function shippedLanguage(tag: string): string {
+  const text = typeof tag === 'string' ? tag : '';
+  if (LANGUAGES.includes(text)) return text;
+  if (/^pt/i.test(text)) return 'pt-BR';
+  const base = text.split('-')[0].toLowerCase();
+  return LANGUAGES.includes(base) ? base : 'en';
+}
 
 function deviceLanguage(): string {
   const nav = (globalThis as { navigator?: { language?: unknown } }).navigator;

@@ -4,6 +4,7 @@
 import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
+import { autoGrowAll, growOnInput } from '../app/kit';
 import { REMIND_OPTIONS, routineById } from '../core/day';
 import { isClockTime } from '../core/helpers';
 import { isClothingStep } from '../core/weather';
@@ -21,6 +22,8 @@ import { MAX_LENGTH_MIN, lengthMs, setLength } from './childview/timer';
 const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
 
 const EDGE_PX = 90;
+/** How many step blocks one frame draws. */
+const BLOCKS_AT_ONCE = 12;
 const EDGE_STEP = 20;
 
 interface Drag {
@@ -42,8 +45,21 @@ interface Drag {
 
 export class Editor {
   private drag: Drag | null = null;
-  /** The note fields grow with what is written in them. */
-  private readonly grow = (el?: Element) => { if (el instanceof HTMLTextAreaElement) this.app.autoGrow(el); };
+  /** The note fields grow with what is written in them; those drawn together are fitted together, in one layout. */
+  private readonly growing = new Set<HTMLTextAreaElement>();
+  private readonly grow = (el?: Element) => {
+    if (!(el instanceof HTMLTextAreaElement)) return;
+    if (!this.growing.size) {
+      queueMicrotask(() => {
+        // An empty note stands at its least height; it is fitted once something is typed in it.
+        const fields = [...this.growing];
+        this.growing.clear();
+        for (const f of fields) growOnInput(f);
+        autoGrowAll(fields.filter((f) => f.value));
+      });
+    }
+    this.growing.add(el);
+  };
 
   constructor(private readonly app: App, private readonly redraw: (r: Routine) => void) {}
 
@@ -53,14 +69,46 @@ export class Editor {
 
   // ---- drawing ----
 
+  /** Blocks drawn so far in this editing of a routine; the rest follow a few per frame. */
+  private drawn = 0;
+  private drawing: ReturnType<typeof setTimeout> | null = null;
+
   render(routine: Routine): TemplateResult {
     const steps = stepsOf(routine);
     const day = routine.kind === 'day';
+    // A long routine opens at once: the first blocks now, the others in the frames after.
+    if (!this.app.doc.querySelector(`#view-routines .editor[data-rid="${esc(routine.id)}"]`)) this.drawn = BLOCKS_AT_ONCE;
+    const n = Math.min(steps.length, this.drawn);
+    if (n < steps.length) this.drawMore(routine.id);
     return html`<div class="editor" data-rid=${routine.id}>
-      ${steps.map((s, i) => this.block(routine, s, i, steps.length))}
+      ${steps.slice(0, n).map((s, i) => this.block(routine, s, i, steps.length))}
       <button type="button" class="btn primary addstep" data-saddend=${routine.id}>${this.app.icon('plus')}<span>${t('routines.addStep')}</span></button>
       <p class="hint">${t(day ? 'routines.editHint' : 'routines.editHintUntimed')}</p>
     </div>`;
+  }
+
+  private drawMore(routineId: string): void {
+    if (this.drawing !== null) return;
+    const next = () => {
+      this.drawing = null;
+      const routine = this.routine(routineId);
+      if (!routine || this.app.ui.editing !== routineId) return;
+      this.drawn += BLOCKS_AT_ONCE;
+      this.redraw(routine);
+    };
+    // After the next frame is painted, so each part of the routine gets a frame of its own.
+    this.drawing = setTimeout(() => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
+      else next();
+    }, 0);
+  }
+
+  /** Draws every block now: something is about to look for one further down. */
+  private drawAll(routineId: string): void {
+    const routine = this.routine(routineId);
+    if (!routine || this.drawn >= stepsOf(routine).length) return;
+    this.drawn = Infinity;
+    this.redraw(routine);
   }
 
   private wordFields(rec: { childWords?: Record<string, string>; unreviewed?: string[] }, field: string, review: boolean): TemplateResult[] {
@@ -159,6 +207,7 @@ export class Editor {
   // ---- focus ----
 
   private focus(selector: string): void {
+    if (!this.app.doc.querySelector(selector) && typeof this.app.ui.editing === 'string') this.drawAll(this.app.ui.editing);
     const field = this.app.doc.querySelector<HTMLElement>(selector);
     if (!field) return;
     field.focus();
@@ -336,6 +385,8 @@ export class Editor {
     const block = handle?.closest<HTMLElement>('.sblock');
     const editor = block?.closest<HTMLElement>('.editor');
     if (!handle || !block || !editor) return;
+    // Every step is a place to drop on.
+    this.drawAll(editor.dataset.rid ?? '');
     const blocks = [...editor.querySelectorAll<HTMLElement>(':scope > .sblock')];
     const source = blocks.indexOf(block);
     if (source < 0) return;

@@ -29,8 +29,15 @@ interface Draft {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** Entries drawn as the tab opens; the older ones follow a part per frame, so a long journal opens at once. */
+const ENTRIES_AT_ONCE = 40;
+const ENTRIES_PER_FRAME = 80;
+
 export class Journal {
   private draft: Draft | null = null;
+  /** How many entries the list draws now; back to the first part whenever the tab is left. */
+  private drawn = ENTRIES_AT_ONCE;
+  private drawing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
 
@@ -62,9 +69,10 @@ export class Journal {
     const app = this.app;
     const prompts = this.visiblePrompts();
     const list = entriesNewestFirst(this.entries());
+    if (list.length > this.drawn) this.drawMore();
     let month = '';
     const cards: TemplateResult[] = [];
-    for (const e of list) {
+    for (const e of list.slice(0, this.drawn)) {
       const m = str(e.date).slice(0, 7);
       if (m !== month) {
         month = m;
@@ -79,6 +87,26 @@ export class Journal {
       ${list.length ? html`<div class="jn-list">${cards}</div>` : html`<div class="jn-empty">
         <p class="jn-empty-title">${t('journal.emptyTitle')}</p><p>${t('journal.emptyText')}</p></div>`}
     </div>`;
+  }
+
+  /** The tab was left: it opens with the first part again. */
+  left(): void {
+    this.drawn = ENTRIES_AT_ONCE;
+  }
+
+  private drawMore(): void {
+    if (this.drawing !== null) return;
+    const next = () => {
+      this.drawing = null;
+      if (this.app.ui.tab !== 'journal') return;
+      this.drawn += ENTRIES_PER_FRAME;
+      this.app.rerender();
+    };
+    // After the next frame is painted, so each part gets a frame of its own.
+    this.drawing = setTimeout(() => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
+      else next();
+    }, 0);
   }
 
   private bookTitle(e: JournalEntry): string {
@@ -329,6 +357,10 @@ export function install(app: App, now?: () => number): Journal {
   };
   Object.assign(app, ops);
   app.renders.journal = () => journal.render();
+  const view = app.doc.getElementById('view-journal');
+  if (view && typeof MutationObserver === 'function') {
+    new MutationObserver(() => { if (view.hidden) journal.left(); }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
+  }
   app.hooks.newJournalEntry = () => journal.openEntry();
 
   app.action('journal', 'jfrom', (v) => journal.openEntry({ promptId: v }));
