@@ -135,10 +135,17 @@ describe('the timer disc of a step with a length', () => {
     // The system closes the app and it starts again: the start tap was kept with the day's ticks.
     await page.keyboard.press('Escape');
     await page.clock.runFor(500);
-    await reload(page);
+    await page.reload();
+    // The start waits for Today's first frame, which the held clock gives only as it runs.
+    let ran = 0;
+    await expect.poll(async () => {
+      await page.clock.runFor(16);
+      ran += 16;
+      return page.evaluate(() => document.documentElement.dataset.ready);
+    }).toBe('1');
     await page.evaluate(() => (window as unknown as Lumrow).lumrow.openChildView());
     await page.clock.runFor(100);
-    expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(58.4 / 120, 3);
+    expect((await disc(page, 'st-wake-up')).left).toBeCloseTo((58.4 - ran / 1000) / 120, 3);
     await page.clock.runFor(60_000);
     expect(await disc(page, 'st-wake-up')).toMatchObject({ phase: 'done', left: 0 });
     expect(await notes(page)).toBe(2);

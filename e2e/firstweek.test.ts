@@ -522,7 +522,7 @@ describe('small surprises', () => {
   it.each([
     { lang: 'en', text: 'The schedule is now Custom instead of 2-2-3' },
     { lang: 'et', text: 'Graafik on nüüd oma graafik, mitte enam 2-2-3' },
-    { lang: 'pt-BR', text: 'A escala agora é Personalizada, não mais 2-2-3' },
+    { lang: 'pt-BR', text: 'O calendário de convivência agora é Personalizado, não mais 2-2-3' },
   ])('in $lang one night tapped on the two-homes calendar says the schedule became Custom, with Undo', async ({ lang, text }) => {
     const doc = household((s) => {
       s.settings.uiLanguage = lang;

@@ -53,7 +53,7 @@ describe('one tab at a time', () => {
       await notice.waitFor();
       expect(await notice.locator('p').innerText()).toContain('open in another tab');
       // The second tab has read nothing, so it cannot write anything over the first.
-      expect(await second.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.state)).toBeNull();
+      expect(await second.evaluate(() => (window as unknown as { lumrow?: Lumrow }).lumrow?.state ?? null)).toBeNull();
 
       // The first tab keeps working and its change is stored.
       await openChildren(first);

@@ -7,7 +7,7 @@ import { household } from './today.fixture';
 import { RELAY_KINDS, devices, stateOf, toast } from './devices.fixture';
 import { backupNewPhrase } from '../src/core/relaybackup';
 
-type Win = { lumrow: { state: { children: { name: string }[] }; save(): void; openRelayRestore(): void; services: { relayBackup: { run(force: boolean): Promise<boolean | undefined> } } } };
+type Win = { lumrow: { state: { children: { name: string }[] }; save(): void; openRelayRestore(): void; services: { relayBackup: { busy: boolean; run(force: boolean): Promise<boolean | undefined> } } } };
 const poll = { timeout: 20000 };
 
 /** Renames the child and backs up at once, forced, `times` times in a row; gives the results. */
@@ -15,6 +15,8 @@ function backUpInARow(page: Page, times: number): Promise<Array<boolean | undefi
   return page.evaluate(async (n) => {
     const app = (window as unknown as Win).lumrow;
     const out: Array<boolean | undefined> = [];
+    // The backup the start itself makes (the document is newer than any backup) ends first.
+    while (app.services.relayBackup.busy) await new Promise((ok) => setTimeout(ok, 50));
     for (let i = 1; i <= n; i++) {
       app.state.children[0].name = `Mia ${i}`;
       app.save();

@@ -95,7 +95,7 @@ export interface SetupPart { isOpen(): boolean; open(): void; back(): void; tap?
 export interface Services {
   sync?: { changed?(): void; start?(): void; reconnect?(): void; exists?(): boolean };
   reminders?: { sync?(): void; syncNow?(): void; onRemindersChanged?(): void };
-  relayBackup?: { changed?(): void; soon?(): void; behind?(): boolean };
+  relayBackup?: { changed?(): void; soon?(): void };
   weather?: { maybeFetch?(): unknown };
 }
 
@@ -1062,8 +1062,10 @@ export class App {
     try {
       const rb = s.relayBackup;
       // Also when the document changed since the last backup: a page closed within the wait left it behind.
-      if (rb?.on && (this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS || this.services.relayBackup?.behind?.())) {
-        this.services.relayBackup?.soon?.();
+      if (rb?.on) {
+        // The digest comes with the parts loaded after Today, not with the start.
+        const stale = this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS;
+        if (stale || (await import('../core/backuphash')).relayBackupHash(s) !== rb.lastHash) this.services.relayBackup?.soon?.();
       }
     } catch { /* ignored */ }
 

@@ -78,12 +78,6 @@ export class RelayBackupService {
     void this.run(false);
   }
 
-  /** Whether the document differs from what the last backup holds. */
-  behind(): boolean {
-    const state = this.state;
-    return !!state?.relayBackup?.on && relayBackupHash(state) !== state.relayBackup.lastHash;
-  }
-
   /** Cancels the waiting backup: another tab backs up now. */
   stop(): void {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
