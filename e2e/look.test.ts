@@ -16,7 +16,7 @@ type Lumrow = { go(tab: string): void; closeSheet(now?: boolean): void; hooks: {
 
 const SMALL = { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, colorScheme: 'dark' as const };
 const TABS = ['today', 'routines', 'health', 'books', 'journal'];
-// Views reached inside a tab, and sheets opened from a tab: [name, tab, what to tap].
+// Views reached inside a tab, and sheets opened from a tab: [name, tab, what to tap, in turn].
 const INSIDE: Array<[string, string, string]> = [
   ['week plan', 'routines', '[data-rseg="week"]'],
   ['two homes', 'routines', '[data-rseg="homes"]'],
@@ -26,6 +26,7 @@ const INSIDE: Array<[string, string, string]> = [
   ['edit prompts', 'journal', '[data-jprompts]'],
   ['add health item', 'health', '[data-hadditem]'],
   ['add measurement', 'health', '[data-hmeasure]'],
+  ['add to calendar', 'routines', '[data-rseg="week"] then [data-calopen]'],
 ];
 const PAGES = ['children', 'caregivers', 'places', 'languages', 'childview', 'weather', 'reminders', 'appearance', 'sections', 'packs', 'sharing', 'backup', 'about'];
 // Words that are the same in the other language by nature, not left untranslated.
@@ -121,8 +122,9 @@ describe('The look on the smallest phone', () => {
     for (const [name, tab, tap] of INSIDE) {
       await app((a) => a.closeSheet(true));
       await app((a, t) => a.go(t), tab);
-      await page.locator(tap).first().tap();
-      if (!tap.startsWith('[data-rseg')) await sheetAtRest(page);
+      const taps = tap.split(' then ');
+      for (const sel of taps) await page.locator(sel).first().tap();
+      if (!taps[taps.length - 1].startsWith('[data-rseg')) await sheetAtRest(page);
       found[name] = await look(page, english);
     }
     await app((a) => a.closeSheet(true));
