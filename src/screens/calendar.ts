@@ -69,7 +69,7 @@ export class CalendarSheet {
         ${TICKS.map(([name, key]) => html`<label class="check"><input type="checkbox" name=${name} .checked=${live(d[name])}
           @change=${(ev: Event) => { d[name] = (ev.target as HTMLInputElement).checked; }}><span>${t(key)}</span></label>`)}
       </fieldset>
-      <label class="wk-field"><span>${t('calendar.span')}</span>
+      <label class="wk-field cal-span"><span>${t('calendar.span')}</span>
         <select name="span" @change=${(ev: Event) => { d.span = this.spanOf((ev.target as HTMLSelectElement).value); }}>
           ${CALENDAR_SPANS.map((s) => html`<option value=${s} .selected=${live(s === d.span)}>${t(SPAN_KEY[s])}</option>`)}</select></label>
       <div class="sheet-btns">
