@@ -423,10 +423,11 @@ function guessList(k: string, lv: unknown, lc: ListClocks, rv: unknown, rc: List
       if (le && later) base.set(id, l);
     } else if (!later) base.set(id, r);
   }
-  const here = rc.o > lc.o;
-  const first = here ? lm : rm;
-  const second = here ? rm : lm;
-  if (base.size === 0 && !first) return here ? lv : rv;
+  // The order as here when the remote reordered later, else as there.
+  const reordered = rc.o > lc.o;
+  const first = reordered ? lm : rm;
+  const second = reordered ? rm : lm;
+  if (base.size === 0 && !first) return reordered ? lv : rv;
   const ids = new Set([...(first?.keys() ?? []), ...(second?.keys() ?? [])]);
   return [...ids].filter((id) => base.has(id)).map((id) => base.get(id));
 }
