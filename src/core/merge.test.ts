@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mergeRecord, readClocks, stampClocks, MAX_TOMBSTONES } from './merge';
+import { guessShared, mergeRecord, readClocks, stampClocks, MAX_TOMBSTONES } from './merge';
 import { openSync, sealSync, syncDiff, type SyncRecord } from './sync';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.testutil';
 import type { Rec, State, SyncEvent } from './types';
@@ -240,6 +240,75 @@ describe('devices without field clocks', () => {
     expect(stepIds(b.state)).toHaveLength(20);
   });
 
+  it.each([
+    ['a restart', (s: State) => JSON.parse(JSON.stringify(s)) as State],
+    ['a restore of its own backup', (s: State) => structuredClone(s)],
+  ])('an edit not yet published when %s comes is kept against records that arrive before it goes out', (_, reopen) => {
+    const [a, b] = three();
+    st(b.state, 's1')!.title = 'Wash';
+    // The copy of what was last shared lives in memory only: the reopened document has none.
+    b.state = reopen(b.state);
+    st(a.state, 's2')!.title = 'Dress';
+    receive(b, first, NOW + 500);
+    receive(b, publish(a, NOW + 1000), NOW + 1000);
+    expect([st(b.state, 's1')!.title, st(b.state, 's2')!.title]).toEqual(['Wash', 'Dress']);
+    receive(a, publish(b, NOW + 2000), NOW + 2000);
+    expect(st(a.state, 's1')!.title).toBe('Wash');
+    expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
+  });
+
+  const items = (s: State, id: string) => st(s, id)!.items as R[];
+  const reopened: Case[] = [
+    {
+      name: 'a step added here survives a step added there',
+      b: (s) => { r1(s).steps.push(step('sb') as never); },
+      a: (s) => { r1(s).steps.push(step('sa') as never); st(s, 's2')!.title = 'Dress'; },
+      then: (s) => { expect(stepIds(s)).toEqual(['s1', 's2', 's3', 'sb', 'sa']); expect(st(s, 's2')!.title).toBe('Dress'); },
+    },
+    {
+      name: 'a step removed there later stays removed, edited here or not',
+      b: (s) => { st(s, 's1')!.title = 'Wash'; st(s, 's3')!.title = 'Too late'; },
+      a: (s) => { r1(s).steps.splice(2, 1); },
+      then: (s) => { expect(stepIds(s)).toEqual(['s1', 's2']); expect(st(s, 's1')!.title).toBe('Wash'); },
+    },
+    {
+      name: 'a step removed here stays removed against an edit of it there',
+      b: (s) => { r1(s).steps.splice(1, 1); },
+      a: (s) => { st(s, 's2')!.title = 'Dress'; st(s, 's1')!.title = 'Wash'; },
+      then: (s) => { expect(stepIds(s)).toEqual(['s1', 's3']); expect(st(s, 's1')!.title).toBe('Wash'); },
+    },
+    {
+      // The edit there is later than anything this device knew of that note:
+      // it wins, as a later record does; the other edits here are kept.
+      name: 'a thing edited on both: the later clock wins that field',
+      b: (s) => { items(s, 's1')[0].note = 'from B'; items(s, 's1')[1].note = 'apple'; st(s, 's1')!.time = '08:00'; },
+      a: (s) => { items(s, 's1')[0].note = 'from A'; },
+      then: (s) => {
+        expect(items(s, 's1').map((i) => i.note)).toEqual(['from A', 'apple']);
+        expect(st(s, 's1')!.time).toBe('08:00');
+      },
+    },
+    {
+      name: 'steps reordered here, a choice added there',
+      b: (s) => { r1(s).steps.unshift(r1(s).steps.pop()!); },
+      a: (s) => { (st(s, 's2')!.choices as R[]).push({ id: 'k3', picture: { kind: 'emoji', value: '🟢' }, childWords: {} }); },
+      then: (s) => { expect(stepIds(s)).toEqual(['s3', 's1', 's2']); expect((st(s, 's2')!.choices as R[]).map((c) => c.id)).toEqual(['k1', 'k2', 'k3']); },
+    },
+  ];
+
+  it.each(reopened)('reopened with edits not yet published: $name', ({ a: editA, b: editB, then }) => {
+    const [a, b] = three();
+    editB(b.state);
+    b.state = JSON.parse(JSON.stringify(b.state)) as State;
+    editA(a.state);
+    receive(b, publish(a, NOW + 1000), NOW + 1000);
+    then(b.state);
+    receive(a, publish(b, NOW + 2000), NOW + 2000);
+    then(a.state);
+    expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
+    for (const x of [a, b]) expect(syncDiff(x.state)).toEqual([]);
+  });
+
   it('a device upgraded with records but no clocks yet merges against what it holds', () => {
     const [a, b] = three();
     delete b.state.sync.clocks;
@@ -278,6 +347,18 @@ describe('merging clocks directly', () => {
       expect((r.steps as R[]).map((x) => [x.id, x.title])).toEqual([['a', 'A1'], ['c', 'C2'], ['d', 'D']]);
       expect(r.name).toBe('R2');
     }
+  });
+
+  it('not knowing what was shared, a record without clocks removes only what this device had shared', () => {
+    const c0 = stampClocks(undefined, undefined, rec([s('a', 'A'), s('b', 'B')]), 10);
+    // Reopened, with a step added and one renamed here since.
+    const here = rec([s('a', 'A'), s('b', 'B here'), s('n', 'N')]);
+    const theirs = rec([s('a', 'A1')]);
+    const tc = readClocks(undefined, theirs, 20);
+    const m = mergeRecord(here, c0, guessShared(here, c0, theirs, tc), theirs, tc);
+    expect((m.d.steps as R[]).map((x) => [x.id, x.title])).toEqual([['a', 'A1'], ['n', 'N']]);
+    expect(m.dirty).toBe(true);
+    expect((m.shared.steps as R[]).map((x) => x.id)).toEqual(['a']);
   });
 
   it('a member named __proto__ is data on both sides and in the result', () => {

@@ -380,6 +380,58 @@ export function mergeRecord(local: Rec, base: Clocks, shared: Rec | undefined, r
   return { d: res.value, shared: res.shared, clocks: res.node, dirty: ctx.dirty, changed: ctx.changed };
 }
 
+/**
+ * A best guess at the data as last shared, for when it is not known (after a
+ * restart or a restore) while `local` differs from what was last published.
+ * Per register: where `remote` changed it later than this device last knew,
+ * the value here counts as shared, so the remote edit wins as usual; otherwise
+ * the remote value is what was shared at that clock, so a difference here
+ * counts as edited here and is kept. Elements of lists likewise by presence:
+ * one the remote removed later stays removed, one here that this device never
+ * shared counts as added here; and the order by its clock.
+ */
+export function guessShared(local: Rec, localClocks: Clocks, remote: Rec, remoteClocks: Clocks): Rec {
+  return guessObj(local, localClocks, remote, remoteClocks);
+}
+
+function guessObj(l: Rec, lc: Clocks, r: Rec, rc: Clocks): Rec {
+  const out: Rec = {};
+  for (const k of new Set([...Object.keys(l), ...Object.keys(r)])) {
+    let v: unknown;
+    if (k === 'id') v = l.id ?? r.id;
+    else if (LISTS.has(k)) v = guessList(k, l[k], own(lc.l, k) ?? emptyList(lc['']), r[k], own(rc.l, k) ?? emptyList(rc['']));
+    else v = (own(rc.m, k) ?? rc['']) > (own(lc.m, k) ?? lc['']) ? l[k] : r[k];
+    if (v !== undefined) put<unknown>(out, k, v);
+  }
+  return out;
+}
+
+function guessList(k: string, lv: unknown, lc: ListClocks, rv: unknown, rc: ListClocks): unknown {
+  const lm = elements(k, lv);
+  const rm = elements(k, rv);
+  const base = new Map<string, unknown>();
+  for (const id of new Set([...(lm?.keys() ?? []), ...(rm?.keys() ?? [])])) {
+    const le = own(lc.e, id);
+    const re = own(rc.e, id);
+    const later = presence(rc, id).at > presence(lc, id).at;
+    const l = lm?.get(id);
+    const r = rm?.get(id);
+    if (l !== undefined && r !== undefined) {
+      base.set(id, k === 'routineIds' || !le || !re ? r : guessObj(l as Rec, le, r as Rec, re));
+    } else if (l !== undefined) {
+      // Only what this device shared can have been removed elsewhere since.
+      if (le && later) base.set(id, l);
+    } else if (!later) base.set(id, r);
+  }
+  // The order as here when the remote reordered later, else as there.
+  const reordered = rc.o > lc.o;
+  const first = reordered ? lm : rm;
+  const second = reordered ? rm : lm;
+  if (base.size === 0 && !first) return reordered ? lv : rv;
+  const ids = new Set([...(first?.keys() ?? []), ...(second?.keys() ?? [])]);
+  return [...ids].filter((id) => base.has(id)).map((id) => base.get(id));
+}
+
 interface ObjResult { value: Rec; shared: Rec; node: Clocks }
 
 // l: here now; b: as last shared (l itself when nothing differs); r: received.

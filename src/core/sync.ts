@@ -8,7 +8,7 @@ import { v2 as nip44 } from 'nostr-tools/nip44';
 import { b64url, clone, digest, mondayOf, stable, unb64url } from './helpers';
 import { checkSyncRecord } from './checks';
 import {
-  baseClocks, loadClocks, mergeRecord, readClocks, stampClocks, storedClocks, wholeClocks, wireClocks, type Clocks,
+  baseClocks, guessShared, loadClocks, mergeRecord, readClocks, stampClocks, storedClocks, wholeClocks, wireClocks, type Clocks,
 } from './merge';
 import { verifiedEvent } from './events';
 import { eachSpecialPicture, eachStepPicture } from './images';
@@ -467,13 +467,14 @@ export function applySync(
     if ((!here || gone) && !fresh) return 'stale';
     const theirs = readClocks(rec.c, d, rec.v);
     const stored = sync.clocks ? loadClocks(own(sync.clocks as Record<string, unknown>, key)) : undefined;
+    const mine = here && !gone ? stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0) : undefined;
     let was = stored && sharedData(state, key);
     // Not known since a restart or a restore: when what is here is not what was
-    // last published, all of it counts as edited here, so none of it is lost.
+    // last published, the clocks tell which side changed each part since.
     const last = own(sync.published, key);
-    if (here && !gone && !was && last !== undefined && last !== entityDigest(here)) was = {};
-    const m = here && !gone
-      ? mergeRecord(here, stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0), was, d, theirs)
+    if (mine && !was && last !== undefined && last !== entityDigest(here!)) was = guessShared(here!, mine, d, theirs);
+    const m = mine
+      ? mergeRecord(here!, mine, was, d, theirs)
       : mergeRecord({}, { '': -Infinity }, undefined, d, theirs);
     if (!m.changed && !fresh) return 'stale';
     d = m.d;
