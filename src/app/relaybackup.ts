@@ -6,7 +6,8 @@ import {
   backupKeys, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, relayBackupHash, verifiedEvent, BACKUP,
   type NostrEvent, type OpenedBackup, type State,
 } from '../core/index';
-import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, type NostrFilter, type PoolTimers, type SocketFactory } from '../relay/pool';
+import { Pool, browserSocket, fetchOnce, randomSubId, type NostrFilter, type SocketFactory } from '../relay/pool';
+import { systemTimers, type Timers } from '../platform/timers';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 
@@ -20,7 +21,7 @@ export const FIND_PAGES = 20;
 
 export interface RelayBackupOptions {
   socket?: SocketFactory;
-  timers?: PoolTimers;
+  timers?: Timers;
   now?: () => number;
 }
 
@@ -41,7 +42,7 @@ export class RelayBackupService {
   private timer: unknown = null;
   private secureOn: boolean | null = null;
   private readonly socket: SocketFactory;
-  private readonly timers: PoolTimers;
+  private readonly timers: Timers;
   private readonly now: () => number;
   /** The `created_at` moment (ms) of the last backup made here. */
   private stamp = 0;

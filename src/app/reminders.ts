@@ -5,7 +5,7 @@ import { upcomingReminders, type Reminder } from '../core/day';
 import type { Child, State } from '../core/types';
 import { t } from '../i18n';
 import type { Bridge } from './bridge';
-import { systemTimers, type Timers } from './storage';
+import { systemTimers, type Timers } from '../platform/timers';
 import { chimeTick as tick, CHIME_EVERY_MS } from './chime';
 import { SoftSound, platformAudio, type AudioFactory } from './sound';
 
@@ -139,8 +139,8 @@ export class Reminders {
 
   /** Replans 800 ms after the last call. */
   sync(): void {
-    if (this.pending !== null) this.clock.clear(this.pending);
-    this.pending = this.clock.set(() => {
+    if (this.pending !== null) this.clock.clearTimeout(this.pending);
+    this.pending = this.clock.setTimeout(() => {
       this.pending = null;
       this.syncNow();
     }, REPLAN_DELAY_MS);
@@ -148,7 +148,7 @@ export class Reminders {
 
   syncNow(): void {
     if (this.pending !== null) {
-      this.clock.clear(this.pending);
+      this.clock.clearTimeout(this.pending);
       this.pending = null;
     }
     const state = this.app.state;
@@ -162,7 +162,7 @@ export class Reminders {
     }
     this.last = list;
     // Cleared on both paths: a host that appears after an earlier replan takes over those reminders.
-    for (const h of this.timers) this.clock.clear(h);
+    for (const h of this.timers) this.clock.clearTimeout(h);
     this.timers = [];
     if (this.native()) {
       this.app.bridge.call('setReminders', JSON.stringify(hostList(list)));
@@ -171,15 +171,15 @@ export class Reminders {
     for (const r of list) {
       const wait = r.at - now;
       if (wait >= BROWSER_WINDOW_MS) continue;
-      this.timers.push(this.clock.set(() => this.fire(r), Math.max(0, wait)));
+      this.timers.push(this.clock.setTimeout(() => this.fire(r), Math.max(0, wait)));
     }
   }
 
   /** Clears every planned reminder of this tab: another tab plans them now. */
   stop(): void {
-    if (this.pending !== null) this.clock.clear(this.pending);
+    if (this.pending !== null) this.clock.clearTimeout(this.pending);
     this.pending = null;
-    for (const h of this.timers) this.clock.clear(h);
+    for (const h of this.timers) this.clock.clearTimeout(h);
     this.timers = [];
   }
 

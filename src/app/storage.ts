@@ -3,6 +3,7 @@
 import { b64ToBytes, bytesToB64 } from '../core/helpers';
 import type { PortablePhoto } from '../core/sync';
 import type { State } from '../core/types';
+import { systemTimers, type Timers } from '../platform/timers';
 
 export type StoreMode = 'database' | 'fallback' | 'memory';
 
@@ -48,16 +49,6 @@ export function isQuotaError(error: unknown): boolean {
   const e = error as { name?: unknown; code?: unknown } | null;
   return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
 }
-
-export interface Timers {
-  set(fn: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  set: (fn, ms) => setTimeout(fn, ms),
-  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 /** Where a stored document that could not be used was put, so it is never lost. */
 export interface KeptDocument {
@@ -112,11 +103,11 @@ export function openDatabase(factory: IDBFactory | null | undefined, timers: Tim
         return;
       }
       settled = true;
-      if (timer !== null) timers.clear(timer);
+      if (timer !== null) timers.clearTimeout(timer);
       done(db);
     };
     if (!factory || typeof factory.open !== 'function') return finish(null);
-    timer = timers.set(() => finish(null), timeout);
+    timer = timers.setTimeout(() => finish(null), timeout);
     try {
       const req = factory.open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => {
@@ -368,7 +359,7 @@ export class Store {
   /** From now on nothing is written: another tab holds the household. */
   stop(): void {
     this.stopped = true;
-    if (this.timer !== null) this.o.timers.clear(this.timer);
+    if (this.timer !== null) this.o.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -474,8 +465,8 @@ export class Store {
 
   save(): void {
     if (this.stopped) return;
-    if (this.timer !== null) this.o.timers.clear(this.timer);
-    this.timer = this.o.timers.set(() => {
+    if (this.timer !== null) this.o.timers.clearTimeout(this.timer);
+    this.timer = this.o.timers.setTimeout(() => {
       this.timer = null;
       void this.saveNow();
     }, SAVE_DELAY);
@@ -494,7 +485,7 @@ export class Store {
 
   async saveNow(): Promise<void> {
     if (this.timer !== null) {
-      this.o.timers.clear(this.timer);
+      this.o.timers.clearTimeout(this.timer);
       this.timer = null;
     }
     const doc = this.o.doc();

@@ -12,7 +12,8 @@ import { verifiedEvent } from '../core/events';
 import { prunePartials } from '../core/partials';
 import { blankSync, newChild } from '../core/state';
 import { SYNC, type State, type SyncEvent, type Child } from '../core/types';
-import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
+import { Pool, browserSocket, fetchOnce, randomSubId, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
+import { systemTimers, type Timers } from '../platform/timers';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 import { t } from '../i18n';
@@ -28,22 +29,9 @@ export const HEARTBEAT = 30000;
 /** Events asked for per older page; relays may answer with fewer. */
 export const PAGE_LIMIT = 500;
 
-export interface SyncTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const syncSystemTimers: SyncTimers = {
-  ...systemTimers,
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
-};
-
 export interface SyncOptions {
   socket?: SocketFactory;
-  timers?: SyncTimers;
+  timers?: Timers;
   now?: () => number;
   /** The host's relay list (LW_RELAYS or the page's meta), when it gives one. */
   host?: () => string[];
@@ -75,13 +63,13 @@ export class SyncService {
   private seen = new Set<string>();
   private pages = new Map<string, RelayPage>();
   private readonly socket: SocketFactory;
-  private readonly timers: SyncTimers;
+  private readonly timers: Timers;
   private readonly now: () => number;
   private readonly host?: () => string[];
 
   constructor(private readonly app: AppLike, options: SyncOptions = {}) {
     this.socket = options.socket ?? browserSocket;
-    this.timers = options.timers ?? syncSystemTimers;
+    this.timers = options.timers ?? systemTimers;
     this.now = options.now ?? (() => Date.now());
     this.host = options.host;
   }

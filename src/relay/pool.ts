@@ -1,6 +1,7 @@
 // A small pool of Nostr relay connections: one socket per address, growing
 // reconnect delays, subscriptions that survive reconnects, publishes that
 // complete at the first OK. It passes events on and never judges them.
+import { systemTimers, type Timers } from '../platform/timers';
 
 /** The part of a WebSocket the pool uses; the browser's and `ws` both fit. */
 export interface PoolSocket {
@@ -15,16 +16,11 @@ export interface PoolSocket {
 
 export type SocketFactory = (url: string) => PoolSocket;
 
-export interface PoolTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface PoolOptions {
   onStatus?: (status: RelayStatus[]) => void;
   onOpen?: (url: string) => void;
   socket?: SocketFactory;
-  timers?: PoolTimers;
+  timers?: Timers;
   /**
    * When given, an open connection that has said nothing for this long is
    * asked a small question; no answer within `CONNECT_TIMEOUT` counts it as
@@ -57,11 +53,6 @@ export const browserSocket: SocketFactory = (url) => {
   const WS = (globalThis as { WebSocket?: new (u: string) => PoolSocket }).WebSocket;
   if (!WS) throw new Error('no WebSocket');
   return new WS(url);
-};
-
-export const systemTimers: PoolTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
 };
 
 /** Delay before the next attempt after `attempt` failed ones: 2, 4, 8, 16, 32, then 60 s. */
@@ -106,7 +97,7 @@ export class Pool {
   private closed = false;
   private readonly opts: PoolOptions;
   private readonly socket: SocketFactory;
-  private readonly timers: PoolTimers;
+  private readonly timers: Timers;
 
   constructor(options: PoolOptions = {}) {
     this.opts = options;
@@ -440,7 +431,7 @@ export class Pool {
 
 export interface FetchOptions {
   socket?: SocketFactory;
-  timers?: PoolTimers;
+  timers?: Timers;
   /** Told at the end how many relays answered at all (sent their stored events to the end). */
   answered?: (count: number) => void;
   /** The subscription id; callers on shared relays give a random one (`randomSubId`). */
