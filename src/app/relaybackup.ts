@@ -6,7 +6,8 @@ import {
   backupKeys, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, relayBackupHash, verifiedEvent, BACKUP,
   type NostrEvent, type OpenedBackup, type State,
 } from '../core/index';
-import { Pool, browserSocket, fetchOnce, randomSubId, type NostrFilter, type SocketFactory } from '../relay/pool';
+import { Pool, fetchOnce, randomSubId, type NostrFilter } from '../relay/pool';
+import { browserSocket, type SocketFactory } from '../platform/sockets';
 import { systemTimers, type Timers } from '../platform/timers';
 import { relaysInUse } from './relays';
 import type { App } from './app';

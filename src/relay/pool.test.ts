@@ -1,41 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Pool, fetchOnce, type PoolSocket, type RelayStatus } from './pool';
+import { Pool, fetchOnce, type RelayStatus } from './pool';
+import { FakeSocket } from '../platform/sockets.double';
 import { ManualClock } from '../platform/timers.double';
-
-class FakeSocket implements PoolSocket {
-  readyState = 0;
-  sent: unknown[][] = [];
-  closedByPool = false;
-  onopen: PoolSocket['onopen'] = null;
-  onclose: PoolSocket['onclose'] = null;
-  onerror: PoolSocket['onerror'] = null;
-  onmessage: PoolSocket['onmessage'] = null;
-  failSend = false;
-  constructor(readonly url: string, readonly at: number) {}
-  send(data: string) {
-    if (this.failSend) throw new Error('broken pipe');
-    this.sent.push(JSON.parse(data));
-  }
-  close() {
-    this.closedByPool = true;
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop() {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  refuse() {
-    this.onerror?.({});
-    this.drop();
-  }
-  frame(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-}
 
 function rig(badUrls: string[] = []) {
   const clock = new ManualClock();

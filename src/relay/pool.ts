@@ -2,19 +2,7 @@
 // reconnect delays, subscriptions that survive reconnects, publishes that
 // complete at the first OK. It passes events on and never judges them.
 import { systemTimers, type Timers } from '../platform/timers';
-
-/** The part of a WebSocket the pool uses; the browser's and `ws` both fit. */
-export interface PoolSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-}
-
-export type SocketFactory = (url: string) => PoolSocket;
+import { browserSocket, type PoolSocket, type SocketFactory } from '../platform/sockets';
 
 export interface PoolOptions {
   onStatus?: (status: RelayStatus[]) => void;
@@ -48,12 +36,6 @@ export type OnEvent = (event: Record<string, unknown>, url: string) => void;
 export const CONNECT_TIMEOUT = 10000;
 export const PUBLISH_TIMEOUT = 8000;
 const OPEN = 1;
-
-export const browserSocket: SocketFactory = (url) => {
-  const WS = (globalThis as { WebSocket?: new (u: string) => PoolSocket }).WebSocket;
-  if (!WS) throw new Error('no WebSocket');
-  return new WS(url);
-};
 
 /** Delay before the next attempt after `attempt` failed ones: 2, 4, 8, 16, 32, then 60 s. */
 export function retryDelay(attempt: number): number {
