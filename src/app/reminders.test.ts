@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES, i18n } from '../i18n';
-import { makeBridge } from './bridge';
-import { fakeHost } from './bridge.double';
-import type { HostCall } from './bridge';
+import { makeBridge } from '../platform/host';
+import { fakeHost } from '../platform/host.double';
+import type { HostCall } from '../platform/host';
 import { Reminders, type Notifier, type Permission, type RemindersHost } from './reminders';
 import { at, household } from './household.fixture';
 import { ManualClock } from '../platform/timers.double';

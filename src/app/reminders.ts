@@ -4,7 +4,7 @@
 import { upcomingReminders, type Reminder } from '../core/day';
 import type { Child, State } from '../core/types';
 import { t } from '../i18n';
-import type { Bridge } from './bridge';
+import type { Bridge } from '../platform/host';
 import { systemTimers, type Timers } from '../platform/timers';
 import { chimeTick as tick, CHIME_EVERY_MS } from './chime';
 import { SoftSound, platformAudio, type AudioFactory } from './sound';
