@@ -4,6 +4,7 @@ import { b64ToBytes, bytesToB64 } from '../core/helpers';
 import type { PortablePhoto } from '../core/sync';
 import type { State } from '../core/types';
 import { systemTimers, type Timers } from '../platform/timers';
+import { deviceIdb, deviceKv, isQuotaError, type KeyValue } from '../platform/storage';
 
 export type StoreMode = 'database' | 'fallback' | 'memory';
 
@@ -31,24 +32,8 @@ export interface PhotoRecord {
   [extra: string]: unknown;
 }
 
-/** The part of localStorage the store uses. */
-export interface KeyValue {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-  /** The keys, for the photos of the fallback store; a store without them keeps photos in memory only. */
-  readonly length?: number;
-  key?(index: number): string | null;
-}
-
 /** Why changes are not kept: no storage at all, the storage is full, or photos only live until the app closes. */
 export type StorageProblem = 'off' | 'full' | 'photos';
-
-/** True when a failed write says the storage has no room left. */
-export function isQuotaError(error: unknown): boolean {
-  const e = error as { name?: unknown; code?: unknown } | null;
-  return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
-}
 
 /** Where a stored document that could not be used was put, so it is never lost. */
 export interface KeptDocument {
@@ -73,22 +58,6 @@ export interface StoreOptions {
   timers?: Timers;
   openTimeout?: number;
   now?: () => number;
-}
-
-function defaultIdb(): IDBFactory | null {
-  try {
-    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function defaultKv(): KeyValue | null {
-  try {
-    return (globalThis as { localStorage?: KeyValue }).localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** Opens the database, or gives null when it is missing, fails, is blocked or stays silent. */
@@ -183,8 +152,8 @@ export class Store {
 
   constructor(options: StoreOptions) {
     this.o = {
-      idb: defaultIdb,
-      kv: defaultKv,
+      idb: deviceIdb,
+      kv: deviceKv,
       timers: systemTimers,
       openTimeout: OPEN_TIMEOUT,
       now: () => Date.now(),
