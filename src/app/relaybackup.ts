@@ -9,6 +9,7 @@ import {
 import { Pool, fetchOnce, randomSubId, type NostrFilter } from '../relay/pool';
 import { browserSocket, type SocketFactory } from '../platform/sockets';
 import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 
@@ -23,7 +24,7 @@ export const FIND_PAGES = 20;
 export interface RelayBackupOptions {
   socket?: SocketFactory;
   timers?: Timers;
-  now?: () => number;
+  now?: Clock['now'];
 }
 
 export interface JobResult { ok: boolean; relays: number }
@@ -51,7 +52,7 @@ export class RelayBackupService {
   constructor(private readonly app: AppLike, options: RelayBackupOptions = {}) {
     this.socket = options.socket ?? browserSocket;
     this.timers = options.timers ?? systemTimers;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now ?? systemClock.now;
   }
 
   private get state(): State | null {

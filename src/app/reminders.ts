@@ -6,6 +6,7 @@ import type { Child, State } from '../core/types';
 import { t } from '../i18n';
 import type { Bridge } from '../platform/host';
 import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
 import { chimeTick as tick, CHIME_EVERY_MS } from './chime';
 import { SoftSound, platformAudio, type AudioFactory } from './sound';
 
@@ -89,7 +90,7 @@ export interface RemindersHost {
 
 export interface RemindersOptions {
   timers?: Timers;
-  now?: () => number;
+  now?: Clock['now'];
   notifier?: Notifier;
   audio?: AudioFactory;
 }
@@ -108,7 +109,7 @@ export class Reminders {
 
   constructor(private readonly app: RemindersHost, options: RemindersOptions = {}) {
     this.clock = options.timers ?? systemTimers;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now ?? systemClock.now;
     this.notifier = options.notifier ?? platformNotifier();
     this.sound = new SoftSound(options.audio ?? platformAudio, (p) => this.app.buzz(p));
   }

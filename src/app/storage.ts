@@ -4,6 +4,7 @@ import { b64ToBytes, bytesToB64 } from '../core/helpers';
 import type { PortablePhoto } from '../core/sync';
 import type { State } from '../core/types';
 import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
 import { deviceIdb, deviceKv, isQuotaError, type KeyValue } from '../platform/storage';
 
 export type StoreMode = 'database' | 'fallback' | 'memory';
@@ -57,7 +58,7 @@ export interface StoreOptions {
   kv?: () => KeyValue | null | undefined;
   timers?: Timers;
   openTimeout?: number;
-  now?: () => number;
+  now?: Clock['now'];
 }
 
 /** Opens the database, or gives null when it is missing, fails, is blocked or stays silent. */
@@ -156,7 +157,7 @@ export class Store {
       kv: deviceKv,
       timers: systemTimers,
       openTimeout: OPEN_TIMEOUT,
-      now: () => Date.now(),
+      now: systemClock.now,
       ...options,
     };
   }
@@ -580,7 +581,7 @@ export class Photos {
     readonly urls: Map<string, string>,
     private readonly refs: () => Set<string>,
     private readonly handles: Handles = objectUrls,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: Clock['now'] = systemClock.now,
     /** Photos still named by documents kept aside; they are never cleaned up. */
     private readonly keptRefs: () => Promise<Set<string>> = async () => new Set(),
   ) {}

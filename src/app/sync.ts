@@ -15,6 +15,7 @@ import { SYNC, type State, type SyncEvent, type Child } from '../core/types';
 import { Pool, fetchOnce, randomSubId, PUBLISH_TIMEOUT, type RelayStatus } from '../relay/pool';
 import { browserSocket, type SocketFactory } from '../platform/sockets';
 import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 import { t } from '../i18n';
@@ -33,7 +34,7 @@ export const PAGE_LIMIT = 500;
 export interface SyncOptions {
   socket?: SocketFactory;
   timers?: Timers;
-  now?: () => number;
+  now?: Clock['now'];
   /** The host's relay list (LW_RELAYS or the page's meta), when it gives one. */
   host?: () => string[];
 }
@@ -71,7 +72,7 @@ export class SyncService {
   constructor(private readonly app: AppLike, options: SyncOptions = {}) {
     this.socket = options.socket ?? browserSocket;
     this.timers = options.timers ?? systemTimers;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now ?? systemClock.now;
     this.host = options.host;
   }
 
