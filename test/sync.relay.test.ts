@@ -7,7 +7,7 @@ import { Pool, fetchOnce } from '../src/relay/pool';
 import { nodeSocket } from '../src/platform/sockets.node';
 import { openSync, sealSync, syncNewDevice, syncNewKey, syncPub, syncSpace, type SyncRecord } from '../src/core/sync';
 import type { SyncEvent } from '../src/core/types';
-import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from '../src/core/sync.testutil';
+import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from '../src/core/sync.fixture';
 
 const socket = nodeSocket;
 
