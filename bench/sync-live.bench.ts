@@ -7,7 +7,7 @@ import { blankState } from '../src/core/state';
 import { sealSync, syncNewDevice, syncNewKey, syncPub, syncSpace } from '../src/core/sync';
 import { Pool } from '../src/relay/pool';
 import { PUBLISH_DELAY, REPAINT_DELAY } from '../src/app/sync';
-import { fakePhone, nodeSocket, until, type FakePhone } from '../src/app/sync.testutil';
+import { fakePhone, nodeSocket, until, type FakePhone } from '../src/app/sync.double';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
 

@@ -4,12 +4,11 @@
 // browser and one local relay serve a whole describe block.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import WebSocket from 'ws';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import type { State } from '../src/core/types';
-import type { PoolSocket } from '../src/relay/pool';
+import { nodeSocket } from '../src/platform/sockets.node';
 import { BASE_URL, launchBrowser, newPage, watch, type Watch } from './harness';
 import { PHONE, loadDoc } from './today.fixture';
 
@@ -123,4 +122,4 @@ export async function axe(page: Page, selector = '#sheet'): Promise<string[]> {
   }, selector);
 }
 
-export const nodeSocket = (url: string) => new WebSocket(url) as unknown as PoolSocket;
+export { nodeSocket };

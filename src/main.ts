@@ -32,14 +32,14 @@ const installAll = (mods: Loaded) => {
 };
 installAll({
   ...import.meta.glob<Part>([
-    './screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.testutil.ts', '!./screens/frame.ts',
+    './screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.double.ts', '!./screens/**/*.fixture.ts', '!./screens/frame.ts',
     '!./screens/health.ts', '!./screens/settings.ts', '!./screens/setup.ts', '!./screens/relaybackup.ts', '!./screens/sharing.ts',
     '!./screens/picker.ts', '!./screens/crop.ts', '!./screens/editor.ts', '!./screens/journal.ts', '!./screens/week.ts', '!./screens/themedays.ts',
     // Drawn only by late parts: they come with them.
     '!./screens/health/**', '!./screens/calendar.ts',
   ], { eager: true }),
   ...import.meta.glob<Part>([
-    './app/**/*.ts', '!./app/**/*.test.ts', '!./app/**/*.testutil.ts', '!./app/**/*.double.ts', '!./app/app.ts',
+    './app/**/*.ts', '!./app/**/*.test.ts', '!./app/**/*.double.ts', '!./app/**/*.fixture.ts', '!./app/app.ts',
     '!./app/files.ts', '!./app/relaybackup.ts', '!./app/relays.ts', '!./app/sync.ts',
   ], { eager: true }),
 });

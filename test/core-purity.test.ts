@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 // The core stays pure so it runs the same in Node, the browser and the host.
 const FORBIDDEN = /\b(window|document|indexedDB|localStorage|sessionStorage|WebSocket|navigator|XMLHttpRequest)\b|\bfetch\s*\(/;
-const IMPORT_OUT = /from\s+['"]\.\.\/(app|screens|relay)\b/;
+const IMPORT_OUT = /from\s+['"]\.\.\/(app|screens|relay|platform)\b/;
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -13,7 +13,7 @@ function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name);
     if (e.isDirectory()) return sources(p);
-    return /\.ts$/.test(e.name) && !/\.(test|testutil)\.ts$/.test(e.name) ? [p] : [];
+    return /\.ts$/.test(e.name) && !/\.test\.ts$/.test(e.name) ? [p] : [];
   });
 }
 
@@ -97,7 +97,12 @@ describe('layers of src/', () => {
   it('keep the content packs and the shared shapes free of the core and the app', () => {
     expect([...(graph.get('shapes')?.keys() ?? [])]).toEqual([]);
     expect([...(graph.get('content')?.keys() ?? [])].filter((l) => ['core', 'app', 'screens'].includes(l))).toEqual([]);
-    expect([...(graph.get('core')?.keys() ?? [])].filter((l) => ['app', 'screens'].includes(l))).toEqual([]);
+    expect([...(graph.get('core')?.keys() ?? [])].filter((l) => ['app', 'screens', 'platform'].includes(l))).toEqual([]);
+  });
+
+  it('keep the platform contracts below the app, the relay pool and the screens', () => {
+    expect(graph.has('platform')).toBe(true);
+    expect([...(graph.get('platform')?.keys() ?? [])].filter((l) => !['core', 'shapes'].includes(l))).toEqual([]);
   });
 
   it.each([

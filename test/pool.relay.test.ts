@@ -4,9 +4,10 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { finalizeEvent, generateSecretKey } from 'nostr-tools/pure';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
-import { Pool, fetchOnce, type PoolSocket, type RelayStatus } from '../src/relay/pool';
+import { Pool, fetchOnce, type RelayStatus } from '../src/relay/pool';
+import { nodeSocket } from '../src/platform/sockets.node';
 
-const socket = (url: string) => new WebSocket(url) as unknown as PoolSocket;
+const socket = nodeSocket;
 const sk = generateSecretKey();
 const event = (content: string, space = 'space-p') =>
   finalizeEvent({ kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', space]], content }, sk);

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { verifyEvent } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
-import { Pool, fetchOnce, type PoolSocket } from '../src/relay/pool';
+import { Pool, fetchOnce } from '../src/relay/pool';
+import { nodeSocket } from '../src/platform/sockets.node';
 import {
   BACKUP, backupKeys, backupNewPhrase, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, readBackup,
 } from '../src/core/index';
 import { blankState } from '../src/core/state';
 
-const socket = (url: string) => new WebSocket(url) as unknown as PoolSocket;
+const socket = nodeSocket;
 
 async function publishAll(url: string, events: { id: string }[]) {
   const pool = new Pool({ socket });

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import { blankState } from '../src/core/state';
-import { fakePhone, until, type FakePhone } from '../src/app/sync.testutil';
-import { sharedDigests, step } from '../src/core/sync.testutil';
+import { fakePhone, until, type FakePhone } from '../src/app/sync.double';
+import { sharedDigests, step } from '../src/core/sync.fixture';
 import type { State } from '../src/core/types';
 
 let relay: LocalRelay;

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { finalizeEvent, verifyEvent } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
-import { Pool, fetchOnce, type PoolSocket } from '../src/relay/pool';
+import { Pool, fetchOnce } from '../src/relay/pool';
+import { nodeSocket } from '../src/platform/sockets.node';
 import { openSync, sealSync, syncNewDevice, syncNewKey, syncPub, syncSpace, type SyncRecord } from '../src/core/sync';
 import type { SyncEvent } from '../src/core/types';
-import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from '../src/core/sync.testutil';
+import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from '../src/core/sync.fixture';
 
-const socket = (url: string) => new WebSocket(url) as unknown as PoolSocket;
+const socket = nodeSocket;
 
 async function until(pred: () => boolean, ms = 10000) {
   const end = Date.now() + ms;

@@ -9,7 +9,7 @@ import { DICTIONARIES, i18n, loadLanguages, shippedLanguage, t } from '../i18n';
 import { nameFromPicture } from '../content/picturenames';
 import type { PortablePhoto } from '../core/sync';
 import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
-import { makeBridge, registerPageCalls, type Bridge } from './bridge';
+import { makeBridge, registerPageCalls, type Bridge } from '../platform/host';
 import * as fmt from './format';
 import { icon } from './icons';
 import {

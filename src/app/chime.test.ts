@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chimeTick, type ChimeHost } from './chime';
-import { at, household } from './reminders.double';
+import { at, household } from './household.fixture';
 import type { State } from '../core/types';
 
 const DAY = '2026-03-10';

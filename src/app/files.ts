@@ -7,6 +7,8 @@ import { replaceHousehold } from './replace';
 import { dataAttrs } from './kit';
 import { backupFileName, makeBackup, makeRoutineFile, readBackup, readRoutineFile, routineFileName } from '../core/files';
 import { importPebbleton } from '../core/pebbleton';
+import { readReason } from '../core/reasons';
+import { NOTICES, backupFileNotice } from './reasons';
 import { photoBytesMatch, photoUsers } from '../core/images';
 import { childSteps, routineById } from '../core/day';
 import { bytesToB64, clone, iso, momentDate, newId } from '../core/helpers';
@@ -30,8 +32,6 @@ export interface PickHandlers {
   /** The file is too large to be one of ours. */
   refused?(): void;
 }
-
-const reasonOf = (e: unknown) => (e instanceof Error ? e.message : '');
 
 /** The photo ids a routine's pictures name, each once. */
 export function routinePhotoIds(routine: Routine): string[] {
@@ -153,16 +153,15 @@ export class Files {
     try {
       parsed = JSON.parse(text);
     } catch {
-      app.toast(t('backup.notOurs'));
+      app.toast(t(NOTICES.backupFile['not json']));
       return;
     }
     let read: ReturnType<typeof readBackup>;
     try {
       read = readBackup(parsed);
     } catch (e) {
-      const reason = reasonOf(e);
-      if (reason === 'pebbleton') await this.importPebbletonData(parsed);
-      else app.toast(t(reason === 'version' ? 'backup.newer' : 'backup.notOurs'));
+      if (readReason(e) === 'pebbleton') await this.importPebbletonData(parsed);
+      else app.toast(backupFileNotice(e));
       return;
     }
     // A photo whose bytes are not the image it names is left out; the rest of the household comes back.
@@ -193,7 +192,7 @@ export class Files {
     try {
       mapped = importPebbleton(data, app.state);
     } catch {
-      app.toast(t('backup.notPebbleton'));
+      app.toast(t(NOTICES.pebbleton['not pebbleton']));
       return;
     }
     if (!app.confirm(t('backup.confirmPebbleton'))) return;
@@ -213,7 +212,7 @@ export class Files {
     try {
       parsed = JSON.parse(text);
     } catch {
-      this.app.toast(t('backup.notPebbleton'));
+      this.app.toast(t(NOTICES.pebbleton['not pebbleton']));
       return;
     }
     void this.importPebbletonData(parsed);
@@ -243,14 +242,14 @@ export class Files {
     try {
       read = readRoutineFile(JSON.parse(text));
     } catch {
-      app.toast(t('backup.notRoutine'));
+      app.toast(t(NOTICES.routineFile['not a routine']));
       return;
     }
     const child = app.child();
     if (!child) return;
     const photos = renamePhotos(read.routine, read.assets);
     if (!photos.every(photoBytesMatch)) {
-      app.toast(t('backup.notRoutine'));
+      app.toast(t(NOTICES.routineFile['not a routine']));
       return;
     }
     try {

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { buzz, confirmAsk, cssColour, fact, pic, reduceMotionOf, thingList } from './kit';
 import { icon } from './icons';
-import { makeBridge } from './bridge';
-import { fakeHost } from './bridge.double';
+import { makeBridge } from '../platform/host';
+import { fakeHost } from '../platform/host.double';
 import type { SymbolDef } from '../content/types';
 import type { State } from '../core/types';
 

@@ -7,7 +7,7 @@ import { pack } from '../content/registry';
 import type { SymbolDef, SymbolsPack } from '../content/types';
 import { words } from '../core/state';
 import type { Picture, State } from '../core/types';
-import type { Bridge } from './bridge';
+import type { Bridge } from '../platform/host';
 
 export type PictureStyle = 'drawn' | 'colourful';
 

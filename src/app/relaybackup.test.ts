@@ -5,11 +5,13 @@ import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
 import { blankState } from '../core/state';
 import { backupKeys, backupNewPhrase, makeBackup } from '../core/index';
 import type { State } from '../core/types';
-import { fetchOnce, systemTimers, type PoolTimers } from '../relay/pool';
-import { makeBridge } from './bridge';
-import { fakeHost } from './bridge.double';
+import { fetchOnce } from '../relay/pool';
+import { systemTimers, type Timers } from '../platform/timers';
+import { ManualClock } from '../platform/timers.double';
+import { makeBridge } from '../platform/host';
+import { fakeHost } from '../platform/host.double';
 import { BACKUP_DELAY, RelayBackupService } from './relaybackup';
-import { nodeSocket } from './sync.testutil';
+import { nodeSocket } from './sync.double';
 import { relayRestoreSubmit, wordMatches } from '../screens/relaybackup';
 import { BACKUP, makeRelayBackup, syncEntities } from '../core/index';
 import { finalizeEvent } from 'nostr-tools/pure';
@@ -19,7 +21,7 @@ import { Pool } from '../relay/pool';
 import { createServer } from 'node:net';
 import { t } from '../i18n';
 
-function phone(state: State, relays: () => string[], timers: PoolTimers = systemTimers) {
+function phone(state: State, relays: () => string[], timers: Timers = systemTimers) {
   const host = fakeHost(['setSecure']);
   const f = { state, saves: 0, host };
   const app = {
@@ -40,29 +42,6 @@ function household(phrase: string): State {
   s.children[0].name = 'Mia';
   s.relayBackup = { ...s.relayBackup, on: true, phrase };
   return s;
-}
-
-/** Timers run by hand: `advance` fires what falls due, in order. */
-function handTimers() {
-  let now = 0;
-  let next = 1;
-  const due = new Map<number, { at: number; fn: () => void }>();
-  return {
-    setTimeout: (fn: () => void, ms: number) => { const id = next++; due.set(id, { at: now + ms, fn }); return id; },
-    clearTimeout: (h: unknown) => { due.delete(h as number); },
-    advance(ms: number) {
-      const end = now + ms;
-      for (;;) {
-        const [id, first] = [...due].filter(([, d]) => d.at <= end).sort((a, b) => a[1].at - b[1].at)[0] ?? [];
-        if (!first) break;
-        due.delete(id!);
-        now = first.at;
-        first.fn();
-      }
-      now = end;
-    },
-    waiting: () => due.size,
-  };
 }
 
 describe('relay backup service through the local relay', () => {
@@ -115,7 +94,7 @@ describe('relay backup service through the local relay', () => {
   });
 
   it('counts an attempt with no relay reachable as failed', async () => {
-    const fast: PoolTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms / 100), clearTimeout: (h) => clearTimeout(h as never) };
+    const fast: Timers = { ...systemTimers, setTimeout: (fn, ms) => setTimeout(fn, ms / 100), clearTimeout: (h) => clearTimeout(h as never) };
     const p = phone(household(backupNewPhrase()), () => ['ws://127.0.0.1:9'], fast);
     expect(await p.svc.run(true)).toBe(false);
     expect(p.f.state.relayBackup).toMatchObject({ lastOk: false, lastRelays: 0 });
@@ -123,7 +102,7 @@ describe('relay backup service through the local relay', () => {
   });
 
   it('backs up once, the delay after the last of several saves', () => {
-    const timers = handTimers();
+    const timers = new ManualClock();
     const p = phone(household(backupNewPhrase()), () => [], timers);
     let runs = 0;
     p.svc.run = async () => { runs++; return undefined; };
@@ -142,7 +121,7 @@ describe('relay backup service through the local relay', () => {
     // Off: saves schedule nothing.
     p.f.state.relayBackup.on = false;
     p.svc.changed();
-    expect(timers.waiting()).toBe(0);
+    expect(timers.pending()).toBe(0);
   });
 
   it('asks the host for secure mode only when the wish changes', () => {
@@ -205,7 +184,7 @@ describe('the restore screen\'s messages', () => {
     const silent = createServer(() => {});
     await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
     const url = `ws://127.0.0.1:${(silent.address() as { port: number }).port}`;
-    const fast: PoolTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms / 100), clearTimeout: (h) => clearTimeout(h as never) };
+    const fast: Timers = { ...systemTimers, setTimeout: (fn, ms) => setTimeout(fn, ms / 100), clearTimeout: (h) => clearTimeout(h as never) };
     const app = { ui: {} as Record<string, unknown>, refreshSheet: () => {}, services: {} as Record<string, unknown> };
     app.services.relayBackup = phone(household(''), () => [url], fast).svc;
     await relayRestoreSubmit(app as never, backupNewPhrase());

@@ -6,7 +6,10 @@ import {
   backupKeys, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, relayBackupHash, verifiedEvent, BACKUP,
   type NostrEvent, type OpenedBackup, type State,
 } from '../core/index';
-import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, type NostrFilter, type PoolTimers, type SocketFactory } from '../relay/pool';
+import { Pool, fetchOnce, randomSubId, type NostrFilter } from '../relay/pool';
+import { browserSocket, type SocketFactory } from '../platform/sockets';
+import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 
@@ -20,8 +23,8 @@ export const FIND_PAGES = 20;
 
 export interface RelayBackupOptions {
   socket?: SocketFactory;
-  timers?: PoolTimers;
-  now?: () => number;
+  timers?: Timers;
+  now?: Clock['now'];
 }
 
 export interface JobResult { ok: boolean; relays: number }
@@ -41,7 +44,7 @@ export class RelayBackupService {
   private timer: unknown = null;
   private secureOn: boolean | null = null;
   private readonly socket: SocketFactory;
-  private readonly timers: PoolTimers;
+  private readonly timers: Timers;
   private readonly now: () => number;
   /** The `created_at` moment (ms) of the last backup made here. */
   private stamp = 0;
@@ -49,7 +52,7 @@ export class RelayBackupService {
   constructor(private readonly app: AppLike, options: RelayBackupOptions = {}) {
     this.socket = options.socket ?? browserSocket;
     this.timers = options.timers ?? systemTimers;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now ?? systemClock.now;
   }
 
   private get state(): State | null {

@@ -6,10 +6,10 @@ import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
 import { blankState } from '../core/state';
 import { BACKUP, backupNewPhrase, readBackup } from '../core/index';
 import type { State } from '../core/types';
-import { makeBridge } from './bridge';
-import { fakeHost } from './bridge.double';
+import { makeBridge } from '../platform/host';
+import { fakeHost } from '../platform/host.double';
 import { RelayBackupService } from './relaybackup';
-import { nodeSocket } from './sync.testutil';
+import { nodeSocket } from './sync.double';
 
 function phone(state: State, relays: string[]) {
   const host = fakeHost(['setSecure']);

@@ -2,7 +2,7 @@
 // else the build's default public relays.
 import { normalizeRelay } from '../core/sync';
 import type { State } from '../core/types';
-import { hostRelays } from './bridge';
+import { hostRelays } from '../platform/host';
 
 const BUILT_IN = ['wss://relay.damus.io', 'wss://nos.lol', 'wss://relay.primal.net', 'wss://offchain.pub'];
 

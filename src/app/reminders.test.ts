@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES, i18n } from '../i18n';
-import { makeBridge } from './bridge';
-import { fakeHost } from './bridge.double';
-import type { HostCall } from './bridge';
+import { makeBridge } from '../platform/host';
+import { fakeHost } from '../platform/host.double';
+import type { HostCall } from '../platform/host';
 import { Reminders, type Notifier, type Permission, type RemindersHost } from './reminders';
-import { ManualClock, at, household } from './reminders.double';
+import { at, household } from './household.fixture';
+import { ManualClock } from '../platform/timers.double';
 import type { AudioOutput } from './sound';
 import type { State } from '../core/types';
 
@@ -46,7 +47,7 @@ function setup(state: State | null, options: { offers?: HostCall[]; answers?: Pa
     child: () => state?.children[0],
   };
   const note = notifier(options.permission ?? 'default');
-  const r = new Reminders(app, { timers: clock, now: () => clock.now, notifier: note, audio: () => null });
+  const r = new Reminders(app, { timers: clock, now: () => clock.now(), notifier: note, audio: () => null });
   return { r, clock, host, toasts, buzzes, note, app, refreshed: () => refreshed, openSheet: () => { sheet = true; } };
 }
 
@@ -78,13 +79,13 @@ describe('replanning', () => {
     const s = household([{ time: '06:00', title: 'Early', remind: 0 }, { time: '08:00', title: 'Late', remind: 0 }]);
     const { r, clock } = setup(s);
     r.syncNow();
-    const start = clock.now;
+    const start = clock.now();
     expect(clock.dueTimes().map((d) => (d - start) / 3600000)).toEqual([1, 23]);
     expect(r.last.length).toBeGreaterThan(2);
     clock.advance(24 * 3600000);
     // The 25-hour one waits for a later replan, which then times it.
     r.syncNow();
-    expect(clock.dueTimes()[0] - clock.now).toBe(3600000);
+    expect(clock.dueTimes()[0] - clock.now()).toBe(3600000);
   });
 
   it('cancels the earlier timers, so a reminder is never given twice', () => {
@@ -127,7 +128,7 @@ describe('replanning', () => {
       state: s, bridge: makeBridge(() => (injected ? host.object : undefined)), toast: (m) => { toasts.push(m); },
       sheetOpen: () => false, refreshSheet: () => {}, buzz: () => {}, child: () => s.children[0],
     };
-    const r = new Reminders(app, { timers: clock, now: () => clock.now, notifier: notifier('granted'), audio: () => null });
+    const r = new Reminders(app, { timers: clock, now: () => clock.now(), notifier: notifier('granted'), audio: () => null });
     r.syncNow();
     expect(r.planned()).toBe(1);
     injected = true;

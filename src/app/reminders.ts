@@ -4,8 +4,9 @@
 import { upcomingReminders, type Reminder } from '../core/day';
 import type { Child, State } from '../core/types';
 import { t } from '../i18n';
-import type { Bridge } from './bridge';
-import { systemTimers, type Timers } from './storage';
+import type { Bridge } from '../platform/host';
+import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
 import { chimeTick as tick, CHIME_EVERY_MS } from './chime';
 import { SoftSound, platformAudio, type AudioFactory } from './sound';
 
@@ -89,7 +90,7 @@ export interface RemindersHost {
 
 export interface RemindersOptions {
   timers?: Timers;
-  now?: () => number;
+  now?: Clock['now'];
   notifier?: Notifier;
   audio?: AudioFactory;
 }
@@ -108,7 +109,7 @@ export class Reminders {
 
   constructor(private readonly app: RemindersHost, options: RemindersOptions = {}) {
     this.clock = options.timers ?? systemTimers;
-    this.now = options.now ?? (() => Date.now());
+    this.now = options.now ?? systemClock.now;
     this.notifier = options.notifier ?? platformNotifier();
     this.sound = new SoftSound(options.audio ?? platformAudio, (p) => this.app.buzz(p));
   }
@@ -139,8 +140,8 @@ export class Reminders {
 
   /** Replans 800 ms after the last call. */
   sync(): void {
-    if (this.pending !== null) this.clock.clear(this.pending);
-    this.pending = this.clock.set(() => {
+    if (this.pending !== null) this.clock.clearTimeout(this.pending);
+    this.pending = this.clock.setTimeout(() => {
       this.pending = null;
       this.syncNow();
     }, REPLAN_DELAY_MS);
@@ -148,7 +149,7 @@ export class Reminders {
 
   syncNow(): void {
     if (this.pending !== null) {
-      this.clock.clear(this.pending);
+      this.clock.clearTimeout(this.pending);
       this.pending = null;
     }
     const state = this.app.state;
@@ -162,7 +163,7 @@ export class Reminders {
     }
     this.last = list;
     // Cleared on both paths: a host that appears after an earlier replan takes over those reminders.
-    for (const h of this.timers) this.clock.clear(h);
+    for (const h of this.timers) this.clock.clearTimeout(h);
     this.timers = [];
     if (this.native()) {
       this.app.bridge.call('setReminders', JSON.stringify(hostList(list)));
@@ -171,15 +172,15 @@ export class Reminders {
     for (const r of list) {
       const wait = r.at - now;
       if (wait >= BROWSER_WINDOW_MS) continue;
-      this.timers.push(this.clock.set(() => this.fire(r), Math.max(0, wait)));
+      this.timers.push(this.clock.setTimeout(() => this.fire(r), Math.max(0, wait)));
     }
   }
 
   /** Clears every planned reminder of this tab: another tab plans them now. */
   stop(): void {
-    if (this.pending !== null) this.clock.clear(this.pending);
+    if (this.pending !== null) this.clock.clearTimeout(this.pending);
     this.pending = null;
-    for (const h of this.timers) this.clock.clear(h);
+    for (const h of this.timers) this.clock.clearTimeout(h);
     this.timers = [];
   }
 

@@ -1,19 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { Photos, Store, b64ToBlob, openDatabase, type KeyValue, type PhotoRecord, type StoreOptions } from './storage';
+import { Photos, Store, b64ToBlob, openDatabase, type PhotoRecord, type StoreOptions } from './storage';
+import type { KeyValue } from '../platform/storage';
+import { MemoryKv } from '../platform/storage.double';
 import type { State } from '../core/types';
-
-/** A localStorage stand-in; `full` makes every write fail like a full quota. */
-class MemoryKv implements KeyValue {
-  map = new Map<string, string>();
-  full = false;
-  getItem(k: string) { return this.map.has(k) ? this.map.get(k)! : null; }
-  setItem(k: string, v: string) {
-    if (this.full) throw new Error('QuotaExceededError');
-    this.map.set(k, v);
-  }
-  removeItem(k: string) { this.map.delete(k); }
-}
 
 const brokenKv: KeyValue = {
   getItem: () => { throw new Error('SecurityError'); },

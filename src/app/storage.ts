@@ -3,6 +3,9 @@
 import { b64ToBytes, bytesToB64 } from '../core/helpers';
 import type { PortablePhoto } from '../core/sync';
 import type { State } from '../core/types';
+import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
+import { deviceIdb, deviceKv, isQuotaError, type KeyValue } from '../platform/storage';
 
 export type StoreMode = 'database' | 'fallback' | 'memory';
 
@@ -30,34 +33,8 @@ export interface PhotoRecord {
   [extra: string]: unknown;
 }
 
-/** The part of localStorage the store uses. */
-export interface KeyValue {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-  /** The keys, for the photos of the fallback store; a store without them keeps photos in memory only. */
-  readonly length?: number;
-  key?(index: number): string | null;
-}
-
 /** Why changes are not kept: no storage at all, the storage is full, or photos only live until the app closes. */
 export type StorageProblem = 'off' | 'full' | 'photos';
-
-/** True when a failed write says the storage has no room left. */
-export function isQuotaError(error: unknown): boolean {
-  const e = error as { name?: unknown; code?: unknown } | null;
-  return !!e && (e.name === 'QuotaExceededError' || e.name === 'NS_ERROR_DOM_QUOTA_REACHED' || e.code === 22);
-}
-
-export interface Timers {
-  set(fn: () => void, ms: number): unknown;
-  clear(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  set: (fn, ms) => setTimeout(fn, ms),
-  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 /** Where a stored document that could not be used was put, so it is never lost. */
 export interface KeptDocument {
@@ -81,23 +58,7 @@ export interface StoreOptions {
   kv?: () => KeyValue | null | undefined;
   timers?: Timers;
   openTimeout?: number;
-  now?: () => number;
-}
-
-function defaultIdb(): IDBFactory | null {
-  try {
-    return (globalThis as { indexedDB?: IDBFactory }).indexedDB ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function defaultKv(): KeyValue | null {
-  try {
-    return (globalThis as { localStorage?: KeyValue }).localStorage ?? null;
-  } catch {
-    return null;
-  }
+  now?: Clock['now'];
 }
 
 /** Opens the database, or gives null when it is missing, fails, is blocked or stays silent. */
@@ -112,11 +73,11 @@ export function openDatabase(factory: IDBFactory | null | undefined, timers: Tim
         return;
       }
       settled = true;
-      if (timer !== null) timers.clear(timer);
+      if (timer !== null) timers.clearTimeout(timer);
       done(db);
     };
     if (!factory || typeof factory.open !== 'function') return finish(null);
-    timer = timers.set(() => finish(null), timeout);
+    timer = timers.setTimeout(() => finish(null), timeout);
     try {
       const req = factory.open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => {
@@ -192,11 +153,11 @@ export class Store {
 
   constructor(options: StoreOptions) {
     this.o = {
-      idb: defaultIdb,
-      kv: defaultKv,
+      idb: deviceIdb,
+      kv: deviceKv,
       timers: systemTimers,
       openTimeout: OPEN_TIMEOUT,
-      now: () => Date.now(),
+      now: systemClock.now,
       ...options,
     };
   }
@@ -368,7 +329,7 @@ export class Store {
   /** From now on nothing is written: another tab holds the household. */
   stop(): void {
     this.stopped = true;
-    if (this.timer !== null) this.o.timers.clear(this.timer);
+    if (this.timer !== null) this.o.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 
@@ -474,8 +435,8 @@ export class Store {
 
   save(): void {
     if (this.stopped) return;
-    if (this.timer !== null) this.o.timers.clear(this.timer);
-    this.timer = this.o.timers.set(() => {
+    if (this.timer !== null) this.o.timers.clearTimeout(this.timer);
+    this.timer = this.o.timers.setTimeout(() => {
       this.timer = null;
       void this.saveNow();
     }, SAVE_DELAY);
@@ -494,7 +455,7 @@ export class Store {
 
   async saveNow(): Promise<void> {
     if (this.timer !== null) {
-      this.o.timers.clear(this.timer);
+      this.o.timers.clearTimeout(this.timer);
       this.timer = null;
     }
     const doc = this.o.doc();
@@ -620,7 +581,7 @@ export class Photos {
     readonly urls: Map<string, string>,
     private readonly refs: () => Set<string>,
     private readonly handles: Handles = objectUrls,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: Clock['now'] = systemClock.now,
     /** Photos still named by documents kept aside; they are never cleaned up. */
     private readonly keptRefs: () => Promise<Set<string>> = async () => new Set(),
   ) {}

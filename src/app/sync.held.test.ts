@@ -6,7 +6,7 @@ import { blankState, newStep } from '../core/state';
 import { holdSharingAfterRestore, openSync, syncNewKey, syncSpace } from '../core/index';
 import type { Routine, State } from '../core/types';
 import { fetchOnce } from '../relay/pool';
-import { fakePhone, nodeSocket, until } from './sync.testutil';
+import { fakePhone, nodeSocket, until } from './sync.double';
 
 function home(): State {
   const s = blankState('en');

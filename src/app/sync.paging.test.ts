@@ -7,7 +7,7 @@ import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
 import { blankState, newStep } from '../core/state';
 import { syncNewKey, syncSpace } from '../core/sync';
 import type { Routine, State } from '../core/types';
-import { fakePhone, until } from './sync.testutil';
+import { fakePhone, until } from './sync.double';
 
 function home(name: string, routines: number): State {
   const s = blankState('en');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
 import { blankState } from '../core/state';
 import { PARTIAL, sealSync, syncNewDevice, syncPub, syncSpace } from '../core/index';
-import { fakePhone } from './sync.testutil';
+import { fakePhone } from './sync.double';
 
 describe('unfinished photos from another phone', () => {
   let relay: LocalRelay;

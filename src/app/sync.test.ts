@@ -5,7 +5,7 @@ import { blankState, newChild, newStep } from '../core/state';
 import { makeInvite, sealSync, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSpace, entityDigest } from '../core/sync';
 import type { Routine, State } from '../core/types';
 import { fetchOnce } from '../relay/pool';
-import { fakePhone, nodeSocket, until } from './sync.testutil';
+import { fakePhone, nodeSocket, until } from './sync.double';
 
 const socket = nodeSocket;
 const device = fakePhone;

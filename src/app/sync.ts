@@ -12,7 +12,10 @@ import { verifiedEvent } from '../core/events';
 import { prunePartials } from '../core/partials';
 import { blankSync, newChild } from '../core/state';
 import { SYNC, type State, type SyncEvent, type Child } from '../core/types';
-import { Pool, browserSocket, fetchOnce, randomSubId, systemTimers, PUBLISH_TIMEOUT, type RelayStatus, type SocketFactory } from '../relay/pool';
+import { Pool, fetchOnce, randomSubId, PUBLISH_TIMEOUT, type RelayStatus } from '../relay/pool';
+import { browserSocket, type SocketFactory } from '../platform/sockets';
+import { systemTimers, type Timers } from '../platform/timers';
+import { systemClock, type Clock } from '../platform/clock';
 import { relaysInUse } from './relays';
 import type { App } from './app';
 import { t } from '../i18n';
@@ -28,23 +31,10 @@ export const HEARTBEAT = 30000;
 /** Events asked for per older page; relays may answer with fewer. */
 export const PAGE_LIMIT = 500;
 
-export interface SyncTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const syncSystemTimers: SyncTimers = {
-  ...systemTimers,
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
-};
-
 export interface SyncOptions {
   socket?: SocketFactory;
-  timers?: SyncTimers;
-  now?: () => number;
+  timers?: Timers;
+  now?: Clock['now'];
   /** The host's relay list (LW_RELAYS or the page's meta), when it gives one. */
   host?: () => string[];
 }
@@ -75,14 +65,14 @@ export class SyncService {
   private seen = new Set<string>();
   private pages = new Map<string, RelayPage>();
   private readonly socket: SocketFactory;
-  private readonly timers: SyncTimers;
+  private readonly timers: Timers;
   private readonly now: () => number;
   private readonly host?: () => string[];
 
   constructor(private readonly app: AppLike, options: SyncOptions = {}) {
     this.socket = options.socket ?? browserSocket;
-    this.timers = options.timers ?? syncSystemTimers;
-    this.now = options.now ?? (() => Date.now());
+    this.timers = options.timers ?? systemTimers;
+    this.now = options.now ?? systemClock.now;
     this.host = options.host;
   }
 

@@ -1,6 +1,6 @@
 // The short notice at the bottom with at most one Undo. A new notice replaces
 // the one on screen; the undo runs at most once, and only while it is shown.
-import { systemTimers, type Timers } from './storage';
+import { systemTimers, type Timers } from '../platform/timers';
 
 export interface ToastView {
   show(message: string, withUndo: boolean): void;
@@ -19,11 +19,11 @@ export class Toast {
 
   show(message: string, undo?: (() => void) | null, duration?: number): void {
     this.undo = typeof undo === 'function' ? undo : null;
-    if (this.timer !== null) this.timers.clear(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     const ms = typeof duration === 'number' && duration > 0 ? duration : this.undo ? TOAST_UNDO_MS : TOAST_MS;
     this.shown = true;
     this.view.show(String(message ?? ''), this.undo !== null);
-    this.timer = this.timers.set(() => {
+    this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       this.undo = null;
       this.shown = false;
@@ -33,7 +33,7 @@ export class Toast {
 
   /** Hides the notice; its undo can no longer be tapped. */
   hide(): void {
-    if (this.timer !== null) this.timers.clear(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.undo = null;
     if (this.shown) {

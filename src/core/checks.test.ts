@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkSyncRecord, cleanSyncStep, isSyncId } from './checks';
 import { mondayOf } from './helpers';
-import { nested } from './mutate.testutil';
+import { nested } from './mutate.fixture';
 
 const SP = 'a'.repeat(32);
 const BY = 'b'.repeat(64);

@@ -5,6 +5,7 @@
 import { iso, isClockTime, isRecord, mondayOf, parseDate } from './helpers';
 import { SYNC, type Rec } from './types';
 import { tooDeep } from './limits';
+import type { SyncRecordReason } from './reasons';
 
 type Picture = { kind: 'emoji' | 'symbol' | 'photo'; value: string };
 
@@ -269,7 +270,7 @@ function cleanChunk(d: Rec): Rec | null {
  * Checks a decrypted sync record against the space and the event's author.
  * Gives "" and cleans the record in place when it is acceptable, else a reason.
  */
-export function checkSyncRecord(rec: unknown, spaceId: string, author: string, moment: number = Date.now()): string {
+export function checkSyncRecord(rec: unknown, spaceId: string, author: string, moment: number = Date.now()): '' | SyncRecordReason {
   try {
     return check(rec, spaceId, author, moment);
   } catch {
@@ -277,7 +278,7 @@ export function checkSyncRecord(rec: unknown, spaceId: string, author: string, m
   }
 }
 
-function check(rec: unknown, spaceId: string, author: string, moment: number): string {
+function check(rec: unknown, spaceId: string, author: string, moment: number): '' | SyncRecordReason {
   // Kept members are stored, written and compared later; none may nest past the limit.
   if (!isRecord(rec) || tooDeep(rec)) return 'shape';
   if (!isText(rec.sp) || rec.sp !== spaceId) return 'space';
@@ -293,7 +294,7 @@ function check(rec: unknown, spaceId: string, author: string, moment: number): s
   if (!isText(rec.by) || rec.by !== author) return 'author';
   const d = rec.d;
   if (!isRecord(d)) return 'data';
-  const accept = (data: Rec): string => {
+  const accept = (data: Rec): '' => {
     if (clamp) {
       rec.v = moment + SYNC.CLOCK_SLACK;
       rec.clamped = true;
@@ -314,6 +315,6 @@ function check(rec: unknown, spaceId: string, author: string, moment: number): s
   else if (t === 'routine') clean = cleanRoutine(d);
   else if (t === 'place') clean = cleanPlace(d);
   else clean = cleanCaregiver(d);
-  if (!clean) return t;
+  if (!clean) return t as SyncRecordReason;
   return accept(clean);
 }

@@ -9,7 +9,7 @@ import {
 import { sortSteps } from './timeline';
 import type { RoutinesPack, Template } from '../content/types';
 import { PRESETS } from './homes';
-import { summer2018 } from './summertime.testutil';
+import { summer2018 } from './summertime.fixture';
 import { i18n } from '../i18n';
 import { pack } from '../content/registry';
 

@@ -5,7 +5,7 @@ import {
   readRoutineFile, routineFileName, type PortablePhoto, type Routine, type State,
 } from './index';
 import { blankState, normalize } from './state';
-import { hostileValue, longList, mutated, nested, snapshot, trickyValue, watched } from './mutate.testutil';
+import { hostileValue, longList, mutated, nested, snapshot, trickyValue, watched } from './mutate.fixture';
 import { MAX_DEPTH, tooDeep } from './limits';
 import { t } from '../i18n';
 

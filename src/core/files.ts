@@ -7,6 +7,7 @@ import { cleanSyncStep, isSyncId } from './checks';
 import { normalizeRelay, type PortablePhoto } from './sync';
 import { asNumber, asText, tooDeep } from './limits';
 import { limitTexts } from './textlimits';
+import { ReadError, type BackupReason } from './reasons';
 
 export const PHOTO_MIMES = ['image/webp', 'image/jpeg', 'image/png'] as const;
 const MAX_RELAYS = 10;
@@ -61,28 +62,28 @@ export function acceptablePhotos(value: unknown): PortablePhoto[] {
 }
 
 /**
- * Reads a parsed backup file. Throws with a short reason: "not json",
- * "pebbleton", "not ours", "version", "not a state document" (also for
- * nesting past the limit every reader keeps) or the migration's own.
+ * Reads a parsed backup file. Throws a `ReadError` with a short reason:
+ * "not json", "pebbleton", "not ours", "version", "not a state document"
+ * (also for nesting past the limit every reader keeps) or the migration's own.
  */
 export function readBackup(value: unknown): { state: State; assets: PortablePhoto[] } {
-  if (!isRecord(value)) throw new Error('not json');
-  if (value.app === 'pebbleton') throw new Error('pebbleton');
-  if (value.app !== APP) throw new Error('not ours');
+  if (!isRecord(value)) throw new ReadError('not json');
+  if (value.app === 'pebbleton') throw new ReadError('pebbleton');
+  if (value.app !== APP) throw new ReadError('not ours');
   const v = value.schemaVersion;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v > SCHEMA) throw new Error('version');
+  if (typeof v !== 'number' || !Number.isFinite(v) || v > SCHEMA) throw new ReadError('version');
   // Nothing this app writes nests that deep; it is not one of its documents.
   // The state counts from its own level, as it does in the store, so that
   // every document the store holds can come back from its backup.
-  if (tooDeep(value.state) || tooDeep(value.assets)) throw new Error('not a state document');
+  if (tooDeep(value.state) || tooDeep(value.assets)) throw new ReadError('not a state document');
   let migrated: State;
   try {
     migrated = migrate(clone(value.state));
   } catch (e) {
     // The migration's own reasons pass through; a value it could not even
     // read (a crash, not a reason) is refused like any other unreadable state.
-    if (e instanceof TypeError || e instanceof RangeError) throw new Error('not a state document');
-    throw e;
+    if (e instanceof ReadError) throw e as ReadError<BackupReason>;
+    throw new ReadError('not a state document');
   }
   const state = cleanRestoredState(migrated);
   // A file may hold texts longer than any field takes; they come in cut to the field's limit.
@@ -171,18 +172,18 @@ function fileStep(s: Rec): Rec | null {
   return clean;
 }
 
-/** Reads a parsed routine file into a fresh routine. Throws "not a routine". */
+/** Reads a parsed routine file into a fresh routine. Throws a `ReadError` "not a routine". */
 export function readRoutineFile(value: unknown): { routine: Routine; assets: PortablePhoto[] } {
   if (!isRecord(value) || value.app !== APP || value.kind !== 'routine' || !isRecord(value.routine) || !Array.isArray(value.routine.steps)) {
-    throw new Error('not a routine');
+    throw new ReadError('not a routine');
   }
   // Nesting too deep to copy is no routine this app wrote.
-  if (tooDeep(value)) throw new Error('not a routine');
+  if (tooDeep(value)) throw new ReadError('not a routine');
   try {
     return routineFrom(value, value.routine);
   } catch (e) {
     // Nesting too deep to copy is no routine this app wrote.
-    if (e instanceof RangeError) throw new Error('not a routine');
+    if (e instanceof RangeError) throw new ReadError('not a routine');
     throw e;
   }
 }

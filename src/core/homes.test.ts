@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays, mondayOf, parseDate } from './helpers';
 import type { Child, Homes, Routine, Step } from './types';
 import { PRESETS, dayHomes, flipNight, homeAt, homeIndexOn, moveMins, nextSwitch, presetOf, stepHomes } from './homes';
-import { summer2018 } from './summertime.testutil';
+import { summer2018 } from './summertime.fixture';
 
 function homes(over: Partial<Homes> = {}): Homes {
   return {

@@ -8,6 +8,7 @@ export { verifiedEvent } from './events';
 export * from './sharinghold';
 export * from './partials';
 export * from './files';
+export * from './reasons';
 export * from './pebbleton';
 export * from './state';
 export { i18n, t, formatMessage, pluralCategory, createI18n, DICTIONARIES, type I18n, type Dictionary, type Values } from '../i18n';

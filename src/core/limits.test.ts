@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_DEPTH, flattenDeep, shallowClone, tooDeep } from './limits';
-import { nested, snapshot } from './mutate.testutil';
+import { nested, snapshot } from './mutate.fixture';
 
 describe('the nesting limit', () => {
   it.each([

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { openSync, sealSync, syncDiff, type SyncRecord } from './sync';
-import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.testutil';
+import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.fixture';
 import type { State, SyncEvent } from './types';
 
 type R = Record<string, unknown>;

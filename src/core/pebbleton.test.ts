@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { importPebbleton, type State } from './index';
 import { blankState } from './state';
-import { hostileValue, longList, mutated, nested, snapshot, trickyValue } from './mutate.testutil';
+import { hostileValue, longList, mutated, nested, snapshot, trickyValue } from './mutate.fixture';
 import { tooDeep } from './limits';
 import { stable } from './helpers';
 

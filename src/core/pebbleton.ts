@@ -8,6 +8,7 @@ import { newChild, newPlace, normalize } from './state';
 import { PRESETS } from './homes';
 import { t } from '../i18n';
 import { asNumber, asText, tooDeep } from './limits';
+import { ReadError } from './reasons';
 
 // A map or list is no text, whatever it would print as.
 const text = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : asText(v));
@@ -103,20 +104,20 @@ function copyInto(target: Rec, source: unknown): number {
 
 /**
  * Maps Pebbleton data onto a new document built from the current one; the
- * current one is not changed. Throws "not pebbleton" when the data is not
+ * current one is not changed. Throws a `ReadError` "not pebbleton" when the data is not
  * recognised or nests past the limit every reader keeps.
  */
 export function importPebbleton(data: unknown, current: State, moment: number = Date.now()): State {
   const doc = pebbletonDocument(data);
-  if (!doc) throw new Error('not pebbleton');
+  if (!doc) throw new ReadError('not pebbleton');
   // Nothing of it is kept by reference after this check, and nothing deeper
   // than the limit is copied, so the result can be stored, written and compared.
-  if (tooDeep(doc)) throw new Error('not pebbleton');
+  if (tooDeep(doc)) throw new ReadError('not pebbleton');
   try {
     return mapDocument(doc, current, moment);
   } catch (e) {
     // Nesting too deep to copy is no document that app wrote.
-    if (e instanceof RangeError) throw new Error('not pebbleton');
+    if (e instanceof RangeError) throw new ReadError('not pebbleton');
     throw e;
   }
 }

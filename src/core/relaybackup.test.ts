@@ -13,7 +13,7 @@ import {
   relayBackupHash, relayBackupPayload, type NostrEvent, type State,
 } from './index';
 import { blankState } from './state';
-import { trickyValue } from './mutate.testutil';
+import { trickyValue } from './mutate.fixture';
 
 const UNCONVERTIBLE = JSON.parse('{"toString":1,"valueOf":2}');
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { clone, mondayOf, parseDate, stable, weekday } from './helpers';
 import { shallowClone, tooDeep } from './limits';
-import { hostileValue, longList, nested, snapshot, watched } from './mutate.testutil';
+import { hostileValue, longList, nested, snapshot, watched } from './mutate.fixture';
 import { i18n } from '../i18n';
 import { blankWeather, defaultClothing } from './weather';
 import {

@@ -7,6 +7,7 @@ import { pack } from '../content/registry';
 import { blankWeather, cleanClothing, defaultClothing } from './weather';
 import { cleanSpecials, MAX_SPECIALS } from './themedays';
 import { asNumber, flattenDeep, shallowClone } from './limits';
+import { ReadError } from './reasons';
 import {
   DEFAULT_MOVE_TIME,
   HOME_COLORS,
@@ -404,7 +405,7 @@ function cutLists(doc: Rec): void {
 
 /** Repairs a current-version document in place: every malformed part it knows gets its default. */
 export function normalize(input: unknown): State {
-  if (!isRecord(input)) throw new Error('not a state document');
+  if (!isRecord(input)) throw new ReadError('not a state document');
   const doc = input as Rec;
   cutLists(doc);
   // Loading never fails on nesting: whatever lies deeper than any record of
@@ -531,13 +532,13 @@ function versionOf(doc: Rec): number {
 
 /**
  * Brings any stored document up to the current version and normalises it.
- * Fails with "not a state document", "newer version" or "no migration from N";
+ * Fails with a `ReadError`: "not a state document", "newer version" or "no migration" (its message names the version);
  * a refused input is left as it was.
  */
 export function migrate(input: unknown, migrations: Record<number, Migration> = MIGRATIONS, schema: number = SCHEMA): State {
-  if (!isRecord(input)) throw new Error('not a state document');
+  if (!isRecord(input)) throw new ReadError('not a state document');
   let version = versionOf(input);
-  if (version > schema) throw new Error('newer version');
+  if (version > schema) throw new ReadError('newer version');
   let doc: Rec = input;
   if (version < schema) {
     // Migrations work on a copy so that one failing half-way changes nothing.
@@ -545,16 +546,16 @@ export function migrate(input: unknown, migrations: Record<number, Migration> = 
     doc = shallowClone(input);
     while (version < schema) {
       const step = Object.prototype.hasOwnProperty.call(migrations, version) ? migrations[version] : undefined;
-      if (typeof step !== 'function') throw new Error('no migration from ' + version);
+      if (typeof step !== 'function') throw new ReadError('no migration', 'no migration from ' + version);
       const next = step(doc);
-      if (!isRecord(next)) throw new Error('not a state document');
+      if (!isRecord(next)) throw new ReadError('not a state document');
       const declared = versionOf(next);
       // A migration that does not move forward would loop for ever.
-      if (!(declared > version)) throw new Error('no migration from ' + version);
+      if (!(declared > version)) throw new ReadError('no migration', 'no migration from ' + version);
       doc = next;
       version = declared;
     }
-    if (version > schema) throw new Error('newer version');
+    if (version > schema) throw new ReadError('newer version');
   }
   return normalize(doc);
 }

@@ -5,7 +5,7 @@ import { checkSyncRecord } from './checks';
 import { applySync, entityDigest, openSync, sealSync, syncDiff, syncNewDevice, syncPub, syncSpace, type SyncChange } from './sync';
 import { SYNC, type State, type SyncEvent } from './types';
 import { stable } from './helpers';
-import { child, household, routine, star, step } from './sync.testutil';
+import { child, household, routine, star, step } from './sync.fixture';
 
 type R = Record<string, unknown>;
 const space = syncSpace('5a'.repeat(32));

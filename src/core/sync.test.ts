@@ -9,7 +9,7 @@ import {
   syncSealBatch, syncSpace, syncSwitchSpace, MAX_EVENT_BYTES, type SyncRecord,
 } from './sync';
 import { checkSyncRecord } from './checks';
-import { child, device, household, publish, receive, routine, sharedDigests, step } from './sync.testutil';
+import { child, device, household, publish, receive, routine, sharedDigests, step } from './sync.fixture';
 import { SYNC, type State } from './types';
 import { blankSync } from './state';
 

@@ -14,6 +14,7 @@ import { verifiedEvent } from './events';
 import { eachSpecialPicture, eachStepPicture } from './images';
 import { newChild } from './state';
 import { SYNC, type Child, type Rec, type Routine, type State, type SyncDoc, type SyncEvent } from './types';
+import type { SyncOpenReason } from './reasons';
 
 /** Longest event content a receiver accepts. */
 export const SYNC_MAX_CONTENT = 90000;
@@ -292,7 +293,7 @@ export function sealSync(rec: SyncRecord, space: SyncSpace, deviceSk: string, cr
   return { id: ev.id, pubkey: ev.pubkey, created_at: ev.created_at, kind: ev.kind, tags: ev.tags, content: ev.content, sig: ev.sig };
 }
 
-export type OpenResult = { rec: SyncRecord; error?: undefined } | { error: string; rec?: undefined };
+export type OpenResult = { rec: SyncRecord; error?: undefined } | { error: SyncOpenReason; rec?: undefined };
 
 /** Checks an event end to end; never throws. */
 export function openSync(event: unknown, space: SyncSpace, moment: number = Date.now()): OpenResult {

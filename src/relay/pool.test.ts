@@ -1,73 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Pool, fetchOnce, type PoolSocket, type PoolTimers, type RelayStatus } from './pool';
-
-// A clock whose timers run only when the test moves time forward.
-class FakeClock implements PoolTimers {
-  now = 0;
-  private seq = 0;
-  private timers = new Map<number, { at: number; fn: () => void }>();
-  setTimeout(fn: () => void, ms: number) {
-    const id = ++this.seq;
-    this.timers.set(id, { at: this.now + ms, fn });
-    return id;
-  }
-  clearTimeout(h: unknown) {
-    this.timers.delete(h as number);
-  }
-  advance(ms: number) {
-    const end = this.now + ms;
-    for (;;) {
-      let next: [number, { at: number; fn: () => void }] | undefined;
-      for (const e of this.timers) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e;
-      if (!next) break;
-      this.timers.delete(next[0]);
-      this.now = next[1].at;
-      next[1].fn();
-    }
-    this.now = end;
-  }
-  get count() {
-    return this.timers.size;
-  }
-}
-
-class FakeSocket implements PoolSocket {
-  readyState = 0;
-  sent: unknown[][] = [];
-  closedByPool = false;
-  onopen: PoolSocket['onopen'] = null;
-  onclose: PoolSocket['onclose'] = null;
-  onerror: PoolSocket['onerror'] = null;
-  onmessage: PoolSocket['onmessage'] = null;
-  failSend = false;
-  constructor(readonly url: string, readonly at: number) {}
-  send(data: string) {
-    if (this.failSend) throw new Error('broken pipe');
-    this.sent.push(JSON.parse(data));
-  }
-  close() {
-    this.closedByPool = true;
-    this.readyState = 3;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  drop() {
-    this.readyState = 3;
-    this.onclose?.({});
-  }
-  refuse() {
-    this.onerror?.({});
-    this.drop();
-  }
-  frame(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-}
+import { Pool, fetchOnce, type RelayStatus } from './pool';
+import { FakeSocket } from '../platform/sockets.double';
+import { ManualClock } from '../platform/timers.double';
 
 function rig(badUrls: string[] = []) {
-  const clock = new FakeClock();
+  const clock = new ManualClock();
   const sockets: FakeSocket[] = [];
   const statuses: RelayStatus[][] = [];
   const opened: string[] = [];
@@ -79,7 +16,7 @@ function rig(badUrls: string[] = []) {
     socket: (url) => {
       tries.push(url);
       if (badUrls.includes(url)) throw new SyntaxError('bad url');
-      const s = new FakeSocket(url, clock.now);
+      const s = new FakeSocket(url, clock.now());
       sockets.push(s);
       return s;
     },
@@ -116,7 +53,7 @@ describe('Pool connections', () => {
     last(A).open();
     expect(state(A)).toMatchObject({ state: 'open', error: '' });
     expect(opened).toEqual([A]);
-    const at = clock.now;
+    const at = clock.now();
     last(A).drop();
     clock.advance(1999);
     expect(sockets.length).toBe(3);
@@ -172,7 +109,7 @@ describe('Pool connections', () => {
     const before = sockets.length;
     pool.reconnectNow();
     expect(sockets.length).toBe(before + 1);
-    expect(last(A).at).toBe(clock.now);
+    expect(last(A).at).toBe(clock.now());
     // Its attempt count was reset: the next failure waits 2 seconds.
     last(A).refuse();
     clock.advance(2000);
@@ -208,7 +145,7 @@ describe('Pool connections', () => {
     pool.setRelays([C]);
     pool.reconnectNow();
     expect(sockets.length).toBe(2);
-    expect(clock.count).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 });
 
@@ -378,7 +315,7 @@ describe('Pool publish', () => {
     expect(out!.results[A]).toBe('refused: no');
     expect(out!.results[B]).toBeTruthy();
     expect(out!.results[B]).not.toBe('ok');
-    expect(clock.count).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 
   it('a closing connection gives "no answer"; a failed write gives "not sent"', async () => {
@@ -420,10 +357,10 @@ describe('Pool publish', () => {
 
 describe('fetchOnce', () => {
   function fetchRig() {
-    const clock = new FakeClock();
+    const clock = new ManualClock();
     const sockets: FakeSocket[] = [];
     const socket = (url: string) => {
-      const s = new FakeSocket(url, clock.now);
+      const s = new FakeSocket(url, clock.now());
       sockets.push(s);
       return s;
     };
@@ -448,7 +385,7 @@ describe('fetchOnce', () => {
     b.frame(['EOSE', 'once']);
     expect(await p).toEqual([{ id: 'x' }, { id: 'y' }]);
     expect(sockets.every((s) => s.closedByPool)).toBe(true);
-    expect(clock.count).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 
   it('with one relay that never connects, returns the other relay\'s events after the time-out', async () => {
@@ -470,7 +407,7 @@ describe('fetchOnce', () => {
     const { clock, sockets } = fetchRig();
     const socket = (url: string) => {
       if (url === 'bad') throw new SyntaxError('bad url');
-      const s = new FakeSocket(url, clock.now);
+      const s = new FakeSocket(url, clock.now());
       sockets.push(s);
       return s;
     };
@@ -484,7 +421,7 @@ describe('fetchOnce', () => {
     clock.advance(3000);
     await flush();
     expect(out).toEqual([{ id: 'x' }]);
-    expect(clock.count).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 
   it('counts a closed relay as finished at the next EOSE', async () => {
@@ -499,13 +436,13 @@ describe('fetchOnce', () => {
 
 describe('Pool liveness and relay messages', () => {
   function beatRig() {
-    const clock = new FakeClock();
+    const clock = new ManualClock();
     const sockets: FakeSocket[] = [];
     const pool = new Pool({
       timers: clock,
       heartbeatMs: 30000,
       socket: (url) => {
-        const s = new FakeSocket(url, clock.now);
+        const s = new FakeSocket(url, clock.now());
         sockets.push(s);
         return s;
       },
@@ -538,14 +475,14 @@ describe('Pool liveness and relay messages', () => {
     expect(pool.status()[0].error).toBe('unreachable');
     expect(sockets.length).toBeGreaterThan(1);
     pool.close();
-    expect(clock.count).toBe(0);
+    expect(clock.pending()).toBe(0);
   });
 
   it('without a heartbeat a silent connection stays open and no timer waits', () => {
     const { clock, sockets, pool, state } = rig();
     pool.setRelays([A]);
     sockets[0].open();
-    expect(clock.count).toBe(0);
+    expect(clock.pending()).toBe(0);
     clock.advance(300000);
     expect(state(A)?.state).toBe('open');
   });

@@ -1,30 +1,14 @@
 // A small pool of Nostr relay connections: one socket per address, growing
 // reconnect delays, subscriptions that survive reconnects, publishes that
 // complete at the first OK. It passes events on and never judges them.
-
-/** The part of a WebSocket the pool uses; the browser's and `ws` both fit. */
-export interface PoolSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-}
-
-export type SocketFactory = (url: string) => PoolSocket;
-
-export interface PoolTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import { systemTimers, type Timers } from '../platform/timers';
+import { browserSocket, type PoolSocket, type SocketFactory } from '../platform/sockets';
 
 export interface PoolOptions {
   onStatus?: (status: RelayStatus[]) => void;
   onOpen?: (url: string) => void;
   socket?: SocketFactory;
-  timers?: PoolTimers;
+  timers?: Timers;
   /**
    * When given, an open connection that has said nothing for this long is
    * asked a small question; no answer within `CONNECT_TIMEOUT` counts it as
@@ -52,17 +36,6 @@ export type OnEvent = (event: Record<string, unknown>, url: string) => void;
 export const CONNECT_TIMEOUT = 10000;
 export const PUBLISH_TIMEOUT = 8000;
 const OPEN = 1;
-
-export const browserSocket: SocketFactory = (url) => {
-  const WS = (globalThis as { WebSocket?: new (u: string) => PoolSocket }).WebSocket;
-  if (!WS) throw new Error('no WebSocket');
-  return new WS(url);
-};
-
-export const systemTimers: PoolTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
-};
 
 /** Delay before the next attempt after `attempt` failed ones: 2, 4, 8, 16, 32, then 60 s. */
 export function retryDelay(attempt: number): number {
@@ -106,7 +79,7 @@ export class Pool {
   private closed = false;
   private readonly opts: PoolOptions;
   private readonly socket: SocketFactory;
-  private readonly timers: PoolTimers;
+  private readonly timers: Timers;
 
   constructor(options: PoolOptions = {}) {
     this.opts = options;
@@ -440,7 +413,7 @@ export class Pool {
 
 export interface FetchOptions {
   socket?: SocketFactory;
-  timers?: PoolTimers;
+  timers?: Timers;
   /** Told at the end how many relays answered at all (sent their stored events to the end). */
   answered?: (count: number) => void;
   /** The subscription id; callers on shared relays give a random one (`randomSubId`). */

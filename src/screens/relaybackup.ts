@@ -8,6 +8,7 @@ import { adoptRelayBackup, backupNewPhrase, backupNormalize, readBackup, relayBa
 import { hhmm, iso, momentDate } from '../core/helpers';
 import { t } from '../i18n';
 import { replaceHousehold } from '../app/replace';
+import { relayBackupDataNotice, relayRestoreNotice } from '../app/reasons';
 import '../styles/sharing.css';
 
 export interface RestoreRecord {
@@ -119,18 +120,6 @@ export function relayBackupSection(app: App): TemplateResult {
     <button type="button" class="link warn" data-rboff="">${t('rb.off')}</button></section>`;
 }
 
-function errorText(e: { error: string; count?: number; index?: number }): string {
-  switch (e.error) {
-    case 'count': return t('rb.errCount', { count: e.count ?? 0 });
-    case 'word': return t('rb.errWord', { n: (e.index ?? 0) + 1 });
-    case 'checksum': return t('rb.errChecksum');
-    case 'none': return t('rb.errNone');
-    case 'off': return t('rb.errOff');
-    case 'incomplete': return t('rb.errIncomplete');
-    default: return t('rb.errBroken');
-  }
-}
-
 export function relayRestorePage(app: App): TemplateResult {
   const r = app.ui.rbRestore ?? { text: '', phrase: '', busy: false, error: '', found: null };
   const found = r.found;
@@ -171,7 +160,7 @@ export async function relayRestoreSubmit(app: App, text: string): Promise<void> 
   app.ui.rbRestore = rec;
   const read = backupNormalize(text);
   if (read.error !== undefined) {
-    rec.error = errorText(read);
+    rec.error = relayRestoreNotice(read);
     app.refreshSheet();
     return;
   }
@@ -183,12 +172,12 @@ export async function relayRestoreSubmit(app: App, text: string): Promise<void> 
     if (!svc) throw new Error('no service');
     const got = await svc.find(read.phrase);
     rec.busy = false;
-    if (got.error !== undefined) rec.error = errorText(got);
+    if (got.error !== undefined) rec.error = relayRestoreNotice(got);
     else {
       try {
         rec.found = { state: readBackup(got.data).state, savedAt: got.savedAt };
       } catch (e) {
-        rec.error = e instanceof Error && e.message === 'version' ? t('backup.newer') : t('rb.errBroken');
+        rec.error = relayBackupDataNotice(e);
       }
     }
   } catch (e) {

@@ -3,7 +3,7 @@ import { addDays } from '../../core/helpers';
 import { newPlace } from '../../core/state';
 import { newSpecial } from '../../core/themedays';
 import type { Child, Routine, State, Step } from '../../core/types';
-import { at, household } from '../../app/reminders.double';
+import { at, household } from '../../app/household.fixture';
 import {
   backgroundOf, buildDeck, choose, holdTime, homeBadge, isDone, progressFor, toggleThing, wordsOf, type CardOptions,
 } from './model';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays } from '../../core/helpers';
 import { newSpecial } from '../../core/themedays';
 import type { Child, State } from '../../core/types';
-import { at, household } from '../../app/reminders.double';
+import { at, household } from '../../app/household.fixture';
 import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips } from './model';
 
 const DAY = '2026-03-10'; // a Tuesday

@@ -1,12 +1,11 @@
 // A phone for the sync service tests and benchmarks: the service with a
 // stand-in app holding a document, a photo map and counters, on real sockets.
-import WebSocket from 'ws';
 import type { PortablePhoto } from '../core/sync';
 import type { State } from '../core/types';
-import type { PoolSocket } from '../relay/pool';
+import { nodeSocket } from '../platform/sockets.node';
 import { SyncService } from './sync';
 
-export const nodeSocket = (url: string) => new WebSocket(url) as unknown as PoolSocket;
+export { nodeSocket };
 
 export interface FakePhone {
   state: State;

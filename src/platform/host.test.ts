@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hostRelays, makeBridge, registerPageCalls } from './bridge';
-import { fakeHost } from './bridge.double';
+import { hostRelays, makeBridge, registerPageCalls } from './host';
+import { fakeHost } from './host.double';
 
 describe('calls to the host', () => {
   it.each([

@@ -1,6 +1,6 @@
 // A host for tests: records every call, answers from a table, and can be told
 // to throw, so callers can be checked on both the host and the browser path.
-import type { HostBridge, HostCall } from './bridge';
+import type { HostBridge, HostCall } from './host';
 
 export interface FakeHost {
   /** The object to hand to `makeBridge(() => host.object)`. */
