@@ -4,9 +4,12 @@
 // teardown).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { State } from '../src/core/types';
+import { parseDate } from '../src/core/helpers';
 import { serveStatic } from '../scripts/serve.mjs';
 import { launchBrowser } from '../e2e/harness';
+import { loadDoc } from '../e2e/today.fixture';
 
 // BENCH_DIST names another build to measure (an older one, to compare).
 const dist = process.env.BENCH_DIST || fileURLToPath(new URL('../dist', import.meta.url));
@@ -84,4 +87,23 @@ export async function storeDoc(page: Page, doc: unknown): Promise<void> {
     };
     req.onerror = () => fail(req.error);
   }), doc);
+}
+
+/** 08:00 on a Monday of the large household's schedule. */
+export const MONDAY_MORNING = parseDate('2026-01-12') - 4 * 3600000;
+
+/**
+ * A phone page (390×844, touch) on a held clock at `now`, the app ready and
+ * holding `doc`: the set-up of the browser benchmarks that tap like a person.
+ */
+export async function phonePage(bench: BrowserBench, doc: State, now: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await bench.browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  doc.settings.setupDone = true;
+  doc.settings.reduceMotion = 'on';
+  await page.clock.install({ time: now });
+  await page.goto(bench.url);
+  await ready(page);
+  await loadDoc(page, doc);
+  return { context, page };
 }

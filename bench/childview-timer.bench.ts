@@ -1,12 +1,9 @@
 // The child view's timer discs in headless Chromium with the large household,
 // every step given a length: a tap on a thing while no disc runs against the
 // same tap while every disc runs, and one second's work of the running discs.
-import type { Page } from 'playwright-core';
-import { parseDate } from '../src/core/helpers';
 import { routineFor } from '../src/core/day';
 import { largeHousehold } from './household';
-import { browserBench, ready } from './browser';
-import { loadDoc } from '../e2e/today.fixture';
+import { MONDAY_MORNING, browserBench, phonePage } from './browser';
 import type { BenchCase } from './run';
 
 const ROUND_TRIP = 'page round trip (what every case below includes)';
@@ -15,21 +12,12 @@ const IDLE = 'tap on a thing, discs drawn and none running';
 export default async function cases(): Promise<BenchCase[]> {
   const bench = await browserBench({ keepOpen: true });
   if (!bench) return [];
-  const context = await bench.browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page: Page = await context.newPage();
-
   const doc = largeHousehold(7);
-  const now = parseDate('2026-01-12') - 4 * 3600000; // 08:00 on a Monday of the schedule
   const child = doc.children.find((c) => c.id === doc.activeChildId) ?? doc.children[0];
-  const routine = routineFor(child, now);
+  const routine = routineFor(child, MONDAY_MORNING);
   if (!routine) throw new Error('the large household has no routine today');
   for (const r of child.routines) for (const s of r.steps) s.durationMin = 5;
-  doc.settings.setupDone = true;
-  doc.settings.reduceMotion = 'on';
-  await page.clock.install({ time: now });
-  await page.goto(bench.url);
-  await ready(page);
-  await loadDoc(page, doc);
+  const { context, page } = await phonePage(bench, doc, MONDAY_MORNING);
   console.log(`  today's routine of the active child: ${routine.steps.length} steps, each with a disc`);
 
   // Opens the view on a card with things to tick, optionally starting every disc first; gives the number of running discs.

@@ -4,13 +4,11 @@
 // Health tab with 200 measurements. Each case gives the time from the tap to
 // the next painted frame, measured in the page, and the longest task it ran.
 // Goal: every tap within 100 ms, no task over 100 ms. Needs a build in dist/.
-import type { Page } from 'playwright-core';
-import { parseDate, addDays } from '../src/core/helpers';
+import { addDays } from '../src/core/helpers';
 import { routineFor } from '../src/core/day';
 import type { Step } from '../src/core/types';
 import { largeHousehold } from './household';
-import { PHONE_CPU, browserBench, ready, throttle } from './browser';
-import { loadDoc } from '../e2e/today.fixture';
+import { MONDAY_MORNING, PHONE_CPU, browserBench, phonePage, throttle } from './browser';
 import type { BenchCase } from './run';
 
 export const EDITOR_STEPS = 120;
@@ -50,11 +48,8 @@ function lengthen(steps: Step[], n: number): Step[] {
 export default async function cases(): Promise<BenchCase[]> {
   const bench = await browserBench({ keepOpen: true });
   if (!bench) return [];
-  const context = await bench.browser.newContext({ locale: 'en-GB', viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page: Page = await context.newPage();
-
   const doc = largeHousehold(7, { journal: JOURNAL_ENTRIES });
-  const now = parseDate('2026-01-12') - 4 * 3600000; // 08:00 on a Monday of the schedule
+  const now = MONDAY_MORNING;
   const child = doc.children.find((c) => c.id === doc.activeChildId) ?? doc.children[0];
   const today = routineFor(child, now);
   if (!today) throw new Error('the large household has no routine today');
@@ -62,12 +57,7 @@ export default async function cases(): Promise<BenchCase[]> {
   const edited = child.routines.find((r) => r.id !== today.id && r.kind !== 'handover')!;
   edited.steps = lengthen(edited.steps, EDITOR_STEPS);
   child.growth = Array.from({ length: MEASUREMENTS }, (_, i) => ({ id: `gr${i}`, date: addDays('2018-01-01', i * 14), heightCm: 70 + i * 0.25, weightKg: 9 + i * 0.05 }));
-  doc.settings.setupDone = true;
-  doc.settings.reduceMotion = 'on';
-  await page.clock.install({ time: now });
-  await page.goto(bench.url);
-  await ready(page);
-  await loadDoc(page, doc);
+  const { context, page } = await phonePage(bench, doc, now);
   await throttle(page);
   console.log(`  (CPU ${PHONE_CPU}× slower; ${JOURNAL_ENTRIES} journal entries, ${MEASUREMENTS} measurements, ${CHILD_VIEW_CARDS} cards today, ${EDITOR_STEPS} steps in the edited routine)`);
 
