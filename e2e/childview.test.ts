@@ -331,6 +331,16 @@ describe('the child view on a phone', () => {
     await last.locator('.kc-tstart').tap();
     await expect.poll(() => last.locator('.kc-tbox').getAttribute('data-phase')).toBe('running');
     expect(await last.getAttribute('class')).not.toContain('done');
+    // Opened again on the current step, far from it, the card with the running timer is whole, its disc still going.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page)).toBe(false);
+    await openFromToday(page);
+    expect(await focused(page)).toBe('st-dress');
+    expect((await drawn())[39]).toBe(true);
+    expect(await last.locator('.kc-tbox').getAttribute('data-phase')).toBe('running');
+    await page.locator('#kid .kp[data-kpath="39"]').tap();
+    await expect.poll(() => focused(page), { timeout: 8000 }).toBe('st-more-34');
+    await settled(page);
     await last.locator('.kc-big').tap();
     await expect.poll(() => last.getAttribute('class')).toContain('done');
     expect(await page.locator('#kid .kd.done').count()).toBe(1);

@@ -297,7 +297,7 @@ export class ChildView {
           <span class="kv-hint" aria-hidden="true">${hold}</span>
         </div>
       </div>
-      <div class="kv-track">${deck.cards.map((c, i) => (Math.abs(i - around) <= DRAWN_AROUND ? this.cardTpl(c, i, p) : this.waitingTpl(c, i, p)))}</div>
+      <div class="kv-track">${deck.cards.map((c, i) => (Math.abs(i - around) <= DRAWN_AROUND || this.timers.running(c) ? this.cardTpl(c, i, p) : this.waitingTpl(c, i, p)))}</div>
       ${this.dotsTpl(deck, p)}
       <div class="kv-alldone" role="status" aria-live="polite"><span class="kv-alldone-inner">
         <span class="kv-alldone-pic" aria-hidden="true">${this.app.pic({ kind: 'symbol', value: 'star' }, 'xl')}</span>

@@ -94,6 +94,12 @@ export class CardTimers {
     this.cards = new Map();
   }
 
+  /** Whether a card's disc is running now: its card is drawn whole wherever it is, so its end still sounds. */
+  running(card: KidCard): boolean {
+    const length = lengthMs(card.step);
+    return !!length && timerView(length, this.run(card.id, length), this.host.now()).phase === 'running';
+  }
+
   /** Whether a tap landed on a disc: such a tap never marks the card. */
   owns(target: Element | null): boolean {
     return !!target?.closest('.kc-tbox');
