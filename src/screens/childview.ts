@@ -1,7 +1,8 @@
 // The child view: a full-screen track of big picture cards the child swipes
 // and taps, which only an adult can close by holding the lock. The view is
-// built whole only on opening and refresh; a tap changes only the card, tile,
-// count and path button it touches.
+// built whole only on opening and refresh, with the cards near the focused one
+// drawn in full and the others as a swipe brings them near; a tap changes only
+// the card, tile, count and path button it touches.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { routineById, routineFor } from '../core/day';
