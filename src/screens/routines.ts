@@ -164,7 +164,8 @@ export class Routines {
     if (this.drawing !== null) return;
     const next = () => {
       this.drawing = null;
-      if (this.app.ui.tab !== 'routines') return;
+      // Nothing to add once the tab was left or the timeline gave way to the editor.
+      if (this.app.ui.tab !== 'routines' || !this.app.doc.querySelector('#view-routines .rsteps')) return;
       this.rows += ROWS_PER_FRAME;
       this.app.rerender();
     };
