@@ -9,7 +9,7 @@ import type { State, SyncEvent } from './types';
 type R = Record<string, unknown>;
 const KEY = '7e'.repeat(32);
 const NOW = Date.UTC(2026, 5, 1, 9);
-// FC_SEED and FC_RUNS run the properties longer or from a given seed.
+// FC_SEED and FC_RUNS run the properties longer or from a given seed; FC_PATH replays one case.
 const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : undefined;
 const runs = (n: number) => (process.env.FC_RUNS ? Number(process.env.FC_RUNS) : n);
 
@@ -183,7 +183,7 @@ describe('random concurrent edits of one routine', () => {
       fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
       fc.array(fc.nat(1000), { maxLength: 30 }),
       (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: runs(40), seed });
+    ), { numRuns: runs(40), seed, path: process.env.FC_PATH });
   }, 120000);
 
   it('closed with edits not yet out, they still end equal everywhere, removals and additions kept', () => {
@@ -193,7 +193,7 @@ describe('random concurrent edits of one routine', () => {
       fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
       fc.array(fc.nat(1000), { maxLength: 30 }),
       (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: runs(150), seed });
+    ), { numRuns: runs(150), seed, path: process.env.FC_PATH });
   }, 120000);
 });
 
