@@ -446,12 +446,17 @@ function guessList(k: string, lv: unknown, lc: ListClocks, rv: unknown, rc: List
       if (le && later) base.set(id, l);
     } else if (!later) base.set(id, r);
   }
+  // Shared from here and now on neither side: removed here since. Only its id
+  // is known, which is all a removal needs.
+  for (const id of Object.keys(lc.e)) {
+    if (!base.has(id) && !lm?.has(id) && !rm?.has(id) && presence(rc, id).at <= lc.e[id]['']) base.set(id, k === 'routineIds' ? id : { id });
+  }
   // The order as here when the remote reordered later, else as there.
   const reordered = rc.o > lc.o;
   const first = reordered ? lm : rm;
   const second = reordered ? rm : lm;
   if (base.size === 0 && !first) return reordered ? lv : rv;
-  const ids = new Set([...(first?.keys() ?? []), ...(second?.keys() ?? [])]);
+  const ids = new Set([...(first?.keys() ?? []), ...(second?.keys() ?? []), ...base.keys()]);
   return [...ids].filter((id) => base.has(id)).map((id) => base.get(id));
 }
 
@@ -592,6 +597,8 @@ function mergeList(
         put(node.e, id, le!);
         sharedEl = base ?? mine;
         el = mine;
+        // The other side does not hold it: an edit of it here is still to go out.
+        if (mine !== base && base !== undefined && !same(mine, base)) ctx.dirty = true;
       }
       if (sharedEl !== undefined) sharedKept.set(id, { el: sharedEl, at: node.e[id][''] });
     } else if (sp.at > -Infinity && sp.at > z) put(x, id, sp.at);
