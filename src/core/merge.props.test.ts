@@ -202,7 +202,7 @@ describe('clocks from a hostile device', () => {
     const junk = fc.oneof(
       fc.anything(),
       fc.record({ '': fc.oneof(fc.double(), fc.string()), m: fc.dictionary(fc.string(), fc.anything()), l: fc.anything() }, { requiredKeys: [] }),
-      fc.record({ l: fc.record({ steps: fc.record({ o: fc.anything(), e: fc.dictionary(fc.constantFrom('s1', 's2', '__proto__', 'x'), fc.anything()), x: fc.anything(), z: fc.anything() }, { requiredKeys: [] }) }) }),
+      fc.record({ l: fc.record({ steps: fc.record({ o: fc.anything(), w: fc.oneof(fc.anything(), fc.array(fc.constantFrom('s1', 's2', 's3', '__proto__', 'x', 7))), e: fc.dictionary(fc.constantFrom('s1', 's2', '__proto__', 'x'), fc.anything()), x: fc.anything(), z: fc.anything() }, { requiredKeys: [] }) }) }),
     );
     fc.assert(fc.property(junk, (c) => {
       const a = device('a', KEY, start());

@@ -50,6 +50,8 @@ export interface ListClocks {
 const LISTS = new Set(['steps', 'items', 'choices', 'specials', 'routineIds']);
 /** Tombstones kept per list; older ones fold into `z`. */
 export const MAX_TOMBSTONES = 64;
+/** Far above any list the record checks let through. */
+const MAX_ORDER = 2048;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const own = <T>(m: Record<string, T> | undefined, k: string): T | undefined => (m && hasOwn.call(m, k) ? m[k] : undefined);
@@ -299,7 +301,7 @@ export function readClocks(c: unknown, data: Rec, v: number): Clocks {
 
 // An order as written: ids, each once; anything else counts as none.
 function readOrder(w: unknown): string[] | undefined {
-  if (!Array.isArray(w) || w.length > 4 * MAX_TOMBSTONES + 1000) return undefined;
+  if (!Array.isArray(w) || w.length > MAX_ORDER) return undefined;
   const seen = new Set<string>();
   for (const id of w) {
     if (typeof id !== 'string' || !ID_RE.test(id) || seen.has(id)) return undefined;
