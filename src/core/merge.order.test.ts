@@ -2,7 +2,7 @@
 // devices: those steps follow the new order the same way everywhere, whatever
 // order the records arrive in.
 import { describe, expect, it } from 'vitest';
-import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.testutil';
+import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.fixture';
 import { syncDiff } from './sync';
 import type { State, SyncEvent } from './types';
 
