@@ -213,6 +213,22 @@ describe('First-run setup', () => {
     await context.close();
   });
 
+  it('a field the parent goes to at once on a new view keeps the cursor', async () => {
+    const { context, page } = await fresh(shared.browser);
+    await su(page, 'next').click();
+    await expect.poll(() => view(page)).toBe('child');
+    // The next view and a tap on its second field in one go, as a quick finger on a slow phone does.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#setup [data-su="next"]')!.click();
+      document.querySelector<HTMLElement>('#setup [data-sf="word"][data-i="0"]')!.focus();
+    });
+    await page.waitForTimeout(300);
+    await page.keyboard.type('Mama');
+    expect(await sf(page, 'word', 0).inputValue()).toBe('Mama');
+    expect(await sf(page, 'role', 0).inputValue()).toBe('You');
+    await context.close();
+  });
+
   it('Back and the system back keep what was typed; odd input goes on; a reload in the middle leaves the household untouched', async () => {
     const { context, page, w } = await fresh(shared.browser);
     // Typed past the 80 characters a name keeps: the field takes those and no more.

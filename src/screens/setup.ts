@@ -333,7 +333,11 @@ export class Setup implements SetupPart {
     if (this.focusTimer) clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => {
       this.focusTimer = null;
-      if (this.draft === d) el.querySelector<HTMLElement>('[data-focus]')?.focus();
+      if (this.draft !== d) return;
+      // A field the parent already went to keeps the cursor.
+      const active = el.ownerDocument.activeElement;
+      if (active && el.contains(active) && active.matches('input, select, textarea')) return;
+      el.querySelector<HTMLElement>('[data-focus]')?.focus();
     }, FOCUS_DELAY_MS);
   }
 
