@@ -3,11 +3,16 @@ import { hkdfSync } from 'node:crypto';
 import { finalizeEvent, getPublicKey } from 'nostr-tools/pure';
 import { v2 as nip44 } from 'nostr-tools/nip44';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import {
-  applySync, assetChunks, entityDigest, makeInvite, normalizeRelay, openSync, parseInvite, sealSync,
-  syncAssetsToSend, syncDiff, syncEntities, syncMoveSpace, syncNewDevice, syncNewKey, syncNextVersion, syncPub,
-  syncSealBatch, syncSpace, syncSwitchSpace, MAX_EVENT_BYTES, type SyncRecord,
-} from './sync';
+import { syncNewDevice, syncNewKey, syncPub, syncSpace } from './synckeys';
+import { makeInvite, parseInvite } from './invite';
+import { normalizeRelay } from './relayaddress';
+import { entityDigest, syncEntities } from './syncentities';
+import { syncDiff } from './syncdiff';
+import { assetChunks, syncAssetsToSend } from './syncphotos';
+import { openSync, sealSync, MAX_EVENT_BYTES, type SyncRecord } from './syncseal';
+import { syncMoveSpace, syncSwitchSpace } from './syncspaces';
+import { syncNextVersion, syncSealBatch } from './syncbatch';
+import { applySync } from './sync';
 import { checkSyncRecord } from './checks';
 import { child, device, household, publish, receive, routine, sharedDigests, step } from './sync.fixture';
 import { SYNC, type State } from './types';
