@@ -10,6 +10,7 @@ export interface SyncEntity { t: string; id: string; d: Rec }
 export const TYPE_ORDER = ['household', 'place', 'caregiver', 'child', 'routine'];
 const CHILD_MEMBERS = ['id', 'name', 'nickname', 'birthday', 'pronoun', 'avatar', 'week', 'homes', 'specials'];
 
+/** A child as shared: its members and the ids of its routines, awaited ones kept in place. */
 export function childData(c: Child, copy: <T>(v: T) => T, order: unknown, awaited: (id: string) => boolean): Rec {
   const d: Rec = {};
   for (const k of CHILD_MEMBERS) if (c[k] !== undefined) d[k] = copy(c[k]);
