@@ -4,7 +4,8 @@
 // store's own write delay runs beside it).
 import { startRelay } from '../scripts/relay.mjs';
 import { blankState } from '../src/core/state';
-import { sealSync, syncNewDevice, syncNewKey, syncPub, syncSpace } from '../src/core/sync';
+import { syncNewDevice, syncNewKey, syncPub, syncSpace } from '../src/core/synckeys';
+import { sealSync } from '../src/core/syncseal';
 import { Pool } from '../src/relay/pool';
 import { PUBLISH_DELAY, REPAINT_DELAY } from '../src/app/sync';
 import { fakePhone, nodeSocket, until, type FakePhone } from '../src/app/sync.double';

@@ -1,10 +1,12 @@
 // Change detection and the per-record cost of sealing and opening.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { clone, stable } from '../src/core/helpers';
-import {
-  applySync, entityDigest, openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSealBatch,
-  syncSpace, type SyncRecord,
-} from '../src/core/sync';
+import { syncNewDevice, syncNewKey, syncPub, syncSpace } from '../src/core/synckeys';
+import { entityDigest, syncEntities } from '../src/core/syncentities';
+import { syncDiff } from '../src/core/syncdiff';
+import { openSync, sealSync, type SyncRecord } from '../src/core/syncseal';
+import { syncSealBatch } from '../src/core/syncbatch';
+import { applySync } from '../src/core/sync';
 import type { Routine, State, SyncEvent } from '../src/core/types';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';

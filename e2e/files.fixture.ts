@@ -7,7 +7,7 @@ import type { Browser, Download, Page } from 'playwright-core';
 import { BASE_URL, newPage, watch } from './harness';
 import { PHONE, type Opened } from './today.fixture';
 import type { State } from '../src/core/types';
-import type { PortablePhoto } from '../src/core/sync';
+import type { PortablePhoto } from '../src/core/syncphotos';
 
 const CRC = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -724,15 +724,15 @@ describe('choosing a picture for a record', () => {
     ['a child\'s avatar: only the sheet is refreshed', 'avatar:', { opened: true, picture: '🍎', saving: true, sheetPaints: 1, draws: 0 }],
     ['an unknown target: nothing opens', 'place:nope', { opened: false, picture: null, saving: false, sheetPaints: 0, draws: 0 }],
     ['a record removed while the picker was open: nothing changes', 'place:pl1 removed', { opened: true, picture: null, saving: false, sheetPaints: 0, draws: 0 }],
-  ])('%s', async (_n, spec, want) => {
+  ])('%s', async (_n, given, want) => {
     const { page, close } = await open();
-    const result = await page.evaluate(async (spec) => {
+    const result = await page.evaluate(async (given) => {
       const w = window as any;
       const app = w.lumrow;
       await app.saveNow();
       app.state.places.push({ id: 'pl1', name: 'Nursery', picture: { kind: 'emoji', value: '🏫' } });
       const child = app.state.children[0];
-      const target = spec.startsWith('avatar:') ? 'avatar:' + child.id : spec.split(' ')[0];
+      const target = given.startsWith('avatar:') ? 'avatar:' + child.id : given.split(' ')[0];
       const record = () => (target.startsWith('avatar:') ? child.avatar : app.state.places.find((p: any) => p.id === target.slice(6))?.picture);
       let chosen: ((p: unknown) => void) | null = null;
       app.hooks.openPicker = (_current: unknown, done: (p: unknown) => void) => { chosen = done; };
@@ -740,7 +740,7 @@ describe('choosing a picture for a record', () => {
       app.openSheet(() => { sheetPaints++; return 'picker'; });
       sheetPaints = 0;
       const opened = app.choosePicture(target);
-      if (spec.endsWith('removed')) app.state.places = app.state.places.filter((p: any) => p.id !== 'pl1');
+      if (given.endsWith('removed')) app.state.places = app.state.places.filter((p: any) => p.id !== 'pl1');
       const before = record();
       w.__draws = 0;
       (chosen as ((p: unknown) => void) | null)?.({ kind: 'emoji', value: '🍎' });
@@ -752,7 +752,7 @@ describe('choosing a picture for a record', () => {
         sheetPaints,
         draws: w.__draws,
       };
-    }, spec);
+    }, given);
     expect(result).toEqual(want);
     await close();
   });

@@ -8,7 +8,7 @@ import { household } from './today.fixture';
 import { RELAY_KINDS, axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { choose, openPage } from './files.fixture';
 import { makeBackup } from '../src/core/files';
-import { syncPub, syncSpace } from '../src/core/sync';
+import { syncPub, syncSpace } from '../src/core/synckeys';
 import { fetchOnce } from '../src/relay/pool';
 
 type Lumrow = { lumrow: { openSharing(): void; services: { sync: { exists(): boolean; waiting(): number } } } };

@@ -6,9 +6,12 @@ import { startRelay } from '../scripts/relay.mjs';
 import { household, reload } from './today.fixture';
 import { RELAY_KINDS, axe, devices, edit, nodeSocket, stateOf, toast } from './devices.fixture';
 import { blankState } from '../src/core/state';
-import {
-  entityDigest, makeInvite, openSync, sealSync, syncDiff, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace,
-} from '../src/core/sync';
+import { syncNewDevice, syncNewKey, syncPub, syncSpace } from '../src/core/synckeys';
+import { makeInvite } from '../src/core/invite';
+import { entityDigest, syncEntities } from '../src/core/syncentities';
+import { syncDiff } from '../src/core/syncdiff';
+import { openSync, sealSync } from '../src/core/syncseal';
+import { syncSealBatch } from '../src/core/syncbatch';
 import { finalizeEvent } from 'nostr-tools/pure';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import type { State } from '../src/core/types';

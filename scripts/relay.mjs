@@ -189,8 +189,8 @@ function honourDeletions(repo, broadcast) {
             ...(ids.size ? [eb('id', 'in', [...ids])] : []),
           ]))
           .execute();
-        // Older versions kept by the strict mode have no address column any more,
-        // so the address is read from each event's own tags.
+        // In strict mode an older version has given up its address column, so
+        // the address is read from each event's own tags.
         const found = rows.filter((r) => ids.has(r.id) || pointers.some((a) => a.kind === r.kind
           && a.d === dOf(r.kind, safeJson(r.tags)) && r.created_at <= event.created_at)).map((r) => r.id);
         if (!found.length) return;

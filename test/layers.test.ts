@@ -39,9 +39,9 @@ function layerGraph(
     const edges = graph.get(from) ?? new Map<string, string>();
     graph.set(from, edges);
     for (const m of read(file).matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2];
-      if (!spec.startsWith('.')) continue;
-      const target = resolve(dirname(file), spec);
+      const specifier = m[1] ?? m[2];
+      if (!specifier.startsWith('.')) continue;
+      const target = resolve(dirname(file), specifier);
       if (!target.startsWith(SRC)) continue;
       const to = nodeOf(target);
       if (to !== null && to !== from && !edges.has(to)) edges.set(to, relative(SRC, file));

@@ -5,7 +5,8 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import { Pool, fetchOnce } from '../src/relay/pool';
 import { nodeSocket } from '../src/platform/sockets.node';
-import { openSync, sealSync, syncNewDevice, syncNewKey, syncPub, syncSpace, type SyncRecord } from '../src/core/sync';
+import { syncNewDevice, syncNewKey, syncPub, syncSpace } from '../src/core/synckeys';
+import { openSync, sealSync, type SyncRecord } from '../src/core/syncseal';
 import type { SyncEvent } from '../src/core/types';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from '../src/core/sync.fixture';
 

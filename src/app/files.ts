@@ -14,7 +14,7 @@ import { childSteps, routineById } from '../core/day';
 import { bytesToB64, clone, iso, momentDate, newId } from '../core/helpers';
 import { resolve, words } from '../core/state';
 import type { Child, Picture, Routine, State, Step } from '../core/types';
-import type { PortablePhoto } from '../core/sync';
+import type { PortablePhoto } from '../core/syncphotos';
 import { t } from '../i18n';
 import '../styles/files.css';
 

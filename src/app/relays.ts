@@ -1,6 +1,6 @@
 // Which relays this device talks to: its own choice, else the host's list,
 // else the build's default public relays.
-import { normalizeRelay } from '../core/sync';
+import { normalizeRelay } from '../core/relayaddress';
 import type { State } from '../core/types';
 import { hostRelays } from '../platform/host';
 

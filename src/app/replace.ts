@@ -4,7 +4,7 @@
 // before the document changes and lets the common finish start it once after.
 import type { App } from './app';
 import type { PhotoRecord } from './storage';
-import type { PortablePhoto } from '../core/sync';
+import type { PortablePhoto } from '../core/syncphotos';
 import type { State } from '../core/types';
 import { assetRefs } from '../core/day';
 import { isRecord } from '../core/helpers';

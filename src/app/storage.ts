@@ -1,7 +1,7 @@
 // The device storage: the document in one record and the photos beside it, in
 // IndexedDB when it opens, else in localStorage, else only in memory.
 import { b64ToBytes, bytesToB64 } from '../core/helpers';
-import type { PortablePhoto } from '../core/sync';
+import type { PortablePhoto } from '../core/syncphotos';
 import type { State } from '../core/types';
 import { systemTimers, type Timers } from '../platform/timers';
 import { systemClock, type Clock } from '../platform/clock';

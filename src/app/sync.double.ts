@@ -1,6 +1,6 @@
 // A phone for the sync service tests and benchmarks: the service with a
 // stand-in app holding a document, a photo map and counters, on real sockets.
-import type { PortablePhoto } from '../core/sync';
+import type { PortablePhoto } from '../core/syncphotos';
 import type { State } from '../core/types';
 import { nodeSocket } from '../platform/sockets.node';
 import { SyncService } from './sync';

@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { finalizeEvent, generateSecretKey } from 'nostr-tools/pure';
 import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
 import { blankState, newStep } from '../core/state';
-import { syncNewKey, syncSpace } from '../core/sync';
+import { syncNewKey, syncSpace } from '../core/synckeys';
 import type { Routine, State } from '../core/types';
 import { fakePhone, until } from './sync.double';
 

@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
 import { blankState, newChild, newStep } from '../core/state';
-import { makeInvite, sealSync, syncEntities, syncNewDevice, syncNewKey, syncPub, syncSpace, entityDigest } from '../core/sync';
+import { syncNewDevice, syncNewKey, syncPub, syncSpace } from '../core/synckeys';
+import { makeInvite } from '../core/invite';
+import { syncEntities, entityDigest } from '../core/syncentities';
+import { sealSync } from '../core/syncseal';
 import type { Routine, State } from '../core/types';
 import { fetchOnce } from '../relay/pool';
 import { fakePhone, nodeSocket, until } from './sync.double';

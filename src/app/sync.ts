@@ -3,11 +3,16 @@
 // state until a relay confirms, and a debounced save and repaint after
 // records arrive.
 import { photoBytesMatch } from '../core/images';
-import {
-  applySync, makeInvite, normalizeRelay, openSync, parseInvite, syncAssetsToSend, syncDiff,
-  syncMoveSpace, syncNewDevice, syncNewKey, syncPub, syncSealBatch, syncSpace, syncSwitchSpace, entityDigest,
-  type SyncSpace,
-} from '../core/sync';
+import { syncNewDevice, syncNewKey, syncPub, syncSpace, type SyncSpace } from '../core/synckeys';
+import { makeInvite, parseInvite } from '../core/invite';
+import { normalizeRelay } from '../core/relayaddress';
+import { entityDigest } from '../core/syncentities';
+import { syncDiff } from '../core/syncdiff';
+import { syncAssetsToSend } from '../core/syncphotos';
+import { openSync } from '../core/syncseal';
+import { syncMoveSpace, syncSwitchSpace } from '../core/syncspaces';
+import { syncSealBatch } from '../core/syncbatch';
+import { applySync } from '../core/sync';
 import { verifiedEvent } from '../core/events';
 import { prunePartials } from '../core/partials';
 import { blankSync, newChild } from '../core/state';

@@ -43,10 +43,10 @@ describe('picture targets', () => {
     ['place:pl1', (s: any) => s.places[0]],
     ['special:sp1', (s: any) => s.children[0].specials[0]],
     ['spitem:sp1:si1', (s: any) => s.children[0].specials[0].items[0]],
-  ])('%s replaces exactly that picture', (spec, where) => {
+  ])('%s replaces exactly that picture', (ref, where) => {
     const s = state();
     const before = JSON.stringify(s);
-    const target = pictureTarget(s, spec)!;
+    const target = pictureTarget(s, ref)!;
     expect(target.current).toEqual(where(s).picture);
     target.set(apple);
     expect(where(s).picture).toEqual(apple);
@@ -62,7 +62,7 @@ describe('picture targets', () => {
 
   it.each([
     'step:s9', 'choice:s1', 'choice:s1:nope', 'item:s2:i1', 'avatar:nobody', 'place:', 'spitem:sp1', 'photo:x', '', 'step',
-  ])('%s names nothing', (spec) => {
-    expect(pictureTarget(state(), spec)).toBeNull();
+  ])('%s names nothing', (ref) => {
+    expect(pictureTarget(state(), ref)).toBeNull();
   });
 });

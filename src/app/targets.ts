@@ -36,9 +36,9 @@ export interface PictureTarget {
  * "avatar:CHILD", "caregiver:ID", "place:ID", "special:ID", "spitem:SPECIAL:ID"),
  * or null when it does not exist. Steps and theme days are the active child's.
  */
-export function pictureTarget(state: State | null | undefined, spec: string): PictureTarget | null {
-  if (!state || typeof spec !== 'string') return null;
-  const [kind, a = '', b = ''] = spec.split(':');
+export function pictureTarget(state: State | null | undefined, ref: string): PictureTarget | null {
+  if (!state || typeof ref !== 'string') return null;
+  const [kind, a = '', b = ''] = ref.split(':');
   if (!a) return null;
   const child = activeChild(state);
   let rec: { picture?: Picture } | undefined;

@@ -201,7 +201,7 @@ function lower(text: string, lang: string): string {
   }
 }
 
-// The checklist helpers moved to the core; kept here for the modules that import them from here.
+// The checklist helpers, beside the wear line they go with on Today.
 export { childOf, itemsOf };
 
 /** The what-to-wear sentence for Today, in the interface language. */

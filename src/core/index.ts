@@ -1,6 +1,15 @@
 // The core's public surface. Each module adds its own line.
 export * from './helpers';
 export * from './sync';
+export * from './synckeys';
+export * from './invite';
+export * from './relayaddress';
+export { syncEntities, entityDigest, type SyncEntity } from './syncentities';
+export * from './syncdiff';
+export { syncAssetsToSend, assetChunks, type PortablePhoto } from './syncphotos';
+export * from './syncseal';
+export * from './syncspaces';
+export * from './syncbatch';
 export * from './checks';
 export * from './types';
 export * from './relaybackup';

@@ -3,7 +3,7 @@
 // order the records arrive in.
 import { describe, expect, it } from 'vitest';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.fixture';
-import { syncDiff } from './sync';
+import { syncDiff } from './syncdiff';
 import type { State, SyncEvent } from './types';
 
 type R = Record<string, unknown>;

@@ -2,7 +2,8 @@
 // offline stretches and records arriving late, out of order and repeatedly.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { openSync, sealSync, syncDiff, type SyncRecord } from './sync';
+import { syncDiff } from './syncdiff';
+import { openSync, sealSync, type SyncRecord } from './syncseal';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.fixture';
 import type { State, SyncEvent } from './types';
 

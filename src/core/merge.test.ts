@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { guessShared, mergeRecord, readClocks, stampClocks, MAX_TOMBSTONES } from './merge';
-import { openSync, sealSync, syncDiff, type SyncRecord } from './sync';
+import { syncDiff } from './syncdiff';
+import { openSync, sealSync, type SyncRecord } from './syncseal';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.fixture';
 import type { Rec, State, SyncEvent } from './types';
 

@@ -1,5 +1,11 @@
 // Small households and simulated devices for the sync tests.
-import { openSync, syncAssetsToSend, syncDiff, syncEntities, syncNewDevice, syncPub, syncSealBatch, syncSpace, applySync, entityDigest, type PortablePhoto, type SyncSpace } from './sync';
+import { syncNewDevice, syncPub, syncSpace, type SyncSpace } from './synckeys';
+import { syncEntities, entityDigest } from './syncentities';
+import { syncDiff } from './syncdiff';
+import { syncAssetsToSend, type PortablePhoto } from './syncphotos';
+import { openSync } from './syncseal';
+import { syncSealBatch } from './syncbatch';
+import { applySync } from './sync';
 import type { State, SyncEvent } from './types';
 import { blankSync } from './state';
 

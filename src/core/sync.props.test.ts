@@ -2,7 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { checkSyncRecord } from './checks';
-import { applySync, entityDigest, openSync, sealSync, syncDiff, syncNewDevice, syncPub, syncSpace, type SyncChange } from './sync';
+import { syncNewDevice, syncPub, syncSpace } from './synckeys';
+import { entityDigest } from './syncentities';
+import { syncDiff, type SyncChange } from './syncdiff';
+import { openSync, sealSync } from './syncseal';
+import { applySync } from './sync';
 import { SYNC, type State, type SyncEvent } from './types';
 import { stable } from './helpers';
 import { child, household, routine, star, step } from './sync.fixture';
