@@ -335,15 +335,14 @@ export class Files {
     const app = this.app;
     const state = app.state!;
     const last = typeof state.meta?.lastBackup === 'string' ? state.meta.lastBackup : '';
-    const row = (action: string, title: string, hint: string) => html`<button type="button" class="files-row" ${dataAttrs({ [action]: '' })}>
-      <b>${t(title)}</b><span class="files-hint">${t(hint)}</span></button>`;
+    const row = (action: string, title: string, hint: string, note?: string) => html`<button type="button" class="files-row" ${dataAttrs({ [action]: '' })}>
+      <b>${t(title)}</b><span class="files-hint">${t(hint)}</span>${note ? html`<span class="files-hint files-keep">${t(note)}</span>` : nothing}</button>`;
     const relay = app.sections['backup.relay'];
     return html`<div class="files-page">
       <h2 data-sheet-title="">${t('settings.backup')}</h2>
       <p class="files-note">${t('backup.privateNote')}</p>
       <div class="files-rows">
-        ${row('filesave', 'backup.save', 'backup.saveHint')}
-        <p class="files-note files-keep">${t('backup.keepPrivate')}</p>
+        ${row('filesave', 'backup.save', 'backup.saveHint', 'backup.keepPrivate')}
         ${row('filerestore', 'backup.restore', 'backup.restoreHint')}
         ${row('fileroutine', 'backup.importRoutine', 'backup.importRoutineHint')}
         ${row('fileprint', 'routines.print', 'routines.printHint')}
