@@ -18,7 +18,8 @@ import {
 import { Toast } from './toast';
 import { SheetStack, dragCloses, trapTab, type SheetOptions, type SheetRender } from './sheets';
 import { BackGuard } from './backguard';
-import { itemsOf, wearLine } from './weather';
+import { Screens } from './screens';
+import { itemsOf, wearLine, type WeatherService } from './weather';
 import { pictureTarget, stepIn } from './targets';
 
 export const VERSION = '1.8.0';
@@ -44,7 +45,7 @@ export interface Ui {
   returnTab?: string;
   /** Set while the sharing page is open, so redraws refresh it too. */
   sharingOpen?: boolean;
-  [extra: string]: unknown;
+  // A screen's own page state is declared by that screen (`declare module` on this interface).
 }
 
 export function initialUi(): Ui {
@@ -92,12 +93,8 @@ export interface ChildViewPart {
 export interface CropPart { isOpen(): boolean; cancel(): void; ok?(): void }
 export interface SetupPart { isOpen(): boolean; open(): void; back(): void; tap?(el: HTMLElement, ev: Event): void; field?(el: HTMLElement, ev: Event): void }
 
-export interface Services {
-  sync?: { changed?(): void; start?(): void; reconnect?(): void; exists?(): boolean };
-  reminders?: { sync?(): void; syncNow?(): void; onRemindersChanged?(): void };
-  relayBackup?: { changed?(): void; soon?(): void };
-  weather?: { maybeFetch?(): unknown };
-}
+/** The background services by name; each service's module declares its own entry as it joins. */
+export interface Services {}
 
 export interface Hooks {
   /** Leaves the step editor (the edited routine stays as it is). */
@@ -157,6 +154,8 @@ export class App {
   readonly photos: Photos;
   readonly bridge: Bridge;
   readonly services: Services = {};
+  /** What each screen offers the others, by name. */
+  readonly screens = new Screens();
   readonly hooks: Hooks = {};
   readonly renders: Partial<Record<string, Renderer>> = {};
   /** Pages opened on the sheet stack by key ("children", "sharing", "backup", …); each screen registers its own. */
@@ -167,7 +166,7 @@ export class App {
   crop?: CropPart;
   setup?: SetupPart;
   /** The weather service when it is installed. */
-  weather?: { maybeFetch(): unknown; [k: string]: unknown };
+  weather?: WeatherService;
   /** Holds the household for this tab; start-up waits for it before it reads the document. */
   tabLock?: { acquire(): Promise<void> };
   firstRun = false;

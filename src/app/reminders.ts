@@ -246,6 +246,7 @@ export class Reminders {
 export function install(app: RemindersHost & { services: { reminders?: unknown }; win?: Window }): Reminders {
   const r = new Reminders(app);
   app.services.reminders = r;
+  // The child view still reaches the service here, not yet through `services`.
   (app as unknown as { reminders: Reminders }).reminders = r;
   const win = app.win ?? (globalThis as unknown as Window);
   win.setInterval(() => {
@@ -256,3 +257,7 @@ export function install(app: RemindersHost & { services: { reminders?: unknown }
 
 // Reminders come after the screens, which use them only once start-up runs.
 export const SETUP_ORDER = 200;
+
+declare module './app' {
+  interface Services { reminders?: Reminders }
+}

@@ -29,7 +29,7 @@ declare module '../app/app' {
   }
 }
 
-const service = (app: App) => app.services.relayBackup as RelayBackupService | undefined;
+const service = (app: App) => app.services.relayBackup;
 
 /** A word position drawn evenly from [from, from + 6). */
 function draw(from: number, random: (n: number) => number): number {

@@ -7,6 +7,7 @@ import type { App } from '../app/app';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { replaceHousehold } from '../app/replace';
+import type { Reminders } from '../app/reminders';
 import { TEXT_LIMITS } from '../core/textlimits';
 import { ACCENTS, type Caregiver, type Child, type Place, type State } from '../core/types';
 import { ageMonths, hhmm, isRecord, iso, momentDate } from '../core/helpers';
@@ -25,6 +26,13 @@ import { DICTIONARIES, i18n, t } from '../i18n';
 import { noVoiceLines } from './childview/voice';
 import '../styles/settings.css';
 
+declare module '../app/app' {
+  interface Ui {
+    /** Set while the backup page is open. */
+    backupOpen?: boolean;
+  }
+}
+
 export const PAGE_KEYS = [
   'children', 'caregivers', 'places', 'languages', 'childview', 'weather', 'reminders',
   'appearance', 'sections', 'packs', 'sharing', 'backup', 'about',
@@ -35,16 +43,6 @@ export const CLEAR_GC_MS = 10_500;
 const GLYPH_HUG = { kind: 'symbol' as const, value: 'hug' };
 const trim = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const recs = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => isRecord(x)) : []);
-
-/** What the reminders service offers the page, when it is there. */
-interface RemindersLike {
-  status?(): { native: boolean; notifications: boolean; exact?: boolean; canAsk?: boolean };
-  syncNow?(): void;
-  test?(): void;
-  ask?(): void;
-  askExact?(): void;
-}
-interface SyncLike { shareChild?(child: Child, on: boolean): void; stop?(): void }
 
 /**
  * Changes the text lit drew inside an element without a redraw. Only the text
@@ -67,8 +65,8 @@ export class SettingsScreen {
     return this.app.state!;
   }
 
-  get reminders(): RemindersLike | undefined {
-    return (this.app as unknown as { reminders?: RemindersLike }).reminders ?? (this.app.services.reminders as RemindersLike | undefined);
+  get reminders(): Reminders | undefined {
+    return this.app.services.reminders;
   }
 
   // ---- opening ----
@@ -505,7 +503,7 @@ export class SettingsScreen {
 
   weatherPage(): TemplateResult {
     const w = this.s.settings.weather ?? { auto: false, name: '', lat: null, lon: null };
-    const res = this.app.ui.weatherResults as 'loading' | Array<{ name: string }> | null | undefined;
+    const res = this.app.ui.weatherResults;
     const chosen = trim(w.name) && typeof w.lat === 'number' && typeof w.lon === 'number';
     return html`<div class="set">
       <h2 data-sheet-title="">${t('settings.weather')}</h2>
@@ -752,7 +750,7 @@ export class SettingsScreen {
     const c = this.childById(id);
     if (!c) return;
     const share = c.localOnly === true;
-    const sync = this.app.services.sync as SyncLike | undefined;
+    const sync = this.app.services.sync;
     if (typeof sync?.shareChild === 'function') sync.shareChild(c, share);
     else if (share) delete c.localOnly;
     else c.localOnly = true;
@@ -843,7 +841,7 @@ export class SettingsScreen {
   }
 
   async fetchNow(): Promise<void> {
-    const w = this.app.weather as { fetch?(force?: boolean): Promise<boolean> } | undefined;
+    const w = this.app.weather;
     if (!w?.fetch) return;
     const ok = await w.fetch(true);
     this.app.toast(ok ? t('weather.fetched', { place: this.s.settings.weather.name }) : t('weather.fetchFail'));

@@ -20,7 +20,7 @@ function codeForm(name: string, id: string, label: string, submit: string): Temp
 }
 
 function sync(app: App): SyncService | null {
-  const s = app.services.sync as SyncService | undefined;
+  const s = app.services.sync;
   return s && typeof s.invite === 'function' ? s : null;
 }
 
