@@ -50,7 +50,7 @@ export function householdAtLimits(): State {
 type Lumrow = {
   go(tab: string): void; rerender(): void; closeSheet(all: boolean): void; ui: Record<string, unknown>; state: State;
   hooks: { openSettings(page?: string): void }; openChildView(): boolean; closeChildView(): void;
-  settingsScreen: { openChild(id: string): void };
+  screens: { get(n: 'settings'): { screen: { openChild(id: string): void } } };
 };
 
 export default async function cases(): Promise<BenchCase[]> {
@@ -96,7 +96,7 @@ export default async function cases(): Promise<BenchCase[]> {
     tab('journal'),
     screen('child view opened', '(app) => app.openChildView()'),
     screen('settings sheet opened', '(app) => app.hooks.openSettings()'),
-    screen('child page of settings opened', '(app) => { app.hooks.openSettings(); app.settingsScreen.openChild(app.state.activeChildId); }'),
+    screen('child page of settings opened', '(app) => { app.hooks.openSettings(); app.screens.get("settings").screen.openChild(app.state.activeChildId); }'),
     screen('places page of settings opened', '(app) => app.hooks.openSettings("places")'),
     screen('caregivers page of settings opened', '(app) => app.hooks.openSettings("caregivers")'),
     screen('backup page opened', '(app) => app.hooks.openSettings("backup")'),

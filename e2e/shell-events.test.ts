@@ -17,7 +17,7 @@ async function open(clock = false): Promise<{ page: Page; close: () => Promise<v
   await page.evaluate(() => {
     const w = window as any;
     // A first run opens the setup over everything; these tests are about the frame under it.
-    w.lumrow.setupScreen?.close();
+    w.lumrow.screens.get('setup')?.screen.close();
     w.__log = [];
     w.__draws = 0;
     w.lumrow.renders.today = () => { w.__draws++; return ''; };

@@ -374,7 +374,7 @@ export function install(app: App, now?: () => number): Books {
     todayReading: () => books.todayReading(),
     openBook: (id) => books.openBook(id),
   };
-  Object.assign(app, ops);
+  app.screens.register('books', ops);
   app.renders.books = () => books.render();
   app.hooks.booksSwipe = (dir) => books.swipe(dir);
 
@@ -413,7 +413,7 @@ export function install(app: App, now?: () => number): Books {
   app.action('books', 'bdelete', (v) => books.deleteBook(v));
   app.action('books', 'bwrite', (v) => {
     app.closeSheet(true);
-    setTimeout(() => (app as unknown as { openEntryWithBook?(id: string): void }).openEntryWithBook?.(v), JOURNAL_OPEN_MS);
+    setTimeout(() => app.screens.get('journal')?.openEntryWithBook(v), JOURNAL_OPEN_MS);
   });
   app.action('books', 'bstart', (v) => books.start(v));
   app.action('books', 'bfinish', (v) => books.finish(v));
@@ -434,4 +434,8 @@ export function install(app: App, now?: () => number): Books {
   });
   app.form('addbook', (form) => books.addBook(form));
   return books;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { books: BooksApp }
 }

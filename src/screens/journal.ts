@@ -355,7 +355,7 @@ export function install(app: App, now?: () => number): Journal {
     newEntryOn: (promptId) => journal.openEntry({ promptId }),
     openEntryWithBook: (bookId) => journal.openEntry({ bookId }),
   };
-  Object.assign(app, ops);
+  app.screens.register('journal', ops);
   app.renders.journal = () => journal.render();
   const view = app.doc.getElementById('view-journal');
   if (view && typeof MutationObserver === 'function') {
@@ -378,4 +378,8 @@ export function install(app: App, now?: () => number): Journal {
   app.field('jprompt', (v, el) => journal.promptTyped(el.getAttribute('data-jprompt') ?? '', v));
   app.form('jentry', (form) => journal.save(form));
   return journal;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { journal: JournalApp }
 }

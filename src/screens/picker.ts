@@ -223,16 +223,6 @@ export function install(app: App): Picker {
   app.crop = crop;
   app.hooks.openPicker = (current, chosen) => picker.open(current, chosen);
   app.hooks.imagePicked = (b64) => picker.imagePicked(b64);
-  Object.assign(app, {
-    pickPicture: (current: Picture | undefined, chosen: (p: Picture) => void) => picker.open(current, chosen),
-    pickerTab: (tab: string) => picker.tab(tab),
-    pickerSearch: (text: string) => picker.search(text),
-    pickerChoose: (kind: string, value: string) => picker.choose(kind, value),
-    choosePhoto: () => picker.choosePhoto(),
-    cropOk: () => crop.ok(),
-    cropCancel: () => crop.cancel(),
-    checkAssetBudget: () => crop.checkAssetBudget(),
-  });
   // The picture buttons of every screen name their target ("step:ID", "place:ID", …).
   app.action('routines', 'pick', (v) => { app.choosePicture(v); });
   app.action('routines', 'ptab', (v) => picker.tab(v));

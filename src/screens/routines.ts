@@ -15,7 +15,7 @@ import type { RoutinesPack, Template } from '../content/types';
 import type { Child, Routine, RoutineKind, Step } from '../core/types';
 import { i18n, t } from '../i18n';
 import {
-  addStep, currentRtab, deleteRoutine, duplicateRoutine, findStep, list, moveStep, plannedDays, restoreRoutine, routinesOf, stepsOf,
+  currentRtab, deleteRoutine, duplicateRoutine, list, plannedDays, restoreRoutine, routinesOf, stepsOf,
 } from './routines/model';
 import { Editor } from './editor';
 import '../styles/routines.css';
@@ -58,13 +58,13 @@ export class Routines {
     // The chosen segment is kept as chosen; one that names nothing shows the default.
     const rtab = currentRtab(app.ui.rtab, child, this.now());
     if (app.ui.editing && !this.routine(app.ui.editing)) app.ui.editing = false;
-    const switcher = (app as unknown as { childSwitcher?: () => TemplateResult | typeof nothing }).childSwitcher;
+    const today = app.screens.get('today');
     const segs = routinesOf(child).filter((r) => r.kind !== 'handover');
     const seg = (id: string, label: string) => html`<button type="button" class="seg" data-rseg=${id}
       aria-pressed=${rtab === id ? 'true' : 'false'}>${label}</button>`;
     const routine = rtab !== 'week' && rtab !== 'homes' ? this.routine(rtab) : null;
     return html`<div class="routines">
-      ${typeof switcher === 'function' ? switcher.call(app) : nothing}
+      ${today ? today.childSwitcher() : nothing}
       <h2 class="routines-title">${t('tab.routines')}</h2>
       <div class="segs" role="group" aria-label=${t('tab.routines')}>
         ${segs.map((r) => seg(r.id, nameOf(r)))}${seg('week', t('routines.week'))}${seg('homes', t('homes.title'))}
@@ -376,18 +376,6 @@ export function install(app: App, now?: () => number): Routines {
   app.renders.routines = () => r.render();
   app.hooks.finishEditing = () => r.editor.finish();
   app.hooks.openStepEditor = (routineId, stepId) => r.openStep(routineId, stepId);
-  Object.assign(app, {
-    renderRoutines: () => r.render(),
-    routineMenu: (id: string) => r.menu(id),
-    newRoutineSheet: (id?: string) => r.newSheet(id),
-    applyTemplateTo: (tpl: string, id?: string) => r.applyTemplateTo(tpl, id),
-    /** The editor of one routine, for the two-homes page's handover routine. */
-    stepEditor: (routine: Routine) => r.editor.render(routine),
-    addStep: (routine: Routine, index: number) => addStep(routine, index),
-    moveStep: (routine: Routine, from: number, to: number) => moveStep(routine, from, to),
-    finishEdit: () => app.finishEditing(),
-    findStep: (stepId: string) => findStep(app.child(), stepId),
-  });
 
   app.action('routines', 'rseg', (v) => r.select(v));
   app.action('routines', 'rnew', () => r.newSheet());

@@ -881,9 +881,8 @@ export class SettingsScreen {
 
 export function install(app: App): SettingsScreen {
   const scr = new SettingsScreen(app);
-  (app as unknown as { settingsScreen: SettingsScreen }).settingsScreen = scr;
+  app.screens.register('settings', { screen: scr, openClothes: (id) => { scr.open(); scr.openClothes(id); } });
   app.hooks.openSettings = (key) => scr.open(key);
-  Object.assign(app, { openClothes: (id: string) => { scr.open(); scr.openClothes(id); } });
 
   app.page('children', () => scr.childrenPage());
   app.page('caregivers', () => scr.caregiversPage());
@@ -933,4 +932,8 @@ export function install(app: App): SettingsScreen {
   app.field('setremwhere', (v, _el, _ev, committed) => { if (committed) scr.remindersChange('where', v); });
   app.field('setremwho', (v, _el, _ev, committed) => { if (committed) scr.remindersChange('who', v); });
   return scr;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { settings: { screen: SettingsScreen; openClothes(childId: string): void } }
 }

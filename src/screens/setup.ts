@@ -25,12 +25,6 @@ const PICTURE_SAMPLES = ['wake', 'breakfast', 'teeth', 'playground', 'books'];
 const PRESET_TEXT: Readonly<Record<string, string>> = { '223': 'homes.p223', '2255': 'homes.p2255', '77': 'homes.p77', custom: 'homes.pcustom' };
 
 /** Operations of other screens the setup hands over to when they are there. */
-interface Elsewhere {
-  openRelayRestore?(): void;
-  importPebbleton?(data: unknown): void;
-  pickFile?(handlers: { text(text: string): void; refused(): void }): void;
-  restoreBackupText?(text: string): Promise<void>;
-}
 
 export class Setup implements SetupPart {
   draft: SetupDraft | null = null;
@@ -40,10 +34,6 @@ export class Setup implements SetupPart {
 
   private get el(): HTMLElement | null {
     return this.app.doc.getElementById('setup');
-  }
-
-  private get other(): Elsewhere {
-    return { ...(this.app as unknown as Elsewhere), ...(this.app.hooks as unknown as Elsewhere) };
   }
 
   isOpen(): boolean {
@@ -183,18 +173,18 @@ export class Setup implements SetupPart {
         return;
       case 'restore': {
         this.leave();
-        const open = this.other.openRelayRestore;
-        if (typeof open === 'function') open.call(this.app);
+        const relayBackup = this.app.screens.get('relaybackup');
+        if (relayBackup) relayBackup.openRelayRestore();
         else this.app.hooks.openSettings?.('backup');
         return;
       }
       case 'pebbleton': this.leave(); this.pickPebbleton(); return;
       case 'restorefile': {
-        const { pickFile, restoreBackupText } = this.other;
-        if (typeof pickFile !== 'function' || typeof restoreBackupText !== 'function') return;
+        const files = this.app.services.files;
+        if (!files) return;
         this.leave();
-        pickFile.call(this.app, {
-          text: (x) => { void restoreBackupText.call(this.app, x); },
+        files.pickFile({
+          text: (x) => { void files.restoreBackupText(x); },
           refused: () => this.app.toast(t('backup.notOurs')),
         });
         return;
@@ -309,8 +299,8 @@ export class Setup implements SetupPart {
           this.app.toast(t('backup.notPebbleton'));
           return;
         }
-        const run = this.other.importPebbleton;
-        if (typeof run === 'function') run.call(this.app, data);
+        const files = this.app.services.files;
+        if (files) void files.importPebbletonData(data);
         else this.app.toast(t('backup.notPebbleton'));
       }).catch(() => this.app.toast(t('backup.notPebbleton')));
     });
@@ -513,6 +503,10 @@ export function install(app: App): Setup {
     tap: (el) => setup.tap(el),
     field: (el, ev) => setup.field(el, ev),
   };
-  (app as unknown as { setupScreen: Setup }).setupScreen = setup;
+  app.screens.register('setup', { screen: setup });
   return setup;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { setup: { screen: Setup } }
 }

@@ -141,7 +141,7 @@ function redrawAll(app: App): void {
 
 export function install(app: App): void {
   app.page('sharing', (a) => sharingPage(a));
-  Object.assign(app, { openSharing: () => openSharing(app) });
+  app.screens.register('sharing', { openSharing: () => openSharing(app) });
   const svc = () => sync(app);
 
   app.action('sharing', 'syncstart', async () => {
@@ -234,4 +234,8 @@ export function install(app: App): void {
     app.toast(t('sync.left'));
     app.refreshSheet();
   });
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { sharing: { openSharing(): void } }
 }

@@ -310,8 +310,8 @@ let screens: ThemeDayScreens | null = null;
 
 /** The list under the week plan, for the week screens. */
 export function specialsSection(app: App, child: Child): TemplateResult | typeof nothing {
-  const draw = (app as unknown as { specialsSection?: (c: Child) => TemplateResult }).specialsSection;
-  return typeof draw === 'function' ? draw.call(app, child) : screens ? screens.specialsSection(child) : nothing;
+  const own = app.screens.get('themedays');
+  return own ? own.specialsSection(child) : screens ? screens.specialsSection(child) : nothing;
 }
 
 export interface ThemeDayApp {
@@ -340,7 +340,7 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
     specialDetail: (id, date) => s.specialDetail(id, date),
     specialSheet: (id) => s.specialSheet(id),
   };
-  Object.assign(app, ops);
+  app.screens.register('themedays', ops);
 
   // Today's strips ("id|date"): the sheet's date is fixed as it opens, so one left open past midnight keeps its day.
   app.action('specials', 'spday', (v) => {
@@ -395,3 +395,6 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
   return s;
 }
 
+declare module '../app/screens' {
+  interface ScreenRegistry { themedays: ThemeDayApp }
+}

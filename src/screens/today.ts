@@ -18,24 +18,13 @@ import '../styles/today.css';
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
 
-/** Operations of later screens that Today draws or opens when they exist. */
+/** Health still joins by adding its methods onto the app. */
 interface Later {
-  specialDetail?(id: string, date: string): TemplateResult | string;
-  specialName?(sp: Special): string;
-  specialWhere?(sp: Special): string;
   openHealthItem?(id: string): void;
-  todayReading?(): TemplateResult | string | null | undefined;
-  visiblePrompts?(): Array<{ id: string; text: string }>;
-  openPrompts?(): void;
-  newEntryOn?(promptId: string): void;
 }
 
 export class Today {
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
-
-  private get later(): Later {
-    return this.app as unknown as Later;
-  }
 
   greeting(moment = this.now()): string {
     return t(greetingKey(new Date(moment).getHours()));
@@ -113,7 +102,8 @@ export class Today {
 
   specialName(sp: Special): string {
     // The theme-day screens own this naming once they are there.
-    if (typeof this.later.specialName === 'function') return this.later.specialName.call(this.app, sp);
+    const themeDays = this.app.screens.get('themedays');
+    if (themeDays) return themeDays.specialName(sp);
     const title = typeof sp.title === 'string' ? sp.title.trim() : '';
     if (title) return title;
     const langs = this.app.childLangs();
@@ -121,7 +111,8 @@ export class Today {
   }
 
   specialWhere(sp: Special): string {
-    if (typeof this.later.specialWhere === 'function') return this.later.specialWhere.call(this.app, sp);
+    const themeDays = this.app.screens.get('themedays');
+    if (themeDays) return themeDays.specialWhere(sp);
     const state = this.app.state!;
     const place = sp.placeId ? placeById(state, sp.placeId) : undefined;
     if (place) return t('special.at', { place: place.name });
@@ -258,18 +249,20 @@ export class Today {
   }
 
   private readingCard(state: State): TemplateResult | string | typeof nothing {
-    if (state.settings?.sections?.books === false || typeof this.later.todayReading !== 'function') return nothing;
+    const books = this.app.screens.get('books');
+    if (state.settings?.sections?.books === false || !books) return nothing;
     try {
-      return this.later.todayReading.call(this.app) ?? nothing;
+      return books.todayReading() ?? nothing;
     } catch {
       return nothing;
     }
   }
 
   private reflectCard(state: State, now: number): TemplateResult | typeof nothing {
-    if (state.settings?.sections?.journal === false || typeof this.later.visiblePrompts !== 'function') return nothing;
+    const journal = this.app.screens.get('journal');
+    if (state.settings?.sections?.journal === false || !journal) return nothing;
     let prompts: Array<{ id: string; text: string }> = [];
-    try { prompts = this.later.visiblePrompts.call(this.app) ?? []; } catch { prompts = []; }
+    try { prompts = journal.visiblePrompts() ?? []; } catch { prompts = []; }
     const i = promptIndex(new Date(now).getDate(), prompts.length);
     if (i < 0) return nothing;
     const p = prompts[i];
@@ -381,7 +374,9 @@ export function install(app: App, now?: () => number): Today {
     stepDetail: (r, s) => today.stepDetail(r, s),
     homesDetail: () => today.homesDetail(),
   };
-  Object.assign(app, ops);
+  app.screens.register('today', ops);
+  // Health still reads the switcher off the app itself.
+  Object.assign(app, { childSwitcher: ops.childSwitcher });
   app.renders.today = () => today.render();
 
   // The weather controls (sky, fetch, degree fields) are wired by the weather service itself.
@@ -404,11 +399,15 @@ export function install(app: App, now?: () => number): Today {
     const cut = v.lastIndexOf('|');
     const id = v.slice(0, cut);
     const date = v.slice(cut + 1);
-    const detail = (app as unknown as Later).specialDetail;
-    if (cut > 0 && typeof detail === 'function') app.openSheet(() => detail.call(app, id, date));
+    const themeDays = app.screens.get('themedays');
+    if (cut > 0 && themeDays) app.openSheet(() => themeDays.specialDetail(id, date));
   });
   app.action('today', 'hitem', (v) => (app as unknown as Later).openHealthItem?.call(app, v));
-  app.action('today', 'prompts', () => (app as unknown as Later).openPrompts?.call(app));
-  app.action('today', 'writeabout', (v) => (app as unknown as Later).newEntryOn?.call(app, v));
+  app.action('today', 'prompts', () => app.screens.get('journal')?.openPrompts());
+  app.action('today', 'writeabout', (v) => app.screens.get('journal')?.newEntryOn(v));
   return today;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { today: TodayApp }
 }

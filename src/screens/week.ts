@@ -453,7 +453,7 @@ export class WeekScreens {
     r.steps.push(step);
     app.save();
     app.ui.editing = r.id;
-    const open = (app.hooks as { openStepEditor?: (rid: string, sid: string) => void }).openStepEditor;
+    const open = app.hooks.openStepEditor;
     if (open) open(r.id, step.id);
     app.rerender();
   }
@@ -469,7 +469,7 @@ export function install(app: App, now?: () => number): WeekScreens {
   app.section('routines.week', () => w.week() as TemplateResult | string);
   app.section('routines.homes', () => w.homes() as TemplateResult | string);
   const ops: WeekApp = { setTwoHomes: (on) => w.setTwoHomes(on), addHandover: () => w.addHandover() };
-  Object.assign(app, ops);
+  app.screens.register('week', ops);
 
   app.field('wkday', (v, el, _ev, committed) => { if (committed) w.setWeekday(el.getAttribute('data-wkday') ?? '', v); });
   app.action('routines', 'wkadd', () => w.addDate());
@@ -506,4 +506,8 @@ export function install(app: App, now?: () => number): WeekScreens {
   app.action('routines', 'hmedit', (v) => w.toggleEdit(v));
   app.action('routines', 'hmaddstep', (v) => w.addFirstStep(v));
   return w;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { week: WeekApp }
 }
