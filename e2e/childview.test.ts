@@ -293,6 +293,61 @@ describe('the child view on a phone', () => {
     await context.close();
   });
 
+  it('with 40 cards draws whole only the cards near the focused one, the rest as they come near, with every dot, path button and timer', async () => {
+    const doc = household((st) => {
+      const steps = st.children[0].routines[0].steps;
+      const bed = steps[steps.length - 1];
+      for (let k = 0; k < 35; k++) steps.push({ ...structuredClone(bed), id: `st-more-${k}`, childWords: { en: `More ${k}`, et: `Veel ${k}` }, durationMin: k === 34 ? 2 : undefined });
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
+    await openFromToday(page);
+    expect(await focused(page)).toBe('st-dress');
+    const drawn = () => page.locator('#kid .kcard').evaluateAll((els) => els.map((e) => !e.classList.contains('kc-wait') && !!e.querySelector('.kc-pic')));
+    const shape = await drawn();
+    expect(shape.length).toBe(40);
+    // The focused card (1) and three on each side are whole; a far card waits with its name and place.
+    expect(shape.map((d, i) => (d ? i : -1)).filter((i) => i >= 0)).toEqual([0, 1, 2, 3, 4]);
+    expect(await card(page, 'st-more-30').getAttribute('aria-label')).toBe('More 30, Veel 30');
+    expect(await page.locator('#kid .kd').count()).toBe(40);
+    expect(await page.locator('#kid .kv-dots').getAttribute('aria-label')).toBe('0 of 40 done');
+    expect(await page.locator('#kid .kp').count()).toBe(40);
+    // Far path buttons get their picture as the path scrolls them into sight.
+    const lastPic = page.locator('#kid .kp[data-kpath="39"] .pic');
+    expect(await lastPic.count()).toBe(0);
+    await page.locator('#kid .kv-path').evaluate((el) => { el.scrollLeft = el.scrollWidth; });
+    await expect.poll(() => lastPic.count()).toBe(1);
+
+    // A swipe one card on draws the next one within reach.
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => focused(page)).toBe('st-breakfast');
+    await expect.poll(async () => (await drawn())[5]).toBe(true);
+    expect((await drawn())[6]).toBe(false);
+
+    // The last card, far away, is whole once reached: its timer starts and the card marks done.
+    await page.locator('#kid .kp[data-kpath="39"]').tap();
+    await expect.poll(() => focused(page), { timeout: 8000 }).toBe('st-more-34');
+    await settled(page);
+    const last = card(page, 'st-more-34');
+    await last.locator('.kc-tstart').tap();
+    await expect.poll(() => last.locator('.kc-tbox').getAttribute('data-phase')).toBe('running');
+    expect(await last.getAttribute('class')).not.toContain('done');
+    // Opened again on the current step, far from it, the card with the running timer is whole, its disc still going.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page)).toBe(false);
+    await openFromToday(page);
+    expect(await focused(page)).toBe('st-dress');
+    expect((await drawn())[39]).toBe(true);
+    expect(await last.locator('.kc-tbox').getAttribute('data-phase')).toBe('running');
+    await page.locator('#kid .kp[data-kpath="39"]').tap();
+    await expect.poll(() => focused(page), { timeout: 8000 }).toBe('st-more-34');
+    await settled(page);
+    await last.locator('.kc-big').tap();
+    await expect.poll(() => last.getAttribute('class')).toContain('done');
+    expect(await page.locator('#kid .kd.done').count()).toBe(1);
+    expect(await page.locator('#kid .kv-dots').getAttribute('aria-label')).toBe('1 of 40 done');
+    await context.close();
+  });
+
   it('passes the focus through every card on the way when a scroll jumps several cards at once', async () => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await openFromToday(page);

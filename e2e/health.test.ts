@@ -192,6 +192,31 @@ describe('Growth', () => {
   ];
   const points = (page: Page, kind: string) => view(page).locator(`.h-chart[data-chart="${kind}"] circle.dot`).evaluateAll((els) => els.map((e) => [Number(e.getAttribute('cx')), Number(e.getAttribute('cy'))]));
 
+  it('lists a long log in full soon after the first rows, newest first, and opens with the first rows again', async () => {
+    // 150 measurements a fortnight apart, stored oldest first.
+    const day = (i: number) => new Date(Date.UTC(2020, 0, 1 + 14 * i)).toISOString().slice(0, 10);
+    const many = Array.from({ length: 150 }, (_, i) => ({ id: `m${i}`, date: day(i), heightCm: 60 + i * 0.2 }));
+    const { context, page } = await openWith(shared.browser, family((s) => { s.children[0].growth = many; }), local(TODAY, '09:00'), PHONE);
+    const rows = () => view(page).locator('.h-log .h-meas').count();
+    const order = () => view(page).locator('.h-log [data-hdelgrowth]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hdelgrowth));
+    // Counted in the same task as the tap, before any later part can come.
+    const opened = () => page.evaluate(() => {
+      (window as unknown as { lumrow: Lumrow }).lumrow.go('health');
+      return document.querySelectorAll('#view-health .h-log .h-meas').length;
+    });
+    const first = await opened();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(150);
+    await expect.poll(rows).toBe(150);
+    expect(await order()).toEqual(many.map((g) => g.id).reverse());
+    // Both charts carry every point.
+    expect(await points(page, 'height')).toHaveLength(150);
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('today'));
+    expect(await opened()).toBe(first);
+    await expect.poll(rows).toBe(150);
+    await context.close();
+  });
+
   it('puts the points where the formula says, in the household units, with a tip on tap', async () => {
     const start = family((s) => { s.children[0].growth = growth.map((g) => ({ ...g })); });
     const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);

@@ -311,6 +311,36 @@ describe('Routines', () => {
     await context.close();
   });
 
+  it('lists a long routine in full soon after its first rows, in time order, and opens with the first rows again', async () => {
+    const doc = household((s) => {
+      const steps = s.children[0].routines[0].steps;
+      const bed = steps[steps.length - 1];
+      // 150 more steps, stored newest time first: the timeline sorts them.
+      for (let k = 149; k >= 0; k--) {
+        const at = 20 * 60 + k;
+        steps.push({ ...structuredClone(bed), id: `st-late-${k}`, title: `Late ${k}`, time: `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}` });
+      }
+    });
+    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PAGE);
+    const count = () => page.locator('#view-routines .rstep').count();
+    // Counted in the same task as the tap, before any later part can come.
+    const opened = () => page.evaluate(() => {
+      (window as unknown as { lumrow: { go(tab: string): void } }).lumrow.go('routines');
+      return document.querySelectorAll('#view-routines .rstep').length;
+    });
+    const first = await opened();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(155);
+    await expect.poll(count).toBe(155);
+    const ids = await page.locator('#view-routines .rstep').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.step));
+    expect(ids.slice(0, 5)).toEqual(['st-wake-up', 'st-dress', 'st-breakfast', 'st-school', 'st-bed']);
+    expect(ids.slice(5)).toEqual(Array.from({ length: 150 }, (_, k) => `st-late-${k}`));
+    await page.evaluate(() => (window as unknown as { lumrow: { go(tab: string): void } }).lumrow.go('today'));
+    expect(await opened()).toBe(first);
+    await expect.poll(count).toBe(155);
+    await context.close();
+  });
+
   it('opens the editor on a card\'s step from Today and comes back there on Done', async () => {
     const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '07:35'), PAGE);
     await page.locator('#view-today .day-card .cur').tap();

@@ -225,6 +225,7 @@ describe('First-run setup', () => {
     await sf(page, 'birthday').fill('2099-01-01');
     expect(await sf(page, 'birthday').inputValue()).toBe('2021-04-30');
     await su(page, 'next').click();
+    await expect.poll(() => view(page)).toBe('caregivers');
     await sf(page, 'role', 0).fill('Mum');
     await sf(page, 'word', 0).fill('Mama');
     await su(page, 'addcg').click();
@@ -267,7 +268,10 @@ describe('First-run setup', () => {
     // Odd answers go through as the rules say.
     await sf(page, 'name').fill(typed);
     await sf(page, 'birthday').fill('2099-01-01');
+    // The refused date goes back to the empty field before the next view.
+    await expect.poll(() => sf(page, 'birthday').inputValue()).toBe('');
     await su(page, 'next').click();
+    await expect.poll(() => view(page)).toBe('caregivers');
     await sf(page, 'word', 0).fill('Mama');
     await su(page, 'addcg').click();
     await sf(page, 'word', 1).fill('Mama');

@@ -9,6 +9,9 @@ import type { State, SyncEvent } from './types';
 type R = Record<string, unknown>;
 const KEY = '7e'.repeat(32);
 const NOW = Date.UTC(2026, 5, 1, 9);
+// FC_SEED and FC_RUNS run the properties longer or from a given seed; FC_PATH replays one case.
+const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : undefined;
+const runs = (n: number) => (process.env.FC_RUNS ? Number(process.env.FC_RUNS) : n);
 
 const start = () => household([
   child('c1', [routine('r1', [
@@ -180,19 +183,17 @@ describe('random concurrent edits of one routine', () => {
       fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
       fc.array(fc.nat(1000), { maxLength: 30 }),
       (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: 40 });
+    ), { numRuns: runs(40), seed, path: process.env.FC_PATH });
   }, 120000);
 
-  // Two devices: with three, an order written later but lacking steps added on
-  // both others can leave those steps in different orders.
   it('closed with edits not yet out, they still end equal everywhere, removals and additions kept', () => {
     fc.assert(fc.property(
-      fc.constant(2),
+      fc.integer({ min: 2, max: 3 }),
       opsWithCloses,
       fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
       fc.array(fc.nat(1000), { maxLength: 30 }),
       (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: 150 });
+    ), { numRuns: runs(150), seed, path: process.env.FC_PATH });
   }, 120000);
 });
 
@@ -201,7 +202,7 @@ describe('clocks from a hostile device', () => {
     const junk = fc.oneof(
       fc.anything(),
       fc.record({ '': fc.oneof(fc.double(), fc.string()), m: fc.dictionary(fc.string(), fc.anything()), l: fc.anything() }, { requiredKeys: [] }),
-      fc.record({ l: fc.record({ steps: fc.record({ o: fc.anything(), e: fc.dictionary(fc.constantFrom('s1', 's2', '__proto__', 'x'), fc.anything()), x: fc.anything(), z: fc.anything() }, { requiredKeys: [] }) }) }),
+      fc.record({ l: fc.record({ steps: fc.record({ o: fc.anything(), w: fc.oneof(fc.anything(), fc.array(fc.constantFrom('s1', 's2', 's3', '__proto__', 'x', 7))), e: fc.dictionary(fc.constantFrom('s1', 's2', '__proto__', 'x'), fc.anything()), x: fc.anything(), z: fc.anything() }, { requiredKeys: [] }) }) }),
     );
     fc.assert(fc.property(junk, (c) => {
       const a = device('a', KEY, start());

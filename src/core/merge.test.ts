@@ -361,6 +361,27 @@ describe('merging clocks directly', () => {
     expect((m.shared.steps as R[]).map((x) => x.id)).toEqual(['a']);
   });
 
+  // Step b, shared from here, edited or removed since and not yet out, while
+  // the record arriving comes from a device that never had b.
+  it.each([
+    ['b edited here', true, [s('a', 'A'), s('b', 'B here')], [['a', 'A1'], ['b', 'B here']]],
+    ['b removed here, not knowing what was shared', false, [s('a', 'A')], [['a', 'A1']]],
+  ])('%s: still to go out, and kept against b sent again', (_, known, steps, want) => {
+    const base = rec([s('a', 'A'), s('b', 'B')]);
+    const c0 = stampClocks(undefined, undefined, base, 10);
+    const here = rec(steps);
+    const theirs = rec([s('a', 'A1')]);
+    const tc = readClocks(JSON.parse(JSON.stringify(stampClocks(undefined, undefined, theirs, 20))), theirs, 20);
+    const m = mergeRecord(here, c0, known ? base : guessShared(here, c0, theirs, tc), theirs, tc);
+    const titles = (d: Rec) => (d.steps as R[]).map((x) => [x.id, x.title]);
+    expect(titles(m.d)).toEqual(want);
+    expect(m.dirty).toBe(true);
+    // The first record, arriving again before this device publishes.
+    const again = mergeRecord(m.d, m.clocks, m.shared, base, readClocks(JSON.parse(JSON.stringify(c0)), base, 10));
+    expect(titles(again.d)).toEqual(want);
+    expect(again.dirty).toBe(true);
+  });
+
   it('a member named __proto__ is data on both sides and in the result', () => {
     const mine = JSON.parse('{"id":"r1","steps":[],"__proto__":{"x":1}}') as Rec;
     const theirs = JSON.parse('{"id":"r1","steps":[],"__proto__":{"x":2}}') as Rec;

@@ -33,6 +33,12 @@ export interface Clocks {
 export interface ListClocks {
   /** Clock of the order. */
   o: number;
+  /**
+   * The order as written, when the list shows it otherwise: elements added
+   * elsewhere meanwhile follow it, and it may name elements since removed.
+   * Kept as written so every device compares the same order.
+   */
+  w?: string[];
   e: Record<string, Clocks>;
   /** Removed elements and when. */
   x?: Record<string, number>;
@@ -44,6 +50,8 @@ export interface ListClocks {
 const LISTS = new Set(['steps', 'items', 'choices', 'specials', 'routineIds']);
 /** Tombstones kept per list; older ones fold into `z`. */
 export const MAX_TOMBSTONES = 64;
+/** Far above any list the record checks let through. */
+const MAX_ORDER = 2048;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 const own = <T>(m: Record<string, T> | undefined, k: string): T | undefined => (m && hasOwn.call(m, k) ? m[k] : undefined);
@@ -99,7 +107,7 @@ function sameClocks(a: Clocks, b: Clocks): boolean {
   for (const k of la) {
     const x = a.l![k];
     const y = own(b.l, k);
-    if (!y || x.o !== y.o || x.z !== y.z || !sameMap(x.x, y.x)) return false;
+    if (!y || x.o !== y.o || x.z !== y.z || !sameMap(x.x, y.x) || !same(x.w, y.w)) return false;
     const ids = Object.keys(x.e);
     if (ids.length !== Object.keys(y.e).length) return false;
     for (const id of ids) {
@@ -170,6 +178,7 @@ function stampList(prev: ListClocks | undefined, was: Rec | undefined, k: string
   const ids = els ? [...els.keys()] : null;
   const kept = prev && was && same(ids, before ? [...before.keys()] : null);
   const out: ListClocks = { o: kept ? prev!.o : v, e: {} };
+  if (kept && prev!.w && !same(prev!.w, ids)) out.w = prev!.w;
   const x: Record<string, number> = { ...(prev?.x ?? {}) };
   if (els) {
     for (const [id, el] of els) {
@@ -231,6 +240,7 @@ function compact(c: Clocks, around: number, all: boolean): Rec | undefined {
       }
       const w: Rec = {};
       if (n.o !== base) w.o = n.o;
+      if (n.w) w.w = n.w;
       if (all || Object.keys(e).length) w.e = e;
       if (n.x) w.x = n.x;
       if (n.z !== undefined) w.z = n.z;
@@ -260,6 +270,8 @@ function loadObj(c: Rec, around: number): Clocks {
       const n = c.l[k];
       if (!LISTS.has(k) || !isObj(n)) continue;
       const list: ListClocks = { o: isClock(n.o) ? n.o : base, e: {} };
+      const order = readOrder(n.w);
+      if (order) list.w = order;
       if (isObj(n.e)) for (const id of Object.keys(n.e)) if (isObj(n.e[id])) put(list.e, id, loadObj(n.e[id] as Rec, base));
       if (isObj(n.x)) {
         const x: Record<string, number> = {};
@@ -287,6 +299,17 @@ export function readClocks(c: unknown, data: Rec, v: number): Clocks {
   return isObj(c) ? readObj(c, data, v, v) : implicitObj(data, v, true);
 }
 
+// An order as written: ids, each once; anything else counts as none.
+function readOrder(w: unknown): string[] | undefined {
+  if (!Array.isArray(w) || w.length > MAX_ORDER) return undefined;
+  const seen = new Set<string>();
+  for (const id of w) {
+    if (typeof id !== 'string' || !ID_RE.test(id) || seen.has(id)) return undefined;
+    seen.add(id);
+  }
+  return w as string[];
+}
+
 const clockOr = (x: unknown, dflt: number, v: number): number => (isClock(x) ? Math.min(x, v) : dflt);
 
 function readObj(c: Rec, data: Rec, v: number, dflt: number): Clocks {
@@ -305,6 +328,8 @@ function readObj(c: Rec, data: Rec, v: number, dflt: number): Clocks {
     const nn: Rec = isObj(n) ? n : {};
     const o = clockOr(nn.o, base, v);
     const list: ListClocks = { o, e: {} };
+    const order = readOrder(nn.w);
+    if (order) list.w = order;
     const ce = isObj(nn.e) ? nn.e : {};
     const els = elements(k, data[k]);
     if (els) {
@@ -423,12 +448,17 @@ function guessList(k: string, lv: unknown, lc: ListClocks, rv: unknown, rc: List
       if (le && later) base.set(id, l);
     } else if (!later) base.set(id, r);
   }
+  // Shared from here and now on neither side: removed here since. Only its id
+  // is known, which is all a removal needs.
+  for (const id of Object.keys(lc.e)) {
+    if (!base.has(id) && !lm?.has(id) && !rm?.has(id) && presence(rc, id).at <= lc.e[id]['']) base.set(id, k === 'routineIds' ? id : { id });
+  }
   // The order as here when the remote reordered later, else as there.
   const reordered = rc.o > lc.o;
   const first = reordered ? lm : rm;
   const second = reordered ? rm : lm;
   if (base.size === 0 && !first) return reordered ? lv : rv;
-  const ids = new Set([...(first?.keys() ?? []), ...(second?.keys() ?? [])]);
+  const ids = new Set([...(first?.keys() ?? []), ...(second?.keys() ?? []), ...base.keys()]);
   return [...ids].filter((id) => base.has(id)).map((id) => base.get(id));
 }
 
@@ -569,6 +599,8 @@ function mergeList(
         put(node.e, id, le!);
         sharedEl = base ?? mine;
         el = mine;
+        // The other side does not hold it: an edit of it here is still to go out.
+        if (mine !== base && base !== undefined && !same(mine, base)) ctx.dirty = true;
       }
       if (sharedEl !== undefined) sharedKept.set(id, { el: sharedEl, at: node.e[id][''] });
     } else if (sp.at > -Infinity && sp.at > z) put(x, id, sp.at);
@@ -578,20 +610,22 @@ function mergeList(
     if (!here) ctx.changed = true;
     kept.set(id, { el, at: dirty ? Infinity : sp.at });
   }
-  // The order: one more register.
+  // The order: one more register, compared as written, not as shown with
+  // the elements added meanwhile after it (those differ between devices).
   const lo = lm ? [...lm.keys()] : null;
   const bo = bm ? [...bm.keys()] : null;
-  const ro = rm ? [...rm.keys()] : null;
-  const orderWins = rc.o > lb.o || (rc.o === lb.o && !same(bo, ro) && beats(ro, bo));
-  const sharedOrder = orderWins ? ro : bo;
+  const lw = lb.w ?? bo;
+  const rw = rc.w ?? (rm ? [...rm.keys()] : null);
+  const orderWins = rc.o > lb.o || (rc.o === lb.o && !same(lw, rw) && beats(rw, lw));
+  const order = orderWins ? rw : lw;
+  // Edited here: shown otherwise than as last shared.
   const orderDirty = !same(lo, bo);
   if (orderDirty) ctx.dirty = true;
-  else if (orderWins && !same(lo, ro)) ctx.changed = true;
-  if (orderWins && rc.o > lb.o) ctx.changed = true;
+  if (orderWins && (rc.o > lb.o || !same(lw, rw))) ctx.changed = true;
   node.o = orderWins ? rc.o : lb.o;
-  return {
-    value: arrange(orderDirty ? lo : sharedOrder, kept),
-    shared: arrange(sharedOrder, sharedKept),
-    node: capTombstones(node, x),
-  };
+  const value = arrange(orderDirty ? lo : order, kept);
+  const shared = arrange(order, sharedKept);
+  if (!orderDirty && !same(lo, value && value.map((el) => elementId(k, el)))) ctx.changed = true;
+  if (order && !same(order, shared && shared.map((el) => elementId(k, el)))) node.w = order;
+  return { value, shared, node: capTombstones(node, x) };
 }

@@ -1,7 +1,8 @@
 // The child view: a full-screen track of big picture cards the child swipes
 // and taps, which only an adult can close by holding the lock. The view is
-// built whole only on opening and refresh; a tap changes only the card, tile,
-// count and path button it touches.
+// built whole only on opening and refresh, with the cards near the focused one
+// drawn in full and the others as a swipe brings them near; a tap changes only
+// the card, tile, count and path button it touches.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { routineById, routineFor } from '../core/day';
@@ -27,6 +28,10 @@ const ALL_DONE_MS = 4000;
 const LIFT_CLICK_MS = 600;
 /** The longest a finger that closed the view is waited for before taps count again. */
 const LIFT_GUARD_MS = 60_000;
+/** Cards drawn whole on each side of the focused one; the rest wait as empty cards of the same width. */
+const DRAWN_AROUND = 3;
+/** Path buttons drawn with their picture on each side of the focused one; the rest get theirs as they scroll into sight. */
+const PATH_AROUND = 8;
 
 interface WakeHandle { readonly released?: boolean; release(): Promise<unknown> | unknown }
 
@@ -55,6 +60,8 @@ export class ChildView {
   private settleTimer: unknown = null;
   private enteredFullscreen = false;
   private root: HTMLElement | null = null;
+  /** Watches the path's buttons still without a picture. */
+  private pathWatch: IntersectionObserver | null = null;
   /** What had the focus before opening; it gets it back on closing. */
   private opener: HTMLElement | null = null;
   private allDoneTimer: unknown = null;
@@ -153,18 +160,20 @@ export class ChildView {
     this.target = null;
     this.voice.reset();
     this.unlockAudio();
-    this.paint(deck);
+    this.paint(deck, deck.start);
     this.app.doc.body.classList.add('noscroll');
     const host = this.host();
     if (host) host.hidden = false;
-    // Keys and screen readers start inside the view, not on the page behind it.
-    this.root?.focus({ preventScroll: true });
     this.frame(() => {
       if (!this.open) return;
       host?.classList.add('open');
+      // Keys and screen readers start inside the view, not on the page behind it. Here, in the frame,
+      // the one layout this needs is the one the move to the first card measures too.
+      this.root?.focus({ preventScroll: true });
       this.moveTo(deck.start, false, true);
+      // Full screen redraws the whole page at its new size: asked once the view has its first frame.
+      this.holdScreen();
     });
-    this.holdScreen();
     this.app.overlaysChanged();
     return true;
   }
@@ -212,6 +221,7 @@ export class ChildView {
     if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
     this.allDoneTimer = null;
     this.timers.detach();
+    this.unwatchPath();
     this.voice.stop();
     const { app } = this;
     const host = this.host();
@@ -248,14 +258,15 @@ export class ChildView {
     const deck = child && routine ? this.build(child, routine) : { routine: routine!, cards: [], start: 0, today: false };
     this.idx = -1;
     this.target = null;
-    this.paint(deck);
+    this.paint(deck, Math.max(0, keep));
     if (deck.cards.length) this.moveTo(Math.max(0, keep), false, true);
     this.keepAwake();
   }
 
   // ---- drawing ----
 
-  private paint(deck: Deck): void {
+  /** Builds the view whole, with only the cards around `around` drawn in full. */
+  private paint(deck: Deck, around: number): void {
     // A hold in progress belongs to the lock being replaced.
     this.stopHold();
     this.deck = deck;
@@ -287,16 +298,49 @@ export class ChildView {
           <span class="kv-hint" aria-hidden="true">${hold}</span>
         </div>
       </div>
-      <div class="kv-track">${deck.cards.map((c, i) => this.cardTpl(c, i, p))}</div>
+      <div class="kv-track">${deck.cards.map((c, i) => (Math.abs(i - around) <= DRAWN_AROUND || this.timers.running(c) ? this.cardTpl(c, i, p) : this.waitingTpl(c, i, p)))}</div>
       ${this.dotsTpl(deck, p)}
       <div class="kv-alldone" role="status" aria-live="polite"><span class="kv-alldone-inner">
         <span class="kv-alldone-pic" aria-hidden="true">${this.app.pic({ kind: 'symbol', value: 'star' }, 'xl')}</span>
         <span class="kv-alldone-text"></span></span></div>
       <div class="kv-path">${deck.cards.map((c, i) => html`<button type="button" class="kp ${isDone(p, c.id) ? 'done' : ''}"
-        data-kpath=${i} aria-label=${c.words.a}>${this.app.pic(c.step.picture, 'sm')}</button>`)}</div>`, root);
-    root.style.setProperty('--kbg', backgroundOf(0, this.settings()?.backgrounds));
+        data-kpath=${i} aria-label=${c.words.a}>${Math.abs(i - around) <= PATH_AROUND ? this.app.pic(c.step.picture, 'sm') : nothing}</button>`)}</div>`, root);
+    root.style.setProperty('--kbg', backgroundOf(around, this.settings()?.backgrounds));
     this.wire(root);
     this.timers.attach(root, deck.cards);
+    this.watchPath(root, around);
+  }
+
+  /** Gives the path's far buttons their pictures once they come near the path's edges. */
+  private watchPath(root: HTMLElement, around: number): void {
+    this.unwatchPath();
+    const path = root.querySelector<HTMLElement>('.kv-path');
+    const Watch = (this.app.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+    const cards = this.deck?.cards ?? [];
+    const far = [...root.querySelectorAll<HTMLElement>('.kp')].filter((_, i) => Math.abs(i - around) > PATH_AROUND);
+    if (!path || !far.length) return;
+    const draw = (btn: HTMLElement) => {
+      const card = cards[Number(btn.dataset.kpath)];
+      if (card && !btn.firstElementChild) render(this.app.pic(card.step.picture, 'sm'), btn);
+    };
+    if (!Watch) {
+      far.forEach(draw);
+      return;
+    }
+    const watch = new Watch((seen) => {
+      for (const e of seen) {
+        if (!e.isIntersecting) continue;
+        watch.unobserve(e.target);
+        draw(e.target as HTMLElement);
+      }
+    }, { root: path, rootMargin: '0px 240px' });
+    far.forEach((btn) => watch.observe(btn));
+    this.pathWatch = watch;
+  }
+
+  private unwatchPath(): void {
+    this.pathWatch?.disconnect();
+    this.pathWatch = null;
   }
 
   /** One dot per card, filled when done, so a child who cannot read yet can count what is left. */
@@ -358,6 +402,31 @@ export class ChildView {
       ${c.layout === 'things' ? html`<div class="kc-count">${t('kid.itemsCount', { n: ticked.length, total: c.things.length })}</div>` : nothing}
       ${c.time ? html`<div class="kc-time">${this.app.fmtTime(c.time)}</div>` : nothing}
     </div>`;
+  }
+
+  /** A card not drawn yet: its place in the track, its name and its done mark, nothing inside. */
+  private waitingTpl(c: KidCard, i: number, p: ReturnType<typeof progressFor>): TemplateResult {
+    return html`<div class="kcard kc-wait ${isDone(p, c.id) ? 'done' : ''} ${c.now ? 'is-now' : ''}" data-kcard=${i} data-id=${c.id} role="group"
+      aria-label=${ariaOf(c.words)} style="--ring:${ringOf(i)}"></div>`;
+  }
+
+  /** Draws in full the waiting cards within reach of card `i`, as a swipe brings them near. */
+  private drawAround(i: number): void {
+    const cards = this.deck?.cards ?? [];
+    const track = this.track();
+    if (!track) return;
+    let p: ReturnType<typeof progressFor> | null = null;
+    for (let k = Math.max(0, i - DRAWN_AROUND); k <= Math.min(cards.length - 1, i + DRAWN_AROUND); k++) {
+      const waiting = this.cardEl(k);
+      if (!waiting?.classList.contains('kc-wait')) continue;
+      p ??= this.progress();
+      const box = this.app.doc.createElement('div');
+      render(this.cardTpl(cards[k], k, p), box);
+      const el = box.querySelector<HTMLElement>('.kcard');
+      if (!el) continue;
+      waiting.replaceWith(el);
+      this.timers.add(el);
+    }
   }
 
   private cardEl(i: number): HTMLElement | null {
@@ -477,18 +546,26 @@ export class ChildView {
   private focus(i: number, tick: boolean): void {
     const root = this.root;
     if (!root) return;
+    const was = this.idx;
     this.idx = i;
-    root.querySelectorAll<HTMLElement>('.kcard').forEach((el, k) => {
+    this.drawAround(i);
+    // Only the cards around the last focus and the new one carry marks that change.
+    const touched = new Set([was - 1, was, was + 1, i - 1, i, i + 1]);
+    for (const k of touched) {
+      const el = k >= 0 ? this.cardEl(k) : null;
+      if (!el) continue;
       el.classList.toggle('focus', k === i);
       el.classList.toggle('near', Math.abs(k - i) === 1);
       el.querySelector('.kc-big')?.setAttribute('tabindex', k === i ? '0' : '-1');
-    });
-    root.querySelectorAll<HTMLElement>('.kp').forEach((el, k) => {
-      el.classList.toggle('cur', k === i);
-      if (k === i) el.setAttribute('aria-current', 'step');
-      else el.removeAttribute('aria-current');
-    });
-    root.style.setProperty('--kbg', backgroundOf(i, this.settings()?.backgrounds));
+    }
+    for (const k of [was, i]) {
+      const el = k >= 0 ? this.pathEl(k) : null;
+      el?.classList.toggle('cur', k === i);
+      if (k === i) el?.setAttribute('aria-current', 'step');
+      else el?.removeAttribute('aria-current');
+    }
+    const bg = backgroundOf(i, this.settings()?.backgrounds);
+    if (root.style.getPropertyValue('--kbg') !== bg) root.style.setProperty('--kbg', bg);
     const path = root.querySelector<HTMLElement>('.kv-path');
     const btn = this.pathEl(i);
     if (path && btn) {

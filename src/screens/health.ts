@@ -1,6 +1,6 @@
 // The Health tab: checkups and vaccines from the chosen schedule and the
 // household's own items, development milestones by age band, and the growth
-// log with its charts. Drawn whole from the active child on every render.
+// log with its charts. Drawn whole from the active child on every render, a long log a part per frame.
 import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
@@ -83,8 +83,15 @@ export function readMeasurement(height: string, weight: string, imperial: boolea
   return out;
 }
 
+/** Growth log rows drawn as the tab opens; the older ones follow a part per frame, so a long log opens at once. */
+const ROWS_AT_ONCE = 20;
+const ROWS_PER_FRAME = 90;
+
 export class HealthScreen {
   private bandPack: string | null = null;
+  /** How many log rows are drawn now; back to the first part whenever the tab is left. */
+  private rows = ROWS_AT_ONCE;
+  private drawing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
 
@@ -296,6 +303,26 @@ export class HealthScreen {
 
   // ---- growth ----
 
+  /** The tab was left: it opens with the first part of the log again. */
+  left(): void {
+    this.rows = ROWS_AT_ONCE;
+  }
+
+  private drawMore(): void {
+    if (this.drawing !== null) return;
+    const next = () => {
+      this.drawing = null;
+      if (this.app.ui.tab !== 'health') return;
+      this.rows += ROWS_PER_FRAME;
+      this.app.rerender();
+    };
+    // After the next frame is painted, so each part gets a frame of its own.
+    this.drawing = setTimeout(() => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
+      else next();
+    }, 0);
+  }
+
   private growth(child: Child): TemplateResult {
     const app = this.app;
     const list = (Array.isArray(child.growth) ? child.growth : []).filter((g): g is GrowthEntry => isRecord(g) && realDate(g.date) && (num(g.heightCm) || num(g.weightKg)));
@@ -303,12 +330,13 @@ export class HealthScreen {
     const ref = child.growthReference ?? { on: false, sex: '' };
     const charts = list.length >= 2 ? (['height', 'weight'] as const).map((k) => this.chart(child, k)).filter((c) => c !== null) : [];
     const refDrawn = charts.some((c) => c!.lines);
+    if (newest.length > this.rows) this.drawMore();
     return html`<div class="h-head"><h3>${t('health.growth')}</h3>
         <button type="button" class="link" data-hmeasure="">${t('health.addMeasurement')}</button></div>
       ${charts.length ? html`<div class="h-charts">${charts.map((c) => c!.tpl)}</div>` : nothing}
       ${refDrawn ? html`<p class="h-muted">${t('health.whoCaption')}</p>` : nothing}
       ${charts.length && ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<p class="h-muted" data-hsexnote="">${t('health.whoNeedsSex')}</p>` : nothing}
-      ${newest.length ? html`<div class="h-card h-log">${newest.map(({ g }) => html`<div class="h-meas">
+      ${newest.length ? html`<div class="h-card h-log">${newest.slice(0, this.rows).map(({ g }) => html`<div class="h-meas">
           <span class="grow">${this.fmtDay(g.date)}</span>
           <span class="h-val">${num(g.heightCm) ? this.valueText('height', g.heightCm) : ''}</span>
           <span class="h-val">${num(g.weightKg) ? this.valueText('weight', g.weightKg) : ''}</span>
@@ -656,6 +684,10 @@ function openOutside(app: App, url: string): void {
 export function install(app: App, now?: () => number): HealthScreen {
   const h = new HealthScreen(app, now);
   app.renders.health = () => h.render();
+  const view = app.doc.getElementById('view-health');
+  if (view && typeof MutationObserver === 'function') {
+    new MutationObserver(() => { if (view.hidden) h.left(); }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
+  }
   const ops: HealthApp = {
     openHealthItem: (id) => h.openItem(id),
     openHealthAdd: () => app.openSheet(() => h.addItemSheet()),

@@ -26,8 +26,16 @@ function templates(): Template[] {
 
 const nameOf = (r: Routine) => (typeof r.name === 'string' && r.name.trim() ? r.name : t('routines.untitled'));
 
+/** Timeline rows drawn as a routine is shown; the rest follow a part per frame, so a long routine opens at once. */
+const ROWS_AT_ONCE = 40;
+const ROWS_PER_FRAME = 120;
+
 export class Routines {
   readonly editor: Editor;
+  /** How many timeline rows are drawn now, and of which routine; back to the first part when the tab is left. */
+  private rows = ROWS_AT_ONCE;
+  private rowsOf = '';
+  private drawing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {
     this.editor = new Editor(app, () => this.redraw());
@@ -139,7 +147,33 @@ export class Routines {
       const past = !!cur && step !== cur && m !== null && m < minute;
       rows.push(this.row(step, langs, step === cur, past));
     }
-    return html`<section class="card timeline"><ul class="rsteps">${rows}</ul></section>`;
+    if (this.rowsOf !== routine.id) {
+      this.rowsOf = routine.id;
+      this.rows = ROWS_AT_ONCE;
+    }
+    if (rows.length > this.rows) this.drawMore();
+    return html`<section class="card timeline"><ul class="rsteps">${rows.slice(0, this.rows)}</ul></section>`;
+  }
+
+  /** The tab was left: a long routine opens with its first rows again. */
+  left(): void {
+    this.rows = ROWS_AT_ONCE;
+  }
+
+  private drawMore(): void {
+    if (this.drawing !== null) return;
+    const next = () => {
+      this.drawing = null;
+      // Nothing to add once the tab was left or the timeline gave way to the editor.
+      if (this.app.ui.tab !== 'routines' || !this.app.doc.querySelector('#view-routines .rsteps')) return;
+      this.rows += ROWS_PER_FRAME;
+      this.app.rerender();
+    };
+    // After the next frame is painted, so each part gets a frame of its own.
+    this.drawing = setTimeout(() => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
+      else next();
+    }, 0);
   }
 
   private row(step: Step, langs: string[], now: boolean, past: boolean): TemplateResult {
@@ -374,6 +408,10 @@ const pairOf = (v: string): [string, string] => {
 export function install(app: App, now?: () => number): Routines {
   const r = new Routines(app, now);
   app.renders.routines = () => r.render();
+  const view = app.doc.getElementById('view-routines');
+  if (view && typeof MutationObserver === 'function') {
+    new MutationObserver(() => { if (view.hidden) r.left(); }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
+  }
   app.hooks.finishEditing = () => r.editor.finish();
   app.hooks.openStepEditor = (routineId, stepId) => r.openStep(routineId, stepId);
 

@@ -29,6 +29,8 @@ export const timerName = (minutes: number): string => t('kid.timerLeft', { minut
 export class CardTimers {
   /** The drawn discs of the shown cards with a length, by card id. */
   private discs = new Map<string, { box: HTMLElement; timer: HTMLElement; start: HTMLElement | null; length: number; minutes: number }>();
+  /** The cards of the shown build, by id, for discs drawn after it. */
+  private cards = new Map<string, KidCard>();
   private tickHandle: unknown = null;
   private pressHandle: unknown = null;
   private leftHandle: unknown = null;
@@ -59,20 +61,26 @@ export class CardTimers {
   /** Takes the drawn discs of a fresh build and sets the clock going for the running ones. */
   attach(root: HTMLElement, cards: readonly KidCard[]): void {
     this.detach();
-    const byId = new Map(cards.map((c) => [c.id, c]));
-    root.querySelectorAll<HTMLElement>('.kc-tbox').forEach((box) => {
-      const card = byId.get(box.dataset.tcard ?? '');
-      const timer = box.querySelector<HTMLElement>('.kc-timer');
-      const length = card ? lengthMs(card.step) : 0;
-      if (!card || !timer || !length) return;
-      this.discs.set(card.id, { box, timer, start: box.querySelector<HTMLElement>('.kc-tstart'), length, minutes: -1 });
-    });
-    if (!this.discs.size) return;
+    this.cards = new Map(cards.map((c) => [c.id, c]));
     root.addEventListener('pointerdown', this.onPress);
     for (const type of ['pointerup', 'pointercancel']) root.addEventListener(type, this.onRelease);
     // A long press on a disc shows the minutes left, not the platform's menu.
     root.addEventListener('contextmenu', (ev) => { if (this.owns(ev.target instanceof Element ? ev.target : null)) ev.preventDefault(); });
-    this.tick();
+    this.add(root);
+  }
+
+  /** Takes the discs drawn inside `scope` (a card drawn later than the rest) and brings them to the clock's moment. */
+  add(scope: ParentNode): void {
+    let found = false;
+    scope.querySelectorAll<HTMLElement>('.kc-tbox').forEach((box) => {
+      const card = this.cards.get(box.dataset.tcard ?? '');
+      const timer = box.querySelector<HTMLElement>('.kc-timer');
+      const length = card ? lengthMs(card.step) : 0;
+      if (!card || !timer || !length) return;
+      this.discs.set(card.id, { box, timer, start: box.querySelector<HTMLElement>('.kc-tstart'), length, minutes: -1 });
+      found = true;
+    });
+    if (found) this.tick();
   }
 
   /** Stops the clock of the view; the runs themselves keep their time in the store. */
@@ -83,6 +91,13 @@ export class CardTimers {
     if (this.leftHandle !== null) this.host.clearTimer(this.leftHandle);
     this.leftHandle = null;
     this.discs = new Map();
+    this.cards = new Map();
+  }
+
+  /** Whether a card's disc is running now: its card is drawn whole wherever it is, so its end still sounds. */
+  running(card: KidCard): boolean {
+    const length = lengthMs(card.step);
+    return !!length && timerView(length, this.run(card.id, length), this.host.now()).phase === 'running';
   }
 
   /** Whether a tap landed on a disc: such a tap never marks the card. */
