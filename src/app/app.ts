@@ -89,6 +89,8 @@ export interface ChildViewPart {
   tapCard?(card: Element, ev: Event): void;
   /** A key while open: arrows move, Escape closes. */
   key?(ev: KeyboardEvent): void;
+  /** Moves the open view to a step's card. */
+  showStep?(stepId: string): void;
 }
 export interface CropPart { isOpen(): boolean; cancel(): void; ok?(): void }
 export interface SetupPart { isOpen(): boolean; open(): void; back(): void; tap?(el: HTMLElement, ev: Event): void; field?(el: HTMLElement, ev: Event): void }

@@ -93,7 +93,7 @@ export class ChildView {
       pic: (p, size) => this.app.pic(p, size),
       icon: (name) => this.app.icon(name),
       ring: () => {
-        const r = (this.app as unknown as { reminders?: { chime?(): unknown } }).reminders;
+        const r = this.app.services.reminders;
         r?.chime?.();
       },
     });
@@ -179,7 +179,7 @@ export class ChildView {
   }
 
   private unlockAudio(): void {
-    const r = (this.app as unknown as { reminders?: { unlockAudio?(): void } }).reminders;
+    const r = this.app.services.reminders;
     try { r?.unlockAudio?.(); } catch { /* the view works without sound */ }
   }
 
@@ -883,6 +883,7 @@ export function install(app: App, options: ChildViewOptions = {}): ChildView {
     refresh: () => view.refresh(),
     tapCard: (card, ev) => view.tap(card, ev),
     key: (ev) => view.key(ev),
+    showStep: (id) => view.showStep(id),
   };
   const ops: ChildViewApp = {
     openChildView: (id) => view.openView(id),
@@ -893,8 +894,12 @@ export function install(app: App, options: ChildViewOptions = {}): ChildView {
     kidHint: () => view.hint(),
     kid: view,
   };
-  Object.assign(app, ops);
+  app.screens.register('childview', ops);
   app.action('nav', 'kpath', (v) => view.moveTo(Number(v)));
   app.action('nav', 'kcard', (v) => view.moveTo(Number(v)));
   return view;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { childview: ChildViewApp }
 }

@@ -186,9 +186,9 @@ export class HealthScreen {
     const app = this.app;
     const child = app.child();
     if (!child) return html`<div class="health"></div>`;
-    const chips = (app as unknown as { childSwitcher?: () => TemplateResult | typeof nothing }).childSwitcher;
+    const today = app.screens.get('today');
     return html`<div class="health">
-      ${typeof chips === 'function' ? chips.call(app) : nothing}
+      ${today ? today.childSwitcher() : nothing}
       <h2 class="h-title">${t('tab.health')}</h2>
       ${this.lead(child)}
       ${this.checkups(child)}
@@ -693,7 +693,7 @@ export function install(app: App, now?: () => number): HealthScreen {
     openHealthAdd: () => app.openSheet(() => h.addItemSheet()),
     openMeasurement: () => h.openMeasure(),
   };
-  Object.assign(app, ops);
+  app.screens.register('health', ops);
 
   app.action('health', 'hopen', (v) => h.openItem(v));
   app.action('health', 'hpacks', () => app.hooks.openSettings?.('packs'));
@@ -759,4 +759,8 @@ export function install(app: App, now?: () => number): HealthScreen {
     target.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: ev.clientX, clientY: ev.clientY }));
   });
   return h;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { health: HealthApp }
 }

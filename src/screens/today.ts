@@ -18,10 +18,6 @@ import '../styles/today.css';
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
 
-/** Health still joins by adding its methods onto the app. */
-interface Later {
-  openHealthItem?(id: string): void;
-}
 
 export class Today {
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
@@ -375,8 +371,6 @@ export function install(app: App, now?: () => number): Today {
     homesDetail: () => today.homesDetail(),
   };
   app.screens.register('today', ops);
-  // Health still reads the switcher off the app itself.
-  Object.assign(app, { childSwitcher: ops.childSwitcher });
   app.renders.today = () => today.render();
 
   // The weather controls (sky, fetch, degree fields) are wired by the weather service itself.
@@ -402,7 +396,7 @@ export function install(app: App, now?: () => number): Today {
     const themeDays = app.screens.get('themedays');
     if (cut > 0 && themeDays) app.openSheet(() => themeDays.specialDetail(id, date));
   });
-  app.action('today', 'hitem', (v) => (app as unknown as Later).openHealthItem?.call(app, v));
+  app.action('today', 'hitem', (v) => app.screens.get('health')?.openHealthItem(v));
   app.action('today', 'prompts', () => app.screens.get('journal')?.openPrompts());
   app.action('today', 'writeabout', (v) => app.screens.get('journal')?.newEntryOn(v));
   return today;
