@@ -383,7 +383,7 @@ describe('the reading plan swipe and the chart tips', () => {
     await page.evaluate((setting) => {
       const w = window as any;
       w.__swipes = [];
-      w.lumrow.hooks.booksSwipe = (dir: number) => w.__swipes.push(dir);
+      w.lumrow.screens.get('books').swipe = (dir: number) => w.__swipes.push(dir);
       w.lumrow.go(setting.tab ?? 'books');
       w.lumrow.ui.btab = setting.btab ?? 'plan';
       const box = document.createElement('div');

@@ -3,7 +3,6 @@
 import './styles/app.css';
 import './styles/offscreen.css';
 import { App } from './app/app';
-import { installFrame } from './screens/frame';
 import { holdInputUntil } from './app/later';
 import { LANGUAGES, loadLanguages } from './i18n';
 
@@ -11,7 +10,6 @@ import { LANGUAGES, loadLanguages } from './i18n';
 interface Part { install?: (app: App) => void; SETUP_ORDER?: number }
 
 const app = new App();
-installFrame(app);
 
 // Screens and services of other parts join when they exist; each module that
 // exports `install` is set up in the order it declares. What Today does not
@@ -32,7 +30,7 @@ const installAll = (mods: Loaded) => {
 };
 installAll({
   ...import.meta.glob<Part>([
-    './screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.double.ts', '!./screens/**/*.fixture.ts', '!./screens/frame.ts',
+    './screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.double.ts', '!./screens/**/*.fixture.ts',
     '!./screens/health.ts', '!./screens/settings.ts', '!./screens/setup.ts', '!./screens/relaybackup.ts', '!./screens/sharing.ts',
     '!./screens/picker.ts', '!./screens/crop.ts', '!./screens/editor.ts', '!./screens/journal.ts', '!./screens/week.ts', '!./screens/themedays.ts',
     // Drawn only by late parts: they come with them.

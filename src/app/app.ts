@@ -58,12 +58,6 @@ export function enabledTabs(state: State | null | undefined): TabName[] {
   return TABS.filter((tab) => tab === 'today' || tab === 'routines' || !s || (s as Record<string, unknown>)[tab] !== false);
 }
 
-/** The reading plan's swipe: -1 back a phase, +1 on, 0 not a swipe. */
-export function swipeDirection(dx: number, dy: number): -1 | 0 | 1 {
-  if (Math.abs(dx) < 70 || Math.abs(dy) > 50) return 0;
-  return dx < 0 ? 1 : -1;
-}
-
 /** What the back button does, in order; 'none' lets the host handle it. */
 export type BackStep = 'childHint' | 'cropCancel' | 'sheetClose' | 'setupBack' | 'finishEdit' | 'today' | 'none';
 export function backStep(s: { child: boolean; crop: boolean; sheet: boolean; setup: boolean; editing: boolean; tab: string }): BackStep {
@@ -105,8 +99,6 @@ export interface Hooks {
   openSettings?(page?: string): void;
   /** The floating button on Journal. */
   newJournalEntry?(): void;
-  /** The reading plan's swipe. */
-  booksSwipe?(dir: -1 | 1): void;
   /** A photo from the host's picker. */
   imagePicked?(base64: string): void;
   /** Opens the picture picker on a picture; `chosen` takes the new one. */
@@ -646,7 +638,8 @@ export class App {
     if (!view) return;
     const draw = this.renders[tab];
     try {
-      render(draw ? draw(this) ?? '' : '', view);
+      // A tab whose screen is not there shows an empty view, so navigation still works.
+      render(draw ? draw(this) ?? '' : html`<div class="empty-view" data-empty=${tab}></div>`, view);
     } catch {
       // A failing screen leaves the view as it was rather than stopping the app.
     }
@@ -865,8 +858,6 @@ export class App {
     $(doc, 'toastUndo')?.addEventListener('click', () => this.toaster.tapUndo());
     $(doc, 'scrim')?.addEventListener('click', () => this.closeSheet(true));
     this.wireSheetDrag();
-    this.wireSwipe();
-    this.wireChartTips();
     registerPageCalls({
       handleBack: () => this.handleBack(),
       onRemindersChanged: () => {
@@ -947,48 +938,6 @@ export class App {
     };
     sheet.addEventListener('touchend', end);
     sheet.addEventListener('touchcancel', () => { y0 = null; dy = 0; sheet.style.transform = ''; });
-  }
-
-  private wireSwipe(): void {
-    let start: { x: number; y: number } | null = null;
-    this.doc.addEventListener('touchstart', (ev) => {
-      start = null;
-      if (this.ui.tab !== 'books' || this.ui.btab !== 'plan' || this.sheetOpen() || this.childView?.isOpen()) return;
-      const t0 = ev.target instanceof Element ? ev.target : null;
-      if (t0?.closest('.rail, input, textarea, select')) return;
-      const p = ev.touches[0];
-      if (p) start = { x: p.clientX, y: p.clientY };
-    }, { passive: true });
-    this.doc.addEventListener('touchend', (ev) => {
-      if (!start) return;
-      const p = ev.changedTouches[0];
-      const s = start;
-      start = null;
-      if (!p) return;
-      const dir = swipeDirection(p.clientX - s.x, p.clientY - s.y);
-      if (dir) this.hooks.booksSwipe?.(dir);
-    });
-  }
-
-  private wireChartTips(): void {
-    this.doc.addEventListener('pointermove', (ev) => {
-      const target = ev.target instanceof Element ? ev.target : null;
-      const chart = target?.closest<HTMLElement>('.chart');
-      if (!chart) return;
-      const box = chart.querySelector<HTMLElement>('.chart-tip');
-      if (!box) return;
-      const mark = target?.closest<Element>('[data-tip]');
-      if (!mark || !chart.contains(mark) || !mark.getAttribute('data-tip')) {
-        box.hidden = true;
-        return;
-      }
-      const r = mark.getBoundingClientRect();
-      const c = chart.getBoundingClientRect();
-      box.textContent = mark.getAttribute('data-tip') ?? '';
-      box.hidden = false;
-      box.style.left = `${r.left - c.left + r.width / 2}px`;
-      box.style.top = `${r.top - c.top}px`;
-    });
   }
 
   /** Start-up, from the dictionaries to the photo clean-up. */

@@ -15,7 +15,7 @@ import type { Child, Rec } from '../core/types';
 import { L, pack } from '../content/registry';
 import type { HealthPack, MilestonesPack, PackMeta } from '../content/types';
 import { i18n, t } from '../i18n';
-import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './health/chart';
+import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf, wireChartTips } from './health/chart';
 import { summaryButtons } from './health/summary';
 import { sourceTitle } from '../app/credits';
 import '../styles/health.css';
@@ -694,6 +694,7 @@ export function install(app: App, now?: () => number): HealthScreen {
     openMeasurement: () => h.openMeasure(),
   };
   app.screens.register('health', ops);
+  wireChartTips(app.doc);
 
   app.action('health', 'hopen', (v) => h.openItem(v));
   app.action('health', 'hpacks', () => app.hooks.openSettings?.('packs'));

@@ -66,3 +66,25 @@ export function labelYs(ys: readonly number[], gap = 8, bottom = PLOT.bottom): n
   order.forEach((o, k) => { out[o.i] = placed[k]; });
   return out;
 }
+
+/** A mark's tip shows over the mark while the pointer is on it; elsewhere in the chart it hides. */
+export function wireChartTips(doc: Document): void {
+  doc.addEventListener('pointermove', (ev) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    const chart = target?.closest<HTMLElement>('.chart');
+    if (!chart) return;
+    const box = chart.querySelector<HTMLElement>('.chart-tip');
+    if (!box) return;
+    const mark = target?.closest<Element>('[data-tip]');
+    if (!mark || !chart.contains(mark) || !mark.getAttribute('data-tip')) {
+      box.hidden = true;
+      return;
+    }
+    const r = mark.getBoundingClientRect();
+    const c = chart.getBoundingClientRect();
+    box.textContent = mark.getAttribute('data-tip') ?? '';
+    box.hidden = false;
+    box.style.left = `${r.left - c.left + r.width / 2}px`;
+    box.style.top = `${r.top - c.top}px`;
+  });
+}
