@@ -8,12 +8,12 @@ import { assetRefs } from '../core/day';
 import { DICTIONARIES, i18n, loadLanguages, shippedLanguage, t } from '../i18n';
 import { nameFromPicture } from '../content/picturenames';
 import type { PortablePhoto } from '../core/sync';
-import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
+import { Photos, Store, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from '../platform/host';
 import * as fmt from './format';
 import { icon } from './icons';
 import {
-  autoGrow, buzz, confirmAsk, fact, pic, pictureStyleOf, reduceMotionOf, symbolOf, thingList, type PictureStyle, type Thing,
+  autoGrow, buzz, confirmAsk, pic, pictureStyleOf, reduceMotionOf, thingList, type PictureStyle, type Thing,
 } from './kit';
 import { Toast } from './toast';
 import { SheetStack, dragCloses, trapTab, type SheetOptions, type SheetRender } from './sheets';
@@ -167,7 +167,6 @@ export class App {
   loadError = '';
   ready = false;
 
-  readonly CHILD_LANGS = fmt.CHILD_LANGS;
   readonly doc: Document;
   readonly win: Window & typeof globalThis;
   private readonly now: () => number;
@@ -364,9 +363,6 @@ export class App {
     return this.photos.assetsB64(ids);
   }
 
-  blobToB64 = blobToB64;
-  b64ToBlob = b64ToBlob;
-
   storageNotice(): void {
     this.store.storageNotice();
   }
@@ -418,23 +414,11 @@ export class App {
     return words(record, langs[0], langs);
   }
 
-  pictureStyle(): PictureStyle {
-    return pictureStyleOf(this.state);
-  }
-
-  symbol(id: string) {
-    return symbolOf(id);
-  }
-
   pic(p: Picture | null | undefined, size = 'md', style?: PictureStyle): TemplateResult {
-    return pic(p, { urls: this.assetUrls, style: this.pictureStyle() }, size, style);
+    return pic(p, { urls: this.assetUrls, style: pictureStyleOf(this.state) }, size, style);
   }
 
-  icon(name: string) {
-    return icon(name);
-  }
-
-  locale(): string {
+  private locale(): string {
     return i18n.locale();
   }
 
@@ -458,10 +442,6 @@ export class App {
     return fmt.weekdayName(day, this.locale(), style);
   }
 
-  langName = fmt.langName;
-  langCode = fmt.langCode;
-  langLabel = fmt.langLabel;
-
   buzz(pattern?: number | number[]): void {
     buzz(this.state, this.bridge, pattern, this.win.navigator);
   }
@@ -483,8 +463,6 @@ export class App {
   reduceMotion(): boolean {
     return reduceMotionOf(this.state, (q) => (typeof this.win.matchMedia === 'function' ? this.win.matchMedia(q) : null));
   }
-
-  fact = fact;
 
   /** The things a step shows (its own, or today's clothes on a dressing step). */
   itemsOf(step: Step, child?: Child | null) {

@@ -5,6 +5,7 @@ import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
+import { icon } from '../app/icons';
 import { switchControl } from '../app/kit';
 import { ageMonths, clone, cmToIn, inToCm, iso, isRecord, kgToLb, lbToKg, newId, parseDate, realDate } from '../core/helpers';
 import {
@@ -117,7 +118,7 @@ export class HealthScreen {
   private formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
 
   private fmtNum(v: number): string {
-    const locale = this.app.locale();
+    const locale = i18n.locale();
     try {
       let f = this.formats.get('n|' + locale) as Intl.NumberFormat | undefined;
       if (!f) this.formats.set('n|' + locale, (f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 })));
@@ -129,7 +130,7 @@ export class HealthScreen {
 
   /** Day, short month and year, as the log and the tips write a measurement's date. */
   private fmtDay(date: string): string {
-    const locale = this.app.locale();
+    const locale = i18n.locale();
     if (!realDate(date)) return date;
     try {
       let f = this.formats.get('d|' + locale) as Intl.DateTimeFormat | undefined;
@@ -261,7 +262,7 @@ export class HealthScreen {
     const s = healthState(child, e, this.today());
     const who = L(e.who, lang);
     return html`<button type="button" class="h-row" data-hopen=${e.id}>
-      <span class="h-when">${e.due ? html`<span>${app.fmtDate(e.due, { month: 'short' })}</span><small>${e.due.slice(0, 4)}</small>` : app.icon('steth')}</span>
+      <span class="h-when">${e.due ? html`<span>${app.fmtDate(e.due, { month: 'short' })}</span><small>${e.due.slice(0, 4)}</small>` : icon('steth')}</span>
       <span class="h-what"><b>${L(e.title, lang)}</b><small>${who}${e.custom ? `${who ? ', ' : ''}${t('health.yourItem')}` : ''}</small></span>
       ${this.pill(e, s)}</button>`;
   }
@@ -292,7 +293,7 @@ export class HealthScreen {
       ${band && bands.length ? html`<div class="h-card h-ms">${(Array.isArray(band.items) ? band.items : []).filter(isRecord).map((m) => {
         const on = typeof observed[m.id] === 'string';
         return html`<button type="button" class="h-tick" role="checkbox" aria-checked=${on ? 'true' : 'false'} data-hms=${m.id}>
-          <span class="h-dot">${on ? app.icon('tick') : nothing}</span><span class="grow">${L(m.text, lang)}</span>
+          <span class="h-dot">${on ? icon('tick') : nothing}</span><span class="grow">${L(m.text, lang)}</span>
           ${on ? html`<small>${app.fmtDate(String(observed[m.id]), { day: 'numeric', month: 'short' })}</small>` : nothing}</button>`;
       })}</div>` : nothing}
       <p class="h-muted">${para.join(' ')}</p>
@@ -340,7 +341,7 @@ export class HealthScreen {
           <span class="grow">${this.fmtDay(g.date)}</span>
           <span class="h-val">${num(g.heightCm) ? this.valueText('height', g.heightCm) : ''}</span>
           <span class="h-val">${num(g.weightKg) ? this.valueText('weight', g.weightKg) : ''}</span>
-          <button type="button" class="iconbtn" data-hdelgrowth=${String(g.id ?? '')} aria-label=${t('common.delete')}>${app.icon('x')}</button></div>`)}</div>`
+          <button type="button" class="iconbtn" data-hdelgrowth=${String(g.id ?? '')} aria-label=${t('common.delete')}>${icon('x')}</button></div>`)}</div>`
         : html`<div class="h-card h-note">${t('health.noGrowth')}</div>`}
       ${summaryButtons()}
       <div class="h-card h-who">

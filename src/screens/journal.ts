@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
+import { icon } from '../app/icons';
 import { switchControl } from '../app/kit';
 import { watchRoom } from '../app/room';
 import { iso, newId } from '../core/helpers';
@@ -83,7 +84,7 @@ export class Journal {
     return html`<div class="journal">
       <div class="bk-sub"><h2>${t('journal.startFrom')}</h2><button type="button" class="bk-link" data-jprompts="">${t('journal.editPrompts')}</button></div>
       <div class="jn-questions">${prompts.map((p) => html`<button type="button" class="jn-q" data-jfrom=${p.id}>
-        <span class="jn-quote">“${p.text}”</span><span class="jn-write">${app.icon('pen')}${t('journal.write')}</span></button>`)}</div>
+        <span class="jn-quote">“${p.text}”</span><span class="jn-write">${icon('pen')}${t('journal.write')}</span></button>`)}</div>
       ${list.length ? html`<div class="jn-list">${cards}</div>` : html`<div class="jn-empty">
         <p class="jn-empty-title">${t('journal.emptyTitle')}</p><p>${t('journal.emptyText')}</p></div>`}
     </div>`;

@@ -4,6 +4,7 @@
 import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
+import { icon } from '../app/icons';
 import { dataAttrs } from '../app/kit';
 import { ageBand, applyTemplate, dayPosition, routineById, routineFor } from '../core/day';
 import { sortSteps } from '../core/timeline';
@@ -76,7 +77,7 @@ export class Routines {
       <h2 class="routines-title">${t('tab.routines')}</h2>
       <div class="segs" role="group" aria-label=${t('tab.routines')}>
         ${segs.map((r) => seg(r.id, nameOf(r)))}${seg('week', t('routines.week'))}${seg('homes', t('homes.title'))}
-        <button type="button" class="seg seg-add" data-rnew="" aria-label=${t('routines.new')}>${app.icon('plus')}</button>
+        <button type="button" class="seg seg-add" data-rnew="" aria-label=${t('routines.new')}>${icon('plus')}</button>
       </div>
       ${routine ? this.routineView(child!, routine) : this.page(rtab)}
     </div>`;
@@ -105,7 +106,7 @@ export class Routines {
         ${editing
           ? html`<button type="button" class="link" data-rdone=${routine.id}>${t('common.done')}</button>`
           : html`<button type="button" class="link" data-redit=${routine.id}>${t('common.edit')}</button>`}
-        <button type="button" class="iconbtn" data-rmenu=${routine.id} aria-label=${t('routines.more')}>${app.icon('dots')}</button>
+        <button type="button" class="iconbtn" data-rmenu=${routine.id} aria-label=${t('routines.more')}>${icon('dots')}</button>
       </span></div>`;
     if (editing) return html`${head}${this.editor.render(routine)}`;
     if (!steps.length) {
@@ -188,8 +189,8 @@ export class Routines {
       ${app.pic(step.picture, 'md')}
       <span class="rbody">
         <span class="rtitle">${title}
-          ${timed && remind !== null ? html`<span class="rmark" role="img" aria-label=${remind > 0 ? t('rem.before', { n: remind }) : t('rem.atTime')}>${app.icon('bell')}${remind > 0 ? html`<small>${remind}</small>` : nothing}</span>` : nothing}
-          ${timed && step.chime === true ? html`<span class="rmark" role="img" aria-label=${t('rem.chimeShort')}>${app.icon('note')}</span>` : nothing}
+          ${timed && remind !== null ? html`<span class="rmark" role="img" aria-label=${remind > 0 ? t('rem.before', { n: remind }) : t('rem.atTime')}>${icon('bell')}${remind > 0 ? html`<small>${remind}</small>` : nothing}</span>` : nothing}
+          ${timed && step.chime === true ? html`<span class="rmark" role="img" aria-label=${t('rem.chimeShort')}>${icon('note')}</span>` : nothing}
         </span>
         ${step.note ? html`<span class="rnote">${app.res(step.note)}</span>` : nothing}
         ${items.length ? html`<span class="tchips">${items.map((i) => html`<span class="tchip">${app.pic(i.picture, 'sm')}<span>${words(i, langs[0], langs)}</span></span>`)}</span>` : nothing}

@@ -4,6 +4,8 @@
 // written to the document at once and the page is drawn again from it.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
+import { CHILD_LANGS, langLabel, langName } from '../app/format';
+import { icon } from '../app/icons';
 import { VERSION } from '../app/app';
 import { cssColour, dataAttrs, switchControl } from '../app/kit';
 import { replaceHousehold } from '../app/replace';
@@ -152,7 +154,7 @@ export class SettingsScreen {
   private row(action: Record<string, string>, title: string, sub: string, extra: TemplateResult | typeof nothing = nothing, danger = false): TemplateResult {
     return html`<button type="button" class="set-row ${danger ? 'danger' : ''}" ${dataAttrs(action)}>${extra}
       <span class="set-row-text"><span class="set-row-title">${title}</span>${sub ? html`<span class="set-row-sub">${sub}</span>` : nothing}</span>
-      ${this.app.icon('chev')}</button>`;
+      ${icon('chev')}</button>`;
   }
 
   private swatches(current: unknown, attrs: Record<string, string>, colours: readonly string[] = SWATCHES): TemplateResult {
@@ -243,7 +245,7 @@ export class SettingsScreen {
     const kids = recs(s.children).map((c) => app.childName(c)).join(', ');
     const cgs = recs(s.caregivers).map((c) => this.roleOf(c)).join(', ');
     const places = recs(s.places).map((p) => this.placeName(p)).join(', ');
-    const langs = `${app.langName(i18n.lang())}, ${this.langs().map((l) => app.langName(l)).join(' + ')}`;
+    const langs = `${langName(i18n.lang())}, ${this.langs().map((l) => langName(l)).join(' + ')}`;
     const rem = s.settings?.reminders?.on === false ? t('settings.remindersOff') : t('settings.remindersSub', { n: reminderCount(s) });
     const w = s.settings?.weather;
     const weather = w?.auto === true && trim(w.name) ? t('settings.weatherOn', { place: w.name }) : t('settings.weatherOff');
@@ -313,7 +315,7 @@ export class SettingsScreen {
         typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '')}
       ${this.colourGroup(c.avatarColor, 'child:' + id)}
       ${this.sharingOn() ? this.switchRow(c.localOnly !== true, t('sync.shareChild'), t('sync.shareChildHint'), { setsharechild: id }) : nothing}
-      <button type="button" class="set-row" data-setclothes=${id}><span class="set-row-text"><span class="set-row-title">${t('child.clothes')}</span></span>${app.icon('chev')}</button>
+      <button type="button" class="set-row" data-setclothes=${id}><span class="set-row-text"><span class="set-row-title">${t('child.clothes')}</span></span>${icon('chev')}</button>
       ${this.recordButtons(recs(this.s.children).length > 1 ? { setdelchild: id } : null)}
     </div>`;
   }
@@ -342,7 +344,7 @@ export class SettingsScreen {
     return html`<div class="set">
       ${this.recordHead(t('picker.title'), 'caregiver:' + id, this.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), this.roleOf(cg))}
       ${this.text(t('settings.role'), { setf: 'cg.role', id }, cg.role, t('settings.rolePh'))}
-      ${this.langs().map((l) => this.text(t('settings.childCalls', { lang: app.langName(l) }), { setf: 'cg.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
+      ${this.langs().map((l) => this.text(t('settings.childCalls', { lang: langName(l) }), { setf: 'cg.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
       ${this.colourGroup(cg.color, 'cg:' + id)}
       ${this.recordButtons(recs(this.s.caregivers).length > 1 ? { setdelcg: id } : null)}
     </div>`;
@@ -371,7 +373,7 @@ export class SettingsScreen {
       ${this.recordHead(t('picker.title'), 'place:' + id, this.frame(app.pic(p.picture, 'lg'), p.color), this.placeName(p))}
       ${this.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
       ${this.select(t('settings.placeKind'), { setf: 'place.kind', id }, [['home', t('place.home')], ['care', t('place.care')], ['other', t('place.other')]], kind)}
-      ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: app.langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
+      ${this.langs().map((l) => this.text(t('settings.childWordIn', { lang: langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
       ${this.colourGroup(p.color, 'place:' + id)}
       ${this.recordButtons(recs(this.s.places).length > 1 ? { setdelplace: id } : null)}
     </div>`;
@@ -382,11 +384,11 @@ export class SettingsScreen {
   languagesPage(): TemplateResult {
     const app = this.app;
     const langs = this.langs();
-    const child = app.CHILD_LANGS.map((c): [string, string] => [c, app.langName(c)]);
+    const child = CHILD_LANGS.map((c): [string, string] => [c, langName(c)]);
     const draft = i18n.dict(i18n.lang())?._reviewed === false;
     return html`<div class="set">
       <h2 data-sheet-title="">${t('settings.languages')}</h2>
-      ${this.select(t('settings.uiLanguage'), { setuilang: '' }, DICTIONARIES.map(([c]): [string, string] => [c, app.langLabel(c)]), i18n.lang())}
+      ${this.select(t('settings.uiLanguage'), { setuilang: '' }, DICTIONARIES.map(([c]): [string, string] => [c, langLabel(c)]), i18n.lang())}
       ${draft ? html`<p class="set-muted">${t('common.draftTranslation')}</p>` : nothing}
       ${this.select(t('settings.childLang1'), { setchildlang: '1' }, child, langs[0] ?? '')}
       ${this.select(t('settings.childLang2'), { setchildlang: '2' }, [['', t('settings.noSecond')], ...child], langs[1] ?? '')}
@@ -568,7 +570,7 @@ export class SettingsScreen {
       const d = new Date(at);
       const time = app.fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()));
       const day = d.toDateString() === today ? t('rem.today')
-        : new Intl.DateTimeFormat(app.locale(), { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
+        : new Intl.DateTimeFormat(i18n.locale(), { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
       return `${day} ${time}`;
     };
     const askable = status && !status.notifications && (status.native || status.canAsk === true);
@@ -768,7 +770,7 @@ export class SettingsScreen {
   }
 
   childLanguage(which: string, code: string): void {
-    setChildLanguage(this.s, which === '2' ? 2 : 1, code, this.app.CHILD_LANGS);
+    setChildLanguage(this.s, which === '2' ? 2 : 1, code, CHILD_LANGS);
     this.done(true);
   }
 

@@ -4,6 +4,8 @@
 import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, SetupPart } from '../app/app';
+import { CHILD_LANGS, langLabel, langName } from '../app/format';
+import { icon } from '../app/icons';
 import { activeChild, words } from '../core/state';
 import { L, packsOfKind } from '../content/registry';
 import type { Picture } from '../core/types';
@@ -139,7 +141,7 @@ export class Setup implements SetupPart {
     if (d.home1 === was('default.home')) d.home1 = now('default.home');
     if (d.home2 === was('default.secondHome')) d.home2 = now('default.secondHome');
     // A new household's one child language is the device language it was made in; it follows too.
-    if (!d.rerun && !d.cl2 && d.cl1 === d.ui && this.app.CHILD_LANGS.includes(code)) d.cl1 = code;
+    if (!d.rerun && !d.cl2 && d.cl1 === d.ui && CHILD_LANGS.includes(code)) d.cl1 = code;
     d.ui = code;
     i18n.set(code);
     this.app.frameTexts();
@@ -275,8 +277,8 @@ export class Setup implements SetupPart {
       case 'birthday': d.birthday = typedBirthday(this.app, el, value, d.birthday); return;
       case 'role': if (cg) cg.role = value; return;
       case 'word': if (cg) cg.word = value; return;
-      case 'cl1': if (this.app.CHILD_LANGS.includes(value)) d.cl1 = value; return;
-      case 'cl2': d.cl2 = this.app.CHILD_LANGS.includes(value) ? value : ''; return;
+      case 'cl1': if (CHILD_LANGS.includes(value)) d.cl1 = value; return;
+      case 'cl2': d.cl2 = CHILD_LANGS.includes(value) ? value : ''; return;
       case 'careName': d.careName = value; return;
       case 'careWord': d.careWord = value; return;
       case 'home1': d.home1 = value; return;
@@ -347,13 +349,13 @@ export class Setup implements SetupPart {
 
   private uiSelect(d: SetupDraft): TemplateResult {
     return html`<label class="su-field"><span>${t('settings.uiLanguage')}</span><select data-sf="ui">${DICTIONARIES.map(([c]) => html`
-      <option value=${c} ?selected=${c === d.ui}>${this.app.langLabel(c)}</option>`)}</select></label>`;
+      <option value=${c} ?selected=${c === d.ui}>${langLabel(c)}</option>`)}</select></label>`;
   }
 
   private langSelect(label: string, key: string, value: string, none: boolean): TemplateResult {
     return html`<label class="su-field"><span>${label}</span><select data-sf=${key}>
       ${none ? html`<option value="" ?selected=${!value}>${t('settings.noSecond')}</option>` : nothing}
-      ${this.app.CHILD_LANGS.map((c) => html`<option value=${c} ?selected=${c === value}>${this.app.langName(c)}</option>`)}</select></label>`;
+      ${CHILD_LANGS.map((c) => html`<option value=${c} ?selected=${c === value}>${langName(c)}</option>`)}</select></label>`;
   }
 
   private text(label: string, key: string, value: string, placeholder = '', focus = false, i?: number): TemplateResult {
@@ -409,7 +411,7 @@ export class Setup implements SetupPart {
             <div class="su-emoji" role="group" aria-label=${t('child.avatar')}>${SETUP_EMOJI.map((e) => this.choice(d.avatar?.kind === 'emoji' && d.avatar.value === e, 'emoji', e,
               html`<span class="pic-emoji" aria-hidden="true">${e}</span><span class="su-sr">${e}</span>`, 'su-av'))}
               <button type="button" class="su-av" aria-pressed=${photo ? 'true' : 'false'} aria-label=${t('picker.photo')} data-su="photo">${
-                photo ? app.pic(d.avatar, 'md') : app.icon('camera')}</button></div></div>
+                photo ? app.pic(d.avatar, 'md') : icon('camera')}</button></div></div>
           <div class="su-group"><span class="su-label">${t('child.colour')}</span>
             <div class="su-swatches" role="group" aria-label=${t('child.colour')}>${SETUP_COLOURS.map((c) => html`<button type="button" class="su-swatch"
               style="--sw:${c}" aria-label=${c} aria-pressed=${d.avatarColor === c ? 'true' : 'false'} data-su="colour" data-v=${c}></button>`)}</div></div>`;
@@ -481,7 +483,7 @@ export class Setup implements SetupPart {
       <div class="su-list">${list.map((tpl) => {
         const on = d.useTemplates && picked.includes(tpl.id);
         return html`<button type="button" class="su-tpl" role="checkbox" aria-checked=${on ? 'true' : 'false'} data-su="tick" data-v=${tpl.id}>
-          <span class="su-box" aria-hidden="true">${on ? app.icon('tick') : nothing}</span>
+          <span class="su-box" aria-hidden="true">${on ? icon('tick') : nothing}</span>
           <span class="su-tpl-text"><span class="su-tpl-name">${L(tpl.name, d.ui)}</span><span class="su-small">${stepWords(tpl)}</span></span>
           <span class="su-small">${t('routines.stepsCount', { n: Array.isArray(tpl.steps) ? tpl.steps.length : 0 })}</span></button>`;
       })}</div>

@@ -7,7 +7,7 @@ import { switchControl } from '../app/kit';
 import { icon } from '../app/icons';
 import { recordName, type SyncService } from '../app/sync';
 import { syncSpace } from '../core/index';
-import { t } from '../i18n';
+import { i18n, t } from '../i18n';
 import '../styles/sharing.css';
 
 /** A form taking an invite code; the keyboard's help would spoil the code. */
@@ -53,7 +53,7 @@ export function sharingPage(app: App): TemplateResult {
   const kids = state.children.filter((c) => c.placeholder !== true);
   const bad = Number(state.sync.stats?.bad) || 0;
   const last = state.sync.lastSync
-    ? new Date(state.sync.lastSync * 1000).toLocaleString(app.locale(), { dateStyle: 'medium', timeStyle: 'short' })
+    ? new Date(state.sync.lastSync * 1000).toLocaleString(i18n.locale(), { dateStyle: 'medium', timeStyle: 'short' })
     : '';
   return html`<div class="detail sharing-page">${head}
     <p>${t('sync.onIntro')}</p>

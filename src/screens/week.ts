@@ -3,6 +3,7 @@
 // the active child's `week` and `homes` on every render and keep nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
+import { icon } from '../app/icons';
 import { live } from 'lit-html/directives/live.js';
 import { cssColour, switchControl } from '../app/kit';
 import { applyTemplate, routineById } from '../core/day';
@@ -85,7 +86,7 @@ export class WeekScreens {
           <select aria-label=${t('routines.weekTitle')} data-wkovroutine="">${this.routineOptions(child, String(o.routineId ?? ''))}</select>
           <input type="text" dir="auto" maxlength="80" aria-label=${t('routines.ovLabel')} placeholder=${t('routines.ovLabel')} data-wkovlabel=""
             .value=${typeof o.label === 'string' ? o.label : ''}>
-          <button type="button" class="iconbtn" aria-label=${t('common.delete')} data-wkrm=${String(i)}>${app.icon('x')}</button>
+          <button type="button" class="iconbtn" aria-label=${t('common.delete')} data-wkrm=${String(i)}>${icon('x')}</button>
         </div>`)}</div>`
         : html`<p class="wk-note">${t('routines.overridesHint')}</p>`}
       ${specialsSection(app, child)}

@@ -32,7 +32,7 @@ export class HealthSummary {
 
   private num(v: number): string {
     try {
-      return new Intl.NumberFormat(this.app.locale(), { maximumFractionDigits: 2 }).format(v);
+      return new Intl.NumberFormat(i18n.locale(), { maximumFractionDigits: 2 }).format(v);
     } catch {
       return String(v);
     }
