@@ -2,22 +2,22 @@
 // (sections "routines.week" and "routines.homes"). Both are drawn whole from
 // the active child's `week` and `homes` on every render and keep nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { icon } from '../app/icons';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
 import { live } from 'lit-html/directives/live.js';
-import { cssColour, switchControl } from '../app/kit';
-import { applyTemplate, routineById } from '../core/day';
-import { addDays, hhmm, isClockTime, iso, mondayOf, parseDate, weekday } from '../core/helpers';
-import { PRESETS, flipNight, homeIndexOn, moveMins, type HomeIndex } from '../core/homes';
-import { newPlace, newStep, placeById } from '../core/state';
-import { HOME_COLORS, type Child, type Override, type Place, type Routine } from '../core/types';
-import type { RoutinesPack } from '../content/types';
-import { pack } from '../content/registry';
-import { i18n, t } from '../i18n';
+import { cssColour, switchControl } from '../../app/kit';
+import { applyTemplate, routineById } from '../../core/day';
+import { addDays, hhmm, isClockTime, iso, mondayOf, parseDate, weekday } from '../../core/helpers';
+import { PRESETS, flipNight, homeIndexOn, moveMins, type HomeIndex } from '../../core/homes';
+import { newPlace, newStep, placeById } from '../../core/state';
+import { HOME_COLORS, type Child, type Override, type Place, type Routine } from '../../core/types';
+import type { RoutinesPack } from '../../content/types';
+import { pack } from '../../content/registry';
+import { i18n, t } from '../../i18n';
 import { listOf, specialsSection } from './themedays';
-import { calendarButton } from './calendar';
-import { realDate } from '../core/helpers';
-import '../styles/week.css';
+import { calendarButton } from '../calendar';
+import { realDate } from '../../core/helpers';
+import '../../styles/week.css';
 
 
 /** Routines a weekday or date can run: every one that is not a handover checklist. */
@@ -509,6 +509,6 @@ export function install(app: App, now?: () => number): WeekScreens {
   return w;
 }
 
-declare module '../app/screens' {
+declare module '../../app/screens' {
   interface ScreenRegistry { week: WeekApp }
 }

@@ -1,25 +1,25 @@
 // The Routines tab: the active child's routines as timelines grouped by place,
 // the routine menu and the new-routine sheet. Editing the steps happens in
 // place, drawn by the step editor.
-import { TEXT_LIMITS } from '../core/textlimits';
+import { TEXT_LIMITS } from '../../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { icon } from '../app/icons';
-import { dataAttrs } from '../app/kit';
-import { ageBand, applyTemplate, dayPosition, routineById, routineFor } from '../core/day';
-import { sortSteps } from '../core/timeline';
-import { stepHomes } from '../core/homes';
-import { clone, mins, newId, nowMins } from '../core/helpers';
-import { placeById, words } from '../core/state';
-import { pack, L } from '../content/registry';
-import type { RoutinesPack, Template } from '../content/types';
-import type { Child, Routine, RoutineKind, Step } from '../core/types';
-import { i18n, t } from '../i18n';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
+import { dataAttrs } from '../../app/kit';
+import { ageBand, applyTemplate, dayPosition, routineById, routineFor } from '../../core/day';
+import { sortSteps } from '../../core/timeline';
+import { stepHomes } from '../../core/homes';
+import { clone, mins, newId, nowMins } from '../../core/helpers';
+import { placeById, words } from '../../core/state';
+import { pack, L } from '../../content/registry';
+import type { RoutinesPack, Template } from '../../content/types';
+import type { Child, Routine, RoutineKind, Step } from '../../core/types';
+import { i18n, t } from '../../i18n';
 import {
   currentRtab, deleteRoutine, duplicateRoutine, list, plannedDays, restoreRoutine, routinesOf, stepsOf,
-} from './routines/model';
+} from './model';
 import { Editor } from './editor';
-import '../styles/routines.css';
+import '../../styles/routines.css';
 
 function templates(): Template[] {
   return list((pack('routines-core') as RoutinesPack | undefined)?.templates);

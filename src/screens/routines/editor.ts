@@ -1,25 +1,25 @@
 // The step editor: every step of one routine as a block of fields. Fields
 // write into the document as they are typed and save through the debounced
 // save; the editor is redrawn only after actions, never while typing.
-import { TEXT_LIMITS } from '../core/textlimits';
+import { TEXT_LIMITS } from '../../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { langName } from '../app/format';
-import { icon } from '../app/icons';
-import { autoGrowAll, growOnInput } from '../app/kit';
-import { REMIND_OPTIONS, routineById } from '../core/day';
-import { isClockTime } from '../core/helpers';
-import { isClothingStep } from '../core/weather';
+import type { App } from '../../app/app';
+import { langName } from '../../app/format';
+import { icon } from '../../app/icons';
+import { autoGrowAll, growOnInput } from '../../app/kit';
+import { REMIND_OPTIONS, routineById } from '../../core/day';
+import { isClockTime } from '../../core/helpers';
+import { isClothingStep } from '../../core/weather';
 import { ref } from 'lit-html/directives/ref.js';
 import { live } from 'lit-html/directives/live.js';
-import type { Choice, Item, Routine, Step } from '../core/types';
-import { t } from '../i18n';
-import { installRemindNote, notificationsOffNote } from '../app/remindnote';
+import type { Choice, Item, Routine, Step } from '../../core/types';
+import { t } from '../../i18n';
+import { installRemindNote, notificationsOffNote } from '../../app/remindnote';
 import {
   MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
   setOptional, setRemind, setTime, setWord, stepsOf,
-} from './routines/model';
-import { MAX_LENGTH_MIN, lengthMs, setLength } from './childview/timer';
+} from './model';
+import { MAX_LENGTH_MIN, lengthMs, setLength } from '../childview/timer';
 
 const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
 

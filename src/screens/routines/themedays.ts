@@ -2,21 +2,21 @@
 // sheet and the detail sheet Today's strips open. Every sheet is drawn again
 // from the current theme day, and draws empty once it is gone.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { langName } from '../app/format';
-import { icon } from '../app/icons';
+import type { App } from '../../app/app';
+import { langName } from '../../app/format';
+import { icon } from '../../app/icons';
 import { live } from 'lit-html/directives/live.js';
-import { switchControl, fact } from '../app/kit';
-import { addDays, iso, isClockTime, newId, parseDate, realDate } from '../core/helpers';
-import { placeById, words } from '../core/state';
+import { switchControl, fact } from '../../app/kit';
+import { addDays, iso, isClockTime, newId, parseDate, realDate } from '../../core/helpers';
+import { placeById, words } from '../../core/state';
 import {
   MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip,
-} from '../core/themedays';
-import { MAX_ITEMS, type Child, type Special, type SpecialItem } from '../core/types';
-import { L } from '../content/registry';
-import { i18n, t } from '../i18n';
-import { calendarButton } from './calendar';
-import '../styles/week.css';
+} from '../../core/themedays';
+import { MAX_ITEMS, type Child, type Special, type SpecialItem } from '../../core/types';
+import { L } from '../../content/registry';
+import { i18n, t } from '../../i18n';
+import { calendarButton } from '../calendar';
+import '../../styles/week.css';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 /** The records of a stored list, skipping anything that is not an object. */
@@ -397,6 +397,6 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
   return s;
 }
 
-declare module '../app/screens' {
+declare module '../../app/screens' {
   interface ScreenRegistry { themedays: ThemeDayApp }
 }
