@@ -31,7 +31,7 @@ const installAll = (mods: Loaded) => {
 installAll({
   ...import.meta.glob<Part>([
     './screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.double.ts', '!./screens/**/*.fixture.ts',
-    '!./screens/health.ts', '!./screens/settings/**', '!./screens/setup.ts', '!./screens/relaybackup.ts', '!./screens/sharing.ts',
+    '!./screens/settings/**', '!./screens/setup.ts', '!./screens/relaybackup.ts', '!./screens/sharing.ts',
     '!./screens/picker.ts', '!./screens/crop.ts', '!./screens/routines/editor.ts', '!./screens/journal.ts', '!./screens/routines/week.ts', '!./screens/routines/themedays.ts',
     // Drawn only by late parts: they come with them.
     '!./screens/health/**', '!./screens/calendar.ts',
@@ -46,7 +46,7 @@ installAll({
 // backup with its word list, sharing, the picker and the crop, the step editor,
 // the journal, the week plan and theme days, files and print.
 const lateParts = import.meta.glob<Part>([
-  './screens/health.ts', './screens/settings/settings.ts', './screens/setup.ts', './screens/relaybackup.ts', './screens/sharing.ts',
+  './screens/health/health.ts', './screens/settings/settings.ts', './screens/setup.ts', './screens/relaybackup.ts', './screens/sharing.ts',
   './screens/picker.ts', './screens/crop.ts', './screens/routines/editor.ts', './screens/journal.ts', './screens/routines/week.ts', './screens/routines/themedays.ts',
   './screens/health/summary.ts', './screens/calendar.ts',
   './app/files.ts', './app/relaybackup.ts', './app/relays.ts', './app/sync.ts',
