@@ -122,13 +122,6 @@ export type Renderer = (app: App) => TemplateResult | string | void;
 export const SECTIONS = ['nav', 'routines', 'specials', 'today', 'health', 'books', 'journal', 'settings', 'sharing'] as const;
 export type Section = (typeof SECTIONS)[number];
 
-/** The navigation section's actions in their fixed order; some are filled in by later parts. */
-export const NAV_ACTIONS = [
-  'tab', 'close', 'sheetback', 'kcard', 'kpath', 'kid', 'setchild', 'setup',
-  'wsky', 'wfetch', 'wauto', 'wsearch', 'wpick', 'clothes', 'wearitem', 'wearreset',
-  'settings', 'goroutines', 'goroutine', 'backupnow', 'cropok', 'cropcancel',
-] as const;
-
 export interface AppOptions {
   doc?: Document;
   win?: Window & typeof globalThis;
@@ -172,7 +165,7 @@ export class App {
   private readonly now: () => number;
   private readonly toaster: Toast;
   readonly sheets: SheetStack<TemplateResult | string, HTMLElement>;
-  private readonly actions = new Map<Section, Array<[string, ActionHandler | null]>>();
+  private readonly actions = new Map<Section, Array<[string, ActionHandler]>>();
   private readonly fields: Array<[string, FieldHandler]> = [];
   private readonly forms = new Map<string, FormHandler>();
   private readonly pageClosers = new Map<string, Array<() => void>>();
@@ -208,7 +201,6 @@ export class App {
         return refs;
       });
     for (const s of SECTIONS) this.actions.set(s, []);
-    this.actions.set('nav', NAV_ACTIONS.map((n) => [n, null]));
     this.toaster = new Toast({
       show: (message, withUndo) => {
         const box = $(this.doc, 'toast');
@@ -235,7 +227,7 @@ export class App {
 
   // ---- registration by the screens ----
 
-  /** Adds an action of a section; a navigation action fills its fixed place. */
+  /** Adds an action of a section; a later one for the same name replaces it in its place. */
   action(section: Section, name: string, handler: ActionHandler): void {
     const list = this.actions.get(section)!;
     const slot = list.find(([n]) => n === name);
@@ -771,7 +763,7 @@ export class App {
   dispatch(el: HTMLElement, ev: Event): boolean {
     for (const section of SECTIONS) {
       for (const [name, handler] of this.actions.get(section)!) {
-        if (!handler || !el.hasAttribute('data-' + name)) continue;
+        if (!el.hasAttribute('data-' + name)) continue;
         handler(el.getAttribute('data-' + name) ?? '', el, ev);
         return true;
       }
