@@ -118,9 +118,12 @@ export type FieldHandler = (value: string, el: HTMLElement, ev: Event, committed
 export type FormHandler = (form: HTMLFormElement, ev: Event) => void;
 export type Renderer = (app: App) => TemplateResult | string | void;
 
-/** Sections of the tap dispatcher, in the order their actions are tested. */
-export const SECTIONS = ['nav', 'routines', 'specials', 'today', 'health', 'books', 'journal', 'settings', 'sharing'] as const;
-export type Section = (typeof SECTIONS)[number];
+/**
+ * Sections of the tap dispatcher, tested in the order they first receive an action (the frame's `nav` first).
+ * The frame owns `nav`; each screen adds the section its actions go in (`declare module` on this interface).
+ */
+export interface ActionSections { nav: true }
+export type Section = keyof ActionSections;
 
 export interface AppOptions {
   doc?: Document;
@@ -200,7 +203,7 @@ export class App {
         }
         return refs;
       });
-    for (const s of SECTIONS) this.actions.set(s, []);
+    this.actions.set('nav', []);
     this.toaster = new Toast({
       show: (message, withUndo) => {
         const box = $(this.doc, 'toast');
@@ -229,7 +232,11 @@ export class App {
 
   /** Adds an action of a section; a later one for the same name replaces it in its place. */
   action(section: Section, name: string, handler: ActionHandler): void {
-    const list = this.actions.get(section)!;
+    let list = this.actions.get(section);
+    if (!list) {
+      list = [];
+      this.actions.set(section, list);
+    }
     const slot = list.find(([n]) => n === name);
     if (slot) slot[1] = handler;
     else list.push([name, handler]);
@@ -761,8 +768,8 @@ export class App {
 
   /** Runs the first action, in section order, whose attribute the element carries. */
   dispatch(el: HTMLElement, ev: Event): boolean {
-    for (const section of SECTIONS) {
-      for (const [name, handler] of this.actions.get(section)!) {
+    for (const list of this.actions.values()) {
+      for (const [name, handler] of list) {
         if (!el.hasAttribute('data-' + name)) continue;
         handler(el.getAttribute('data-' + name) ?? '', el, ev);
         return true;

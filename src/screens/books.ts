@@ -470,3 +470,7 @@ export function install(app: App, now?: () => number): Books {
 declare module '../app/screens' {
   interface ScreenRegistry { books: BooksApp }
 }
+
+declare module '../app/app' {
+  interface ActionSections { books: true }
+}

@@ -384,3 +384,7 @@ export function install(app: App, now?: () => number): Journal {
 declare module '../app/screens' {
   interface ScreenRegistry { journal: JournalApp }
 }
+
+declare module '../app/app' {
+  interface ActionSections { journal: true }
+}

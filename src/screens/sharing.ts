@@ -239,3 +239,7 @@ export function install(app: App): void {
 declare module '../app/screens' {
   interface ScreenRegistry { sharing: { openSharing(): void } }
 }
+
+declare module '../app/app' {
+  interface ActionSections { sharing: true }
+}

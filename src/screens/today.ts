@@ -406,3 +406,7 @@ export function install(app: App, now?: () => number): Today {
 declare module '../app/screens' {
   interface ScreenRegistry { today: TodayApp }
 }
+
+declare module '../app/app' {
+  interface ActionSections { today: true }
+}

@@ -328,3 +328,7 @@ export function install(app: App, now?: () => number): HealthScreen {
 declare module '../../app/screens' {
   interface ScreenRegistry { health: HealthApp }
 }
+
+declare module '../../app/app' {
+  interface ActionSections { health: true }
+}

@@ -446,3 +446,7 @@ export function install(app: App, now?: () => number): Routines {
   r.editor.install();
   return r;
 }
+
+declare module '../../app/app' {
+  interface ActionSections { routines: true }
+}

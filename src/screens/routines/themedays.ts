@@ -400,3 +400,7 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
 declare module '../../app/screens' {
   interface ScreenRegistry { themedays: ThemeDayApp }
 }
+
+declare module '../../app/app' {
+  interface ActionSections { specials: true }
+}

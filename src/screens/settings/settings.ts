@@ -377,3 +377,7 @@ export function install(app: App): SettingsScreen {
 declare module '../../app/screens' {
   interface ScreenRegistry { settings: { screen: SettingsScreen; openClothes(childId: string): void } }
 }
+
+declare module '../../app/app' {
+  interface ActionSections { settings: true }
+}
