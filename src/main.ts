@@ -58,7 +58,7 @@ const later = holdInputUntil(document, async () => {
   })]);
   installAll(mods);
   // The host and the browser tests reach the app through this one name, once every part is in.
-  (window as unknown as { lumrow: App }).lumrow = app;
+  window.lumrow = app;
   if (app.ready && !app.sheetOpen()) app.rerender();
 });
 app.hooks.later = later;
@@ -68,3 +68,10 @@ app.wire();
 const begin = () => { void app.start(); };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin, { once: true });
 else begin();
+
+declare global {
+  interface Window {
+    /** The app, for the host and the browser tests. */
+    lumrow?: App;
+  }
+}
