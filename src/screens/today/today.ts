@@ -1,20 +1,20 @@
 // Today: the parent's view of the active child's day at a glance, drawn whole
 // from the document on every render, and the read-only card details it opens.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { icon } from '../app/icons';
-import { cssColour, fact } from '../app/kit';
-import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../core/day';
-import { addDays, iso, mins, parseDate, weekday } from '../core/helpers';
-import { nextHealth, healthState } from '../core/health';
-import { placeById, words } from '../core/state';
-import { SKIES, touchWeather } from '../core/weather';
-import { L } from '../content/registry';
-import type { Child, Picture, Special, State, Step } from '../core/types';
-import { i18n, t } from '../i18n';
-import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips, type Strip } from './today/model';
-import { runningTimerTpl } from './childview/cardtimer';
-import '../styles/today.css';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
+import { cssColour, fact } from '../../app/kit';
+import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../../core/day';
+import { addDays, iso, mins, parseDate, weekday } from '../../core/helpers';
+import { nextHealth, healthState } from '../../core/health';
+import { placeById, words } from '../../core/state';
+import { SKIES, touchWeather } from '../../core/weather';
+import { L } from '../../content/registry';
+import type { Child, Picture, Special, State, Step } from '../../core/types';
+import { i18n, t } from '../../i18n';
+import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips, type Strip } from './model';
+import { runningTimerTpl } from '../childview/cardtimer';
+import '../../styles/today.css';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
@@ -403,10 +403,10 @@ export function install(app: App, now?: () => number): Today {
   return today;
 }
 
-declare module '../app/screens' {
+declare module '../../app/screens' {
   interface ScreenRegistry { today: TodayApp }
 }
 
-declare module '../app/app' {
+declare module '../../app/app' {
   interface ActionSections { today: true }
 }

@@ -4,19 +4,19 @@
 // drawn in full and the others as a swipe brings them near; a tap changes only
 // the card, tile, count and path button it touches.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { icon } from '../app/icons';
-import { routineById, routineFor } from '../core/day';
-import { iso } from '../core/helpers';
-import type { Child, Routine } from '../core/types';
-import { t } from '../i18n';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
+import { routineById, routineFor } from '../../core/day';
+import { iso } from '../../core/helpers';
+import type { Child, Routine } from '../../core/types';
+import { t } from '../../i18n';
 import {
   BURST_MS, HINT_MS, MOVE_ON_MS, ariaOf, backgroundOf, buildDeck, choose, homeBadge, holdTime, isDone, progressFor, ringOf,
   setDone, showB, tickedOf, toggleThing, wordsOf, type Deck, type HomeBadge, type KidCard,
-} from './childview/model';
-import { CardTimers } from './childview/cardtimer';
-import { KidVoice, appSpeaker } from './childview/voice';
-import '../styles/childview.css';
+} from './model';
+import { CardTimers } from './cardtimer';
+import { KidVoice, appSpeaker } from './voice';
+import '../../styles/childview.css';
 
 const DONE_BUZZ = [18, 40, 18];
 const TICK_BUZZ = [12, 30, 12];
@@ -901,6 +901,6 @@ export function install(app: App, options: ChildViewOptions = {}): ChildView {
   return view;
 }
 
-declare module '../app/screens' {
+declare module '../../app/screens' {
   interface ScreenRegistry { childview: ChildViewApp }
 }
