@@ -23,17 +23,17 @@ export default async function cases(): Promise<BenchCase[]> {
   // Opens the view on a card with things to tick, optionally starting every disc first; gives the number of running discs.
   const onThings = (start: boolean) => page.evaluate<number>(`new Promise((ok, fail) => {
     const app = window.lumrow;
-    app.closeChildView();
-    app.openChildView();
+    app.screens.get("childview").closeChildView();
+    app.screens.get("childview").openChildView();
     requestAnimationFrame(() => {
       const cards = [...document.querySelectorAll('#kid .kcard')];
       if (${start}) cards.forEach((c, i) => {
-        app.kid.moveTo(i, false, true);
+        app.screens.get("childview").kid.moveTo(i, false, true);
         c.querySelector('.kc-tstart')?.click();
       });
       const i = cards.findIndex((c) => c.querySelector('.ktile'));
       if (i < 0) fail(new Error('no card with things in today\\'s routine'));
-      app.kid.moveTo(i, false, true);
+      app.screens.get("childview").kid.moveTo(i, false, true);
       ok(document.querySelectorAll('#kid .kc-tbox[data-phase="running"]').length);
     });
   })`);
@@ -73,7 +73,7 @@ export default async function cases(): Promise<BenchCase[]> {
       // What the view does once a second while the discs run (a frame at 60 Hz is 16.7 ms).
       name: 'one second\'s move of every running disc (style and layout done)',
       run: () => page.evaluate(() => {
-        const kid = (window as unknown as { lumrow: { kid: { timers: { tick(): void } } } }).lumrow.kid;
+        const kid = (window as unknown as { lumrow: { screens: { get(n: 'childview'): { kid: { timers: { tick(): void } } } } } }).lumrow.screens.get('childview').kid;
         kid.timers.tick();
         document.querySelector('#kid .kc-tbox')?.getBoundingClientRect();
       }),

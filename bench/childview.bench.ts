@@ -19,12 +19,12 @@ export default async function cases(): Promise<BenchCase[]> {
   // Opens the view on a card with things to tick; gives the number of tiles.
   const onThings = () => page.evaluate<number>(`new Promise((ok) => {
     const app = window.lumrow;
-    app.closeChildView();
-    app.openChildView();
+    app.screens.get("childview").closeChildView();
+    app.screens.get("childview").openChildView();
     requestAnimationFrame(() => {
       const cards = [...document.querySelectorAll('#kid .kcard')];
       const i = cards.findIndex((c) => c.querySelector('.ktile'));
-      if (i >= 0) app.kid.moveTo(i, false, true);
+      if (i >= 0) app.screens.get("childview").kid.moveTo(i, false, true);
       ok(i >= 0 ? cards[i].querySelectorAll('.ktile').length : 0);
     });
   })`);
@@ -52,8 +52,8 @@ export default async function cases(): Promise<BenchCase[]> {
       // A string, so the bundler's helper names do not reach the page.
       run: () => page.evaluate(`new Promise((ok, fail) => {
         const app = window.lumrow;
-        app.closeChildView();
-        if (!app.openChildView()) fail(new Error('the view did not open'));
+        app.screens.get("childview").closeChildView();
+        if (!app.screens.get("childview").openChildView()) fail(new Error('the view did not open'));
         const check = () => {
           const card = document.querySelector('#kid .kcard.focus');
           if (card && card.getBoundingClientRect().width > 0) ok();

@@ -35,13 +35,13 @@ export default async function cases(): Promise<BenchCase[]> {
       const made = URL.createObjectURL;
       URL.createObjectURL = (b: Blob) => { w.fileBlob = b; return made(b); };
       window.confirm = () => true;
-      await app.exportBackup();
+      await app.services.files.exportBackup();
       w.fileText = await (w.fileBlob as Blob).text();
       w.fileObj = JSON.parse(w.fileText);
     }, [JSON.stringify(doc), photos] as const);
     const check = await page.evaluate(async () => {
-      const w = window as unknown as { fileText: string; lumrow: { restoreBackupText(t: string): Promise<void> } };
-      await w.lumrow.restoreBackupText(w.fileText);
+      const w = window as unknown as { fileText: string; lumrow: { services: { files: { restoreBackupText(t: string): Promise<void> } } } };
+      await w.lumrow.services.files.restoreBackupText(w.fileText);
       return document.getElementById('toastMsg')?.textContent;
     });
     if (check !== 'Backup restored') throw new Error('the restore did not run: ' + check);
@@ -56,14 +56,14 @@ export default async function cases(): Promise<BenchCase[]> {
     { name: STRINGIFY, setup, run: inPage(() => { JSON.stringify((window as unknown as { fileObj: unknown }).fileObj); }), samples: 10 },
     {
       name: 'Save backup: tap to file ready', setup, baseline: STRINGIFY, samples: 8,
-      run: inPage(() => (window as unknown as { lumrow: { exportBackup(): Promise<void> } }).lumrow.exportBackup()),
+      run: inPage(() => (window as unknown as { lumrow: { services: { files: { exportBackup(): Promise<void> } } } }).lumrow.services.files.exportBackup()),
     },
     { name: PARSE, setup, run: inPage(() => { JSON.parse((window as unknown as { fileText: string }).fileText); }), samples: 10 },
     {
       name: 'Restore backup: file text to household shown', setup, baseline: PARSE, samples: 8,
       run: inPage(async () => {
-        const w = window as unknown as { fileText: string; lumrow: { restoreBackupText(t: string): Promise<void> } };
-        await w.lumrow.restoreBackupText(w.fileText);
+        const w = window as unknown as { fileText: string; lumrow: { services: { files: { restoreBackupText(t: string): Promise<void> } } } };
+        await w.lumrow.services.files.restoreBackupText(w.fileText);
         await new Promise((ok) => requestAnimationFrame(ok));
       }),
     },

@@ -10,7 +10,7 @@ import { browserBench, ready } from './browser';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
 
-type Win = { lumrow: { state: { relayBackup: Record<string, unknown> }; saveNow(): Promise<void>; services: { relayBackup: { run(f: boolean): Promise<boolean> } }; openRelayRestore(): void } };
+type Win = { lumrow: { state: { relayBackup: Record<string, unknown> }; saveNow(): Promise<void>; services: { relayBackup: { run(f: boolean): Promise<boolean> } }; screens: { get(n: 'relaybackup'): { openRelayRestore(): void } } } };
 
 export default async function cases(): Promise<BenchCase[]> {
   const relay = await startRelay();
@@ -59,7 +59,7 @@ export default async function cases(): Promise<BenchCase[]> {
       baseline: BARE_OPEN,
       samples: 8,
       run: async () => {
-        await b.evaluate(() => (window as unknown as Win).lumrow.openRelayRestore());
+        await b.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayRestore());
         await b.locator('#rbPhrase').fill(phrase);
         await b.locator('#sheet .rb-form button[type="submit"]').click();
         // The sheet either offers the found backup or says why not; the latter fails the case with its words.

@@ -82,7 +82,7 @@ export default async function cases(): Promise<BenchCase[]> {
       },
     };
   };
-  const reset = "app.closeChildView?.(); app.closeSheet(true); if (app.ui.editing) app.finishEditing(); app.go('today')";
+  const reset = "app.screens.get('childview')?.closeChildView(); app.closeSheet(true); if (app.ui.editing) app.finishEditing(); app.go('today')";
 
   let closed = false;
   return [

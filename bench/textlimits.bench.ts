@@ -18,7 +18,7 @@ import type { BenchCase } from './run';
 const timed = (draw: string) => `(() => {
   const app = window.lumrow;
   app.closeSheet(true);
-  app.closeChildView();
+  app.screens.get("childview").closeChildView();
   for (const el of document.querySelectorAll('[id^="view-"], #sheetBody')) {
     el.replaceChildren();
     delete el['_$litPart$'];
@@ -49,8 +49,11 @@ export function householdAtLimits(): State {
 
 type Lumrow = {
   go(tab: string): void; rerender(): void; closeSheet(all: boolean): void; ui: Record<string, unknown>; state: State;
-  hooks: { openSettings(page?: string): void }; openChildView(): boolean; closeChildView(): void;
-  settingsScreen: { openChild(id: string): void };
+  hooks: { openSettings(page?: string): void };
+  screens: {
+    get(n: 'childview'): { openChildView(): boolean; closeChildView(): void };
+    get(n: 'settings'): { screen: { openChild(id: string): void } };
+  };
 };
 
 export default async function cases(): Promise<BenchCase[]> {
@@ -94,9 +97,9 @@ export default async function cases(): Promise<BenchCase[]> {
     tab('health'),
     tab('books'),
     tab('journal'),
-    screen('child view opened', '(app) => app.openChildView()'),
+    screen('child view opened', '(app) => app.screens.get("childview").openChildView()'),
     screen('settings sheet opened', '(app) => app.hooks.openSettings()'),
-    screen('child page of settings opened', '(app) => { app.hooks.openSettings(); app.settingsScreen.openChild(app.state.activeChildId); }'),
+    screen('child page of settings opened', '(app) => { app.hooks.openSettings(); app.screens.get("settings").screen.openChild(app.state.activeChildId); }'),
     screen('places page of settings opened', '(app) => app.hooks.openSettings("places")'),
     screen('caregivers page of settings opened', '(app) => app.hooks.openSettings("caregivers")'),
     screen('backup page opened', '(app) => app.hooks.openSettings("backup")'),

@@ -181,7 +181,7 @@ describe('Journal', () => {
     const { context, page, w } = await openHousehold(shared.browser, withOwnBook(), [], NOON);
     // The question of the day: the visible question at the day of the month, over the count.
     const quote = await page.locator('#view-today .reflect-card blockquote').innerText();
-    const offered = await page.evaluate(() => (window as unknown as { lumrow: { visiblePrompts(): Array<{ text: string }> } }).lumrow.visiblePrompts());
+    const offered = await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'journal'): { visiblePrompts(): Array<{ text: string }> } } } }).lumrow.screens.get('journal').visiblePrompts());
     expect(offered.length).toBe(6);
     expect(quote).toBe(`“${offered[10 % 6].text}”`);
     await page.locator('#view-today [data-writeabout]').click();

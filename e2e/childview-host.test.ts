@@ -63,7 +63,7 @@ describe('the child view inside the Android host', () => {
     await page.locator('#view-today [data-kid]').tap();
     await expect.poll(() => focused(page)).toBe('st-dress');
     await page.locator('#kid .kcard[data-id="st-dress"] [data-item="socks"]').tap();
-    await page.evaluate(() => (window as unknown as { lumrow: { reminders: { chime(): boolean } } }).lumrow.reminders.chime());
+    await page.evaluate(() => (window as unknown as { lumrow: { services: { reminders: { chime(): boolean } } } }).lumrow.services.reminders.chime());
     await page.waitForTimeout(200);
     expect(await calls(page, 'vibrate')).toEqual([]);
     await context.close();

@@ -5,7 +5,7 @@ import { blockBrowser } from './devices.fixture';
 import type { State } from '../src/core/types';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 
-type Lumrow = { lumrow: { state: State; openChildView(): boolean; hooks: { openSettings(k: string): void; openStepEditor(r: string, s: string): void } } };
+type Lumrow = { lumrow: { state: State; screens: { get(n: 'childview'): { openChildView(): boolean } }; hooks: { openSettings(k: string): void; openStepEditor(r: string, s: string): void } } };
 
 // Counts the soft sound's notes: each sound starts two oscillators.
 const NOTES = () => {
@@ -128,7 +128,7 @@ describe('the timer disc of a step with a length', () => {
     // Today's current step carries the running timer.
     await expect.poll(() => page.locator('#view-today .cur [role="timer"]').getAttribute('aria-label')).toBe('2 min left');
     await page.clock.fastForward(20_000);
-    await page.evaluate(() => (window as unknown as Lumrow).lumrow.openChildView());
+    await page.evaluate(() => (window as unknown as Lumrow).lumrow.screens.get('childview').openChildView());
     await page.clock.runFor(100);
     expect(await disc(page, 'st-wake-up')).toMatchObject({ phase: 'running', name: '1 min left' });
     expect((await disc(page, 'st-wake-up')).left).toBeCloseTo(59 / 120, 3);
@@ -143,7 +143,7 @@ describe('the timer disc of a step with a length', () => {
       ran += 16;
       return page.evaluate(() => document.documentElement.dataset.ready);
     }).toBe('1');
-    await page.evaluate(() => (window as unknown as Lumrow).lumrow.openChildView());
+    await page.evaluate(() => (window as unknown as Lumrow).lumrow.screens.get('childview').openChildView());
     await page.clock.runFor(100);
     expect((await disc(page, 'st-wake-up')).left).toBeCloseTo((58.4 - ran / 1000) / 120, 3);
     await page.clock.runFor(60_000);

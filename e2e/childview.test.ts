@@ -179,7 +179,7 @@ describe('the child view on a phone', () => {
     },
   ])('tells why it stays closed when $why', async ({ edit, toast }) => {
     const { context, page } = await openWith(shared.browser, household(edit), local(DAY, '07:35'), PHONE);
-    const opened = await page.evaluate(() => (window as unknown as { lumrow: { openChildView(): boolean } }).lumrow.openChildView());
+    const opened = await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'childview'): { openChildView(): boolean } } } }).lumrow.screens.get('childview').openChildView());
     expect(opened).toBe(false);
     await expect.poll(() => page.locator('#toastMsg').innerText()).toBe(toast);
     expect(await isOpen(page)).toBe(false);
@@ -240,7 +240,7 @@ describe('the child view on a phone', () => {
     await page.keyboard.press('Escape');
 
     await page.clock.setFixedTime(local(DAY, '16:00'));
-    await page.evaluate(() => (window as unknown as { lumrow: { openChildView(): boolean } }).lumrow.openChildView());
+    await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'childview'): { openChildView(): boolean } } } }).lumrow.screens.get('childview').openChildView());
     await expect.poll(() => page.locator('#kid .kh').getAttribute('aria-label')).toBe('4 sleeps');
     expect(await page.locator('#kid .kh-moon').count()).toBe(4);
     await context.close();
@@ -251,10 +251,10 @@ describe('the child view on a phone', () => {
     await openFromToday(page);
     expect(await focused(page)).toBe('st-dress');
     await page.evaluate(() => {
-      const app = (window as unknown as { lumrow: { state: { children: Array<{ routines: Array<{ steps: Array<{ id: string }> }> }> }; refreshChildView(): void } }).lumrow;
+      const app = (window as unknown as { lumrow: { state: { children: Array<{ routines: Array<{ steps: Array<{ id: string }> }> }> }; screens: { get(n: 'childview'): { refreshChildView(): void } } } }).lumrow;
       const steps = app.state.children[0].routines[0].steps;
       steps.splice(steps.findIndex((st) => st.id === 'st-wake-up'), 1);
-      app.refreshChildView();
+      app.screens.get('childview').refreshChildView();
     });
     expect(await page.locator('#kid .kcard').count()).toBe(4);
     expect(await focused(page)).toBe('st-breakfast');
@@ -398,11 +398,11 @@ describe('the child view on a phone', () => {
     // Hiding the page drops the hold; coming back refreshes the view.
     await page.evaluate(() => {
       (window as unknown as { __wake: Array<{ released: boolean }> }).__wake[0].released = true;
-      (window as unknown as { lumrow: { refreshChildView(): void } }).lumrow.refreshChildView();
+      (window as unknown as { lumrow: { screens: { get(n: 'childview'): { refreshChildView(): void } } } }).lumrow.screens.get('childview').refreshChildView();
     });
     await expect.poll(wake).toEqual([true, false]);
     // A refresh while the hold stands asks for nothing more.
-    await page.evaluate(() => (window as unknown as { lumrow: { refreshChildView(): void } }).lumrow.refreshChildView());
+    await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'childview'): { refreshChildView(): void } } } }).lumrow.screens.get('childview').refreshChildView());
     await page.keyboard.press('Escape');
     await expect.poll(wake).toEqual([true, true]);
     await context.close();

@@ -194,7 +194,7 @@ describe('the relay backup restore card', () => {
     const MOMENT = new Date(2027, 0, 5, 1, 41).getTime();
     await publish(net.relay.url, makeRelayBackup(household(), backupKeys(phrase), MOMENT));
     const b = await net.phone([net.relay.url], undefined, { clock: new Date(2027, 0, 5, 9, 0).getTime() });
-    await b.page.evaluate(() => (window as unknown as { lumrow: { openRelayRestore(): void } }).lumrow.openRelayRestore());
+    await b.page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'relaybackup'): { openRelayRestore(): void } } } }).lumrow.screens.get('relaybackup').openRelayRestore());
     await b.page.locator('#sheet .rb-restore').waitFor();
     await b.page.locator('#rbPhrase').fill(phrase);
     await b.page.locator('#sheet form[name="rbfind"] button[type="submit"]').tap();

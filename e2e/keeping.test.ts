@@ -27,8 +27,8 @@ async function put(page: Page, doc: State): Promise<void> {
 
 async function openChildren(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const a = (window as unknown as { lumrow: Lumrow & { settingsScreen: { openChild(id: string): void } } }).lumrow;
-    a.settingsScreen.openChild(a.state!.children[0].id);
+    const a = (window as unknown as { lumrow: Lumrow & { screens: { get(n: 'settings'): { screen: { openChild(id: string): void } } } } }).lumrow;
+    a.screens.get('settings').screen.openChild(a.state!.children[0].id);
   });
   await page.locator('#sheetWrap.open').waitFor();
 }
@@ -276,7 +276,7 @@ describe('long texts', () => {
       doc.journal.forEach((e) => { e.text = HUGE; e.tryThis = HUGE; });
       const file = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '2026-01-05T10:00:00.000Z', state: doc, assets: [] });
       page.on('dialog', (d) => { void d.accept(); });
-      await page.evaluate((text) => (window as unknown as { lumrow: { restoreBackupText(t: string): Promise<void> } }).lumrow.restoreBackupText(text), file);
+      await page.evaluate((text) => (window as unknown as { lumrow: { services: { files: { restoreBackupText(t: string): Promise<void> } } } }).lumrow.services.files.restoreBackupText(text), file);
       const got = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
       const step = got.children[0].routines[0].steps[0];
       expect([got.children[0].name.length, got.children[0].routines[0].name.length, step.title.length, step.note.length, step.childWords.en.length,

@@ -7,7 +7,7 @@ import { household } from './today.fixture';
 import { RELAY_KINDS, devices, stateOf, toast } from './devices.fixture';
 import { backupNewPhrase } from '../src/core/relaybackup';
 
-type Win = { lumrow: { state: { children: { name: string }[] }; save(): void; openRelayRestore(): void; services: { relayBackup: { busy: boolean; run(force: boolean): Promise<boolean | undefined> } } } };
+type Win = { lumrow: { state: { children: { name: string }[] }; save(): void; screens: { get(n: 'relaybackup'): { openRelayRestore(): void } }; services: { relayBackup: { busy: boolean; run(force: boolean): Promise<boolean | undefined> } } } };
 const poll = { timeout: 20000 };
 
 /** Renames the child and backs up at once, forced, `times` times in a row; gives the results. */
@@ -35,7 +35,7 @@ describe.each(RELAY_KINDS)('relay backups in a row, %s relay', (kind) => {
     expect(await backUpInARow(a.page, times)).toEqual(Array(times).fill(true));
 
     const b = await net.phone([net.relay.url]);
-    await b.page.evaluate(() => (window as unknown as Win).lumrow.openRelayRestore());
+    await b.page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayRestore());
     await b.page.locator('#sheet .rb-restore').waitFor();
     await b.page.locator('#rbPhrase').fill(phrase);
     await b.page.getByRole('button', { name: 'Find my backup' }).click();

@@ -7,13 +7,13 @@ import { fetchOnce } from '../src/relay/pool';
 import { generateMnemonic } from '@scure/bip39';
 import { wordlist } from '@scure/bip39/wordlists/english.js';
 
-type Win = { lumrow: { openRelayBackupPage(): void; openRelayRestore(): void }; secureCalls: boolean[] };
+type Win = { lumrow: { screens: { get(n: 'relaybackup'): { openRelayBackupPage(): void; openRelayRestore(): void } } }; secureCalls: boolean[] };
 const secure = (page: Page) => page.evaluate(() => (window as unknown as Win).secureCalls.slice());
 const lastSecure = async (page: Page) => (await secure(page)).at(-1) ?? false;
 const poll = { timeout: 20000 };
 
 async function restoreScreen(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Win).lumrow.openRelayRestore());
+  await page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayRestore());
   await page.locator('#sheet .rb-restore').waitFor();
 }
 
@@ -29,7 +29,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
 
   it('sets up with the phrase, backs up after the delay, restores on a fresh phone and turns off', async () => {
     const a = await net.phone([net.relay.url], household(), { clock: Date.now(), host: true });
-    await a.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
+    await a.page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayBackupPage());
     await a.page.locator('#sheet .rb-section').waitFor();
     expect(await axe(a.page)).toEqual([]);
     expect(await lastSecure(a.page)).toBe(false);
@@ -83,7 +83,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     await expect.poll(latest, poll).toBe('Mia Edited');
 
     // Revealing the stored phrase turns secure mode on; hiding it, off.
-    await a.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
+    await a.page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayBackupPage());
     await a.page.getByRole('button', { name: 'Show the recovery phrase' }).click();
     expect(await items.allInnerTexts()).toEqual(words);
     expect(await lastSecure(a.page)).toBe(true);
@@ -139,7 +139,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     expect(await lastSecure(b.page)).toBe(false);
 
     // Turning off on A: the relays then answer "turned off" for that phrase.
-    await a.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
+    await a.page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayBackupPage());
     await a.page.getByRole('button', { name: 'Turn off the backup to relays' }).click();
     await expect.poll(() => toast(a.page).innerText()).toBe('Backup to relays is off');
     await expect.poll(latest, poll).toBe('off');
@@ -168,7 +168,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     const ui = await p.page.evaluate(() => (window as unknown as { lumrow: { ui: Record<string, unknown> } }).lumrow.ui);
     expect(ui.rbPhrase).toBe('');
     expect(ui.rbStep).toBe('');
-    await p.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
+    await p.page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayBackupPage());
     await expect.poll(() => p.page.locator('#sheet .rb-section').innerText()).toContain('Set up with a recovery phrase');
     expect(await p.page.locator('#sheet .rb-words li').count()).toBe(0);
   });
@@ -198,7 +198,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     };
     const a = await net.phone([net.relay.url], doc, { clock: Date.now() });
     await expect.poll(latest, poll).toBe('Mia');
-    await a.page.evaluate(() => (window as unknown as Win).lumrow.openRelayBackupPage());
+    await a.page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayBackupPage());
     const status = a.page.locator('#sheet .rb-status');
     await expect.poll(() => status.innerText(), poll).toMatch(/^Backed up .+, on 1 relay$/);
     await edit(a.page, `s.children[0].name = 'Mia New';`);

@@ -17,7 +17,7 @@ async function open(clock = false): Promise<{ page: Page; close: () => Promise<v
   await page.evaluate(() => {
     const w = window as any;
     // A first run opens the setup over everything; these tests are about the frame under it.
-    w.lumrow.setupScreen?.close();
+    w.lumrow.screens.get('setup')?.screen.close();
     w.__log = [];
     w.__draws = 0;
     w.lumrow.renders.today = () => { w.__draws++; return ''; };
@@ -383,7 +383,7 @@ describe('the reading plan swipe and the chart tips', () => {
     await page.evaluate((setting) => {
       const w = window as any;
       w.__swipes = [];
-      w.lumrow.hooks.booksSwipe = (dir: number) => w.__swipes.push(dir);
+      w.lumrow.screens.get('books').swipe = (dir: number) => w.__swipes.push(dir);
       w.lumrow.go(setting.tab ?? 'books');
       w.lumrow.ui.btab = setting.btab ?? 'plan';
       const box = document.createElement('div');

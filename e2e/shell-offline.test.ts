@@ -125,7 +125,7 @@ describe('dist/ on a plain static HTTPS host', () => {
       await page.locator('#view-today [data-kid]').click();
       await expect.poll(() => page.locator('#kid').isVisible()).toBe(true);
       expect(await page.locator('#kid .kcard').count()).toBe(5);
-      await page.evaluate(() => (window as any).lumrow.closeChildView());
+      await page.evaluate(() => (window as any).lumrow.screens.get('childview').closeChildView());
       await page.locator('#tabbar [data-tab="health"]').click();
       await expect.poll(() => page.locator('#view-health').innerText()).not.toBe('');
       expect(errors).toEqual([]);

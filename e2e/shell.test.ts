@@ -154,7 +154,7 @@ describe('back, Escape and the sheet stack', () => {
     await page.evaluate(() => {
       const app = (window as any).lumrow;
       // A first run opens the setup over everything; these tests are about the sheets under it.
-      app.setupScreen?.close();
+      app.screens.get('setup')?.screen.close();
       (window as any).__log = [];
       (window as any).__n = 1;
       (window as any).openTwo = () => {

@@ -3,7 +3,7 @@ import { blockBrowser } from './devices.fixture';
 import { BASE_URL, RELAY_URL, newPage, storedDoc, watch } from './harness';
 
 
-const relaysInUse = () => (window as unknown as { lumrow: { relaysInUse(): string[] } }).lumrow.relaysInUse();
+const relaysInUse = () => (window as unknown as { lumrow: { services: { relays: { inUse(): string[] } } } }).lumrow.services.relays.inUse();
 
 describe('the built page', () => {
   const shared = blockBrowser();

@@ -11,10 +11,10 @@ import { makeBackup } from '../src/core/files';
 import { syncPub, syncSpace } from '../src/core/synckeys';
 import { fetchOnce } from '../src/relay/pool';
 
-type Lumrow = { lumrow: { openSharing(): void; services: { sync: { exists(): boolean; waiting(): number } } } };
+type Lumrow = { lumrow: { screens: { get(n: 'sharing'): { openSharing(): void } }; services: { sync: { exists(): boolean; waiting(): number } } } };
 
 async function openSharing(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Lumrow).lumrow.openSharing());
+  await page.evaluate(() => (window as unknown as Lumrow).lumrow.screens.get('sharing').openSharing());
   await page.locator('#sheet .sharing-page').waitFor();
 }
 

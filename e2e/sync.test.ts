@@ -17,10 +17,10 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import type { State } from '../src/core/types';
 import { Pool, fetchOnce } from '../src/relay/pool';
 
-type Lumrow = { lumrow: { openSharing(): void; services: { sync: { waiting(): number; invite(): string } } } };
+type Lumrow = { lumrow: { screens: { get(n: 'sharing'): { openSharing(): void } }; services: { sync: { waiting(): number; invite(): string } } } };
 
 async function openSharing(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as Lumrow).lumrow.openSharing());
+  await page.evaluate(() => (window as unknown as Lumrow).lumrow.screens.get('sharing').openSharing());
   await page.locator('#sheet .sharing-page').waitFor();
 }
 

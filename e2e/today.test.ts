@@ -352,8 +352,8 @@ describe('Today', () => {
     const { context, page } = await openWith(shared.browser, household(), local('2026-03-31', '08:00'));
     const card = page.locator('#view-today .reflect-card');
     const give = (texts: string[], journal = true) => page.evaluate(([list, on]) => {
-      const app = (window as unknown as { lumrow: { state: { settings: { sections: { journal: boolean } } }; rerender(): void; visiblePrompts?: () => unknown } }).lumrow;
-      app.visiblePrompts = () => list.map((text, i) => ({ id: 'p' + i, text }));
+      const app = (window as unknown as { lumrow: { state: { settings: { sections: { journal: boolean } } }; rerender(): void; screens: { get(n: 'journal'): { visiblePrompts: () => unknown } } } }).lumrow;
+      app.screens.get('journal').visiblePrompts = () => list.map((text, i) => ({ id: 'p' + i, text }));
       app.state.settings.sections.journal = on;
       app.rerender();
     }, [texts, journal] as const);

@@ -360,7 +360,7 @@ describe('Theme days', () => {
 
     // A detail asked for a past or unreadable date shows today.
     for (const asked of ['2026-03-01', 'soon']) {
-      await page.evaluate(`window.lumrow.openSheet(() => window.lumrow.specialDetail(${JSON.stringify(bike.id)}, ${JSON.stringify(asked)}))`);
+      await page.evaluate(`window.lumrow.openSheet(() => window.lumrow.screens.get('themedays').specialDetail(${JSON.stringify(bike.id)}, ${JSON.stringify(asked)}))`);
       await expect.poll(() => sheet(page).locator('.muted.small').first().innerText()).toBe('Today, Wednesday 18 March');
       await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(a: boolean): void } }).lumrow.closeSheet(true));
     }

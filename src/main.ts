@@ -3,7 +3,6 @@
 import './styles/app.css';
 import './styles/offscreen.css';
 import { App } from './app/app';
-import { installFrame } from './screens/frame';
 import { holdInputUntil } from './app/later';
 import { LANGUAGES, loadLanguages } from './i18n';
 
@@ -11,7 +10,6 @@ import { LANGUAGES, loadLanguages } from './i18n';
 interface Part { install?: (app: App) => void; SETUP_ORDER?: number }
 
 const app = new App();
-installFrame(app);
 
 // Screens and services of other parts join when they exist; each module that
 // exports `install` is set up in the order it declares. What Today does not
@@ -32,9 +30,9 @@ const installAll = (mods: Loaded) => {
 };
 installAll({
   ...import.meta.glob<Part>([
-    './screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.double.ts', '!./screens/**/*.fixture.ts', '!./screens/frame.ts',
-    '!./screens/health.ts', '!./screens/settings.ts', '!./screens/setup.ts', '!./screens/relaybackup.ts', '!./screens/sharing.ts',
-    '!./screens/picker.ts', '!./screens/crop.ts', '!./screens/editor.ts', '!./screens/journal.ts', '!./screens/week.ts', '!./screens/themedays.ts',
+    './screens/**/*.ts', '!./screens/**/*.test.ts', '!./screens/**/*.double.ts', '!./screens/**/*.fixture.ts',
+    '!./screens/settings/**', '!./screens/setup.ts', '!./screens/relaybackup.ts', '!./screens/sharing.ts',
+    '!./screens/picker.ts', '!./screens/crop.ts', '!./screens/routines/editor.ts', '!./screens/journal.ts', '!./screens/routines/week.ts', '!./screens/routines/themedays.ts',
     // Drawn only by late parts: they come with them.
     '!./screens/health/**', '!./screens/calendar.ts',
   ], { eager: true }),
@@ -48,8 +46,8 @@ installAll({
 // backup with its word list, sharing, the picker and the crop, the step editor,
 // the journal, the week plan and theme days, files and print.
 const lateParts = import.meta.glob<Part>([
-  './screens/health.ts', './screens/settings.ts', './screens/setup.ts', './screens/relaybackup.ts', './screens/sharing.ts',
-  './screens/picker.ts', './screens/crop.ts', './screens/editor.ts', './screens/journal.ts', './screens/week.ts', './screens/themedays.ts',
+  './screens/health/health.ts', './screens/settings/settings.ts', './screens/setup.ts', './screens/relaybackup.ts', './screens/sharing.ts',
+  './screens/picker.ts', './screens/crop.ts', './screens/routines/editor.ts', './screens/journal.ts', './screens/routines/week.ts', './screens/routines/themedays.ts',
   './screens/health/summary.ts', './screens/calendar.ts',
   './app/files.ts', './app/relaybackup.ts', './app/relays.ts', './app/sync.ts',
 ]);
@@ -60,7 +58,7 @@ const later = holdInputUntil(document, async () => {
   })]);
   installAll(mods);
   // The host and the browser tests reach the app through this one name, once every part is in.
-  (window as unknown as { lumrow: App }).lumrow = app;
+  window.lumrow = app;
   if (app.ready && !app.sheetOpen()) app.rerender();
 });
 app.hooks.later = later;
@@ -70,3 +68,10 @@ app.wire();
 const begin = () => { void app.start(); };
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin, { once: true });
 else begin();
+
+declare global {
+  interface Window {
+    /** The app, for the host and the browser tests. */
+    lumrow?: App;
+  }
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backStep, enabledTabs, swipeDirection } from './app';
+import { backStep, enabledTabs } from './app';
 import type { State } from '../core/types';
 
 describe('the tabs shown', () => {
@@ -26,18 +26,5 @@ describe('the back button', () => {
     ['Today with nothing open is left to the host', none, 'none'],
   ])('%s', (_n, s, want) => {
     expect(backStep(s)).toBe(want);
-  });
-});
-
-describe('the reading plan swipe', () => {
-  it.each([
-    [60, 0, 0],
-    [-69, 0, 0],
-    [-80, 40, 1],
-    [80, -40, -1],
-    [-120, 51, 0],
-    [-70, 50, 1],
-  ])('dx %i, dy %i gives %i', (dx, dy, want) => {
-    expect(swipeDirection(dx, dy)).toBe(want);
   });
 });

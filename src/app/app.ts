@@ -8,17 +8,18 @@ import { assetRefs } from '../core/day';
 import { DICTIONARIES, i18n, loadLanguages, shippedLanguage, t } from '../i18n';
 import { nameFromPicture } from '../content/picturenames';
 import type { PortablePhoto } from '../core/sync';
-import { Photos, Store, b64ToBlob, blobToB64, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
+import { Photos, Store, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from '../platform/host';
 import * as fmt from './format';
 import { icon } from './icons';
 import {
-  autoGrow, buzz, confirmAsk, fact, pic, pictureStyleOf, reduceMotionOf, symbolOf, thingList, type PictureStyle, type Thing,
+  autoGrow, buzz, confirmAsk, pic, pictureStyleOf, reduceMotionOf, thingList, type PictureStyle, type Thing,
 } from './kit';
 import { Toast } from './toast';
 import { SheetStack, dragCloses, trapTab, type SheetOptions, type SheetRender } from './sheets';
 import { BackGuard } from './backguard';
-import { itemsOf, wearLine } from './weather';
+import { Screens } from './screens';
+import { itemsOf, wearLine, type WeatherService } from './weather';
 import { pictureTarget, stepIn } from './targets';
 
 export const VERSION = '1.8.0';
@@ -44,7 +45,7 @@ export interface Ui {
   returnTab?: string;
   /** Set while the sharing page is open, so redraws refresh it too. */
   sharingOpen?: boolean;
-  [extra: string]: unknown;
+  // A screen's own page state is declared by that screen (`declare module` on this interface).
 }
 
 export function initialUi(): Ui {
@@ -55,12 +56,6 @@ export function initialUi(): Ui {
 export function enabledTabs(state: State | null | undefined): TabName[] {
   const s = state?.settings?.sections;
   return TABS.filter((tab) => tab === 'today' || tab === 'routines' || !s || (s as Record<string, unknown>)[tab] !== false);
-}
-
-/** The reading plan's swipe: -1 back a phase, +1 on, 0 not a swipe. */
-export function swipeDirection(dx: number, dy: number): -1 | 0 | 1 {
-  if (Math.abs(dx) < 70 || Math.abs(dy) > 50) return 0;
-  return dx < 0 ? 1 : -1;
 }
 
 /** What the back button does, in order; 'none' lets the host handle it. */
@@ -88,16 +83,14 @@ export interface ChildViewPart {
   tapCard?(card: Element, ev: Event): void;
   /** A key while open: arrows move, Escape closes. */
   key?(ev: KeyboardEvent): void;
+  /** Moves the open view to a step's card. */
+  showStep?(stepId: string): void;
 }
 export interface CropPart { isOpen(): boolean; cancel(): void; ok?(): void }
 export interface SetupPart { isOpen(): boolean; open(): void; back(): void; tap?(el: HTMLElement, ev: Event): void; field?(el: HTMLElement, ev: Event): void }
 
-export interface Services {
-  sync?: { changed?(): void; start?(): void; reconnect?(): void; exists?(): boolean };
-  reminders?: { sync?(): void; syncNow?(): void; onRemindersChanged?(): void };
-  relayBackup?: { changed?(): void; soon?(): void };
-  weather?: { maybeFetch?(): unknown };
-}
+/** The background services by name; each service's module declares its own entry as it joins. */
+export interface Services {}
 
 export interface Hooks {
   /** Leaves the step editor (the edited routine stays as it is). */
@@ -106,8 +99,6 @@ export interface Hooks {
   openSettings?(page?: string): void;
   /** The floating button on Journal. */
   newJournalEntry?(): void;
-  /** The reading plan's swipe. */
-  booksSwipe?(dir: -1 | 1): void;
   /** A photo from the host's picker. */
   imagePicked?(base64: string): void;
   /** Opens the picture picker on a picture; `chosen` takes the new one. */
@@ -127,16 +118,12 @@ export type FieldHandler = (value: string, el: HTMLElement, ev: Event, committed
 export type FormHandler = (form: HTMLFormElement, ev: Event) => void;
 export type Renderer = (app: App) => TemplateResult | string | void;
 
-/** Sections of the tap dispatcher, in the order their actions are tested. */
-export const SECTIONS = ['nav', 'routines', 'specials', 'today', 'health', 'books', 'journal', 'settings', 'sharing'] as const;
-export type Section = (typeof SECTIONS)[number];
-
-/** The navigation section's actions in their fixed order; some are filled in by later parts. */
-export const NAV_ACTIONS = [
-  'tab', 'close', 'sheetback', 'kcard', 'kpath', 'kid', 'setchild', 'setup',
-  'wsky', 'wfetch', 'wauto', 'wsearch', 'wpick', 'clothes', 'wearitem', 'wearreset',
-  'settings', 'goroutines', 'goroutine', 'backupnow', 'cropok', 'cropcancel',
-] as const;
+/**
+ * Sections of the tap dispatcher, tested in the order they first receive an action (the frame's `nav` first).
+ * The frame owns `nav`; each screen adds the section its actions go in (`declare module` on this interface).
+ */
+export interface ActionSections { nav: true }
+export type Section = keyof ActionSections;
 
 export interface AppOptions {
   doc?: Document;
@@ -157,6 +144,8 @@ export class App {
   readonly photos: Photos;
   readonly bridge: Bridge;
   readonly services: Services = {};
+  /** What each screen offers the others, by name. */
+  readonly screens = new Screens();
   readonly hooks: Hooks = {};
   readonly renders: Partial<Record<string, Renderer>> = {};
   /** Pages opened on the sheet stack by key ("children", "sharing", "backup", …); each screen registers its own. */
@@ -167,20 +156,19 @@ export class App {
   crop?: CropPart;
   setup?: SetupPart;
   /** The weather service when it is installed. */
-  weather?: { maybeFetch(): unknown; [k: string]: unknown };
+  weather?: WeatherService;
   /** Holds the household for this tab; start-up waits for it before it reads the document. */
   tabLock?: { acquire(): Promise<void> };
   firstRun = false;
   loadError = '';
   ready = false;
 
-  readonly CHILD_LANGS = fmt.CHILD_LANGS;
   readonly doc: Document;
   readonly win: Window & typeof globalThis;
   private readonly now: () => number;
   private readonly toaster: Toast;
   readonly sheets: SheetStack<TemplateResult | string, HTMLElement>;
-  private readonly actions = new Map<Section, Array<[string, ActionHandler | null]>>();
+  private readonly actions = new Map<Section, Array<[string, ActionHandler]>>();
   private readonly fields: Array<[string, FieldHandler]> = [];
   private readonly forms = new Map<string, FormHandler>();
   private readonly pageClosers = new Map<string, Array<() => void>>();
@@ -215,8 +203,7 @@ export class App {
         }
         return refs;
       });
-    for (const s of SECTIONS) this.actions.set(s, []);
-    this.actions.set('nav', NAV_ACTIONS.map((n) => [n, null]));
+    this.actions.set('nav', []);
     this.toaster = new Toast({
       show: (message, withUndo) => {
         const box = $(this.doc, 'toast');
@@ -243,9 +230,13 @@ export class App {
 
   // ---- registration by the screens ----
 
-  /** Adds an action of a section; a navigation action fills its fixed place. */
+  /** Adds an action of a section; a later one for the same name replaces it in its place. */
   action(section: Section, name: string, handler: ActionHandler): void {
-    const list = this.actions.get(section)!;
+    let list = this.actions.get(section);
+    if (!list) {
+      list = [];
+      this.actions.set(section, list);
+    }
     const slot = list.find(([n]) => n === name);
     if (slot) slot[1] = handler;
     else list.push([name, handler]);
@@ -371,9 +362,6 @@ export class App {
     return this.photos.assetsB64(ids);
   }
 
-  blobToB64 = blobToB64;
-  b64ToBlob = b64ToBlob;
-
   storageNotice(): void {
     this.store.storageNotice();
   }
@@ -425,23 +413,11 @@ export class App {
     return words(record, langs[0], langs);
   }
 
-  pictureStyle(): PictureStyle {
-    return pictureStyleOf(this.state);
-  }
-
-  symbol(id: string) {
-    return symbolOf(id);
-  }
-
   pic(p: Picture | null | undefined, size = 'md', style?: PictureStyle): TemplateResult {
-    return pic(p, { urls: this.assetUrls, style: this.pictureStyle() }, size, style);
+    return pic(p, { urls: this.assetUrls, style: pictureStyleOf(this.state) }, size, style);
   }
 
-  icon(name: string) {
-    return icon(name);
-  }
-
-  locale(): string {
+  private locale(): string {
     return i18n.locale();
   }
 
@@ -465,10 +441,6 @@ export class App {
     return fmt.weekdayName(day, this.locale(), style);
   }
 
-  langName = fmt.langName;
-  langCode = fmt.langCode;
-  langLabel = fmt.langLabel;
-
   buzz(pattern?: number | number[]): void {
     buzz(this.state, this.bridge, pattern, this.win.navigator);
   }
@@ -490,8 +462,6 @@ export class App {
   reduceMotion(): boolean {
     return reduceMotionOf(this.state, (q) => (typeof this.win.matchMedia === 'function' ? this.win.matchMedia(q) : null));
   }
-
-  fact = fact;
 
   /** The things a step shows (its own, or today's clothes on a dressing step). */
   itemsOf(step: Step, child?: Child | null) {
@@ -645,7 +615,8 @@ export class App {
     if (!view) return;
     const draw = this.renders[tab];
     try {
-      render(draw ? draw(this) ?? '' : '', view);
+      // A tab whose screen is not there shows an empty view, so navigation still works.
+      render(draw ? draw(this) ?? '' : html`<div class="empty-view" data-empty=${tab}></div>`, view);
     } catch {
       // A failing screen leaves the view as it was rather than stopping the app.
     }
@@ -797,9 +768,9 @@ export class App {
 
   /** Runs the first action, in section order, whose attribute the element carries. */
   dispatch(el: HTMLElement, ev: Event): boolean {
-    for (const section of SECTIONS) {
-      for (const [name, handler] of this.actions.get(section)!) {
-        if (!handler || !el.hasAttribute('data-' + name)) continue;
+    for (const list of this.actions.values()) {
+      for (const [name, handler] of list) {
+        if (!el.hasAttribute('data-' + name)) continue;
         handler(el.getAttribute('data-' + name) ?? '', el, ev);
         return true;
       }
@@ -864,8 +835,6 @@ export class App {
     $(doc, 'toastUndo')?.addEventListener('click', () => this.toaster.tapUndo());
     $(doc, 'scrim')?.addEventListener('click', () => this.closeSheet(true));
     this.wireSheetDrag();
-    this.wireSwipe();
-    this.wireChartTips();
     registerPageCalls({
       handleBack: () => this.handleBack(),
       onRemindersChanged: () => {
@@ -946,48 +915,6 @@ export class App {
     };
     sheet.addEventListener('touchend', end);
     sheet.addEventListener('touchcancel', () => { y0 = null; dy = 0; sheet.style.transform = ''; });
-  }
-
-  private wireSwipe(): void {
-    let start: { x: number; y: number } | null = null;
-    this.doc.addEventListener('touchstart', (ev) => {
-      start = null;
-      if (this.ui.tab !== 'books' || this.ui.btab !== 'plan' || this.sheetOpen() || this.childView?.isOpen()) return;
-      const t0 = ev.target instanceof Element ? ev.target : null;
-      if (t0?.closest('.rail, input, textarea, select')) return;
-      const p = ev.touches[0];
-      if (p) start = { x: p.clientX, y: p.clientY };
-    }, { passive: true });
-    this.doc.addEventListener('touchend', (ev) => {
-      if (!start) return;
-      const p = ev.changedTouches[0];
-      const s = start;
-      start = null;
-      if (!p) return;
-      const dir = swipeDirection(p.clientX - s.x, p.clientY - s.y);
-      if (dir) this.hooks.booksSwipe?.(dir);
-    });
-  }
-
-  private wireChartTips(): void {
-    this.doc.addEventListener('pointermove', (ev) => {
-      const target = ev.target instanceof Element ? ev.target : null;
-      const chart = target?.closest<HTMLElement>('.chart');
-      if (!chart) return;
-      const box = chart.querySelector<HTMLElement>('.chart-tip');
-      if (!box) return;
-      const mark = target?.closest<Element>('[data-tip]');
-      if (!mark || !chart.contains(mark) || !mark.getAttribute('data-tip')) {
-        box.hidden = true;
-        return;
-      }
-      const r = mark.getBoundingClientRect();
-      const c = chart.getBoundingClientRect();
-      box.textContent = mark.getAttribute('data-tip') ?? '';
-      box.hidden = false;
-      box.style.left = `${r.left - c.left + r.width / 2}px`;
-      box.style.top = `${r.top - c.top}px`;
-    });
   }
 
   /** Start-up, from the dictionaries to the photo clean-up. */

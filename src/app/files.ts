@@ -385,7 +385,7 @@ export function install(app: App): Files {
     printRoutine: (id) => files.printRoutine(id),
     backupPage: () => files.backupPage(),
   };
-  Object.assign(app, ops);
+  app.services.files = ops;
   app.page('backup', () => files.backupPage());
   app.hooks.shareRoutineFile = (id) => { void files.shareRoutine(id); };
   app.hooks.printRoutine = (id) => files.printRoutine(id);
@@ -411,4 +411,8 @@ export function install(app: App): Files {
     if (data !== undefined) void files.importPebbletonData(data);
   });
   return files;
+}
+
+declare module './app' {
+  interface Services { files?: FilesApp }
 }

@@ -60,7 +60,7 @@ export class RelayBackupService {
   }
 
   relays(): string[] {
-    const sync = this.app.services.sync as { relays?: () => string[] } | undefined;
+    const sync = this.app.services.sync;
     if (typeof sync?.relays === 'function') return sync.relays();
     return this.state ? relaysInUse(this.state) : [];
   }
@@ -242,6 +242,10 @@ export class RelayBackupService {
 
 export function install(app: App, options: RelayBackupOptions = {}): RelayBackupService {
   const service = new RelayBackupService(app, options);
-  (app.services as { relayBackup?: unknown }).relayBackup = service;
+  app.services.relayBackup = service;
   return service;
+}
+
+declare module './app' {
+  interface Services { relayBackup?: RelayBackupService }
 }

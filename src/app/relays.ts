@@ -2,6 +2,7 @@
 // else the build's default public relays.
 import { normalizeRelay } from '../core/relayaddress';
 import type { State } from '../core/types';
+import type { Services } from './app';
 import { hostRelays } from '../platform/host';
 
 const BUILT_IN = ['wss://relay.damus.io', 'wss://nos.lol', 'wss://relay.primal.net', 'wss://offchain.pub'];
@@ -23,7 +24,7 @@ const fromBuild = relayListOf((import.meta as { env?: Record<string, unknown> })
 /** The four public relays used when neither the device nor the host names any. */
 export const DEFAULT_RELAYS: readonly string[] = Object.freeze(fromBuild.length ? fromBuild : BUILT_IN);
 
-export function relaysInUse(state: Pick<State, 'sync'>, host: string[] = hostRelays()): string[] {
+export function relaysInUse(state: Pick<State, 'sync'> | null, host: string[] = hostRelays()): string[] {
   const chosen = state?.sync?.relays;
   const own = Array.isArray(chosen) ? relayListOf(chosen) : [];
   if (own.length) return own;
@@ -32,6 +33,10 @@ export function relaysInUse(state: Pick<State, 'sync'>, host: string[] = hostRel
 }
 
 /** Joins the app so that sync, the relay backup and the sharing page share one answer. */
-export function install(app: { state: State }): void {
-  (app as unknown as { relaysInUse: () => string[] }).relaysInUse = () => relaysInUse(app.state);
+export function install(app: { state: State | null; services: Services }): void {
+  app.services.relays = { inUse: () => relaysInUse(app.state) };
+}
+
+declare module './app' {
+  interface Services { relays?: { inUse(): string[] } }
 }

@@ -83,9 +83,8 @@ export interface RemindersHost {
   rerender?(): void;
   buzz(pattern?: number | number[]): void;
   child(): Child | undefined;
-  childView?: { isOpen(): boolean };
-  /** Moves the open child view to a step's card. */
-  kidShowStep?(stepId: string): void;
+  /** The child view; `showStep` moves it to a step's card. */
+  childView?: { isOpen(): boolean; showStep?(stepId: string): void };
 }
 
 export interface RemindersOptions {
@@ -237,7 +236,7 @@ export class Reminders {
       child: () => this.app.child(),
       viewOpen: () => !!this.app.childView?.isOpen(),
       play: () => { this.chime(); },
-      show: (id) => this.app.kidShowStep?.(id),
+      show: (id) => this.app.childView?.showStep?.(id),
     }, this.chimed, this.now());
   }
 }
@@ -246,7 +245,6 @@ export class Reminders {
 export function install(app: RemindersHost & { services: { reminders?: unknown }; win?: Window }): Reminders {
   const r = new Reminders(app);
   app.services.reminders = r;
-  (app as unknown as { reminders: Reminders }).reminders = r;
   const win = app.win ?? (globalThis as unknown as Window);
   win.setInterval(() => {
     try { r.chimeTick(); } catch { /* checked again in 15 seconds */ }
@@ -256,3 +254,7 @@ export function install(app: RemindersHost & { services: { reminders?: unknown }
 
 // Reminders come after the screens, which use them only once start-up runs.
 export const SETUP_ORDER = 200;
+
+declare module './app' {
+  interface Services { reminders?: Reminders }
+}

@@ -8,8 +8,7 @@ import { t } from '../i18n';
 interface Status { native?: boolean; notifications?: boolean; canAsk?: boolean }
 
 export function notificationsOffNote(app: App): TemplateResult | typeof nothing {
-  const svc = (app as unknown as { reminders?: { status?(): Status } }).reminders
-    ?? (app.services.reminders as { status?(): Status } | undefined);
+  const svc = app.services.reminders;
   let status: Status | undefined;
   try { status = svc?.status?.(); } catch { status = undefined; }
   if (!status || status.notifications !== false || app.state?.settings?.reminders?.on === false) return nothing;
@@ -20,7 +19,7 @@ export function notificationsOffNote(app: App): TemplateResult | typeof nothing 
 
 export function installRemindNote(app: App): void {
   app.action('routines', 'remallow', () => {
-    const svc = (app as unknown as { reminders?: { ask?(): void } }).reminders ?? (app.services.reminders as { ask?(): void } | undefined);
+    const svc = app.services.reminders;
     try { svc?.ask?.(); } catch { /* the button stays */ }
   });
 }

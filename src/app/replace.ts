@@ -23,7 +23,7 @@ export interface Replacement {
 type ReplaceApp = Pick<App, 'state' | 'store' | 'photos' | 'services' | 'afterStateReplaced' | 'toast' | 'addAssetB64'>;
 
 function stopSync(app: ReplaceApp): void {
-  try { (app.services.sync as { stop?(): void } | undefined)?.stop?.(); } catch { /* it stops with the page */ }
+  try { app.services.sync?.stop(); } catch { /* it stops with the page */ }
 }
 
 async function storedPhotos(app: ReplaceApp): Promise<PhotoRecord[]> {

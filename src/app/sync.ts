@@ -633,7 +633,7 @@ export function install(app: App, options: SyncOptions = {}): SyncService {
     sync.reconnect();
     sync.onChange();
   });
-  (app.services as { sync?: unknown }).sync = sync;
+  app.services.sync = sync;
   return sync;
 }
 
@@ -655,4 +655,8 @@ export function recordName(app: Pick<App, 'state' | 'childName'>, key: string): 
   if (type === 'place') return text(state?.places.find((p) => p.id === id)?.name) || t('sync.record_place');
   if (type === 'caregiver') return text(state?.caregivers.find((p) => p.id === id)?.role) || t('sync.record_caregiver');
   return t('sync.record_household');
+}
+
+declare module './app' {
+  interface Services { sync?: SyncService }
 }

@@ -178,11 +178,7 @@ export function showElsewhere(doc: Document, use: () => void): HTMLElement {
 async function stopHere(app: App): Promise<void> {
   try { await app.saveNow(); } catch { /* the copy written ahead stays for the next tab */ }
   app.store.stop();
-  const s = app.services as {
-    sync?: { stop?(): void };
-    reminders?: { stop?(): void };
-    relayBackup?: { stop?(): void };
-  };
+  const s = app.services;
   try { s.sync?.stop?.(); } catch { /* stopped with the document */ }
   try { s.reminders?.stop?.(); } catch { /* ignored */ }
   try { s.relayBackup?.stop?.(); } catch { /* ignored */ }

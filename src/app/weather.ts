@@ -367,7 +367,7 @@ type FieldHandler = (value: string, el: HTMLElement, ev: Event, committed: boole
 
 /** The part of the app shell the controls register with. */
 export interface WeatherShell extends WeatherHost {
-  weather?: unknown;
+  weather?: WeatherService;
   action(section: 'nav', name: string, handler: Handler): void;
   field(name: string, handler: FieldHandler): void;
 }
@@ -409,4 +409,8 @@ export function install(app: WeatherShell): void {
   };
   app.field('wtemp', (v, el, _ev, committed) => { if (committed) { wtemp(app, v); settle(el, 'tempC'); } });
   app.field('wfeels', (v, el, _ev, committed) => { if (committed) { wfeels(app, v); settle(el, 'feelsC'); } });
+}
+
+declare module './app' {
+  interface Ui { weatherResults?: WeatherUi['weatherResults'] }
 }

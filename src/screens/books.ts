@@ -366,6 +366,36 @@ export class Books {
 export interface BooksApp {
   todayReading(): TemplateResult | string;
   openBook(id: string): void;
+  /** The reading plan's swipe: a phase back or on. */
+  swipe(dir: -1 | 1): void;
+}
+
+/** The reading plan's swipe: -1 back a phase, +1 on, 0 not a swipe. */
+export function swipeDirection(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < 70 || Math.abs(dy) > 50) return 0;
+  return dx < 0 ? 1 : -1;
+}
+
+/** A sideways swipe on the reading plan moves between phases; rails of covers and fields keep theirs. */
+function wireSwipe(app: App): void {
+  let start: { x: number; y: number } | null = null;
+  app.doc.addEventListener('touchstart', (ev) => {
+    start = null;
+    if (app.ui.tab !== 'books' || app.ui.btab !== 'plan' || app.sheetOpen() || app.childView?.isOpen()) return;
+    const t0 = ev.target instanceof Element ? ev.target : null;
+    if (t0?.closest('.rail, input, textarea, select')) return;
+    const p = ev.touches[0];
+    if (p) start = { x: p.clientX, y: p.clientY };
+  }, { passive: true });
+  app.doc.addEventListener('touchend', (ev) => {
+    if (!start) return;
+    const p = ev.changedTouches[0];
+    const s = start;
+    start = null;
+    if (!p) return;
+    const dir = swipeDirection(p.clientX - s.x, p.clientY - s.y);
+    if (dir) app.screens.get('books')?.swipe(dir);
+  });
 }
 
 export function install(app: App, now?: () => number): Books {
@@ -373,10 +403,11 @@ export function install(app: App, now?: () => number): Books {
   const ops: BooksApp = {
     todayReading: () => books.todayReading(),
     openBook: (id) => books.openBook(id),
+    swipe: (dir) => books.swipe(dir),
   };
-  Object.assign(app, ops);
+  app.screens.register('books', ops);
   app.renders.books = () => books.render();
-  app.hooks.booksSwipe = (dir) => books.swipe(dir);
+  wireSwipe(app);
 
   app.action('books', 'bhalf', (v) => {
     app.ui.btab = v === 'child' ? 'child' : 'plan';
@@ -413,7 +444,7 @@ export function install(app: App, now?: () => number): Books {
   app.action('books', 'bdelete', (v) => books.deleteBook(v));
   app.action('books', 'bwrite', (v) => {
     app.closeSheet(true);
-    setTimeout(() => (app as unknown as { openEntryWithBook?(id: string): void }).openEntryWithBook?.(v), JOURNAL_OPEN_MS);
+    setTimeout(() => app.screens.get('journal')?.openEntryWithBook(v), JOURNAL_OPEN_MS);
   });
   app.action('books', 'bstart', (v) => books.start(v));
   app.action('books', 'bfinish', (v) => books.finish(v));
@@ -434,4 +465,12 @@ export function install(app: App, now?: () => number): Books {
   });
   app.form('addbook', (form) => books.addBook(form));
   return books;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { books: BooksApp }
+}
+
+declare module '../app/app' {
+  interface ActionSections { books: true }
 }

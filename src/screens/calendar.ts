@@ -3,7 +3,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
-import type { FilesApp } from '../app/files';
 import {
   CALENDAR_SPANS, CALENDAR_TYPE, DEFAULT_CHOICE, calendarEvents, calendarFileName, writeIcs,
   type CalendarChoice, type CalendarLabels, type CalendarSpan,
@@ -34,12 +33,12 @@ export class CalendarSheet {
   labels(): CalendarLabels {
     const app = this.app;
     const lang = i18n.lang();
-    const named = app as unknown as { specialName?: (sp: Special) => string };
+    const themeDays = app.screens.get('themedays');
     return {
       say: (key, vars) => t('calendar.' + key, vars),
       childName: (c) => app.childName(c),
       home: (c, i) => app.homeLabel(c, i),
-      special: (sp) => (typeof named.specialName === 'function' ? named.specialName.call(app, sp) : sp.title) || t('special.untitled'),
+      special: (sp) => (themeDays ? themeDays.specialName(sp) : sp.title) || t('special.untitled'),
       thing: (it) => app.word(it as { childWords?: unknown }),
       place: (id) => {
         const p = app.state?.places?.find((x) => x && x.id === id);
@@ -107,7 +106,7 @@ export class CalendarSheet {
       app.toast(t('calendar.nothing'));
       return;
     }
-    (app as unknown as FilesApp).saveFile(calendarFileName(today), CALENDAR_TYPE, text);
+    app.services.files!.saveFile(calendarFileName(today), CALENDAR_TYPE, text);
     app.closeSheet(true);
     app.toast(t('calendar.saved'));
   }

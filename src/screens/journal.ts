@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
+import { icon } from '../app/icons';
 import { switchControl } from '../app/kit';
 import { watchRoom } from '../app/room';
 import { iso, newId } from '../core/helpers';
@@ -83,7 +84,7 @@ export class Journal {
     return html`<div class="journal">
       <div class="bk-sub"><h2>${t('journal.startFrom')}</h2><button type="button" class="bk-link" data-jprompts="">${t('journal.editPrompts')}</button></div>
       <div class="jn-questions">${prompts.map((p) => html`<button type="button" class="jn-q" data-jfrom=${p.id}>
-        <span class="jn-quote">“${p.text}”</span><span class="jn-write">${app.icon('pen')}${t('journal.write')}</span></button>`)}</div>
+        <span class="jn-quote">“${p.text}”</span><span class="jn-write">${icon('pen')}${t('journal.write')}</span></button>`)}</div>
       ${list.length ? html`<div class="jn-list">${cards}</div>` : html`<div class="jn-empty">
         <p class="jn-empty-title">${t('journal.emptyTitle')}</p><p>${t('journal.emptyText')}</p></div>`}
     </div>`;
@@ -355,7 +356,7 @@ export function install(app: App, now?: () => number): Journal {
     newEntryOn: (promptId) => journal.openEntry({ promptId }),
     openEntryWithBook: (bookId) => journal.openEntry({ bookId }),
   };
-  Object.assign(app, ops);
+  app.screens.register('journal', ops);
   app.renders.journal = () => journal.render();
   const view = app.doc.getElementById('view-journal');
   if (view && typeof MutationObserver === 'function') {
@@ -378,4 +379,12 @@ export function install(app: App, now?: () => number): Journal {
   app.field('jprompt', (v, el) => journal.promptTyped(el.getAttribute('data-jprompt') ?? '', v));
   app.form('jentry', (form) => journal.save(form));
   return journal;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { journal: JournalApp }
+}
+
+declare module '../app/app' {
+  interface ActionSections { journal: true }
 }

@@ -3,6 +3,7 @@
 // chooser. The caller receives the chosen Picture and stores it.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
+import { icon } from '../app/icons';
 import { pack } from '../content/registry';
 import { EMOJI } from '../content/emoji';
 import type { LangMap, SymbolsPack } from '../content/types';
@@ -84,7 +85,7 @@ export class Picker {
       <div class="ptabs" role="tablist" aria-label=${t('picker.title')}>
         ${tabBtn('symbols', t('picker.symbols'))}${tabBtn('emoji', t('picker.emoji'))}${tabBtn('photo', t('picker.photo'))}
       </div>
-      ${s.tab !== 'photo' ? html`<label class="psearch">${app.icon('search')}<input type="search" data-psearch=""
+      ${s.tab !== 'photo' ? html`<label class="psearch">${icon('search')}<input type="search" data-psearch=""
         .value=${s.search} placeholder=${t('picker.search')} aria-label=${t('picker.search')}></label>` : nothing}
       ${s.tab === 'symbols' ? this.symbols(s) : s.tab === 'emoji' ? this.emoji(s) : this.photo()}
       <button type="button" class="btn wide" data-close="">${t('common.cancel')}</button>
@@ -118,7 +119,7 @@ export class Picker {
 
   private photo(): TemplateResult {
     return html`<p class="photo-hint">${t('picker.photoHint')}</p>
-      <button type="button" class="btn primary wide" data-pphoto="">${this.app.icon('camera')}<span>${t('picker.choosePhoto')}</span></button>`;
+      <button type="button" class="btn primary wide" data-pphoto="">${icon('camera')}<span>${t('picker.choosePhoto')}</span></button>`;
   }
 
   tab(tab: string): void {
@@ -223,16 +224,6 @@ export function install(app: App): Picker {
   app.crop = crop;
   app.hooks.openPicker = (current, chosen) => picker.open(current, chosen);
   app.hooks.imagePicked = (b64) => picker.imagePicked(b64);
-  Object.assign(app, {
-    pickPicture: (current: Picture | undefined, chosen: (p: Picture) => void) => picker.open(current, chosen),
-    pickerTab: (tab: string) => picker.tab(tab),
-    pickerSearch: (text: string) => picker.search(text),
-    pickerChoose: (kind: string, value: string) => picker.choose(kind, value),
-    choosePhoto: () => picker.choosePhoto(),
-    cropOk: () => crop.ok(),
-    cropCancel: () => crop.cancel(),
-    checkAssetBudget: () => crop.checkAssetBudget(),
-  });
   // The picture buttons of every screen name their target ("step:ID", "place:ID", …).
   app.action('routines', 'pick', (v) => { app.choosePicture(v); });
   app.action('routines', 'ptab', (v) => picker.tab(v));

@@ -20,6 +20,10 @@ export interface RestoreRecord {
 }
 
 declare module '../app/app' {
+  interface Hooks {
+    /** Opens the backup page on the relay backup's first step. */
+    openRelayBackupSetup?(): void;
+  }
   interface Ui {
     rbPhrase?: string;
     rbStep?: 'show' | 'verify' | '';
@@ -29,7 +33,7 @@ declare module '../app/app' {
   }
 }
 
-const service = (app: App) => app.services.relayBackup as RelayBackupService | undefined;
+const service = (app: App) => app.services.relayBackup;
 
 /** A word position drawn evenly from [from, from + 6). */
 function draw(from: number, random: (n: number) => number): number {
@@ -253,19 +257,12 @@ function openBackupPage(app: App): void {
 
 export function install(app: App): void {
   app.section('backup.relay', (a) => relayBackupSection(a));
-  const hooks = app.hooks as { openRelayBackupSetup?: () => void };
-  hooks.openRelayBackupSetup = () => {
+  app.hooks.openRelayBackupSetup = () => {
     openBackupPage(app);
     relayBackupStart(app);
   };
-  Object.assign(app, {
-    relayBackupSection: () => relayBackupSection(app),
-    relayBackupStart: () => relayBackupStart(app),
-    relayBackupVerify: (typed: [string, string]) => relayBackupVerify(app, typed),
+  app.screens.register('relaybackup', {
     openRelayRestore: () => openRelayRestore(app),
-    relayRestorePage: () => relayRestorePage(app),
-    relayRestoreSubmit: (text: string) => relayRestoreSubmit(app, text),
-    relayRestoreApply: () => relayRestoreApply(app),
     openRelayBackupPage: () => openBackupPage(app),
   });
 
@@ -315,4 +312,14 @@ export function install(app: App): void {
     app.ui.rbRestore = undefined;
     service(app)?.secure(false);
   });
+}
+
+/** What the relay backup screen offers the others. */
+export interface RelayBackupScreen {
+  openRelayRestore(): void;
+  openRelayBackupPage(): void;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { relaybackup: RelayBackupScreen }
 }

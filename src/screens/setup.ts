@@ -4,6 +4,8 @@
 import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, SetupPart } from '../app/app';
+import { CHILD_LANGS, langLabel, langName } from '../app/format';
+import { icon } from '../app/icons';
 import { activeChild, words } from '../core/state';
 import { L, packsOfKind } from '../content/registry';
 import type { Picture } from '../core/types';
@@ -25,12 +27,6 @@ const PICTURE_SAMPLES = ['wake', 'breakfast', 'teeth', 'playground', 'books'];
 const PRESET_TEXT: Readonly<Record<string, string>> = { '223': 'homes.p223', '2255': 'homes.p2255', '77': 'homes.p77', custom: 'homes.pcustom' };
 
 /** Operations of other screens the setup hands over to when they are there. */
-interface Elsewhere {
-  openRelayRestore?(): void;
-  importPebbleton?(data: unknown): void;
-  pickFile?(handlers: { text(text: string): void; refused(): void }): void;
-  restoreBackupText?(text: string): Promise<void>;
-}
 
 export class Setup implements SetupPart {
   draft: SetupDraft | null = null;
@@ -40,10 +36,6 @@ export class Setup implements SetupPart {
 
   private get el(): HTMLElement | null {
     return this.app.doc.getElementById('setup');
-  }
-
-  private get other(): Elsewhere {
-    return { ...(this.app as unknown as Elsewhere), ...(this.app.hooks as unknown as Elsewhere) };
   }
 
   isOpen(): boolean {
@@ -149,7 +141,7 @@ export class Setup implements SetupPart {
     if (d.home1 === was('default.home')) d.home1 = now('default.home');
     if (d.home2 === was('default.secondHome')) d.home2 = now('default.secondHome');
     // A new household's one child language is the device language it was made in; it follows too.
-    if (!d.rerun && !d.cl2 && d.cl1 === d.ui && this.app.CHILD_LANGS.includes(code)) d.cl1 = code;
+    if (!d.rerun && !d.cl2 && d.cl1 === d.ui && CHILD_LANGS.includes(code)) d.cl1 = code;
     d.ui = code;
     i18n.set(code);
     this.app.frameTexts();
@@ -183,18 +175,18 @@ export class Setup implements SetupPart {
         return;
       case 'restore': {
         this.leave();
-        const open = this.other.openRelayRestore;
-        if (typeof open === 'function') open.call(this.app);
+        const relayBackup = this.app.screens.get('relaybackup');
+        if (relayBackup) relayBackup.openRelayRestore();
         else this.app.hooks.openSettings?.('backup');
         return;
       }
       case 'pebbleton': this.leave(); this.pickPebbleton(); return;
       case 'restorefile': {
-        const { pickFile, restoreBackupText } = this.other;
-        if (typeof pickFile !== 'function' || typeof restoreBackupText !== 'function') return;
+        const files = this.app.services.files;
+        if (!files) return;
         this.leave();
-        pickFile.call(this.app, {
-          text: (x) => { void restoreBackupText.call(this.app, x); },
+        files.pickFile({
+          text: (x) => { void files.restoreBackupText(x); },
           refused: () => this.app.toast(t('backup.notOurs')),
         });
         return;
@@ -285,8 +277,8 @@ export class Setup implements SetupPart {
       case 'birthday': d.birthday = typedBirthday(this.app, el, value, d.birthday); return;
       case 'role': if (cg) cg.role = value; return;
       case 'word': if (cg) cg.word = value; return;
-      case 'cl1': if (this.app.CHILD_LANGS.includes(value)) d.cl1 = value; return;
-      case 'cl2': d.cl2 = this.app.CHILD_LANGS.includes(value) ? value : ''; return;
+      case 'cl1': if (CHILD_LANGS.includes(value)) d.cl1 = value; return;
+      case 'cl2': d.cl2 = CHILD_LANGS.includes(value) ? value : ''; return;
       case 'careName': d.careName = value; return;
       case 'careWord': d.careWord = value; return;
       case 'home1': d.home1 = value; return;
@@ -309,8 +301,8 @@ export class Setup implements SetupPart {
           this.app.toast(t('backup.notPebbleton'));
           return;
         }
-        const run = this.other.importPebbleton;
-        if (typeof run === 'function') run.call(this.app, data);
+        const files = this.app.services.files;
+        if (files) void files.importPebbletonData(data);
         else this.app.toast(t('backup.notPebbleton'));
       }).catch(() => this.app.toast(t('backup.notPebbleton')));
     });
@@ -361,13 +353,13 @@ export class Setup implements SetupPart {
 
   private uiSelect(d: SetupDraft): TemplateResult {
     return html`<label class="su-field"><span>${t('settings.uiLanguage')}</span><select data-sf="ui">${DICTIONARIES.map(([c]) => html`
-      <option value=${c} ?selected=${c === d.ui}>${this.app.langLabel(c)}</option>`)}</select></label>`;
+      <option value=${c} ?selected=${c === d.ui}>${langLabel(c)}</option>`)}</select></label>`;
   }
 
   private langSelect(label: string, key: string, value: string, none: boolean): TemplateResult {
     return html`<label class="su-field"><span>${label}</span><select data-sf=${key}>
       ${none ? html`<option value="" ?selected=${!value}>${t('settings.noSecond')}</option>` : nothing}
-      ${this.app.CHILD_LANGS.map((c) => html`<option value=${c} ?selected=${c === value}>${this.app.langName(c)}</option>`)}</select></label>`;
+      ${CHILD_LANGS.map((c) => html`<option value=${c} ?selected=${c === value}>${langName(c)}</option>`)}</select></label>`;
   }
 
   private text(label: string, key: string, value: string, placeholder = '', focus = false, i?: number): TemplateResult {
@@ -423,7 +415,7 @@ export class Setup implements SetupPart {
             <div class="su-emoji" role="group" aria-label=${t('child.avatar')}>${SETUP_EMOJI.map((e) => this.choice(d.avatar?.kind === 'emoji' && d.avatar.value === e, 'emoji', e,
               html`<span class="pic-emoji" aria-hidden="true">${e}</span><span class="su-sr">${e}</span>`, 'su-av'))}
               <button type="button" class="su-av" aria-pressed=${photo ? 'true' : 'false'} aria-label=${t('picker.photo')} data-su="photo">${
-                photo ? app.pic(d.avatar, 'md') : app.icon('camera')}</button></div></div>
+                photo ? app.pic(d.avatar, 'md') : icon('camera')}</button></div></div>
           <div class="su-group"><span class="su-label">${t('child.colour')}</span>
             <div class="su-swatches" role="group" aria-label=${t('child.colour')}>${SETUP_COLOURS.map((c) => html`<button type="button" class="su-swatch"
               style="--sw:${c}" aria-label=${c} aria-pressed=${d.avatarColor === c ? 'true' : 'false'} data-su="colour" data-v=${c}></button>`)}</div></div>`;
@@ -495,7 +487,7 @@ export class Setup implements SetupPart {
       <div class="su-list">${list.map((tpl) => {
         const on = d.useTemplates && picked.includes(tpl.id);
         return html`<button type="button" class="su-tpl" role="checkbox" aria-checked=${on ? 'true' : 'false'} data-su="tick" data-v=${tpl.id}>
-          <span class="su-box" aria-hidden="true">${on ? app.icon('tick') : nothing}</span>
+          <span class="su-box" aria-hidden="true">${on ? icon('tick') : nothing}</span>
           <span class="su-tpl-text"><span class="su-tpl-name">${L(tpl.name, d.ui)}</span><span class="su-small">${stepWords(tpl)}</span></span>
           <span class="su-small">${t('routines.stepsCount', { n: Array.isArray(tpl.steps) ? tpl.steps.length : 0 })}</span></button>`;
       })}</div>
@@ -517,6 +509,10 @@ export function install(app: App): Setup {
     tap: (el) => setup.tap(el),
     field: (el, ev) => setup.field(el, ev),
   };
-  (app as unknown as { setupScreen: Setup }).setupScreen = setup;
+  app.screens.register('setup', { screen: setup });
   return setup;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { setup: { screen: Setup } }
 }

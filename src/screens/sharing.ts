@@ -7,7 +7,7 @@ import { switchControl } from '../app/kit';
 import { icon } from '../app/icons';
 import { recordName, type SyncService } from '../app/sync';
 import { syncSpace } from '../core/index';
-import { t } from '../i18n';
+import { i18n, t } from '../i18n';
 import '../styles/sharing.css';
 
 /** A form taking an invite code; the keyboard's help would spoil the code. */
@@ -20,7 +20,7 @@ function codeForm(name: string, id: string, label: string, submit: string): Temp
 }
 
 function sync(app: App): SyncService | null {
-  const s = app.services.sync as SyncService | undefined;
+  const s = app.services.sync;
   return s && typeof s.invite === 'function' ? s : null;
 }
 
@@ -53,7 +53,7 @@ export function sharingPage(app: App): TemplateResult {
   const kids = state.children.filter((c) => c.placeholder !== true);
   const bad = Number(state.sync.stats?.bad) || 0;
   const last = state.sync.lastSync
-    ? new Date(state.sync.lastSync * 1000).toLocaleString(app.locale(), { dateStyle: 'medium', timeStyle: 'short' })
+    ? new Date(state.sync.lastSync * 1000).toLocaleString(i18n.locale(), { dateStyle: 'medium', timeStyle: 'short' })
     : '';
   return html`<div class="detail sharing-page">${head}
     <p>${t('sync.onIntro')}</p>
@@ -141,7 +141,7 @@ function redrawAll(app: App): void {
 
 export function install(app: App): void {
   app.page('sharing', (a) => sharingPage(a));
-  Object.assign(app, { openSharing: () => openSharing(app) });
+  app.screens.register('sharing', { openSharing: () => openSharing(app) });
   const svc = () => sync(app);
 
   app.action('sharing', 'syncstart', async () => {
@@ -234,4 +234,12 @@ export function install(app: App): void {
     app.toast(t('sync.left'));
     app.refreshSheet();
   });
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry { sharing: { openSharing(): void } }
+}
+
+declare module '../app/app' {
+  interface ActionSections { sharing: true }
 }

@@ -2,6 +2,7 @@
 // when its picture is tapped, a thing's or a choice's words when tapped, and
 // "All done!" at the end, each in the language it is written in.
 import type { App } from '../../app/app';
+import { langName } from '../../app/format';
 import { Speaker, platformSpeech, sayingsOf, speakerOf } from '../../app/speech';
 import { DICTIONARIES, i18n, t } from '../../i18n';
 import type { Words } from './model';
@@ -21,7 +22,7 @@ export function appSpeaker(app: App): Speaker {
 
 /** The settings lines for the child languages this device has no voice for. */
 export function noVoiceLines(app: App): string[] {
-  return appSpeaker(app).missing(app.childLangs()).map((code) => t('settings.noVoice', { language: app.langName(code) }));
+  return appSpeaker(app).missing(app.childLangs()).map((code) => t('settings.noVoice', { language: langName(code) }));
 }
 
 export interface VoiceHost {

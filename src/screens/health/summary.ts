@@ -3,7 +3,6 @@
 // and due and the development notes; and the growth log as a CSV file.
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
-import type { FilesApp } from '../../app/files';
 import { PRINT_DELAY_MS } from '../../app/files';
 import { ageMonths, iso, isRecord, realDate } from '../../core/helpers';
 import { growthEntries, growthLines, healthItems, healthState, type GrowthKind, type GrowthLine } from '../../core/health';
@@ -33,7 +32,7 @@ export class HealthSummary {
 
   private num(v: number): string {
     try {
-      return new Intl.NumberFormat(this.app.locale(), { maximumFractionDigits: 2 }).format(v);
+      return new Intl.NumberFormat(i18n.locale(), { maximumFractionDigits: 2 }).format(v);
     } catch {
       return String(v);
     }
@@ -191,7 +190,7 @@ export class HealthSummary {
     const app = this.app;
     const child = app.child();
     if (!app.state || !child) return;
-    (app as unknown as FilesApp).saveFile(growthFileName(app.childName(child)), CSV_TYPE, growthCsv(child, app.state.settings?.units));
+    app.services.files!.saveFile(growthFileName(app.childName(child)), CSV_TYPE, growthCsv(child, app.state.settings?.units));
     app.toast(t('health.csvSaved'));
   }
 }

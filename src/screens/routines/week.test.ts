@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { App } from '../app/app';
-import type { Special, State } from '../core/types';
-import { newSpecial } from '../core/themedays';
-import { DICTIONARIES, i18n } from '../i18n';
+import type { App } from '../../app/app';
+import type { Special, State } from '../../core/types';
+import { newSpecial } from '../../core/themedays';
+import { DICTIONARIES, i18n } from '../../i18n';
 import { nextFreeDate } from './week';
-import { realDate } from '../core/helpers';
+import { realDate } from '../../core/helpers';
 import { ThemeDayScreens, toggleWeekday } from './themedays';
 
 beforeAll(() => {

@@ -2,21 +2,22 @@
 // (sections "routines.week" and "routines.homes"). Both are drawn whole from
 // the active child's `week` and `homes` on every render and keep nothing.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
 import { live } from 'lit-html/directives/live.js';
-import { cssColour, switchControl } from '../app/kit';
-import { applyTemplate, routineById } from '../core/day';
-import { addDays, hhmm, isClockTime, iso, mondayOf, parseDate, weekday } from '../core/helpers';
-import { PRESETS, flipNight, homeIndexOn, moveMins, type HomeIndex } from '../core/homes';
-import { newPlace, newStep, placeById } from '../core/state';
-import { HOME_COLORS, type Child, type Override, type Place, type Routine } from '../core/types';
-import type { RoutinesPack } from '../content/types';
-import { pack } from '../content/registry';
-import { i18n, t } from '../i18n';
+import { cssColour, switchControl } from '../../app/kit';
+import { applyTemplate, routineById } from '../../core/day';
+import { addDays, hhmm, isClockTime, iso, mondayOf, parseDate, weekday } from '../../core/helpers';
+import { PRESETS, flipNight, homeIndexOn, moveMins, type HomeIndex } from '../../core/homes';
+import { newPlace, newStep, placeById } from '../../core/state';
+import { HOME_COLORS, type Child, type Override, type Place, type Routine } from '../../core/types';
+import type { RoutinesPack } from '../../content/types';
+import { pack } from '../../content/registry';
+import { i18n, t } from '../../i18n';
 import { listOf, specialsSection } from './themedays';
-import { calendarButton } from './calendar';
-import { realDate } from '../core/helpers';
-import '../styles/week.css';
+import { calendarButton } from '../calendar';
+import { realDate } from '../../core/helpers';
+import '../../styles/week.css';
 
 
 /** Routines a weekday or date can run: every one that is not a handover checklist. */
@@ -85,7 +86,7 @@ export class WeekScreens {
           <select aria-label=${t('routines.weekTitle')} data-wkovroutine="">${this.routineOptions(child, String(o.routineId ?? ''))}</select>
           <input type="text" dir="auto" maxlength="80" aria-label=${t('routines.ovLabel')} placeholder=${t('routines.ovLabel')} data-wkovlabel=""
             .value=${typeof o.label === 'string' ? o.label : ''}>
-          <button type="button" class="iconbtn" aria-label=${t('common.delete')} data-wkrm=${String(i)}>${app.icon('x')}</button>
+          <button type="button" class="iconbtn" aria-label=${t('common.delete')} data-wkrm=${String(i)}>${icon('x')}</button>
         </div>`)}</div>`
         : html`<p class="wk-note">${t('routines.overridesHint')}</p>`}
       ${specialsSection(app, child)}
@@ -453,7 +454,7 @@ export class WeekScreens {
     r.steps.push(step);
     app.save();
     app.ui.editing = r.id;
-    const open = (app.hooks as { openStepEditor?: (rid: string, sid: string) => void }).openStepEditor;
+    const open = app.hooks.openStepEditor;
     if (open) open(r.id, step.id);
     app.rerender();
   }
@@ -469,7 +470,7 @@ export function install(app: App, now?: () => number): WeekScreens {
   app.section('routines.week', () => w.week() as TemplateResult | string);
   app.section('routines.homes', () => w.homes() as TemplateResult | string);
   const ops: WeekApp = { setTwoHomes: (on) => w.setTwoHomes(on), addHandover: () => w.addHandover() };
-  Object.assign(app, ops);
+  app.screens.register('week', ops);
 
   app.field('wkday', (v, el, _ev, committed) => { if (committed) w.setWeekday(el.getAttribute('data-wkday') ?? '', v); });
   app.action('routines', 'wkadd', () => w.addDate());
@@ -506,4 +507,8 @@ export function install(app: App, now?: () => number): WeekScreens {
   app.action('routines', 'hmedit', (v) => w.toggleEdit(v));
   app.action('routines', 'hmaddstep', (v) => w.addFirstStep(v));
   return w;
+}
+
+declare module '../../app/screens' {
+  interface ScreenRegistry { week: WeekApp }
 }

@@ -2,19 +2,21 @@
 // sheet and the detail sheet Today's strips open. Every sheet is drawn again
 // from the current theme day, and draws empty once it is gone.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
+import type { App } from '../../app/app';
+import { langName } from '../../app/format';
+import { icon } from '../../app/icons';
 import { live } from 'lit-html/directives/live.js';
-import { switchControl } from '../app/kit';
-import { addDays, iso, isClockTime, newId, parseDate, realDate } from '../core/helpers';
-import { placeById, words } from '../core/state';
+import { switchControl, fact } from '../../app/kit';
+import { addDays, iso, isClockTime, newId, parseDate, realDate } from '../../core/helpers';
+import { placeById, words } from '../../core/state';
 import {
   MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip,
-} from '../core/themedays';
-import { MAX_ITEMS, type Child, type Special, type SpecialItem } from '../core/types';
-import { L } from '../content/registry';
-import { i18n, t } from '../i18n';
-import { calendarButton } from './calendar';
-import '../styles/week.css';
+} from '../../core/themedays';
+import { MAX_ITEMS, type Child, type Special, type SpecialItem } from '../../core/types';
+import { L } from '../../content/registry';
+import { i18n, t } from '../../i18n';
+import { calendarButton } from '../calendar';
+import '../../styles/week.css';
 
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 /** The records of a stored list, skipping anything that is not an object. */
@@ -75,7 +77,7 @@ export class ThemeDayScreens {
         const line = [this.specialDays(sp) || t('special.noDays'), this.specialWhere(sp), items ? t('special.thingsCount', { n: items }) : '']
           .filter(Boolean).join(', ');
         return html`<button type="button" class="sp-row" data-spedit=${sp.id}>${this.app.pic(sp.picture, 'md')}
-          <span class="grow"><b>${this.specialName(sp)}</b><span class="wk-note">${line}</span></span>${this.app.icon('chev')}</button>`;
+          <span class="grow"><b>${this.specialName(sp)}</b><span class="wk-note">${line}</span></span>${icon('chev')}</button>`;
       })}</div>` : html`<p class="wk-note">${t('special.hint')}</p>`}
       ${calendarButton()}`;
   }
@@ -147,10 +149,10 @@ export class ThemeDayScreens {
         <p class="muted small">${when}</p>
         <h2 data-sheet-title="" class=${skipped ? 'struck' : ''}>${this.specialName(sp)}</h2></div></div>
       ${sp.note ? html`<p>${sp.note}</p>` : nothing}
-      ${app.fact(t('special.days'), this.specialDays(sp))}
-      ${app.fact(t('special.time'), isClockTime(sp.time) ? app.fmtTime(sp.time) : '')}
-      ${app.fact(t('special.where'), place ? placeName(place) : '')}
-      ${place ? nothing : who ? app.fact(t('special.who'), roleOf(who)) : nothing}
+      ${fact(t('special.days'), this.specialDays(sp))}
+      ${fact(t('special.time'), isClockTime(sp.time) ? app.fmtTime(sp.time) : '')}
+      ${fact(t('special.where'), place ? placeName(place) : '')}
+      ${place ? nothing : who ? fact(t('special.who'), roleOf(who)) : nothing}
       ${items.length ? html`<h3>${t('special.bring')}</h3>${app.thingList(items)}` : nothing}
       <div class="sp-skip">
         <div class="grow"><b>${t('special.skip')}</b><p class="wk-note">${t('special.skipHint', { date: long })}</p></div>
@@ -185,7 +187,7 @@ export class ThemeDayScreens {
     const map = rec.childWords && typeof rec.childWords === 'object' ? rec.childWords : {};
     return html`${app.childLangs().map((lang) => {
       const value = typeof map[lang] === 'string' ? map[lang] : '';
-      return html`<label class="wk-field"><span>${label ? `${label}, ` : ''}${app.langName(lang)}${value ? nothing : html` <em class="sp-flag">${t('routines.needsWords')}</em>`}</span>
+      return html`<label class="wk-field"><span>${label ? `${label}, ` : ''}${langName(lang)}${value ? nothing : html` <em class="sp-flag">${t('routines.needsWords')}</em>`}</span>
         <input type="text" dir="auto" maxlength="200" data-spword=${target} data-lang=${lang} placeholder=${t('routines.childWord')} .value=${value}></label>`;
     })}`;
   }
@@ -224,7 +226,7 @@ export class ThemeDayScreens {
       ${items.map((it, n) => html`<div class="sp-item" data-spitem=${it.id}>
         <button type="button" class="sp-picbtn" data-sppic=${`spitem:${sp.id}:${it.id}`} aria-label=${`${t('special.bring')} ${n + 1}`}>${app.pic(it.picture, 'md')}</button>
         <div class="grow">${this.wordFields(it.id, it, `${t('special.bring')} ${n + 1}`)}</div>
-        <button type="button" class="iconbtn" data-sprmitem=${it.id} aria-label=${t('special.removeItem')}>${app.icon('x')}</button>
+        <button type="button" class="iconbtn" data-sprmitem=${it.id} aria-label=${t('special.removeItem')}>${icon('x')}</button>
       </div>`)}
       ${items.length < MAX_ITEMS ? html`<button type="button" class="btn" data-spadditem="">${t('special.addItem')}</button>` : nothing}
       <label class="wk-field"><span>${t('special.note')}</span>
@@ -310,8 +312,8 @@ let screens: ThemeDayScreens | null = null;
 
 /** The list under the week plan, for the week screens. */
 export function specialsSection(app: App, child: Child): TemplateResult | typeof nothing {
-  const draw = (app as unknown as { specialsSection?: (c: Child) => TemplateResult }).specialsSection;
-  return typeof draw === 'function' ? draw.call(app, child) : screens ? screens.specialsSection(child) : nothing;
+  const own = app.screens.get('themedays');
+  return own ? own.specialsSection(child) : screens ? screens.specialsSection(child) : nothing;
 }
 
 export interface ThemeDayApp {
@@ -340,7 +342,7 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
     specialDetail: (id, date) => s.specialDetail(id, date),
     specialSheet: (id) => s.specialSheet(id),
   };
-  Object.assign(app, ops);
+  app.screens.register('themedays', ops);
 
   // Today's strips ("id|date"): the sheet's date is fixed as it opens, so one left open past midnight keeps its day.
   app.action('specials', 'spday', (v) => {
@@ -395,3 +397,10 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
   return s;
 }
 
+declare module '../../app/screens' {
+  interface ScreenRegistry { themedays: ThemeDayApp }
+}
+
+declare module '../../app/app' {
+  interface ActionSections { specials: true }
+}

@@ -1,23 +1,25 @@
 // The step editor: every step of one routine as a block of fields. Fields
 // write into the document as they are typed and save through the debounced
 // save; the editor is redrawn only after actions, never while typing.
-import { TEXT_LIMITS } from '../core/textlimits';
+import { TEXT_LIMITS } from '../../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { autoGrowAll, growOnInput } from '../app/kit';
-import { REMIND_OPTIONS, routineById } from '../core/day';
-import { isClockTime } from '../core/helpers';
-import { isClothingStep } from '../core/weather';
+import type { App } from '../../app/app';
+import { langName } from '../../app/format';
+import { icon } from '../../app/icons';
+import { autoGrowAll, growOnInput } from '../../app/kit';
+import { REMIND_OPTIONS, routineById } from '../../core/day';
+import { isClockTime } from '../../core/helpers';
+import { isClothingStep } from '../../core/weather';
 import { ref } from 'lit-html/directives/ref.js';
 import { live } from 'lit-html/directives/live.js';
-import type { Choice, Item, Routine, Step } from '../core/types';
-import { t } from '../i18n';
-import { installRemindNote, notificationsOffNote } from '../app/remindnote';
+import type { Choice, Item, Routine, Step } from '../../core/types';
+import { t } from '../../i18n';
+import { installRemindNote, notificationsOffNote } from '../../app/remindnote';
 import {
   MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
   setOptional, setRemind, setTime, setWord, stepsOf,
-} from './routines/model';
-import { MAX_LENGTH_MIN, lengthMs, setLength } from './childview/timer';
+} from './model';
+import { MAX_LENGTH_MIN, lengthMs, setLength } from '../childview/timer';
 
 const esc = (s: string) => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(s) : s.replace(/["\\]/g, '\\$&'));
 
@@ -82,7 +84,7 @@ export class Editor {
     if (n < steps.length) this.drawMore(routine.id);
     return html`<div class="editor" data-rid=${routine.id}>
       ${steps.slice(0, n).map((s, i) => this.block(routine, s, i, steps.length))}
-      <button type="button" class="btn primary addstep" data-saddend=${routine.id}>${this.app.icon('plus')}<span>${t('routines.addStep')}</span></button>
+      <button type="button" class="btn primary addstep" data-saddend=${routine.id}>${icon('plus')}<span>${t('routines.addStep')}</span></button>
       <p class="hint">${t(day ? 'routines.editHint' : 'routines.editHintUntimed')}</p>
     </div>`;
   }
@@ -115,7 +117,7 @@ export class Editor {
     const app = this.app;
     return app.childLangs().map((code) => {
       const value = typeof rec.childWords?.[code] === 'string' ? rec.childWords[code] : '';
-      return html`<label class="field wfield"><span>${app.langName(code)} <em class="flag" data-flag=${review ? 'review' : 'words'}>${this.flag(value, review && Array.isArray(rec.unreviewed) && rec.unreviewed.includes(code))}</em></span>
+      return html`<label class="field wfield"><span>${langName(code)} <em class="flag" data-flag=${review ? 'review' : 'words'}>${this.flag(value, review && Array.isArray(rec.unreviewed) && rec.unreviewed.includes(code))}</em></span>
         <input type="text" data-sfield=${field + code} maxlength=${TEXT_LIMITS.childWord} .value=${value} placeholder=${t('routines.childWord')}></label>`;
     });
   }
@@ -161,7 +163,7 @@ export class Editor {
         data-sfield="length" .value=${live(lengthMs(s) ? String(s.durationMin) : '')}></label>
       ${choices.length ? html`<h4 class="ssub">${t('routines.choices')}</h4>${choices.map((c) => this.choice(s, c))}` : nothing}
       ${items.length ? html`<h4 class="ssub">${t('routines.items')}</h4>${items.map((i) => this.item(s, i))}
-        ${items.length < MAX_ITEMS ? html`<button type="button" class="link" data-sadditem="">${app.icon('plus')}<span>${t('routines.addItem')}</span></button>` : nothing}` : nothing}
+        ${items.length < MAX_ITEMS ? html`<button type="button" class="link" data-sadditem="">${icon('plus')}<span>${t('routines.addItem')}</span></button>` : nothing}` : nothing}
       ${timed ? html`<div class="srow sremind">
         <label class="field"><span>${t('rem.forYou')}</span><select data-sfield="remind">
           <option value="" .selected=${typeof s.remind !== 'number'}>${t('rem.off')}</option>
@@ -177,12 +179,12 @@ export class Editor {
         ${!items.length && !choices.length ? html`<button type="button" class="btn small" data-smakeitems="">${t('routines.makeChecklist')}</button>` : nothing}
         ${!items.length && choices.length < MAX_CHOICES ? html`<button type="button" class="btn small" data-saddchoice="">${t(choices.length ? 'routines.addChoice' : 'routines.makeChoice')}</button>` : nothing}
         <span class="grow"></span>
-        <button type="button" class="iconbtn grip" data-sgrip="" aria-label=${t('routines.drag')}>${app.icon('grip')}</button>
-        <button type="button" class="iconbtn" data-sup="" aria-label=${t('routines.moveUp')} ?disabled=${index === 0}>${app.icon('up')}</button>
-        <button type="button" class="iconbtn" data-sdown="" aria-label=${t('routines.moveDown')} ?disabled=${index === count - 1}>${app.icon('down')}</button>
-        <button type="button" class="iconbtn danger" data-sdel="" aria-label=${t('routines.removeStep')}>${app.icon('x')}</button>
+        <button type="button" class="iconbtn grip" data-sgrip="" aria-label=${t('routines.drag')}>${icon('grip')}</button>
+        <button type="button" class="iconbtn" data-sup="" aria-label=${t('routines.moveUp')} ?disabled=${index === 0}>${icon('up')}</button>
+        <button type="button" class="iconbtn" data-sdown="" aria-label=${t('routines.moveDown')} ?disabled=${index === count - 1}>${icon('down')}</button>
+        <button type="button" class="iconbtn danger" data-sdel="" aria-label=${t('routines.removeStep')}>${icon('x')}</button>
       </div>
-      <button type="button" class="link addafter" data-saddafter="">${app.icon('plus')}<span>${t('routines.addAfter')}</span></button>
+      <button type="button" class="link addafter" data-saddafter="">${icon('plus')}<span>${t('routines.addAfter')}</span></button>
     </section>`;
   }
 
@@ -190,7 +192,7 @@ export class Editor {
     return html`<div class="sthing" data-choice=${c.id}>
       <button type="button" class="picbtn" data-pick=${'choice:' + s.id + ':' + c.id} aria-label=${t('picker.title')}>${this.app.pic(c.picture, 'sm')}</button>
       <div class="words">${this.wordFields(c, 'cword:' + c.id + ':', false)}</div>
-      <button type="button" class="iconbtn danger" data-sdelchoice=${c.id} aria-label=${t('routines.removeChoice')}>${this.app.icon('x')}</button>
+      <button type="button" class="iconbtn danger" data-sdelchoice=${c.id} aria-label=${t('routines.removeChoice')}>${icon('x')}</button>
     </div>`;
   }
 
@@ -200,7 +202,7 @@ export class Editor {
       <div class="words">${this.wordFields(i, 'iword:' + i.id + ':', false)}
         <label class="field"><span>${t('routines.itemNote')}</span><input type="text" data-sfield=${'inote:' + i.id} maxlength=${TEXT_LIMITS.optionNote}
           .value=${typeof i.note === 'string' ? i.note : ''} placeholder=${t('routines.itemNotePh')}></label></div>
-      <button type="button" class="iconbtn danger" data-sdelitem=${i.id} aria-label=${t('routines.removeItem')}>${this.app.icon('x')}</button>
+      <button type="button" class="iconbtn danger" data-sdelitem=${i.id} aria-label=${t('routines.removeItem')}>${icon('x')}</button>
     </div>`;
   }
 

@@ -1,41 +1,27 @@
 // Today: the parent's view of the active child's day at a glance, drawn whole
 // from the document on every render, and the read-only card details it opens.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { cssColour } from '../app/kit';
-import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../core/day';
-import { addDays, iso, mins, parseDate, weekday } from '../core/helpers';
-import { nextHealth, healthState } from '../core/health';
-import { placeById, words } from '../core/state';
-import { SKIES, touchWeather } from '../core/weather';
-import { L } from '../content/registry';
-import type { Child, Picture, Special, State, Step } from '../core/types';
-import { i18n, t } from '../i18n';
-import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips, type Strip } from './today/model';
-import { runningTimerTpl } from './childview/cardtimer';
-import '../styles/today.css';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
+import { cssColour, fact } from '../../app/kit';
+import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../../core/day';
+import { addDays, iso, mins, parseDate, weekday } from '../../core/helpers';
+import { nextHealth, healthState } from '../../core/health';
+import { placeById, words } from '../../core/state';
+import { SKIES, touchWeather } from '../../core/weather';
+import { L } from '../../content/registry';
+import type { Child, Picture, Special, State, Step } from '../../core/types';
+import { i18n, t } from '../../i18n';
+import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips, type Strip } from './model';
+import { runningTimerTpl } from '../childview/cardtimer';
+import '../../styles/today.css';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
 
-/** Operations of later screens that Today draws or opens when they exist. */
-interface Later {
-  specialDetail?(id: string, date: string): TemplateResult | string;
-  specialName?(sp: Special): string;
-  specialWhere?(sp: Special): string;
-  openHealthItem?(id: string): void;
-  todayReading?(): TemplateResult | string | null | undefined;
-  visiblePrompts?(): Array<{ id: string; text: string }>;
-  openPrompts?(): void;
-  newEntryOn?(promptId: string): void;
-}
 
 export class Today {
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
-
-  private get later(): Later {
-    return this.app as unknown as Later;
-  }
 
   greeting(moment = this.now()): string {
     return t(greetingKey(new Date(moment).getHours()));
@@ -96,7 +82,7 @@ export class Today {
         ${auto ? html`<button type="button" class="btn small" data-wfetch="">${t('weather.fetch')}</button>` : nothing}
       </div>
       <button type="button" class="wear" data-clothes=${child?.id ?? ''} title=${t('child.clothes')}>
-        <span>${this.app.wearLine(child)}</span>${this.app.icon('chev')}</button>
+        <span>${this.app.wearLine(child)}</span>${icon('chev')}</button>
       ${w.source === 'auto' ? html`<p class="muted small">${t('weather.autoNote', { place: w.place })}</p>` : nothing}
     </section>`;
   }
@@ -113,7 +99,8 @@ export class Today {
 
   specialName(sp: Special): string {
     // The theme-day screens own this naming once they are there.
-    if (typeof this.later.specialName === 'function') return this.later.specialName.call(this.app, sp);
+    const themeDays = this.app.screens.get('themedays');
+    if (themeDays) return themeDays.specialName(sp);
     const title = typeof sp.title === 'string' ? sp.title.trim() : '';
     if (title) return title;
     const langs = this.app.childLangs();
@@ -121,7 +108,8 @@ export class Today {
   }
 
   specialWhere(sp: Special): string {
-    if (typeof this.later.specialWhere === 'function') return this.later.specialWhere.call(this.app, sp);
+    const themeDays = this.app.screens.get('themedays');
+    if (themeDays) return themeDays.specialWhere(sp);
     const state = this.app.state!;
     const place = sp.placeId ? placeById(state, sp.placeId) : undefined;
     if (place) return t('special.at', { place: place.name });
@@ -166,7 +154,7 @@ export class Today {
         <div class="day-sleep">${app.pic({ kind: 'symbol', value: 'moon' }, 'md')}
           <h3>${first ? t('today.sleepingTomorrow', { time: app.fmtTime(first.time ?? '') }) : t('today.sleeping')}</h3></div>
         ${first && pos.tomorrowRoutine ? html`<button type="button" class="row next" data-stepdetail=${pos.tomorrowRoutine.id + ':' + first.id}>
-          <span class="muted">${t('today.tomorrow')}</span>${app.pic(first.picture, 'sm')}<span class="grow">${this.stepTitle(first, child)}</span>${app.icon('chev')}</button>` : nothing}
+          <span class="muted">${t('today.tomorrow')}</span>${app.pic(first.picture, 'sm')}<span class="grow">${this.stepTitle(first, child)}</span>${icon('chev')}</button>` : nothing}
         ${this.dayFoot(pos)}`;
     } else {
       const cur = pos.cur!;
@@ -176,12 +164,12 @@ export class Today {
         ${this.kidDoneLine(child, routine, now)}
         <button type="button" class="cur" data-stepdetail=${routine.id + ':' + cur.id}>
           <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${
-            runningTimerTpl(child, routine.id, cur, iso(now), now)}${app.icon('chev')}</span>
+            runningTimerTpl(child, routine.id, cur, iso(now), now)}${icon('chev')}</span>
           ${cur.note ? html`<span class="tip">${app.res(cur.note, child)}</span>` : nothing}
           ${this.chips(app.itemsOf(cur, child))}
         </button>
         ${pos.next ? html`<button type="button" class="row next" data-stepdetail=${routine.id + ':' + pos.next.id}>
-          <span>${this.nextAt(pos.next)}</span>${app.pic(pos.next.picture, 'sm')}<span class="grow">${this.stepTitle(pos.next, child)}</span>${app.icon('chev')}</button>` : nothing}
+          <span>${this.nextAt(pos.next)}</span>${app.pic(pos.next.picture, 'sm')}<span class="grow">${this.stepTitle(pos.next, child)}</span>${icon('chev')}</button>` : nothing}
         ${this.dayFoot(pos)}`;
     }
     return html`<section class="card day-card">
@@ -193,7 +181,7 @@ export class Today {
   /** Beside the clock's position, what the child has ticked off in the child view today. */
   private kidDoneLine(child: Child, routine: Parameters<typeof kidDone>[1], now: number): TemplateResult | typeof nothing {
     const k = kidDone(child, routine, now);
-    return k ? html`<p class="day-kid" data-kiddone="">${this.app.icon('tick')}<span>${t('today.kidDone', { n: k.done, total: k.total })}</span></p>` : nothing;
+    return k ? html`<p class="day-kid" data-kiddone="">${icon('tick')}<span>${t('today.kidDone', { n: k.done, total: k.total })}</span></p>` : nothing;
   }
 
   private nextAt(step: Step): TemplateResult {
@@ -236,7 +224,7 @@ export class Today {
     return html`<h3 class="section-title">${t('homes.title')}</h3>
       <button type="button" class="card homes-card" data-homesdetail="">
         <span class="mark" style="--mark:${cssColour(place?.color, 'var(--accent)')}">${app.pic(place?.picture ?? HOME_SYMBOL, 'sm')}</span>
-        <span class="homes-lines">${lines}</span>${app.icon('chev')}</button>`;
+        <span class="homes-lines">${lines}</span>${icon('chev')}</button>`;
   }
 
   // ---- health, reading, reflection ----
@@ -253,23 +241,25 @@ export class Today {
     const who = L(e.who, lang);
     return html`<h3 class="section-title">${t('tab.health')}</h3>
       <button type="button" class="card health-card" data-hitem=${e.id}>
-        <span class="mark">${this.app.icon('steth')}</span>
-        <span class="homes-lines"><b>${L(e.title, lang)}</b><span>${who ? who + ', ' : ''}${when}</span></span>${this.app.icon('chev')}</button>`;
+        <span class="mark">${icon('steth')}</span>
+        <span class="homes-lines"><b>${L(e.title, lang)}</b><span>${who ? who + ', ' : ''}${when}</span></span>${icon('chev')}</button>`;
   }
 
   private readingCard(state: State): TemplateResult | string | typeof nothing {
-    if (state.settings?.sections?.books === false || typeof this.later.todayReading !== 'function') return nothing;
+    const books = this.app.screens.get('books');
+    if (state.settings?.sections?.books === false || !books) return nothing;
     try {
-      return this.later.todayReading.call(this.app) ?? nothing;
+      return books.todayReading() ?? nothing;
     } catch {
       return nothing;
     }
   }
 
   private reflectCard(state: State, now: number): TemplateResult | typeof nothing {
-    if (state.settings?.sections?.journal === false || typeof this.later.visiblePrompts !== 'function') return nothing;
+    const journal = this.app.screens.get('journal');
+    if (state.settings?.sections?.journal === false || !journal) return nothing;
     let prompts: Array<{ id: string; text: string }> = [];
-    try { prompts = this.later.visiblePrompts.call(this.app) ?? []; } catch { prompts = []; }
+    try { prompts = journal.visiblePrompts() ?? []; } catch { prompts = []; }
     const i = promptIndex(new Date(now).getDate(), prompts.length);
     if (i < 0) return nothing;
     const p = prompts[i];
@@ -312,10 +302,10 @@ export class Today {
         ${small ? html`<p class="muted small">${small}</p>` : nothing}
         <h2 data-sheet-title="">${title}</h2></div></div>
       ${note ? html`<p>${note}</p>` : nothing}
-      ${app.fact(t('special.childWords'), childWords)}
-      ${app.fact(t('routines.place'), place?.name)}
-      ${who ? app.fact(t('routines.who'), (typeof who.role === 'string' && who.role.trim()) || t('settings.unnamed')) : nothing}
-      ${app.fact(t('settings.reminders'), reminders)}
+      ${fact(t('special.childWords'), childWords)}
+      ${fact(t('routines.place'), place?.name)}
+      ${who ? fact(t('routines.who'), (typeof who.role === 'string' && who.role.trim()) || t('settings.unnamed')) : nothing}
+      ${fact(t('settings.reminders'), reminders)}
       ${things.length ? html`<h3>${t('routines.items')}</h3>${app.thingList(things)}` : nothing}
       ${choices.length ? html`<h3>${t('routines.choices')}</h3>${app.thingList(choices)}` : nothing}
       ${step.showInChildView === false ? html`<p class="muted">${t('routines.notInChildView')}</p>` : nothing}
@@ -338,7 +328,7 @@ export class Today {
     return html`<div class="detail">
       <p class="muted small">${t('homes.title')}</p>
       <h2 data-sheet-title="">${t('today.tonightAt', { home: app.homeLabel(child, h.tonight) })}</h2>
-      ${moves.length ? html`<h3>${t('homes.nextMoves')}</h3>${moves.map((m) => app.fact(`${when(m)}, ${app.fmtTime(m.at)}`, app.homeLabel(child, m.to)))}` : nothing}
+      ${moves.length ? html`<h3>${t('homes.nextMoves')}</h3>${moves.map((m) => fact(`${when(m)}, ${app.fmtTime(m.at)}`, app.homeLabel(child, m.to)))}` : nothing}
       <div class="sheet-btns">
         <button type="button" class="btn" data-homeschange="">${t('homes.change')}</button>
         <button type="button" class="btn primary" data-close="">${t('common.close')}</button>
@@ -381,7 +371,7 @@ export function install(app: App, now?: () => number): Today {
     stepDetail: (r, s) => today.stepDetail(r, s),
     homesDetail: () => today.homesDetail(),
   };
-  Object.assign(app, ops);
+  app.screens.register('today', ops);
   app.renders.today = () => today.render();
 
   // The weather controls (sky, fetch, degree fields) are wired by the weather service itself.
@@ -404,11 +394,19 @@ export function install(app: App, now?: () => number): Today {
     const cut = v.lastIndexOf('|');
     const id = v.slice(0, cut);
     const date = v.slice(cut + 1);
-    const detail = (app as unknown as Later).specialDetail;
-    if (cut > 0 && typeof detail === 'function') app.openSheet(() => detail.call(app, id, date));
+    const themeDays = app.screens.get('themedays');
+    if (cut > 0 && themeDays) app.openSheet(() => themeDays.specialDetail(id, date));
   });
-  app.action('today', 'hitem', (v) => (app as unknown as Later).openHealthItem?.call(app, v));
-  app.action('today', 'prompts', () => (app as unknown as Later).openPrompts?.call(app));
-  app.action('today', 'writeabout', (v) => (app as unknown as Later).newEntryOn?.call(app, v));
+  app.action('today', 'hitem', (v) => app.screens.get('health')?.openHealthItem(v));
+  app.action('today', 'prompts', () => app.screens.get('journal')?.openPrompts());
+  app.action('today', 'writeabout', (v) => app.screens.get('journal')?.newEntryOn(v));
   return today;
+}
+
+declare module '../../app/screens' {
+  interface ScreenRegistry { today: TodayApp }
+}
+
+declare module '../../app/app' {
+  interface ActionSections { today: true }
 }

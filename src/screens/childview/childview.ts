@@ -4,18 +4,19 @@
 // drawn in full and the others as a swipe brings them near; a tap changes only
 // the card, tile, count and path button it touches.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { routineById, routineFor } from '../core/day';
-import { iso } from '../core/helpers';
-import type { Child, Routine } from '../core/types';
-import { t } from '../i18n';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
+import { routineById, routineFor } from '../../core/day';
+import { iso } from '../../core/helpers';
+import type { Child, Routine } from '../../core/types';
+import { t } from '../../i18n';
 import {
   BURST_MS, HINT_MS, MOVE_ON_MS, ariaOf, backgroundOf, buildDeck, choose, homeBadge, holdTime, isDone, progressFor, ringOf,
   setDone, showB, tickedOf, toggleThing, wordsOf, type Deck, type HomeBadge, type KidCard,
-} from './childview/model';
-import { CardTimers } from './childview/cardtimer';
-import { KidVoice, appSpeaker } from './childview/voice';
-import '../styles/childview.css';
+} from './model';
+import { CardTimers } from './cardtimer';
+import { KidVoice, appSpeaker } from './voice';
+import '../../styles/childview.css';
 
 const DONE_BUZZ = [18, 40, 18];
 const TICK_BUZZ = [12, 30, 12];
@@ -91,9 +92,9 @@ export class ChildView {
       progress: () => (this.app.child() && this.routineId ? this.progress() : null),
       save: () => this.app.save(),
       pic: (p, size) => this.app.pic(p, size),
-      icon: (name) => this.app.icon(name),
+      icon: (name) => icon(name),
       ring: () => {
-        const r = (this.app as unknown as { reminders?: { chime?(): unknown } }).reminders;
+        const r = this.app.services.reminders;
         r?.chime?.();
       },
     });
@@ -179,7 +180,7 @@ export class ChildView {
   }
 
   private unlockAudio(): void {
-    const r = (this.app as unknown as { reminders?: { unlockAudio?(): void } }).reminders;
+    const r = this.app.services.reminders;
     try { r?.unlockAudio?.(); } catch { /* the view works without sound */ }
   }
 
@@ -293,7 +294,7 @@ export class ChildView {
           <button type="button" class="kv-lock" aria-label=${hold}>
             <svg class="kv-ring" viewBox="0 0 48 48" aria-hidden="true"><circle class="kv-ring-bg" cx="24" cy="24" r="21"/>
               <circle class="kv-ring-fill empty" cx="24" cy="24" r="21" pathLength="100" stroke-dasharray="100" stroke-dashoffset="100"/></svg>
-            ${this.app.icon('lock')}
+            ${icon('lock')}
           </button>
           <span class="kv-hint" aria-hidden="true">${hold}</span>
         </div>
@@ -379,7 +380,7 @@ export class ChildView {
         const w = wordsOf(th, langs, second);
         const on = ticked.includes(th.id);
         return html`<button type="button" class="ktile ${on ? 'on' : ''}" data-item=${th.id} aria-pressed=${on ? 'true' : 'false'}
-          aria-label=${ariaOf(w)}>${this.app.pic(th.picture, 'md')}<span class="kt-word">${w.a}</span><span class="kt-tick" aria-hidden="true">${this.app.icon('tick')}</span></button>`;
+          aria-label=${ariaOf(w)}>${this.app.pic(th.picture, 'md')}<span class="kt-word">${w.a}</span><span class="kt-tick" aria-hidden="true">${icon('tick')}</span></button>`;
       })}</div>`;
     } else if (c.layout === 'choices') {
       area = html`<div class="kc-opts cols-${c.choices.length <= 2 ? c.choices.length : 2}">${c.choices.map((ch, k) => {
@@ -396,7 +397,7 @@ export class ChildView {
     return html`<div class="kcard ${done ? 'done' : ''} ${c.now ? 'is-now' : ''}" data-kcard=${i} data-id=${c.id} role="group"
       aria-label=${ariaOf(c.words)} style="--ring:${ringOf(i)}">
       <div class="kc-pic kc-${c.layout} ${timer === nothing ? '' : 'has-timer'}">${c.layout !== 'choices' ? badge : nothing}${area}${timer}
-        <span class="kc-sticker" aria-hidden="true">${this.app.icon('tickBig')}</span></div>
+        <span class="kc-sticker" aria-hidden="true">${icon('tickBig')}</span></div>
       <div class="kc-a">${c.words.a}</div>
       ${showB(c.words) ? html`<div class="kc-b">${c.words.b}</div>` : nothing}
       ${c.layout === 'things' ? html`<div class="kc-count">${t('kid.itemsCount', { n: ticked.length, total: c.things.length })}</div>` : nothing}
@@ -883,6 +884,7 @@ export function install(app: App, options: ChildViewOptions = {}): ChildView {
     refresh: () => view.refresh(),
     tapCard: (card, ev) => view.tap(card, ev),
     key: (ev) => view.key(ev),
+    showStep: (id) => view.showStep(id),
   };
   const ops: ChildViewApp = {
     openChildView: (id) => view.openView(id),
@@ -893,8 +895,12 @@ export function install(app: App, options: ChildViewOptions = {}): ChildView {
     kidHint: () => view.hint(),
     kid: view,
   };
-  Object.assign(app, ops);
+  app.screens.register('childview', ops);
   app.action('nav', 'kpath', (v) => view.moveTo(Number(v)));
   app.action('nav', 'kcard', (v) => view.moveTo(Number(v)));
   return view;
+}
+
+declare module '../../app/screens' {
+  interface ScreenRegistry { childview: ChildViewApp }
 }

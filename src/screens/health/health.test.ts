@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DICTIONARIES, i18n } from '../i18n';
+import { DICTIONARIES, i18n } from '../../i18n';
 import { ageLabel, hostOf, readMeasurement } from './health';
-import { geometry, labelYs } from './health/chart';
+import { geometry, labelYs } from './chart';
 
 beforeAll(() => {
   for (const [code, dict] of DICTIONARIES) i18n.add(code, dict);

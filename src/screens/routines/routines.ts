@@ -1,24 +1,25 @@
 // The Routines tab: the active child's routines as timelines grouped by place,
 // the routine menu and the new-routine sheet. Editing the steps happens in
 // place, drawn by the step editor.
-import { TEXT_LIMITS } from '../core/textlimits';
+import { TEXT_LIMITS } from '../../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { App } from '../app/app';
-import { dataAttrs } from '../app/kit';
-import { ageBand, applyTemplate, dayPosition, routineById, routineFor } from '../core/day';
-import { sortSteps } from '../core/timeline';
-import { stepHomes } from '../core/homes';
-import { clone, mins, newId, nowMins } from '../core/helpers';
-import { placeById, words } from '../core/state';
-import { pack, L } from '../content/registry';
-import type { RoutinesPack, Template } from '../content/types';
-import type { Child, Routine, RoutineKind, Step } from '../core/types';
-import { i18n, t } from '../i18n';
+import type { App } from '../../app/app';
+import { icon } from '../../app/icons';
+import { dataAttrs } from '../../app/kit';
+import { ageBand, applyTemplate, dayPosition, routineById, routineFor } from '../../core/day';
+import { sortSteps } from '../../core/timeline';
+import { stepHomes } from '../../core/homes';
+import { clone, mins, newId, nowMins } from '../../core/helpers';
+import { placeById, words } from '../../core/state';
+import { pack, L } from '../../content/registry';
+import type { RoutinesPack, Template } from '../../content/types';
+import type { Child, Routine, RoutineKind, Step } from '../../core/types';
+import { i18n, t } from '../../i18n';
 import {
-  addStep, currentRtab, deleteRoutine, duplicateRoutine, findStep, list, moveStep, plannedDays, restoreRoutine, routinesOf, stepsOf,
-} from './routines/model';
+  currentRtab, deleteRoutine, duplicateRoutine, list, plannedDays, restoreRoutine, routinesOf, stepsOf,
+} from './model';
 import { Editor } from './editor';
-import '../styles/routines.css';
+import '../../styles/routines.css';
 
 function templates(): Template[] {
   return list((pack('routines-core') as RoutinesPack | undefined)?.templates);
@@ -66,17 +67,17 @@ export class Routines {
     // The chosen segment is kept as chosen; one that names nothing shows the default.
     const rtab = currentRtab(app.ui.rtab, child, this.now());
     if (app.ui.editing && !this.routine(app.ui.editing)) app.ui.editing = false;
-    const switcher = (app as unknown as { childSwitcher?: () => TemplateResult | typeof nothing }).childSwitcher;
+    const today = app.screens.get('today');
     const segs = routinesOf(child).filter((r) => r.kind !== 'handover');
     const seg = (id: string, label: string) => html`<button type="button" class="seg" data-rseg=${id}
       aria-pressed=${rtab === id ? 'true' : 'false'}>${label}</button>`;
     const routine = rtab !== 'week' && rtab !== 'homes' ? this.routine(rtab) : null;
     return html`<div class="routines">
-      ${typeof switcher === 'function' ? switcher.call(app) : nothing}
+      ${today ? today.childSwitcher() : nothing}
       <h2 class="routines-title">${t('tab.routines')}</h2>
       <div class="segs" role="group" aria-label=${t('tab.routines')}>
         ${segs.map((r) => seg(r.id, nameOf(r)))}${seg('week', t('routines.week'))}${seg('homes', t('homes.title'))}
-        <button type="button" class="seg seg-add" data-rnew="" aria-label=${t('routines.new')}>${app.icon('plus')}</button>
+        <button type="button" class="seg seg-add" data-rnew="" aria-label=${t('routines.new')}>${icon('plus')}</button>
       </div>
       ${routine ? this.routineView(child!, routine) : this.page(rtab)}
     </div>`;
@@ -105,7 +106,7 @@ export class Routines {
         ${editing
           ? html`<button type="button" class="link" data-rdone=${routine.id}>${t('common.done')}</button>`
           : html`<button type="button" class="link" data-redit=${routine.id}>${t('common.edit')}</button>`}
-        <button type="button" class="iconbtn" data-rmenu=${routine.id} aria-label=${t('routines.more')}>${app.icon('dots')}</button>
+        <button type="button" class="iconbtn" data-rmenu=${routine.id} aria-label=${t('routines.more')}>${icon('dots')}</button>
       </span></div>`;
     if (editing) return html`${head}${this.editor.render(routine)}`;
     if (!steps.length) {
@@ -188,8 +189,8 @@ export class Routines {
       ${app.pic(step.picture, 'md')}
       <span class="rbody">
         <span class="rtitle">${title}
-          ${timed && remind !== null ? html`<span class="rmark" role="img" aria-label=${remind > 0 ? t('rem.before', { n: remind }) : t('rem.atTime')}>${app.icon('bell')}${remind > 0 ? html`<small>${remind}</small>` : nothing}</span>` : nothing}
-          ${timed && step.chime === true ? html`<span class="rmark" role="img" aria-label=${t('rem.chimeShort')}>${app.icon('note')}</span>` : nothing}
+          ${timed && remind !== null ? html`<span class="rmark" role="img" aria-label=${remind > 0 ? t('rem.before', { n: remind }) : t('rem.atTime')}>${icon('bell')}${remind > 0 ? html`<small>${remind}</small>` : nothing}</span>` : nothing}
+          ${timed && step.chime === true ? html`<span class="rmark" role="img" aria-label=${t('rem.chimeShort')}>${icon('note')}</span>` : nothing}
         </span>
         ${step.note ? html`<span class="rnote">${app.res(step.note)}</span>` : nothing}
         ${items.length ? html`<span class="tchips">${items.map((i) => html`<span class="tchip">${app.pic(i.picture, 'sm')}<span>${words(i, langs[0], langs)}</span></span>`)}</span>` : nothing}
@@ -414,18 +415,6 @@ export function install(app: App, now?: () => number): Routines {
   }
   app.hooks.finishEditing = () => r.editor.finish();
   app.hooks.openStepEditor = (routineId, stepId) => r.openStep(routineId, stepId);
-  Object.assign(app, {
-    renderRoutines: () => r.render(),
-    routineMenu: (id: string) => r.menu(id),
-    newRoutineSheet: (id?: string) => r.newSheet(id),
-    applyTemplateTo: (tpl: string, id?: string) => r.applyTemplateTo(tpl, id),
-    /** The editor of one routine, for the two-homes page's handover routine. */
-    stepEditor: (routine: Routine) => r.editor.render(routine),
-    addStep: (routine: Routine, index: number) => addStep(routine, index),
-    moveStep: (routine: Routine, from: number, to: number) => moveStep(routine, from, to),
-    finishEdit: () => app.finishEditing(),
-    findStep: (stepId: string) => findStep(app.child(), stepId),
-  });
 
   app.action('routines', 'rseg', (v) => r.select(v));
   app.action('routines', 'rnew', () => r.newSheet());
@@ -456,4 +445,8 @@ export function install(app: App, now?: () => number): Routines {
   });
   r.editor.install();
   return r;
+}
+
+declare module '../../app/app' {
+  interface ActionSections { routines: true }
 }

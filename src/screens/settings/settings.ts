@@ -1,0 +1,383 @@
+// The settings sheet: its front page, the stack of pages opened over it, the
+// pieces the pages are drawn from, and the writes they share. The pages live
+// beside it by group: people, languages, look, packs, weather, reminders.
+// Every change is written to the document at once and the page is drawn again.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { App } from '../../app/app';
+import { langName } from '../../app/format';
+import { icon } from '../../app/icons';
+import { VERSION } from '../../app/app';
+import { cssColour, dataAttrs, switchControl } from '../../app/kit';
+import { replaceHousehold } from '../../app/replace';
+import type { Reminders } from '../../app/reminders';
+import { TEXT_LIMITS } from '../../core/textlimits';
+import { type Caregiver, type Child, type Place, type State } from '../../core/types';
+import { momentDate } from '../../core/helpers';
+import { blankState } from '../../core/state';
+import { SWATCHES, clearedHousehold, putBack, reminderCount, type Removed } from '../../core/household';
+import { i18n, t } from '../../i18n';
+import '../../styles/settings.css';
+import { childLanguage, languagesPage, uiLanguage } from './languages';
+import { appearancePage, childViewPage, childViewSwitch, hold, look, section, sectionsPage } from './look';
+import { aboutPage, packOn, packsPage, setPack } from './packs';
+import { caregiverPage, caregiversPage, childPage, childrenPage, colour, deleteCaregiver, deleteChild, deletePlace, field, newCaregiverPage, newChildPage, newPlacePage, placePage, placesPage, shareChild } from './people';
+import { remindersChange, remindersPage } from './reminders';
+import { clothesPage, fetchNow, weatherPage } from './weather';
+import { trim, recs } from './pieces';
+
+declare module '../../app/app' {
+  interface Ui {
+    /** Set while the backup page is open. */
+    backupOpen?: boolean;
+  }
+}
+
+export const PAGE_KEYS = [
+  'children', 'caregivers', 'places', 'languages', 'childview', 'weather', 'reminders',
+  'appearance', 'sections', 'packs', 'sharing', 'backup', 'about',
+] as const;
+export const CLEAR_UNDO_MS = 10_000;
+export const CLEAR_GC_MS = 10_500;
+
+
+/**
+ * Changes the text lit drew inside an element without a redraw. Only the text
+ * node changes: replacing the element's content would cut lit's markers and
+ * break every later redraw of the page.
+ */
+export function setDrawnText(el: Element | null | undefined, text: string): void {
+  const node = el ? Array.from(el.childNodes).find((n): n is Text => n.nodeType === 3 && (n.nodeValue ?? '').trim() !== '') : undefined;
+  if (node) node.data = text;
+}
+export class SettingsScreen {
+  /** The hold slider's value while it is moved, before it is let go. */
+  holdDraft: number | null = null;
+  gcTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly app: App) {}
+
+  get s(): State {
+    return this.app.state!;
+  }
+
+  get reminders(): Reminders | undefined {
+    return this.app.services.reminders;
+  }
+
+  // ---- opening ----
+
+  /** Opens the settings sheet when no sheet is open, then the page on top. */
+  open(key?: string): void {
+    if (!this.app.state) return;
+    if (!this.app.sheetOpen()) {
+      this.app.ui.settingsStack = [];
+      this.app.openSheet(() => this.sheet(), { onClose: () => { this.app.ui.settingsStack = []; } });
+    }
+    if (key) this.openPage(key);
+  }
+
+  /** A page by key; any other key opens nothing. */
+  openPage(key: string): boolean {
+    if (!(PAGE_KEYS as readonly string[]).includes(key)) return false;
+    const draw = this.app.pages[key];
+    if (!draw) return false;
+    const ui = this.app.ui;
+    if (key === 'sharing') ui.sharingOpen = true;
+    if (key === 'backup') ui.backupOpen = true;
+    this.push(key, () => draw(this.app) ?? '', () => {
+      if (key === 'sharing') ui.sharingOpen = false;
+      if (key === 'backup') ui.backupOpen = false;
+      this.app.pageClosed(key);
+    });
+    return true;
+  }
+
+  push(name: string, draw: () => TemplateResult | string, onClose?: () => void): void {
+    const stack = this.app.ui.settingsStack;
+    stack.push(name);
+    this.app.openSheet(() => {
+      try { return draw(); } catch { return ''; }
+    }, {
+      onClose: () => {
+        const at = stack.lastIndexOf(name);
+        if (at >= 0) stack.splice(at, 1);
+        onClose?.();
+      },
+    });
+  }
+
+  openChild(id: string): void {
+    if (!this.childById(id)) return;
+    this.push('child:' + id, () => childPage(this, id));
+  }
+
+  openCaregiver(id: string): void {
+    if (!this.caregiverById(id)) return;
+    this.push('caregiver:' + id, () => caregiverPage(this, id));
+  }
+
+  openPlace(id: string): void {
+    if (!this.placeById(id)) return;
+    this.push('place:' + id, () => placePage(this, id));
+  }
+
+  openClothes(id: string): void {
+    if (!this.childById(id)) return;
+    this.push('clothes:' + id, () => clothesPage(this, id));
+  }
+
+  childById(id: string): Child | undefined {
+    return recs(this.app.state?.children).find((c) => c.id === id);
+  }
+
+  caregiverById(id: string): Caregiver | undefined {
+    return recs(this.app.state?.caregivers).find((c) => c.id === id);
+  }
+
+  placeById(id: string): Place | undefined {
+    return recs(this.app.state?.places).find((p) => p.id === id);
+  }
+
+  // ---- pieces ----
+
+  frame(picture: TemplateResult, colour: unknown): TemplateResult {
+    return html`<span class="set-frame" style="--frame:${cssColour(colour, '#6E7480')}">${picture}</span>`;
+  }
+
+  row(action: Record<string, string>, title: string, sub: string, extra: TemplateResult | typeof nothing = nothing, danger = false): TemplateResult {
+    return html`<button type="button" class="set-row ${danger ? 'danger' : ''}" ${dataAttrs(action)}>${extra}
+      <span class="set-row-text"><span class="set-row-title">${title}</span>${sub ? html`<span class="set-row-sub">${sub}</span>` : nothing}</span>
+      ${icon('chev')}</button>`;
+  }
+
+  swatches(current: unknown, attrs: Record<string, string>, colours: readonly string[] = SWATCHES): TemplateResult {
+    return html`<div class="set-swatches" role="group" aria-label=${t('child.colour')}>${colours.map((c) => html`
+      <button type="button" class="set-swatch" style="--sw:${c}" aria-label=${c} aria-pressed=${current === c ? 'true' : 'false'}
+        ${dataAttrs({ ...attrs, swatch: c })}></button>`)}</div>`;
+  }
+
+  switchRow(on: boolean, label: string, hint: string, attrs: Record<string, string>): TemplateResult {
+    return html`<div class="set-switch-row"><span class="set-row-text"><span class="set-row-title">${label}</span>
+      ${hint ? html`<span class="set-row-sub">${hint}</span>` : nothing}</span>${switchControl(on, label, attrs)}</div>`;
+  }
+
+  back(): TemplateResult {
+    return html`<div class="set-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>`;
+  }
+
+  /** A page of records: a row each, Add while another one is allowed, and Back. */
+  listPage(title: string, hint: string, rows: TemplateResult[], add: Record<string, string> | null, addLabel: string): TemplateResult {
+    return html`<div class="set">
+      <h2 data-sheet-title="">${title}</h2>
+      ${hint ? html`<p class="set-muted">${hint}</p>` : nothing}
+      <div class="set-list">${rows}</div>
+      <div class="set-btns">
+        ${add ? html`<button type="button" class="btn" ${dataAttrs(add)}>${addLabel}</button>` : nothing}
+        <button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
+    </div>`;
+  }
+
+  /** The head of a record's page: its picture, tapped to change it, and its name. */
+  recordHead(label: string, target: string, picture: TemplateResult, name: string): TemplateResult {
+    return html`<div class="set-head">
+        <button type="button" class="set-avatar" aria-label=${label} data-setpicture=${target}>${picture}</button>
+        <h2 data-sheet-title="" class="set-name">${name}</h2>
+      </div>`;
+  }
+
+  colourGroup(current: unknown, target: string): TemplateResult {
+    return html`<div class="set-group"><span class="set-label">${t('child.colour')}</span>${this.swatches(current, { setcolour: target })}</div>`;
+  }
+
+  /** Delete, while another record is left, and Done. */
+  recordButtons(del: Record<string, string> | null): TemplateResult {
+    return html`<div class="set-btns">
+        ${del ? html`<button type="button" class="btn danger" ${dataAttrs(del)}>${t('common.delete')}</button>` : nothing}
+        <button type="button" class="btn primary" data-sheetback="">${t('common.done')}</button></div>`;
+  }
+
+  select(label: string, attrs: Record<string, string>, options: Array<[string, string]>, value: string): TemplateResult {
+    return html`<label class="set-field"><span>${label}</span><select ${dataAttrs(attrs)}>${options.map(([v, text]) => html`
+      <option value=${v} ?selected=${v === value}>${text}</option>`)}</select></label>`;
+  }
+
+  text(label: string, attrs: Record<string, string>, value: unknown, placeholder = '', autofocus = false, max: number = TEXT_LIMITS.name): TemplateResult {
+    return html`<label class="set-field"><span>${label}</span><input type="text" ${dataAttrs(attrs)} .value=${typeof value === 'string' ? value : ''}
+      placeholder=${placeholder} ?data-autofocus=${autofocus} autocomplete="off" maxlength=${max}></label>`;
+  }
+
+  segs(label: string, attrs: (v: string) => Record<string, string>, options: Array<[string, string]>, value: unknown): TemplateResult {
+    return html`<div class="set-group"><span class="set-label">${label}</span>
+      <div class="segs set-segs" role="group" aria-label=${label}>${options.map(([v, text]) => html`
+      <button type="button" class="seg" aria-pressed=${String(value) === v ? 'true' : 'false'} ${dataAttrs(attrs(v))}>${text}</button>`)}</div></div>`;
+  }
+
+  roleOf(cg: Caregiver | undefined): string {
+    return trim(cg?.role) || t('settings.unnamed');
+  }
+
+  placeName(p: Place): string {
+    return trim(p.name) || t('settings.unnamed');
+  }
+
+  langs(): string[] {
+    return this.app.childLangs();
+  }
+
+  // ---- the sheet ----
+
+  sharingOn(): boolean {
+    const s = this.s.sync as { on?: unknown; paused?: unknown } | undefined;
+    // Sharing restored from a file waits for the caregiver, so it is not on yet.
+    return s?.on === true && s.paused !== true;
+  }
+
+  sheet(): TemplateResult {
+    const s = this.s;
+    const app = this.app;
+    const kids = recs(s.children).map((c) => app.childName(c)).join(', ');
+    const cgs = recs(s.caregivers).map((c) => this.roleOf(c)).join(', ');
+    const places = recs(s.places).map((p) => this.placeName(p)).join(', ');
+    const langs = `${langName(i18n.lang())}, ${this.langs().map((l) => langName(l)).join(' + ')}`;
+    const rem = s.settings?.reminders?.on === false ? t('settings.remindersOff') : t('settings.remindersSub', { n: reminderCount(s) });
+    const w = s.settings?.weather;
+    const weather = w?.auto === true && trim(w.name) ? t('settings.weatherOn', { place: w.name }) : t('settings.weatherOff');
+    const last = typeof s.meta?.lastBackup === 'string' && s.meta.lastBackup
+      ? t('settings.lastBackup', { date: app.fmtDate(momentDate(s.meta.lastBackup), { day: 'numeric', month: 'long', year: 'numeric' }) })
+      : t('settings.noBackup');
+    return html`<div class="set">
+      <h2 data-sheet-title="">${t('settings.title')}</h2>
+      <p class="set-muted">${t('settings.privacyShort')}</p>
+      <div class="set-list">
+        ${this.row({ setpage: 'children' }, t('settings.children'), kids)}
+        ${this.row({ setpage: 'caregivers' }, t('settings.caregivers'), cgs)}
+        ${this.row({ setpage: 'places' }, t('settings.places'), places)}
+        ${this.row({ setpage: 'languages' }, t('settings.languages'), langs)}
+      </div>
+      <div class="set-list">
+        ${this.row({ setpage: 'reminders' }, t('settings.reminders'), rem)}
+        ${this.row({ setpage: 'childview' }, t('settings.childView'), t('settings.childViewSub'))}
+        ${this.row({ setpage: 'weather' }, t('settings.weather'), weather)}
+        ${this.row({ setpage: 'appearance' }, t('settings.appearance'), t('settings.appearanceSub'))}
+        ${this.row({ setpage: 'sections' }, t('settings.sections'), t('settings.sectionsSub'))}
+        ${this.row({ setpage: 'packs' }, t('settings.packs'), t('settings.packsSub'))}
+      </div>
+      <div class="set-list">
+        ${this.row({ setpage: 'sharing' }, t('settings.sharing'), this.sharingOn() ? t('sync.onShort') : t('sync.offShort'))}
+        ${this.row({ setpage: 'backup' }, t('settings.backup'), last)}
+        ${this.row({ setup: '' }, t('settings.rerun'), t('settings.rerunSub'))}
+        ${this.row({ setpage: 'about' }, t('settings.about'), `Lumrow ${VERSION}, ${t('settings.aboutSub')}`)}
+        ${this.row({ setclear: '' }, t('settings.clear'), t('settings.clearSub'), nothing, true)}
+      </div>
+      <p class="set-muted">${t('settings.privacy')}</p>
+      <p class="set-muted">Lumrow ${VERSION}</p>
+      <div class="set-btns"><button type="button" class="btn primary" data-close="">${t('common.done')}</button></div>
+    </div>`;
+  }
+
+  // ---- children ----
+
+  done(behind = false): void {
+    this.app.save();
+    this.app.refreshSheet();
+    if (behind) this.app.rerender();
+  }
+
+  undoRemove<T extends { id?: unknown }>(doc: State, into: T[], removed: Removed<T>): void {
+    // The document may have been replaced meanwhile (restore, clearing): nothing to put back then.
+    if (this.app.state !== doc || !putBack(into, removed)) return;
+    this.app.save();
+    if (this.app.sheetOpen()) this.app.refreshSheet();
+    this.app.rerender();
+  }
+
+  removedWithUndo<T extends { id?: unknown }>(doc: State, list: (d: State) => T[], removed: Removed<T>, restoreFirst?: () => void): void {
+    this.app.save();
+    this.app.closeSheet();
+    this.app.rerender();
+    this.app.toast(t('settings.removed'), () => {
+      restoreFirst?.();
+      this.undoRemove(doc, list(doc), removed);
+    });
+  }
+
+  clearAll(): void {
+    if (!this.app.confirm(t('settings.confirmClear'))) return;
+    const app = this.app;
+    const blank = clearedHousehold(this.s, blankState(i18n.lang()));
+    app.ui.devBand = null;
+    if (this.gcTimer) clearTimeout(this.gcTimer);
+    this.gcTimer = null;
+    void replaceHousehold(app, blank, { message: t('settings.cleared') }).then((done) => {
+      if (!done) return;
+      // The earlier photos stay while Undo is offered; after that those nothing names go.
+      this.gcTimer = setTimeout(() => {
+        this.gcTimer = null;
+        if (app.state === blank) void app.gcAssets().catch(() => 0);
+      }, CLEAR_GC_MS);
+    });
+  }
+}
+
+export function install(app: App): SettingsScreen {
+  const scr = new SettingsScreen(app);
+  app.screens.register('settings', { screen: scr, openClothes: (id) => { scr.open(); scr.openClothes(id); } });
+  app.hooks.openSettings = (key) => scr.open(key);
+
+  app.page('children', () => childrenPage(scr));
+  app.page('caregivers', () => caregiversPage(scr));
+  app.page('places', () => placesPage(scr));
+  app.page('languages', () => languagesPage(scr));
+  app.page('childview', () => childViewPage(scr));
+  app.page('appearance', () => appearancePage(scr));
+  app.page('sections', () => sectionsPage(scr));
+  app.page('packs', () => packsPage(scr));
+  app.page('about', () => aboutPage(scr));
+  app.page('weather', () => weatherPage(scr));
+  app.page('reminders', () => remindersPage(scr));
+
+  const a = (name: string, fn: (v: string, el: HTMLElement) => void) => app.action('settings', name, fn);
+  a('setpage', (v) => { scr.openPage(v); });
+  a('setchildpage', (v) => scr.openChild(v));
+  a('setcgpage', (v) => scr.openCaregiver(v));
+  a('setplacepage', (v) => scr.openPlace(v));
+  a('setclothes', (v) => scr.openClothes(v));
+  a('setaddchild', () => newChildPage(scr));
+  a('setdelchild', (v) => deleteChild(scr, v));
+  a('setaddcg', () => newCaregiverPage(scr));
+  a('setdelcg', (v) => deleteCaregiver(scr, v));
+  a('setaddplace', () => newPlacePage(scr));
+  a('setdelplace', (v) => deletePlace(scr, v));
+  a('setpicture', (v) => { app.choosePicture(v); });
+  a('setcolour', (v, el) => colour(scr, v, el.getAttribute('data-swatch') ?? ''));
+  a('setsharechild', (v) => shareChild(scr, v));
+  a('setcv', (v) => childViewSwitch(scr, v));
+  a('setlook', (v) => look(scr, v));
+  a('setsection', (v) => section(scr, v));
+  a('setpackon', (v) => packOn(scr, v));
+  a('setfetchnow', () => { void fetchNow(scr); });
+  a('setremon', () => remindersChange(scr, 'on', ''));
+  a('setremallow', () => { scr.reminders?.ask?.(); });
+  a('setremexact', () => { scr.reminders?.askExact?.(); });
+  a('setremtest', () => { scr.reminders?.test?.(); });
+  a('setclear', () => scr.clearAll());
+  // The clothes page opened from Today's what-to-wear line.
+  app.action('nav', 'clothes', (v) => { scr.open(); scr.openClothes(v || app.state?.activeChildId || ''); });
+
+  app.field('setf', (v, el, _ev, committed) => field(scr, el.getAttribute('data-setf') ?? '', el, v, committed));
+  app.field('setuilang', (v, _el, _ev, committed) => { if (committed) uiLanguage(scr, v); });
+  app.field('setchildlang', (v, el, _ev, committed) => { if (committed) childLanguage(scr, el.getAttribute('data-setchildlang') ?? '1', v); });
+  app.field('sethold', (v, _el, _ev, committed) => hold(scr, v, committed));
+  app.field('setpack', (v, el, _ev, committed) => { if (committed) setPack(scr, el.getAttribute('data-setpack') ?? '', v); });
+  app.field('setremwhere', (v, _el, _ev, committed) => { if (committed) remindersChange(scr, 'where', v); });
+  app.field('setremwho', (v, _el, _ev, committed) => { if (committed) remindersChange(scr, 'who', v); });
+  return scr;
+}
+
+declare module '../../app/screens' {
+  interface ScreenRegistry { settings: { screen: SettingsScreen; openClothes(childId: string): void } }
+}
+
+declare module '../../app/app' {
+  interface ActionSections { settings: true }
+}
