@@ -336,12 +336,19 @@ describe('the child view on a phone', () => {
     await expect.poll(() => isOpen(page)).toBe(false);
     await openFromToday(page);
     expect(await focused(page)).toBe('st-dress');
+    // Only the current card looks focused: none keeps the marks of the last opening.
+    expect(await page.locator('#kid .kcard.focus').count()).toBe(1);
+    expect(await page.locator('#kid .kp.cur').count()).toBe(1);
     expect((await drawn())[39]).toBe(true);
     expect(await last.locator('.kc-tbox').getAttribute('data-phase')).toBe('running');
     await page.locator('#kid .kp[data-kpath="39"]').tap();
     await expect.poll(() => focused(page), { timeout: 8000 }).toBe('st-more-34');
     await settled(page);
-    await last.locator('.kc-big').tap();
+    // Marked by its button from the keyboard, as a tap does: the counting is what matters here.
+    // The view may still take the focus back in a frame of its own, so the key goes once the button holds it.
+    await last.locator('.kc-big').focus();
+    await expect.poll(() => last.locator('.kc-big').evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
     await expect.poll(() => last.getAttribute('class')).toContain('done');
     expect(await page.locator('#kid .kd.done').count()).toBe(1);
     expect(await page.locator('#kid .kv-dots').getAttribute('aria-label')).toBe('1 of 40 done');

@@ -289,7 +289,8 @@ describe('Today and the child view on phones', () => {
     await kidButton.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => kidOpen(page)).toBe(true);
-    expect(await focusIn(page, 'kid')).toBe(true);
+    // The view takes the focus in its first frame.
+    await expect.poll(() => focusIn(page, 'kid')).toBe(true);
     // Held still, so no card moves on by itself while the keys act.
     await page.clock.pauseAt(local(DAY, '07:36'));
     // Two cards on from "Get dressed": "Off to school", a card with nothing but its picture.
