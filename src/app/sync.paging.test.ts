@@ -39,20 +39,17 @@ async function flood(url: string, events: Array<{ id: string }>): Promise<number
   return accepted;
 }
 
-// One household key for both relays, so the junk is signed once.
+// One household key for both relays; each test signs its junk from its own start.
 const key = syncNewKey();
 const space = syncSpace(key);
-const real = Math.floor(Date.now() / 1000);
-let junk: Array<{ id: string }> | null = null;
-// Half of the junk in one second a minute later than the household's events,
-// half in one second 14 minutes ahead: each a full page of events at one
-// moment, newer than everything real.
-function junkEvents() {
+// Half of the junk in one second a minute later than the household's events
+// (sealed from `real` on), half in one second 14 minutes ahead: each a full
+// page of events at one moment, newer than everything real.
+function junkEvents(real: number) {
   const stranger = generateSecretKey();
-  junk ??= Array.from({ length: 10000 }, (_, i) => finalizeEvent({
+  return Array.from({ length: 10000 }, (_, i) => finalizeEvent({
     kind: 1730, created_at: i % 2 ? real + 60 : real + 14 * 60, tags: [['h', space.id]], content: 'junk ' + i,
   }, stranger));
-  return junk;
 }
 
 describe.each([
@@ -64,6 +61,7 @@ describe.each([
   afterAll(async () => { await relay?.stop(); });
 
   it('pages past 10,000 equal- and future-dated junk events to every record, and lastSync comes from real ones only', async () => {
+    const real = Math.floor(Date.now() / 1000);
     const a = fakePhone(home('Mia', 30), () => relay.url);
     await a.svc.create();
     a.svc.stop();
@@ -72,7 +70,7 @@ describe.each([
     await a.svc.publishChanges();
     await until(() => a.state.sync.outbox.length === 0);
     a.svc.stop();
-    expect(await flood(relay.url, junkEvents())).toBe(10000);
+    expect(await flood(relay.url, junkEvents(real))).toBe(10000);
 
     const b = fakePhone(blankState('en'), () => relay.url);
     expect(await b.svc.join(a.svc.invite())).toBe(true);
