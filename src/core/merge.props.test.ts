@@ -11,7 +11,9 @@ type R = Record<string, unknown>;
 const KEY = '7e'.repeat(32);
 const NOW = Date.UTC(2026, 5, 1, 9);
 // FC_SEED and FC_RUNS run the properties longer or from a given seed; FC_PATH replays one case.
+// Without FC_SEED the suite's one fixed seed holds, as in every other property.
 const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : undefined;
+const from = () => (seed === undefined ? {} : { seed });
 const runs = (n: number) => (process.env.FC_RUNS ? Number(process.env.FC_RUNS) : n);
 
 const start = () => household([
@@ -100,7 +102,9 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
     else if (o.t === 'deliver') receive(devs[p], o.picks.map((k) => log[k % log.length]), moment(p));
     else {
       const steps = r1(s).steps as R[];
-      const st = steps[o.i % steps.length];
+      const st = steps[o.i % Math.max(1, steps.length)];
+      // Every step may be gone: then only what needs no step goes on.
+      if (!st && ![3, 6, 7].includes(o.kind)) continue;
       const withItems = steps.filter((x) => Array.isArray(x.items) && (x.items as R[]).length);
       switch (o.kind) {
         case 0: write(p, `${st.id}/title`, (v) => { st.title = v; }); break;
@@ -184,7 +188,7 @@ describe('random concurrent edits of one routine', () => {
       fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
       fc.array(fc.nat(1000), { maxLength: 30 }),
       (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: runs(40), seed, path: process.env.FC_PATH });
+    ), { numRuns: runs(40), ...from(), path: process.env.FC_PATH });
   }, 120000);
 
   it('closed with edits not yet out, they still end equal everywhere, removals and additions kept', () => {
@@ -194,7 +198,7 @@ describe('random concurrent edits of one routine', () => {
       fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
       fc.array(fc.nat(1000), { maxLength: 30 }),
       (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: runs(150), seed, path: process.env.FC_PATH });
+    ), { numRuns: runs(150), ...from(), path: process.env.FC_PATH });
   }, 120000);
 });
 
