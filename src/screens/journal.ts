@@ -13,6 +13,7 @@ import type { JournalEntry, PromptRecord } from '../core/types';
 import { L } from '../content/registry';
 import { t } from '../i18n';
 import '../styles/books.css';
+import { PartDraw } from '../app/parts';
 
 /** The card shows the start of an entry only (its box is a few lines high); the whole text is on the entry's sheet. */
 const CARD_TEXT = 600;
@@ -37,8 +38,7 @@ const ENTRIES_PER_FRAME = 80;
 export class Journal {
   private draft: Draft | null = null;
   /** How many entries the list draws now; back to the first part whenever the tab is left. */
-  private drawn = ENTRIES_AT_ONCE;
-  private drawing: ReturnType<typeof setTimeout> | null = null;
+  private readonly part = new PartDraw(ENTRIES_AT_ONCE, ENTRIES_PER_FRAME, () => this.app.ui.tab === 'journal', () => this.app.rerender());
 
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
 
@@ -70,10 +70,9 @@ export class Journal {
     const app = this.app;
     const prompts = this.visiblePrompts();
     const list = entriesNewestFirst(this.entries());
-    if (list.length > this.drawn) this.drawMore();
     let month = '';
     const cards: TemplateResult[] = [];
-    for (const e of list.slice(0, this.drawn)) {
+    for (const e of this.part.of(list)) {
       const m = str(e.date).slice(0, 7);
       if (m !== month) {
         month = m;
@@ -92,23 +91,9 @@ export class Journal {
 
   /** The tab was left: it opens with the first part again. */
   left(): void {
-    this.drawn = ENTRIES_AT_ONCE;
+    this.part.reset();
   }
 
-  private drawMore(): void {
-    if (this.drawing !== null) return;
-    const next = () => {
-      this.drawing = null;
-      if (this.app.ui.tab !== 'journal') return;
-      this.drawn += ENTRIES_PER_FRAME;
-      this.app.rerender();
-    };
-    // After the next frame is painted, so each part gets a frame of its own.
-    this.drawing = setTimeout(() => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
-      else next();
-    }, 0);
-  }
 
   private bookTitle(e: JournalEntry): string {
     const id = str(e.bookId);

@@ -18,13 +18,12 @@ export function growth(scr: HealthScreen, child: Child): TemplateResult {
   const ref = child.growthReference ?? { on: false, sex: '' };
   const charts = list.length >= 2 ? (['height', 'weight'] as const).map((k) => drawChart(scr, child, k)).filter((c) => c !== null) : [];
   const refDrawn = charts.some((c) => c!.lines);
-  if (newest.length > scr.rows) scr.drawMore();
   return html`<div class="h-head"><h3>${t('health.growth')}</h3>
       <button type="button" class="link" data-hmeasure="">${t('health.addMeasurement')}</button></div>
     ${charts.length ? html`<div class="h-charts">${charts.map((c) => c!.tpl)}</div>` : nothing}
     ${refDrawn ? html`<p class="h-muted">${t('health.whoCaption')}</p>` : nothing}
     ${charts.length && ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<p class="h-muted" data-hsexnote="">${t('health.whoNeedsSex')}</p>` : nothing}
-    ${newest.length ? html`<div class="h-card h-log">${newest.slice(0, scr.rows).map(({ g }) => html`<div class="h-meas">
+    ${newest.length ? html`<div class="h-card h-log">${scr.rows.of(newest).map(({ g }) => html`<div class="h-meas">
         <span class="grow">${scr.fmtDay(g.date)}</span>
         <span class="h-val">${num(g.heightCm) ? scr.valueText('height', g.heightCm) : ''}</span>
         <span class="h-val">${num(g.weightKg) ? scr.valueText('weight', g.weightKg) : ''}</span>

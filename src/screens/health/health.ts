@@ -16,6 +16,7 @@ import '../../styles/health.css';
 import { development, markEarlier, tickMilestone } from './development';
 import { deleteGrowth, growth, openMeasure, saveMeasurement } from './growth';
 import { addItemSheet, checkups, deleteCustom, openItem, saveItem, setDoneDate, setNote, toggleDone, toggleHidden } from './schedule';
+import { PartDraw } from '../../app/parts';
 
 export const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -86,8 +87,7 @@ export const ROWS_PER_FRAME = 90;
 export class HealthScreen {
   bandPack: string | null = null;
   /** How many log rows are drawn now; back to the first part whenever the tab is left. */
-  rows = ROWS_AT_ONCE;
-  drawing: ReturnType<typeof setTimeout> | null = null;
+  readonly rows = new PartDraw(ROWS_AT_ONCE, ROWS_PER_FRAME, () => this.app.ui.tab === 'health', () => this.app.rerender());
 
   constructor(readonly app: App, readonly now: () => number = () => Date.now()) {}
 
@@ -213,23 +213,9 @@ export class HealthScreen {
 
   /** The tab was left: it opens with the first part of the log again. */
   left(): void {
-    this.rows = ROWS_AT_ONCE;
+    this.rows.reset();
   }
 
-  drawMore(): void {
-    if (this.drawing !== null) return;
-    const next = () => {
-      this.drawing = null;
-      if (this.app.ui.tab !== 'health') return;
-      this.rows += ROWS_PER_FRAME;
-      this.app.rerender();
-    };
-    // After the next frame is painted, so each part gets a frame of its own.
-    this.drawing = setTimeout(() => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
-      else next();
-    }, 0);
-  }
 }
 
 export interface HealthApp {

@@ -20,6 +20,7 @@ import {
 } from './model';
 import { Editor } from './editor';
 import '../../styles/routines.css';
+import { PartDraw } from '../../app/parts';
 
 function templates(): Template[] {
   return list((pack('routines-core') as RoutinesPack | undefined)?.templates);
@@ -34,9 +35,10 @@ const ROWS_PER_FRAME = 120;
 export class Routines {
   readonly editor: Editor;
   /** How many timeline rows are drawn now, and of which routine; back to the first part when the tab is left. */
-  private rows = ROWS_AT_ONCE;
+  // Nothing to add once the tab was left or the timeline gave way to the editor.
+  private readonly rows = new PartDraw(ROWS_AT_ONCE, ROWS_PER_FRAME,
+    () => this.app.ui.tab === 'routines' && !!this.app.doc.querySelector('#view-routines .rsteps'), () => this.app.rerender());
   private rowsOf = '';
-  private drawing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {
     this.editor = new Editor(app, () => this.redraw());
@@ -150,32 +152,16 @@ export class Routines {
     }
     if (this.rowsOf !== routine.id) {
       this.rowsOf = routine.id;
-      this.rows = ROWS_AT_ONCE;
+      this.rows.reset();
     }
-    if (rows.length > this.rows) this.drawMore();
-    return html`<section class="card timeline"><ul class="rsteps">${rows.slice(0, this.rows)}</ul></section>`;
+    return html`<section class="card timeline"><ul class="rsteps">${this.rows.of(rows)}</ul></section>`;
   }
 
   /** The tab was left: a long routine opens with its first rows again. */
   left(): void {
-    this.rows = ROWS_AT_ONCE;
+    this.rows.reset();
   }
 
-  private drawMore(): void {
-    if (this.drawing !== null) return;
-    const next = () => {
-      this.drawing = null;
-      // Nothing to add once the tab was left or the timeline gave way to the editor.
-      if (this.app.ui.tab !== 'routines' || !this.app.doc.querySelector('#view-routines .rsteps')) return;
-      this.rows += ROWS_PER_FRAME;
-      this.app.rerender();
-    };
-    // After the next frame is painted, so each part gets a frame of its own.
-    this.drawing = setTimeout(() => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
-      else next();
-    }, 0);
-  }
 
   private row(step: Step, langs: string[], now: boolean, past: boolean): TemplateResult {
     const app = this.app;
