@@ -7,22 +7,9 @@ import { axeViolations } from './axe';
 import { newPlace } from '../src/core/state';
 import { newSpecial } from '../src/core/themedays';
 import type { State } from '../src/core/types';
-import { household, local, openWith, PHONE, reload } from './today.fixture';
+import { household, local, openWith, PHONE, reload, segment } from './today.fixture';
 
-type Lumrow = { ui: { rtab: string }; go(t: string): void; rerender(): void; renders: Record<string, unknown>; sections: Record<string, (a: unknown) => unknown> };
 const TODAY = '2027-03-22'; // a Monday, six days before summer time starts in Tallinn
-
-async function segment(page: Page, seg: 'week' | 'homes'): Promise<void> {
-  await page.evaluate(`(() => {
-    const app = window.lumrow;
-    app.ui.rtab = ${JSON.stringify(seg)};
-    app.go('routines');
-    if (document.querySelector('#view-routines [data-empty]')) {
-      app.renders.routines = (a) => a.sections['routines.' + a.ui.rtab]?.(a);
-      app.rerender();
-    }
-  })()`);
-}
 
 /** Mia moves between two named homes at 17:00 on the 2-2-3 schedule from today; Tuesday is pool day. */
 function twoHomes(edit: (s: State) => void = () => {}): State {

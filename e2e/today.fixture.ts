@@ -81,3 +81,17 @@ export async function reload(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
 }
+
+/** Shows a segment of the Routines tab; where that tab is not built in, a bare host draws the segment. */
+export async function segment(page: Page, seg: 'week' | 'homes'): Promise<void> {
+  // A string, so that the test compiler adds no helpers the page does not have.
+  await page.evaluate(`(() => {
+    const app = window.lumrow;
+    app.ui.rtab = ${JSON.stringify(seg)};
+    app.go('routines');
+    if (document.querySelector('#view-routines [data-empty]')) {
+      app.renders.routines = (a) => a.sections['routines.' + a.ui.rtab]?.(a);
+      app.rerender();
+    }
+  })()`);
+}

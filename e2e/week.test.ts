@@ -5,23 +5,9 @@ import { axeViolations } from './axe';
 import { PRESETS } from '../src/core/homes';
 import { addDays, daysBetween } from '../src/core/helpers';
 import type { Routine, State } from '../src/core/types';
-import { household, local, openWith, PHONE } from './today.fixture';
+import { household, local, openWith, PHONE, segment } from './today.fixture';
 
 type Lumrow = { state: State; ui: { rtab: string }; renders: Record<string, unknown>; sections: Record<string, (a: unknown) => unknown>; go(t: string): void; rerender(): void; childView?: { open(): void; close(): void } };
-
-/** Shows a segment of the Routines tab; where that tab is not built in, a bare host draws the segment. */
-async function segment(page: Page, seg: 'week' | 'homes'): Promise<void> {
-  // A string, so that the test compiler adds no helpers the page does not have.
-  await page.evaluate(`(() => {
-    const app = window.lumrow;
-    app.ui.rtab = ${JSON.stringify(seg)};
-    app.go('routines');
-    if (document.querySelector('#view-routines [data-empty]')) {
-      app.renders.routines = (a) => a.sections['routines.' + a.ui.rtab]?.(a);
-      app.rerender();
-    }
-  })()`);
-}
 
 const doc = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
 
