@@ -50,7 +50,9 @@ export async function browserBench({ relays = [], keepOpen = false }: BrowserBen
   const touch = () => {
     if (keepOpen) return;
     if (idle) clearTimeout(idle);
-    idle = setTimeout(() => { void close(); }, 8000);
+    idle = setTimeout(() => {
+      void close();
+    }, 8000);
   };
   touch();
   const open = async (options: BrowserContextOptions = {}) => {
@@ -77,16 +79,23 @@ export async function ready(page: Page): Promise<void> {
 
 /** Writes a document straight into the object store, for the next load to read. */
 export async function storeDoc(page: Page, doc: unknown): Promise<void> {
-  await page.evaluate((d) => new Promise<void>((ok, fail) => {
-    const req = indexedDB.open('lumrow', 1);
-    req.onsuccess = () => {
-      const tx = req.result.transaction('state', 'readwrite');
-      tx.objectStore('state').put(d, 'doc');
-      tx.oncomplete = () => { req.result.close(); ok(); };
-      tx.onerror = () => fail(tx.error);
-    };
-    req.onerror = () => fail(req.error);
-  }), doc);
+  await page.evaluate(
+    (d) =>
+      new Promise<void>((ok, fail) => {
+        const req = indexedDB.open('lumrow', 1);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('state', 'readwrite');
+          tx.objectStore('state').put(d, 'doc');
+          tx.oncomplete = () => {
+            req.result.close();
+            ok();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+        req.onerror = () => fail(req.error);
+      }),
+    doc,
+  );
 }
 
 /** 08:00 on a Monday of the large household's schedule. */

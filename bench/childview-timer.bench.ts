@@ -21,7 +21,8 @@ export default async function cases(): Promise<BenchCase[]> {
   console.log(`  today's routine of the active child: ${routine.steps.length} steps, each with a disc`);
 
   // Opens the view on a card with things to tick, optionally starting every disc first; gives the number of running discs.
-  const onThings = (start: boolean) => page.evaluate<number>(`new Promise((ok, fail) => {
+  const onThings = (start: boolean) =>
+    page.evaluate<number>(`new Promise((ok, fail) => {
     const app = window.lumrow;
     app.screens.get("childview").closeChildView();
     app.screens.get("childview").openChildView();
@@ -38,14 +39,15 @@ export default async function cases(): Promise<BenchCase[]> {
     });
   })`);
 
-  const tap = () => page.evaluate(() => {
-    const tile = document.querySelector<HTMLElement>('#kid .kcard.focus .ktile');
-    if (!tile) throw new Error('no tile');
-    const was = tile.classList.contains('on');
-    tile.click();
-    if (tile.classList.contains('on') === was) throw new Error('the tile did not change');
-    tile.getBoundingClientRect();
-  });
+  const tap = () =>
+    page.evaluate(() => {
+      const tile = document.querySelector<HTMLElement>('#kid .kcard.focus .ktile');
+      if (!tile) throw new Error('no tile');
+      const was = tile.classList.contains('on');
+      tile.click();
+      if (tile.classList.contains('on') === was) throw new Error('the tile did not change');
+      tile.getBoundingClientRect();
+    });
 
   let closed = false;
   return [
@@ -71,12 +73,15 @@ export default async function cases(): Promise<BenchCase[]> {
     },
     {
       // What the view does once a second while the discs run (a frame at 60 Hz is 16.7 ms).
-      name: 'one second\'s move of every running disc (style and layout done)',
-      run: () => page.evaluate(() => {
-        const kid = (window as unknown as { lumrow: { screens: { get(n: 'childview'): { kid: { timers: { tick(): void } } } } } }).lumrow.screens.get('childview').kid;
-        kid.timers.tick();
-        document.querySelector('#kid .kc-tbox')?.getBoundingClientRect();
-      }),
+      name: "one second's move of every running disc (style and layout done)",
+      run: () =>
+        page.evaluate(() => {
+          const kid = (window as unknown as { lumrow: { screens: { get(n: 'childview'): { kid: { timers: { tick(): void } } } } } }).lumrow.screens.get(
+            'childview',
+          ).kid;
+          kid.timers.tick();
+          document.querySelector('#kid .kc-tbox')?.getBoundingClientRect();
+        }),
       baseline: ROUND_TRIP,
     },
     {

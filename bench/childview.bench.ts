@@ -17,7 +17,8 @@ export default async function cases(): Promise<BenchCase[]> {
   console.log(`  today's routine of the active child: ${routine.steps.length} steps`);
 
   // Opens the view on a card with things to tick; gives the number of tiles.
-  const onThings = () => page.evaluate<number>(`new Promise((ok) => {
+  const onThings = () =>
+    page.evaluate<number>(`new Promise((ok) => {
     const app = window.lumrow;
     app.screens.get("childview").closeChildView();
     app.screens.get("childview").openChildView();
@@ -35,22 +36,24 @@ export default async function cases(): Promise<BenchCase[]> {
     {
       name: 'tap on a thing until its tile shows ticked (style and layout done)',
       setup: async () => {
-        if (!(await onThings())) throw new Error('no card with things in today\'s routine');
+        if (!(await onThings())) throw new Error("no card with things in today's routine");
       },
-      run: () => page.evaluate(() => {
-        const tile = document.querySelector<HTMLElement>('#kid .kcard.focus .ktile');
-        if (!tile) throw new Error('no tile');
-        const was = tile.classList.contains('on');
-        tile.click();
-        if (tile.classList.contains('on') === was) throw new Error('the tile did not change');
-        tile.getBoundingClientRect();
-      }),
+      run: () =>
+        page.evaluate(() => {
+          const tile = document.querySelector<HTMLElement>('#kid .kcard.focus .ktile');
+          if (!tile) throw new Error('no tile');
+          const was = tile.classList.contains('on');
+          tile.click();
+          if (tile.classList.contains('on') === was) throw new Error('the tile did not change');
+          tile.getBoundingClientRect();
+        }),
       baseline: 'page round trip (what every case below includes)',
     },
     {
       name: 'opening the child view until the first card is shown',
       // A string, so the bundler's helper names do not reach the page.
-      run: () => page.evaluate(`new Promise((ok, fail) => {
+      run: () =>
+        page.evaluate(`new Promise((ok, fail) => {
         const app = window.lumrow;
         app.screens.get("childview").closeChildView();
         if (!app.screens.get("childview").openChildView()) fail(new Error('the view did not open'));

@@ -15,7 +15,9 @@ oneHome.settings.reminders = { on: true, where: 0, who: doc.caregivers[1].id };
 const all = upcomingReminders(doc, now, 14);
 const filtered = upcomingReminders(oneHome, now, 14);
 const steps = doc.children.reduce((n, c) => n + c.routines.reduce((m, r) => m + r.steps.length, 0), 0);
-console.log(`  household: ${doc.children.length} children, ${steps} steps; 15 days give ${all.length} reminders (${filtered.length} for one home and one caregiver)`);
+console.log(
+  `  household: ${doc.children.length} children, ${steps} steps; 15 days give ${all.length} reminders (${filtered.length} for one home and one caregiver)`,
+);
 
 const cases: BenchCase[] = [
   { name: 'upcomingReminders, 15 days, every home and caregiver', run: () => upcomingReminders(doc, now, 14) },
@@ -27,7 +29,9 @@ const cases: BenchCase[] = [
   { name: `dayPosition for all ${doc.children.length} children`, run: () => doc.children.map((c) => dayPosition(c, now)), inner: 100 },
   {
     name: `dayPosition for all children at each hour of a day`,
-    run: () => { for (const t of minutesOfDay) for (const c of doc.children) dayPosition(c, t); },
+    run: () => {
+      for (const t of minutesOfDay) for (const c of doc.children) dayPosition(c, t);
+    },
     inner: 10,
   },
   { name: 'stepHomes of today for all children', run: () => doc.children.map((c) => stepHomes(c, routineFor(c, now), now)), inner: 100 },

@@ -23,22 +23,30 @@ export default async function cases(): Promise<BenchCase[]> {
   const setup = async () => {
     if (page) return;
     page = await bench.open();
-    await page.evaluate(async ([json, list]) => {
-      const w = window as unknown as Record<string, any>;
-      const app = w.lumrow;
-      for (const p of list as unknown[]) await app.addAssetB64(p);
-      app.state = JSON.parse(json as string);
-      app.state.settings.setupDone = true;
-      await app.saveNow();
-      // The download itself is the browser's: the file is ready once its data is handed over.
-      HTMLAnchorElement.prototype.click = function () { w.fileText = null; };
-      const made = URL.createObjectURL;
-      URL.createObjectURL = (b: Blob) => { w.fileBlob = b; return made(b); };
-      window.confirm = () => true;
-      await app.services.files.exportBackup();
-      w.fileText = await (w.fileBlob as Blob).text();
-      w.fileObj = JSON.parse(w.fileText);
-    }, [JSON.stringify(doc), photos] as const);
+    await page.evaluate(
+      async ([json, list]) => {
+        const w = window as unknown as Record<string, any>;
+        const app = w.lumrow;
+        for (const p of list as unknown[]) await app.addAssetB64(p);
+        app.state = JSON.parse(json as string);
+        app.state.settings.setupDone = true;
+        await app.saveNow();
+        // The download itself is the browser's: the file is ready once its data is handed over.
+        HTMLAnchorElement.prototype.click = function () {
+          w.fileText = null;
+        };
+        const made = URL.createObjectURL;
+        URL.createObjectURL = (b: Blob) => {
+          w.fileBlob = b;
+          return made(b);
+        };
+        window.confirm = () => true;
+        await app.services.files.exportBackup();
+        w.fileText = await (w.fileBlob as Blob).text();
+        w.fileObj = JSON.parse(w.fileText);
+      },
+      [JSON.stringify(doc), photos] as const,
+    );
     const check = await page.evaluate(async () => {
       const w = window as unknown as { fileText: string; lumrow: { services: { files: { restoreBackupText(t: string): Promise<void> } } } };
       await w.lumrow.services.files.restoreBackupText(w.fileText);
@@ -51,16 +59,39 @@ export default async function cases(): Promise<BenchCase[]> {
   };
   const STRINGIFY = 'bare JSON.stringify of the file';
   const PARSE = 'bare JSON.parse of the file text';
-  const inPage = (fn: () => unknown) => async () => { await page.evaluate(fn); touch(); };
+  const inPage = (fn: () => unknown) => async () => {
+    await page.evaluate(fn);
+    touch();
+  };
   return [
-    { name: STRINGIFY, setup, run: inPage(() => { JSON.stringify((window as unknown as { fileObj: unknown }).fileObj); }), samples: 10 },
     {
-      name: 'Save backup: tap to file ready', setup, baseline: STRINGIFY, samples: 8,
+      name: STRINGIFY,
+      setup,
+      run: inPage(() => {
+        JSON.stringify((window as unknown as { fileObj: unknown }).fileObj);
+      }),
+      samples: 10,
+    },
+    {
+      name: 'Save backup: tap to file ready',
+      setup,
+      baseline: STRINGIFY,
+      samples: 8,
       run: inPage(() => (window as unknown as { lumrow: { services: { files: { exportBackup(): Promise<void> } } } }).lumrow.services.files.exportBackup()),
     },
-    { name: PARSE, setup, run: inPage(() => { JSON.parse((window as unknown as { fileText: string }).fileText); }), samples: 10 },
     {
-      name: 'Restore backup: file text to household shown', setup, baseline: PARSE, samples: 8,
+      name: PARSE,
+      setup,
+      run: inPage(() => {
+        JSON.parse((window as unknown as { fileText: string }).fileText);
+      }),
+      samples: 10,
+    },
+    {
+      name: 'Restore backup: file text to household shown',
+      setup,
+      baseline: PARSE,
+      samples: 8,
       run: inPage(async () => {
         const w = window as unknown as { fileText: string; lumrow: { services: { files: { restoreBackupText(t: string): Promise<void> } } } };
         await w.lumrow.services.files.restoreBackupText(w.fileText);

@@ -17,7 +17,10 @@ function measuredChild() {
   child.growthReference = { on: true, sex: 'girl' };
   // Every nine days from birth: 200 measurements over almost five years.
   child.growth = Array.from({ length: 200 }, (_, i) => ({
-    id: `g${i}`, date: addDays('2021-01-04', i * 9), heightCm: 50 + i * 0.3, weightKg: 3.4 + i * 0.07,
+    id: `g${i}`,
+    date: addDays('2021-01-04', i * 9),
+    heightCm: 50 + i * 0.3,
+    weightKg: 3.4 + i * 0.07,
   }));
   return s;
 }
@@ -42,7 +45,18 @@ export default async function cases(): Promise<BenchCase[]> {
   };
   const bare = 'bare page round trip with one frame';
   return [
-    { name: bare, setup: async () => { await open(); touch(); }, run: async () => { await page!.evaluate(FRAME); touch(); }, samples: 20 },
+    {
+      name: bare,
+      setup: async () => {
+        await open();
+        touch();
+      },
+      run: async () => {
+        await page!.evaluate(FRAME);
+        touch();
+      },
+      samples: 20,
+    },
     {
       name: 'open the Health tab, 200 measurements',
       setup: async () => {
@@ -53,7 +67,10 @@ export default async function cases(): Promise<BenchCase[]> {
         if (n !== 10) throw new Error(`expected 10 reference lines, drew ${n}`);
         touch();
       },
-      run: async () => { await page!.evaluate(OPEN_HEALTH); touch(); },
+      run: async () => {
+        await page!.evaluate(OPEN_HEALTH);
+        touch();
+      },
       baseline: bare,
       samples: 20,
     },

@@ -7,11 +7,17 @@ function bigDocument(routines = 60, steps = 40) {
   const doc: Record<string, unknown> = { schema: 9, settings: { lang: 'en', accent: 'teal' }, routines: [] };
   for (let r = 0; r < routines; r++) {
     (doc.routines as unknown[]).push({
-      id: `r${r}`, name: `Routine ${r}`, kind: 'daycare',
+      id: `r${r}`,
+      name: `Routine ${r}`,
+      kind: 'daycare',
       steps: Array.from({ length: steps }, (_, s) => ({
-        title: `Step ${s} of routine ${r}`, id: `s${r}-${s}`, time: `${String(7 + (s % 12)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`,
-        childWords: { en: 'Brush teeth', et: 'Hambad' }, picture: { kind: 'symbol', value: 'toothbrush' },
-        items: [{ id: `i${s}`, name: 'Hat' }], showInChildView: true,
+        title: `Step ${s} of routine ${r}`,
+        id: `s${r}-${s}`,
+        time: `${String(7 + (s % 12)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`,
+        childWords: { en: 'Brush teeth', et: 'Hambad' },
+        picture: { kind: 'symbol', value: 'toothbrush' },
+        items: [{ id: `i${s}`, name: 'Hat' }],
+        showInChildView: true,
       })),
     });
   }

@@ -2,9 +2,7 @@
 // household's real file. Each case parses the text and reads it (readers that
 // repair in place need a fresh copy every run), printed as a ratio to
 // JSON.parse of the same text: the time per megabyte beyond parsing. Goal ≤ ×3.
-import {
-  cleanRestoredState, importPebbleton, makeBackup, makeRoutineFile, migrate, normalize, readBackup, readRoutineFile,
-} from '../src/core/index';
+import { cleanRestoredState, importPebbleton, makeBackup, makeRoutineFile, migrate, normalize, readBackup, readRoutineFile } from '../src/core/index';
 import { blankState } from '../src/core/state';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
@@ -39,12 +37,16 @@ const hostileBackup = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt:
 // Nested far past the limit: refused, after one look at the whole text.
 // (Written as text: JSON.stringify itself overflows on such nesting.)
 const deepBackup = JSON.stringify({
-  app: 'lumrow', schemaVersion: 1, state: { ...blankState('en'), extra: 'DEEP', journal: filler(5 * MB, (i) => ({ id: `j${i}`, text: 'x'.repeat(40) })) },
+  app: 'lumrow',
+  schemaVersion: 1,
+  state: { ...blankState('en'), extra: 'DEEP', journal: filler(5 * MB, (i) => ({ id: `j${i}`, text: 'x'.repeat(40) })) },
 }).replace('"DEEP"', '['.repeat(10000) + ']'.repeat(10000));
 const realBackup = JSON.stringify(makeBackup(household));
 
 const hostileRoutine = JSON.stringify({
-  app: 'lumrow', kind: 'routine', schemaVersion: 1,
+  app: 'lumrow',
+  kind: 'routine',
+  schemaVersion: 1,
   routine: { name: odd, steps: filler(5 * MB, (i) => ({ id: `s${i}`, title: odd, items: [odd, null, { picture: odd }] })) },
 });
 const realRoutine = JSON.stringify(makeRoutineFile(household.children[0].routines[0]));
@@ -56,7 +58,8 @@ function pebbleton(steps: unknown[], journal: unknown[]): string {
     profile: { birthday: '2022-04-01', living: 'two', preset: '223', cycleStart: '2026-12-21' },
     routines: { weekday: steps, weekend: steps.slice(0, 10), handover: [] },
     health: { checks: {}, dev: {}, growth: [] },
-    books: {}, journal,
+    books: {},
+    journal,
   });
 }
 const hostilePebbleton = pebbleton(
@@ -75,18 +78,20 @@ function group(label: string, text: string, readers: [string, (parsed: unknown) 
   const inner = Math.min(200, Math.max(1, Math.round(MB / text.length)));
   return [
     { name: base, run: () => JSON.parse(text), inner },
-    ...readers.map(([name, read]): BenchCase => ({
-      name: `  + ${name}`,
-      baseline: base,
-      inner,
-      run: () => {
-        try {
-          read(JSON.parse(text));
-        } catch {
-          // A refusal is an answer too; its cost is what is measured.
-        }
-      },
-    })),
+    ...readers.map(
+      ([name, read]): BenchCase => ({
+        name: `  + ${name}`,
+        baseline: base,
+        inner,
+        run: () => {
+          try {
+            read(JSON.parse(text));
+          } catch {
+            // A refusal is an answer too; its cost is what is measured.
+          }
+        },
+      }),
+    ),
   ];
 }
 

@@ -10,12 +10,22 @@ import { browserBench, ready } from './browser';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
 
-type Win = { lumrow: { state: { relayBackup: Record<string, unknown> }; saveNow(): Promise<void>; services: { relayBackup: { run(f: boolean): Promise<boolean> } }; screens: { get(n: 'relaybackup'): { openRelayRestore(): void } } } };
+type Win = {
+  lumrow: {
+    state: { relayBackup: Record<string, unknown> };
+    saveNow(): Promise<void>;
+    services: { relayBackup: { run(f: boolean): Promise<boolean> } };
+    screens: { get(n: 'relaybackup'): { openRelayRestore(): void } };
+  };
+};
 
 export default async function cases(): Promise<BenchCase[]> {
   const relay = await startRelay();
   const bench = await browserBench({ relays: [relay.url], keepOpen: true });
-  if (!bench) { await relay.stop(); return []; }
+  if (!bench) {
+    await relay.stop();
+    return [];
+  }
   const phrase = backupNewPhrase();
   const keys = backupKeys(phrase);
   const doc = largeHousehold(3);
@@ -24,7 +34,9 @@ export default async function cases(): Promise<BenchCase[]> {
 
   const open = async (state?: unknown): Promise<Page> => {
     const page = await (await bench.browser.newContext()).newPage();
-    page.on('dialog', (d) => { void d.accept(); });
+    page.on('dialog', (d) => {
+      void d.accept();
+    });
     await page.goto(bench.url);
     await ready(page);
     if (state) {
@@ -63,20 +75,43 @@ export default async function cases(): Promise<BenchCase[]> {
         await b.locator('#rbPhrase').fill(phrase);
         await b.locator('#sheet .rb-form button[type="submit"]').click();
         // The sheet either offers the found backup or says why not; the latter fails the case with its words.
-        await b.waitForFunction(() => !!document.querySelector('#sheet [data-rbapply]')
-          || /\S/.test(document.querySelector('#sheet .rb-error, #sheet .rb-status')?.textContent ?? ''), null, { timeout: 20000 })
-          .catch(() => { /* reported below */ });
+        await b
+          .waitForFunction(
+            () =>
+              !!document.querySelector('#sheet [data-rbapply]') || /\S/.test(document.querySelector('#sheet .rb-error, #sheet .rb-status')?.textContent ?? ''),
+            null,
+            { timeout: 20000 },
+          )
+          .catch(() => {
+            /* reported below */
+          });
         if (!(await b.locator('#sheet [data-rbapply]').count())) {
           const status = b.locator('#sheet .rb-error, #sheet .rb-status');
-          const said = ((await status.count()) ? await status.allInnerTexts() : [await b.locator('#sheetBody').innerText().catch(() => '')])
-            .join(' ').replace(/\s+/g, ' ').trim();
+          const said = (
+            (await status.count())
+              ? await status.allInnerTexts()
+              : [
+                  await b
+                    .locator('#sheetBody')
+                    .innerText()
+                    .catch(() => ''),
+                ]
+          )
+            .join(' ')
+            .replace(/\s+/g, ' ')
+            .trim();
           throw new Error(`no backup offered to restore; the sheet says: ${said.slice(0, 160)}`);
         }
         await b.locator('#sheet [data-rbapply]').click();
-        await b.waitForFunction(() => !document.getElementById('view-today')!.hidden
-          && document.getElementById('toastMsg')!.textContent === 'Backup restored'
-          && !document.querySelector('#sheetWrap.open'));
-        await b.evaluate(() => { document.getElementById('toastMsg')!.textContent = ''; });
+        await b.waitForFunction(
+          () =>
+            !document.getElementById('view-today')!.hidden &&
+            document.getElementById('toastMsg')!.textContent === 'Backup restored' &&
+            !document.querySelector('#sheetWrap.open'),
+        );
+        await b.evaluate(() => {
+          document.getElementById('toastMsg')!.textContent = '';
+        });
       },
     },
     {

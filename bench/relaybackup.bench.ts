@@ -31,8 +31,18 @@ const MAKE_FLOOR = `floor: NIP-44 of the ${events.length} event texts (${kib(bod
 const OPEN_FLOOR = `floor: NIP-44 decryption of the ${events.length} events, verify them`;
 
 const cases: BenchCase[] = [
-  { name: ENC, run: () => { for (const p of pieces) nip44.encrypt(p, keys.enc); } },
-  { name: DEC, run: () => { for (const c of sealed) nip44.decrypt(c, keys.enc); } },
+  {
+    name: ENC,
+    run: () => {
+      for (const p of pieces) nip44.encrypt(p, keys.enc);
+    },
+  },
+  {
+    name: DEC,
+    run: () => {
+      for (const c of sealed) nip44.decrypt(c, keys.enc);
+    },
+  },
   {
     name: MAKE_FLOOR,
     run: () => {
@@ -48,7 +58,13 @@ const cases: BenchCase[] = [
       for (const e of bare()) if (!verifyEvent(e)) throw new Error('bad signature');
     },
   },
-  { name: 'openRelayBackup', run: () => { if (openRelayBackup(events, keys).error) throw new Error('not opened'); }, baseline: OPEN_FLOOR },
+  {
+    name: 'openRelayBackup',
+    run: () => {
+      if (openRelayBackup(events, keys).error) throw new Error('not opened');
+    },
+    baseline: OPEN_FLOOR,
+  },
   { name: 'makeRelayBackup against bare NIP-44 of the text', run: () => makeRelayBackup(state, keys), baseline: ENC },
   { name: 'openRelayBackup against bare NIP-44 decryption', run: () => openRelayBackup(events, keys), baseline: DEC },
   { name: 'backupKeys (HKDF ×3 and a public key)', run: () => backupKeys(backupNewPhrase()) },

@@ -27,7 +27,10 @@ export default async function cases(): Promise<BenchCase[]> {
         await loadDoc(page, largeHousehold(7));
         touch();
       },
-      run: async () => { await page.evaluate(`(${frame.toString()})()`); touch(); },
+      run: async () => {
+        await page.evaluate(`(${frame.toString()})()`);
+        touch();
+      },
       samples: 20,
     },
     {

@@ -105,7 +105,9 @@ function limited<T>(work: Promise<T>, what: string): Promise<T> {
 // A case that throws, or a file that cannot set up, is reported as failed and
 // the run carries on with the next; the exit code tells that something failed.
 const failed: string[] = [];
-const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort()
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()
   .filter((f) => !only.length || only.some((o) => f.includes(o)));
 for (const f of files) {
   console.log(`\n${f}`);

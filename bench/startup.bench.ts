@@ -38,22 +38,40 @@ export default async function cases(): Promise<BenchCase[]> {
   return [
     {
       name: blank,
-      setup: async () => { pages.blank = await open(false); touch(); },
-      run: async () => { await painted(pages.blank); touch(); },
+      setup: async () => {
+        pages.blank = await open(false);
+        touch();
+      },
+      run: async () => {
+        await painted(pages.blank);
+        touch();
+      },
       samples: 10,
     },
     {
       name: 'start-up to painted frame, large household',
-      setup: async () => { pages.large = await open(true); touch(); },
-      run: async () => { await painted(pages.large); touch(); },
+      setup: async () => {
+        pages.large = await open(true);
+        touch();
+      },
+      run: async () => {
+        await painted(pages.large);
+        touch();
+      },
       baseline: blank,
       paired: true,
       samples: 10,
     },
     {
       name: `start-up to painted frame, large household, ${photos.length} photos`,
-      setup: async () => { pages.photos = await open(true, true); touch(); },
-      run: async () => { await painted(pages.photos); touch(); },
+      setup: async () => {
+        pages.photos = await open(true, true);
+        touch();
+      },
+      run: async () => {
+        await painted(pages.photos);
+        touch();
+      },
       baseline: blank,
       paired: true,
       samples: 10,

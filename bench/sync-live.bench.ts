@@ -72,11 +72,33 @@ export default async function cases(): Promise<BenchCase[]> {
   const FLOOR_BURST = `designed floor after ${BURST} edits ${GAP} ms apart`;
   return [
     { name: 'one relay round trip (publish until OK)', run: roundTrip },
-    { name: FLOOR, run: async () => { await sleep(PUBLISH_DELAY + REPAINT_DELAY); await roundTrip(); }, samples: 5 },
+    {
+      name: FLOOR,
+      run: async () => {
+        await sleep(PUBLISH_DELAY + REPAINT_DELAY);
+        await roundTrip();
+      },
+      samples: 5,
+    },
     { name: 'edit on A painted on B', run: editPainted(a, b, 1), baseline: FLOOR, samples: 5 },
-    { name: FLOOR_BURST, run: async () => { await sleep((BURST - 1) * GAP + PUBLISH_DELAY + REPAINT_DELAY); await roundTrip(); }, samples: 3 },
-    { name: `large household, ${BURST} edits in a burst`, run: editPainted(la, lb, BURST), baseline: FLOOR_BURST, samples: 3,
-      setup: () => { a.svc.stop(); b.svc.stop(); } },
+    {
+      name: FLOOR_BURST,
+      run: async () => {
+        await sleep((BURST - 1) * GAP + PUBLISH_DELAY + REPAINT_DELAY);
+        await roundTrip();
+      },
+      samples: 3,
+    },
+    {
+      name: `large household, ${BURST} edits in a burst`,
+      run: editPainted(la, lb, BURST),
+      baseline: FLOOR_BURST,
+      samples: 3,
+      setup: () => {
+        a.svc.stop();
+        b.svc.stop();
+      },
+    },
     {
       // Not a measurement: the runner has no teardown, and the relay must not outlive the run.
       name: 'closing the relay',

@@ -30,7 +30,7 @@ const recKiB = (JSON.stringify(rec).length / 1024).toFixed(1);
 const BARE = `bare SHA-256 of ${ents.length} entities (${kib} KiB canonical)`;
 
 // A first look hashes everything: each run takes a household not looked at yet.
-const unseen: typeof fresh[] = [];
+const unseen: (typeof fresh)[] = [];
 const firstLook = () => syncDiff(unseen.pop() ?? structuredClone(fresh));
 
 // Receiving: phone A edits one step of a routine per record; phone B, holding
@@ -77,7 +77,10 @@ function receiver(apply: (s: State, rec: SyncRecord, e: string) => void, openToo
   let next = 0;
   const opened = incoming.map((ev) => openSync(ev, spaceA).rec!);
   return () => {
-    if (next === incoming.length) { state = phoneB(); next = 0; }
+    if (next === incoming.length) {
+      state = phoneB();
+      next = 0;
+    }
     const i = next++;
     const rec = openToo ? openSync(incoming[i], spaceA).rec! : structuredClone(opened[i]);
     apply(state, rec, incoming[i].id);
@@ -94,22 +97,59 @@ let pubEdits = 0;
 const SEAL_PLAIN = 'seal one edited routine without field clocks';
 
 export default [
-  { name: BARE, run: () => { for (const b of canonical) sha256(b); }, warmup: 5 },
-  { name: 'stable of every entity alone', run: () => { for (const e of ents) stable(e.d); }, baseline: BARE, warmup: 5, paired: true },
+  {
+    name: BARE,
+    run: () => {
+      for (const b of canonical) sha256(b);
+    },
+    warmup: 5,
+  },
+  {
+    name: 'stable of every entity alone',
+    run: () => {
+      for (const e of ents) stable(e.d);
+    },
+    baseline: BARE,
+    warmup: 5,
+    paired: true,
+  },
   { name: 'syncDiff, nothing changed', run: () => syncDiff(state), baseline: BARE, warmup: 5, paired: true },
   {
-    name: 'syncDiff, first look (nothing published yet)', run: firstLook, baseline: BARE, warmup: 5, paired: true,
-    setup: () => { for (let i = 0; i < 40; i++) unseen.push(structuredClone(fresh)); },
+    name: 'syncDiff, first look (nothing published yet)',
+    run: firstLook,
+    baseline: BARE,
+    warmup: 5,
+    paired: true,
+    setup: () => {
+      for (let i = 0; i < 40; i++) unseen.push(structuredClone(fresh));
+    },
   },
   { name: `sealSync, one routine (${recKiB} KiB)`, run: () => sealSync(rec, space, sk) },
   { name: `openSync, one routine (${recKiB} KiB)`, run: () => openSync(event, space) },
   {
-    name: 'syncDiff, nothing changed, every field\'s clocks kept', run: () => syncDiff(phoneA), baseline: 'syncDiff, nothing changed', warmup: 5, paired: true,
+    name: "syncDiff, nothing changed, every field's clocks kept",
+    run: () => syncDiff(phoneA),
+    baseline: 'syncDiff, nothing changed',
+    warmup: 5,
+    paired: true,
   },
   { name: RECV_WHOLE, run: receiver(replaceWhole, true), warmup: 3 },
-  { name: 'receive one routine record: open, then merge field by field', run: receiver((s, r, e) => applySync(s, r, e), true), baseline: RECV_WHOLE, warmup: 3, paired: true, samples: 41 },
+  {
+    name: 'receive one routine record: open, then merge field by field',
+    run: receiver((s, r, e) => applySync(s, r, e), true),
+    baseline: RECV_WHOLE,
+    warmup: 3,
+    paired: true,
+    samples: 41,
+  },
   { name: APPLY_WHOLE, run: receiver(replaceWhole, false), warmup: 3 },
-  { name: 'merge one routine record field by field (no opening)', run: receiver((s, r, e) => applySync(s, r, e), false), baseline: APPLY_WHOLE, warmup: 3, paired: true },
+  {
+    name: 'merge one routine record field by field (no opening)',
+    run: receiver((s, r, e) => applySync(s, r, e), false),
+    baseline: APPLY_WHOLE,
+    warmup: 3,
+    paired: true,
+  },
   {
     name: SEAL_PLAIN,
     run: () => {
@@ -121,7 +161,10 @@ export default [
     warmup: 3,
   },
   {
-    name: 'seal one edited routine, stamping its field clocks', baseline: SEAL_PLAIN, warmup: 3, paired: true,
+    name: 'seal one edited routine, stamping its field clocks',
+    baseline: SEAL_PLAIN,
+    warmup: 3,
+    paired: true,
     run: () => {
       pubRoutine.steps[0].title = `Pub ${pubEdits++}`;
       syncSealBatch(publisher, syncDiff(publisher), [], spaceA);

@@ -56,12 +56,20 @@ export default async function cases(): Promise<BenchCase[]> {
   today.steps = lengthen(today.steps, CHILD_VIEW_CARDS);
   const edited = child.routines.find((r) => r.id !== today.id && r.kind !== 'handover')!;
   edited.steps = lengthen(edited.steps, EDITOR_STEPS);
-  child.growth = Array.from({ length: MEASUREMENTS }, (_, i) => ({ id: `gr${i}`, date: addDays('2018-01-01', i * 14), heightCm: 70 + i * 0.25, weightKg: 9 + i * 0.05 }));
+  child.growth = Array.from({ length: MEASUREMENTS }, (_, i) => ({
+    id: `gr${i}`,
+    date: addDays('2018-01-01', i * 14),
+    heightCm: 70 + i * 0.25,
+    weightKg: 9 + i * 0.05,
+  }));
   const { context, page } = await phonePage(bench, doc, now);
   await throttle(page);
-  console.log(`  (CPU ${PHONE_CPU}× slower; ${JOURNAL_ENTRIES} journal entries, ${MEASUREMENTS} measurements, ${CHILD_VIEW_CARDS} cards today, ${EDITOR_STEPS} steps in the edited routine)`);
+  console.log(
+    `  (CPU ${PHONE_CPU}× slower; ${JOURNAL_ENTRIES} journal entries, ${MEASUREMENTS} measurements, ${CHILD_VIEW_CARDS} cards today, ${EDITOR_STEPS} steps in the edited routine)`,
+  );
 
-  const prepare = (script: string) => page.evaluate(`(async () => { const app = window.lumrow; ${script}; await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))); })()`);
+  const prepare = (script: string) =>
+    page.evaluate(`(async () => { const app = window.lumrow; ${script}; await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0))); })()`);
   const tapCase = (name: string, before: string, selector: string): BenchCase => {
     const longest: number[] = [];
     return {
@@ -88,7 +96,11 @@ export default async function cases(): Promise<BenchCase[]> {
   return [
     ...['routines', 'health', 'books', 'journal'].map((tab) => tapCase(`tap on the ${tab} tab until painted`, reset, `#tabbar [data-tab="${tab}"]`)),
     tapCase('tap on the today tab until painted', `${reset}; app.go('journal')`, '#tabbar [data-tab="today"]'),
-    tapCase(`tap on Edit of a ${EDITOR_STEPS}-step routine until painted`, `${reset}; app.ui.rtab = ${JSON.stringify(edited.id)}; app.go('routines')`, `[data-redit="${edited.id}"]`),
+    tapCase(
+      `tap on Edit of a ${EDITOR_STEPS}-step routine until painted`,
+      `${reset}; app.ui.rtab = ${JSON.stringify(edited.id)}; app.go('routines')`,
+      `[data-redit="${edited.id}"]`,
+    ),
     tapCase(`tap on the child view button, ${CHILD_VIEW_CARDS} cards, until painted`, reset, '#view-today [data-kid]'),
     {
       // Not a measurement: the runner has no teardown, and the page must not outlive the run.

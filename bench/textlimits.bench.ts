@@ -43,12 +43,18 @@ export function householdAtLimits(): State {
   for (const p of ['p0', 'p1', 'p2', 'p3', 'p4']) doc.books.practices[p] = '';
   for (const c of doc.children) for (const e of doc.journal) if (e.childId === c.id) e.promptText = '';
   const word = 'Unbrokenlongword';
-  eachLimitedText(doc, (holder, key, max) => { holder[key] = word.repeat(Math.ceil(max / word.length)).slice(0, max); });
+  eachLimitedText(doc, (holder, key, max) => {
+    holder[key] = word.repeat(Math.ceil(max / word.length)).slice(0, max);
+  });
   return doc;
 }
 
 type Lumrow = {
-  go(tab: string): void; rerender(): void; closeSheet(all: boolean): void; ui: Record<string, unknown>; state: State;
+  go(tab: string): void;
+  rerender(): void;
+  closeSheet(all: boolean): void;
+  ui: Record<string, unknown>;
+  state: State;
   hooks: { openSettings(page?: string): void };
   screens: {
     get(n: 'childview'): { openChildView(): boolean; closeChildView(): void };
@@ -82,18 +88,24 @@ export default async function cases(): Promise<BenchCase[]> {
         await loadDoc(page, householdAtLimits());
         touch();
       },
-      run: async () => { await page.evaluate(() => 1); touch(); },
+      run: async () => {
+        await page.evaluate(() => 1);
+        touch();
+      },
       samples: 20,
     },
     tab('today'),
     tab('routines'),
-    screen('step editor drawn', `(app) => {
+    screen(
+      'step editor drawn',
+      `(app) => {
       const child = app.state.children.find((c) => c.id === app.state.activeChildId);
       app.go('routines');
       app.ui.rtab = child.routines[0].id;
       app.ui.editing = child.routines[0].id;
       app.rerender();
-    }`),
+    }`,
+    ),
     tab('health'),
     tab('books'),
     tab('journal'),
@@ -106,7 +118,9 @@ export default async function cases(): Promise<BenchCase[]> {
     {
       // Not a measurement: says which screen was slowest, against the 100 ms every screen must stay under.
       name: 'slowest single drawing of all the screens above',
-      run: () => { console.log(`  slowest: ${worst.name}, ${worst.ms.toFixed(1)} ms (limit 100 ms)${worst.ms > 100 ? ' — OVER' : ''}`); },
+      run: () => {
+        console.log(`  slowest: ${worst.name}, ${worst.ms.toFixed(1)} ms (limit 100 ms)${worst.ms > 100 ? ' — OVER' : ''}`);
+      },
       samples: 1,
       warmup: 0,
     },

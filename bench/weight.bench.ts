@@ -43,8 +43,10 @@ export default function cases(): BenchCase[] {
   const fonts = [...styles.matchAll(/url\(["']?data:font[^)]*\)/g)].map((m) => m[0]).join('\n');
   const chunks = existsSync(join(dist, 'assets')) ? readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')) : [];
   const start = startScript(html);
-  const all = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-    .concat(chunks.map((f) => readFileSync(join(dist, 'assets', f), 'utf8'))).join('\n');
+  const all = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1])
+    .concat(chunks.map((f) => readFileSync(join(dist, 'assets', f), 'utf8')))
+    .join('\n');
   const rows: Array<[string, string]> = [
     ['script before Today (inline and its static imports)', start],
     [`all script (${chunks.length} chunk files)`, all],

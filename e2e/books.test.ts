@@ -8,7 +8,12 @@ import type { State } from '../src/core/types';
 
 const NOON = local(DAY, '12:00');
 
-type Lumrow = { state: State; closeSheet(all?: boolean): void; services: Record<string, Record<string, (...a: unknown[]) => unknown> | undefined>; saveNow(): Promise<void> };
+type Lumrow = {
+  state: State;
+  closeSheet(all?: boolean): void;
+  services: Record<string, Record<string, (...a: unknown[]) => unknown> | undefined>;
+  saveNow(): Promise<void>;
+};
 
 async function tab(page: Page, name: string): Promise<void> {
   await page.locator(`#tabbar [data-tab="${name}"]`).click();
@@ -50,8 +55,11 @@ describe('Books', () => {
     const mid: [number, number] = [300, 560];
     // Left: on; right: back; at the last phase and from the rail: nothing.
     const moves: Array<[[number, number], [number, number], string]> = [
-      [mid, [120, 570], '4. Home setup'], [[100, 560], [300, 550], '3. Inner work'],
-      [mid, [120, 560], '4. Home setup'], [mid, [120, 560], '5. Evidence'], [mid, [120, 560], '5. Evidence'],
+      [mid, [120, 570], '4. Home setup'],
+      [[100, 560], [300, 550], '3. Inner work'],
+      [mid, [120, 560], '4. Home setup'],
+      [mid, [120, 560], '5. Evidence'],
+      [mid, [120, 560], '5. Evidence'],
       [mid, [260, 560], '5. Evidence'], // too short
       [mid, [120, 660], '5. Evidence'], // too far down
     ];
@@ -171,17 +179,36 @@ describe('Books', () => {
 describe('Journal', () => {
   const shared = blockBrowser();
 
-  const withOwnBook = () => household((s) => {
-    s.books.customBooks.push({ id: 'c_ownbook01', title: 'Our own book', by: 'Grandma', why: '', ages: '', phaseId: 'p2', custom: true, c: '#6E7480', t: '#ECEEF2' });
-    s.books.status.c_ownbook01 = { status: 'reading', started: '2026-03-01' };
-  });
-  const entries = (page: Page) => page.locator('#view-journal .jn-card').allInnerTexts().then((l) => l.map((x) => x.replace(/\s+/g, ' ').trim()));
+  const withOwnBook = () =>
+    household((s) => {
+      s.books.customBooks.push({
+        id: 'c_ownbook01',
+        title: 'Our own book',
+        by: 'Grandma',
+        why: '',
+        ages: '',
+        phaseId: 'p2',
+        custom: true,
+        c: '#6E7480',
+        t: '#ECEEF2',
+      });
+      s.books.status.c_ownbook01 = { status: 'reading', started: '2026-03-01' };
+    });
+  const entries = (page: Page) =>
+    page
+      .locator('#view-journal .jn-card')
+      .allInnerTexts()
+      .then((l) => l.map((x) => x.replace(/\s+/g, ' ').trim()));
 
   it('answers the question of the day from Today with the book being read, then edits, deletes with Undo and keeps entries across a reload', async () => {
     const { context, page, w } = await openHousehold(shared.browser, withOwnBook(), [], NOON);
     // The question of the day: the visible question at the day of the month, over the count.
     const quote = await page.locator('#view-today .reflect-card blockquote').innerText();
-    const offered = await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'journal'): { visiblePrompts(): Array<{ text: string }> } } } }).lumrow.screens.get('journal').visiblePrompts());
+    const offered = await page.evaluate(() =>
+      (window as unknown as { lumrow: { screens: { get(n: 'journal'): { visiblePrompts(): Array<{ text: string }> } } } }).lumrow.screens
+        .get('journal')
+        .visiblePrompts(),
+    );
     expect(offered.length).toBe(6);
     expect(quote).toBe(`“${offered[10 % 6].text}”`);
     await page.locator('#view-today [data-writeabout]').click();
@@ -197,7 +224,13 @@ describe('Journal', () => {
     expect(await axe(page, '#view-journal')).toEqual([]);
     expect(await entries(page)).toEqual([`Tue 10 Mar Our own book ${quote} She named her feelings at dinner. Will try: Ask before bedtime`]);
     const saved = (await stateOf(page)).journal[0];
-    expect(saved).toMatchObject({ date: DAY, text: 'She named her feelings at dinner.', tryThis: 'Ask before bedtime', bookId: 'c_ownbook01', promptText: quote.slice(1, -1) });
+    expect(saved).toMatchObject({
+      date: DAY,
+      text: 'She named her feelings at dinner.',
+      tryThis: 'Ask before bedtime',
+      bookId: 'c_ownbook01',
+      promptText: quote.slice(1, -1),
+    });
     expect(saved.promptId).toMatch(/^pr\d$/);
 
     // The floating button: empty stays open; only a try-this line is enough.
@@ -241,7 +274,14 @@ describe('Journal', () => {
     await page.locator('#view-books .bk-row', { hasText: 'Our own book' }).click();
     await sheetOpen(page);
     await page.locator('#sheet [data-bwrite]').click();
-    await expect.poll(() => page.locator('#sheet [data-sheet-title]').innerText().catch(() => '')).toBe('New entry');
+    await expect
+      .poll(() =>
+        page
+          .locator('#sheet [data-sheet-title]')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('New entry');
     expect(await page.locator('#sheet [data-jbook]').inputValue()).toBe('c_ownbook01');
     await page.keyboard.press('Escape');
 
@@ -343,7 +383,14 @@ describe('Journal', () => {
     await probe.context.close();
     ctx.skip(!hasSync, 'the sync service is not part of this build');
     const a = await openHousehold(shared.browser, withOwnBook(), [], NOON);
-    const b = await openHousehold(shared.browser, household((s) => { s.children[0].name = 'Other'; }), [], NOON);
+    const b = await openHousehold(
+      shared.browser,
+      household((s) => {
+        s.children[0].name = 'Other';
+      }),
+      [],
+      NOON,
+    );
     // A starts sharing; B joins with the same household key on the test relay.
     const key = await a.page.evaluate(async (relay) => {
       const l = (window as unknown as { lumrow: Lumrow }).lumrow;
@@ -351,12 +398,15 @@ describe('Journal', () => {
       await l.services.sync!.create!();
       return l.state.sync.key;
     }, RELAY_URL);
-    await b.page.evaluate(async ([relay, k]) => {
-      const l = (window as unknown as { lumrow: Lumrow }).lumrow;
-      Object.assign(l.state.sync, { relays: [relay], key: k, on: true });
-      await l.saveNow();
-      l.services.sync!.start!();
-    }, [RELAY_URL, key] as const);
+    await b.page.evaluate(
+      async ([relay, k]) => {
+        const l = (window as unknown as { lumrow: Lumrow }).lumrow;
+        Object.assign(l.state.sync, { relays: [relay], key: k, on: true });
+        await l.saveNow();
+        l.services.sync!.start!();
+      },
+      [RELAY_URL, key] as const,
+    );
     await a.page.evaluate(() => {
       const l = (window as unknown as { lumrow: Lumrow }).lumrow;
       l.state.journal.push({ id: 'jshared', date: '2026-03-10', childId: '', text: 'private', tryThis: '', bookId: 'c_ownbook01' });

@@ -18,11 +18,26 @@ function twoHomes(edit: (s: State) => void = () => {}): State {
     const dad = newPlace('home', 'Dad, house; back');
     s.places = [mum, dad];
     const c = s.children[0];
-    c.homes = { ...c.homes, mode: 'two', homePlaceIds: [mum.id, dad.id], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1], cycleStart: TODAY, moveTime: '17:00' };
-    c.specials = [newSpecial({
-      title: 'Pool day', weekdays: [1], time: '15:30',
-      items: [{ id: 'i1', picture: { kind: 'emoji', value: '🩱' }, childWords: { en: 'Swimsuit', et: 'Ujumisriided' } }, { id: 'i2', picture: { kind: 'emoji', value: '🧴' }, childWords: { en: 'Towel', et: 'Rätik' } }],
-    })];
+    c.homes = {
+      ...c.homes,
+      mode: 'two',
+      homePlaceIds: [mum.id, dad.id],
+      preset: '223',
+      pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
+      cycleStart: TODAY,
+      moveTime: '17:00',
+    };
+    c.specials = [
+      newSpecial({
+        title: 'Pool day',
+        weekdays: [1],
+        time: '15:30',
+        items: [
+          { id: 'i1', picture: { kind: 'emoji', value: '🩱' }, childWords: { en: 'Swimsuit', et: 'Ujumisriided' } },
+          { id: 'i2', picture: { kind: 'emoji', value: '🧴' }, childWords: { en: 'Towel', et: 'Rätik' } },
+        ],
+      }),
+    ];
     c.birthday = '2026-03-01';
     s.packs.health = 'health-ee';
     edit(s);
@@ -30,7 +45,7 @@ function twoHomes(edit: (s: State) => void = () => {}): State {
 }
 
 async function saveFrom(page: Page): Promise<{ name: string; text: string }> {
-  const [dl] = await Promise.all([page.waitForEvent('download'), page.locator('#sheet button[type="submit"]').click()]) as [Download, void];
+  const [dl] = (await Promise.all([page.waitForEvent('download'), page.locator('#sheet button[type="submit"]').click()])) as [Download, void];
   return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8') };
 }
 
@@ -40,7 +55,15 @@ function events(text: string) {
   return cal.getAllSubcomponents('vevent').map((c) => {
     const e = new ICAL.Event(c);
     const s = e.startDate;
-    return { uid: e.uid, summary: e.summary, description: e.description ?? '', date: s.toString().slice(0, 10), hour: s.isDate ? null : s.hour, utc: s.toUnixTime() * 1000, allDay: s.isDate };
+    return {
+      uid: e.uid,
+      summary: e.summary,
+      description: e.description ?? '',
+      date: s.toString().slice(0, 10),
+      hour: s.isDate ? null : s.hour,
+      utc: s.toUnixTime() * 1000,
+      allDay: s.isDate,
+    };
   });
 }
 
@@ -48,7 +71,11 @@ describe('Add to calendar', () => {
   const shared = blockBrowser();
 
   it('saves the moving days and nights from the two-homes page as a real download that a calendar reads at local times', async () => {
-    const { context, page, w } = await openWith(shared.browser, twoHomes(), local(TODAY, '09:00'), { ...PHONE, acceptDownloads: true, timezoneId: 'Europe/Tallinn' });
+    const { context, page, w } = await openWith(shared.browser, twoHomes(), local(TODAY, '09:00'), {
+      ...PHONE,
+      acceptDownloads: true,
+      timezoneId: 'Europe/Tallinn',
+    });
     await segment(page, 'homes');
     await page.locator('[data-calopen]').click();
     const sheet = page.locator('#sheet');
@@ -91,8 +118,15 @@ describe('Add to calendar', () => {
   });
 
   it('saves theme days and health from the theme days in the interface language, and a second file keeps the UIDs', async () => {
-    const start = twoHomes((s) => { s.settings.uiLanguage = 'et'; s.settings.childLanguages = ['et', 'en']; });
-    const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), { ...PHONE, acceptDownloads: true, timezoneId: 'Europe/Tallinn' });
+    const start = twoHomes((s) => {
+      s.settings.uiLanguage = 'et';
+      s.settings.childLanguages = ['et', 'en'];
+    });
+    const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), {
+      ...PHONE,
+      acceptDownloads: true,
+      timezoneId: 'Europe/Tallinn',
+    });
     await segment(page, 'week');
     const open = async () => {
       await page.locator('[data-calopen]').click();
@@ -105,7 +139,12 @@ describe('Add to calendar', () => {
     await sheet.locator('select[name="span"]').selectOption('4w');
     const first = events((await saveFrom(page)).text);
     const pool = first.filter((e) => e.uid.startsWith('theme-'));
-    expect(pool.map((e) => [e.date, e.hour])).toEqual([['2027-03-23', 15], ['2027-03-30', 15], ['2027-04-06', 15], ['2027-04-13', 15]]);
+    expect(pool.map((e) => [e.date, e.hour])).toEqual([
+      ['2027-03-23', 15],
+      ['2027-03-30', 15],
+      ['2027-04-06', 15],
+      ['2027-04-13', 15],
+    ]);
     expect(pool[0].summary).toBe('Mia: Pool day');
     expect(pool[0].description).toBe('Kaasa võtta: Ujumisriided, Rätik');
     expect(first.every((e) => e.date < '2027-04-19' || e.uid.startsWith('health-'))).toBe(true);
@@ -127,7 +166,11 @@ describe('Add to calendar', () => {
     await page.addInitScript(() => {
       const win = window as unknown as { __saved: string[][]; AndroidBridge: object };
       win.__saved = [];
-      win.AndroidBridge = { saveFile: (name: string, mime: string, b64: string) => { win.__saved.push([name, mime, b64]); } };
+      win.AndroidBridge = {
+        saveFile: (name: string, mime: string, b64: string) => {
+          win.__saved.push([name, mime, b64]);
+        },
+      };
     });
     await reload(page);
     await segment(page, 'homes');

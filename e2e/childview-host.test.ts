@@ -8,14 +8,20 @@ const HOST = () => {
   const calls: Array<[string, unknown]> = [];
   (window as unknown as { __calls: typeof calls }).__calls = calls;
   (window as unknown as { AndroidBridge: Record<string, (a?: unknown) => unknown> }).AndroidBridge = {
-    setChildMode: (on) => { calls.push(['setChildMode', on]); },
-    vibrate: (p) => { calls.push(['vibrate', p]); },
-    setReminders: (json) => { calls.push(['setReminders', JSON.parse(String(json)).length]); },
+    setChildMode: (on) => {
+      calls.push(['setChildMode', on]);
+    },
+    vibrate: (p) => {
+      calls.push(['vibrate', p]);
+    },
+    setReminders: (json) => {
+      calls.push(['setReminders', JSON.parse(String(json)).length]);
+    },
   };
 };
 
-const calls = (page: Page, name: string) => page.evaluate((n) =>
-  (window as unknown as { __calls: Array<[string, unknown]> }).__calls.filter(([c]) => c === n).map(([, v]) => v), name);
+const calls = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { __calls: Array<[string, unknown]> }).__calls.filter(([c]) => c === n).map(([, v]) => v), name);
 const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
 
 describe('the child view inside the Android host', () => {

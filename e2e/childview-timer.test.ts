@@ -5,7 +5,13 @@ import { blockBrowser } from './devices.fixture';
 import type { State } from '../src/core/types';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 
-type Lumrow = { lumrow: { state: State; screens: { get(n: 'childview'): { openChildView(): boolean } }; hooks: { openSettings(k: string): void; openStepEditor(r: string, s: string): void } } };
+type Lumrow = {
+  lumrow: {
+    state: State;
+    screens: { get(n: 'childview'): { openChildView(): boolean } };
+    hooks: { openSettings(k: string): void; openStepEditor(r: string, s: string): void };
+  };
+};
 
 // Counts the soft sound's notes: each sound starts two oscillators.
 const NOTES = () => {
@@ -15,7 +21,10 @@ const NOTES = () => {
   AudioContext.prototype.createOscillator = function (this: AudioContext) {
     const osc = create.call(this);
     const start = osc.start.bind(osc);
-    osc.start = (when?: number) => { rec.starts++; start(when); };
+    osc.start = (when?: number) => {
+      rec.starts++;
+      start(when);
+    };
     return osc;
   };
 };
@@ -24,13 +33,25 @@ const NOTES = () => {
 const SPEECH = (voices: Array<{ name: string; lang: string; localService: boolean }>) => {
   const said: Array<{ text: string; lang: string; voice: string }> = [];
   (window as unknown as { __said: typeof said }).__said = said;
-  class Utterance { lang = ''; voice: { name: string } | null = null; rate = 1; constructor(readonly text: string) {} }
+  class Utterance {
+    lang = '';
+    voice: { name: string } | null = null;
+    rate = 1;
+    constructor(readonly text: string) {}
+  }
   const synth = {
-    speaking: false, pending: false, paused: false,
+    speaking: false,
+    pending: false,
+    paused: false,
     getVoices: () => voices.map((v) => ({ ...v, voiceURI: v.name, default: false })),
-    speak: (u: Utterance) => { said.push({ text: u.text, lang: u.lang, voice: u.voice?.name ?? '' }); },
-    cancel: () => {}, pause: () => {}, resume: () => {},
-    addEventListener: () => {}, removeEventListener: () => {},
+    speak: (u: Utterance) => {
+      said.push({ text: u.text, lang: u.lang, voice: u.voice?.name ?? '' });
+    },
+    cancel: () => {},
+    pause: () => {},
+    resume: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
   };
   Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
   Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
@@ -38,21 +59,23 @@ const SPEECH = (voices: Array<{ name: string; lang: string; localService: boolea
 
 const box = (page: Page, id: string) => page.locator(`#kid .kcard[data-id="${id}"] .kc-tbox`);
 /** What the disc shows: its phase, the share left and the timer's accessible name. */
-const disc = (page: Page, id: string) => box(page, id).evaluate((el) => ({
-  phase: el.dataset.phase,
-  left: Number(el.style.getPropertyValue('--left')),
-  name: el.querySelector('[role="timer"]')?.getAttribute('aria-label'),
-  startShown: !(el.querySelector('.kc-tstart') as HTMLElement).hidden,
-}));
+const disc = (page: Page, id: string) =>
+  box(page, id).evaluate((el) => ({
+    phase: el.dataset.phase,
+    left: Number(el.style.getPropertyValue('--left')),
+    name: el.querySelector('[role="timer"]')?.getAttribute('aria-label'),
+    startShown: !(el.querySelector('.kc-tstart') as HTMLElement).hidden,
+  }));
 const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: { starts: number } }).__notes.starts);
 const said = (page: Page) => page.evaluate(() => (window as unknown as { __said: unknown[] }).__said.slice());
 const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
 
 /** Wake up lasts two minutes. */
-const timed = (edit: (s: State) => void = () => {}) => household((s) => {
-  s.children[0].routines[0].steps[0].durationMin = 2;
-  edit(s);
-});
+const timed = (edit: (s: State) => void = () => {}) =>
+  household((s) => {
+    s.children[0].routines[0].steps[0].durationMin = 2;
+    edit(s);
+  });
 
 async function openFromToday(page: Page): Promise<void> {
   await page.locator('#view-today [data-kid]').tap();
@@ -138,11 +161,13 @@ describe('the timer disc of a step with a length', () => {
     await page.reload();
     // The start waits for Today's first frame, which the held clock gives only as it runs.
     let ran = 0;
-    await expect.poll(async () => {
-      await page.clock.runFor(16);
-      ran += 16;
-      return page.evaluate(() => document.documentElement.dataset.ready);
-    }).toBe('1');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        ran += 16;
+        return page.evaluate(() => document.documentElement.dataset.ready);
+      })
+      .toBe('1');
     await page.evaluate(() => (window as unknown as Lumrow).lumrow.screens.get('childview').openChildView());
     await page.clock.runFor(100);
     expect((await disc(page, 'st-wake-up')).left).toBeCloseTo((58.4 - ran / 1000) / 120, 3);
@@ -159,7 +184,14 @@ describe('the timer disc of a step with a length', () => {
     { motion: 'off' as const, duration: '1s' },
     { motion: 'on' as const, duration: '0s' },
   ])('with reduced motion $motion the disc glides for $duration between its once-a-second settings', async ({ motion, duration }) => {
-    const { context, page } = await openWith(shared.browser, timed((s) => { s.settings.reduceMotion = motion; }), local(DAY, '07:05'), PHONE);
+    const { context, page } = await openWith(
+      shared.browser,
+      timed((s) => {
+        s.settings.reduceMotion = motion;
+      }),
+      local(DAY, '07:05'),
+      PHONE,
+    );
     await openFromToday(page);
     expect(await box(page, 'st-wake-up').evaluate((el) => getComputedStyle(el).transitionDuration)).toBe(duration);
     await context.close();
@@ -189,7 +221,11 @@ describe('the timer disc of a step with a length', () => {
     const r = await page.locator('#kid .kcard[data-id="st-wake-up"]').evaluate((card) => {
       const rect = (el: Element | null) => el!.getBoundingClientRect();
       const c = rect(card);
-      return { card: { top: c.top, bottom: c.top + card.clientHeight, left: c.left, right: c.right }, disc: rect(card.querySelector('.kc-tbox')), pic: rect(card.querySelector('.kc-big')) };
+      return {
+        card: { top: c.top, bottom: c.top + card.clientHeight, left: c.left, right: c.right },
+        disc: rect(card.querySelector('.kc-tbox')),
+        pic: rect(card.querySelector('.kc-big')),
+      };
     });
     const inside = (a: DOMRect, o: { top: number; bottom: number; left: number; right: number }) =>
       a.top >= o.top - 0.5 && a.bottom <= o.bottom + 0.5 && a.left >= o.left - 0.5 && a.right <= o.right + 0.5;
@@ -208,7 +244,12 @@ describe('the timer disc of a step with a length', () => {
     expect(await page.locator('#view-routines [data-sid="st-wake-up"] .slength > span').innerText()).toBe('Length (minutes)');
     const length = () => page.evaluate(() => (window as unknown as Lumrow).lumrow.state.children[0].routines[0].steps[0].durationMin);
     // A refused value gives way to the stored one.
-    for (const [typed, stored, shown] of [['2', 2, '2'], ['5000', 1440, '1440'], ['-3', 1440, '1440'], ['', undefined, '']] as const) {
+    for (const [typed, stored, shown] of [
+      ['2', 2, '2'],
+      ['5000', 1440, '1440'],
+      ['-3', 1440, '1440'],
+      ['', undefined, ''],
+    ] as const) {
       await field.fill(typed);
       await field.dispatchEvent('change');
       expect(await length()).toBe(stored);
@@ -220,13 +261,17 @@ describe('the timer disc of a step with a length', () => {
 
 describe('cards that speak', () => {
   const shared = blockBrowser();
-  const ESTONIAN = [{ name: 'Tiiu', lang: 'et-EE', localService: true }, { name: 'Cloud English', lang: 'en-US', localService: false }];
+  const ESTONIAN = [
+    { name: 'Tiiu', lang: 'et-EE', localService: true },
+    { name: 'Cloud English', lang: 'en-US', localService: false },
+  ];
   // Estonian first: the child is an Estonian pre-reader.
-  const estonian = (speak: boolean, edit: (s: State) => void = () => {}) => household((s) => {
-    s.settings.childLanguages = ['et', 'en'];
-    if (speak) s.settings.childView.speak = true;
-    edit(s);
-  });
+  const estonian = (speak: boolean, edit: (s: State) => void = () => {}) =>
+    household((s) => {
+      s.settings.childLanguages = ['et', 'en'];
+      if (speak) s.settings.childView.speak = true;
+      edit(s);
+    });
 
   it('says the card in view, a tapped picture, thing and choice, and All done, in Estonian with the device voice only', async () => {
     const doc = estonian(true, (s) => {
@@ -244,8 +289,9 @@ describe('cards that speak', () => {
     // Marked done, the view moves on and the next card speaks once it is in view.
     await expect.poll(() => said(page), { timeout: 4000 }).toEqual([tiiu('Ärka'), tiiu('Ärka'), tiiu('Riidesse')]);
     for (const id of ['socks', 'shirt', 'shoes']) await page.locator(`#kid [data-item="${id}"]`).tap();
-    await expect.poll(() => said(page), { timeout: 4000 }).toEqual(
-      [tiiu('Ärka'), tiiu('Ärka'), tiiu('Riidesse'), tiiu('Sokid'), tiiu('Särk'), tiiu('Kingad'), tiiu('Hommikusöök')]);
+    await expect
+      .poll(() => said(page), { timeout: 4000 })
+      .toEqual([tiiu('Ärka'), tiiu('Ärka'), tiiu('Riidesse'), tiiu('Sokid'), tiiu('Särk'), tiiu('Kingad'), tiiu('Hommikusöök')]);
     await page.locator('#kid .kcard[data-id="st-breakfast"] [data-opt="1"]').tap();
     await expect.poll(() => (said(page) as Promise<unknown[]>).then((l) => l.slice(7))).toEqual([tiiu('Röstsai'), tiiu('Kõik tehtud!')]);
     await context.close();

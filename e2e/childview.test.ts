@@ -8,16 +8,21 @@ import { DAY, PHONE, household, local, openWith, reload } from './today.fixture'
 const focused = (page: Page) => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement | null)?.dataset.id ?? '');
 const isOpen = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: { childView: { isOpen(): boolean } } }).lumrow.childView.isOpen());
 const card = (page: Page, id: string) => page.locator(`#kid .kcard[data-id="${id}"]`);
-const progress = (page: Page) => page.evaluate(() =>
-  (window as unknown as { lumrow: { state: { children: Array<{ childViewProgress: unknown }> } } }).lumrow.state.children[0].childViewProgress);
+const progress = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { lumrow: { state: { children: Array<{ childViewProgress: unknown }> } } }).lumrow.state.children[0].childViewProgress,
+  );
 
 /** Waits until the track has stopped scrolling; a touch during a scroll only stops it. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => new Promise<boolean>((ok) => {
-    const track = document.querySelector('#kid .kv-track') as HTMLElement;
-    const a = track.scrollLeft;
-    setTimeout(() => ok(track.scrollLeft === a), 150);
-  }));
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((ok) => {
+        const track = document.querySelector('#kid .kv-track') as HTMLElement;
+        const a = track.scrollLeft;
+        setTimeout(() => ok(track.scrollLeft === a), 150);
+      }),
+  );
 }
 
 async function openFromToday(page: Page): Promise<void> {
@@ -47,7 +52,9 @@ describe('the child view on a phone', () => {
 
     // Mark the built nodes: a tick must leave every one of them in place.
     await page.evaluate(() => {
-      document.querySelectorAll('#kid .kv, #kid .kv-track, #kid .kcard, #kid .ktile, #kid .kp').forEach((el, i) => { (el as HTMLElement & { _n?: number })._n = i; });
+      document.querySelectorAll('#kid .kv, #kid .kv-track, #kid .kcard, #kid .ktile, #kid .kp').forEach((el, i) => {
+        (el as HTMLElement & { _n?: number })._n = i;
+      });
     });
     const dress = card(page, 'st-dress');
     await dress.locator('[data-item="socks"]').tap();
@@ -58,21 +65,33 @@ describe('the child view on a phone', () => {
     await dress.locator('[data-item="shoes"]').tap();
     await expect.poll(() => dress.getAttribute('class')).toContain('done');
     expect(await page.locator('#kid .kp[data-kpath="1"]').getAttribute('class')).toContain('done');
-    const untouched = await page.evaluate(() => [...document.querySelectorAll('#kid .kv, #kid .kv-track, #kid .kcard, #kid .ktile, #kid .kp')]
-      .every((el, i) => (el as HTMLElement & { _n?: number })._n === i));
+    const untouched = await page.evaluate(() =>
+      [...document.querySelectorAll('#kid .kv, #kid .kv-track, #kid .kcard, #kid .ktile, #kid .kp')].every(
+        (el, i) => (el as HTMLElement & { _n?: number })._n === i,
+      ),
+    );
     expect(untouched).toBe(true);
     // The card moves on to breakfast by itself.
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-breakfast');
     // A tap lands where the card is only once its smooth scroll has come to rest.
     const left = () => card(page, 'st-breakfast').evaluate((el) => Math.round(el.getBoundingClientRect().left));
-    await expect.poll(async () => { const a = await left(); await page.waitForTimeout(120); return a === await left(); }).toBe(true);
+    await expect
+      .poll(async () => {
+        const a = await left();
+        await page.waitForTimeout(120);
+        return a === (await left());
+      })
+      .toBe(true);
 
     await card(page, 'st-breakfast').locator('[data-opt="1"]').tap();
     await expect.poll(() => card(page, 'st-breakfast').getAttribute('class')).toContain('done');
     expect(await card(page, 'st-breakfast').locator('[data-opt="1"]').getAttribute('aria-pressed')).toBe('true');
     expect(await progress(page)).toMatchObject({
-      date: DAY, routineId: 'school-day', doneStepIds: ['st-dress', 'st-breakfast'],
-      items: { 'st-dress': ['socks', 'shirt', 'shoes'] }, choices: { 'st-breakfast': 1 },
+      date: DAY,
+      routineId: 'school-day',
+      doneStepIds: ['st-dress', 'st-breakfast'],
+      items: { 'st-dress': ['socks', 'shirt', 'shoes'] },
+      choices: { 'st-breakfast': 1 },
     });
     expect(w.errors).toEqual([]);
     await context.close();
@@ -151,7 +170,9 @@ describe('the child view on a phone', () => {
     { backgrounds: 'cycle' as const, scheme: 'light' as const, colours: ['rgb(253, 231, 236)', 'rgb(230, 241, 251)'] },
     { backgrounds: 'single' as const, scheme: 'dark' as const, colours: ['rgb(255, 243, 220)', 'rgb(255, 243, 220)'] },
   ])('swipes between cards, the background following the card with $backgrounds backgrounds in a $scheme scheme', async ({ backgrounds, scheme, colours }) => {
-    const doc = household((s) => { s.settings.childView.backgrounds = backgrounds; });
+    const doc = household((s) => {
+      s.settings.childView.backgrounds = backgrounds;
+    });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), { ...PHONE, colorScheme: scheme });
     await openFromToday(page);
     const background = () => page.locator('#kid .kv').evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -170,16 +191,24 @@ describe('the child view on a phone', () => {
 
   it.each([
     {
-      why: 'there is no routine today', toast: 'There is no routine for today. Plan one in Routines.',
-      edit: (s: State) => { for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = ''; },
+      why: 'there is no routine today',
+      toast: 'There is no routine for today. Plan one in Routines.',
+      edit: (s: State) => {
+        for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = '';
+      },
     },
     {
-      why: 'no step of the routine is for the child view', toast: 'This routine has no steps for the child view yet.',
-      edit: (s: State) => { for (const st of s.children[0].routines[0].steps) st.showInChildView = false; },
+      why: 'no step of the routine is for the child view',
+      toast: 'This routine has no steps for the child view yet.',
+      edit: (s: State) => {
+        for (const st of s.children[0].routines[0].steps) st.showInChildView = false;
+      },
     },
   ])('tells why it stays closed when $why', async ({ edit, toast }) => {
     const { context, page } = await openWith(shared.browser, household(edit), local(DAY, '07:35'), PHONE);
-    const opened = await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'childview'): { openChildView(): boolean } } } }).lumrow.screens.get('childview').openChildView());
+    const opened = await page.evaluate(() =>
+      (window as unknown as { lumrow: { screens: { get(n: 'childview'): { openChildView(): boolean } } } }).lumrow.screens.get('childview').openChildView(),
+    );
     expect(opened).toBe(false);
     await expect.poll(() => page.locator('#toastMsg').innerText()).toBe(toast);
     expect(await isOpen(page)).toBe(false);
@@ -191,56 +220,95 @@ describe('the child view on a phone', () => {
     { celebrate: true, motion: 'off' as const, bits: 6 },
     { celebrate: false, motion: 'off' as const, bits: 0 },
     { celebrate: true, motion: 'on' as const, bits: 0 },
-  ])('marks a card done with celebrate $celebrate and reduced motion $motion: $bits symbols burst, the sticker shows and the view moves on', async ({ celebrate, motion, bits }) => {
-    const doc = household((s) => { s.settings.childView.celebrate = celebrate; s.settings.reduceMotion = motion; });
-    const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:05'), PHONE);
-    await openFromToday(page);
-    expect(await focused(page)).toBe('st-wake-up');
-    // The page's timers now run only when the test says so.
-    await page.clock.pauseAt(local(DAY, '07:06'));
-    await card(page, 'st-wake-up').tap();
-    expect(await card(page, 'st-wake-up').locator('.kc-burst .kb-bit').count()).toBe(bits);
-    expect(await card(page, 'st-wake-up').locator('.kc-pic.bounce').count()).toBe(bits ? 1 : 0);
-    await expect.poll(() => card(page, 'st-wake-up').locator('.kc-sticker').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
-    await page.clock.runFor(1000);
-    expect(await card(page, 'st-wake-up').locator('.kc-burst').count()).toBe(0);
-    expect(await focused(page)).toBe('st-wake-up');
-    await page.clock.runFor(100);
-    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-dress');
-    await page.clock.resume();
-    // Marking the last card done moves nowhere.
-    await page.locator('#kid .kp[data-kpath="4"]').tap();
-    await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
-    await settled(page);
-    await card(page, 'st-bed').tap();
-    await expect.poll(() => card(page, 'st-bed').getAttribute('class')).toContain('done');
-    await page.waitForTimeout(1300);
-    expect(await focused(page)).toBe('st-bed');
-    await context.close();
-  });
+  ])(
+    'marks a card done with celebrate $celebrate and reduced motion $motion: $bits symbols burst, the sticker shows and the view moves on',
+    async ({ celebrate, motion, bits }) => {
+      const doc = household((s) => {
+        s.settings.childView.celebrate = celebrate;
+        s.settings.reduceMotion = motion;
+      });
+      const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:05'), PHONE);
+      await openFromToday(page);
+      expect(await focused(page)).toBe('st-wake-up');
+      // The page's timers now run only when the test says so.
+      await page.clock.pauseAt(local(DAY, '07:06'));
+      await card(page, 'st-wake-up').tap();
+      expect(await card(page, 'st-wake-up').locator('.kc-burst .kb-bit').count()).toBe(bits);
+      expect(await card(page, 'st-wake-up').locator('.kc-pic.bounce').count()).toBe(bits ? 1 : 0);
+      await expect
+        .poll(() =>
+          card(page, 'st-wake-up')
+            .locator('.kc-sticker')
+            .evaluate((el) => getComputedStyle(el).transform),
+        )
+        .toBe('matrix(1, 0, 0, 1, 0, 0)');
+      await page.clock.runFor(1000);
+      expect(await card(page, 'st-wake-up').locator('.kc-burst').count()).toBe(0);
+      expect(await focused(page)).toBe('st-wake-up');
+      await page.clock.runFor(100);
+      await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-dress');
+      await page.clock.resume();
+      // Marking the last card done moves nowhere.
+      await page.locator('#kid .kp[data-kpath="4"]').tap();
+      await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
+      await settled(page);
+      await card(page, 'st-bed').tap();
+      await expect.poll(() => card(page, 'st-bed').getAttribute('class')).toContain('done');
+      await page.waitForTimeout(1300);
+      expect(await focused(page)).toBe('st-bed');
+      await context.close();
+    },
+  );
 
   it('shows the home badge with a moon for each night until the other home, and the home of each step on a moving day', async () => {
     const doc = household((s) => {
-      const mum = { id: 'mum', name: 'Mum', childWords: { en: 'Mum', et: 'Ema' }, picture: { kind: 'emoji' as const, value: '🏡' }, color: '#4C7FC8', kind: 'home' as const };
-      const dad = { id: 'dad', name: 'Dad', childWords: { en: 'Dad', et: 'Isa' }, picture: { kind: 'emoji' as const, value: '🏠' }, color: '#C76B8A', kind: 'home' as const };
+      const mum = {
+        id: 'mum',
+        name: 'Mum',
+        childWords: { en: 'Mum', et: 'Ema' },
+        picture: { kind: 'emoji' as const, value: '🏡' },
+        color: '#4C7FC8',
+        kind: 'home' as const,
+      };
+      const dad = {
+        id: 'dad',
+        name: 'Dad',
+        childWords: { en: 'Dad', et: 'Isa' },
+        picture: { kind: 'emoji' as const, value: '🏠' },
+        color: '#C76B8A',
+        kind: 'home' as const,
+      };
       s.places = [mum, dad];
       const c = s.children[0];
       // Last night at Mum's, tonight at Dad's for four nights.
-      c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
+      c.homes = {
+        ...c.homes,
+        mode: 'two',
+        homePlaceIds: ['mum', 'dad'],
+        cycleStart: '2026-03-09',
+        pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+        moveTime: '16:00',
+        preset: 'custom',
+      };
       for (const st of c.routines[0].steps) st.placeId = 'mum';
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
-    expect(await page.locator('#kid .kh').getAttribute('aria-label')).toBe("Today at Mum until 16:00, then Dad");
+    expect(await page.locator('#kid .kh').getAttribute('aria-label')).toBe('Today at Mum until 16:00, then Dad');
     expect(await page.locator('#kid .kh').innerText()).toContain('Ema');
-    const badge = (id: string) => card(page, id).locator('.kc-badge').evaluate((el) => el.textContent?.trim());
+    const badge = (id: string) =>
+      card(page, id)
+        .locator('.kc-badge')
+        .evaluate((el) => el.textContent?.trim());
     expect(await badge('st-wake-up')).toBe('🏡');
     expect(await badge('st-bed')).toBe('🏠');
     expect(await card(page, 'st-breakfast').locator('.kc-badge').count()).toBe(0);
     await page.keyboard.press('Escape');
 
     await page.clock.setFixedTime(local(DAY, '16:00'));
-    await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'childview'): { openChildView(): boolean } } } }).lumrow.screens.get('childview').openChildView());
+    await page.evaluate(() =>
+      (window as unknown as { lumrow: { screens: { get(n: 'childview'): { openChildView(): boolean } } } }).lumrow.screens.get('childview').openChildView(),
+    );
     await expect.poll(() => page.locator('#kid .kh').getAttribute('aria-label')).toBe('4 sleeps');
     expect(await page.locator('#kid .kh-moon').count()).toBe(4);
     await context.close();
@@ -251,9 +319,19 @@ describe('the child view on a phone', () => {
     await openFromToday(page);
     expect(await focused(page)).toBe('st-dress');
     await page.evaluate(() => {
-      const app = (window as unknown as { lumrow: { state: { children: Array<{ routines: Array<{ steps: Array<{ id: string }> }> }> }; screens: { get(n: 'childview'): { refreshChildView(): void } } } }).lumrow;
+      const app = (
+        window as unknown as {
+          lumrow: {
+            state: { children: Array<{ routines: Array<{ steps: Array<{ id: string }> }> }> };
+            screens: { get(n: 'childview'): { refreshChildView(): void } };
+          };
+        }
+      ).lumrow;
       const steps = app.state.children[0].routines[0].steps;
-      steps.splice(steps.findIndex((st) => st.id === 'st-wake-up'), 1);
+      steps.splice(
+        steps.findIndex((st) => st.id === 'st-wake-up'),
+        1,
+      );
       app.screens.get('childview').refreshChildView();
     });
     expect(await page.locator('#kid .kcard').count()).toBe(4);
@@ -262,7 +340,7 @@ describe('the child view on a phone', () => {
     await context.close();
   });
 
-  it('opens on today\'s current step when the app starts from the child view shortcut', async () => {
+  it("opens on today's current step when the app starts from the child view shortcut", async () => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '08:05'), PHONE);
     await page.goto(BASE_URL + '?from=shortcut#kid');
     await expect.poll(() => isOpen(page)).toBe(true);
@@ -276,7 +354,9 @@ describe('the child view on a phone', () => {
     { setting: 500, need: 1000 },
     { setting: 5000, need: 3000 },
   ])('with a hold time of $setting closes after $need ms of holding, not before', async ({ setting, need }) => {
-    const doc = household((s) => { s.settings.childView.holdToCloseMs = setting; });
+    const doc = household((s) => {
+      s.settings.childView.holdToCloseMs = setting;
+    });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     const box = (await page.locator('#kid .kv-lock').boundingBox())!;
@@ -297,7 +377,8 @@ describe('the child view on a phone', () => {
     const doc = household((st) => {
       const steps = st.children[0].routines[0].steps;
       const bed = steps[steps.length - 1];
-      for (let k = 0; k < 35; k++) steps.push({ ...structuredClone(bed), id: `st-more-${k}`, childWords: { en: `More ${k}`, et: `Veel ${k}` }, durationMin: k === 34 ? 2 : undefined });
+      for (let k = 0; k < 35; k++)
+        steps.push({ ...structuredClone(bed), id: `st-more-${k}`, childWords: { en: `More ${k}`, et: `Veel ${k}` }, durationMin: k === 34 ? 2 : undefined });
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
@@ -314,7 +395,9 @@ describe('the child view on a phone', () => {
     // Far path buttons get their picture as the path scrolls them into sight.
     const lastPic = page.locator('#kid .kp[data-kpath="39"] .pic');
     expect(await lastPic.count()).toBe(0);
-    await page.locator('#kid .kv-path').evaluate((el) => { el.scrollLeft = el.scrollWidth; });
+    await page.locator('#kid .kv-path').evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
     await expect.poll(() => lastPic.count()).toBe(1);
 
     // A swipe one card on draws the next one within reach.
@@ -363,7 +446,9 @@ describe('the child view on a phone', () => {
     await page.evaluate(() => {
       const track = document.querySelector('#kid .kv-track') as HTMLElement;
       // A slow frame: the whole smooth scroll arrives as one scroll event.
-      track.scrollTo = ((o: ScrollToOptions) => { track.scrollLeft = o.left ?? 0; }) as typeof track.scrollTo;
+      track.scrollTo = ((o: ScrollToOptions) => {
+        track.scrollLeft = o.left ?? 0;
+      }) as typeof track.scrollTo;
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
       const has = (cls: string | null | undefined) => (cls ?? '').split(' ').includes('focus');
@@ -391,7 +476,12 @@ describe('the child view on a phone', () => {
         configurable: true,
         value: {
           request: async () => {
-            const h = { released: false, release: async () => { h.released = true; } };
+            const h = {
+              released: false,
+              release: async () => {
+                h.released = true;
+              },
+            };
             handles.push(h);
             return h;
           },
@@ -409,7 +499,9 @@ describe('the child view on a phone', () => {
     });
     await expect.poll(wake).toEqual([true, false]);
     // A refresh while the hold stands asks for nothing more.
-    await page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'childview'): { refreshChildView(): void } } } }).lumrow.screens.get('childview').refreshChildView());
+    await page.evaluate(() =>
+      (window as unknown as { lumrow: { screens: { get(n: 'childview'): { refreshChildView(): void } } } }).lumrow.screens.get('childview').refreshChildView(),
+    );
     await page.keyboard.press('Escape');
     await expect.poll(wake).toEqual([true, true]);
     await context.close();
@@ -419,7 +511,10 @@ describe('the child view on a phone', () => {
     { second: true, times: true, label: 'Dress, Riidesse', b: ['Riidesse'], time: ['07:30'] },
     { second: false, times: false, label: 'Dress', b: [], time: [] },
   ])('with the second language $second and times $times shows the words and times it should', async ({ second, times, label, b, time }) => {
-    const doc = household((s) => { s.settings.childView.showSecondLanguage = second; s.settings.childView.showTimes = times; });
+    const doc = household((s) => {
+      s.settings.childView.showSecondLanguage = second;
+      s.settings.childView.showTimes = times;
+    });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     const dress = card(page, 'st-dress');

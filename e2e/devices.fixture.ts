@@ -12,7 +12,12 @@ import { nodeSocket } from '../src/platform/sockets.node';
 import { BASE_URL, launchBrowser, newPage, watch, type Watch } from './harness';
 import { PHONE, loadDoc } from './today.fixture';
 
-export interface Phone { context: BrowserContext; page: Page; w: Watch; logs: string[] }
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  w: Watch;
+  logs: string[];
+}
 
 const ready = (page: Page) => page.waitForFunction(() => document.documentElement.dataset.ready === '1');
 
@@ -26,19 +31,27 @@ export interface PhoneOptions {
 
 export async function phone(browser: Browser, relays: string[], state?: State, options: PhoneOptions = {}): Promise<Phone> {
   const { context, page } = await newPage(browser, { ...PHONE, locale: 'en-GB', timezoneId: process.env.TZ || 'Europe/Tallinn' });
-  await context.addInitScript((list) => { (window as unknown as { LW_RELAYS: string[] }).LW_RELAYS = list; }, relays);
+  await context.addInitScript((list) => {
+    (window as unknown as { LW_RELAYS: string[] }).LW_RELAYS = list;
+  }, relays);
   if (options.host) {
     await context.addInitScript(() => {
       const w = window as unknown as { secureCalls: boolean[]; AndroidBridge: unknown };
       w.secureCalls = [];
-      w.AndroidBridge = { setSecure: (on: boolean) => { w.secureCalls.push(on); } };
+      w.AndroidBridge = {
+        setSecure: (on: boolean) => {
+          w.secureCalls.push(on);
+        },
+      };
     });
   }
   if (options.clock !== undefined) await page.clock.install({ time: options.clock });
   const w = watch(page);
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
-  page.on('dialog', (d) => { void d.accept(); });
+  page.on('dialog', (d) => {
+    void d.accept();
+  });
   await page.goto(BASE_URL);
   await ready(page);
   if (state) await loadDoc(page, state);
@@ -61,9 +74,17 @@ export interface Devices {
 /** One browser for the calling describe block, launched before its tests and closed after them. */
 export function blockBrowser(): { readonly browser: Browser } {
   let browser: Browser;
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => { await browser?.close(); });
-  return { get browser() { return browser; } };
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      return browser;
+    },
+  };
 }
 
 /** One browser and one local relay (strict, when asked) for the calling describe block, and every phone made there closed after it. */
@@ -82,7 +103,9 @@ export function devices(kind: RelayKind = 'plain'): Devices {
     await relay?.stop();
   });
   return {
-    get relay() { return relay; },
+    get relay() {
+      return relay;
+    },
     relayOptions,
     async phone(relays, state, options) {
       const p = await phone(browser, relays, state, options);
@@ -99,12 +122,15 @@ export function stateOf(page: Page): Promise<State> {
 
 /** Changes the document in the page and saves it the ordinary way. */
 export async function edit(page: Page, fn: string, arg: unknown = null): Promise<void> {
-  await page.evaluate(([body, a]) => {
-    const app = (window as unknown as { lumrow: { state: unknown; save(): void; rerender(): void } }).lumrow;
-    new Function('s', 'arg', body as string)(app.state, a);
-    app.save();
-    app.rerender();
-  }, [fn, arg] as const);
+  await page.evaluate(
+    ([body, a]) => {
+      const app = (window as unknown as { lumrow: { state: unknown; save(): void; rerender(): void } }).lumrow;
+      new Function('s', 'arg', body as string)(app.state, a);
+      app.save();
+      app.rerender();
+    },
+    [fn, arg] as const,
+  );
 }
 
 export const toast = (page: Page) => page.locator('#toastMsg');
@@ -116,7 +142,9 @@ export async function axe(page: Page, selector = '#sheet'): Promise<string[]> {
   // Evaluated, not added as a script tag: the page's policy allows no foreign script.
   await page.evaluate(axeSource);
   return page.evaluate(async (sel) => {
-    const run = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const run = (
+      window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown }> }> }> } }
+    ).axe;
     const r = await run.run(sel, { resultTypes: ['violations'] });
     return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${JSON.stringify(n.target)}`));
   }, selector);

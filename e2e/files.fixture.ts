@@ -33,7 +33,8 @@ export function png(size: number, rgb: [number, number, number], noise = false):
   const head = Buffer.alloc(13);
   head.writeUInt32BE(size, 0);
   head.writeUInt32BE(size, 4);
-  head[8] = 8; head[9] = 2; // 8-bit RGB
+  head[8] = 8;
+  head[9] = 2; // 8-bit RGB
   const rows: number[] = [];
   for (let y = 0; y < size; y++) {
     rows.push(0);
@@ -44,7 +45,9 @@ export function png(size: number, rgb: [number, number, number], noise = false):
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', head), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0)),
+    chunk('IHDR', head),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -53,8 +56,12 @@ export function photo(id: string, rgb: [number, number, number], size = 24): Por
 }
 
 type Lumrow = {
-  state: State; saveNow(): Promise<void>; addAssetB64(p: PortablePhoto): Promise<void>;
-  assetsB64(ids?: string[]): Promise<PortablePhoto[]>; openSheet(r: () => unknown): void; pages: Record<string, (a: unknown) => unknown>;
+  state: State;
+  saveNow(): Promise<void>;
+  addAssetB64(p: PortablePhoto): Promise<void>;
+  assetsB64(ids?: string[]): Promise<PortablePhoto[]>;
+  openSheet(r: () => unknown): void;
+  pages: Record<string, (a: unknown) => unknown>;
   store: { clearAll(): Promise<void> };
 };
 export const lumrow = (page: Page) => page.evaluateHandle(() => (window as unknown as { lumrow: Lumrow }).lumrow);
@@ -76,13 +83,16 @@ export async function ready(page: Page): Promise<void> {
 
 /** Replaces what the page holds (document and photos) and reloads. */
 export async function put(page: Page, doc: State, photos: PortablePhoto[], clear = false): Promise<void> {
-  await page.evaluate(async ([json, list, wipe]) => {
-    const app = (window as unknown as { lumrow: Lumrow }).lumrow;
-    if (wipe) await app.store.clearAll();
-    for (const p of list as PortablePhoto[]) await app.addAssetB64(p);
-    app.state = JSON.parse(json as string);
-    await app.saveNow();
-  }, [JSON.stringify(doc), photos, clear] as const);
+  await page.evaluate(
+    async ([json, list, wipe]) => {
+      const app = (window as unknown as { lumrow: Lumrow }).lumrow;
+      if (wipe) await app.store.clearAll();
+      for (const p of list as PortablePhoto[]) await app.addAssetB64(p);
+      app.state = JSON.parse(json as string);
+      await app.saveNow();
+    },
+    [JSON.stringify(doc), photos, clear] as const,
+  );
   await page.reload();
   await ready(page);
 }
@@ -98,10 +108,11 @@ export async function landed(page: Page): Promise<void> {
 
 export const stateOf = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
 export const photosOf = (page: Page, ids: string[]) => page.evaluate((list) => (window as unknown as { lumrow: Lumrow }).lumrow.assetsB64(list), ids);
-export const storedIds = (page: Page) => page.evaluate(async () => {
-  const app = (window as unknown as { lumrow: { store: { allAssets(): Promise<Array<{ id: string }>> } } }).lumrow;
-  return (await app.store.allAssets()).map((r) => r.id).sort();
-});
+export const storedIds = (page: Page) =>
+  page.evaluate(async () => {
+    const app = (window as unknown as { lumrow: { store: { allAssets(): Promise<Array<{ id: string }>> } } }).lumrow;
+    return (await app.store.allAssets()).map((r) => r.id).sort();
+  });
 
 export async function openPage(page: Page, key: string): Promise<void> {
   await page.evaluate((k) => {
@@ -114,7 +125,7 @@ export async function openPage(page: Page, key: string): Promise<void> {
 
 /** The file a tap saves, caught as a real download: its name and parsed content. */
 export async function download(page: Page, tap: () => Promise<void>): Promise<{ name: string; text: string; json: Record<string, unknown> }> {
-  const [dl] = await Promise.all([page.waitForEvent('download'), tap()]) as [Download, void];
+  const [dl] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, void];
   const text = readFileSync((await dl.path())!, 'utf8');
   return { name: dl.suggestedFilename(), text, json: JSON.parse(text) };
 }
@@ -155,7 +166,9 @@ export async function axe(page: Page, within: string | string[] = 'body'): Promi
   // Evaluated, not added as a tag: the page's content policy allows no outside script.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(async (sel) => {
-    const run = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
+    const run = (
+      window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> }> } }
+    ).axe;
     const r = await run.run(Array.isArray(sel) ? { include: sel.map((x) => [x]) } : sel, { resultTypes: ['violations'] });
     return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
   }, within);

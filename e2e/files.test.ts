@@ -5,9 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { blockBrowser } from './devices.fixture';
 import { DAY, household, local } from './today.fixture';
-import {
-  axe, choose, dialogs, download, openHousehold, openPage, photo, photosOf, put, settle, stateOf, storedIds, toastText,
-} from './files.fixture';
+import { axe, choose, dialogs, download, openHousehold, openPage, photo, photosOf, put, settle, stateOf, storedIds, toastText } from './files.fixture';
 import type { State } from '../src/core/types';
 
 const NOON = local(DAY, '12:00');
@@ -50,7 +48,11 @@ describe('Backup and files', () => {
     await openPage(page, 'backup');
     expect(await axe(page, '#sheet')).toEqual([]);
     expect(await page$(page).locator('.files-row b').allInnerTexts()).toEqual([
-      'Save backup', 'Restore backup', 'Import a routine file', 'Print picture cards', 'Import from Pebbleton',
+      'Save backup',
+      'Restore backup',
+      'Import a routine file',
+      'Print picture cards',
+      'Import from Pebbleton',
     ]);
 
     const file = await download(page, () => tapRow(page, 'filesave'));
@@ -80,7 +82,12 @@ describe('Backup and files', () => {
     const restored = await stateOf(page);
     // The household as saved, with this device's own signing key.
     expect(restored).toEqual({ ...saved, sync: { ...saved.sync, deviceSk: 'ef'.repeat(32) } });
-    expect(await photosOf(page, photos.map((p) => p.id))).toEqual(photos);
+    expect(
+      await photosOf(
+        page,
+        photos.map((p) => p.id),
+      ),
+    ).toEqual(photos);
     expect(await page.locator('#view-today').isVisible()).toBe(true);
     await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
     await expect.poll(() => page.locator('#view-today .today-hello').count()).toBe(1);
@@ -131,7 +138,8 @@ describe('Backup and files', () => {
     const { context, page, w } = await openHousehold(shared.browser, mia(), photos, NOON);
     const asked = dialogs(page);
     const good = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '2026-03-10T10:00:00.000Z', state: household(), assets: [] });
-    const withAsset = (base64: string) => good.replace('"assets":[]', `"assets":[{"id":"ph-avatar","mime":"image/png","width":2,"height":2,"base64":"${base64}"}]`);
+    const withAsset = (base64: string) =>
+      good.replace('"assets":[]', `"assets":[{"id":"ph-avatar","mime":"image/png","width":2,"height":2,"base64":"${base64}"}]`);
     const notOurs = 'That file is not a Lumrow backup';
     const big = join(tmpdir(), `lumrow-big-${process.pid}.json`);
     writeFileSync(big, Buffer.alloc(50 * 1024 * 1024, 32));
@@ -153,7 +161,13 @@ describe('Backup and files', () => {
       expect(await toastText(page), name).toBe(message);
       expect(asked, name).toEqual([]);
       expect(await stateOf(page), name).toEqual(before);
-      expect(await photosOf(page, photos.map((p) => p.id)), name).toEqual(photos);
+      expect(
+        await photosOf(
+          page,
+          photos.map((p) => p.id),
+        ),
+        name,
+      ).toEqual(photos);
       await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(a: boolean): void; hideToast(): void } }).lumrow.closeSheet(true));
     }
     rmSync(big);
@@ -182,7 +196,10 @@ describe('Backup and files', () => {
       await settle(page);
       const restored = await stateOf(page);
       expect(restored.children[0].routines, name).toEqual(saved.state.children[0].routines);
-      expect((await photosOf(page, ['ph-avatar', 'ph-wake', 'ph-socks'])).map((p) => p.id), name).toEqual(['ph-avatar', 'ph-socks']);
+      expect(
+        (await photosOf(page, ['ph-avatar', 'ph-wake', 'ph-socks'])).map((p) => p.id),
+        name,
+      ).toEqual(['ph-avatar', 'ph-socks']);
     }
     expect(w.errors).toEqual([]);
     await context.close();
@@ -195,14 +212,22 @@ describe('Backup and files', () => {
       s.children[0].name = '<img src=x onerror="window.hit=1">Mia';
       s.children[0].routines[0].name = '<b>School</b> day';
     });
-    const text = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '', state: hostile, assets: [] })
-      .replace('"settings":{', '"__proto__":{"polluted":1},"settings":{');
+    const text = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '', state: hostile, assets: [] }).replace(
+      '"settings":{',
+      '"__proto__":{"polluted":1},"settings":{',
+    );
     await openPage(page, 'backup');
     await choose(page, '#sheet [data-filerestore]', text);
     expect(await toastText(page)).toBe('Backup restored');
     await page.locator('#view-today .today-hello').waitFor();
     expect(await page.locator('#view-today').innerText()).toContain('School</b> day');
-    expect(await page.evaluate(() => [({} as Record<string, unknown>).polluted, (window as unknown as { hit?: number }).hit, document.querySelectorAll('#views img[src="x"]').length])).toEqual([undefined, undefined, 0]);
+    expect(
+      await page.evaluate(() => [
+        ({} as Record<string, unknown>).polluted,
+        (window as unknown as { hit?: number }).hit,
+        document.querySelectorAll('#views img[src="x"]').length,
+      ]),
+    ).toEqual([undefined, undefined, 0]);
     expect(w.errors).toEqual([]);
     await context.close();
   });
@@ -214,7 +239,9 @@ describe('Backup and files', () => {
       app.state.children[0].routines[0].steps[3].title = 'Walk {child} to school';
       return app.saveNow();
     });
-    const file = await download(a.page, () => a.page.evaluate(() => (window as unknown as { lumrow: { hooks: { shareRoutineFile(id: string): void } } }).lumrow.hooks.shareRoutineFile('school-day')));
+    const file = await download(a.page, () =>
+      a.page.evaluate(() => (window as unknown as { lumrow: { hooks: { shareRoutineFile(id: string): void } } }).lumrow.hooks.shareRoutineFile('school-day')),
+    );
     expect(file.name).toBe('routine-school-day.json');
     expect(await toastText(a.page)).toBe('Routine file saved');
     const sent = (await stateOf(a.page)).children[0].routines[0];
@@ -240,7 +267,11 @@ describe('Backup and files', () => {
     await settle(b.page);
 
     // Refused: not a routine, and a routine whose photo is no image.
-    for (const bad of ['{"app":"lumrow","kind":"backup"}', 'nope', file.text.replace(/"base64":"[^"]+"/, `"base64":"${Buffer.from('hello').toString('base64')}"`)]) {
+    for (const bad of [
+      '{"app":"lumrow","kind":"backup"}',
+      'nope',
+      file.text.replace(/"base64":"[^"]+"/, `"base64":"${Buffer.from('hello').toString('base64')}"`),
+    ]) {
       await openPage(b.page, 'backup');
       await choose(b.page, '#sheet [data-fileroutine]', bad);
       expect(await toastText(b.page)).toBe('That file is not a routine');
@@ -255,12 +286,28 @@ describe('Backup and files', () => {
     const doc = mia();
     const r = doc.children[0].routines[0];
     r.steps[4].showInChildView = false; // not a card
-    doc.children[0].routines.push({ id: 'hand', name: 'Handover', kind: 'handover', steps: [] } as never, {
-      id: 'long', name: 'Long day', kind: 'day',
-      steps: Array.from({ length: 40 }, (_, i) => ({ ...r.steps[0], id: 'l' + i, time: `${String(6 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`, picture: { kind: 'photo', value: 'ph-many' }, childWords: { en: 'Step ' + i, et: 'Samm ' + i } })),
-    } as never);
+    doc.children[0].routines.push(
+      { id: 'hand', name: 'Handover', kind: 'handover', steps: [] } as never,
+      {
+        id: 'long',
+        name: 'Long day',
+        kind: 'day',
+        steps: Array.from({ length: 40 }, (_, i) => ({
+          ...r.steps[0],
+          id: 'l' + i,
+          time: `${String(6 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`,
+          picture: { kind: 'photo', value: 'ph-many' },
+          childWords: { en: 'Step ' + i, et: 'Samm ' + i },
+        })),
+      } as never,
+    );
     const { context, page, w } = await openHousehold(shared.browser, doc, [...photos, many], NOON);
-    await page.evaluate(() => { (window as unknown as { printed: number }).printed = 0; window.print = () => { (window as unknown as { printed: number }).printed++; }; });
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => {
+        (window as unknown as { printed: number }).printed++;
+      };
+    });
 
     // From the page: the picker lists the day routines, not the handover.
     await openPage(page, 'backup');
@@ -271,13 +318,22 @@ describe('Backup and files', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
     await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
     expect(await page.locator('#print .phead').innerText()).toBe('Mia: School day');
-    const cards = await page.locator('#print .pcard').evaluateAll((els) => els.map((e) => [
-      e.querySelector('.pmain')?.textContent, e.querySelector('.psecond')?.textContent ?? null, e.querySelector('.ptime')?.textContent ?? null,
-      e.querySelector(':scope > .pic-photo img') ? 'photo' : e.querySelector(':scope > .pic-symbol') ? 'symbol' : 'emoji', e.querySelectorAll('.pitem').length,
-    ]));
+    const cards = await page
+      .locator('#print .pcard')
+      .evaluateAll((els) =>
+        els.map((e) => [
+          e.querySelector('.pmain')?.textContent,
+          e.querySelector('.psecond')?.textContent ?? null,
+          e.querySelector('.ptime')?.textContent ?? null,
+          e.querySelector(':scope > .pic-photo img') ? 'photo' : e.querySelector(':scope > .pic-symbol') ? 'symbol' : 'emoji',
+          e.querySelectorAll('.pitem').length,
+        ]),
+      );
     expect(cards).toEqual([
-      ['Wake up', 'Ärka', '07:00', 'photo', 0], ['Dress', 'Riidesse', '07:30', 'emoji', 3],
-      ['Breakfast', 'Hommikusöök', '08:00', 'symbol', 0], ['School', 'Kool', '08:30', 'emoji', 0],
+      ['Wake up', 'Ärka', '07:00', 'photo', 0],
+      ['Dress', 'Riidesse', '07:30', 'emoji', 3],
+      ['Breakfast', 'Hommikusöök', '08:00', 'symbol', 0],
+      ['School', 'Kool', '08:30', 'emoji', 0],
     ]);
     const pdfOf = async (format: 'A4' | 'Letter') => {
       const pdf = (await page.pdf({ format })).toString('latin1');
@@ -309,11 +365,15 @@ describe('Backup and files', () => {
 
   it('imports a Pebbleton backup, from the restore and from its own row, and Undo brings back the household', async () => {
     const pebbleton = {
-      app: 'pebbleton', version: 3,
+      app: 'pebbleton',
+      version: 3,
       state: {
         profile: { birthday: '2021-05-02', living: 'two', pattern: [...'HHHHHHHMMMMMMM'] },
         routines: {
-          weekday: [{ id: 'w1', title: 'Wake', e: '🌅', t: '7:05', et: 'Ärka' }, { id: 'w2', title: 'Kindergarten', t: '09:00', pt: 'Escola' }],
+          weekday: [
+            { id: 'w1', title: 'Wake', e: '🌅', t: '7:05', et: 'Ärka' },
+            { id: 'w2', title: 'Kindergarten', t: '09:00', pt: 'Escola' },
+          ],
           weekend: [{ title: 'Pancakes', e: '🥞', t: '09:00' }],
           handover: [{ title: 'Pack the bag', t: 'before leaving', et: 'Kott' }],
         },
@@ -333,17 +393,33 @@ describe('Backup and files', () => {
         "Pebbleton did not store a name. What is your child's name?",
       ]);
       const s = await stateOf(page);
-      expect(s.children.map((c) => c.name), row).toEqual(['Aino']);
-      expect(s.children[0].routines.map((r) => r.name), row).toEqual(['Weekdays', 'Weekend', 'Handover']);
-      expect(s.children[0].routines[0].steps.map((st) => st.time), row).toEqual(['07:05', '09:00']);
-      expect(s.journal.map((j) => j.text), row).toEqual(['A calm week']);
+      expect(
+        s.children.map((c) => c.name),
+        row,
+      ).toEqual(['Aino']);
+      expect(
+        s.children[0].routines.map((r) => r.name),
+        row,
+      ).toEqual(['Weekdays', 'Weekend', 'Handover']);
+      expect(
+        s.children[0].routines[0].steps.map((st) => st.time),
+        row,
+      ).toEqual(['07:05', '09:00']);
+      expect(
+        s.journal.map((j) => j.text),
+        row,
+      ).toEqual(['A calm week']);
       expect(s.caregivers, row).toEqual(before.caregivers);
       await page.locator('#toastUndo').click();
       await expect.poll(() => stateOf(page), { message: row }).toEqual(before);
       await settle(page);
     }
     // Not JSON on the Pebbleton row; not Pebbleton data on either.
-    for (const [row, text] of [['filepebbleton', 'nope'], ['filepebbleton', '{"app":"pebbleton","state":{"other":1}}'], ['filerestore', '{"app":"pebbleton"}']]) {
+    for (const [row, text] of [
+      ['filepebbleton', 'nope'],
+      ['filepebbleton', '{"app":"pebbleton","state":{"other":1}}'],
+      ['filerestore', '{"app":"pebbleton"}'],
+    ]) {
       await openPage(page, 'backup');
       await choose(page, `#sheet [data-${row}]`, text);
       expect(await toastText(page), text).toBe('That file is not a Pebbleton backup');

@@ -26,7 +26,6 @@ async function sheetIn(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
-
 type Lumrow = { lumrow: { sheetOpen(): boolean; childView: { isOpen(): boolean } } };
 const isOpen = (page: Page) => page.evaluate(() => (window as unknown as Lumrow).lumrow.childView.isOpen());
 const sheetOpen = (page: Page) => page.evaluate(() => (window as unknown as Lumrow).lumrow.sheetOpen());
@@ -76,7 +75,9 @@ describe('a long journal entry', () => {
     { lang: 'et', left: '1500 märki veel mahub', cut: 'alles jäid ainult esimesed 20000 märki' },
     { lang: 'pt-BR', left: 'Restam 1500 caracteres', cut: 'só os primeiros 20000 caracteres foram mantidos' },
   ])('in $lang shows the room left near the limit and says when a paste was cut', async ({ lang, left, cut }) => {
-    const doc = household((s) => { s.settings.uiLanguage = lang; });
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+    });
     const { context, page } = await openHousehold(shared.browser, doc, [], local(DAY, '12:00'));
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await tab(page, 'journal');
@@ -145,12 +146,18 @@ describe('a birthday after today', () => {
 /** Sends events to a relay from here, each once its OK came back. */
 async function publish(url: string, events: Array<{ id: string }>): Promise<void> {
   const ws = new WebSocket(url);
-  await new Promise((ok, fail) => { ws.once('open', ok); ws.once('error', fail); });
+  await new Promise((ok, fail) => {
+    ws.once('open', ok);
+    ws.once('error', fail);
+  });
   for (const ev of events) {
     const ack = new Promise<void>((ok) => {
       const on = (data: WebSocket.RawData) => {
         const msg = JSON.parse(String(data));
-        if (msg[0] === 'OK' && msg[1] === ev.id) { ws.off('message', on); ok(); }
+        if (msg[0] === 'OK' && msg[1] === ev.id) {
+          ws.off('message', on);
+          ok();
+        }
       };
       ws.on('message', on);
     });
@@ -194,7 +201,11 @@ describe('the relay backup restore card', () => {
     const MOMENT = new Date(2027, 0, 5, 1, 41).getTime();
     await publish(net.relay.url, makeRelayBackup(household(), backupKeys(phrase), MOMENT));
     const b = await net.phone([net.relay.url], undefined, { clock: new Date(2027, 0, 5, 9, 0).getTime() });
-    await b.page.evaluate(() => (window as unknown as { lumrow: { screens: { get(n: 'relaybackup'): { openRelayRestore(): void } } } }).lumrow.screens.get('relaybackup').openRelayRestore());
+    await b.page.evaluate(() =>
+      (window as unknown as { lumrow: { screens: { get(n: 'relaybackup'): { openRelayRestore(): void } } } }).lumrow.screens
+        .get('relaybackup')
+        .openRelayRestore(),
+    );
     await b.page.locator('#sheet .rb-restore').waitFor();
     await b.page.locator('#rbPhrase').fill(phrase);
     await b.page.locator('#sheet form[name="rbfind"] button[type="submit"]').tap();
@@ -206,7 +217,11 @@ describe('the system back on a tab', () => {
   const shared = blockBrowser();
 
   it.each(['routines', 'health', 'books', 'journal'])('from %s goes to Today and stays in the app', async (name) => {
-    const doc = household((s) => { s.settings.sections.health = true; s.settings.sections.books = true; s.settings.sections.journal = true; });
+    const doc = household((s) => {
+      s.settings.sections.health = true;
+      s.settings.sections.books = true;
+      s.settings.sections.journal = true;
+    });
     const { context, page } = await openHousehold(shared.browser, doc, [], local(DAY, '12:00'));
     const url = page.url();
     await page.locator(`#tabbar [data-tab="${name}"]`).tap();
@@ -228,12 +243,13 @@ describe('the system back on a tab', () => {
 
 describe('a picture names an empty step', () => {
   const shared = blockBrowser();
-  const bare = () => household((s) => {
-    const steps = s.children[0].routines[0].steps;
-    // A step added and not named yet, and a choice without words.
-    steps.push({ ...steps[0], id: 'st-bare', time: '18:00', title: '', childWords: {}, items: [], choices: [] });
-    steps[2].choices!.push({ id: 'bare-choice', picture: { kind: 'emoji', value: '⭐' }, childWords: {} });
-  });
+  const bare = () =>
+    household((s) => {
+      const steps = s.children[0].routines[0].steps;
+      // A step added and not named yet, and a choice without words.
+      steps.push({ ...steps[0], id: 'st-bare', time: '18:00', title: '', childWords: {}, items: [], choices: [] });
+      steps[2].choices!.push({ id: 'bare-choice', picture: { kind: 'emoji', value: '⭐' }, childWords: {} });
+    });
   const stepOf = (page: Page, id: string) => stateOf(page).then((s) => s.children[0].routines[0].steps.find((x) => x.id === id)!);
 
   it.each([
@@ -255,7 +271,11 @@ describe('a picture names an empty step', () => {
       await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
     };
     await pick('step:st-bare', 'symbols', 'teeth', 'teeth');
-    expect(await stepOf(page, 'st-bare')).toMatchObject({ title, childWords: { en: 'Brush teeth', et: 'Hammaste pesu' }, picture: { kind: 'symbol', value: 'teeth' } });
+    expect(await stepOf(page, 'st-bare')).toMatchObject({
+      title,
+      childWords: { en: 'Brush teeth', et: 'Hammaste pesu' },
+      picture: { kind: 'symbol', value: 'teeth' },
+    });
     // Typed words and title stay.
     await pick('step:st-wake-up', 'symbols', 'moon', 'moon');
     expect(await stepOf(page, 'st-wake-up')).toMatchObject({ title: 'Wake up', childWords: { en: 'Wake up', et: 'Ärka' } });
@@ -264,7 +284,7 @@ describe('a picture names an empty step', () => {
     await context.close();
   });
 
-  it('a card with neither title nor words shows the child its picture\'s name', async () => {
+  it("a card with neither title nor words shows the child its picture's name", async () => {
     const doc = household((s) => {
       const st = s.children[0].routines[0].steps[0];
       st.title = '';
@@ -283,10 +303,12 @@ describe('a picture names an empty step', () => {
 
 describe('carrying a step by its handle', () => {
   const shared = blockBrowser();
-  const many = (n: number) => household((s) => {
-    const steps = s.children[0].routines[0].steps;
-    for (let i = steps.length; i < n; i++) steps.push({ ...steps[4], id: `st-more-${i}`, title: `Step ${i}`, time: `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}` });
-  });
+  const many = (n: number) =>
+    household((s) => {
+      const steps = s.children[0].routines[0].steps;
+      for (let i = steps.length; i < n; i++)
+        steps.push({ ...steps[4], id: `st-more-${i}`, title: `Step ${i}`, time: `${String(9 + Math.floor(i / 2)).padStart(2, '0')}:${i % 2 ? '30' : '00'}` });
+    });
   const titles = (page: Page) => stateOf(page).then((s) => s.children[0].routines[0].steps.map((x) => x.title));
 
   async function lift(page: Page, i: number) {
@@ -303,11 +325,17 @@ describe('carrying a step by its handle', () => {
     };
   }
 
-  it.each([{ width: 390, height: 844 }, { width: 320, height: 568 }])('at $width×$height shows short rows while lifted and moves a step past two others in a short reach', async ({ width, height }) => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('at $width×$height shows short rows while lifted and moves a step past two others in a short reach', async ({ width, height }) => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '12:00'), { ...PHONE, viewport: { width, height } });
     await tab(page, 'routines');
     await page.locator('[data-redit]').first().tap();
-    const full = await page.locator('#view-routines .sblock').first().evaluate((el) => el.getBoundingClientRect().height);
+    const full = await page
+      .locator('#view-routines .sblock')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height);
     expect(full).toBeGreaterThan(300);
     const hand = await lift(page, 0);
     const heights = await page.locator('#view-routines .sblock').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
@@ -321,11 +349,16 @@ describe('carrying a step by its handle', () => {
     await hand.drop();
     expect(await titles(page)).toEqual(['Get dressed', 'Breakfast', 'Wake up', 'Off to school', 'Bed']);
     expect(await page.locator('#view-routines .editor.sorting').count()).toBe(0);
-    expect(await page.locator('#view-routines .sblock').first().evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(300);
+    expect(
+      await page
+        .locator('#view-routines .sblock')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().height),
+    ).toBeGreaterThan(300);
     await context.close();
   });
 
-  it('scrolls on while the finger rests at the screen\'s edge', async () => {
+  it("scrolls on while the finger rests at the screen's edge", async () => {
     const { context, page } = await openWith(shared.browser, many(24), local(DAY, '12:00'), PHONE);
     await tab(page, 'routines');
     await page.locator('[data-redit]').first().tap();
@@ -349,7 +382,10 @@ describe('the WHO lines switch', () => {
       s.settings.uiLanguage = lang;
       s.settings.sections.health = true;
       s.children[0].birthday = '2024-09-01';
-      s.children[0].growth = [{ id: 'g1', date: '2025-03-01', heightCm: 66, weightKg: 7.5 }, { id: 'g2', date: '2026-03-01', heightCm: 80, weightKg: 10.4 }];
+      s.children[0].growth = [
+        { id: 'g1', date: '2025-03-01', heightCm: 66, weightKg: 7.5 },
+        { id: 'g2', date: '2026-03-01', heightCm: 80, weightKg: 10.4 },
+      ];
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '12:00'), { ...PHONE, viewport: { width: 320, height: 568 } });
     await tab(page, 'health');
@@ -390,7 +426,9 @@ describe('the setup on a fresh phone', () => {
   }
 
   it.each([
-    { locale: 'en-GB', lang: 'en' }, { locale: 'et-EE', lang: 'et' }, { locale: 'pt-BR', lang: 'pt-BR' },
+    { locale: 'en-GB', lang: 'en' },
+    { locale: 'et-EE', lang: 'et' },
+    { locale: 'pt-BR', lang: 'pt-BR' },
   ])('in $lang explains each schedule and sets the fourteen nights of a custom one', async ({ locale, lang }) => {
     const words = DICTS[lang];
     const { context, page } = await fresh(locale, { width: 320, height: 568 });
@@ -427,7 +465,9 @@ describe('the setup on a fresh phone', () => {
     const link = su(page, 'restorefile');
     expect(await link.innerText()).toBe('Restore from a backup file');
     const backup = makeBackup(household());
-    page.on('dialog', (d) => { void d.accept(); });
+    page.on('dialog', (d) => {
+      void d.accept();
+    });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), link.tap()]);
     await chooser.setFiles({ name: 'lumrow-backup.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
     await expect.poll(async () => (await stateOf(page)).children[0].name).toBe('Mia');
@@ -436,7 +476,7 @@ describe('the setup on a fresh phone', () => {
   });
 });
 
-describe('Today and the child\'s ticks', () => {
+describe("Today and the child's ticks", () => {
   const shared = blockBrowser();
   const line = (page: Page) => page.locator('#view-today [data-kiddone]');
 
@@ -447,7 +487,13 @@ describe('Today and the child\'s ticks', () => {
   ])('in $lang keeps the day position and says what the child has done', async ({ lang, text }) => {
     const doc = household((s) => {
       s.settings.uiLanguage = lang;
-      s.children[0].childViewProgress = { date: DAY, routineId: 'school-day', doneStepIds: ['st-wake-up', 'st-dress', 'st-breakfast', 'st-school', 'st-gone'], choices: {}, items: {} };
+      s.children[0].childViewProgress = {
+        date: DAY,
+        routineId: 'school-day',
+        doneStepIds: ['st-wake-up', 'st-dress', 'st-breakfast', 'st-school', 'st-gone'],
+        choices: {},
+        items: {},
+      };
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PHONE);
     expect(await line(page).innerText()).toBe(text);
@@ -476,12 +522,17 @@ describe('Today and the child\'s ticks', () => {
 describe('small surprises', () => {
   const shared = blockBrowser();
 
-  it.each([{ width: 390, height: 844 }, { width: 320, height: 568 }])('Settings opens at its top every time at $width×$height', async ({ width, height }) => {
+  it.each([
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ])('Settings opens at its top every time at $width×$height', async ({ width, height }) => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '12:00'), { ...PHONE, viewport: { width, height } });
     const top = () => page.locator('#sheet').evaluate((el) => el.scrollTop);
     await page.locator('#settingsBtn').tap();
     await page.locator('#sheetWrap.open').waitFor();
-    await page.locator('#sheet').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await page.locator('#sheet').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
     expect(await top()).toBeGreaterThan(100);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
@@ -527,7 +578,13 @@ describe('small surprises', () => {
     const doc = household((s) => {
       s.settings.uiLanguage = lang;
       s.places.push({ id: 'dad', name: "Dad's", childWords: {}, picture: { kind: 'emoji', value: '🏠' }, color: '#4C7FC8', kind: 'home' });
-      Object.assign(s.children[0].homes, { mode: 'two', homePlaceIds: [s.places[0].id, 'dad'], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1], cycleStart: '2026-03-09' });
+      Object.assign(s.children[0].homes, {
+        mode: 'two',
+        homePlaceIds: [s.places[0].id, 'dad'],
+        preset: '223',
+        pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
+        cycleStart: '2026-03-09',
+      });
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '12:00'), PHONE);
     await page.evaluate(() => {
@@ -540,21 +597,28 @@ describe('small surprises', () => {
     await expect.poll(() => page.locator('#toastMsg').innerText()).toBe(text);
     expect((await stateOf(page)).children[0].homes.preset).toBe('custom');
     await page.locator('#toastUndo').tap();
-    await expect.poll(async () => (await stateOf(page)).children[0].homes).toMatchObject({ preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1] });
+    await expect
+      .poll(async () => (await stateOf(page)).children[0].homes)
+      .toMatchObject({ preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1] });
     expect(await page.locator('[data-hmpreset="223"]').getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
 
   it.each(['en', 'et', 'pt-BR'])('in %s a step given a reminder says when notifications are off, and asks right there', async (lang) => {
     const words = DICTS[lang];
-    const doc = household((s) => { s.settings.uiLanguage = lang; });
+    const doc = household((s) => {
+      s.settings.uiLanguage = lang;
+    });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '12:00'), PHONE);
     // Not asked yet; asking grants.
     await context.addInitScript(() => {
       let state: NotificationPermission = 'default';
       const N = window.Notification;
       Object.defineProperty(N, 'permission', { configurable: true, get: () => state });
-      N.requestPermission = () => { state = 'granted'; return Promise.resolve(state); };
+      N.requestPermission = () => {
+        state = 'granted';
+        return Promise.resolve(state);
+      };
     });
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -574,7 +638,14 @@ describe('small surprises', () => {
 
   it.each(['et', 'pt-BR'])('in %s the credits written for the app are in that language, on the packs and the about pages', async (lang) => {
     const words = DICTS[lang];
-    const { context, page } = await openWith(shared.browser, household((s) => { s.settings.uiLanguage = lang; }), local(DAY, '12:00'), PHONE);
+    const { context, page } = await openWith(
+      shared.browser,
+      household((s) => {
+        s.settings.uiLanguage = lang;
+      }),
+      local(DAY, '12:00'),
+      PHONE,
+    );
     const open = async (key: string) => {
       await page.evaluate((k) => (window as unknown as { lumrow: { hooks: { openSettings(k: string): void } } }).lumrow.hooks.openSettings(k), key);
       await sheetIn(page);
@@ -641,32 +712,43 @@ describe('layouts that give words and controls room', () => {
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), NARROW);
     const found: string[] = [];
-    found.push(...await brokenWords(page, '#view-today'));
+    found.push(...(await brokenWords(page, '#view-today')));
     await tab(page, 'health');
-    found.push(...await brokenWords(page, '#view-health'));
+    found.push(...(await brokenWords(page, '#view-health')));
     await tab(page, 'books');
-    found.push(...await brokenWords(page, '#view-books'));
+    found.push(...(await brokenWords(page, '#view-books')));
     await page.locator('#settingsBtn').tap();
     await sheetIn(page);
-    found.push(...await brokenWords(page, '#sheet'));
+    found.push(...(await brokenWords(page, '#sheet')));
     expect(found).toEqual([]);
     await context.close();
   });
 
   it.each([
-    { lang: 'en', size: NARROW.viewport }, { lang: 'et', size: NARROW.viewport }, { lang: 'pt-BR', size: NARROW.viewport },
+    { lang: 'en', size: NARROW.viewport },
+    { lang: 'et', size: NARROW.viewport },
+    { lang: 'pt-BR', size: NARROW.viewport },
     { lang: 'et', size: { width: 568, height: 320 } },
-  ])('in $lang the Journal\'s empty text stays clear of the floating button at $size.width×$size.height', async ({ lang, size }) => {
-    const { context, page } = await openWith(shared.browser, household((s) => { s.settings.uiLanguage = lang; }), local(DAY, '12:00'), { ...PHONE, viewport: size });
+  ])("in $lang the Journal's empty text stays clear of the floating button at $size.width×$size.height", async ({ lang, size }) => {
+    const { context, page } = await openWith(
+      shared.browser,
+      household((s) => {
+        s.settings.uiLanguage = lang;
+      }),
+      local(DAY, '12:00'),
+      { ...PHONE, viewport: size },
+    );
     await tab(page, 'journal');
     for (const y of [0, 10_000]) {
       await page.evaluate((to) => scrollTo(0, to), y);
       const fab = (await page.locator('#fab').boundingBox())!;
-      const lines = await page.locator('#view-journal .jn-empty p').evaluateAll((els) => els.flatMap((el) => {
-        const r = document.createRange();
-        r.selectNodeContents(el);
-        return [...r.getClientRects()].map((q) => ({ x: q.x, y: q.y, w: q.width, h: q.height }));
-      }));
+      const lines = await page.locator('#view-journal .jn-empty p').evaluateAll((els) =>
+        els.flatMap((el) => {
+          const r = document.createRange();
+          r.selectNodeContents(el);
+          return [...r.getClientRects()].map((q) => ({ x: q.x, y: q.y, w: q.width, h: q.height }));
+        }),
+      );
       expect(lines.length).toBeGreaterThan(1);
       const hit = lines.filter((q) => q.x < fab.x + fab.width && q.x + q.w > fab.x && q.y < fab.y + fab.height && q.y + q.h > fab.y);
       expect(hit).toEqual([]);
@@ -674,7 +756,10 @@ describe('layouts that give words and controls room', () => {
     await context.close();
   });
 
-  it.each([{ width: 844, height: 390 }, { width: 568, height: 320 }])('in landscape at $width×$height a child card shows its time whole', async ({ width, height }) => {
+  it.each([
+    { width: 844, height: 390 },
+    { width: 568, height: 320 },
+  ])('in landscape at $width×$height a child card shows its time whole', async ({ width, height }) => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '08:35'), { ...PHONE, viewport: { width, height } });
     await page.locator('#view-today [data-kid]').tap();
     await expect.poll(() => isOpen(page)).toBe(true);
@@ -689,14 +774,19 @@ describe('layouts that give words and controls room', () => {
         const c = card.getBoundingClientRect();
         const t = time.getBoundingClientRect();
         const view = document.querySelector('#kid .kv-track')!.getBoundingClientRect();
-        return t.top >= c.top - 1 && t.bottom <= c.bottom + 1 && t.bottom <= view.bottom + 1 && t.top >= view.top - 1 ? '' : `time ${t.top}-${t.bottom} in card ${c.top}-${c.bottom}`;
+        return t.top >= c.top - 1 && t.bottom <= c.bottom + 1 && t.bottom <= view.bottom + 1 && t.top >= view.top - 1
+          ? ''
+          : `time ${t.top}-${t.bottom} in card ${c.top}-${c.bottom}`;
       });
       expect(clipped).toBe('');
     }
     await context.close();
   });
 
-  it.each([{ width: 1280, height: 800 }, { width: 1920, height: 1080 }])('on a wide screen at $width×$height the tab bar keeps to the column', async ({ width, height }) => {
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 1920, height: 1080 },
+  ])('on a wide screen at $width×$height the tab bar keeps to the column', async ({ width, height }) => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '12:00'), { viewport: { width, height } });
     const bar = (await page.locator('#tabbar').boundingBox())!;
     const col = (await page.locator('#view-today').boundingBox())!;

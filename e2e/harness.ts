@@ -11,8 +11,13 @@ export { chromiumPath } from './chromium.mjs';
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
-    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', ...extraArgs,
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: await chromiumPath(), headless: true, args });
@@ -26,7 +31,9 @@ export interface Watch {
 /** Records console errors, page errors and requests to other origins. */
 export function watch(page: Page, origin = new URL(BASE_URL).origin): Watch {
   const w: Watch = { errors: [], foreign: [] };
-  page.on('console', (m) => { if (m.type() === 'error') w.errors.push(m.text()); });
+  page.on('console', (m) => {
+    if (m.type() === 'error') w.errors.push(m.text());
+  });
   page.on('pageerror', (e) => w.errors.push(String(e)));
   page.on('request', (r) => {
     const u = r.url();
@@ -44,13 +51,19 @@ export async function newPage(browser: Browser, options: Parameters<Browser['new
 
 /** The document as it is in the object store now. */
 export function storedDoc<T = unknown>(page: Page): Promise<T> {
-  return page.evaluate(() => new Promise<T>((ok, fail) => {
-    const req = indexedDB.open('lumrow', 1);
-    req.onsuccess = () => {
-      const get = req.result.transaction('state').objectStore('state').get('doc');
-      get.onsuccess = () => { req.result.close(); ok(get.result as T); };
-      get.onerror = () => fail(get.error);
-    };
-    req.onerror = () => fail(req.error);
-  }));
+  return page.evaluate(
+    () =>
+      new Promise<T>((ok, fail) => {
+        const req = indexedDB.open('lumrow', 1);
+        req.onsuccess = () => {
+          const get = req.result.transaction('state').objectStore('state').get('doc');
+          get.onsuccess = () => {
+            req.result.close();
+            ok(get.result as T);
+          };
+          get.onerror = () => fail(get.error);
+        };
+        req.onerror = () => fail(req.error);
+      }),
+  );
 }

@@ -38,12 +38,18 @@ describe('Health tab', () => {
 
   it('lists the Estonian schedule for a two-year-old, marks done and undoes, hides and adds its own items', async () => {
     // The fourth combined dose falls due at two years.
-    const start = family((s) => { s.packs.health = 'health-ee'; s.children[0].birthday = '2024-03-01'; });
+    const start = family((s) => {
+      s.packs.health = 'health-ee';
+      s.children[0].birthday = '2024-03-01';
+    });
     const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
     expect(await view(page).locator('.h-lead').innerText()).toBe('Mia is 2 years.');
     const want = expected(start);
-    const ids = (sel: string) => view(page).locator(`${sel} [data-hopen]`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen));
+    const ids = (sel: string) =>
+      view(page)
+        .locator(`${sel} [data-hopen]`)
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen));
     // The hepatitis B birth dose is given to some babies only: never missed, it stays in the list by its date.
     expect(want.main.slice(0, 2)).toEqual(['hepb0', 'dtap4']);
     expect(await ids('.h-rows:not(.h-earlier .h-rows)')).toEqual(want.main);
@@ -144,13 +150,20 @@ describe('Health tab', () => {
       s.packs.health = 'health-generic';
       s.children[0].birthday = '';
       Object.assign(s.children[0].growthReference, { on: true, sex: 'girl' });
-      s.children[0].growth = [{ id: 'g1', date: '2025-06-01', heightCm: 70 }, { id: 'g2', date: '2026-01-01', heightCm: 80 }];
+      s.children[0].growth = [
+        { id: 'g1', date: '2025-06-01', heightCm: 70 },
+        { id: 'g2', date: '2026-01-01', heightCm: 80 },
+      ];
     });
     const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
     expect(await view(page).locator('.h-lead').innerText()).toBe('Add a birthday to see dates.');
     const want = expected(start);
-    expect(await view(page).locator('[data-hopen]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen))).toEqual(want.main);
+    expect(
+      await view(page)
+        .locator('[data-hopen]')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hopen)),
+    ).toEqual(want.main);
     expect(want.earlier).toEqual([]);
     // Undated rows show their age and the stethoscope.
     const pills = await view(page).locator('[data-hopen] .pill').allInnerTexts();
@@ -172,7 +185,9 @@ describe('Health tab', () => {
     expect(await view(page).locator('.h-chart[data-chart="height"] .ref').count()).toBe(5);
 
     // No schedule at all: the link opens the content packs page.
-    await page.evaluate('window.lumrow.state.packs.health = null; window.__opened = []; window.lumrow.hooks.openSettings = (p) => window.__opened.push(p); window.lumrow.rerender()');
+    await page.evaluate(
+      'window.lumrow.state.packs.health = null; window.__opened = []; window.lumrow.hooks.openSettings = (p) => window.__opened.push(p); window.lumrow.rerender()',
+    );
     expect(await view(page).locator('.h-head small').first().innerText()).toBe('No schedule');
     await view(page).locator('[data-hpacks]').click();
     expect(await page.evaluate('window.__opened')).toEqual(['packs']);
@@ -184,26 +199,43 @@ describe('Health tab', () => {
 describe('Growth', () => {
   const shared = blockBrowser();
 
-  const noon = (d: string) => { const [y, m, day] = d.split('-').map(Number); return new Date(y, m - 1, day, 12).getTime(); };
+  const noon = (d: string) => {
+    const [y, m, day] = d.split('-').map(Number);
+    return new Date(y, m - 1, day, 12).getTime();
+  };
   const growth = [
     { id: 'a', date: '2025-03-01', heightCm: 75, weightKg: 9.5 },
     { id: 'b', date: '2025-09-01', heightCm: 80.5, weightKg: 10.5 },
     { id: 'c', date: '2026-03-01', heightCm: 86, weightKg: 12 },
   ];
-  const points = (page: Page, kind: string) => view(page).locator(`.h-chart[data-chart="${kind}"] circle.dot`).evaluateAll((els) => els.map((e) => [Number(e.getAttribute('cx')), Number(e.getAttribute('cy'))]));
+  const points = (page: Page, kind: string) =>
+    view(page)
+      .locator(`.h-chart[data-chart="${kind}"] circle.dot`)
+      .evaluateAll((els) => els.map((e) => [Number(e.getAttribute('cx')), Number(e.getAttribute('cy'))]));
 
   it('lists a long log in full soon after the first rows, newest first, and opens with the first rows again', async () => {
     // 150 measurements a fortnight apart, stored oldest first.
     const day = (i: number) => new Date(Date.UTC(2020, 0, 1 + 14 * i)).toISOString().slice(0, 10);
     const many = Array.from({ length: 150 }, (_, i) => ({ id: `m${i}`, date: day(i), heightCm: 60 + i * 0.2 }));
-    const { context, page } = await openWith(shared.browser, family((s) => { s.children[0].growth = many; }), local(TODAY, '09:00'), PHONE);
+    const { context, page } = await openWith(
+      shared.browser,
+      family((s) => {
+        s.children[0].growth = many;
+      }),
+      local(TODAY, '09:00'),
+      PHONE,
+    );
     const rows = () => view(page).locator('.h-log .h-meas').count();
-    const order = () => view(page).locator('.h-log [data-hdelgrowth]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hdelgrowth));
+    const order = () =>
+      view(page)
+        .locator('.h-log [data-hdelgrowth]')
+        .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hdelgrowth));
     // Counted in the same task as the tap, before any later part can come.
-    const opened = () => page.evaluate(() => {
-      (window as unknown as { lumrow: Lumrow }).lumrow.go('health');
-      return document.querySelectorAll('#view-health .h-log .h-meas').length;
-    });
+    const opened = () =>
+      page.evaluate(() => {
+        (window as unknown as { lumrow: Lumrow }).lumrow.go('health');
+        return document.querySelectorAll('#view-health .h-log .h-meas').length;
+      });
     const first = await opened();
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(150);
@@ -218,11 +250,13 @@ describe('Growth', () => {
   });
 
   it('puts the points where the formula says, in the household units, with a tip on tap', async () => {
-    const start = family((s) => { s.children[0].growth = growth.map((g) => ({ ...g })); });
+    const start = family((s) => {
+      s.children[0].growth = growth.map((g) => ({ ...g }));
+    });
     const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), PHONE);
     await toHealth(page);
     // Height 75 to 86: pad is the 2 cm minimum, so lo 73 and hi 88.
-    const x = (d: string) => 34 + 276 * (noon(d) - noon('2025-03-01')) / (noon('2026-03-01') - noon('2025-03-01'));
+    const x = (d: string) => 34 + (276 * (noon(d) - noon('2025-03-01'))) / (noon('2026-03-01') - noon('2025-03-01'));
     const y = (v: number, lo: number, hi: number) => 10 + 98 * (1 - (v - lo) / (hi - lo));
     const hp = await points(page, 'height');
     expect(hp[1][0]).toBeCloseTo(x('2025-09-01'), 1);
@@ -231,7 +265,11 @@ describe('Growth', () => {
     // Weight 9.5 to 12: pad 12 % of 2.5 is below 0.5, so lo 9 and hi 13.
     const wp = await points(page, 'weight');
     expect(wp[1][1]).toBeCloseTo(y(10.5, 9, 13), 1);
-    expect(await view(page).locator('.h-chart[data-chart="weight"] .lbl').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['13', '9', 'Mar 2025', 'Mar 2026']);
+    expect(
+      await view(page)
+        .locator('.h-chart[data-chart="weight"] .lbl')
+        .evaluateAll((els) => els.map((e) => e.textContent)),
+    ).toEqual(['13', '9', 'Mar 2025', 'Mar 2026']);
     expect(await view(page).locator('.h-chart[data-chart="height"] svg').getAttribute('aria-label')).toBe('Height over time, latest 86 cm');
     expect(await view(page).locator('.h-chart .ref').count()).toBe(0);
 
@@ -241,7 +279,9 @@ describe('Growth', () => {
     await expect.poll(() => tip.isVisible()).toBe(true);
     expect(await tip.innerText()).toBe('1 Sept 2025: 80.5 cm');
     // A tap on the chart away from any point puts the tip away again.
-    await view(page).locator('.h-chart[data-chart="height"] svg').tap({ position: { x: 4, y: 4 } });
+    await view(page)
+      .locator('.h-chart[data-chart="height"] svg')
+      .tap({ position: { x: 4, y: 4 } });
     await expect.poll(() => tip.isVisible()).toBe(false);
 
     // Imperial: the same chart in inches and pounds, the tip too.
@@ -275,7 +315,11 @@ describe('Growth', () => {
       const yy = Number(/^M[\d.]+ ([\d.]+)/.exec(d ?? '')![1]);
       return lo + (1 - (yy - 10) / 98) * (hi - lo);
     };
-    expect(await view(page).locator('.h-chart[data-chart="height"] .ref').evaluateAll((els) => els.map((e) => e.getAttribute('data-p')))).toEqual(['3', '15', '50', '85', '97']);
+    expect(
+      await view(page)
+        .locator('.h-chart[data-chart="height"] .ref')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-p'))),
+    ).toEqual(['3', '15', '50', '85', '97']);
     expect(await view(page).locator('.h-chart[data-chart="height"] .ref[data-p="50"]').getAttribute('stroke-dasharray')).toBe('none');
     expect(await view(page).locator('.h-chart[data-chart="height"] .ref[data-p="3"]').getAttribute('stroke-dasharray')).toBe('3 3');
     expect(await firstOf50()).toBeCloseTo(median('boy'), 1);
@@ -298,7 +342,13 @@ describe('Growth', () => {
     await sheet(page).locator('[name="height"]').fill('0');
     await save();
     expect(await page.locator('#toastMsg').innerText()).toBe('Add a height or a weight');
-    const rows: Array<[string, string, string]> = [['', '500', TODAY], ['300', '', TODAY], ['-5', '', TODAY], ['90', '', '2024-08-31'], ['90', '', '2026-03-11']];
+    const rows: Array<[string, string, string]> = [
+      ['', '500', TODAY],
+      ['300', '', TODAY],
+      ['-5', '', TODAY],
+      ['90', '', '2024-08-31'],
+      ['90', '', '2026-03-11'],
+    ];
     for (const [hgt, wgt, date] of rows) {
       await sheet(page).locator('[name="height"]').fill(hgt);
       await sheet(page).locator('[name="weight"]').fill(wgt);
@@ -308,10 +358,22 @@ describe('Growth', () => {
       expect(await sheet(page).locator('form[name="hmeasure"]').count()).toBe(1);
     }
     await sheet(page).locator('[name="date"]').fill(TODAY);
-    await sheet(page).locator('[name="height"]').evaluate((el: HTMLInputElement) => { el.type = 'text'; el.value = 'tall'; });
-    await sheet(page).locator('form').evaluate((f: HTMLFormElement) => f.requestSubmit());
+    await sheet(page)
+      .locator('[name="height"]')
+      .evaluate((el: HTMLInputElement) => {
+        el.type = 'text';
+        el.value = 'tall';
+      });
+    await sheet(page)
+      .locator('form')
+      .evaluate((f: HTMLFormElement) => f.requestSubmit());
     expect((await doc(page)).children[0].growth).toHaveLength(3);
-    await sheet(page).locator('[name="height"]').evaluate((el: HTMLInputElement) => { el.type = 'number'; el.value = '90'; });
+    await sheet(page)
+      .locator('[name="height"]')
+      .evaluate((el: HTMLInputElement) => {
+        el.type = 'number';
+        el.value = '90';
+      });
     await sheet(page).locator('[name="weight"]').fill('13.2');
     await save();
     expect((await doc(page)).children[0].growth.at(-1)).toEqual({ id: expect.any(String), date: TODAY, heightCm: 90, weightKg: 13.2 });
@@ -328,7 +390,9 @@ describe('Growth', () => {
     await save();
     const last = (await doc(page)).children[0].growth.at(-1);
     expect(last).toMatchObject({ date: '2026-03-02', heightCm: 76.2, weightKg: 9.98 });
-    const listed = await view(page).locator('.h-meas').evaluateAll((els) => els.map((e) => e.textContent?.replace(/\s+/g, ' ').trim()));
+    const listed = await view(page)
+      .locator('.h-meas')
+      .evaluateAll((els) => els.map((e) => e.textContent?.replace(/\s+/g, ' ').trim()));
     expect(listed[0]).toBe('10 Mar 2026 35.4 in 29.1 lb');
     expect(listed[1]).toBe('2 Mar 2026 30 in 22 lb');
 

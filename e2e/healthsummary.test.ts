@@ -32,7 +32,7 @@ function mia(): State {
 }
 
 async function saved(page: Page, tap: () => Promise<void>): Promise<{ name: string; text: string }> {
-  const [dl] = await Promise.all([page.waitForEvent('download'), tap()]) as [Download, void];
+  const [dl] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, void];
   return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8') };
 }
 
@@ -41,7 +41,12 @@ describe('Health summary for the doctor', () => {
 
   it('prints name, birthday, both charts on the reference lines, the measurements, the schedule and development on A4 and Letter', async () => {
     const { context, page, w } = await openWith(shared.browser, mia(), local(TODAY, '09:00'), PHONE);
-    await page.evaluate(() => { (window as unknown as { printed: number }).printed = 0; window.print = () => { (window as unknown as { printed: number }).printed++; }; });
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => {
+        (window as unknown as { printed: number }).printed++;
+      };
+    });
     await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('health'));
     const print = page.locator('#view-health [data-hprint]');
     expect(await print.innerText()).toBe('Print health summary');
@@ -57,33 +62,47 @@ describe('Health summary for the doctor', () => {
     // Each chart went to paper as a picture, labelled as the tab labels it.
     const pics = area.locator('.hs-chart img.hs-pic');
     expect(await pics.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).alt))).toEqual([
-      'Height over time, latest 82.1 cm', 'Weight over time, latest 10.9 kg',
+      'Height over time, latest 82.1 cm',
+      'Weight over time, latest 10.9 kg',
     ]);
     // The picture holds the child's line in ink and the reference lines in grey.
-    const colours = await pics.evaluateAll((els) => els.map((e) => {
-      const img = e as HTMLImageElement;
-      const c = document.createElement('canvas');
-      c.width = img.naturalWidth;
-      c.height = img.naturalHeight;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const px = ctx.getImageData(0, 0, c.width, c.height).data;
-      let ink = 0;
-      let grey = 0;
-      const near = (i: number, r: number, g: number, b: number) => Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) < 30;
-      for (let i = 0; i < px.length; i += 4) {
-        if (near(i, 0x1f, 0x5f, 0x66)) ink++;
-        else if (near(i, 0x8a, 0x94, 0x99)) grey++;
-      }
-      return { w: c.width, h: c.height, ink: ink > 2000, grey: grey > 2000 };
-    }));
-    expect(colours).toEqual([{ w: 1320, h: 520, ink: true, grey: true }, { w: 1320, h: 520, ink: true, grey: true }]);
+    const colours = await pics.evaluateAll((els) =>
+      els.map((e) => {
+        const img = e as HTMLImageElement;
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const px = ctx.getImageData(0, 0, c.width, c.height).data;
+        let ink = 0;
+        let grey = 0;
+        const near = (i: number, r: number, g: number, b: number) => Math.abs(px[i] - r) + Math.abs(px[i + 1] - g) + Math.abs(px[i + 2] - b) < 30;
+        for (let i = 0; i < px.length; i += 4) {
+          if (near(i, 0x1f, 0x5f, 0x66)) ink++;
+          else if (near(i, 0x8a, 0x94, 0x99)) grey++;
+        }
+        return { w: c.width, h: c.height, ink: ink > 2000, grey: grey > 2000 };
+      }),
+    );
+    expect(colours).toEqual([
+      { w: 1320, h: 520, ink: true, grey: true },
+      { w: 1320, h: 520, ink: true, grey: true },
+    ]);
     expect(await area.locator('.hs-meas tbody tr').count()).toBe(6);
     expect(await cells('.hs-meas thead th')).toEqual(['Date', 'Age in months', 'Height (cm)', 'Weight (kg)', 'Head (cm)']);
     expect(await cells('.hs-meas tbody tr:first-child td')).toEqual(['1 Sept 2024', '0', '50.2', '3.45', '34.5']);
     expect(await cells('.hs-meas tbody tr:last-child td')).toEqual(['5 Mar 2026', '18.1', '', '10.9', '']);
     const headings = await cells('h2, h3');
-    expect(headings).toEqual(['Growth', 'Checkups and vaccines', 'Done', 'Due and coming up', 'Development', 'Milestones seen', 'Worth raising with your doctor, any time']);
+    expect(headings).toEqual([
+      'Growth',
+      'Checkups and vaccines',
+      'Done',
+      'Due and coming up',
+      'Development',
+      'Milestones seen',
+      'Worth raising with your doctor, any time',
+    ]);
     expect(await cells('table:nth-of-type(2) tr:first-child td')).toEqual(['Hepatitis B, birth dose', 'Maternity ward', '2 Sept 2024']);
 
     for (const format of ['A4', 'Letter'] as const) {
@@ -92,7 +111,10 @@ describe('Health summary for the doctor', () => {
       // The charts, the log and eighteen months of the schedule fill a page and run onto a second.
       expect(pages, format).toBe(2);
       // Both charts are embedded at the picture's own size.
-      const charts = pdf.match(/\/Subtype\s*\/Image[^>]*?\/Width\s+1320[^>]*?\/Height\s+520|\/Width\s+1320[^>]*?\/Height\s+520[^>]*?\/Subtype\s*\/Image|\/Height\s+520[^>]*?\/Subtype\s*\/Image[^>]*?\/Width\s+1320/g)?.length ?? 0;
+      const charts =
+        pdf.match(
+          /\/Subtype\s*\/Image[^>]*?\/Width\s+1320[^>]*?\/Height\s+520|\/Width\s+1320[^>]*?\/Height\s+520[^>]*?\/Subtype\s*\/Image|\/Height\s+520[^>]*?\/Subtype\s*\/Image[^>]*?\/Width\s+1320/g,
+        )?.length ?? 0;
       expect(charts, format).toBe(2);
     }
     expect(w.errors).toEqual([]);
@@ -144,10 +166,16 @@ describe('Health summary for the doctor', () => {
       const win = window as unknown as { __calls: unknown[][]; printed: number; AndroidBridge: object };
       win.__calls = calls;
       win.printed = 0;
-      window.print = () => { win.printed++; };
+      window.print = () => {
+        win.printed++;
+      };
       win.AndroidBridge = {
-        saveFile: (name: string, mime: string, b64: string) => { calls.push(['saveFile', name, mime, b64]); },
-        printPage: (title: string) => { calls.push(['printPage', title]); },
+        saveFile: (name: string, mime: string, b64: string) => {
+          calls.push(['saveFile', name, mime, b64]);
+        },
+        printPage: (title: string) => {
+          calls.push(['printPage', title]);
+        },
       };
     });
     await reload(page);

@@ -10,8 +10,13 @@ import { photo, png, ready } from './files.fixture';
 import type { State } from '../src/core/types';
 
 type Lumrow = {
-  state: State | null; saveNow(): Promise<void>; save(): void; addAssetB64(p: unknown): Promise<void>;
-  assetUrls: Map<string, string>; openSheet(r: () => unknown): void; pages: Record<string, (a: unknown) => unknown>;
+  state: State | null;
+  saveNow(): Promise<void>;
+  save(): void;
+  addAssetB64(p: unknown): Promise<void>;
+  assetUrls: Map<string, string>;
+  openSheet(r: () => unknown): void;
+  pages: Record<string, (a: unknown) => unknown>;
   store: { mode(): string; pending(): boolean };
 };
 
@@ -45,7 +50,12 @@ describe('one tab at a time', () => {
       const first = await context.newPage();
       await first.goto(BASE_URL);
       await ready(first);
-      await put(first, household((s) => { s.children[0].name = 'Mia'; }));
+      await put(
+        first,
+        household((s) => {
+          s.children[0].name = 'Mia';
+        }),
+      );
 
       const second = await context.newPage();
       await second.goto(BASE_URL);
@@ -100,7 +110,12 @@ describe('a reload right after typing', () => {
     try {
       await page.goto(BASE_URL);
       await ready(page);
-      await put(page, household((s) => { s.children[0].name = 'Mia'; }));
+      await put(
+        page,
+        household((s) => {
+          s.children[0].name = 'Mia';
+        }),
+      );
       await openChildren(page);
       await nameField(page).focus();
       await nameField(page).press('End');
@@ -123,7 +138,12 @@ describe('a reload right after typing', () => {
     try {
       await page.goto(BASE_URL);
       await ready(page);
-      await put(page, household((s) => { s.children[0].name = 'Mia'; }));
+      await put(
+        page,
+        household((s) => {
+          s.children[0].name = 'Mia';
+        }),
+      );
       await openChildren(page);
       await nameField(page).fill('Going away');
       // The page goes to the background with the write still waiting, then comes back and is edited again.
@@ -150,12 +170,22 @@ describe('without the object store', () => {
       await ready(page);
       expect(await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.store.mode())).toBe('fallback');
       const kept = photo('ph-kept', [200, 60, 60]);
-      await page.evaluate(async ([json, p]) => {
-        const a = (window as unknown as { lumrow: Lumrow }).lumrow;
-        a.state = JSON.parse(json as string);
-        await a.addAssetB64(p);
-        await a.saveNow();
-      }, [JSON.stringify(household((s) => { s.children[0].avatar = { kind: 'photo', value: 'ph-kept' }; })), kept] as const);
+      await page.evaluate(
+        async ([json, p]) => {
+          const a = (window as unknown as { lumrow: Lumrow }).lumrow;
+          a.state = JSON.parse(json as string);
+          await a.addAssetB64(p);
+          await a.saveNow();
+        },
+        [
+          JSON.stringify(
+            household((s) => {
+              s.children[0].avatar = { kind: 'photo', value: 'ph-kept' };
+            }),
+          ),
+          kept,
+        ] as const,
+      );
       expect(await page.locator('#storageNotice').isHidden()).toBe(true);
       await page.reload();
       await ready(page);
@@ -163,7 +193,9 @@ describe('without the object store', () => {
 
       // A photo larger than the room left is not kept, and the notice says so at once.
       const big = { id: 'ph-big', mime: 'image/png', width: 1500, height: 1500, base64: png(1500, [1, 2, 3], true).toString('base64') };
-      await page.evaluate(async (p) => { await (window as unknown as { lumrow: Lumrow }).lumrow.addAssetB64(p); }, big);
+      await page.evaluate(async (p) => {
+        await (window as unknown as { lumrow: Lumrow }).lumrow.addAssetB64(p);
+      }, big);
       await expect.poll(() => page.locator('#storageNotice').innerText()).toContain('Photos cannot be kept');
       await page.reload();
       await ready(page);
@@ -181,7 +213,8 @@ describe('a full storage', () => {
     const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
     try {
       // The object store refuses writes as a full disk does while the page's switch is on.
-      await context.addInitScript({ content: `
+      await context.addInitScript({
+        content: `
         const put = IDBObjectStore.prototype.put;
         IDBObjectStore.prototype.put = function (...args) {
           if (window.__full) {
@@ -190,7 +223,8 @@ describe('a full storage', () => {
             setTimeout(() => tx.abort(), 0);
           }
           return put.apply(this, args);
-        };` });
+        };`,
+      });
       await page.goto(BASE_URL);
       await ready(page);
       await put(page, household());
@@ -237,8 +271,16 @@ describe('long texts', () => {
         a.ui.editing = 'school-day';
         a.rerender();
       });
-      const cases: Array<[string, number]> = [['[data-sfield="title"]', 300], ['[data-sfield="note"]', 2000], ['[data-sfield="word:en"]', 200]];
-      for (const [field, max] of cases) await page.locator(`#view-routines ${field}`).first().fill(HUGE.slice(0, max + 100));
+      const cases: Array<[string, number]> = [
+        ['[data-sfield="title"]', 300],
+        ['[data-sfield="note"]', 2000],
+        ['[data-sfield="word:en"]', 200],
+      ];
+      for (const [field, max] of cases)
+        await page
+          .locator(`#view-routines ${field}`)
+          .first()
+          .fill(HUGE.slice(0, max + 100));
       await page.waitForTimeout(400);
       const st = (await storedDoc<State>(page)).children[0].routines[0].steps[0];
       expect([st.title.length, st.note.length, st.childWords.en.length]).toEqual(cases.map(([, max]) => max));
@@ -270,18 +312,39 @@ describe('long texts', () => {
           }
         }
       }
-      doc.places.forEach((p) => { p.name = HUGE; });
+      doc.places.forEach((p) => {
+        p.name = HUGE;
+      });
       doc.books.customBooks[0].title = HUGE;
       doc.books.notes.own = HUGE;
-      doc.journal.forEach((e) => { e.text = HUGE; e.tryThis = HUGE; });
+      doc.journal.forEach((e) => {
+        e.text = HUGE;
+        e.tryThis = HUGE;
+      });
       const file = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '2026-01-05T10:00:00.000Z', state: doc, assets: [] });
-      page.on('dialog', (d) => { void d.accept(); });
-      await page.evaluate((text) => (window as unknown as { lumrow: { services: { files: { restoreBackupText(t: string): Promise<void> } } } }).lumrow.services.files.restoreBackupText(text), file);
+      page.on('dialog', (d) => {
+        void d.accept();
+      });
+      await page.evaluate(
+        (text) =>
+          (window as unknown as { lumrow: { services: { files: { restoreBackupText(t: string): Promise<void> } } } }).lumrow.services.files.restoreBackupText(
+            text,
+          ),
+        file,
+      );
       const got = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
       const step = got.children[0].routines[0].steps[0];
-      expect([got.children[0].name.length, got.children[0].routines[0].name.length, step.title.length, step.note.length, step.childWords.en.length,
-        got.places[0].name.length, (got.books.customBooks[0].title as string).length, got.journal[0].text.length, got.journal[0].tryThis.length])
-        .toEqual([80, 80, 300, 2000, 200, 80, 200, 20_000, 500]);
+      expect([
+        got.children[0].name.length,
+        got.children[0].routines[0].name.length,
+        step.title.length,
+        step.note.length,
+        step.childWords.en.length,
+        got.places[0].name.length,
+        (got.books.customBooks[0].title as string).length,
+        got.journal[0].text.length,
+        got.journal[0].tryThis.length,
+      ]).toEqual([80, 80, 300, 2000, 200, 80, 200, 20_000, 500]);
       const times = await page.evaluate(() => {
         const a = (window as unknown as { lumrow: { go(t: string): void } }).lumrow;
         const out: Record<string, number> = {};

@@ -12,8 +12,12 @@ import { household, loadDoc } from './today.fixture';
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 let browser: Browser;
 
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 describe('parts that load after Today', () => {
   it('the script before Today is at most 150 KiB gzipped, with neither of the other dictionaries in it', () => {
@@ -36,8 +40,13 @@ describe('parts that load after Today', () => {
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await loadDoc(page, household());
     let release!: () => void;
-    const held = new Promise<void>((ok) => { release = ok; });
-    await context.route(/\/assets\/settings-[^/]*\.js$/, async (route) => { await held; await route.continue(); });
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await context.route(/\/assets\/settings-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
     // Today is drawn while the settings part is still on its way.
     await page.waitForFunction(() => !document.body.classList.contains('loading') && !!document.querySelector('#view-today [data-kid]'));

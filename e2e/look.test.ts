@@ -28,7 +28,21 @@ const INSIDE: Array<[string, string, string]> = [
   ['add measurement', 'health', '[data-hmeasure]'],
   ['add to calendar', 'routines', '[data-rseg="week"] then [data-calopen]'],
 ];
-const PAGES = ['children', 'caregivers', 'places', 'languages', 'childview', 'weather', 'reminders', 'appearance', 'sections', 'packs', 'sharing', 'backup', 'about'];
+const PAGES = [
+  'children',
+  'caregivers',
+  'places',
+  'languages',
+  'childview',
+  'weather',
+  'reminders',
+  'appearance',
+  'sections',
+  'packs',
+  'sharing',
+  'backup',
+  'about',
+];
 // Words that are the same in the other language by nature, not left untranslated.
 const SAME_WORD = new Set(['Lumrow', 'Nostr', 'OK']);
 
@@ -46,52 +60,64 @@ function englishOnly(lang: Dict): string[] {
  */
 function faults(page: Page, english: string[], W = SMALL.viewport.width) {
   // The screen's width, not innerWidth: a phone browser zooms out to a wider page, which hides the fault.
-  return page.evaluate(([english, W]) => {
-    const enSet = new Set(english as string[]);
-    const out: string[] = [];
-    if (document.documentElement.scrollWidth !== W) out.push(`page ${document.documentElement.scrollWidth} wide on ${W}`);
-    const sheet = document.getElementById('sheetWrap')!.hidden ? null : document.getElementById('sheet');
-    const right = sheet ? sheet.getBoundingClientRect().right : W;
-    const scroller = (el: Element) => {
-      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-        if (p === sheet) return false;
-        if (/(auto|scroll)/.test(getComputedStyle(p).overflowX)) return true;
+  return page.evaluate(
+    ([english, W]) => {
+      const enSet = new Set(english as string[]);
+      const out: string[] = [];
+      if (document.documentElement.scrollWidth !== W) out.push(`page ${document.documentElement.scrollWidth} wide on ${W}`);
+      const sheet = document.getElementById('sheetWrap')!.hidden ? null : document.getElementById('sheet');
+      const right = sheet ? sheet.getBoundingClientRect().right : W;
+      const scroller = (el: Element) => {
+        for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+          if (p === sheet) return false;
+          if (/(auto|scroll)/.test(getComputedStyle(p).overflowX)) return true;
+        }
+        return false;
+      };
+      const label = (el: Element) =>
+        el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '');
+      for (const el of document.querySelectorAll('body *')) {
+        const r = el.getBoundingClientRect();
+        if (!r.width || !r.height || el.closest('[hidden], [aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden') continue;
+        const clipped = getComputedStyle(el).clipPath !== 'none';
+        if (!clipped && !scroller(el) && (r.left < -1 || r.right > (sheet?.contains(el) ? right : W) + 1)) {
+          out.push(`${label(el)} reaches ${Math.round(r.left)}..${Math.round(r.right)}`);
+        }
+        for (const n of el.childNodes) {
+          const text = n.nodeType === Node.TEXT_NODE ? n.textContent!.trim() : '';
+          if (text && enSet.has(text)) out.push(`${label(el)} says "${text}"`);
+        }
+        for (const a of ['aria-label', 'placeholder', 'title']) {
+          const text = el.getAttribute(a)?.trim();
+          if (text && enSet.has(text)) out.push(`${label(el)} ${a} "${text}"`);
+        }
       }
-      return false;
-    };
-    const label = (el: Element) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '');
-    for (const el of document.querySelectorAll('body *')) {
-      const r = el.getBoundingClientRect();
-      if (!r.width || !r.height || el.closest('[hidden], [aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden') continue;
-      const clipped = getComputedStyle(el).clipPath !== 'none';
-      if (!clipped && !scroller(el) && (r.left < -1 || r.right > (sheet?.contains(el) ? right : W) + 1)) {
-        out.push(`${label(el)} reaches ${Math.round(r.left)}..${Math.round(r.right)}`);
-      }
-      for (const n of el.childNodes) {
-        const text = n.nodeType === Node.TEXT_NODE ? n.textContent!.trim() : '';
-        if (text && enSet.has(text)) out.push(`${label(el)} says "${text}"`);
-      }
-      for (const a of ['aria-label', 'placeholder', 'title']) {
-        const text = el.getAttribute(a)?.trim();
-        if (text && enSet.has(text)) out.push(`${label(el)} ${a} "${text}"`);
-      }
-    }
-    return out;
-  }, [english, W] as const);
+      return out;
+    },
+    [english, W] as const,
+  );
 }
 
 /** Waits for the sheet to finish sliding in, so widths and colours are the resting ones. */
-const sheetAtRest = (page: Page) => page.waitForFunction(() => document.getElementById('sheetWrap')!.classList.contains('open')
-  && getComputedStyle(document.getElementById('sheet')!).transform === 'matrix(1, 0, 0, 1, 0, 0)');
+const sheetAtRest = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      document.getElementById('sheetWrap')!.classList.contains('open') &&
+      getComputedStyle(document.getElementById('sheet')!).transform === 'matrix(1, 0, 0, 1, 0, 0)',
+  );
 
 async function look(page: Page, english: string[]): Promise<string[]> {
-  return [...await faults(page, english), ...await axeViolations(page)];
+  return [...(await faults(page, english)), ...(await axeViolations(page))];
 }
 
 describe('The look on the smallest phone', () => {
   const shared = blockBrowser();
 
-  const cases: Array<[string, Dict]> = [['en', en], ['et', et], ['pt-BR', ptBR]];
+  const cases: Array<[string, Dict]> = [
+    ['en', en],
+    ['et', et],
+    ['pt-BR', ptBR],
+  ];
   it.concurrent.each(cases)('in %s, every tab and main sheet fits, speaks the language and passes axe in the dark', async (code, dict) => {
     const doc = household((s) => {
       s.settings.uiLanguage = code;
@@ -102,8 +128,8 @@ describe('The look on the smallest phone', () => {
     const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '07:40'), SMALL);
     const english = code === 'en' ? [] : englishOnly(dict);
     const found: Record<string, string[]> = {};
-    const app = <T>(fn: (a: Lumrow, arg: string) => T, arg = '') => page.evaluate(([src, arg]) =>
-      (0, eval)(src)((window as unknown as { lumrow: Lumrow }).lumrow, arg), [fn.toString(), arg] as const);
+    const app = <T>(fn: (a: Lumrow, arg: string) => T, arg = '') =>
+      page.evaluate(([src, arg]) => (0, eval)(src)((window as unknown as { lumrow: Lumrow }).lumrow, arg), [fn.toString(), arg] as const);
 
     for (const tab of TABS) {
       await app((a, t) => a.go(t), tab);
@@ -136,13 +162,23 @@ describe('The look on the smallest phone', () => {
   });
 
   it('knows English when it is left on a screen, and a page that is too wide', async () => {
-    const { context, page } = await openWith(shared.browser, household((s) => { s.settings.uiLanguage = 'et'; }), local(DAY, '07:40'), SMALL);
-    await page.evaluate(([word]) => {
-      const p = document.createElement('p');
-      p.textContent = word;
-      p.style.width = '400px';
-      document.getElementById('view-today')!.append(p);
-    }, [String(en['common.back'])]);
+    const { context, page } = await openWith(
+      shared.browser,
+      household((s) => {
+        s.settings.uiLanguage = 'et';
+      }),
+      local(DAY, '07:40'),
+      SMALL,
+    );
+    await page.evaluate(
+      ([word]) => {
+        const p = document.createElement('p');
+        p.textContent = word;
+        p.style.width = '400px';
+        document.getElementById('view-today')!.append(p);
+      },
+      [String(en['common.back'])],
+    );
     const seen = await faults(page, englishOnly(et));
     expect(seen).toContain(`p says "${en['common.back']}"`);
     expect(seen).toContain('page 416 wide on 320');

@@ -21,8 +21,14 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const LONG = 'Ü'.repeat(5000);
 
 type Size = (typeof SIZES)[number];
-const phone = (s: Size, colorScheme: 'light' | 'dark' = 'light') =>
-  ({ viewport: { width: s.width, height: s.height }, hasTouch: true, isMobile: true, deviceScaleFactor: 1, colorScheme, bypassCSP: true });
+const phone = (s: Size, colorScheme: 'light' | 'dark' = 'light') => ({
+  viewport: { width: s.width, height: s.height },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 1,
+  colorScheme,
+  bypassCSP: true,
+});
 
 const emoji = (value: string) => ({ kind: 'emoji' as const, value });
 
@@ -33,22 +39,55 @@ const emoji = (value: string) => ({ kind: 'emoji' as const, value });
  */
 function hostile(homeWords: [string, string] = ['Vanaisakodu', 'Vanaemakodu'], long = LONG): State {
   return household((s) => {
-    const home = (id: string, w: string, colour: string) =>
-      ({ id, name: w, childWords: { en: w, et: w }, picture: emoji(id === 'h1' ? '🏡' : '🏠'), color: colour, kind: 'home' as const });
-    s.places = [home('h1', homeWords[0], '#4C7FC8'), home('h2', homeWords[1], '#C76B8A'),
-      { id: 'kg', name: 'Kindergarten', childWords: {}, picture: emoji('🏫'), color: '#C9932A', kind: 'care' }];
+    const home = (id: string, w: string, colour: string) => ({
+      id,
+      name: w,
+      childWords: { en: w, et: w },
+      picture: emoji(id === 'h1' ? '🏡' : '🏠'),
+      color: colour,
+      kind: 'home' as const,
+    });
+    s.places = [
+      home('h1', homeWords[0], '#4C7FC8'),
+      home('h2', homeWords[1], '#C76B8A'),
+      { id: 'kg', name: 'Kindergarten', childWords: {}, picture: emoji('🏫'), color: '#C9932A', kind: 'care' },
+    ];
     const c = s.children[0];
     c.name = 'Mia';
     // A second child with a name that never ends brings the child switcher.
     s.children.push({ ...JSON.parse(JSON.stringify(c)), id: 'kid2', name: long });
-    c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['h1', 'h2'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
+    c.homes = {
+      ...c.homes,
+      mode: 'two',
+      homePlaceIds: ['h1', 'h2'],
+      cycleStart: '2026-03-09',
+      pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+      moveTime: '16:00',
+      preset: 'custom',
+    };
     const dress = c.routines[0].steps[1];
     dress.title = long;
     dress.placeId = 'kg';
-    dress.items = Array.from({ length: 10 }, (_, i) => ({ id: 'th' + i, picture: emoji(['🧦', '👚', '👟', '🧤', '🧣', '👖', '🧢', '🎒', '🧥', '🩳'][i]), childWords: { en: 'Thing ' + i, et: 'Asi ' + i } }));
+    dress.items = Array.from({ length: 10 }, (_, i) => ({
+      id: 'th' + i,
+      picture: emoji(['🧦', '👚', '👟', '🧤', '🧣', '👖', '🧢', '🎒', '🧥', '🩳'][i]),
+      childWords: { en: 'Thing ' + i, et: 'Asi ' + i },
+    }));
     c.routines[0].steps[0].title = 'Wake up ' + long;
-    c.specials.push({ id: 'sp', title: long, childWords: {}, picture: emoji('🎨'), weekdays: [1], time: '', placeId: 'kg', caregiverId: '',
-      items: [{ id: 'i', picture: emoji('🖌️'), childWords: { en: long } }], note: long, skip: [], sourceId: '' });
+    c.specials.push({
+      id: 'sp',
+      title: long,
+      childWords: {},
+      picture: emoji('🎨'),
+      weekdays: [1],
+      time: '',
+      placeId: 'kg',
+      caregiverId: '',
+      items: [{ id: 'i', picture: emoji('🖌️'), childWords: { en: long } }],
+      note: long,
+      skip: [],
+      sourceId: '',
+    });
   });
 }
 
@@ -56,12 +95,16 @@ type Box = { x: number; y: number; width: number; height: number };
 const inside = (b: Box | null, w: number, h: number) => !!b && b.x >= 0 && b.y >= 0 && b.x + b.width <= w + 0.5 && b.y + b.height <= h + 0.5;
 
 /** Widths that would show a page or sheet wider than the screen. */
-const widths = (page: Page) => page.evaluate(() => ({
-  viewport: window.innerWidth,
-  page: document.documentElement.scrollWidth,
-  sheet: (() => { const s = document.getElementById('sheet')!; return s.getBoundingClientRect().right - s.getBoundingClientRect().left; })(),
-  sheetScroll: document.getElementById('sheet')!.scrollWidth - document.getElementById('sheet')!.clientWidth,
-}));
+const widths = (page: Page) =>
+  page.evaluate(() => ({
+    viewport: window.innerWidth,
+    page: document.documentElement.scrollWidth,
+    sheet: (() => {
+      const s = document.getElementById('sheet')!;
+      return s.getBoundingClientRect().right - s.getBoundingClientRect().left;
+    })(),
+    sheetScroll: document.getElementById('sheet')!.scrollWidth - document.getElementById('sheet')!.clientWidth,
+  }));
 
 const kidOpen = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: { childView: { isOpen(): boolean } } }).lumrow.childView.isOpen());
 const sheetOpen = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: { sheetOpen(): boolean } }).lumrow.sheetOpen());
@@ -79,18 +122,30 @@ async function openKid(page: Page): Promise<void> {
 async function openDetail(page: Page): Promise<void> {
   await page.locator('#view-today .day-card .cur').tap();
   await expect.poll(() => sheetOpen(page)).toBe(true);
-  await page.waitForFunction(() => document.getElementById('sheetWrap')!.classList.contains('open')
-    && getComputedStyle(document.getElementById('sheet')!).transform === 'matrix(1, 0, 0, 1, 0, 0)');
+  await page.waitForFunction(
+    () =>
+      document.getElementById('sheetWrap')!.classList.contains('open') &&
+      getComputedStyle(document.getElementById('sheet')!).transform === 'matrix(1, 0, 0, 1, 0, 0)',
+  );
 }
 
 /** Serious and critical axe findings inside the selectors, as short lines. */
 async function axe(page: Page, ...selectors: string[]): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(async (sels) => {
-    const w = window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } };
+    const w = window as unknown as {
+      axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> };
+    };
     const r = await w.axe.run({ include: sels.map((x) => [x]) }, { resultTypes: ['violations'] });
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(', ')}`);
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .slice(0, 3)
+            .map((n) => n.target.join(' '))
+            .join(', ')}`,
+      );
   }, selectors);
 }
 
@@ -98,29 +153,40 @@ async function axe(page: Page, ...selectors: string[]): Promise<string[]> {
  * The contrast of the keyboard focus ring of a Today button against the page
  * and the card behind it, as WCAG computes it for sRGB colours.
  */
-const ringContrast = (page: Page) => page.evaluate(() => {
-  // Computed colours come as rgb(0-255) or, from color-mix, as color(srgb 0-1).
-  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) * (c.startsWith('color(') ? 255 : 1));
-  const lum = (c: string) => {
-    const [r, g, b] = rgb(c).map((v) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const ratio = (a: string, b: string) => { const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p); return (x + 0.05) / (y + 0.05); };
-  const btn = document.querySelector<HTMLElement>('#view-today [data-kid]')!;
-  btn.focus({ focusVisible: true } as FocusOptions);
-  const { outlineColor: ring, outlineStyle: style } = getComputedStyle(btn);
-  const page = getComputedStyle(document.body).backgroundColor;
-  const card = getComputedStyle(btn.closest('.card')!).backgroundColor;
-  btn.blur();
-  return { style, ratio: Math.min(ratio(ring, page), ratio(ring, card)) };
-});
+const ringContrast = (page: Page) =>
+  page.evaluate(() => {
+    // Computed colours come as rgb(0-255) or, from color-mix, as color(srgb 0-1).
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) * (c.startsWith('color(') ? 255 : 1));
+    const lum = (c: string) => {
+      const [r, g, b] = rgb(c).map((v) => {
+        const x = v / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: string, b: string) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+      return (x + 0.05) / (y + 0.05);
+    };
+    const btn = document.querySelector<HTMLElement>('#view-today [data-kid]')!;
+    btn.focus({ focusVisible: true } as FocusOptions);
+    const { outlineColor: ring, outlineStyle: style } = getComputedStyle(btn);
+    const page = getComputedStyle(document.body).backgroundColor;
+    const card = getComputedStyle(btn.closest('.card')!).backgroundColor;
+    btn.blur();
+    return { style, ratio: Math.min(ratio(ring, page), ratio(ring, card)) };
+  });
 
 describe('Today and the child view on phones', () => {
   const shared = blockBrowser();
-  beforeAll(() => { mkdirSync(SHOTS, { recursive: true }); });
+  beforeAll(() => {
+    mkdirSync(SHOTS, { recursive: true });
+  });
 
   const opened: BrowserContext[] = [];
-  afterAll(async () => { for (const c of opened) await c.close().catch(() => {}); });
+  afterAll(async () => {
+    for (const c of opened) await c.close().catch(() => {});
+  });
 
   it.each(SIZES)('at $name nothing widens the page, the lock stays in reach and every tile of ten can be reached', async (size) => {
     for (const scheme of SCHEMES) {
@@ -167,7 +233,9 @@ describe('Today and the child view on phones', () => {
         });
         expect(seen, `${sel} ${tag}`).toEqual({ inView: true, inCard: true, uncovered: true });
       }
-      await card.evaluate((el) => { el.scrollTop = 0; });
+      await card.evaluate((el) => {
+        el.scrollTop = 0;
+      });
       expect(await axe(page, '#kid'), `axe child view ${tag}`).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/kid-${tag}.png` });
       expect(w.errors, tag).toEqual([]);
@@ -317,7 +385,13 @@ describe('Today and the child view on phones', () => {
 
   it('counts the done cards in dots, and the last card done shows an all-done moment that an untick takes away', async () => {
     const doc = household((s) => {
-      s.children[0].childViewProgress = { date: DAY, routineId: 'school-day', doneStepIds: ['st-wake-up', 'st-dress', 'st-breakfast', 'st-school'], choices: { 'st-breakfast': 0 }, items: {} };
+      s.children[0].childViewProgress = {
+        date: DAY,
+        routineId: 'school-day',
+        doneStepIds: ['st-wake-up', 'st-dress', 'st-breakfast', 'st-school'],
+        choices: { 'st-breakfast': 0 },
+        items: {},
+      };
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), phone(SIZES[0]));
     opened.push(context);
@@ -337,7 +411,9 @@ describe('Today and the child view on phones', () => {
     expect(await dots.locator('.kd.done').count()).toBe(5);
     // The lock stays above the moment, in reach.
     const lock = (await page.locator('#kid .kv-lock').boundingBox())!;
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.kv-lock'), [lock.x + lock.width / 2, lock.y + lock.height / 2])).toBe(true);
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.kv-lock'), [lock.x + lock.width / 2, lock.y + lock.height / 2])).toBe(
+      true,
+    );
     await page.waitForFunction(() => getComputedStyle(document.querySelector('#kid .kv-alldone')!).opacity === '1');
     await page.screenshot({ path: `${SHOTS}/alldone-320x568.png` });
 

@@ -10,13 +10,14 @@ const PAGE = { ...PHONE, bypassCSP: true };
 type View = { side: number; w: number; h: number; base: number; zoom: number; x: number; y: number };
 type Lumrow = { state: State; crop: { state(): View | null; isOpen(): boolean }; applyAppearance(): void; rerender(): void };
 
-const step = (page: Page, id: string) => page.evaluate((sid) => {
-  for (const r of (window as unknown as { lumrow: Lumrow }).lumrow.state.children[0].routines) {
-    const s = r.steps.find((x) => x.id === sid);
-    if (s) return s;
-  }
-  return null;
-}, id);
+const step = (page: Page, id: string) =>
+  page.evaluate((sid) => {
+    for (const r of (window as unknown as { lumrow: Lumrow }).lumrow.state.children[0].routines) {
+      const s = r.steps.find((x) => x.id === sid);
+      if (s) return s;
+    }
+    return null;
+  }, id);
 const picture = async (page: Page, id: string): Promise<Picture | undefined> => (await step(page, id))?.picture;
 const cropView = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.crop.state());
 const toast = (page: Page) => page.locator('#toastMsg').innerText();
@@ -34,17 +35,22 @@ async function openPicker(page: Page, target: string): Promise<void> {
 
 /** A real image file made by the browser's own encoder: two colours side by side. */
 function makeImage(page: Page, w: number, h: number, type: 'image/png' | 'image/jpeg'): Promise<Buffer> {
-  return page.evaluate(async ([w, h, type]) => {
-    const c = document.createElement('canvas');
-    c.width = w as number;
-    c.height = h as number;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#D33';
-    g.fillRect(0, 0, c.width / 2, c.height);
-    g.fillStyle = '#36C';
-    g.fillRect(c.width / 2, 0, c.width / 2, c.height);
-    return c.toDataURL(type as string, 0.9).split(',')[1];
-  }, [w, h, type] as const).then((b64) => Buffer.from(b64, 'base64'));
+  return page
+    .evaluate(
+      async ([w, h, type]) => {
+        const c = document.createElement('canvas');
+        c.width = w as number;
+        c.height = h as number;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#D33';
+        g.fillRect(0, 0, c.width / 2, c.height);
+        g.fillStyle = '#36C';
+        g.fillRect(c.width / 2, 0, c.width / 2, c.height);
+        return c.toDataURL(type as string, 0.9).split(',')[1];
+      },
+      [w, h, type] as const,
+    )
+    .then((b64) => Buffer.from(b64, 'base64'));
 }
 
 async function chooseFile(page: Page, name: string, mimeType: string, buffer: Buffer): Promise<void> {
@@ -56,23 +62,26 @@ async function chooseFile(page: Page, name: string, mimeType: string, buffer: Bu
 
 /** The photos in the object store, each decoded by the browser. */
 function storedPhotos(page: Page) {
-  return page.evaluate(() => new Promise<Array<{ id: string; mime: string; width: number; height: number; decoded: [number, number] }>>((ok, fail) => {
-    const req = indexedDB.open('lumrow', 1);
-    req.onsuccess = () => {
-      const all = req.result.transaction('assets').objectStore('assets').getAll();
-      all.onsuccess = async () => {
-        req.result.close();
-        const out = [];
-        for (const r of all.result) {
-          const bmp = await createImageBitmap(r.blob);
-          out.push({ id: r.id, mime: r.mime, width: r.width, height: r.height, decoded: [bmp.width, bmp.height] as [number, number] });
-        }
-        ok(out);
-      };
-      all.onerror = () => fail(all.error);
-    };
-    req.onerror = () => fail(req.error);
-  }));
+  return page.evaluate(
+    () =>
+      new Promise<Array<{ id: string; mime: string; width: number; height: number; decoded: [number, number] }>>((ok, fail) => {
+        const req = indexedDB.open('lumrow', 1);
+        req.onsuccess = () => {
+          const all = req.result.transaction('assets').objectStore('assets').getAll();
+          all.onsuccess = async () => {
+            req.result.close();
+            const out = [];
+            for (const r of all.result) {
+              const bmp = await createImageBitmap(r.blob);
+              out.push({ id: r.id, mime: r.mime, width: r.width, height: r.height, decoded: [bmp.width, bmp.height] as [number, number] });
+            }
+            ok(out);
+          };
+          all.onerror = () => fail(all.error);
+        };
+        req.onerror = () => fail(req.error);
+      }),
+  );
 }
 
 type Point = { x: number; y: number };
@@ -121,7 +130,9 @@ describe('Picture picker', () => {
       await search.tap();
       await page.keyboard.type(word);
       // Each keystroke repainted the grid and kept the cursor at the end of the field.
-      expect(await search.evaluate((el) => el === document.activeElement && (el as HTMLInputElement).selectionStart === (el as HTMLInputElement).value.length)).toBe(true);
+      expect(
+        await search.evaluate((el) => el === document.activeElement && (el as HTMLInputElement).selectionStart === (el as HTMLInputElement).value.length),
+      ).toBe(true);
       expect(await page.locator('#sheet [data-pchoose="emoji"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-pval')))).toContain(emoji);
       await page.locator(`#sheet [data-pval="${emoji}"]`).tap();
       expect(await picture(page, 'st-wake-up'), lang).toEqual({ kind: 'emoji', value: emoji });
@@ -129,13 +140,21 @@ describe('Picture picker', () => {
     expect((await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.state.meta.emojiRecent)).slice(0, 3)).toEqual(['🧣', '☀️', '🌙']);
     await openPicker(page, 'step:st-wake-up');
     expect(await page.locator('#sheet .psub').innerText()).toBe('Recentes');
-    expect(await page.locator('#sheet .pgrid').first().locator('[data-pval]').evaluateAll((els) => els.map((e) => e.getAttribute('data-pval'))))
-      .toEqual(['🧣', '☀️', '🌙']);
+    expect(
+      await page
+        .locator('#sheet .pgrid')
+        .first()
+        .locator('[data-pval]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-pval'))),
+    ).toEqual(['🧣', '☀️', '🌙']);
 
     // A pasted flag is kept whole.
     await page.locator('#sheet [data-pany]').fill('  🇪🇪🇫🇮 ');
     await page.locator('#sheet [data-pany]').press('Enter');
-    await page.locator('#sheet [data-pany]').blur().catch(() => {});
+    await page
+      .locator('#sheet [data-pany]')
+      .blur()
+      .catch(() => {});
     expect(await picture(page, 'st-wake-up')).toEqual({ kind: 'emoji', value: '🇪🇪' });
 
     // By keyboard: from the search field, Tab reaches the first emoji and Enter chooses it.
@@ -197,13 +216,25 @@ describe('Picture picker', () => {
     // Dragging down would uncover the top edge: it stays at the edge.
     expect(dragged.y).toBe(0);
 
-    await touch(cdp, 'touchStart', [{ x: c.x - 40, y: c.y }, { x: c.x + 40, y: c.y }]);
-    await touch(cdp, 'touchMove', [{ x: c.x - 80, y: c.y }, { x: c.x + 80, y: c.y }]);
+    await touch(cdp, 'touchStart', [
+      { x: c.x - 40, y: c.y },
+      { x: c.x + 40, y: c.y },
+    ]);
+    await touch(cdp, 'touchMove', [
+      { x: c.x - 80, y: c.y },
+      { x: c.x + 80, y: c.y },
+    ]);
     await touch(cdp, 'touchEnd', []);
     expect((await cropView(page))!.zoom).toBeCloseTo(2, 1);
     expect(Number(await page.locator('#crop [data-cropzoom]').inputValue())).toBeCloseTo(2, 1);
-    await touch(cdp, 'touchStart', [{ x: c.x - 20, y: c.y }, { x: c.x + 20, y: c.y }]);
-    await touch(cdp, 'touchMove', [{ x: c.x - 150, y: c.y }, { x: c.x + 150, y: c.y }]);
+    await touch(cdp, 'touchStart', [
+      { x: c.x - 20, y: c.y },
+      { x: c.x + 20, y: c.y },
+    ]);
+    await touch(cdp, 'touchMove', [
+      { x: c.x - 150, y: c.y },
+      { x: c.x + 150, y: c.y },
+    ]);
     await touch(cdp, 'touchEnd', []);
     const zoomed = (await cropView(page))!;
     expect(zoomed.zoom).toBe(4);
@@ -236,10 +267,12 @@ describe('Picture picker', () => {
     expect((await storedPhotos(page)).find((p) => p.id === sock.value)?.decoded).toEqual([512, 512]);
 
     await page.locator('[data-rdone]').tap();
-    await expect.poll(async () => {
-      const doc = await storedDoc<State>(page);
-      return doc.children[0].routines[0].steps.find((x) => x.id === 'st-dress')?.items?.[0].picture.kind;
-    }).toBe('photo');
+    await expect
+      .poll(async () => {
+        const doc = await storedDoc<State>(page);
+        return doc.children[0].routines[0].steps.find((x) => x.id === 'st-dress')?.items?.[0].picture.kind;
+      })
+      .toBe('photo');
     await reload(page);
     expect(await page.locator('#view-today .day-card .cur .pic-photo img').count()).toBe(1);
     await page.locator('#tabbar [data-tab="routines"]').tap();
@@ -297,7 +330,11 @@ describe('Picture picker', () => {
     // Inside the host: its picker answers later with base64, or with nothing.
     await page.evaluate(() => {
       (window as unknown as { AndroidBridge: object; picks: number }).picks = 0;
-      (window as unknown as { AndroidBridge: object }).AndroidBridge = { pickImage: () => { (window as unknown as { picks: number }).picks++; } };
+      (window as unknown as { AndroidBridge: object }).AndroidBridge = {
+        pickImage: () => {
+          (window as unknown as { picks: number }).picks++;
+        },
+      };
     });
     await page.locator('#sheet [data-pphoto]').tap();
     expect(await page.evaluate(() => (window as unknown as { picks: number }).picks)).toBe(1);

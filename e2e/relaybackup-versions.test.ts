@@ -7,7 +7,14 @@ import { household } from './today.fixture';
 import { RELAY_KINDS, devices, stateOf, toast } from './devices.fixture';
 import { backupNewPhrase } from '../src/core/relaybackup';
 
-type Win = { lumrow: { state: { children: { name: string }[] }; save(): void; screens: { get(n: 'relaybackup'): { openRelayRestore(): void } }; services: { relayBackup: { busy: boolean; run(force: boolean): Promise<boolean | undefined> } } } };
+type Win = {
+  lumrow: {
+    state: { children: { name: string }[] };
+    save(): void;
+    screens: { get(n: 'relaybackup'): { openRelayRestore(): void } };
+    services: { relayBackup: { busy: boolean; run(force: boolean): Promise<boolean | undefined> } };
+  };
+};
 const poll = { timeout: 20000 };
 
 /** Renames the child and backs up at once, forced, `times` times in a row; gives the results. */
@@ -31,7 +38,12 @@ describe.each(RELAY_KINDS)('relay backups in a row, %s relay', (kind) => {
 
   it.each([2, 9])('after %i backups in a row, the phrase restores the last one on another phone', async (times) => {
     const phrase = backupNewPhrase();
-    const a = await net.phone([net.relay.url], household((s) => { s.relayBackup = { ...s.relayBackup, on: true, phrase }; }));
+    const a = await net.phone(
+      [net.relay.url],
+      household((s) => {
+        s.relayBackup = { ...s.relayBackup, on: true, phrase };
+      }),
+    );
     expect(await backUpInARow(a.page, times)).toEqual(Array(times).fill(true));
 
     const b = await net.phone([net.relay.url]);

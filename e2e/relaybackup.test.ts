@@ -52,7 +52,10 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     expect(asked[1]).toBeGreaterThanOrEqual(6);
     const fields = a.page.locator('#sheet .rb-form input');
     // Two letters, then the word of another position: both refused.
-    for (const wrong of [[words[asked[0]].slice(0, 2), words[asked[1]]], [words[asked[1]], words[asked[0]]]]) {
+    for (const wrong of [
+      [words[asked[0]].slice(0, 2), words[asked[1]]],
+      [words[asked[1]], words[asked[0]]],
+    ]) {
       await fields.nth(0).fill(wrong[0]);
       await fields.nth(1).fill(wrong[1]);
       await a.page.getByRole('button', { name: 'Turn on the backup' }).click();
@@ -179,7 +182,8 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     const before = await stateOf(b.page);
     await find(b.page, backupNewPhrase());
     await b.page.clock.runFor(10_000);
-    await expect.poll(() => restoreError(b.page).innerText(), poll)
+    await expect
+      .poll(() => restoreError(b.page).innerText(), poll)
       .toBe('The relays could not be reached, so the backup could not be looked for. Check the connection and try again.');
     expect(await stateOf(b.page)).toEqual(before);
   });
@@ -187,10 +191,21 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
   it('backs up soon after start what changed since the last backup, and shows changes not backed up yet', async () => {
     const phrase = backupNewPhrase();
     const keys = backupKeys(phrase);
-    const older = household((s) => { s.children[0].name = 'Mia Old'; });
+    const older = household((s) => {
+      s.children[0].name = 'Mia Old';
+    });
     // The last backup was a minute ago, of an older document: the page closed before the next one.
     const doc = household((s) => {
-      s.relayBackup = { on: true, phrase, lastAt: Date.now() - 60_000, lastHash: relayBackupHash(older), lastOk: true, lastRelays: 1, lastSize: 1, lastParts: 1 };
+      s.relayBackup = {
+        on: true,
+        phrase,
+        lastAt: Date.now() - 60_000,
+        lastHash: relayBackupHash(older),
+        lastOk: true,
+        lastRelays: 1,
+        lastSize: 1,
+        lastParts: 1,
+      };
     });
     const latest = async () => {
       const got = openRelayBackup(await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket }), keys);
@@ -211,12 +226,20 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
 
   it('restores from relays with the Undo of every restore: ten seconds, and the earlier photos back', async () => {
     const phrase = backupNewPhrase();
-    const a = await net.phone([net.relay.url], household((s) => {
-      s.children[0].name = 'Ada';
-      s.relayBackup = { on: true, phrase, lastAt: 0, lastHash: '', lastOk: null, lastRelays: 0, lastSize: 0, lastParts: 0 };
-    }));
+    const a = await net.phone(
+      [net.relay.url],
+      household((s) => {
+        s.children[0].name = 'Ada';
+        s.relayBackup = { on: true, phrase, lastAt: 0, lastHash: '', lastOk: null, lastRelays: 0, lastSize: 0, lastParts: 0 };
+      }),
+    );
     const keys = backupKeys(phrase);
-    await expect.poll(async () => openRelayBackup(await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket }), keys).error, poll).toBeUndefined();
+    await expect
+      .poll(
+        async () => openRelayBackup(await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket }), keys).error,
+        poll,
+      )
+      .toBeUndefined();
     await a.context.close();
 
     const leo = household((s) => {
@@ -226,7 +249,13 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     const b = await net.phone([net.relay.url], leo, { clock: Date.now() });
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
     await b.page.evaluate(async (base64) => {
-      await (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow.addAssetB64({ id: 'ph-leo', mime: 'image/png', width: 1, height: 1, base64 });
+      await (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow.addAssetB64({
+        id: 'ph-leo',
+        mime: 'image/png',
+        width: 1,
+        height: 1,
+        base64,
+      });
     }, png);
     const before = await stateOf(b.page);
     await restoreScreen(b.page);
@@ -237,7 +266,10 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     expect((await stateOf(b.page)).children[0].name).toBe('Ada');
     // A clean-up meanwhile (a backup file saved, for one) drops Leo's photo, which nothing names now.
     await b.page.evaluate(() => (window as unknown as { lumrow: { gcAssets(): Promise<number> } }).lumrow.gcAssets());
-    const leoPhoto = () => b.page.evaluate(async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<unknown[]> } }).lumrow.assetsB64(['ph-leo'])).length);
+    const leoPhoto = () =>
+      b.page.evaluate(
+        async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<unknown[]> } }).lumrow.assetsB64(['ph-leo'])).length,
+      );
     expect(await leoPhoto()).toBe(0);
     await b.page.clock.runFor(9_000);
     await b.page.locator('#toastUndo').click();

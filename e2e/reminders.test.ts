@@ -11,7 +11,9 @@ const RECORDER = ({ grant }: { grant: boolean } = { grant: false }) => {
   const N = window.Notification;
   if (N) {
     window.Notification = class extends N {
-      static override get permission(): NotificationPermission { return grant ? 'granted' : N.permission; }
+      static override get permission(): NotificationPermission {
+        return grant ? 'granted' : N.permission;
+      }
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         rec.notes.push([title, options?.body, options?.tag]);
@@ -24,14 +26,20 @@ const RECORDER = ({ grant }: { grant: boolean } = { grant: false }) => {
     const start = osc.start.bind(osc);
     let freq = osc.frequency.value;
     const set = osc.frequency.setValueAtTime.bind(osc.frequency);
-    osc.frequency.setValueAtTime = (v: number, t: number) => { freq = v; return set(v, t); };
+    osc.frequency.setValueAtTime = (v: number, t: number) => {
+      freq = v;
+      return set(v, t);
+    };
     osc.start = (when?: number) => {
       rec.starts.push([osc.type, freq]);
       start(when);
     };
     return osc;
   };
-  navigator.vibrate = ((p: unknown) => { rec.buzz.push(p); return true; }) as Navigator["vibrate"];
+  navigator.vibrate = ((p: unknown) => {
+    rec.buzz.push(p);
+    return true;
+  }) as Navigator['vibrate'];
 };
 
 const rec = (page: Page) => page.evaluate(() => (window as unknown as { __rec: { notes: unknown[][]; starts: unknown[][]; buzz: unknown[] } }).__rec);
@@ -41,7 +49,9 @@ describe('reminders and the soft sound in the browser', () => {
   const shared = blockBrowser();
 
   it('a reminder due in a minute shows its notice for 12 seconds, and a notification when allowed', async () => {
-    const doc = household((s) => { s.children[0].routines[0].steps[2].remind = 10; });
+    const doc = household((s) => {
+      s.children[0].routines[0].steps[2].remind = 10;
+    });
     const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '07:49'), { permissions: ['notifications'] });
     // A headless shell (the bundled browser) keeps page notifications denied
     // whatever the context grants.
@@ -67,8 +77,10 @@ describe('reminders and the soft sound in the browser', () => {
     await context.close();
   });
 
-  it('plays the soft sound once at the step\'s minute and moves the open view to that step', async () => {
-    const doc = household((s) => { s.children[0].routines[0].steps[3].chime = true; });
+  it("plays the soft sound once at the step's minute and moves the open view to that step", async () => {
+    const doc = household((s) => {
+      s.children[0].routines[0].steps[3].chime = true;
+    });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '08:29', 40), PHONE);
     await page.addInitScript(RECORDER);
     await page.reload();
@@ -79,7 +91,10 @@ describe('reminders and the soft sound in the browser', () => {
     await page.clock.runFor(15_000); // 08:29:55 and earlier: not yet
     expect((await rec(page)).starts).toEqual([]);
     await page.clock.runFor(20_000); // the check within 08:30:00 to 08:30:15
-    expect((await rec(page)).starts).toEqual([['sine', 659.25], ['sine', 880]]);
+    expect((await rec(page)).starts).toEqual([
+      ['sine', 659.25],
+      ['sine', 880],
+    ]);
     expect((await rec(page)).buzz).toContainEqual([40, 80, 40]);
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-school');
 

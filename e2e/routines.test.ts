@@ -58,7 +58,9 @@ describe('Routines', () => {
     await page.locator('[data-rfirst]').tap();
     const title0 = block(page, 0).locator('[data-sfield="title"]');
     await expect.poll(() => title0.evaluate((el) => el === document.activeElement)).toBe(true);
-    await title0.evaluate((el) => { (el as HTMLElement & { mark?: number }).mark = 1; });
+    await title0.evaluate((el) => {
+      (el as HTMLElement & { mark?: number }).mark = 1;
+    });
     await page.keyboard.type('Wake up');
     expect(await title0.evaluate((el) => (el as HTMLElement & { mark?: number }).mark)).toBe(1);
     expect(await title0.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -88,8 +90,11 @@ describe('Routines', () => {
     expect(await block(page, 1).locator('[data-choice]').count()).toBe(0);
     expect(await toast(page)).toBe('Choice removed');
     await page.locator('#toastUndo').tap();
-    expect(await block(page, 1).locator('[data-choice] input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
-      .toEqual(['Porridge', '', 'Toast', '']);
+    expect(
+      await block(page, 1)
+        .locator('[data-choice] input')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    ).toEqual(['Porridge', '', 'Toast', '']);
 
     // A third step, typed earlier than the second: edit mode keeps the typed order.
     await page.locator('[data-saddend]').tap();
@@ -99,7 +104,14 @@ describe('Routines', () => {
     await b2.locator('[data-sfield="time"]').fill('07:10');
     await b2.locator('[data-sfield="word:en"]').fill('Dress');
     await b2.locator('[data-smakeitems]').tap();
-    await expect.poll(() => b2.locator('[data-item] input').first().evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect
+      .poll(() =>
+        b2
+          .locator('[data-item] input')
+          .first()
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true);
     await page.keyboard.type('Socks');
     await b2.locator('[data-item] [data-sfield^="inote:"]').fill('In the top drawer');
     await b2.locator('[data-sadditem]').tap();
@@ -116,14 +128,27 @@ describe('Routines', () => {
     const dressed = (await rows(page))[1];
     for (const piece of ['Let her choose the socks', 'Socks', 'Shirt', 'Socks: In the top drawer']) expect(dressed).toContain(piece);
     expect(await page.locator('#view-routines .rstep').nth(2).locator('.rchoices .pic').count()).toBe(2);
-    expect(await page.locator('#view-routines .rstep').first().locator('.rmark').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
-      .toEqual(['10 min before', 'Soft sound in the child view']);
+    expect(
+      await page
+        .locator('#view-routines .rstep')
+        .first()
+        .locator('.rmark')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['10 min before', 'Soft sound in the child view']);
     // The sorted order reaches storage too.
-    await expect.poll(async () => (await storedDoc<State>(page)).children[0].routines[0].steps.map((s) => [s.time, s.title]))
-      .toEqual([['07:00', 'Wake up'], ['07:10', 'Get dressed'], ['07:15', 'Breakfast']]);
+    await expect
+      .poll(async () => (await storedDoc<State>(page)).children[0].routines[0].steps.map((s) => [s.time, s.title]))
+      .toEqual([
+        ['07:00', 'Wake up'],
+        ['07:10', 'Get dressed'],
+        ['07:15', 'Breakfast'],
+      ]);
     const stored = (await storedDoc<State>(page)).children[0].routines[0];
     expect(stored.steps[0]).toMatchObject({ remind: 10, chime: true, childWords: { en: 'Wake', et: 'Ärka' } });
-    expect(stored.steps[1].items!.map((i) => [i.childWords.en, i.note])).toEqual([['Socks', 'In the top drawer'], ['Shirt', undefined]]);
+    expect(stored.steps[1].items!.map((i) => [i.childWords.en, i.note])).toEqual([
+      ['Socks', 'In the top drawer'],
+      ['Shirt', undefined],
+    ]);
     expect(stored.steps[2].choices!.map((c) => c.childWords.en)).toEqual(['Porridge', 'Toast']);
 
     // What was built only through the screens plays in the child view.
@@ -256,7 +281,9 @@ describe('Routines', () => {
     expect(await order()).toEqual(['07:00 Wake up', '07:30 Breakfast', '08:00 Get dressed', '08:30 Bed', '19:30 Off to school']);
 
     // Drag the first block's handle down, a little at a time, until the second block is passed.
-    await block(page, 0).locator('[data-sgrip]').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await block(page, 0)
+      .locator('[data-sgrip]')
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
     const grip = (await block(page, 0).locator('[data-sgrip]').boundingBox())!;
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
     await page.mouse.down();
@@ -281,7 +308,7 @@ describe('Routines', () => {
     await context.close();
   });
 
-  it('groups the timeline by place with today\'s home on a moving day, and highlights nothing before the first step', async () => {
+  it("groups the timeline by place with today's home on a moving day, and highlights nothing before the first step", async () => {
     const doc = household((s) => {
       s.places = [
         { id: 'mum', name: 'Mum', childWords: {}, picture: { kind: 'emoji', value: '🏡' }, color: '#4C7FC8', kind: 'home' },
@@ -290,20 +317,35 @@ describe('Routines', () => {
       ];
       const c = s.children[0];
       // Tuesday is a moving day from Mum to Dad at 16:00.
-      c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
+      c.homes = {
+        ...c.homes,
+        mode: 'two',
+        homePlaceIds: ['mum', 'dad'],
+        cycleStart: '2026-03-09',
+        pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+        moveTime: '16:00',
+        preset: 'custom',
+      };
       const [wake, dress, breakfast, school, bed] = c.routines[0].steps;
       wake.placeId = 'mum';
       school.placeId = 'kg';
       bed.placeId = 'mum';
       bed.time = '17:00';
-      void dress; void breakfast;
+      void dress;
+      void breakfast;
     });
     const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '06:30'), PAGE);
     await toRoutines(page);
     expect(await page.locator('#view-routines .rgroup-name').allInnerTexts()).toEqual(['Mum', 'Kindergarten', 'Dad']);
     const groupOf = await page.locator('#view-routines .rsteps > li').evaluateAll((els) => {
       let group = '';
-      return els.map((el) => (el.classList.contains('rgroup') ? (group = (el.querySelector('.rgroup-name') as HTMLElement).innerText.trim(), '') : `${group}:${el.getAttribute('data-step')}`)).filter(Boolean);
+      return els
+        .map((el) =>
+          el.classList.contains('rgroup')
+            ? ((group = (el.querySelector('.rgroup-name') as HTMLElement).innerText.trim()), '')
+            : `${group}:${el.getAttribute('data-step')}`,
+        )
+        .filter(Boolean);
     });
     expect(groupOf).toEqual(['Mum:st-wake-up', 'Mum:st-dress', 'Mum:st-breakfast', 'Kindergarten:st-school', 'Dad:st-bed']);
     expect(await page.locator('#view-routines .rstep.now, #view-routines .rstep.past').count()).toBe(0);
@@ -318,16 +360,22 @@ describe('Routines', () => {
       // 150 more steps, stored newest time first: the timeline sorts them.
       for (let k = 149; k >= 0; k--) {
         const at = 20 * 60 + k;
-        steps.push({ ...structuredClone(bed), id: `st-late-${k}`, title: `Late ${k}`, time: `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}` });
+        steps.push({
+          ...structuredClone(bed),
+          id: `st-late-${k}`,
+          title: `Late ${k}`,
+          time: `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}`,
+        });
       }
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '07:35'), PAGE);
     const count = () => page.locator('#view-routines .rstep').count();
     // Counted in the same task as the tap, before any later part can come.
-    const opened = () => page.evaluate(() => {
-      (window as unknown as { lumrow: { go(tab: string): void } }).lumrow.go('routines');
-      return document.querySelectorAll('#view-routines .rstep').length;
-    });
+    const opened = () =>
+      page.evaluate(() => {
+        (window as unknown as { lumrow: { go(tab: string): void } }).lumrow.go('routines');
+        return document.querySelectorAll('#view-routines .rstep').length;
+      });
     const first = await opened();
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(155);
@@ -341,7 +389,7 @@ describe('Routines', () => {
     await context.close();
   });
 
-  it('opens the editor on a card\'s step from Today and comes back there on Done', async () => {
+  it("opens the editor on a card's step from Today and comes back there on Done", async () => {
     const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '07:35'), PAGE);
     await page.locator('#view-today .day-card .cur').tap();
     await page.locator('#sheet [data-editstep]').tap();
@@ -389,7 +437,9 @@ describe('Routines', () => {
     const b = await openWith(shared.browser, household(), local(DAY, '10:00'), PAGE);
     await toRoutines(b.page);
     await b.page.locator('[data-redit]').tap();
-    await b.page.evaluate(() => { (window as unknown as { lumrow: Lumrow }).lumrow.state.children[0].routines[0].steps.splice(0, 1); });
+    await b.page.evaluate(() => {
+      (window as unknown as { lumrow: Lumrow }).lumrow.state.children[0].routines[0].steps.splice(0, 1);
+    });
     for (const action of ['sdel', 'sdown', 'saddafter', 'saddchoice']) await block(b.page, 0).locator(`[data-${action}]`).tap();
     await block(b.page, 0).locator('[data-sfield="title"]').fill('typed into nothing');
     const steps = (await child(b.page)).routines[0].steps;

@@ -21,12 +21,24 @@ const site = await serveStatic({ root: join(root, 'dist'), relays: [relay.url] }
 let status = 1;
 try {
   // Not spawnSync: this process must keep serving while the tests run.
-  const child = spawn('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2),
-    '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json'], {
-    stdio: 'inherit',
-    cwd: root,
-    env: { ...process.env, LUMROW_CHROMIUM: browser, LUMROW_URL: site.url, LUMROW_RELAY_URL: relay.url, TZ: process.env.TZ ?? 'Europe/Tallinn' },
-  });
+  const child = spawn(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      ...process.argv.slice(2),
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=test-results/e2e.json',
+    ],
+    {
+      stdio: 'inherit',
+      cwd: root,
+      env: { ...process.env, LUMROW_CHROMIUM: browser, LUMROW_URL: site.url, LUMROW_RELAY_URL: relay.url, TZ: process.env.TZ ?? 'Europe/Tallinn' },
+    },
+  );
   status = await new Promise((ok) => child.on('exit', (code) => ok(code ?? 1)));
 } finally {
   await site.close();

@@ -8,10 +8,18 @@ import { axeViolations } from './axe';
 import { DAY, PHONE, household, local, openWith, reload } from './today.fixture';
 import type { State } from '../src/core/types';
 
-type Win = { lumrow: { state: State; ui: Record<string, unknown>; saveNow(): Promise<void>; addAssetB64(p: unknown): Promise<void>; store: { allAssets(): Promise<Array<{ id: string }>> } } };
+type Win = {
+  lumrow: {
+    state: State;
+    ui: Record<string, unknown>;
+    saveNow(): Promise<void>;
+    addAssetB64(p: unknown): Promise<void>;
+    store: { allAssets(): Promise<Array<{ id: string }>> };
+  };
+};
 const doc = (page: Page): Promise<State> => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as Win).lumrow.state)));
 /** A value of the document as the store holds it. */
-const stored = async <T,>(page: Page, pick: (s: State) => T): Promise<T> => pick(await storedDoc<State>(page));
+const stored = async <T>(page: Page, pick: (s: State) => T): Promise<T> => pick(await storedDoc<State>(page));
 const title = (page: Page) => page.locator('#sheet [data-sheet-title]').innerText();
 const sheetText = (page: Page) => page.locator('#sheet').innerText();
 const HOSTILE = ['<img src=x onerror="window.__pwned=1">Mia', 'ש'.repeat(5000), '\u202Eevil\u202C مريم'];
@@ -131,7 +139,9 @@ describe('Settings', () => {
     await openSettings(page);
     await row(page, 'Sections');
     await page.locator('#sheet [data-setsection="books"]').click();
-    await expect.poll(() => page.locator('#tabbar [data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['today', 'routines', 'health', 'journal']);
+    await expect
+      .poll(() => page.locator('#tabbar [data-tab]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab'))))
+      .toEqual(['today', 'routines', 'health', 'journal']);
     expect(await page.locator('#view-today').isVisible()).toBe(true);
     await page.locator('#sheet [data-setsection="books"]').click();
     await expect.poll(() => page.locator('#tabbar [data-tab="books"]').count()).toBe(1);
@@ -141,10 +151,15 @@ describe('Settings', () => {
     // Child view: the slider shows its value while moved and stores it when let go.
     await row(page, 'Child view');
     const slider = page.locator('#sheet [data-sethold]');
-    await slider.evaluate((el: HTMLInputElement) => { el.value = '2500'; el.dispatchEvent(new Event('input', { bubbles: true })); });
+    await slider.evaluate((el: HTMLInputElement) => {
+      el.value = '2500';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     expect(await page.locator('#sheet .set-hold-label').innerText()).toBe('Hold to close: 2.5 seconds');
     expect((await doc(page)).settings.childView.holdToCloseMs).toBe(1500);
-    await slider.evaluate((el: HTMLInputElement) => { el.dispatchEvent(new Event('change', { bubbles: true })); });
+    await slider.evaluate((el: HTMLInputElement) => {
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    });
     await expect.poll(async () => (await doc(page)).settings.childView.holdToCloseMs).toBe(2500);
     await page.locator('#sheet [data-setcv="celebrate"]').click();
     await expect.poll(async () => (await doc(page)).settings.childView.celebrate).toBe(false);
@@ -225,8 +240,10 @@ describe('Settings', () => {
     await context.close();
   });
 
-  it('a clothing band changed on the clothes page changes Today\'s what-to-wear line', async () => {
-    const s = household((st) => { st.weather = { ...st.weather, date: DAY, tempC: 10, feelsC: 10, sky: 'cloud', source: 'manual' }; });
+  it("a clothing band changed on the clothes page changes Today's what-to-wear line", async () => {
+    const s = household((st) => {
+      st.weather = { ...st.weather, date: DAY, tempC: 10, feelsC: 10, sky: 'cloud', source: 'manual' };
+    });
     const { context, page, w } = await openWith(shared.browser, s, local(DAY, '09:00'), PHONE);
     const wear = page.locator('#view-today .wear');
     const before = await wear.innerText();
@@ -260,9 +277,18 @@ describe('Settings', () => {
         res.setHeader('content-type', 'application/json');
         if (url.pathname === '/v1/search') {
           const name = url.searchParams.get('name') ?? '';
-          res.end(JSON.stringify(name === 'Tartu'
-            ? { results: [{ name: 'Tartu', admin1: 'Tartumaa', country: 'Estonia', latitude: 58.38, longitude: 26.72 }, { name: 'Tartu', country: 'Elsewhere', latitude: 1, longitude: 2 }] }
-            : {}));
+          res.end(
+            JSON.stringify(
+              name === 'Tartu'
+                ? {
+                    results: [
+                      { name: 'Tartu', admin1: 'Tartumaa', country: 'Estonia', latitude: 58.38, longitude: 26.72 },
+                      { name: 'Tartu', country: 'Elsewhere', latitude: 1, longitude: 2 },
+                    ],
+                  }
+                : {},
+            ),
+          );
         } else if (url.pathname === '/v1/forecast') {
           res.end(JSON.stringify({ current: { temperature_2m: -3.4, apparent_temperature: -8, weather_code: 71 } }));
         } else {
@@ -273,7 +299,9 @@ describe('Settings', () => {
       await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
       base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     });
-    afterAll(async () => { await new Promise((ok) => server.close(ok)); });
+    afterAll(async () => {
+      await new Promise((ok) => server.close(ok));
+    });
 
     it('a place search fills the position, and the fetch then fills Today', async () => {
       const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '09:00'), PHONE);
@@ -316,7 +344,9 @@ describe('Settings', () => {
   it('children: hostile names show as text, a second child is added, the active one removed and put back with undo', async () => {
     const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '09:00'), PHONE);
     const answers: boolean[] = [];
-    page.on('dialog', (d) => { void (answers.shift() === false ? d.dismiss() : d.accept()); });
+    page.on('dialog', (d) => {
+      void (answers.shift() === false ? d.dismiss() : d.accept());
+    });
     await openSettings(page);
     await row(page, 'Children');
     await page.locator('#sheet [data-setaddchild]').click();
@@ -338,7 +368,9 @@ describe('Settings', () => {
     await page.locator('#sheet [data-setf="child.pronoun"]').selectOption('he');
     await page.locator('#sheet [data-setf="child.band"]').selectOption('school');
     await page.locator('#sheet [data-setcolour="child:' + added.id + '"][data-swatch="#2F8C83"]').click();
-    await expect.poll(async () => (await doc(page)).children[1]).toMatchObject({ name: '<b>Leo</b>', birthday: '2022-05-01', pronoun: 'he', ageBandOverride: 'school', avatarColor: '#2F8C83' });
+    await expect
+      .poll(async () => (await doc(page)).children[1])
+      .toMatchObject({ name: '<b>Leo</b>', birthday: '2022-05-01', pronoun: 'he', ageBandOverride: 'school', avatarColor: '#2F8C83' });
     expect(await page.locator('#sheet [data-swatch="#2F8C83"]').getAttribute('aria-pressed')).toBe('true');
     await back(page);
     expect(await sheetText(page)).toContain('<b>Leo</b>');
@@ -452,11 +484,19 @@ describe('Settings', () => {
   it('clearing everything asks first, leaves a blank household, comes back with undo, and drops the photos once undo has passed', async () => {
     const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '09:00'), PHONE);
     const answers: boolean[] = [];
-    page.on('dialog', (d) => { void (answers.shift() === false ? d.dismiss() : d.accept()); });
+    page.on('dialog', (d) => {
+      void (answers.shift() === false ? d.dismiss() : d.accept());
+    });
     // A photo on the child.
     await page.evaluate(async () => {
       const app = (window as unknown as Win).lumrow;
-      await app.addAssetB64({ id: 'ph1', mime: 'image/png', width: 1, height: 1, base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==' });
+      await app.addAssetB64({
+        id: 'ph1',
+        mime: 'image/png',
+        width: 1,
+        height: 1,
+        base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      });
       app.state.children[0].avatar = { kind: 'photo', value: 'ph1' };
       await app.saveNow();
     });

@@ -44,10 +44,12 @@ function englishLeft(text: string, values: string[], dict: Record<string, unknow
 
 /** Texts inside the setup that are cut off: wider than their box without wrapping. */
 async function cutOff(page: Page): Promise<string[]> {
-  return page.locator('#setup').evaluate((root) => Array.from(root.querySelectorAll<HTMLElement>('button, label, h1, h2, h3, p, option, span'))
-    // Texts kept for screen readers only are clipped on purpose.
-    .filter((el) => el.offsetParent !== null && el.clientWidth > 2 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
-    .map((el) => el.textContent?.trim() ?? ''));
+  return page.locator('#setup').evaluate((root) =>
+    Array.from(root.querySelectorAll<HTMLElement>('button, label, h1, h2, h3, p, option, span'))
+      // Texts kept for screen readers only are clipped on purpose.
+      .filter((el) => el.offsetParent !== null && el.clientWidth > 2 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'visible')
+      .map((el) => el.textContent?.trim() ?? ''),
+  );
 }
 
 async function check(page: Page, lang: string, name: string, shot = name): Promise<void> {
@@ -127,8 +129,11 @@ describe('First-run setup', () => {
 
     await check(page, r.lang, 'routines');
     const ticks = page.locator('#setup [data-su="tick"]');
-    expect(await ticks.evaluateAll((els) => els.map((e) => [e.getAttribute('data-v'), e.getAttribute('aria-checked')])))
-      .toEqual([['preschool-kindergarten', 'true'], ['weekend', 'true'], ['handover', 'true']]);
+    expect(await ticks.evaluateAll((els) => els.map((e) => [e.getAttribute('data-v'), e.getAttribute('aria-checked')]))).toEqual([
+      ['preschool-kindergarten', 'true'],
+      ['weekend', 'true'],
+      ['handover', 'true'],
+    ]);
     // The words under a template are the first child language's.
     expect(await ticks.first().innerText()).toContain('Ärkame');
     await su(page, 'pic', 'colourful').click();
@@ -148,7 +153,10 @@ describe('First-run setup', () => {
     expect(s.settings.uiLanguage).toBe(r.lang);
     expect(s.settings.childLanguages).toEqual(['et', 'en']);
     expect(child).toMatchObject({ name: 'Mia', birthday: '2021-04-30', avatar: { kind: 'emoji', value: '🦊' }, avatarColor: '#6FA8E8' });
-    expect(s.caregivers.map((c) => [c.role, c.childWords.et])).toEqual([[r.you, 'Mama'], [r.second, 'Papa']]);
+    expect(s.caregivers.map((c) => [c.role, c.childWords.et])).toEqual([
+      [r.you, 'Mama'],
+      [r.second, 'Papa'],
+    ]);
     expect(s.meta.careSetting).toBe('kindergarten');
     expect(s.places.find((p) => p.kind === 'care')).toMatchObject({ name: r.kg, childWords: { et: 'Lasteaed' } });
     const homes = child.homes.homePlaceIds.map((id) => s.places.find((p) => p.id === id)?.name);
@@ -189,7 +197,9 @@ describe('First-run setup', () => {
     expect(await page.locator('#view-today .day-card').innerText()).toContain(child.routines[0].name);
 
     // Run again from the settings, with drawn pictures: skipping it keeps the routines, and the pictures turn colourful.
-    await page.evaluate(() => { (window as unknown as { lumrow: { state: State } }).lumrow.state.settings.pictureStyle = 'drawn'; });
+    await page.evaluate(() => {
+      (window as unknown as { lumrow: { state: State } }).lumrow.state.settings.pictureStyle = 'drawn';
+    });
     await page.locator('#settingsBtn').click();
     await page.locator('#sheet [data-setup]').click();
     await expect.poll(() => view(page)).toBe('welcome');
@@ -299,7 +309,10 @@ describe('First-run setup', () => {
     const s = await doc(page);
     expect(s.settings.childLanguages).toEqual(['fi']);
     expect([s.children[0].name, s.children[0].birthday]).toEqual([long, '']);
-    expect(s.caregivers.map((c) => [c.role, c.childWords.fi])).toEqual([['You', 'Mama'], ['Unnamed', 'Mama']]);
+    expect(s.caregivers.map((c) => [c.role, c.childWords.fi])).toEqual([
+      ['You', 'Mama'],
+      ['Unnamed', 'Mama'],
+    ]);
     await su(page, 'today').click();
     await expect.poll(() => page.locator('#view-today .day-card').count()).toBe(1);
     await page.locator('#settingsBtn').click();

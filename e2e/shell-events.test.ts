@@ -6,8 +6,12 @@ import { BASE_URL, launchBrowser, newPage } from './harness';
 import { relayBackupHash } from '../src/core/relaybackup';
 
 let browser: Browser;
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 async function open(clock = false): Promise<{ page: Page; close: () => Promise<void> }> {
   const { context, page } = await newPage(browser);
@@ -20,18 +24,22 @@ async function open(clock = false): Promise<{ page: Page; close: () => Promise<v
     w.lumrow.screens.get('setup')?.screen.close();
     w.__log = [];
     w.__draws = 0;
-    w.lumrow.renders.today = () => { w.__draws++; return ''; };
+    w.lumrow.renders.today = () => {
+      w.__draws++;
+      return '';
+    };
   });
   return { page, close: () => context.close() };
 }
 
 /** Puts markup into the Today view, where the page's own handlers see it. */
-const mount = (page: Page, markup: string) => page.evaluate((m) => {
-  const box = document.createElement('div');
-  box.id = 'probe';
-  box.innerHTML = m;
-  document.getElementById('view-today')!.append(box);
-}, markup);
+const mount = (page: Page, markup: string) =>
+  page.evaluate((m) => {
+    const box = document.createElement('div');
+    box.id = 'probe';
+    box.innerHTML = m;
+    document.getElementById('view-today')!.append(box);
+  }, markup);
 
 describe('taps', () => {
   it('run the first action in section order, whatever the attribute order on the element', async () => {
@@ -42,11 +50,14 @@ describe('taps', () => {
       app.action('journal', 'jopen', (v: string) => log.push('journal ' + v));
       app.action('routines', 'ropen', (v: string) => log.push('routines ' + v));
     });
-    await mount(page, `
+    await mount(
+      page,
+      `
       <button id="a" data-jopen="j1" data-ropen="r1">both</button>
       <div id="b" role="button" data-jopen="j2"><span id="inner">inside</span></div>
       <span id="c" data-jopen="j3">not actionable</span>
-      <button id="d" data-ropen="r2" data-tab="routines">nav first</button>`);
+      <button id="d" data-ropen="r2" data-tab="routines">nav first</button>`,
+    );
     await page.click('#a');
     await page.click('#inner');
     await page.click('#c');
@@ -88,7 +99,9 @@ describe('switching the child while editing', () => {
     const result = await page.evaluate((editing) => {
       const app = (window as any).lumrow;
       let calls = 0;
-      app.hooks.finishEditing = () => { calls++; };
+      app.hooks.finishEditing = () => {
+        calls++;
+      };
       const second = structuredClone(app.state.children[0]);
       second.id = 'second0001';
       app.state.children.push(second);
@@ -130,7 +143,9 @@ describe('fields and forms', () => {
     await page.evaluate(() => {
       const app = (window as any).lumrow;
       app.field('probeword', () => (window as any).__log.push('first'));
-      app.field('probeword', (_v: string, _el: unknown, _ev: unknown, committed: boolean) => { if (committed) (window as any).__log.push('second'); });
+      app.field('probeword', (_v: string, _el: unknown, _ev: unknown, committed: boolean) => {
+        if (committed) (window as any).__log.push('second');
+      });
     });
     await mount(page, `<input id="f" data-probeword="">`);
     await page.fill('#f', 'x');
@@ -142,11 +157,16 @@ describe('fields and forms', () => {
   it('a submitted form never reloads the page and goes to the handler named by the form', async () => {
     const { page, close } = await open();
     await page.evaluate(() => {
-      (window as any).lumrow.form('entryForm', (f: HTMLFormElement) => (window as any).__log.push('entry ' + (f.elements.namedItem('t') as HTMLInputElement).value));
+      (window as any).lumrow.form('entryForm', (f: HTMLFormElement) =>
+        (window as any).__log.push('entry ' + (f.elements.namedItem('t') as HTMLInputElement).value),
+      );
       (window as any).__alive = true;
     });
-    await mount(page, `<form name="entryForm"><input name="t" value="hello"><button id="go">Save</button></form>
-      <form name="unknownForm"><button id="go2">Save</button></form>`);
+    await mount(
+      page,
+      `<form name="entryForm"><input name="t" value="hello"><button id="go">Save</button></form>
+      <form name="unknownForm"><button id="go2">Save</button></form>`,
+    );
     await page.click('#go');
     await page.click('#go2');
     await page.waitForTimeout(200);
@@ -162,12 +182,21 @@ describe('overlays in the order of back and keys', () => {
       let open = false;
       w.lumrow.childView = {
         isOpen: () => open,
-        open: () => { open = true; w.__log.push('child open'); },
-        close: () => { open = false; w.__log.push('child closed'); },
+        open: () => {
+          open = true;
+          w.__log.push('child open');
+        },
+        close: () => {
+          open = false;
+          w.__log.push('child closed');
+        },
         hint: () => w.__log.push('hint'),
         refresh: () => w.__log.push('refresh'),
         tapCard: () => w.__log.push('card'),
-        key: (e: KeyboardEvent) => { w.__log.push('key ' + e.key); if (e.key === 'Escape') w.lumrow.childView.close(); },
+        key: (e: KeyboardEvent) => {
+          w.__log.push('key ' + e.key);
+          if (e.key === 'Escape') w.lumrow.childView.close();
+        },
       };
     });
   }
@@ -197,7 +226,10 @@ describe('overlays in the order of back and keys', () => {
   it('the host opens the child view, and a photo that could not be picked says so', async () => {
     const { page, close } = await open();
     await withChildView(page);
-    await page.evaluate(() => { (window as any).openChildView(); (window as any).onImagePicked(''); });
+    await page.evaluate(() => {
+      (window as any).openChildView();
+      (window as any).onImagePicked('');
+    });
     expect(await page.evaluate(() => (window as any).__log)).toEqual(['child open']);
     expect(await page.locator('#toastMsg').textContent()).toBe('That photo could not be opened.');
     await close();
@@ -222,7 +254,10 @@ describe('timers and the foreground', () => {
     page.evaluate((what) => {
       const w = window as any;
       const app = w.lumrow;
-      const draw = () => { w.__draws++; return ''; };
+      const draw = () => {
+        w.__draws++;
+        return '';
+      };
       for (const tab of ['today', 'routines', 'health', 'books', 'journal']) app.renders[tab] = draw;
       if (what.tab) app.go(what.tab);
       app.childView = { isOpen: () => !!what.child, open() {}, close() {}, hint() {}, refresh: () => w.__log.push('child refreshed') };
@@ -291,13 +326,16 @@ describe('timers and the foreground', () => {
     ['sharing off', false, true, []],
   ])('coming back to the foreground with %s', async (_n, on, exists, want) => {
     const { page, close } = await open();
-    const log = await page.evaluate(({ on, exists }) => {
-      const w = window as any;
-      w.lumrow.state.sync.on = on;
-      w.lumrow.services.sync = { exists: () => exists, reconnect: () => w.__log.push('reconnect') };
-      w.lumrow.onVisibility(true);
-      return w.__log;
-    }, { on, exists });
+    const log = await page.evaluate(
+      ({ on, exists }) => {
+        const w = window as any;
+        w.lumrow.state.sync.on = on;
+        w.lumrow.services.sync = { exists: () => exists, reconnect: () => w.__log.push('reconnect') };
+        w.lumrow.onVisibility(true);
+        return w.__log;
+      },
+      { on, exists },
+    );
     expect(log).toEqual(want);
     await close();
   });
@@ -311,7 +349,10 @@ describe('timers and the foreground', () => {
       app.services.sync = { changed: () => told++ };
       let writes = 0;
       const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (...args: any[]) { writes++; return (put as any).apply(this, args); };
+      IDBObjectStore.prototype.put = function (...args: any[]) {
+        writes++;
+        return (put as any).apply(this, args);
+      };
       for (let i = 0; i < 10; i++) app.save();
       await new Promise((r) => setTimeout(r, 600));
       return { told, writes };
@@ -332,26 +373,29 @@ describe('redrawing a view with a row of segments', () => {
     ['the last segment as far as the row goes', 'static', 0, 9, 700],
   ])('%s', async (_n, position, scrolled, selected, want) => {
     const { page, close } = await open();
-    const left = await page.evaluate(({ position, scrolled, selected }) => {
-      const app = (window as any).lumrow;
-      // A first redraw with nothing, so the rows added below stay in the view.
-      app.renders.today = () => '';
-      app.rerender();
-      const row = document.createElement('div');
-      row.className = 'segs';
-      row.style.cssText = `width:300px;gap:0;padding:0;margin-left:40px;position:${position}`;
-      for (let i = 0; i < 10; i++) {
-        const b = document.createElement('button');
-        b.style.cssText = 'flex:none;width:100px;height:30px;margin:0;border:0;padding:0';
-        b.textContent = String(i);
-        b.setAttribute('aria-pressed', String(i === selected));
-        row.append(b);
-      }
-      document.getElementById('view-today')!.append(row);
-      row.scrollLeft = scrolled;
-      app.rerender();
-      return document.querySelector<HTMLElement>('#view-today .segs')!.scrollLeft;
-    }, { position, scrolled, selected });
+    const left = await page.evaluate(
+      ({ position, scrolled, selected }) => {
+        const app = (window as any).lumrow;
+        // A first redraw with nothing, so the rows added below stay in the view.
+        app.renders.today = () => '';
+        app.rerender();
+        const row = document.createElement('div');
+        row.className = 'segs';
+        row.style.cssText = `width:300px;gap:0;padding:0;margin-left:40px;position:${position}`;
+        for (let i = 0; i < 10; i++) {
+          const b = document.createElement('button');
+          b.style.cssText = 'flex:none;width:100px;height:30px;margin:0;border:0;padding:0';
+          b.textContent = String(i);
+          b.setAttribute('aria-pressed', String(i === selected));
+          row.append(b);
+        }
+        document.getElementById('view-today')!.append(row);
+        row.scrollLeft = scrolled;
+        app.rerender();
+        return document.querySelector<HTMLElement>('#view-today .segs')!.scrollLeft;
+      },
+      { position, scrolled, selected },
+    );
     expect(left).toBe(want);
     await close();
   });
@@ -360,12 +404,15 @@ describe('redrawing a view with a row of segments', () => {
 describe('the reading plan swipe and the chart tips', () => {
   // A touch from (200, 300) moved by dx, dy; `where` is the element it starts on.
   async function swipe(page: Page, where: string, dx: number, dy: number) {
-    await page.evaluate(({ where, dx, dy }) => {
-      const el = document.querySelector(where)!;
-      const at = (x: number, y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
-      el.dispatchEvent(new TouchEvent('touchstart', { touches: at(200, 300), bubbles: true }));
-      el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(200 + dx, 300 + dy), bubbles: true }));
-    }, { where, dx, dy });
+    await page.evaluate(
+      ({ where, dx, dy }) => {
+        const el = document.querySelector(where)!;
+        const at = (x: number, y: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })];
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: at(200, 300), bubbles: true }));
+        el.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(200 + dx, 300 + dy), bubbles: true }));
+      },
+      { where, dx, dy },
+    );
   }
 
   it.each([
@@ -400,9 +447,12 @@ describe('the reading plan swipe and the chart tips', () => {
     const { page, close } = await open();
     // An empty Today, so the chart is in sight at the top.
     await page.evaluate(() => (window as any).lumrow.rerender());
-    await mount(page, `<div class="chart">
+    await mount(
+      page,
+      `<div class="chart">
       <svg width="300" height="200"><circle id="m1" cx="100" cy="50" r="10" data-tip="12.4 kg"></circle>
-      <circle id="m2" cx="200" cy="150" r="10" data-tip=""></circle></svg><div class="chart-tip" hidden></div></div>`);
+      <circle id="m2" cx="200" cy="150" r="10" data-tip=""></circle></svg><div class="chart-tip" hidden></div></div>`,
+    );
     const tip = page.locator('#probe .chart-tip');
     const box = (await page.locator('#probe .chart').boundingBox())!;
     const m1 = (await page.locator('#m1').boundingBox())!;
@@ -433,17 +483,25 @@ describe('the end of start-up', () => {
         app = value;
         let open = false;
         (window as any).__setupOpened = 0;
-        app.setup = { isOpen: () => open, open: () => { open = true; (window as any).__setupOpened++; }, back() {} };
+        app.setup = {
+          isOpen: () => open,
+          open: () => {
+            open = true;
+            (window as any).__setupOpened++;
+          },
+          back() {},
+        };
       },
     });
   };
-  const ending = (page: Page) => page.evaluate(() => ({
-    setup: (window as any).__setupOpened,
-    child: !!(window as any).lumrow.childView?.isOpen(),
-    notice: document.getElementById('toast')!.hidden ? '' : document.getElementById('toastMsg')!.textContent,
-    hash: location.hash,
-    historyGrew: history.length - (window as any).__historyAtLoad,
-  }));
+  const ending = (page: Page) =>
+    page.evaluate(() => ({
+      setup: (window as any).__setupOpened,
+      child: !!(window as any).lumrow.childView?.isOpen(),
+      notice: document.getElementById('toast')!.hidden ? '' : document.getElementById('toastMsg')!.textContent,
+      hash: location.hash,
+      historyGrew: history.length - (window as any).__historyAtLoad,
+    }));
 
   it('a first run opens the setup; the next start opens nothing', async () => {
     const { context, page } = await newPage(browser);
@@ -464,9 +522,15 @@ describe('the end of start-up', () => {
     await page.goto(BASE_URL + '#kid');
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     // A new household has no routine yet: the child view only says so.
-    await expect.poll(() => ending(page)).toEqual({
-      setup: 0, child: false, notice: 'There is no routine for today. Plan one in Routines.', hash: '', historyGrew: 0,
-    });
+    await expect
+      .poll(() => ending(page))
+      .toEqual({
+        setup: 0,
+        child: false,
+        notice: 'There is no routine for today. Plan one in Routines.',
+        hash: '',
+        historyGrew: 0,
+      });
     await context.close();
   });
 });
@@ -512,9 +576,14 @@ describe('the host shortcut, the notice and growing text', () => {
   it('the notice sits higher on Journal, over the new-entry button', async () => {
     const { page, close } = await open();
     // With entries the button floats; an empty journal sets it under its own words instead.
-    await page.evaluate(() => { (window as any).lumrow.state.journal.push({ id: 'j1', date: '2026-03-10', childId: '', text: 'A calm evening.', tryThis: '', bookId: '' }); });
+    await page.evaluate(() => {
+      (window as any).lumrow.state.journal.push({ id: 'j1', date: '2026-03-10', childId: '', text: 'A calm evening.', tryThis: '', bookId: '' });
+    });
     const bottom = async (tab: string) => {
-      await page.evaluate((tab) => { (window as any).lumrow.go(tab); (window as any).lumrow.toast('Saved'); }, tab);
+      await page.evaluate((tab) => {
+        (window as any).lumrow.go(tab);
+        (window as any).lumrow.toast('Saved');
+      }, tab);
       return (await page.locator('#toast').boundingBox())!.y + (await page.locator('#toast').boundingBox())!.height;
     };
     const today = await bottom('today');
@@ -550,7 +619,10 @@ describe('names on screen', () => {
     const { page, close } = await open();
     const names = await page.evaluate(() => {
       const app = (window as any).lumrow;
-      app.state.places = [{ id: 'pl1', name: '  ' }, { id: 'pl2', name: ' Dad\'s flat ' }];
+      app.state.places = [
+        { id: 'pl1', name: '  ' },
+        { id: 'pl2', name: " Dad's flat " },
+      ];
       const child = (name: unknown, ids: unknown) => ({ name, homes: { homePlaceIds: ids } });
       return [
         app.childName(child('  Ada  ', [])),
@@ -573,7 +645,9 @@ describe('the services at start-up', () => {
   const standIns = () => {
     let app: any;
     (window as any).__calls = [];
-    const log = (name: string) => () => { (window as any).__calls.push(name); };
+    const log = (name: string) => () => {
+      (window as any).__calls.push(name);
+    };
     Object.defineProperty(window, 'lumrow', {
       configurable: true,
       get: () => app,
@@ -594,25 +668,35 @@ describe('the services at start-up', () => {
     ['the relay backup last run seven hours ago', { sync: false, backup: true, ago: 7 * HOUR }, ['replan', 'weather', 'backup soon']],
     ['the relay backup last run five hours ago', { sync: false, backup: true, ago: 5 * HOUR }, ['replan', 'weather']],
     // A page closed before the delayed backup left changes behind: they go out at start.
-    ['the relay backup last run five hours ago, with changes since', { sync: false, backup: true, ago: 5 * HOUR, changed: true }, ['replan', 'weather', 'backup soon']],
+    [
+      'the relay backup last run five hours ago, with changes since',
+      { sync: false, backup: true, ago: 5 * HOUR, changed: true },
+      ['replan', 'weather', 'backup soon'],
+    ],
     ['the relay backup never run', { sync: false, backup: true, ago: Infinity }, ['replan', 'weather', 'backup soon']],
   ])('with %s', async (_n, stored: { sync: boolean; backup: boolean; ago: number; changed?: boolean }, want) => {
     const { context, page } = await newPage(browser);
     await page.goto(BASE_URL);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    await page.evaluate(async ({ sync, backup, ago }) => {
-      const app = (window as any).lumrow;
-      app.state.sync.on = sync;
-      app.state.relayBackup.on = backup;
-      app.state.relayBackup.lastAt = ago === null ? 0 : Date.now() - ago;
-    }, { ...stored, ago: Number.isFinite(stored.ago) ? stored.ago : null });
+    await page.evaluate(
+      async ({ sync, backup, ago }) => {
+        const app = (window as any).lumrow;
+        app.state.sync.on = sync;
+        app.state.relayBackup.on = backup;
+        app.state.relayBackup.lastAt = ago === null ? 0 : Date.now() - ago;
+      },
+      { ...stored, ago: Number.isFinite(stored.ago) ? stored.ago : null },
+    );
     // The last backup holds this document, unless the row says it changed since.
     const hash = relayBackupHash(await page.evaluate(() => JSON.parse(JSON.stringify((window as any).lumrow.state))));
-    await page.evaluate(async (h) => {
-      const app = (window as any).lumrow;
-      app.state.relayBackup.lastHash = h;
-      await app.saveNow();
-    }, stored.changed ? 'older' : hash);
+    await page.evaluate(
+      async (h) => {
+        const app = (window as any).lumrow;
+        app.state.relayBackup.lastHash = h;
+        await app.saveNow();
+      },
+      stored.changed ? 'older' : hash,
+    );
     await context.addInitScript(standIns);
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
@@ -671,7 +755,9 @@ describe('the navigation actions', () => {
       box.hidden = false;
       box.innerHTML = '<button id="in" data-tab="routines">next</button><input id="field" data-probe="">';
       app.setup = {
-        isOpen: () => true, open() {}, back() {},
+        isOpen: () => true,
+        open() {},
+        back() {},
         tap: (el: HTMLElement) => w.__log.push('setup tap ' + el.id),
         field: (el: HTMLElement, ev: Event) => w.__log.push('setup ' + ev.type + ' ' + el.id),
       };
@@ -721,9 +807,13 @@ describe('the navigation actions', () => {
 describe('choosing a picture for a record', () => {
   it.each([
     ['a place: saved, the sheet refreshed and the tab redrawn', 'place:pl1', { opened: true, picture: '🍎', saving: true, sheetPaints: 1, draws: 1 }],
-    ['a child\'s avatar: only the sheet is refreshed', 'avatar:', { opened: true, picture: '🍎', saving: true, sheetPaints: 1, draws: 0 }],
+    ["a child's avatar: only the sheet is refreshed", 'avatar:', { opened: true, picture: '🍎', saving: true, sheetPaints: 1, draws: 0 }],
     ['an unknown target: nothing opens', 'place:nope', { opened: false, picture: null, saving: false, sheetPaints: 0, draws: 0 }],
-    ['a record removed while the picker was open: nothing changes', 'place:pl1 removed', { opened: true, picture: null, saving: false, sheetPaints: 0, draws: 0 }],
+    [
+      'a record removed while the picker was open: nothing changes',
+      'place:pl1 removed',
+      { opened: true, picture: null, saving: false, sheetPaints: 0, draws: 0 },
+    ],
   ])('%s', async (_n, given, want) => {
     const { page, close } = await open();
     const result = await page.evaluate(async (given) => {
@@ -735,9 +825,14 @@ describe('choosing a picture for a record', () => {
       const target = given.startsWith('avatar:') ? 'avatar:' + child.id : given.split(' ')[0];
       const record = () => (target.startsWith('avatar:') ? child.avatar : app.state.places.find((p: any) => p.id === target.slice(6))?.picture);
       let chosen: ((p: unknown) => void) | null = null;
-      app.hooks.openPicker = (_current: unknown, done: (p: unknown) => void) => { chosen = done; };
+      app.hooks.openPicker = (_current: unknown, done: (p: unknown) => void) => {
+        chosen = done;
+      };
       let sheetPaints = 0;
-      app.openSheet(() => { sheetPaints++; return 'picker'; });
+      app.openSheet(() => {
+        sheetPaints++;
+        return 'picker';
+      });
       sheetPaints = 0;
       const opened = app.choosePicture(target);
       if (given.endsWith('removed')) app.state.places = app.state.places.filter((p: any) => p.id !== 'pl1');
@@ -759,12 +854,14 @@ describe('choosing a picture for a record', () => {
 });
 
 describe('scrolling the page', () => {
-  it.each([[48, false], [49, true]])('scrolled %i px down, the top bar is marked scrolled: %s', async (y, marked) => {
+  it.each([
+    [48, false],
+    [49, true],
+  ])('scrolled %i px down, the top bar is marked scrolled: %s', async (y, marked) => {
     const { page, close } = await open();
     await mount(page, '<div style="height:4000px"></div>');
     await page.evaluate((y) => window.scrollTo(0, y), y);
-    await expect.poll(() => page.evaluate(() => [window.scrollY, document.getElementById('topbar')!.classList.contains('scrolled')]))
-      .toEqual([y, marked]);
+    await expect.poll(() => page.evaluate(() => [window.scrollY, document.getElementById('topbar')!.classList.contains('scrolled')])).toEqual([y, marked]);
     await close();
   });
 

@@ -77,7 +77,10 @@ describe('the offline shell over HTTPS', () => {
  */
 function plainHost(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const types: Record<string, string> = {
-    '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.webmanifest': 'application/manifest+json',
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.png': 'image/png',
+    '.webmanifest': 'application/manifest+json',
   };
   const server = createHttps({ key: fixture('loopback-key.pem'), cert: fixture('loopback-cert.pem') }, (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x/').pathname)).replace(/^(\.\.[/\\])+/, '');
@@ -91,10 +94,12 @@ function plainHost(root: string): Promise<{ url: string; close(): Promise<void> 
       res.end();
     }
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
-    const { port } = server.address() as { port: number };
-    ok({ url: `https://127.0.0.1:${port}/`, close: () => new Promise<void>((done) => server.close(() => done())) });
-  }));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      ok({ url: `https://127.0.0.1:${port}/`, close: () => new Promise<void>((done) => server.close(() => done())) });
+    }),
+  );
 }
 
 describe('dist/ on a plain static HTTPS host', () => {
@@ -109,7 +114,12 @@ describe('dist/ on a plain static HTTPS host', () => {
       await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
       await page.evaluate(() => navigator.serviceWorker.ready);
       await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10000 }).toBe(true);
-      await loadDoc(page, household((s) => { s.settings.uiLanguage = 'et'; }));
+      await loadDoc(
+        page,
+        household((s) => {
+          s.settings.uiLanguage = 'et';
+        }),
+      );
       // Every script chunk the build wrote is in the offline cache, the ones loaded only later included.
       const cached = await page.evaluate(async () => (await (await caches.open('lumrow-1.8.0')).keys()).map((r) => new URL(r.url).pathname));
       const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
@@ -148,7 +158,11 @@ describe('the page policy in use', () => {
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     // Every refused address is on this machine, so nothing could leave it even if the policy let it through.
     const relayOpened = await page.evaluate(async (relay) => {
-      try { new WebSocket('ws://127.0.0.2:9/'); } catch { /* refused at once */ }
+      try {
+        new WebSocket('ws://127.0.0.2:9/');
+      } catch {
+        /* refused at once */
+      }
       fetch('http://127.0.0.1:9/').catch(() => {});
       const img = new Image();
       img.src = 'http://127.0.0.2:9/x.png';
@@ -156,17 +170,18 @@ describe('the page policy in use', () => {
       if (!relay) return null;
       return await new Promise<boolean>((ok) => {
         const ws = new WebSocket(relay);
-        ws.onopen = () => { ws.close(); ok(true); };
+        ws.onopen = () => {
+          ws.close();
+          ok(true);
+        };
         ws.onerror = () => ok(false);
       });
     }, RELAY_URL);
     if (RELAY_URL) expect(relayOpened).toBe(true);
     // The header and the page's own element both enforce, so each refusal may be reported by both.
-    await expect.poll(() => page.evaluate(() => [...new Set((window as any).__violations as string[])].sort())).toEqual([
-      'connect-src http://127.0.0.1:9/',
-      'connect-src ws://127.0.0.2:9/',
-      'img-src http://127.0.0.2:9/x.png',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => [...new Set((window as any).__violations as string[])].sort()))
+      .toEqual(['connect-src http://127.0.0.1:9/', 'connect-src ws://127.0.0.2:9/', 'img-src http://127.0.0.2:9/x.png']);
     await context.close();
   });
 
@@ -177,10 +192,20 @@ describe('the page policy in use', () => {
     expect(directives).toEqual(expect.arrayContaining(["frame-ancestors 'none'", "object-src 'none'", "default-src 'self'", "form-action 'none'"]));
     // The same script hashes as the page's own policy.
     const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await answer.text())![1];
-    expect(directives).toContain(meta.split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src')));
+    expect(directives).toContain(
+      meta
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith('script-src')),
+    );
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
     const features = answer.headers.get('permissions-policy') ?? '';
-    expect(features.split(', ').filter((f) => !f.endsWith('=()')).sort()).toEqual(['fullscreen=(self)', 'screen-wake-lock=(self)']);
+    expect(
+      features
+        .split(', ')
+        .filter((f) => !f.endsWith('=()'))
+        .sort(),
+    ).toEqual(['fullscreen=(self)', 'screen-wake-lock=(self)']);
     expect(features).toContain('camera=()');
     // The worker script gets no page policy, so its own fetches of the app's files stay allowed.
     expect((await fetch(new URL('sw.js', BASE_URL))).headers.get('content-security-policy')).toBeNull();

@@ -5,8 +5,12 @@ import type { Browser, Page } from 'playwright-core';
 import { BASE_URL, launchBrowser, newPage, watch } from './harness';
 
 let browser: Browser;
-beforeAll(async () => { browser = await launchBrowser(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 const FULL = 'The storage on this device is full, so recent changes are not saved. Free some space; the next change saves again.';
 const NOTICE = 'Saving is not available on this device. Changes last until you close the app.';
@@ -17,15 +21,21 @@ async function ready(page: Page): Promise<void> {
 
 /** The document as stored in IndexedDB, or null. */
 function storedDoc(page: Page): Promise<{ createdAt: string; children: { id: string }[] } | null> {
-  return page.evaluate(() => new Promise((ok) => {
-    const req = indexedDB.open('lumrow', 1);
-    req.onsuccess = () => {
-      const get = req.result.transaction('state', 'readonly').objectStore('state').get('doc');
-      get.onsuccess = () => { ok(get.result ?? null); req.result.close(); };
-      get.onerror = () => ok(null);
-    };
-    req.onerror = () => ok(null);
-  }));
+  return page.evaluate(
+    () =>
+      new Promise((ok) => {
+        const req = indexedDB.open('lumrow', 1);
+        req.onsuccess = () => {
+          const get = req.result.transaction('state', 'readonly').objectStore('state').get('doc');
+          get.onsuccess = () => {
+            ok(get.result ?? null);
+            req.result.close();
+          };
+          get.onerror = () => ok(null);
+        };
+        req.onerror = () => ok(null);
+      }),
+  );
 }
 
 const noDatabase = () => {
@@ -33,7 +43,12 @@ const noDatabase = () => {
 };
 const noStorage = () => {
   Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
-  Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); }, configurable: true });
+  Object.defineProperty(window, 'localStorage', {
+    get() {
+      throw new DOMException('denied', 'SecurityError');
+    },
+    configurable: true,
+  });
 };
 
 describe('storage in the browser', () => {
@@ -70,7 +85,9 @@ describe('storage in the browser', () => {
 
     // A write that fails (the store is full) shows the notice once.
     await page.evaluate(() => {
-      Storage.prototype.setItem = () => { throw new DOMException('full', 'QuotaExceededError'); };
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
       const app = (window as any).lumrow;
       app.state.meta.careSetting = 'school';
       app.save();
@@ -98,14 +115,20 @@ describe('storage in the browser', () => {
     const { context, page } = await newPage(browser);
     await page.goto(BASE_URL);
     await ready(page);
-    await page.evaluate(() => new Promise<void>((ok) => {
-      const req = indexedDB.open('lumrow', 1);
-      req.onsuccess = () => {
-        const tx = req.result.transaction('state', 'readwrite');
-        tx.objectStore('state').put({ schemaVersion: 99, note: 'from the future' }, 'doc');
-        tx.oncomplete = () => { req.result.close(); ok(); };
-      };
-    }));
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const req = indexedDB.open('lumrow', 1);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('state', 'readwrite');
+            tx.objectStore('state').put({ schemaVersion: 99, note: 'from the future' }, 'doc');
+            tx.oncomplete = () => {
+              req.result.close();
+              ok();
+            };
+          };
+        }),
+    );
     await page.reload();
     await ready(page);
     const app = await page.evaluate(() => ({ err: (window as any).lumrow.loadError, kept: (window as any).lumrow.store.kept }));
@@ -173,7 +196,9 @@ describe('back, Escape and the sheet stack', () => {
     expect(await page.locator('#title').textContent()).toBe('Routines');
     await page.evaluate(() => (window as any).openTwo());
     expect(await page.locator('.sheet-back').count()).toBe(1);
-    await page.evaluate(() => { (window as any).__n = 2; });
+    await page.evaluate(() => {
+      (window as any).__n = 2;
+    });
     expect(await back(page)).toBe(true);
     expect(await sheetText(page)).toBe('<list 2>');
     expect(await page.locator('.sheet-back').count()).toBe(0);
@@ -210,7 +235,10 @@ describe('back, Escape and the sheet stack', () => {
     await context.close();
   });
 
-  it.each([[110, true], [111, false]])('a downward drag of %i px leaves the sheet open: %s', async (dy, stays) => {
+  it.each([
+    [110, true],
+    [111, false],
+  ])('a downward drag of %i px leaves the sheet open: %s', async (dy, stays) => {
     const { context, page } = await openApp();
     await page.evaluate(() => (window as any).lumrow.openSheet('drag me'));
     await page.evaluate((distance) => {
@@ -241,13 +269,18 @@ describe('back, Escape and the sheet stack', () => {
     expect(early).toBe('');
     await expect.poll(focused).toBe('late');
     expect(await sheet.getAttribute('aria-label')).toBe('Children');
-    await sheet.evaluate((el) => { el.scrollTop = 500; });
+    await sheet.evaluate((el) => {
+      el.scrollTop = 500;
+    });
     await page.evaluate(() => (window as any).lumrow.refreshSheet());
     expect(await scrollTop()).toBe(500);
     await page.evaluate(() => (window as any).lumrow.openSheet(() => (window as any).__untitled));
     expect(await scrollTop()).toBe(0);
     expect(await sheet.getAttribute('aria-label')).toBe('Panel');
-    await sheet.evaluate((el) => { el.scrollTop = 300; (document.activeElement as HTMLElement | null)?.blur(); });
+    await sheet.evaluate((el) => {
+      el.scrollTop = 300;
+      (document.activeElement as HTMLElement | null)?.blur();
+    });
     await page.click('.sheet-back');
     expect(await scrollTop()).toBe(0);
     expect(await sheet.getAttribute('aria-label')).toBe('Children');
@@ -257,10 +290,11 @@ describe('back, Escape and the sheet stack', () => {
 
   it('the page behind stops scrolling while a sheet is open; a sheet closed before the next frame never slides in', async () => {
     const { context, page } = await openApp();
-    const state = () => page.evaluate(() => ({
-      noscroll: document.body.classList.contains('noscroll'),
-      open: document.getElementById('sheetWrap')!.classList.contains('open'),
-    }));
+    const state = () =>
+      page.evaluate(() => ({
+        noscroll: document.body.classList.contains('noscroll'),
+        open: document.getElementById('sheetWrap')!.classList.contains('open'),
+      }));
     await page.evaluate(() => {
       const app = (window as any).lumrow;
       app.openSheet('gone at once');
@@ -284,26 +318,33 @@ describe('back, Escape and the sheet stack', () => {
     ['a sheet scrolled down', true, '<p id="start">top</p><div style="height:3000px"></div>'],
   ])('a long drag down from %s leaves the sheet open: %s', async (name, stays, markup) => {
     const { context, page } = await openApp();
-    const open = await page.evaluate(({ markup, scrolled }) => {
-      const app = (window as any).lumrow;
-      app.openSheet('');
-      document.querySelector('#sheetBody .sheet-content')!.innerHTML = markup;
-      const sheet = document.getElementById('sheet')!;
-      if (scrolled) sheet.scrollTop = 40;
-      const start = document.getElementById('start')!;
-      const at = (y: number) => [new Touch({ identifier: 1, target: start, clientX: 50, clientY: y })];
-      start.dispatchEvent(new TouchEvent('touchstart', { touches: at(300), bubbles: true }));
-      start.dispatchEvent(new TouchEvent('touchmove', { touches: at(600), bubbles: true }));
-      start.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(600), bubbles: true }));
-      return app.sheetOpen();
-    }, { markup, scrolled: name.includes('scrolled') });
+    const open = await page.evaluate(
+      ({ markup, scrolled }) => {
+        const app = (window as any).lumrow;
+        app.openSheet('');
+        document.querySelector('#sheetBody .sheet-content')!.innerHTML = markup;
+        const sheet = document.getElementById('sheet')!;
+        if (scrolled) sheet.scrollTop = 40;
+        const start = document.getElementById('start')!;
+        const at = (y: number) => [new Touch({ identifier: 1, target: start, clientX: 50, clientY: y })];
+        start.dispatchEvent(new TouchEvent('touchstart', { touches: at(300), bubbles: true }));
+        start.dispatchEvent(new TouchEvent('touchmove', { touches: at(600), bubbles: true }));
+        start.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(600), bubbles: true }));
+        return app.sheetOpen();
+      },
+      { markup, scrolled: name.includes('scrolled') },
+    );
     expect(open).toBe(stays);
     await context.close();
   });
 
   it('opening a sheet hides a notice with undo, and its undo can no longer run', async () => {
     const { context, page } = await openApp();
-    await page.evaluate(() => (window as any).lumrow.toast('Step removed', () => { (window as any).__undone = true; }));
+    await page.evaluate(() =>
+      (window as any).lumrow.toast('Step removed', () => {
+        (window as any).__undone = true;
+      }),
+    );
     expect(await page.locator('#toastUndo').isVisible()).toBe(true);
     expect(await page.locator('#toastUndo').textContent()).toBe('Undo');
     await page.evaluate(() => (window as any).lumrow.openSheet('over it'));
@@ -322,7 +363,12 @@ describe('back, Escape and the sheet stack', () => {
       app.buildNav();
       app.go(app.ui.tab);
     });
-    expect(await page.locator('#tabbar [data-tab]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tab))).toEqual(['today', 'routines', 'books', 'journal']);
+    expect(await page.locator('#tabbar [data-tab]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tab))).toEqual([
+      'today',
+      'routines',
+      'books',
+      'journal',
+    ]);
     expect(await page.locator('#title').textContent()).toBe('Today');
     await context.close();
   });

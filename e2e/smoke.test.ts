@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { blockBrowser } from './devices.fixture';
 import { BASE_URL, RELAY_URL, newPage, storedDoc, watch } from './harness';
 
-
 const relaysInUse = () => (window as unknown as { lumrow: { services: { relays: { inUse(): string[] } } } }).lumrow.services.relays.inUse();
 
 describe('the built page', () => {

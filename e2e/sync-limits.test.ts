@@ -30,18 +30,23 @@ const poll = { timeout: 20000 };
 describe.each(RELAY_KINDS)('sharing held back, %s relay', (kind) => {
   const net = devices(kind);
 
-  it('names a routine too large for the relays at once, keeps it out of the outbox, and shows a relay\'s refusal', async () => {
+  it("names a routine too large for the relays at once, keeps it out of the outbox, and shows a relay's refusal", async () => {
     // A second relay that takes only small events, as some public ones do.
     const tight = await startRelay({ maxEventBytes: 2000 });
     try {
       const a = await net.phone([net.relay.url, tight.url], household());
       await startByPage(a.page);
       await expect.poll(() => a.page.evaluate(() => (window as unknown as Lumrow).lumrow.services.sync.waiting()), poll).toBe(0);
-      await expect.poll(() => relayRow(a.page, tight.url).locator('.relay-refused').innerText(), poll)
+      await expect
+        .poll(() => relayRow(a.page, tight.url).locator('.relay-refused').innerText(), poll)
         .toMatch(/^Refused: invalid: event too large \(\d+ bytes; the limit is 2000\)$/);
-      await edit(a.page, `s.children[0].routines.push({ id: 'bigday', name: 'Big day', kind: 'day', steps: Array.from({ length: 100 }, (_, i) => ({
-        id: 'b' + i, time: '08:00', title: 'Step ' + i, note: 'n'.repeat(300), picture: { kind: 'emoji', value: '⭐' }, childWords: {}, showInChildView: true })) });`);
-      await expect.poll(() => toast(a.page).innerText(), poll)
+      await edit(
+        a.page,
+        `s.children[0].routines.push({ id: 'bigday', name: 'Big day', kind: 'day', steps: Array.from({ length: 100 }, (_, i) => ({
+        id: 'b' + i, time: '08:00', title: 'Step ' + i, note: 'n'.repeat(300), picture: { kind: 'emoji', value: '⭐' }, childWords: {}, showInChildView: true })) });`,
+      );
+      await expect
+        .poll(() => toast(a.page).innerText(), poll)
         .toBe('“Big day” is too large to share, so the other phones do not get it. Shorten its notes or split it into two.');
       await openSharing(a.page);
       expect(await a.page.locator('#sheet .share-held').innerText()).toBe('Too large to share: Big day');
@@ -53,15 +58,30 @@ describe.each(RELAY_KINDS)('sharing held back, %s relay', (kind) => {
     }
   });
 
-  it('keeps a restored household\'s sharing off until it is turned on from the page, which names it and its relays', async () => {
-    const a = await net.phone([net.relay.url], household((s) => { s.children[0].name = 'Mia'; }));
+  it("keeps a restored household's sharing off until it is turned on from the page, which names it and its relays", async () => {
+    const a = await net.phone(
+      [net.relay.url],
+      household((s) => {
+        s.children[0].name = 'Mia';
+      }),
+    );
     await startByPage(a.page);
     // The file is saved once the household went out, as a caregiver's would be.
-    await expect.poll(async () => { const s = (await stateOf(a.page)).sync; return !s.outbox.length && 'household:main' in s.published; }, poll).toBe(true);
+    await expect
+      .poll(async () => {
+        const s = (await stateOf(a.page)).sync;
+        return !s.outbox.length && 'household:main' in s.published;
+      }, poll)
+      .toBe(true);
     const fromA = await stateOf(a.page);
     const file = JSON.stringify(makeBackup(fromA, []));
 
-    const r = await net.phone([net.relay.url], household((s) => { s.children[0].name = 'Leo'; }));
+    const r = await net.phone(
+      [net.relay.url],
+      household((s) => {
+        s.children[0].name = 'Leo';
+      }),
+    );
     await openPage(r.page, 'backup');
     await choose(r.page, '#sheet [data-filerestore]', file);
     await expect.poll(() => toast(r.page).innerText(), poll).toBe('Backup restored');
@@ -84,7 +104,7 @@ describe.each(RELAY_KINDS)('sharing held back, %s relay', (kind) => {
     await r.page.getByRole('button', { name: 'Turn sharing on' }).click();
     await expect.poll(() => toast(r.page).innerText()).toBe('Sharing is on');
     await expect.poll(() => r.page.locator('#syncInvite').isVisible()).toBe(true);
-    await expect.poll(async () => (await stateOf(a.page)).children[0].name, poll).toBe('Mia at Gran\'s');
+    await expect.poll(async () => (await stateOf(a.page)).children[0].name, poll).toBe("Mia at Gran's");
     expect([a.w.errors, r.w.errors]).toEqual([[], []]);
   });
 

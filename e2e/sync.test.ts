@@ -43,7 +43,11 @@ async function startByPage(page: Page): Promise<string> {
 
 function shared(s: State): Record<string, string> {
   const ents = syncEntities(s);
-  return Object.fromEntries(Object.keys(ents).sort().map((k) => [k, entityDigest(ents[k].d)]));
+  return Object.fromEntries(
+    Object.keys(ents)
+      .sort()
+      .map((k) => [k, entityDigest(ents[k].d)]),
+  );
 }
 
 const names = (s: State) => s.children.map((c) => c.name).sort();
@@ -81,9 +85,27 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     // On the relay: a stranger's event in the space, a forged author, and a replay of one of A's.
     const space = syncSpace(keyOf(code));
     const stranger = syncNewDevice();
-    const junkContent = finalizeEvent({ kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', space.id]], content: 'AAAA' }, hexToBytes(stranger));
-    const lie = sealSync({ sp: space.id, id: 'liar', t: 'caregiver', v: Date.now(), by: syncPub(syncNewDevice()), d: { id: 'liar', role: 'Liar', childWords: {}, color: '#4C7FC8' } }, space, stranger);
-    const real = (await fetchOnce([net.relay.url], { kinds: [1730], '#h': [space.id], authors: [syncPub((await stateOf(a.page)).sync.deviceSk)] }, 4000, { socket: nodeSocket }))[0];
+    const junkContent = finalizeEvent(
+      { kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', space.id]], content: 'AAAA' },
+      hexToBytes(stranger),
+    );
+    const lie = sealSync(
+      {
+        sp: space.id,
+        id: 'liar',
+        t: 'caregiver',
+        v: Date.now(),
+        by: syncPub(syncNewDevice()),
+        d: { id: 'liar', role: 'Liar', childWords: {}, color: '#4C7FC8' },
+      },
+      space,
+      stranger,
+    );
+    const real = (
+      await fetchOnce([net.relay.url], { kinds: [1730], '#h': [space.id], authors: [syncPub((await stateOf(a.page)).sync.deviceSk)] }, 4000, {
+        socket: nodeSocket,
+      })
+    )[0];
     const pool = new Pool({ socket: nodeSocket });
     pool.setRelays([net.relay.url]);
     await expect.poll(() => pool.openCount()).toBe(1);
@@ -98,16 +120,34 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     // A new routine and a photo on A.
     await a.page.evaluate(async () => {
       const app = (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow;
-      await app.addAssetB64({ id: 'ph1', mime: 'image/png', width: 1, height: 1, base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' });
+      await app.addAssetB64({
+        id: 'ph1',
+        mime: 'image/png',
+        width: 1,
+        height: 1,
+        base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      });
     });
-    await edit(a.page, `s.children[0].routines.push({ id: 'evening', name: 'Evening', kind: 'day', steps: [
-      { id: 'bath', title: 'Bath', note: '', picture: { kind: 'photo', value: 'ph1' }, childWords: {}, showInChildView: true }] });`);
+    await edit(
+      a.page,
+      `s.children[0].routines.push({ id: 'evening', name: 'Evening', kind: 'day', steps: [
+      { id: 'bath', title: 'Bath', note: '', picture: { kind: 'photo', value: 'ph1' }, childWords: {}, showInChildView: true }] });`,
+    );
     await expect.poll(async () => (await stateOf(b.page)).children[0].routines.map((r) => r.id), poll).toEqual(['school-day', 'evening']);
-    await expect.poll(() => b.page.evaluate(async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<unknown[]> } }).lumrow.assetsB64(['ph1'])).length), poll).toBe(1);
+    await expect
+      .poll(
+        () =>
+          b.page.evaluate(
+            async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<unknown[]> } }).lumrow.assetsB64(['ph1'])).length,
+          ),
+        poll,
+      )
+      .toBe(1);
 
     // A step edit and a deleted step on B.
     await edit(b.page, `const r = s.children[0].routines[0]; r.steps[0].title = 'Rise and shine'; r.steps.splice(3, 1);`);
-    await expect.poll(async () => (await stateOf(a.page)).children[0].routines[0].steps.map((x) => x.title), poll)
+    await expect
+      .poll(async () => (await stateOf(a.page)).children[0].routines[0].steps.map((x) => x.title), poll)
       .toEqual(['Rise and shine', 'Get dressed', 'Breakfast', 'Bed']);
     await expect.poll(async () => shared(await stateOf(a.page)), poll).toEqual(shared(await stateOf(b.page)));
     await expect.poll(() => waiting(a.page)).toBe(0);
@@ -124,13 +164,26 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     // A PNG, and markup sent as a PNG by another device.
     await a.page.evaluate(async () => {
       const app = (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow;
-      await app.addAssetB64({ id: 'ph-good', mime: 'image/png', width: 1, height: 1, base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' });
+      await app.addAssetB64({
+        id: 'ph-good',
+        mime: 'image/png',
+        width: 1,
+        height: 1,
+        base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      });
       await app.addAssetB64({ id: 'ph-bad', mime: 'image/png', width: 1, height: 1, base64: btoa('<svg onload="alert(1)"></svg>') });
     });
-    await edit(a.page, `s.children[0].routines[0].steps[0].picture = { kind: 'photo', value: 'ph-good' };
-      s.children[0].routines[0].steps[1].picture = { kind: 'photo', value: 'ph-bad' };`);
-    const stored = () => b.page.evaluate(async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<Array<{ id: string }>> } }).lumrow
-      .assetsB64(['ph-good', 'ph-bad'])).map((p) => p.id));
+    await edit(
+      a.page,
+      `s.children[0].routines[0].steps[0].picture = { kind: 'photo', value: 'ph-good' };
+      s.children[0].routines[0].steps[1].picture = { kind: 'photo', value: 'ph-bad' };`,
+    );
+    const stored = () =>
+      b.page.evaluate(async () =>
+        (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<Array<{ id: string }>> } }).lumrow.assetsB64(['ph-good', 'ph-bad'])).map(
+          (p) => p.id,
+        ),
+      );
     await expect.poll(stored, poll).toEqual(['ph-good']);
     await expect.poll(async () => (await stateOf(b.page)).children[0].routines[0].steps[1].picture, poll).toEqual({ kind: 'photo', value: 'ph-bad' });
     await b.page.waitForTimeout(1500);
@@ -199,7 +252,10 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     // Nothing new went to the old space; C keeps what it had.
     const oldSpace = syncSpace(keyOf(oldCode));
     const inOld = await fetchOnce([net.relay.url], { kinds: [1730], '#h': [oldSpace.id] }, 4000, { socket: nodeSocket });
-    const opened = inOld.map((e) => openSync(e, oldSpace)).filter((r) => r.rec).map((r) => r.rec!);
+    const opened = inOld
+      .map((e) => openSync(e, oldSpace))
+      .filter((r) => r.rec)
+      .map((r) => r.rec!);
     expect(opened.some((r) => r.t === 'child' && r.d.name === 'Mia Moved')).toBe(false);
     expect(names(await stateOf(c.page))).toEqual(['Mia']);
 
@@ -217,7 +273,12 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
       expect(Buffer.from(content, 'base64')[0]).toBe(2);
       for (const tag of ev.tags as string[][]) expect(tag.join(' ')).not.toMatch(/Mia|Zed|Wake up|secret-kid/);
     }
-    const recs = [oldSpace, syncSpace(keyOf(newCode))].flatMap((sp) => all.map((e) => openSync(e, sp)).filter((r) => r.rec).map((r) => r.rec!));
+    const recs = [oldSpace, syncSpace(keyOf(newCode))].flatMap((sp) =>
+      all
+        .map((e) => openSync(e, sp))
+        .filter((r) => r.rec)
+        .map((r) => r.rec!),
+    );
     expect(recs.length).toBeGreaterThan(0);
     expect(recs.filter((r) => JSON.stringify(r).includes('secret-kid') || JSON.stringify(r).includes('Zed'))).toEqual([]);
 

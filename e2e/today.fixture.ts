@@ -27,7 +27,9 @@ export function household(edit: (s: State) => void = () => {}): State {
   s.settings.setupDone = true;
   s.settings.childLanguages = ['en', 'et'];
   const routine: Routine = {
-    id: 'school-day', name: 'School day', kind: 'day',
+    id: 'school-day',
+    name: 'School day',
+    kind: 'day',
     steps: [
       step('07:00', 'Wake up', '🌅', 'Wake up', 'Ärka'),
       step('07:30', 'Get dressed', '👕', 'Dress', 'Riidesse', {
@@ -48,7 +50,11 @@ export function household(edit: (s: State) => void = () => {}): State {
   return s;
 }
 
-export interface Opened { context: BrowserContext; page: Page; w: Watch }
+export interface Opened {
+  context: BrowserContext;
+  page: Page;
+  w: Watch;
+}
 
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 

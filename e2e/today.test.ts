@@ -14,7 +14,7 @@ async function at(page: Page, time: number): Promise<void> {
 describe('Today', () => {
   const shared = blockBrowser();
 
-  it('shows the current and next step through the day, then sleeping with tomorrow\'s first step', async () => {
+  it("shows the current and next step through the day, then sleeping with tomorrow's first step", async () => {
     const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '06:30'));
     // Time, the texts in order, and the share of the five steps reached.
     const rows: Array<[string, string[], string]> = [
@@ -51,20 +51,24 @@ describe('Today', () => {
   });
 
   it('says so when there is no routine, and when the routine has no timed steps', async () => {
-    const none = household((s) => { for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = ''; });
+    const none = household((s) => {
+      for (let d = 0; d < 7; d++) s.children[0].week.byWeekday[d] = '';
+    });
     const a = await openWith(shared.browser, none, local(DAY, '09:00'));
     expect(await dayCard(a.page).innerText()).toContain('No routine planned for today');
     expect(await dayCard(a.page).locator('button').innerText()).toBe('Plan the week');
     await a.context.close();
 
-    const untimed = household((s) => { for (const st of s.children[0].routines[0].steps) delete st.time; });
+    const untimed = household((s) => {
+      for (const st of s.children[0].routines[0].steps) delete st.time;
+    });
     const b = await openWith(shared.browser, untimed, local(DAY, '09:00'));
     expect(await dayCard(b.page).innerText()).toContain("Today's routine has no timed steps yet");
     expect(await dayCard(b.page).locator('button').innerText()).toBe('Add steps');
     await b.context.close();
   });
 
-  it('lists today\'s theme days, and tomorrow\'s from 17:00, with a left-out one struck through and nothing more', async () => {
+  it("lists today's theme days, and tomorrow's from 17:00, with a left-out one struck through and nothing more", async () => {
     const helmet = { id: 'helmet', picture: { kind: 'emoji' as const, value: '⛑️' }, childWords: { en: 'Helmet', et: 'Kiiver' } };
     const towel = { id: 'towel', picture: { kind: 'emoji' as const, value: '🧺' }, childWords: { en: '', et: 'Rätik' } };
     const doc = household((s) => {
@@ -72,20 +76,78 @@ describe('Today', () => {
       s.caregivers.push({ id: 'dad', role: 'Dad', childWords: {}, color: '#C76B8A' } as State['caregivers'][number]);
       s.children[0].specials.push(
         // Left out today: its place, things and note stay hidden.
-        { id: 'pool', title: 'Pool day', childWords: {}, picture: { kind: 'emoji', value: '🏊' }, weekdays: [1], time: '', placeId: 'kg', caregiverId: '', items: [towel], note: 'Swim cap', skip: [DAY], sourceId: '' },
-        { id: 'bike', title: 'Bike day', childWords: {}, picture: { kind: 'emoji', value: '🚲' }, weekdays: [2], time: '', placeId: 'kg', caregiverId: 'dad', items: [helmet], note: 'Pump the tyres', skip: [], sourceId: '' },
-        { id: 'park', title: '', childWords: { en: 'Park' }, picture: { kind: 'emoji', value: '🌳' }, weekdays: [1, 2], time: '', placeId: 'gone', caregiverId: 'dad', items: [towel], note: '', skip: [], sourceId: '' },
+        {
+          id: 'pool',
+          title: 'Pool day',
+          childWords: {},
+          picture: { kind: 'emoji', value: '🏊' },
+          weekdays: [1],
+          time: '',
+          placeId: 'kg',
+          caregiverId: '',
+          items: [towel],
+          note: 'Swim cap',
+          skip: [DAY],
+          sourceId: '',
+        },
+        {
+          id: 'bike',
+          title: 'Bike day',
+          childWords: {},
+          picture: { kind: 'emoji', value: '🚲' },
+          weekdays: [2],
+          time: '',
+          placeId: 'kg',
+          caregiverId: 'dad',
+          items: [helmet],
+          note: 'Pump the tyres',
+          skip: [],
+          sourceId: '',
+        },
+        {
+          id: 'park',
+          title: '',
+          childWords: { en: 'Park' },
+          picture: { kind: 'emoji', value: '🌳' },
+          weekdays: [1, 2],
+          time: '',
+          placeId: 'gone',
+          caregiverId: 'dad',
+          items: [towel],
+          note: '',
+          skip: [],
+          sourceId: '',
+        },
       );
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '16:59'));
     const strips = async () => (await dayCard(page).locator('.strip .strip-text').allInnerTexts()).map((s) => s.replace(/\s+/g, ' ').trim());
     expect(await strips()).toEqual(['Pool day not this time', 'Park with Dad 🧺 Rätik']);
-    expect(await dayCard(page).locator('.strip.skipped .name').evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
-    expect(Number(await dayCard(page).locator('.strip.skipped .strip-pic').evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(1);
+    expect(
+      await dayCard(page)
+        .locator('.strip.skipped .name')
+        .evaluate((el) => getComputedStyle(el).textDecorationLine),
+    ).toBe('line-through');
+    expect(
+      Number(
+        await dayCard(page)
+          .locator('.strip.skipped .strip-pic')
+          .evaluate((el) => getComputedStyle(el).opacity),
+      ),
+    ).toBeLessThan(1);
     await at(page, local(DAY, '17:00'));
-    expect(await strips()).toEqual(['Pool day not this time', 'Park with Dad 🧺 Rätik', 'Tomorrow: Bike day at Kindergarten ⛑️ Helmet Pump the tyres', 'Tomorrow: Park with Dad 🧺 Rätik']);
+    expect(await strips()).toEqual([
+      'Pool day not this time',
+      'Park with Dad 🧺 Rätik',
+      'Tomorrow: Bike day at Kindergarten ⛑️ Helmet Pump the tyres',
+      'Tomorrow: Park with Dad 🧺 Rätik',
+    ]);
     // Tomorrow's strips are quieter than today's.
-    const bg = (i: number) => dayCard(page).locator('.strip').nth(i).evaluate((el) => getComputedStyle(el).backgroundColor);
+    const bg = (i: number) =>
+      dayCard(page)
+        .locator('.strip')
+        .nth(i)
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await bg(2)).not.toBe(await bg(1));
     expect(await dayCard(page).locator('.strip').nth(2).getAttribute('data-spday')).toBe('bike|2026-03-11');
     await context.close();
@@ -93,15 +155,23 @@ describe('Today', () => {
 
   it('clamps and rounds a degree field when it is left, shows what was kept, and a second tap clears the sky', async () => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '09:00'));
-    const weather = () => page.evaluate(() => {
-      const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; feelsC: number | null; sky: string; source: string } } } }).lumrow.state.weather;
-      return { tempC: w.tempC, feelsC: w.feelsC, sky: w.sky, source: w.source };
-    });
+    const weather = () =>
+      page.evaluate(() => {
+        const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; feelsC: number | null; sky: string; source: string } } } }).lumrow
+          .state.weather;
+        return { tempC: w.tempC, feelsC: w.feelsC, sky: w.sky, source: w.source };
+      });
     // Typed, then what is stored and what the field shows once left. A repeat of
     // the same kept value (60 after 51) must still show the kept value.
     const rows: Array<['wtemp' | 'wfeels', string, number | null, string]> = [
-      ['wtemp', '51', 45, '45'], ['wtemp', '60', 45, '45'], ['wtemp', '3.6', 4, '4'], ['wtemp', '-50', -45, '-45'],
-      ['wtemp', '', null, ''], ['wfeels', '-70', -60, '-60'], ['wfeels', '-61', -60, '-60'], ['wfeels', '56', 55, '55'],
+      ['wtemp', '51', 45, '45'],
+      ['wtemp', '60', 45, '45'],
+      ['wtemp', '3.6', 4, '4'],
+      ['wtemp', '-50', -45, '-45'],
+      ['wtemp', '', null, ''],
+      ['wfeels', '-70', -60, '-60'],
+      ['wfeels', '-61', -60, '-60'],
+      ['wfeels', '56', 55, '55'],
       ['wfeels', '-2.5', -2, '-2'],
     ];
     for (const [field, typed, kept, shown] of rows) {
@@ -127,7 +197,13 @@ describe('Today', () => {
     const doc = household((s) => {
       s.settings.weather = { ...s.settings.weather, auto: true, name: 'Tartu', lat: 58.4, lon: 26.7 };
       s.weather = {
-        date: DAY, tempC: 2, feelsC: -3, sky: 'snow', source: 'auto', place: 'Tartu', fetchedAt: local(DAY, '08:30'),
+        date: DAY,
+        tempC: 2,
+        feelsC: -3,
+        sky: 'snow',
+        source: 'auto',
+        place: 'Tartu',
+        fetchedAt: local(DAY, '08:30'),
         history: [{ date: '2026-03-09', tempC: 5, feelsC: null, sky: 'cloud' }],
       };
     });
@@ -159,19 +235,37 @@ describe('Today', () => {
         { id: 'dad', name: 'Dad', childWords: {}, picture: { kind: 'emoji', value: '🏠' }, color: '#C76B8A', kind: 'home' },
       ];
       const c = s.children[0];
-      c.homes = { ...c.homes, mode: 'two', homePlaceIds: ['mum', 'dad'], cycleStart: '2026-03-09', pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0], moveTime: '16:00', preset: 'custom' };
+      c.homes = {
+        ...c.homes,
+        mode: 'two',
+        homePlaceIds: ['mum', 'dad'],
+        cycleStart: '2026-03-09',
+        pattern: [0, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+        moveTime: '16:00',
+        preset: 'custom',
+      };
     });
     const { context, page } = await openWith(shared.browser, doc, local(DAY, '15:59'));
     const homes = page.locator('#view-today .homes-card');
-    const lines = async () => (await homes.locator('.homes-lines').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    const lines = async () =>
+      (await homes.locator('.homes-lines').innerText())
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean);
     // The mark shows the home the child is in: still Mum's until the move.
-    const mark = async () => [await homes.locator('.mark').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--mark')), await homes.locator('.mark').innerText()];
+    const mark = async () => [
+      await homes.locator('.mark').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--mark')),
+      await homes.locator('.mark').innerText(),
+    ];
     expect(await lines()).toEqual(['Today at Mum until 16:00, then Dad', 'Tonight at Dad']);
     expect(await mark()).toEqual(['#4C7FC8', '🏡']);
     await homes.click();
     const facts = () => page.locator('#sheet .fact').allInnerTexts();
     expect((await facts()).map((f) => f.replace(/\s+/g, ' '))).toEqual([
-      'Today, 16:00 Dad', 'Saturday 14 March, 16:00 Mum', 'Tuesday 24 March, 16:00 Dad', 'Saturday 28 March, 16:00 Mum',
+      'Today, 16:00 Dad',
+      'Saturday 14 March, 16:00 Mum',
+      'Tuesday 24 March, 16:00 Dad',
+      'Saturday 28 March, 16:00 Mum',
     ]);
     await page.locator('#sheet [data-close]').click();
 
@@ -199,12 +293,14 @@ describe('Today', () => {
       app.state.places[1].color = 'red; position: fixed; inset: 0';
       app.rerender();
     });
-    expect(await homes.locator('.mark').evaluate((el) => [getComputedStyle(el).position, (el as HTMLElement).style.getPropertyValue('--mark')]))
-      .toEqual(['static', 'var(--accent)']);
+    expect(await homes.locator('.mark').evaluate((el) => [getComputedStyle(el).position, (el as HTMLElement).style.getPropertyValue('--mark')])).toEqual([
+      'static',
+      'var(--accent)',
+    ]);
     await context.close();
   });
 
-  it('opens a step\'s detail with its facts and things, and no choices heading without choices', async () => {
+  it("opens a step's detail with its facts and things, and no choices heading without choices", async () => {
     const doc = household((s) => {
       const st = s.children[0].routines[0].steps[1];
       st.remind = 10;
@@ -218,20 +314,32 @@ describe('Today', () => {
     const sheet = page.locator('#sheet');
     await expect.poll(() => sheet.locator('[data-sheet-title]').innerText()).toBe('Get dressed');
     const text = await sheet.innerText();
-    for (const piece of ['07:30, School day', 'Warm socks for Mia', 'Dress, Riidesse', '10 min before, Soft sound in the child view',
-      'Things to check', 'Socks', 'Shoes', 'Not shown in the child view']) expect(text).toContain(piece);
+    for (const piece of [
+      '07:30, School day',
+      'Warm socks for Mia',
+      'Dress, Riidesse',
+      '10 min before, Soft sound in the child view',
+      'Things to check',
+      'Socks',
+      'Shoes',
+      'Not shown in the child view',
+    ])
+      expect(text).toContain(piece);
     expect(text).not.toContain('Choices in the child view');
     expect(await page.getAttribute('#sheet', 'aria-label')).toBe('Get dressed');
 
     // Each repaint draws the sheet again from the step as it now is.
     type Edit = { title?: string; childWords?: Record<string, string>; remind?: number; chime?: boolean; time?: string; timeLabel?: string; gone?: boolean };
-    const repaint = (edit: Edit) => page.evaluate((e) => {
-      const app = (window as unknown as { lumrow: { state: { children: Array<{ routines: Array<{ steps: Array<Record<string, unknown>> }> }> }; refreshSheet(): void } }).lumrow;
-      const steps = app.state.children[0].routines[0].steps;
-      if (e.gone) steps.splice(1, 1);
-      else Object.assign(steps[1], e);
-      app.refreshSheet();
-    }, edit);
+    const repaint = (edit: Edit) =>
+      page.evaluate((e) => {
+        const app = (
+          window as unknown as { lumrow: { state: { children: Array<{ routines: Array<{ steps: Array<Record<string, unknown>> }> }> }; refreshSheet(): void } }
+        ).lumrow;
+        const steps = app.state.children[0].routines[0].steps;
+        if (e.gone) steps.splice(1, 1);
+        else Object.assign(steps[1], e);
+        app.refreshSheet();
+      }, edit);
     const cases: Array<[Edit, string, string | null]> = [
       [{ title: 'Dress {child}' }, 'Dress Mia', '10 min before, Soft sound in the child view'],
       [{ title: '', remind: 0, chime: false }, 'Dress', 'At the time'],
@@ -273,16 +381,36 @@ describe('Today', () => {
   it('mentions the next health item with who gives it, and nothing with the Health section off', async () => {
     const item = (id: string, title: string, who: string, due: string) => ({ id, kind: 'checkup', title, who, due, ageMonths: null, notes: '' });
     const cases: Array<[string, (s: State) => void, string | null]> = [
-      ['due now', (s) => { s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01')); }, 'Eye check Nurse, due now'],
-      ['later, without who', (s) => { s.children[0].health.customItems.push(item('teeth', 'Dentist', '', '2026-04-12')); }, 'Dentist from 12 April'],
-      ['hidden', (s) => {
-        s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01'));
-        s.children[0].health.items.eyes = { hidden: true };
-      }, null],
-      ['section off', (s) => {
-        s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01'));
-        s.settings.sections.health = false;
-      }, null],
+      [
+        'due now',
+        (s) => {
+          s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01'));
+        },
+        'Eye check Nurse, due now',
+      ],
+      [
+        'later, without who',
+        (s) => {
+          s.children[0].health.customItems.push(item('teeth', 'Dentist', '', '2026-04-12'));
+        },
+        'Dentist from 12 April',
+      ],
+      [
+        'hidden',
+        (s) => {
+          s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01'));
+          s.children[0].health.items.eyes = { hidden: true };
+        },
+        null,
+      ],
+      [
+        'section off',
+        (s) => {
+          s.children[0].health.customItems.push(item('eyes', 'Eye check', 'Nurse', '2026-03-01'));
+          s.settings.sections.health = false;
+        },
+        null,
+      ],
     ];
     for (const [name, edit, want] of cases) {
       const { context, page } = await openWith(shared.browser, household(edit), local(DAY, '09:00'));
@@ -296,10 +424,43 @@ describe('Today', () => {
   it('offers setup until it is done, and a backup only when there is something to lose and the last one is old', async () => {
     const days = (n: number) => new Date(local(DAY, '09:00') - n * 86_400_000).toISOString();
     const cases: Array<[string, (s: State) => void, boolean, boolean]> = [
-      ['a new household', (s) => { s.settings.setupDone = false; s.createdAt = days(2); }, true, false],
-      ['set up 40 days ago, never backed up', (s) => { s.createdAt = days(40); s.meta.lastBackup = ''; }, false, true],
-      ['set up 40 days ago, backed up 10 days ago', (s) => { s.createdAt = days(40); s.meta.lastBackup = days(10); }, false, false],
-      ['not set up, nothing kept, 40 days old', (s) => { s.settings.setupDone = false; s.createdAt = days(40); s.meta.lastBackup = ''; }, true, false],
+      [
+        'a new household',
+        (s) => {
+          s.settings.setupDone = false;
+          s.createdAt = days(2);
+        },
+        true,
+        false,
+      ],
+      [
+        'set up 40 days ago, never backed up',
+        (s) => {
+          s.createdAt = days(40);
+          s.meta.lastBackup = '';
+        },
+        false,
+        true,
+      ],
+      [
+        'set up 40 days ago, backed up 10 days ago',
+        (s) => {
+          s.createdAt = days(40);
+          s.meta.lastBackup = days(10);
+        },
+        false,
+        false,
+      ],
+      [
+        'not set up, nothing kept, 40 days old',
+        (s) => {
+          s.settings.setupDone = false;
+          s.createdAt = days(40);
+          s.meta.lastBackup = '';
+        },
+        true,
+        false,
+      ],
     ];
     for (const [name, edit, setup, backup] of cases) {
       const { context, page } = await openWith(shared.browser, household(edit), local(DAY, '09:00'));
@@ -318,16 +479,19 @@ describe('Today', () => {
   it('edits from a step detail on the Routines tab and comes back, and does nothing for a routine that is gone', async () => {
     const { context, page, w } = await openWith(shared.browser, household(), local(DAY, '08:10'));
     type Seen = { tab: string; rtab: string; editing: string | false; returnTab?: string; sheet: boolean; finished: number };
-    const seen = () => page.evaluate(() => {
-      const app = (window as unknown as { lumrow: { ui: Record<string, unknown>; sheetOpen(): boolean }; __finished: number }).lumrow;
-      const { tab, rtab, editing, returnTab } = app.ui;
-      return { tab, rtab, editing, returnTab, sheet: app.sheetOpen(), finished: (window as unknown as { __finished: number }).__finished } as Seen;
-    });
+    const seen = () =>
+      page.evaluate(() => {
+        const app = (window as unknown as { lumrow: { ui: Record<string, unknown>; sheetOpen(): boolean }; __finished: number }).lumrow;
+        const { tab, rtab, editing, returnTab } = app.ui;
+        return { tab, rtab, editing, returnTab, sheet: app.sheetOpen(), finished: (window as unknown as { __finished: number }).__finished } as Seen;
+      });
     // Stands in for the routine editor, which only has to be told when editing ends.
     await page.evaluate(() => {
       const win = window as unknown as { __finished: number; lumrow: { hooks: { finishEditing?: () => void } } };
       win.__finished = 0;
-      win.lumrow.hooks.finishEditing = () => { win.__finished++; };
+      win.lumrow.hooks.finishEditing = () => {
+        win.__finished++;
+      };
     });
 
     await page.locator('#view-today [data-goroutine]').click();
@@ -342,7 +506,9 @@ describe('Today', () => {
 
     // The routine vanishes while its step's detail is open: Edit changes nothing.
     await page.locator('#view-today .cur').click();
-    await page.evaluate(() => { (window as unknown as { lumrow: { state: { children: Array<{ routines: unknown[] }> } } }).lumrow.state.children[0].routines = []; });
+    await page.evaluate(() => {
+      (window as unknown as { lumrow: { state: { children: Array<{ routines: unknown[] }> } } }).lumrow.state.children[0].routines = [];
+    });
     await page.locator('#sheet [data-editstep]').click();
     expect(await seen()).toMatchObject({ tab: 'today', editing: false, sheet: true, finished: 1 });
     expect(w.errors).toEqual([]);
@@ -351,12 +517,24 @@ describe('Today', () => {
   it('shows the visible question of the day, the same all day, only with the Journal on and a question to show', async () => {
     const { context, page } = await openWith(shared.browser, household(), local('2026-03-31', '08:00'));
     const card = page.locator('#view-today .reflect-card');
-    const give = (texts: string[], journal = true) => page.evaluate(([list, on]) => {
-      const app = (window as unknown as { lumrow: { state: { settings: { sections: { journal: boolean } } }; rerender(): void; screens: { get(n: 'journal'): { visiblePrompts: () => unknown } } } }).lumrow;
-      app.screens.get('journal').visiblePrompts = () => list.map((text, i) => ({ id: 'p' + i, text }));
-      app.state.settings.sections.journal = on;
-      app.rerender();
-    }, [texts, journal] as const);
+    const give = (texts: string[], journal = true) =>
+      page.evaluate(
+        ([list, on]) => {
+          const app = (
+            window as unknown as {
+              lumrow: {
+                state: { settings: { sections: { journal: boolean } } };
+                rerender(): void;
+                screens: { get(n: 'journal'): { visiblePrompts: () => unknown } };
+              };
+            }
+          ).lumrow;
+          app.screens.get('journal').visiblePrompts = () => list.map((text, i) => ({ id: 'p' + i, text }));
+          app.state.settings.sections.journal = on;
+          app.rerender();
+        },
+        [texts, journal] as const,
+      );
     await give(['One?', 'Two?', 'Three?', 'Four?']);
     // The 31st with four questions: 31 modulo 4 is 3, the fourth.
     expect(await card.locator('blockquote').innerText()).toBe('“Four?”');
@@ -372,7 +550,7 @@ describe('Today', () => {
     expect(await page.locator('#view-today .reflect-card').count()).toBe(0);
     await context.close();
   });
-  it('still draws the day and the step\'s detail when a stored list of things holds entries that are not things', async () => {
+  it("still draws the day and the step's detail when a stored list of things holds entries that are not things", async () => {
     const bag = { id: 'bag', picture: { kind: 'emoji' as const, value: '🎒' }, childWords: { en: 'Bag', et: 'Kott' } };
     const apple = { id: 'apple', picture: { kind: 'emoji' as const, value: '🍎' }, childWords: { en: 'Apple', et: 'Õun' } };
     const doc = household((s) => {
@@ -383,7 +561,11 @@ describe('Today', () => {
     // Saved and loaded again by the app itself, so the document went through its own load.
     const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '08:40'));
     expect(await dayCard(page).locator('.cur-title').innerText()).toBe('Off to school');
-    expect(await dayCard(page).locator('.cur .tchip').evaluateAll((els) => els.map((e) => e.lastElementChild?.textContent))).toEqual(['Bag']);
+    expect(
+      await dayCard(page)
+        .locator('.cur .tchip')
+        .evaluateAll((els) => els.map((e) => e.lastElementChild?.textContent)),
+    ).toEqual(['Bag']);
     await dayCard(page).locator('.cur').click();
     const sheet = page.locator('#sheet');
     await expect.poll(() => sheet.locator('[data-sheet-title]').innerText()).toBe('Off to school');
@@ -406,10 +588,12 @@ describe('Today', () => {
       const a = answers.shift() ?? { status: 503, body: '' };
       await route.fulfill({ status: a.status, body: a.body, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' } });
     });
-    const weather = () => page.evaluate(() => {
-      const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; feelsC: number | null; sky: string; source: string } } } }).lumrow.state.weather;
-      return { tempC: w.tempC, feelsC: w.feelsC, sky: w.sky, source: w.source };
-    });
+    const weather = () =>
+      page.evaluate(() => {
+        const w = (window as unknown as { lumrow: { state: { weather: { tempC: number | null; feelsC: number | null; sky: string; source: string } } } }).lumrow
+          .state.weather;
+        return { tempC: w.tempC, feelsC: w.feelsC, sky: w.sky, source: w.source };
+      });
     const toast = page.locator('#toastMsg');
 
     answers.push({ status: 500, body: '{}' });

@@ -7,7 +7,15 @@ import { addDays, daysBetween } from '../src/core/helpers';
 import type { Routine, State } from '../src/core/types';
 import { household, local, openWith, PHONE, segment } from './today.fixture';
 
-type Lumrow = { state: State; ui: { rtab: string }; renders: Record<string, unknown>; sections: Record<string, (a: unknown) => unknown>; go(t: string): void; rerender(): void; childView?: { open(): void; close(): void } };
+type Lumrow = {
+  state: State;
+  ui: { rtab: string };
+  renders: Record<string, unknown>;
+  sections: Record<string, (a: unknown) => unknown>;
+  go(t: string): void;
+  rerender(): void;
+  childView?: { open(): void; close(): void };
+};
 
 const doc = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
 
@@ -16,7 +24,22 @@ async function at(page: Page, time: number): Promise<void> {
   await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.rerender());
 }
 
-const weekend: Routine = { id: 'weekend', name: 'Weekend', kind: 'day', steps: [{ id: 'w1', title: 'Slow morning', note: '', picture: { kind: 'emoji', value: '🥞' }, childWords: { en: 'Pancakes' }, showInChildView: true, time: '08:30' }] };
+const weekend: Routine = {
+  id: 'weekend',
+  name: 'Weekend',
+  kind: 'day',
+  steps: [
+    {
+      id: 'w1',
+      title: 'Slow morning',
+      note: '',
+      picture: { kind: 'emoji', value: '🥞' },
+      childWords: { en: 'Pancakes' },
+      showInChildView: true,
+      time: '08:30',
+    },
+  ],
+};
 
 describe('Week plan', () => {
   const shared = blockBrowser();
@@ -54,8 +77,13 @@ describe('Week plan', () => {
     // Moving the second date onto the first is refused; the row shows its own date again.
     await row('2026-03-12').locator('[data-wkovdate]').fill('2026-03-11');
     await row('2026-03-12').locator('[data-wkovdate]').dispatchEvent('change');
-    await expect.poll(async () => (await doc(page)).children[0].week.overrides.map((o) => [o.date, o.routineId, o.label]))
-      .toEqual([['2026-02-30', 'weekend', 'Broken'], ['2026-03-11', 'weekend', 'Holiday'], ['2026-03-12', 'school-day', '']]);
+    await expect
+      .poll(async () => (await doc(page)).children[0].week.overrides.map((o) => [o.date, o.routineId, o.label]))
+      .toEqual([
+        ['2026-02-30', 'weekend', 'Broken'],
+        ['2026-03-11', 'weekend', 'Holiday'],
+        ['2026-03-12', 'school-day', ''],
+      ]);
     expect(await page.locator('[data-wkovdate]').nth(2).inputValue()).toBe('2026-03-12');
     await add.click();
     ovs = (await doc(page)).children[0].week.overrides.map((o) => o.date);
@@ -73,7 +101,12 @@ describe('Week plan', () => {
     expect((await doc(page)).children[0].week.overrides.map((o) => o.date)).toEqual(['2026-02-30', '2026-03-12', '2026-03-13']);
     expect(await page.locator('#toastMsg').innerText()).toBe('Date removed');
     await page.locator('#toastUndo').click();
-    expect((await doc(page)).children[0].week.overrides.map((o) => [o.date, o.label])).toEqual([['2026-02-30', 'Broken'], ['2026-03-11', 'Holiday'], ['2026-03-12', ''], ['2026-03-13', '']]);
+    expect((await doc(page)).children[0].week.overrides.map((o) => [o.date, o.label])).toEqual([
+      ['2026-02-30', 'Broken'],
+      ['2026-03-11', 'Holiday'],
+      ['2026-03-12', ''],
+      ['2026-03-13', ''],
+    ]);
     expect(w.errors).toEqual([]);
     await context.close();
   });
@@ -110,18 +143,29 @@ describe('Two homes', () => {
     // The template's grown-ups-only step says so, as on a routine's timeline.
     const hiddenAt = handover[0].steps.map((st, i) => (st.showInChildView === false ? i : -1)).filter((i) => i >= 0);
     expect(hiddenAt.length).toBe(1);
-    expect(await page.locator('.tl-step').evaluateAll((els) => els.map((e, i) => (e.querySelector('em')?.textContent === 'Not shown in the child view' ? i : -1)).filter((i) => i >= 0)))
-      .toEqual(hiddenAt);
+    expect(
+      await page
+        .locator('.tl-step')
+        .evaluateAll((els) => els.map((e, i) => (e.querySelector('em')?.textContent === 'Not shown in the child view' ? i : -1)).filter((i) => i >= 0)),
+    ).toEqual(hiddenAt);
 
     const cal = () => page.locator('[data-hmflip]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.home));
-    expect(await page.locator('[data-hmflip]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hmflip))).toEqual(Array.from({ length: 14 }, (_, i) => addDays(MONDAY, i)));
+    expect(await page.locator('[data-hmflip]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hmflip))).toEqual(
+      Array.from({ length: 14 }, (_, i) => addDays(MONDAY, i)),
+    );
     expect(await cal()).toEqual(nights(PRESETS['223'], MONDAY));
     expect(await page.locator('[aria-current="date"]').getAttribute('data-hmflip')).toBe(FRIDAY);
     // Friday is a moving day from the second home back to the first.
     expect(await page.locator(`[data-hmflip="${FRIDAY}"]`).getAttribute('aria-label')).toBe("Friday 27 March, Second home until 16:00, then Mum's");
     expect(await page.locator(`[data-hmflip="2026-03-28"]`).getAttribute('aria-label')).toBe("Saturday 28 March, Mum's");
-    expect(await page.locator('.hm-night.split').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hmflip)))
-      .toEqual([MONDAY, '2026-03-25', FRIDAY, '2026-03-30', '2026-04-01', '2026-04-03']);
+    expect(await page.locator('.hm-night.split').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hmflip))).toEqual([
+      MONDAY,
+      '2026-03-25',
+      FRIDAY,
+      '2026-03-30',
+      '2026-04-01',
+      '2026-04-03',
+    ]);
     expect(await axeViolations(page)).toEqual([]);
 
     for (const preset of ['2255', '77'] as const) {
@@ -152,7 +196,11 @@ describe('Two homes', () => {
     await page.locator('[data-hmmove]').dispatchEvent('change');
     expect(await page.locator(`[data-hmflip="${FRIDAY}"]`).getAttribute('aria-label')).toBe("Friday 27 March, Second home until 18:30, then Mum's");
     expect(await page.locator('.hm-legend').innerText()).toContain('Moving day, switch at 18:30');
-    await page.locator('[data-hmcycle]').evaluate((el: HTMLInputElement) => { el.type = 'text'; el.value = '2026-02-31'; el.dispatchEvent(new Event('change', { bubbles: true })); });
+    await page.locator('[data-hmcycle]').evaluate((el: HTMLInputElement) => {
+      el.type = 'text';
+      el.value = '2026-02-31';
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    });
     expect((await doc(page)).children[0].homes.cycleStart).toBe(MONDAY);
     await page.locator('[data-hmcycle]').fill('2026-03-30');
     await page.locator('[data-hmcycle]').dispatchEvent('change');
@@ -177,7 +225,14 @@ describe('Two homes', () => {
         { id: 'mum', name: "Mum's", childWords: { en: "Mum's" }, picture: { kind: 'emoji', value: '🏡' }, color: '#4C7FC8', kind: 'home' },
         { id: 'dad', name: "Dad's", childWords: { en: "Dad's" }, picture: { kind: 'emoji', value: '🏠' }, color: '#C76B8A', kind: 'home' },
       ];
-      Object.assign(s.children[0].homes, { mode: 'two', homePlaceIds: ['mum', 'dad'], preset: '223', pattern: [...PRESETS['223']], cycleStart: MONDAY, moveTime: '16:00' });
+      Object.assign(s.children[0].homes, {
+        mode: 'two',
+        homePlaceIds: ['mum', 'dad'],
+        preset: '223',
+        pattern: [...PRESETS['223']],
+        cycleStart: MONDAY,
+        moveTime: '16:00',
+      });
     });
     const { context, page, w } = await openWith(shared.browser, start, local(FRIDAY, '09:00'), PHONE);
     const card = () => page.locator('#view-today .homes-card').innerText();
@@ -209,7 +264,14 @@ describe('Two homes', () => {
   it('draws stored schedules of the wrong shape and homes whose place is gone', async () => {
     const start = household((s) => {
       s.places = [{ id: 'mum', name: "Mum's", childWords: {}, picture: { kind: 'emoji', value: '🏡' }, color: 'red;background:url(x)', kind: 'home' }];
-      Object.assign(s.children[0].homes, { mode: 'two', homePlaceIds: ['mum', 'removed'], preset: 'custom', pattern: [1, 1, 0], cycleStart: 'soon', moveTime: '25:99' });
+      Object.assign(s.children[0].homes, {
+        mode: 'two',
+        homePlaceIds: ['mum', 'removed'],
+        preset: 'custom',
+        pattern: [1, 1, 0],
+        cycleStart: 'soon',
+        moveTime: '25:99',
+      });
     });
     const { context, page, w } = await openWith(shared.browser, start, local(FRIDAY, '09:00'), PHONE);
     await segment(page, 'homes');
@@ -268,7 +330,14 @@ describe('Theme days', () => {
 
     // Friday then Monday store Monday, Friday; then Tuesday and Wednesday on, Monday and Friday off.
     const chip = (d: number) => sheet(page).locator(`[data-spwd="${d}"]`);
-    for (const [d, want] of [[4, [4]], [0, [0, 4]], [2, [0, 2, 4]], [1, [0, 1, 2, 4]], [0, [1, 2, 4]], [4, [1, 2]]] as const) {
+    for (const [d, want] of [
+      [4, [4]],
+      [0, [0, 4]],
+      [2, [0, 2, 4]],
+      [1, [0, 1, 2, 4]],
+      [0, [1, 2, 4]],
+      [4, [1, 2]],
+    ] as const) {
       await chip(d).click();
       expect((await specials(page))[0].weekdays).toEqual(want);
     }
@@ -289,8 +358,9 @@ describe('Theme days', () => {
     expect((await specials(page))[0].items).toHaveLength(2);
     await sheet(page).locator('[data-sheetback]').last().click();
     await expect.poll(() => page.locator('#sheetWrap').isHidden()).toBe(true);
-    expect((await page.locator('.sp-list .sp-row .grow').first().innerText()).replace(/\s+/g, ' ').trim())
-      .toBe('Bike day Tue, Wed, at Kindergarten, 2 things to bring');
+    expect((await page.locator('.sp-list .sp-row .grow').first().innerText()).replace(/\s+/g, ' ').trim()).toBe(
+      'Bike day Tue, Wed, at Kindergarten, 2 things to bring',
+    );
 
     // Blank: named by the child's word in the interface language.
     await page.locator('[data-spadd]').click();
@@ -299,18 +369,32 @@ describe('Theme days', () => {
     await sheet(page).locator('[data-spwd="2"]').click();
     await sheet(page).locator('[data-sheetback]').last().click();
     list = await specials(page);
-    expect(list.map((sp) => [sp.title, sp.weekdays, sp.childWords])).toEqual([['Bike day', [1, 2], { en: 'Bike', et: 'Ratas', 'pt-BR': 'Bicicleta' }], ['', [2], { en: 'Library' }]]);
+    expect(list.map((sp) => [sp.title, sp.weekdays, sp.childWords])).toEqual([
+      ['Bike day', [1, 2], { en: 'Bike', et: 'Ratas', 'pt-BR': 'Bicicleta' }],
+      ['', [2], { en: 'Library' }],
+    ]);
     expect((await page.locator('.sp-list .sp-row .grow').nth(1).innerText()).replace(/\s+/g, ' ').trim()).toBe('Library Wed');
     const [bike, library] = list;
 
     // Today's strips: today's bike day, and tomorrow's two.
     await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.go('today'));
-    const strips = () => page.locator('#view-today .strip').evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.spday} ${e.classList.contains('skipped') ? 'skipped' : 'on'}`));
+    const strips = () =>
+      page
+        .locator('#view-today .strip')
+        .evaluateAll((els) => els.map((e) => `${(e as HTMLElement).dataset.spday} ${e.classList.contains('skipped') ? 'skipped' : 'on'}`));
     expect(await strips()).toEqual([`${bike.id}|2026-03-10 on`, `${bike.id}|2026-03-11 on`, `${library.id}|2026-03-11 on`]);
     await page.locator(`[data-spday="${bike.id}|2026-03-11"]`).click();
     await expect.poll(() => sheet(page).locator('.muted.small').first().innerText()).toBe('Tomorrow, Wednesday 11 March');
     const detail = (await sheet(page).innerText()).replace(/\s+/g, ' ');
-    for (const piece of ['Pump the tyres', 'Which days Tue, Wed', 'Time 08:15', 'Where Kindergarten', 'What to bring', 'Bike and helmet', 'Only on this day: Wednesday 11 March.']) {
+    for (const piece of [
+      'Pump the tyres',
+      'Which days Tue, Wed',
+      'Time 08:15',
+      'Where Kindergarten',
+      'What to bring',
+      'Bike and helmet',
+      'Only on this day: Wednesday 11 March.',
+    ]) {
       expect(detail).toContain(piece);
     }
     // With a place, the person is not repeated.
@@ -346,7 +430,9 @@ describe('Theme days', () => {
 
     // A detail asked for a past or unreadable date shows today.
     for (const asked of ['2026-03-01', 'soon']) {
-      await page.evaluate(`window.lumrow.openSheet(() => window.lumrow.screens.get('themedays').specialDetail(${JSON.stringify(bike.id)}, ${JSON.stringify(asked)}))`);
+      await page.evaluate(
+        `window.lumrow.openSheet(() => window.lumrow.screens.get('themedays').specialDetail(${JSON.stringify(bike.id)}, ${JSON.stringify(asked)}))`,
+      );
       await expect.poll(() => sheet(page).locator('.muted.small').first().innerText()).toBe('Today, Wednesday 18 March');
       await page.evaluate(() => (window as unknown as { lumrow: { closeSheet(a: boolean): void } }).lumrow.closeSheet(true));
     }
@@ -367,7 +453,20 @@ describe('Theme days', () => {
     const start = household((s) => {
       s.caregivers.push({ id: 'dad', role: 'Dad', childWords: {}, color: '#C76B8A' } as State['caregivers'][number]);
       for (let i = 0; i < 20; i++) {
-        s.children[0].specials.push({ id: `sp${i}`, title: i ? `Day ${i}` : '', childWords: {}, picture: { kind: 'emoji', value: '⭐' }, weekdays: [1], time: '', placeId: 'gone', caregiverId: i === 0 ? 'dad' : 'left', items: [], note: '', skip: [], sourceId: '' });
+        s.children[0].specials.push({
+          id: `sp${i}`,
+          title: i ? `Day ${i}` : '',
+          childWords: {},
+          picture: { kind: 'emoji', value: '⭐' },
+          weekdays: [1],
+          time: '',
+          placeId: 'gone',
+          caregiverId: i === 0 ? 'dad' : 'left',
+          items: [],
+          note: '',
+          skip: [],
+          sourceId: '',
+        });
       }
     });
     const { context, page, w } = await openWith(shared.browser, start, local('2026-03-10', '09:00'), PHONE);

@@ -1,5 +1,11 @@
 export type Row = [number, number, number];
-export interface DailyRow { day: number; l: number; m: number; s: number; loh: string }
+export interface DailyRow {
+  day: number;
+  l: number;
+  m: number;
+  s: number;
+  loh: string;
+}
 export function toUnits(text: string): number;
 export function parseTable(text: string): Record<1 | 2, DailyRow[]>;
 export function monthRow(series: DailyRow[], month: number): Row;

@@ -36,7 +36,9 @@ export function toUnits(text) {
 
 /** Reads an anthro table: sex → list of { day, l, m, s, loh } in day order. */
 export function parseTable(text) {
-  const lines = String(text ?? '').split(/\r?\n/).filter((l) => l.trim());
+  const lines = String(text ?? '')
+    .split(/\r?\n/)
+    .filter((l) => l.trim());
   if (!lines.length) throw new Error('empty table');
   const head = lines.shift().trim().split(/\t/);
   const col = (name) => {
@@ -101,11 +103,7 @@ function neighbours(series, d16) {
 export function monthRow(series, month) {
   const d16 = month * DAYS_PER_MONTH_16;
   const [a, b] = neighbours(series, d16);
-  return [
-    interpolate(a.l, b.l, a.day, d16, 4),
-    interpolate(a.m, b.m, a.day, d16, 4),
-    interpolate(a.s, b.s, a.day, d16, 5),
-  ];
+  return [interpolate(a.l, b.l, a.day, d16, 4), interpolate(a.m, b.m, a.day, d16, 4), interpolate(a.s, b.s, a.day, d16, 5)];
 }
 
 /** The 61 monthly rows of weight for one sex's daily rows. */

@@ -8,7 +8,10 @@ export const PLAIN_EVENT_BYTES: number;
 export const FUTURE_LIMIT: number;
 export const MAX_SUBSCRIPTIONS: number;
 export function startRelay(options?: {
-  port?: number; host?: string; db?: string; filterCacheMs?: number;
+  port?: number;
+  host?: string;
+  db?: string;
+  filterCacheMs?: number;
   /** Behaves like the strictest public relays (64 KiB, every version kept, oldest first, ids shared across connections). */
   strict?: boolean;
   maxEventBytes?: number;

@@ -21,8 +21,14 @@ export const MAX_SUBSCRIPTIONS = 20;
 // The core's filter-result cache answers a repeated REQ from a stale copy for a
 // second, hiding fresh writes and deletions; it is off unless asked for.
 export async function startRelay({
-  port = 0, host = '127.0.0.1', db = ':memory:', filterCacheMs = 0, strict = false,
-  maxEventBytes = strict ? STRICT_EVENT_BYTES : PLAIN_EVENT_BYTES, futureLimit = FUTURE_LIMIT, maxSubscriptions = MAX_SUBSCRIPTIONS,
+  port = 0,
+  host = '127.0.0.1',
+  db = ':memory:',
+  filterCacheMs = 0,
+  strict = false,
+  maxEventBytes = strict ? STRICT_EVENT_BYTES : PLAIN_EVENT_BYTES,
+  futureLimit = FUTURE_LIMIT,
+  maxSubscriptions = MAX_SUBSCRIPTIONS,
 } = {}) {
   const repo = new EventRepositorySqlite(db);
   await repo.init();
@@ -42,13 +48,17 @@ export async function startRelay({
     const subs = new Set();
     // Strict: stored events of a REQ held back until its EOSE, then sent oldest first.
     const loading = new Map();
-    const send = (msg) => { if (ws.readyState === 1) ws.send(JSON.stringify(msg)); };
+    const send = (msg) => {
+      if (ws.readyState === 1) ws.send(JSON.stringify(msg));
+    };
     const client = {
-      get readyState() { return ws.readyState; },
+      get readyState() {
+        return ws.readyState;
+      },
       send(data) {
         if (strict && loading.size) {
           const msg = JSON.parse(data);
-          const held = (msg[0] === 'EVENT' || msg[0] === 'EOSE') ? loading.get(msg[1]) : undefined;
+          const held = msg[0] === 'EVENT' || msg[0] === 'EOSE' ? loading.get(msg[1]) : undefined;
           if (held && msg[0] === 'EVENT') return void held.push(msg);
           if (held) {
             loading.delete(msg[1]);
@@ -71,7 +81,9 @@ export async function startRelay({
       let raw = null;
       try {
         raw = JSON.parse(data.toString());
-      } catch { /* the validator words the error */ }
+      } catch {
+        /* the validator words the error */
+      }
       const event = Array.isArray(raw) && raw[0] === 'EVENT' && raw[1] && typeof raw[1] === 'object' ? raw[1] : null;
       const eventId = typeof event?.id === 'string' ? event.id : null;
       if (event && eventId) {
@@ -183,16 +195,22 @@ function honourDeletions(repo, broadcast) {
     if (ids.size || pointers.length) {
       const kinds = [...new Set(pointers.map((a) => a.kind))];
       await repo.db.transaction().execute(async (trx) => {
-        const rows = await trx.selectFrom('events').select(['id', 'kind', 'tags', 'created_at']).where('author', '=', author)
-          .where((eb) => eb.or([
-            ...(kinds.length ? [eb.and([eb('kind', 'in', kinds), eb('created_at', '<=', event.created_at)])] : []),
-            ...(ids.size ? [eb('id', 'in', [...ids])] : []),
-          ]))
+        const rows = await trx
+          .selectFrom('events')
+          .select(['id', 'kind', 'tags', 'created_at'])
+          .where('author', '=', author)
+          .where((eb) =>
+            eb.or([
+              ...(kinds.length ? [eb.and([eb('kind', 'in', kinds), eb('created_at', '<=', event.created_at)])] : []),
+              ...(ids.size ? [eb('id', 'in', [...ids])] : []),
+            ]),
+          )
           .execute();
         // In strict mode an older version has given up its address column, so
         // the address is read from each event's own tags.
-        const found = rows.filter((r) => ids.has(r.id) || pointers.some((a) => a.kind === r.kind
-          && a.d === dOf(r.kind, safeJson(r.tags)) && r.created_at <= event.created_at)).map((r) => r.id);
+        const found = rows
+          .filter((r) => ids.has(r.id) || pointers.some((a) => a.kind === r.kind && a.d === dOf(r.kind, safeJson(r.tags)) && r.created_at <= event.created_at))
+          .map((r) => r.id);
         if (!found.length) return;
         await trx.deleteFrom('events').where('id', 'in', found).execute();
         await trx.deleteFrom('events_fts').where('id', 'in', found).execute();
@@ -219,9 +237,13 @@ function keepEveryVersion(repo) {
   const upsert = repo.upsert.bind(repo);
   repo.upsert = async (event) => {
     if (replaceable(event.kind)) {
-      await repo.db.updateTable('events').set({ d_tag_value: null })
-        .where('author', '=', String(event.pubkey).toLowerCase()).where('kind', '=', event.kind)
-        .where('d_tag_value', '=', dOf(event.kind, event.tags)).where('id', '!=', event.id)
+      await repo.db
+        .updateTable('events')
+        .set({ d_tag_value: null })
+        .where('author', '=', String(event.pubkey).toLowerCase())
+        .where('kind', '=', event.kind)
+        .where('d_tag_value', '=', dOf(event.kind, event.tags))
+        .where('id', '!=', event.id)
         .execute();
     }
     return upsert(event);
@@ -233,7 +255,10 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const db = process.env.LUMROW_RELAY_DB ?? 'relay.sqlite';
   const relay = await startRelay({ port, db, strict: process.env.LUMROW_RELAY_STRICT === '1' });
   console.log(`Relay listening on ${relay.url} (database ${db})${process.env.LUMROW_RELAY_STRICT === '1' ? ', strict' : ''}`);
-  const stop = async () => { await relay.stop(); process.exit(0); };
+  const stop = async () => {
+    await relay.stop();
+    process.exit(0);
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }

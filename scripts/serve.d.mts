@@ -2,7 +2,10 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { NetworkInterfaceInfo } from 'node:os';
 export function injectRelays(html: string, relays: string[]): string;
 export function serveStatic(options: {
-  root: string; port?: number; host?: string; relays?: string[];
+  root: string;
+  port?: number;
+  host?: string;
+  relays?: string[];
   tls?: { cert: string | Buffer; key: string | Buffer } | null;
   relaysFor?: ((req: IncomingMessage) => string[]) | null;
 }): Promise<{ server: Server; port: number; url: string; close(): Promise<void> }>;

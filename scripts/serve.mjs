@@ -35,7 +35,9 @@ const MIN_COMPRESS = 1024;
 /** The coding to answer with for an Accept-Encoding header: br, then gzip, else none. */
 export function pickEncoding(accept) {
   const offered = new Map();
-  for (const part of String(accept ?? '').toLowerCase().split(',')) {
+  for (const part of String(accept ?? '')
+    .toLowerCase()
+    .split(',')) {
     const [name, ...params] = part.trim().split(';');
     if (!name) continue;
     const q = params.map((x) => x.trim()).find((x) => x.startsWith('q='));
@@ -64,10 +66,27 @@ export function matchesEtag(header, etag) {
  * and to anything it might embed.
  */
 export const PERMISSIONS_POLICY = [
-  'fullscreen=(self)', 'screen-wake-lock=(self)',
-  'accelerometer=()', 'autoplay=()', 'bluetooth=()', 'camera=()', 'display-capture=()', 'encrypted-media=()',
-  'geolocation=()', 'gyroscope=()', 'hid=()', 'idle-detection=()', 'magnetometer=()', 'microphone=()', 'midi=()',
-  'payment=()', 'picture-in-picture=()', 'publickey-credentials-get=()', 'serial=()', 'usb=()', 'xr-spatial-tracking=()',
+  'fullscreen=(self)',
+  'screen-wake-lock=(self)',
+  'accelerometer=()',
+  'autoplay=()',
+  'bluetooth=()',
+  'camera=()',
+  'display-capture=()',
+  'encrypted-media=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'idle-detection=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'serial=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
 ].join(', ');
 
 /** Headers every answer carries: no referrer leaves the page, and no other site may frame it. */
@@ -83,8 +102,18 @@ export const SECURITY_HEADERS = {
  */
 export function pagePolicy(html) {
   const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
-  const own = m ? m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&').trim().replace(/;\s*$/, '') : "default-src 'self'";
-  const parts = own.split(';').map((d) => d.trim()).filter(Boolean);
+  const own = m
+    ? m[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&')
+        .trim()
+        .replace(/;\s*$/, '')
+    : "default-src 'self'";
+  const parts = own
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean);
   if (!parts.some((d) => d.startsWith('object-src'))) parts.push("object-src 'none'");
   parts.push("frame-ancestors 'none'");
   return parts.join('; ');
@@ -111,9 +140,10 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays =
     const k = key + '|' + coding;
     let out = packed.get(k);
     if (!out) {
-      out = coding === 'br'
-        ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
-        : gzipSync(body, { level: 9 });
+      out =
+        coding === 'br'
+          ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } })
+          : gzipSync(body, { level: 9 });
       if (packed.size > 200) packed.clear();
       packed.set(k, out);
     }
@@ -195,7 +225,11 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays =
     server,
     port: actual,
     url: `${tls ? 'https' : 'http'}://${host}:${actual}/`,
-    close: () => new Promise((ok) => { server.closeAllConnections?.(); server.close(() => ok()); }),
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections?.();
+        server.close(() => ok());
+      }),
   };
 }
 
@@ -236,7 +270,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       relay = await startRelay({ port: relayPort, db: relayDb });
       console.log(`Relay on ${relay.url}`);
     } catch (error) {
-      const why = error?.code === 'EADDRINUSE' ? `port ${relayPort} is in use; LUMROW_RELAY_PORT picks another` : (error?.code ?? error?.message ?? String(error));
+      const why =
+        error?.code === 'EADDRINUSE' ? `port ${relayPort} is in use; LUMROW_RELAY_PORT picks another` : (error?.code ?? error?.message ?? String(error));
       console.log(`The local relay could not start (${why}); the page falls back to public relays.`);
     }
   }
@@ -244,7 +279,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   let site;
   try {
     site = await serveStatic({
-      root: join(here, 'dist'), port, relays, tls, host: lan ? '0.0.0.0' : '127.0.0.1',
+      root: join(here, 'dist'),
+      port,
+      relays,
+      tls,
+      host: lan ? '0.0.0.0' : '127.0.0.1',
       // The relay listens on this machine only: another device would look for it on itself.
       relaysFor: lan ? (req) => (isLoopback(req.headers.host) ? relays : []) : null,
     });

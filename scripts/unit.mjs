@@ -11,9 +11,9 @@ const extra = process.argv.slice(2);
 mkdirSync('test-results', { recursive: true });
 for (const { name, tz, args } of runs) {
   console.log(`\n== tests in TZ=${tz} ${args.join(' ')}`);
-  const r = spawnSync('npx', [
-    'vitest', 'run', ...args, ...extra,
-    '--reporter=default', '--reporter=json', `--outputFile.json=test-results/${name}.json`,
-  ], { stdio: 'inherit', env: { ...process.env, TZ: tz } });
+  const r = spawnSync('npx', ['vitest', 'run', ...args, ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=test-results/${name}.json`], {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: tz },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -6,7 +6,11 @@
 export type Rec = Record<string, unknown>;
 
 export type PictureKind = 'emoji' | 'symbol' | 'photo';
-export interface Picture { kind: PictureKind; value: string; [extra: string]: unknown }
+export interface Picture {
+  kind: PictureKind;
+  value: string;
+  [extra: string]: unknown;
+}
 
 /** Child-language code → the words the child sees. */
 export type ChildWords = Record<string, string>;

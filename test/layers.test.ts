@@ -27,11 +27,7 @@ const coreFileOf = (file: string): string | null => {
 };
 
 /** Node → the other nodes it imports, with one file that does it; by default the nodes are the layers. */
-function layerGraph(
-  files: string[],
-  read: (f: string) => string,
-  nodeOf: (file: string) => string | null = layerOf,
-): Map<string, Map<string, string>> {
+function layerGraph(files: string[], read: (f: string) => string, nodeOf: (file: string) => string | null = layerOf): Map<string, Map<string, string>> {
   const graph = new Map<string, Map<string, string>>();
   for (const file of files) {
     const from = nodeOf(file);
@@ -106,12 +102,45 @@ describe('layers of src/', () => {
   });
 
   it.each([
-    ['a loop through type imports', layerOf, { 'content/types.ts': "import type { Picture } from '../core/types';", 'core/day.ts': "import { pack } from '../content/registry';" }, ['content', 'core', 'content']],
-    ['a loop through a dynamic import', layerOf, { 'app/a.ts': "const m = await import('../screens/x');", 'screens/x.ts': "export * from '../app/a';" }, ['app', 'screens', 'app']],
+    [
+      'a loop through type imports',
+      layerOf,
+      { 'content/types.ts': "import type { Picture } from '../core/types';", 'core/day.ts': "import { pack } from '../content/registry';" },
+      ['content', 'core', 'content'],
+    ],
+    [
+      'a loop through a dynamic import',
+      layerOf,
+      { 'app/a.ts': "const m = await import('../screens/x');", 'screens/x.ts': "export * from '../app/a';" },
+      ['app', 'screens', 'app'],
+    ],
     ['no loop: one-way imports', layerOf, { 'core/a.ts': "import { x } from '../shapes';", 'content/b.ts': "import type { Picture } from '../shapes';" }, null],
-    ['a loop of core files through a type import', coreFileOf, { 'core/types.ts': "import type { SyncDoc } from './sync';", 'core/sync.ts': "import { SYNC, type Rec } from './types';" }, ['core/types', 'core/sync', 'core/types']],
-    ['a loop of three core files', coreFileOf, { 'core/day.ts': "import { homeAt } from './homes';", 'core/homes.ts': "import { sortSteps } from './timeline';", 'core/timeline.ts': "import { mins } from './day';" }, ['core/day', 'core/homes', 'core/timeline', 'core/day']],
-    ['no loop: core files importing down, a layer loop outside the core', coreFileOf, { 'core/day.ts': "import { sortSteps } from './timeline';\nimport { pack } from '../content/registry';", 'core/timeline.ts': "import type { Step } from './types';", 'content/registry.ts': "import { x } from '../core/day';" }, null],
+    [
+      'a loop of core files through a type import',
+      coreFileOf,
+      { 'core/types.ts': "import type { SyncDoc } from './sync';", 'core/sync.ts': "import { SYNC, type Rec } from './types';" },
+      ['core/types', 'core/sync', 'core/types'],
+    ],
+    [
+      'a loop of three core files',
+      coreFileOf,
+      {
+        'core/day.ts': "import { homeAt } from './homes';",
+        'core/homes.ts': "import { sortSteps } from './timeline';",
+        'core/timeline.ts': "import { mins } from './day';",
+      },
+      ['core/day', 'core/homes', 'core/timeline', 'core/day'],
+    ],
+    [
+      'no loop: core files importing down, a layer loop outside the core',
+      coreFileOf,
+      {
+        'core/day.ts': "import { sortSteps } from './timeline';\nimport { pack } from '../content/registry';",
+        'core/timeline.ts': "import type { Step } from './types';",
+        'content/registry.ts': "import { x } from '../core/day';",
+      },
+      null,
+    ],
   ])('finds %s', (_name, nodeOf, files, loop) => {
     const map = new Map(Object.entries(files).map(([f, text]) => [join(SRC, f), text]));
     expect(findLoop(layerGraph([...map.keys()], (f) => map.get(f)!, nodeOf))).toEqual(loop);

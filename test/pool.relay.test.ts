@@ -32,8 +32,12 @@ afterEach(() => {
 
 describe('Pool against the local relay', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(); });
-  afterAll(async () => { await relay.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay.stop();
+  });
 
   it('publishes with an OK, then a duplicate counts as ok too, and EOSE follows the stored events', async () => {
     const p = pool();
@@ -45,13 +49,18 @@ describe('Pool against the local relay', () => {
 
     const got: string[] = [];
     let eose = 0;
-    p.subscribe('s', [{ kinds: [1730], '#h': ['space-p'] }], (ev) => got.push(ev.id as string), () => eose++);
+    p.subscribe(
+      's',
+      [{ kinds: [1730], '#h': ['space-p'] }],
+      (ev) => got.push(ev.id as string),
+      () => eose++,
+    );
     await until(() => eose === 1);
     expect(got).toEqual([e.id]);
     expect(p.status()[0].received).toBe(1);
   });
 
-  it('a bad signature is refused with the relay\'s reason', async () => {
+  it("a bad signature is refused with the relay's reason", async () => {
     const p = pool();
     p.setRelays([relay.url]);
     await until(() => p.openCount() === 1);
@@ -123,7 +132,15 @@ async function misbehaving(onMessage: (ws: WebSocket, msg: unknown[]) => void, o
   await new Promise<void>((r) => wss.once('listening', () => r()));
   wss.on('connection', (ws) => ws.on('message', (d) => onMessage(ws, JSON.parse(d.toString()))));
   const url = `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`;
-  return { url, wss, stop: () => new Promise<void>((r) => { for (const c of wss.clients) c.terminate(); wss.close(() => r()); }) };
+  return {
+    url,
+    wss,
+    stop: () =>
+      new Promise<void>((r) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close(() => r());
+      }),
+  };
 }
 
 describe('Pool against misbehaving servers', () => {
@@ -152,7 +169,9 @@ describe('Pool against misbehaving servers', () => {
   });
 
   it('a server that closes mid-publish gives "no answer" while another relay confirms', async () => {
-    const srv = await misbehaving((ws, msg) => { if (msg[0] === 'EVENT') ws.terminate(); });
+    const srv = await misbehaving((ws, msg) => {
+      if (msg[0] === 'EVENT') ws.terminate();
+    });
     const good = await startRelay();
     const p = pool();
     p.setRelays([srv.url]);
@@ -172,7 +191,8 @@ describe('Pool against misbehaving servers', () => {
     const srv = await misbehaving((ws, msg) => {
       if (msg[0] !== 'REQ') return;
       const sub = msg[1];
-      for (const junk of ['', 'nope', '{"EVENT":1}', '[1,2', JSON.stringify(['EVENT', sub, 'text']), JSON.stringify(['EVENT', 'other', { id: 'o' }])]) ws.send(junk);
+      for (const junk of ['', 'nope', '{"EVENT":1}', '[1,2', JSON.stringify(['EVENT', sub, 'text']), JSON.stringify(['EVENT', 'other', { id: 'o' }])])
+        ws.send(junk);
       ws.send(Buffer.from(JSON.stringify(['EVENT', sub, { id: 'binary' }])), { binary: true });
       ws.send(JSON.stringify(['EVENT', sub, { id: 'good' }]));
       ws.send(JSON.stringify(['EOSE', sub]));

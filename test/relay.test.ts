@@ -6,7 +6,10 @@ import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 // A tiny client that collects frames per subscription.
 async function connect(url: string) {
   const ws = new WebSocket(url);
-  await new Promise((res, rej) => { ws.once('open', res); ws.once('error', rej); });
+  await new Promise((res, rej) => {
+    ws.once('open', res);
+    ws.once('error', rej);
+  });
   const frames: unknown[][] = [];
   ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
   const waitFor = async (pred: (f: unknown[]) => boolean) => {
@@ -31,8 +34,12 @@ async function connect(url: string) {
 
 describe('local relay', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(); });
-  afterAll(async () => { await relay.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay.stop();
+  });
 
   it('stores sync events, keeps the newest addressable event, honours deletions by id', async () => {
     const c = await connect(relay.url);
@@ -48,7 +55,18 @@ describe('local relay', () => {
     expect((await c.req('h', { kinds: [1730], '#h': ['space-a'] })).map((e) => e.id)).toEqual([sync.id]);
     expect((await c.req('d', { kinds: [30078], authors: [pk], '#d': ['piece'] })).map((e) => e.content)).toEqual(['new']);
 
-    const del = finalizeEvent({ kind: 5, created_at: now + 2, tags: [['e', sync.id], ['a', `30078:${pk}:piece`]], content: '' }, sk);
+    const del = finalizeEvent(
+      {
+        kind: 5,
+        created_at: now + 2,
+        tags: [
+          ['e', sync.id],
+          ['a', `30078:${pk}:piece`],
+        ],
+        content: '',
+      },
+      sk,
+    );
     expect((await c.publish(del))[2]).toBe(true);
     expect(await c.req('h2', { kinds: [1730], '#h': ['space-a'] })).toEqual([]);
     expect(await c.req('d2', { kinds: [30078], authors: [pk] })).toEqual([]);
@@ -66,9 +84,21 @@ describe('local relay', () => {
     const kept = ev('lbl', now + 1, 'newer than the request');
     const stranger = finalizeEvent({ kind: 30078, created_at: now, tags: [['d', 'lbl:0']], content: 'other author' }, generateSecretKey());
     for (const e of [piece, deep, kept, stranger]) expect((await c.publish(e))[2]).toBe(true);
-    const del = finalizeEvent({ kind: 5, created_at: now, content: '', tags: [
-      ['a', `30078:${pk}:lbl`], ['a', `30078:${pk}:lbl:0`], ['a', `30078:${pk}:lbl:1:x`], ['a', `30078:${getPublicKey(generateSecretKey())}:lbl:0`], ['k', '30078'],
-    ] }, sk);
+    const del = finalizeEvent(
+      {
+        kind: 5,
+        created_at: now,
+        content: '',
+        tags: [
+          ['a', `30078:${pk}:lbl`],
+          ['a', `30078:${pk}:lbl:0`],
+          ['a', `30078:${pk}:lbl:1:x`],
+          ['a', `30078:${getPublicKey(generateSecretKey())}:lbl:0`],
+          ['k', '30078'],
+        ],
+      },
+      sk,
+    );
     expect((await c.publish(del))[2]).toBe(true);
     expect((await c.req('mine', { kinds: [30078], authors: [pk] })).map((e) => e.content)).toEqual(['newer than the request']);
     expect((await c.req('theirs', { kinds: [30078], '#d': ['lbl:0'] })).map((e) => e.content)).toEqual(['other author']);
@@ -91,7 +121,10 @@ describe('local relay', () => {
     const big = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 's']], content: 'x'.repeat(140000) }, sk);
     const [, , bigOk, bigWhy] = await c.publish(big);
     expect([bigOk, bigWhy]).toEqual([false, expect.stringMatching(/^invalid: event too large/)]);
-    for (const [ahead, accepted] of [[14 * 60, true], [16 * 60, false]] as const) {
+    for (const [ahead, accepted] of [
+      [14 * 60, true],
+      [16 * 60, false],
+    ] as const) {
       const e = finalizeEvent({ kind: 1730, created_at: now + ahead, tags: [['h', 's']], content: String(ahead) }, sk);
       const [, , ok, why] = await c.publish(e);
       expect(ok).toBe(accepted);
@@ -99,7 +132,18 @@ describe('local relay', () => {
     }
     const target = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 'del']], content: 'gone' }, sk);
     expect((await c.publish(target))[2]).toBe(true);
-    const del = finalizeEvent({ kind: 5, created_at: now, tags: [['e', target.id], ['k', '1730']], content: '' }, sk);
+    const del = finalizeEvent(
+      {
+        kind: 5,
+        created_at: now,
+        tags: [
+          ['e', target.id],
+          ['k', '1730'],
+        ],
+        content: '',
+      },
+      sk,
+    );
     expect((await c.publish(del))[2]).toBe(true);
     expect(await c.req('t', { kinds: [1730], '#h': ['del'] })).toEqual([]);
     expect((await c.req('k5', { kinds: [5], authors: [getPublicKey(sk)] })).map((e) => e.id)).toEqual([del.id]);
@@ -123,8 +167,12 @@ describe('local relay', () => {
 
 describe('strict relay', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay({ strict: true }); });
-  afterAll(async () => { await relay.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay({ strict: true });
+  });
+  afterAll(async () => {
+    await relay.stop();
+  });
 
   it('refuses events over 64 KiB, keeps every version of an address and answers oldest first', async () => {
     const c = await connect(relay.url);

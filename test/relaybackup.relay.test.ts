@@ -4,9 +4,7 @@ import { v2 as nip44 } from 'nostr-tools/nip44';
 import { startRelay, type LocalRelay } from '../scripts/relay.mjs';
 import { Pool, fetchOnce } from '../src/relay/pool';
 import { nodeSocket } from '../src/platform/sockets.node';
-import {
-  BACKUP, backupKeys, backupNewPhrase, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, readBackup,
-} from '../src/core/index';
+import { BACKUP, backupKeys, backupNewPhrase, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, readBackup } from '../src/core/index';
 import { blankState } from '../src/core/state';
 
 const socket = nodeSocket;
@@ -24,8 +22,12 @@ async function publishAll(url: string, events: { id: string }[]) {
 
 describe('relay backup through a real relay', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(); });
-  afterAll(async () => { await relay.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay.stop();
+  });
 
   it('publishes, finds and opens a backup, then removes it', async () => {
     const keys = backupKeys(backupNewPhrase());

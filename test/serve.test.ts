@@ -29,7 +29,9 @@ describe('static server', () => {
   writeFileSync(join(root, 'index.html'), '<html><head></head><body>hi</body></html>');
   writeFileSync(join(root, 'assets', 'a.js'), 'x=1');
   let site: Awaited<ReturnType<typeof serveStatic>>;
-  beforeAll(async () => { site = await serveStatic({ root, relays: ['ws://127.0.0.1:7447', 'wss://a"b'] }); });
+  beforeAll(async () => {
+    site = await serveStatic({ root, relays: ['ws://127.0.0.1:7447', 'wss://a"b'] });
+  });
   afterAll(() => site.close());
 
   it('serves files with their types and writes the relay list into pages', async () => {
@@ -40,12 +42,11 @@ describe('static server', () => {
     expect([js.status, js.type, js.body]).toEqual([200, 'text/javascript; charset=utf-8', 'x=1']);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00', '/%zz', '/nope.js'])(
-    'refuses %s', async (path) => {
-      const r = await get(site.port, path);
-      expect([400, 404]).toContain(r.status);
-      expect(r.body).not.toContain('secret');
-    });
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00', '/%zz', '/nope.js'])('refuses %s', async (path) => {
+    const r = await get(site.port, path);
+    expect([400, 404]).toContain(r.status);
+    expect(r.body).not.toContain('secret');
+  });
 
   it('answers only GET and HEAD', async () => {
     expect((await get(site.port, '/', 'POST')).status).toBe(405);
@@ -58,7 +59,11 @@ describe('static server', () => {
 });
 
 /** A request with headers, answering the raw body bytes. */
-function fetchRaw(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function fetchRaw(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((ok, fail) => {
     const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
       const parts: Buffer[] = [];
@@ -77,7 +82,9 @@ describe('compression and validators', () => {
   writeFileSync(join(root, 'small.js'), 'x=1');
   writeFileSync(join(root, 'icon.png'), Buffer.alloc(4000, 7));
   let site: Awaited<ReturnType<typeof serveStatic>>;
-  beforeAll(async () => { site = await serveStatic({ root, relays: ['ws://127.0.0.1:7447'] }); });
+  beforeAll(async () => {
+    site = await serveStatic({ root, relays: ['ws://127.0.0.1:7447'] });
+  });
   afterAll(() => site.close());
 
   it.each([
@@ -120,13 +127,24 @@ describe('compression and validators', () => {
   });
 
   it.each([
-    ['br;q=0.5, gzip', 'br'], ['gzip', 'gzip'], ['br;q=0, gzip;q=0', ''], ['*', 'br'], ['*;q=0, gzip', 'gzip'], ['', ''], ['deflate', ''],
+    ['br;q=0.5, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', ''],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['', ''],
+    ['deflate', ''],
   ])('Accept-Encoding "%s" picks "%s"', (accept, want) => {
     expect(pickEncoding(accept)).toBe(want);
   });
 
   it.each([
-    ['"a"', '"a"', true], ['W/"a"', '"a"', true], ['"b", "a"', '"a"', true], ['*', '"a"', true], ['"b"', '"a"', false], ['', '"a"', false],
+    ['"a"', '"a"', true],
+    ['W/"a"', '"a"', true],
+    ['"b", "a"', '"a"', true],
+    ['*', '"a"', true],
+    ['"b"', '"a"', false],
+    ['', '"a"', false],
   ])('If-None-Match %s against %s: %s', (header, etag, want) => {
     expect(matchesEtag(header, etag)).toBe(want);
   });
@@ -141,9 +159,17 @@ describe('starting the server', () => {
       const child = spawn(process.execPath, [script], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
       let out = '';
       let err = '';
-      const check = () => { if (until && until.test(out + err)) child.kill('SIGTERM'); };
-      child.stdout.on('data', (c) => { out += c; check(); });
-      child.stderr.on('data', (c) => { err += c; check(); });
+      const check = () => {
+        if (until && until.test(out + err)) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', (c) => {
+        out += c;
+        check();
+      });
+      child.stderr.on('data', (c) => {
+        err += c;
+        check();
+      });
       child.on('exit', (code) => ok({ code, out, err }));
     });
   }
@@ -161,16 +187,22 @@ describe('starting the server', () => {
       const r = await run({ LUMROW_PORT: String(b.port), LUMROW_NO_RELAY: '1' });
       expect(r.code).toBe(1);
       expect(r.err.trim().split('\n')).toEqual([`Port ${b.port} is already in use. Set LUMROW_PORT to a free port, for example LUMROW_PORT=${b.port + 1}.`]);
-    } finally { await b.close(); }
+    } finally {
+      await b.close();
+    }
   });
 
   it('says the page falls back to public relays when the local relay cannot start, and still serves', async () => {
     const b = await taken();
     try {
       const r = await run({ LUMROW_PORT: '0', LUMROW_RELAY_PORT: String(b.port), LUMROW_RELAY_DB: ':memory:' }, /running at/);
-      expect(r.out).toContain(`The local relay could not start (port ${b.port} is in use; LUMROW_RELAY_PORT picks another); the page falls back to public relays.`);
+      expect(r.out).toContain(
+        `The local relay could not start (port ${b.port} is in use; LUMROW_RELAY_PORT picks another); the page falls back to public relays.`,
+      );
       expect(r.out).toMatch(/Lumrow is running at http:\/\/127\.0\.0\.1:\d+\//);
-    } finally { await b.close(); }
+    } finally {
+      await b.close();
+    }
   });
 
   it('on the local network prints the addresses with a warning', async () => {
@@ -181,8 +213,9 @@ describe('starting the server', () => {
 
   it('lists outside IPv4 addresses only', () => {
     const nic = (address: string, family: string, internal: boolean) => ({ address, family, internal, netmask: '', mac: '', cidr: null }) as never;
-    expect(lanUrls(8080, 'http', { lo: [nic('127.0.0.1', 'IPv4', true)], wlan0: [nic('192.168.1.20', 'IPv4', false), nic('fe80::1', 'IPv6', false)] }))
-      .toEqual(['http://192.168.1.20:8080/']);
+    expect(lanUrls(8080, 'http', { lo: [nic('127.0.0.1', 'IPv4', true)], wlan0: [nic('192.168.1.20', 'IPv4', false), nic('fe80::1', 'IPv6', false)] })).toEqual(
+      ['http://192.168.1.20:8080/'],
+    );
   });
 
   it.each([
@@ -198,7 +231,11 @@ describe('loopback relays for other devices', () => {
   writeFileSync(join(root, 'index.html'), '<html><head></head><body></body></html>');
   let site: Awaited<ReturnType<typeof serveStatic>>;
   beforeAll(async () => {
-    site = await serveStatic({ root, relays: ['ws://127.0.0.1:7447'], relaysFor: (req) => (String(req.headers.host).startsWith('127.') ? ['ws://127.0.0.1:7447'] : []) });
+    site = await serveStatic({
+      root,
+      relays: ['ws://127.0.0.1:7447'],
+      relaysFor: (req) => (String(req.headers.host).startsWith('127.') ? ['ws://127.0.0.1:7447'] : []),
+    });
   });
   afterAll(() => site.close());
 
@@ -212,14 +249,17 @@ describe('loopback relays for other devices', () => {
 
 describe('the page policy as a header', () => {
   it.each([
-    ['the page policy with no framing and no plugins added',
+    [
+      'the page policy with no framing and no plugins added',
       `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'sha256-AAA='">`,
-      "default-src 'self'; script-src 'sha256-AAA='; object-src 'none'; frame-ancestors 'none'"],
-    ['an object rule of the page kept as it is',
+      "default-src 'self'; script-src 'sha256-AAA='; object-src 'none'; frame-ancestors 'none'",
+    ],
+    [
+      'an object rule of the page kept as it is',
       `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; object-src 'none';">`,
-      "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
-    ['a page without a policy still refusing to be framed', '<p>no policy</p>',
-      "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
+      "default-src 'self'; object-src 'none'; frame-ancestors 'none'",
+    ],
+    ['a page without a policy still refusing to be framed', '<p>no policy</p>', "default-src 'self'; object-src 'none'; frame-ancestors 'none'"],
   ])('gives %s', (_n, html, header) => {
     expect(pagePolicy(html)).toBe(header);
   });

@@ -7,8 +7,12 @@ import { sharedDigests, step } from '../src/core/sync.fixture';
 import type { State } from '../src/core/types';
 
 let relay: LocalRelay;
-beforeAll(async () => { relay = await startRelay(); });
-afterAll(async () => { await relay.stop(); });
+beforeAll(async () => {
+  relay = await startRelay();
+});
+afterAll(async () => {
+  await relay.stop();
+});
 
 const titles = (s: State) => s.children[0].routines[0].steps.map((x) => x.title);
 
@@ -38,7 +42,10 @@ describe('concurrent edits of one routine through the relay', () => {
     s.settings.setupDone = true;
     s.children[0].name = 'Mia';
     s.children[0].routines = ['r1', 'r2'].map((id) => ({
-      id, name: id, kind: 'day', steps: [0, 1, 2, 3].map((i) => step(`${id}s${i}`)),
+      id,
+      name: id,
+      kind: 'day',
+      steps: [0, 1, 2, 3].map((i) => step(`${id}s${i}`)),
     })) as never;
     const phones = [fakePhone(s, () => relay.url)];
     await phones[0].svc.create();
@@ -55,10 +62,21 @@ describe('concurrent edits of one routine through the relay', () => {
     const last = new Map<string, string>();
     let n = 0;
     let seed = 7;
-    const rand = (k: number) => { seed = (seed * 1103515245 + 12345) % 2147483648; return Math.floor(seed / 65536) % k; };
+    const rand = (k: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor(seed / 65536) % k;
+    };
     for (let round = 0; round < 4; round++) {
-      if (round === 1) { phones[2].svc.stop(); phones[2].state.sync.relays = ['ws://127.0.0.1:9']; phones[2].svc.start(); }
-      if (round === 3) { phones[2].svc.stop(); phones[2].state.sync.relays = [relay.url]; phones[2].svc.start(); }
+      if (round === 1) {
+        phones[2].svc.stop();
+        phones[2].state.sync.relays = ['ws://127.0.0.1:9'];
+        phones[2].svc.start();
+      }
+      if (round === 3) {
+        phones[2].svc.stop();
+        phones[2].state.sync.relays = [relay.url];
+        phones[2].svc.start();
+      }
       for (let k = 0; k < 8; k++) {
         phones.forEach((p, i) => {
           const r = p.state.children[0].routines[rand(2)];
@@ -71,11 +89,17 @@ describe('concurrent edits of one routine through the relay', () => {
         await new Promise((r) => setTimeout(r, 150));
       }
     }
-    const lost = () => phones.reduce((sum, p) => sum + [...last].filter(([path, v]) => {
-      const [sid, f] = path.split('/');
-      const st = p.state.children[0].routines.flatMap((r) => r.steps).find((x) => x.id === sid) as unknown as Record<string, string>;
-      return st[f] !== v;
-    }).length, 0);
+    const lost = () =>
+      phones.reduce(
+        (sum, p) =>
+          sum +
+          [...last].filter(([path, v]) => {
+            const [sid, f] = path.split('/');
+            const st = p.state.children[0].routines.flatMap((r) => r.steps).find((x) => x.id === sid) as unknown as Record<string, string>;
+            return st[f] !== v;
+          }).length,
+        0,
+      );
     try {
       await until(() => lost() === 0, 30000);
     } finally {

@@ -21,15 +21,23 @@ async function until(pred: () => boolean, ms = 10000) {
 }
 
 let relay: LocalRelay;
-beforeAll(async () => { relay = await startRelay(); });
-afterAll(async () => { await relay.stop(); });
+beforeAll(async () => {
+  relay = await startRelay();
+});
+afterAll(async () => {
+  await relay.stop();
+});
 
 describe('interoperability with nostr-tools', () => {
   const key = syncNewKey();
   const space = syncSpace(key);
   const sk = syncNewDevice();
   const rec: SyncRecord = {
-    sp: space.id, id: 'r1', t: 'routine', v: Date.now(), by: syncPub(sk),
+    sp: space.id,
+    id: 'r1',
+    t: 'routine',
+    v: Date.now(),
+    by: syncPub(sk),
     d: { ...routine('r1', [step('s1', { title: 'Zähne putzen 🪥' })]), childId: 'c1' },
   };
 
@@ -40,10 +48,15 @@ describe('interoperability with nostr-tools', () => {
   });
 
   it('an event built with nostr-tools the same way opens here', () => {
-    const ev = finalizeEvent({
-      kind: 1730, created_at: Math.floor(Date.now() / 1000), tags: [['h', space.id]],
-      content: nip44.encrypt(JSON.stringify(rec), space.enc),
-    }, hexToBytes(sk));
+    const ev = finalizeEvent(
+      {
+        kind: 1730,
+        created_at: Math.floor(Date.now() / 1000),
+        tags: [['h', space.id]],
+        content: nip44.encrypt(JSON.stringify(rec), space.enc),
+      },
+      hexToBytes(sk),
+    );
     const out = openSync(ev, space);
     expect(out.error).toBeUndefined();
     expect(out.rec!.d.steps).toEqual(rec.d.steps);
@@ -89,17 +102,32 @@ function edit(d: Device, r: Rnd): void {
   const kid = r.pick(s.children);
   const rt = kid && r.pick(kid.routines);
   switch (r.int(11)) {
-    case 0: if (rt) rt.name = fresh('name-'); break;
-    case 1: if (rt) rt.steps.push(step(fresh('s')) as never); break;
-    case 2: if (rt && rt.steps.length) rt.steps.splice(r.int(rt.steps.length), 1); break;
-    case 3: if (kid) kid.routines.push(routine(fresh('r'), [step(fresh('s'))]) as never); break;
-    case 4: if (kid && kid.routines.length > 1) kid.routines.splice(r.int(kid.routines.length), 1); break;
-    case 5: if (kid) kid.routines.reverse(); break;
-    case 6: if (kid) kid.name = fresh('kid-'); break;
+    case 0:
+      if (rt) rt.name = fresh('name-');
+      break;
+    case 1:
+      if (rt) rt.steps.push(step(fresh('s')) as never);
+      break;
+    case 2:
+      if (rt && rt.steps.length) rt.steps.splice(r.int(rt.steps.length), 1);
+      break;
+    case 3:
+      if (kid) kid.routines.push(routine(fresh('r'), [step(fresh('s'))]) as never);
+      break;
+    case 4:
+      if (kid && kid.routines.length > 1) kid.routines.splice(r.int(kid.routines.length), 1);
+      break;
+    case 5:
+      if (kid) kid.routines.reverse();
+      break;
+    case 6:
+      if (kid) kid.name = fresh('kid-');
+      break;
     case 7: {
       const p = r.pick(s.places);
       if (p && r.int(2)) p.name = fresh('place-');
-      else s.places.push({ id: fresh('p'), name: 'Grandma', kind: 'home', childWords: {}, color: '#5E9A4A', picture: { kind: 'symbol', value: 'home' } } as never);
+      else
+        s.places.push({ id: fresh('p'), name: 'Grandma', kind: 'home', childWords: {}, color: '#5E9A4A', picture: { kind: 'symbol', value: 'home' } } as never);
       break;
     }
     case 8: {
@@ -107,7 +135,9 @@ function edit(d: Device, r: Rnd): void {
       if (g) g.role = fresh('role-');
       break;
     }
-    case 9: s.settings.childLanguages = r.pick([['en'], ['et', 'en'], ['pt-BR']])!; break;
+    case 9:
+      s.settings.childLanguages = r.pick([['en'], ['et', 'en'], ['pt-BR']])!;
+      break;
     case 10: {
       // A photo on a step: over one chunk long, so it travels in pieces.
       const st = rt && r.pick(rt.steps);
@@ -121,7 +151,12 @@ function edit(d: Device, r: Rnd): void {
   }
 }
 
-interface Node { dev: Device; pool: Pool; got: number; held: SyncEvent[] }
+interface Node {
+  dev: Device;
+  pool: Pool;
+  got: number;
+  held: SyncEvent[];
+}
 
 type Flush = (from: Node, holdBack?: () => boolean) => Promise<void>;
 
@@ -131,9 +166,10 @@ async function network(n: number): Promise<{ nodes: Node[]; sent: () => number; 
   const nodes: Node[] = [];
   for (let i = 0; i < n; i++) {
     // The first device holds the household; the others join from a fresh install.
-    const state = i === 0
-      ? household([child('c1', [routine('r1', [step('s1')]), routine('r2')]), child('c2', [routine('r3')])])
-      : household([], { places: [], caregivers: [] });
+    const state =
+      i === 0
+        ? household([child('c1', [routine('r1', [step('s1')]), routine('r2')]), child('c2', [routine('r3')])])
+        : household([], { places: [], caregivers: [] });
     const dev = device('d' + i, key, state);
     const pool = new Pool({ socket });
     const node: Node = { dev, pool, got: 0, held: [] };
@@ -190,9 +226,11 @@ describe.each([2, 3])('%i devices exchanging random edits through the relay', (n
     for (const d of digests.slice(1)) expect(d).toEqual(digests[0]);
     // Every photo a shared step names reached every device whole.
     const named = new Set<string>();
-    for (const kid of nodes[0].dev.state.children) for (const rt of kid.routines) for (const st of rt.steps) {
-      if (st.picture?.kind === 'photo') named.add(st.picture.value);
-    }
+    for (const kid of nodes[0].dev.state.children)
+      for (const rt of kid.routines)
+        for (const st of rt.steps) {
+          if (st.picture?.kind === 'photo') named.add(st.picture.value);
+        }
     const maker = (id: string) => nodes.find((x) => x.dev.photos[id])!.dev.photos[id];
     for (const id of named) for (const x of nodes) expect(x.dev.photos[id]).toEqual(maker(id));
     expect(Object.keys(digests[0]).length).toBeGreaterThan(3);

@@ -12,9 +12,7 @@ import { Photos, Store, type PhotoRecord, type StorageProblem, type StoreOptions
 import { makeBridge, registerPageCalls, type Bridge } from '../platform/host';
 import * as fmt from './format';
 import { icon } from './icons';
-import {
-  autoGrow, buzz, confirmAsk, pic, pictureStyleOf, reduceMotionOf, thingList, type PictureStyle, type Thing,
-} from './kit';
+import { autoGrow, buzz, confirmAsk, pic, pictureStyleOf, reduceMotionOf, thingList, type PictureStyle, type Thing } from './kit';
 import { Toast } from './toast';
 import { SheetStack, dragCloses, trapTab, type SheetOptions, type SheetRender } from './sheets';
 import { BackGuard } from './backguard';
@@ -86,8 +84,18 @@ export interface ChildViewPart {
   /** Moves the open view to a step's card. */
   showStep?(stepId: string): void;
 }
-export interface CropPart { isOpen(): boolean; cancel(): void; ok?(): void }
-export interface SetupPart { isOpen(): boolean; open(): void; back(): void; tap?(el: HTMLElement, ev: Event): void; field?(el: HTMLElement, ev: Event): void }
+export interface CropPart {
+  isOpen(): boolean;
+  cancel(): void;
+  ok?(): void;
+}
+export interface SetupPart {
+  isOpen(): boolean;
+  open(): void;
+  back(): void;
+  tap?(el: HTMLElement, ev: Event): void;
+  field?(el: HTMLElement, ev: Event): void;
+}
 
 /** The background services by name; each service's module declares its own entry as it joins. */
 export interface Services {}
@@ -122,7 +130,9 @@ export type Renderer = (app: App) => TemplateResult | string | void;
  * Sections of the tap dispatcher, tested in the order they first receive an action (the frame's `nav` first).
  * The frame owns `nav`; each screen adds the section its actions go in (`declare module` on this interface).
  */
-export interface ActionSections { nav: true }
+export interface ActionSections {
+  nav: true;
+}
 export type Section = keyof ActionSections;
 
 export interface AppOptions {
@@ -177,8 +187,11 @@ export class App {
   private sheetOpener: HTMLElement | null = null;
   /** The history entry that brings back to `handleBack` while an overlay is open. */
   // Any tab but Today is a step back too, so the back gesture there comes to Today rather than leaving the app.
-  readonly backGuard = new BackGuard(() => this.win.history, () => this.sheetOpen() || !!this.childView?.isOpen()
-    || !!this.setup?.isOpen() || !!this.ui.editing || (!!this.state && this.ui.tab !== 'today'), () => this.handleBack());
+  readonly backGuard = new BackGuard(
+    () => this.win.history,
+    () => this.sheetOpen() || !!this.childView?.isOpen() || !!this.setup?.isOpen() || !!this.ui.editing || (!!this.state && this.ui.tab !== 'today'),
+    () => this.handleBack(),
+  );
 
   constructor(options: AppOptions = {}) {
     this.doc = options.doc ?? document;
@@ -193,16 +206,24 @@ export class App {
       noticeCleared: () => this.hideStorageNotice(),
       ...options.store,
     });
-    this.photos = new Photos(this.store, this.assetUrls, () => (this.state ? assetRefs(this.state) : new Set()), undefined, this.now,
+    this.photos = new Photos(
+      this.store,
+      this.assetUrls,
+      () => (this.state ? assetRefs(this.state) : new Set()),
+      undefined,
+      this.now,
       async () => {
         const refs = new Set<string>();
         for (const raw of await this.store.keptDocuments()) {
           try {
             for (const id of assetRefs(raw as State)) refs.add(id);
-          } catch { /* a document too broken to name photos */ }
+          } catch {
+            /* a document too broken to name photos */
+          }
         }
         return refs;
-      });
+      },
+    );
     this.actions.set('nav', []);
     this.toaster = new Toast({
       show: (message, withUndo) => {
@@ -268,7 +289,11 @@ export class App {
   /** Called by whoever closes a page: tells the page's listeners. */
   pageClosed(key: string): void {
     for (const fn of this.pageClosers.get(key) ?? []) {
-      try { fn(); } catch { /* one listener failing does not stop the others */ }
+      try {
+        fn();
+      } catch {
+        /* one listener failing does not stop the others */
+      }
     }
   }
 
@@ -341,9 +366,21 @@ export class App {
 
   private changed(): void {
     const s = this.services;
-    try { s.sync?.changed?.(); } catch { /* a failing service never blocks saving */ }
-    try { s.reminders?.sync?.(); } catch { /* ignored */ }
-    try { s.relayBackup?.changed?.(); } catch { /* ignored */ }
+    try {
+      s.sync?.changed?.();
+    } catch {
+      /* a failing service never blocks saving */
+    }
+    try {
+      s.reminders?.sync?.();
+    } catch {
+      /* ignored */
+    }
+    try {
+      s.relayBackup?.changed?.();
+    } catch {
+      /* ignored */
+    }
   }
 
   loadAssetUrls(): Promise<PhotoRecord[]> {
@@ -508,9 +545,12 @@ export class App {
     const sheet = $(this.doc, 'sheet')!;
     const body = $(this.doc, 'sheetBody')!;
     const keep = sheet.scrollTop;
-    render(html`<div class="grab" aria-hidden="true"></div>${stacked > 1
-      ? html`<button type="button" class="sheet-back" data-sheetback="">${icon('back')}<span>${t('common.back')}</span></button>` : ''
-    }<div class="sheet-content">${content}</div>`, body);
+    render(
+      html`<div class="grab" aria-hidden="true"></div>${
+        stacked > 1 ? html`<button type="button" class="sheet-back" data-sheetback="">${icon('back')}<span>${t('common.back')}</span></button>` : ''
+      }<div class="sheet-content">${content}</div>`,
+      body,
+    );
     const title = body.querySelector('[data-sheet-title]')?.textContent?.trim();
     sheet.setAttribute('aria-label', title || t('common.panel'));
     if (first) {
@@ -543,7 +583,9 @@ export class App {
       try {
         const sheet = $(this.doc, 'sheet');
         if (sheet && !sheet.contains(this.doc.activeElement)) sheet.focus({ preventScroll: true });
-      } catch { /* the sheet works without taking the focus */ }
+      } catch {
+        /* the sheet works without taking the focus */
+      }
     });
   }
 
@@ -562,10 +604,14 @@ export class App {
         if (opener?.isConnected && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
         else if (active && sheet?.contains(active)) (active as HTMLElement).blur();
       }
-    } catch { /* a page without focus handling keeps its focus where it is */ }
+    } catch {
+      /* a page without focus handling keeps its focus where it is */
+    }
     this.overlaysChanged();
     if (wrap) {
-      const done = () => { if (!this.sheets.isOpen()) wrap.hidden = true; };
+      const done = () => {
+        if (!this.sheets.isOpen()) wrap.hidden = true;
+      };
       if (this.reduceMotion()) done();
       else setTimeout(done, 260);
     }
@@ -583,8 +629,13 @@ export class App {
     if (!tabs.includes(this.ui.tab as TabName)) this.ui.tab = 'today';
     const bar = $(this.doc, 'tabbar');
     if (!bar) return;
-    render(html`${tabs.map((tab) => html`<button type="button" class="tabbtn" role="tab" data-tab=${tab}
-      aria-selected=${tab === this.ui.tab ? 'true' : 'false'}>${icon(tab)}<span>${t('tab.' + tab)}</span></button>`)}`, bar);
+    render(
+      html`${tabs.map(
+        (tab) => html`<button type="button" class="tabbtn" role="tab" data-tab=${tab}
+      aria-selected=${tab === this.ui.tab ? 'true' : 'false'}>${icon(tab)}<span>${t('tab.' + tab)}</span></button>`,
+      )}`,
+      bar,
+    );
   }
 
   go(tab: string): void {
@@ -605,7 +656,11 @@ export class App {
     if (fab) fab.hidden = name !== 'journal';
     this.doc.body.classList.toggle('on-journal', name === 'journal');
     this.rerender();
-    try { this.win.scrollTo(0, 0); } catch { /* not in a window */ }
+    try {
+      this.win.scrollTo(0, 0);
+    } catch {
+      /* not in a window */
+    }
   }
 
   rerender(): void {
@@ -616,7 +671,7 @@ export class App {
     const draw = this.renders[tab];
     try {
       // A tab whose screen is not there shows an empty view, so navigation still works.
-      render(draw ? draw(this) ?? '' : html`<div class="empty-view" data-empty=${tab}></div>`, view);
+      render(draw ? (draw(this) ?? '') : html`<div class="empty-view" data-empty=${tab}></div>`, view);
     } catch {
       // A failing screen leaves the view as it was rather than stopping the app.
     }
@@ -631,7 +686,11 @@ export class App {
 
   finishEditing(): void {
     if (this.hooks.finishEditing) {
-      try { this.hooks.finishEditing(); } catch { /* leave editing anyway */ }
+      try {
+        this.hooks.finishEditing();
+      } catch {
+        /* leave editing anyway */
+      }
     }
     this.ui.editing = false;
   }
@@ -711,10 +770,18 @@ export class App {
       tab: this.ui.tab,
     });
     switch (step) {
-      case 'childHint': this.childView!.hint(); return true;
-      case 'cropCancel': this.crop!.cancel(); return true;
-      case 'sheetClose': this.closeSheet(); return true;
-      case 'setupBack': this.setup!.back(); return true;
+      case 'childHint':
+        this.childView!.hint();
+        return true;
+      case 'cropCancel':
+        this.crop!.cancel();
+        return true;
+      case 'sheetClose':
+        this.closeSheet();
+        return true;
+      case 'setupBack':
+        this.setup!.back();
+        return true;
       case 'finishEdit': {
         const back = this.ui.returnTab;
         this.finishEditing();
@@ -722,8 +789,11 @@ export class App {
         else this.rerender();
         return true;
       }
-      case 'today': this.go('today'); return true;
-      default: return false;
+      case 'today':
+        this.go('today');
+        return true;
+      default:
+        return false;
     }
   }
 
@@ -812,18 +882,28 @@ export class App {
     win.setInterval(() => this.minuteRedraw(), MINUTE_REDRAW_MS);
     doc.addEventListener('visibilitychange', () => this.onVisibility(doc.visibilityState !== 'hidden'));
     win.addEventListener('pagehide', () => this.flushPendingSave());
-    $(doc, 'fab')?.addEventListener('click', () => { if (this.state) this.hooks.newJournalEntry?.(); });
-    $(doc, 'settingsBtn')?.addEventListener('click', () => { if (this.state) this.hooks.openSettings?.(); });
+    $(doc, 'fab')?.addEventListener('click', () => {
+      if (this.state) this.hooks.newJournalEntry?.();
+    });
+    $(doc, 'settingsBtn')?.addEventListener('click', () => {
+      if (this.state) this.hooks.openSettings?.();
+    });
     try {
       if (win.location?.protocol === 'https:' && win.navigator?.serviceWorker) {
-        win.navigator.serviceWorker.register('./sw.js').catch(() => { /* offline use is a bonus */ });
+        win.navigator.serviceWorker.register('./sw.js').catch(() => {
+          /* offline use is a bonus */
+        });
       }
-    } catch { /* a browser that refuses at once: the app runs without the offline cache */ }
+    } catch {
+      /* a browser that refuses at once: the app runs without the offline cache */
+    }
     try {
       win.matchMedia?.('(prefers-reduced-motion: reduce)')?.addEventListener?.('change', () => {
         if (this.state) this.applyAppearance();
       });
-    } catch { /* an old browser without the watcher */ }
+    } catch {
+      /* an old browser without the watcher */
+    }
 
     doc.addEventListener('click', (ev) => this.onTap(ev));
     doc.addEventListener('input', (ev) => this.onField(ev));
@@ -835,18 +915,21 @@ export class App {
     $(doc, 'toastUndo')?.addEventListener('click', () => this.toaster.tapUndo());
     $(doc, 'scrim')?.addEventListener('click', () => this.closeSheet(true));
     this.wireSheetDrag();
-    registerPageCalls({
-      handleBack: () => this.handleBack(),
-      onRemindersChanged: () => {
-        if (this.sheetOpen()) this.refreshSheet();
-        this.services.reminders?.syncNow?.();
+    registerPageCalls(
+      {
+        handleBack: () => this.handleBack(),
+        onRemindersChanged: () => {
+          if (this.sheetOpen()) this.refreshSheet();
+          this.services.reminders?.syncNow?.();
+        },
+        openChildView: () => this.childView?.open(),
+        onImagePicked: (b64) => {
+          if (this.hooks.imagePicked) this.hooks.imagePicked(b64);
+          else if (!b64) this.toast(t('picker.photoError'));
+        },
       },
-      openChildView: () => this.childView?.open(),
-      onImagePicked: (b64) => {
-        if (this.hooks.imagePicked) this.hooks.imagePicked(b64);
-        else if (!b64) this.toast(t('picker.photoError'));
-      },
-    }, win as unknown as Record<string, unknown>);
+      win as unknown as Record<string, unknown>,
+    );
   }
 
   /** Focus that lands behind an open sheet (a screen reader, a click) is brought back into it. */
@@ -867,24 +950,41 @@ export class App {
     if (!this.state) return;
     // The copy is written synchronously: the write below may not land before the page is gone.
     this.store.writeAhead();
-    if (this.store.pending()) void this.saveNow().catch(() => { /* the storage notice reports it */ });
+    if (this.store.pending())
+      void this.saveNow().catch(() => {
+        /* the storage notice reports it */
+      });
   }
 
   onVisibility(visible: boolean): void {
     if (!this.state) return;
     if (!visible) {
       this.flushPendingSave();
-      try { this.services.relayBackup?.soon?.(); } catch { /* ignored */ }
+      try {
+        this.services.relayBackup?.soon?.();
+      } catch {
+        /* ignored */
+      }
       return;
     }
     if (!this.sheetOpen() && !this.ui.editing && !this.setup?.isOpen()) this.rerender();
     if (this.childView?.isOpen()) this.childView.refresh();
-    try { this.services.reminders?.syncNow?.(); } catch { /* ignored */ }
-    try { void this.weather?.maybeFetch(); } catch { /* ignored */ }
+    try {
+      this.services.reminders?.syncNow?.();
+    } catch {
+      /* ignored */
+    }
+    try {
+      void this.weather?.maybeFetch();
+    } catch {
+      /* ignored */
+    }
     try {
       const sync = this.services.sync;
       if (this.state.sync?.on && sync?.exists?.() !== false) sync?.reconnect?.();
-    } catch { /* ignored */ }
+    } catch {
+      /* ignored */
+    }
   }
 
   private wireSheetDrag(): void {
@@ -892,20 +992,28 @@ export class App {
     if (!sheet) return;
     let y0: number | null = null;
     let dy = 0;
-    sheet.addEventListener('touchstart', (ev) => {
-      const t0 = ev.target instanceof Element ? ev.target : null;
-      if (sheet.scrollTop > 0 || t0?.closest('input, textarea, select, [data-nodrag]')) {
-        y0 = null;
-        return;
-      }
-      y0 = ev.touches[0]?.clientY ?? null;
-      dy = 0;
-    }, { passive: true });
-    sheet.addEventListener('touchmove', (ev) => {
-      if (y0 === null) return;
-      dy = (ev.touches[0]?.clientY ?? y0) - y0;
-      sheet.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
-    }, { passive: true });
+    sheet.addEventListener(
+      'touchstart',
+      (ev) => {
+        const t0 = ev.target instanceof Element ? ev.target : null;
+        if (sheet.scrollTop > 0 || t0?.closest('input, textarea, select, [data-nodrag]')) {
+          y0 = null;
+          return;
+        }
+        y0 = ev.touches[0]?.clientY ?? null;
+        dy = 0;
+      },
+      { passive: true },
+    );
+    sheet.addEventListener(
+      'touchmove',
+      (ev) => {
+        if (y0 === null) return;
+        dy = (ev.touches[0]?.clientY ?? y0) - y0;
+        sheet.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+      },
+      { passive: true },
+    );
     const end = () => {
       if (y0 === null) return;
       y0 = null;
@@ -914,7 +1022,11 @@ export class App {
       dy = 0;
     };
     sheet.addEventListener('touchend', end);
-    sheet.addEventListener('touchcancel', () => { y0 = null; dy = 0; sheet.style.transform = ''; });
+    sheet.addEventListener('touchcancel', () => {
+      y0 = null;
+      dy = 0;
+      sheet.style.transform = '';
+    });
   }
 
   /** Start-up, from the dictionaries to the photo clean-up. */
@@ -925,7 +1037,11 @@ export class App {
     const lang = i18n.set(i18n.match(device));
     // Another tab may hold the household: nothing is read or written until this one does.
     if (this.tabLock) {
-      try { await this.tabLock.acquire(); } catch { /* no way to tell: run as the only tab */ }
+      try {
+        await this.tabLock.acquire();
+      } catch {
+        /* no way to tell: run as the only tab */
+      }
     }
 
     let loaded: State | null = null;
@@ -951,7 +1067,9 @@ export class App {
     try {
       const langs = this.state.settings?.childLanguages;
       await loadLanguages([this.state.settings?.uiLanguage, ...(Array.isArray(langs) ? langs : [])]);
-    } catch { /* English stands in */ }
+    } catch {
+      /* English stands in */
+    }
 
     this.applyAppearance();
     this.buildNav();
@@ -964,28 +1082,54 @@ export class App {
     try {
       performance.mark('lumrow-ready');
       requestAnimationFrame(() => setTimeout(() => performance.mark('lumrow-painted'), 0));
-    } catch { /* no performance timeline */ }
+    } catch {
+      /* no performance timeline */
+    }
 
     // Photo handles are made once Today is painted (placeholders until then), beside the later parts.
     // A page in the background paints no frames; then they wait a moment only.
     await new Promise<void>((ok) => {
       setTimeout(ok, 100);
-      try { requestAnimationFrame(() => setTimeout(ok, 0)); } catch { /* no frames here */ }
+      try {
+        requestAnimationFrame(() => setTimeout(ok, 0));
+      } catch {
+        /* no frames here */
+      }
     });
-    const photos = this.loadAssetUrls().then((all) => {
-      if (!all.length) return;
-      if (!this.sheetOpen()) this.rerender();
-      if (this.childView?.isOpen()) this.childView.refresh();
-    }).catch(() => { /* pictures show their placeholder */ });
-    try { await this.hooks.later?.(); } catch { /* the parts that loaded run */ }
+    const photos = this.loadAssetUrls()
+      .then((all) => {
+        if (!all.length) return;
+        if (!this.sheetOpen()) this.rerender();
+        if (this.childView?.isOpen()) this.childView.refresh();
+      })
+      .catch(() => {
+        /* pictures show their placeholder */
+      });
+    try {
+      await this.hooks.later?.();
+    } catch {
+      /* the parts that loaded run */
+    }
     await photos;
     // Ready for the outside (the host, the browser tests) once every part is in.
     this.doc.documentElement.dataset.ready = '1';
 
     const s = this.state;
-    try { if (s.sync?.on) this.services.sync?.start?.(); } catch { /* sharing reports its own state */ }
-    try { this.services.reminders?.syncNow?.(); } catch { /* ignored */ }
-    try { void this.weather?.maybeFetch(); } catch { /* ignored */ }
+    try {
+      if (s.sync?.on) this.services.sync?.start?.();
+    } catch {
+      /* sharing reports its own state */
+    }
+    try {
+      this.services.reminders?.syncNow?.();
+    } catch {
+      /* ignored */
+    }
+    try {
+      void this.weather?.maybeFetch();
+    } catch {
+      /* ignored */
+    }
     try {
       const rb = s.relayBackup;
       // Also when the document changed since the last backup: a page closed within the wait left it behind.
@@ -994,12 +1138,16 @@ export class App {
         const stale = this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS;
         if (stale || (await import('../core/backuphash')).relayBackupHash(s) !== rb.lastHash) this.services.relayBackup?.soon?.();
       }
-    } catch { /* ignored */ }
+    } catch {
+      /* ignored */
+    }
 
     if (this.win.location?.hash === '#kid') {
       try {
         this.win.history.replaceState(null, '', this.win.location.pathname + this.win.location.search);
-      } catch { /* the address stays */ }
+      } catch {
+        /* the address stays */
+      }
       this.childView?.open();
     } else if (this.firstRun) {
       this.setup?.open();
@@ -1007,7 +1155,11 @@ export class App {
 
     // The photos of a document that could not be read belong to it, not to the blank one.
     if (!this.store.holdsUnusedDocument()) {
-      try { await this.gcAssets(); } catch { /* tried again next start */ }
+      try {
+        await this.gcAssets();
+      } catch {
+        /* tried again next start */
+      }
     }
   }
 }

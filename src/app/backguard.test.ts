@@ -7,8 +7,15 @@ function fakeHistory() {
     entries: ['page'] as string[],
     at: 0,
     backs: 0,
-    pushState(_d: unknown, _u: string) { h.entries.splice(h.at + 1); h.entries.push('guard'); h.at++; },
-    back() { h.backs++; if (h.at > 0) h.at--; },
+    pushState(_d: unknown, _u: string) {
+      h.entries.splice(h.at + 1);
+      h.entries.push('guard');
+      h.at++;
+    },
+    back() {
+      h.backs++;
+      if (h.at > 0) h.at--;
+    },
   };
   return h;
 }
@@ -19,14 +26,25 @@ function setUp() {
   const log: string[] = [];
   const back = () => {
     if (open.child) log.push('hint');
-    else if (open.sheets) { open.sheets--; log.push('close'); }
-    else if (open.tab !== 'today') { open.tab = 'today'; log.push('today'); }
-    else return false;
+    else if (open.sheets) {
+      open.sheets--;
+      log.push('close');
+    } else if (open.tab !== 'today') {
+      open.tab = 'today';
+      log.push('today');
+    } else return false;
     return true;
   };
-  const g = new BackGuard(() => h, () => open.child || open.sheets > 0, back);
+  const g = new BackGuard(
+    () => h,
+    () => open.child || open.sheets > 0,
+    back,
+  );
   /** The user presses back. */
-  const pop = () => { if (h.at > 0) h.at--; g.popped(); };
+  const pop = () => {
+    if (h.at > 0) h.at--;
+    g.popped();
+  };
   return { h, open, log, g, pop };
 }
 
@@ -94,7 +112,13 @@ describe('BackGuard', () => {
   });
 
   it('keeps working without a history', () => {
-    const g = new BackGuard(() => undefined, () => true, () => { throw new Error('never'); });
+    const g = new BackGuard(
+      () => undefined,
+      () => true,
+      () => {
+        throw new Error('never');
+      },
+    );
     expect(() => g.sync()).not.toThrow();
     expect(g.isGuarding()).toBe(false);
   });

@@ -32,7 +32,9 @@ export class BackGuard {
     try {
       h.pushState({ lumrowOverlay: true }, '');
       this.guarded = true;
-    } catch { /* a page without a usable history keeps the host's back only */ }
+    } catch {
+      /* a page without a usable history keeps the host's back only */
+    }
   }
 
   /** The browser went back one entry. */
@@ -48,7 +50,11 @@ export class BackGuard {
       if (overlay) this.sync();
       else if (!handled) {
         // Nothing of the app's was left to go back from: the press was meant for the browser.
-        try { this.history()?.back(); } catch { /* stays on the page */ }
+        try {
+          this.history()?.back();
+        } catch {
+          /* stays on the page */
+        }
       }
     }
   }

@@ -13,15 +13,30 @@ function host(state: State | null, open = true) {
     state,
     child: () => state?.children[0],
     viewOpen: () => isOpen,
-    play: () => { played.push(1); },
-    show: (id) => { shown.push(id); },
+    play: () => {
+      played.push(1);
+    },
+    show: (id) => {
+      shown.push(id);
+    },
   };
-  return { h, played, shown, setOpen: (v: boolean) => { isOpen = v; } };
+  return {
+    h,
+    played,
+    shown,
+    setOpen: (v: boolean) => {
+      isOpen = v;
+    },
+  };
 }
 
 describe('the 15-second check of the child view', () => {
   it('plays a step at 08:00 once, within the first 15 seconds, and moves the view to it', () => {
-    const s = household([{ time: '07:00', chime: true }, { time: '08:00', chime: true }, { time: '08:00', chime: false }]);
+    const s = household([
+      { time: '07:00', chime: true },
+      { time: '08:00', chime: true },
+      { time: '08:00', chime: false },
+    ]);
     const step = s.children[0].routines[0].steps[1];
     const chimed = new Set<string>();
     const { h, played, shown, setOpen } = host(s);
@@ -51,7 +66,10 @@ describe('the 15-second check of the child view', () => {
   });
 
   it('plays every step due in the minute, in stored order', () => {
-    const s = household([{ time: '09:00', chime: true }, { time: '09:00', chime: true }]);
+    const s = household([
+      { time: '09:00', chime: true },
+      { time: '09:00', chime: true },
+    ]);
     const [a, b] = s.children[0].routines[0].steps;
     const { h, played, shown } = host(s);
     expect(chimeTick(h, new Set(), at(DAY, '09:00'))).toEqual([`${DAY}:${a.id}`, `${DAY}:${b.id}`]);
@@ -62,7 +80,9 @@ describe('the 15-second check of the child view', () => {
   it('still moves the view when the sound fails', () => {
     const s = household([{ time: '09:00', chime: true }]);
     const { h, shown } = host(s);
-    h.play = () => { throw new Error('no audio'); };
+    h.play = () => {
+      throw new Error('no audio');
+    };
     expect(chimeTick(h, new Set(), at(DAY, '09:00'))).toHaveLength(1);
     expect(shown).toHaveLength(1);
   });

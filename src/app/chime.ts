@@ -29,8 +29,16 @@ export function chimeTick(host: ChimeHost, chimed: Set<string>, now: number = Da
     if (chimed.has(key)) continue;
     chimed.add(key);
     played.push(key);
-    try { host.play(); } catch { /* a silent step still moves the view */ }
-    try { host.show(step.id); } catch { /* the view may have closed */ }
+    try {
+      host.play();
+    } catch {
+      /* a silent step still moves the view */
+    }
+    try {
+      host.show(step.id);
+    } catch {
+      /* the view may have closed */
+    }
   }
   return played;
 }

@@ -7,10 +7,20 @@ const portable = (id: string) => ({ id, mime: 'image/png', width: 1, height: 1, 
 
 function routine(): Routine {
   return {
-    id: 'r', name: 'R', kind: 'day',
+    id: 'r',
+    name: 'R',
+    kind: 'day',
     steps: [
       { id: 's1', title: '', note: '', picture: photo('a'), childWords: {}, showInChildView: true, items: [{ id: 'i', picture: photo('b'), childWords: {} }] },
-      { id: 's2', title: '', note: '', picture: photo('a'), childWords: {}, showInChildView: true, choices: [{ id: 'c', picture: photo('c'), childWords: {} }] },
+      {
+        id: 's2',
+        title: '',
+        note: '',
+        picture: photo('a'),
+        childWords: {},
+        showInChildView: true,
+        choices: [{ id: 'c', picture: photo('c'), childWords: {} }],
+      },
       { id: 's3', title: '', note: '', picture: { kind: 'emoji', value: '⭐' }, childWords: {}, showInChildView: true },
     ],
   } as Routine;
@@ -25,7 +35,10 @@ describe('routine file photos', () => {
     const r = routine();
     let n = 0;
     const out = renamePhotos(r, [portable('a'), portable('b'), portable('zz'), portable('a')], () => 'new' + n++);
-    expect(out.map((p) => [p.id, p.base64])).toEqual([['new0', 'a'], ['new1', 'b']]);
+    expect(out.map((p) => [p.id, p.base64])).toEqual([
+      ['new0', 'a'],
+      ['new1', 'b'],
+    ]);
     // Both steps that showed photo a now show its new id; c had no photo in the file and stays as it was.
     expect(routinePhotoIds(r)).toEqual(['new0', 'new1', 'c']);
   });

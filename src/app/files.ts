@@ -36,7 +36,9 @@ export interface PickHandlers {
 /** The photo ids a routine's pictures name, each once. */
 export function routinePhotoIds(routine: Routine): string[] {
   const ids = new Set<string>();
-  const add = (p: Picture | undefined) => { if (p && p.kind === 'photo' && typeof p.value === 'string' && p.value) ids.add(p.value); };
+  const add = (p: Picture | undefined) => {
+    if (p && p.kind === 'photo' && typeof p.value === 'string' && p.value) ids.add(p.value);
+  };
   for (const s of Array.isArray(routine.steps) ? routine.steps : []) {
     if (!s) continue;
     add(s.picture);
@@ -95,7 +97,9 @@ export class Files {
       a.click();
       a.remove();
       setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_RELEASE_MS);
-    } catch { /* no way to save here */ }
+    } catch {
+      /* no way to save here */
+    }
   }
 
   pickFile(handlers: PickHandlers | ((text: string) => void)): void {
@@ -118,7 +122,12 @@ export class Files {
         h.refused?.();
         return;
       }
-      file.text().then((text) => h.text(text), () => { /* an unreadable file does nothing */ });
+      file.text().then(
+        (text) => h.text(text),
+        () => {
+          /* an unreadable file does nothing */
+        },
+      );
     });
     doc.body.appendChild(input);
     this.input = input;
@@ -130,7 +139,11 @@ export class Files {
   async exportBackup(): Promise<void> {
     const app = this.app;
     if (!app.state) return;
-    try { await app.gcAssets(); } catch { /* the file is written with what is there */ }
+    try {
+      await app.gcAssets();
+    } catch {
+      /* the file is written with what is there */
+    }
     const photos = await app.assetsB64();
     const moment = Date.now();
     const text = JSON.stringify(makeBackup(app.state, photos, moment));
@@ -200,7 +213,9 @@ export class Files {
     try {
       const answer = typeof this.win.prompt === 'function' ? this.win.prompt(t('backup.pebbletonName'), '') : null;
       name = typeof answer === 'string' ? answer.trim() : '';
-    } catch { /* no prompt: no name */ }
+    } catch {
+      /* no prompt: no name */
+    }
     const child = mapped.children.find((c) => c && c.id === mapped.activeChildId) ?? mapped.children[0];
     if (child) child.name = name;
     await replaceHousehold(app, mapped, { message: t('backup.pebbletonDone') });
@@ -281,8 +296,10 @@ export class Files {
       const routines = (app.child()?.routines ?? []).filter((r) => r && r.kind !== 'handover');
       return html`<div class="files-page">
         <h2 data-sheet-title="">${t('routines.print')}</h2>
-        <div class="files-rows">${routines.map((r) => html`<button type="button" class="files-row" data-printroutine=${r.id}>
-          <b>${r.name || t('routines.untitled')}</b></button>`)}</div>
+        <div class="files-rows">${routines.map(
+          (r) => html`<button type="button" class="files-row" data-printroutine=${r.id}>
+          <b>${r.name || t('routines.untitled')}</b></button>`,
+        )}</div>
         <div class="files-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
       </div>`;
     });
@@ -325,7 +342,11 @@ export class Files {
     app.closeSheet(true);
     setTimeout(() => {
       if (app.bridge.has('printPage') && app.bridge.call('printPage', routine.name || 'Routine').ok) return;
-      try { this.win.print(); } catch { /* no print dialog here */ }
+      try {
+        this.win.print();
+      } catch {
+        /* no print dialog here */
+      }
     }, PRINT_DELAY_MS);
   }
 
@@ -350,7 +371,7 @@ export class Files {
         ${this.pebbletonLocal() !== undefined ? row('filepebbletonlocal', 'backup.pebbletonLocal', 'backup.pebbletonLocalHint') : nothing}
       </div>
       ${last ? html`<p class="files-last">${t('settings.lastBackup', { date: app.fmtDate(momentDate(last), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}
-      ${relay ? relay(app) ?? nothing : nothing}
+      ${relay ? (relay(app) ?? nothing) : nothing}
       <div class="files-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
     </div>`;
   }
@@ -387,25 +408,41 @@ export function install(app: App): Files {
   };
   app.services.files = ops;
   app.page('backup', () => files.backupPage());
-  app.hooks.shareRoutineFile = (id) => { void files.shareRoutine(id); };
+  app.hooks.shareRoutineFile = (id) => {
+    void files.shareRoutine(id);
+  };
   app.hooks.printRoutine = (id) => files.printRoutine(id);
 
-  app.action('nav', 'backupnow', () => { void files.exportBackup(); });
-  app.action('settings', 'filesave', () => { void files.exportBackup(); });
-  app.action('settings', 'filerestore', () => files.pickFile({
-    text: (x) => { void files.restoreBackupText(x); },
-    refused: () => app.toast(t('backup.tooLarge')),
-  }));
-  app.action('settings', 'fileroutine', () => files.pickFile({
-    text: (x) => { void files.importRoutineText(x); },
-    refused: () => app.toast(t('backup.tooLarge')),
-  }));
+  app.action('nav', 'backupnow', () => {
+    void files.exportBackup();
+  });
+  app.action('settings', 'filesave', () => {
+    void files.exportBackup();
+  });
+  app.action('settings', 'filerestore', () =>
+    files.pickFile({
+      text: (x) => {
+        void files.restoreBackupText(x);
+      },
+      refused: () => app.toast(t('backup.tooLarge')),
+    }),
+  );
+  app.action('settings', 'fileroutine', () =>
+    files.pickFile({
+      text: (x) => {
+        void files.importRoutineText(x);
+      },
+      refused: () => app.toast(t('backup.tooLarge')),
+    }),
+  );
   app.action('settings', 'fileprint', () => files.printPicker());
   app.action('settings', 'printroutine', (id) => files.printRoutine(id));
-  app.action('settings', 'filepebbleton', () => files.pickFile({
-    text: (x) => files.pebbletonText(x),
-    refused: () => app.toast(t('backup.tooLarge')),
-  }));
+  app.action('settings', 'filepebbleton', () =>
+    files.pickFile({
+      text: (x) => files.pebbletonText(x),
+      refused: () => app.toast(t('backup.tooLarge')),
+    }),
+  );
   app.action('settings', 'filepebbletonlocal', () => {
     const data = files.pebbletonLocal();
     if (data !== undefined) void files.importPebbletonData(data);
@@ -414,5 +451,7 @@ export function install(app: App): Files {
 }
 
 declare module './app' {
-  interface Services { files?: FilesApp }
+  interface Services {
+    files?: FilesApp;
+  }
 }

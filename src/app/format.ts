@@ -99,9 +99,7 @@ export function stepTime(step: { time?: unknown; timeLabel?: unknown } | null | 
   return '';
 }
 
-export const CHILD_LANGS: readonly string[] = Object.freeze([
-  'en', 'et', 'pt-BR', 'fi', 'ru', 'de', 'es', 'fr', 'sv', 'lv', 'lt', 'pl', 'uk', 'it',
-]);
+export const CHILD_LANGS: readonly string[] = Object.freeze(['en', 'et', 'pt-BR', 'fi', 'ru', 'de', 'es', 'fr', 'sv', 'lv', 'lt', 'pl', 'uk', 'it']);
 
 const LANG_NAMES: Readonly<Record<string, string>> = Object.freeze({
   en: 'English',

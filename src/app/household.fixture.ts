@@ -7,8 +7,10 @@ import type { Routine, State, Step } from '../core/types';
 export function household(steps: Array<Partial<Step> & { time?: string }>): State {
   const s = blankState('en');
   const routine: Routine = {
-    id: newId(), name: 'Day', kind: 'day',
-    steps: steps.map((fields) => ({ ...newStep(fields.time), ...fields } as Step)),
+    id: newId(),
+    name: 'Day',
+    kind: 'day',
+    steps: steps.map((fields) => ({ ...newStep(fields.time), ...fields }) as Step),
   };
   const child = s.children[0];
   child.name = 'Mia';

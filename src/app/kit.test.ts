@@ -55,8 +55,15 @@ describe('drawing a picture', () => {
 
 describe('colours in style attributes', () => {
   it.each([
-    ['#4C7FC8', '#4C7FC8'], ['#abc', '#abc'], ['', 'FALL'], [null, 'FALL'], [7, 'FALL'],
-    ['red', 'FALL'], ['#12345', 'FALL'], ['#4C7FC8; position: fixed; inset: 0', 'FALL'], ['var(--x)', 'FALL'],
+    ['#4C7FC8', '#4C7FC8'],
+    ['#abc', '#abc'],
+    ['', 'FALL'],
+    [null, 'FALL'],
+    [7, 'FALL'],
+    ['red', 'FALL'],
+    ['#12345', 'FALL'],
+    ['#4C7FC8; position: fixed; inset: 0', 'FALL'],
+    ['var(--x)', 'FALL'],
   ])('%j gives %s', (value, want) => expect(cssColour(value, 'FALL')).toBe(want));
 });
 
@@ -66,8 +73,18 @@ describe('vibration', () => {
   it('goes to the host alone when it offers vibrate, as JSON', () => {
     const host = fakeHost(['vibrate']);
     const nav = { vibrate: vi.fn(() => true) };
-    buzz(state(true), makeBridge(() => host.object), [18, 40, 18], nav);
-    buzz(state(true), makeBridge(() => host.object), undefined, nav);
+    buzz(
+      state(true),
+      makeBridge(() => host.object),
+      [18, 40, 18],
+      nav,
+    );
+    buzz(
+      state(true),
+      makeBridge(() => host.object),
+      undefined,
+      nav,
+    );
     expect(host.callsOf('vibrate')).toEqual([['[18,40,18]'], ['12']]);
     expect(nav.vibrate).not.toHaveBeenCalled();
   });
@@ -75,17 +92,48 @@ describe('vibration', () => {
   it('uses the platform without a host, and nothing at all with haptics off', () => {
     const nav = { vibrate: vi.fn(() => true) };
     const host = fakeHost(['vibrate']);
-    buzz(state(true), makeBridge(() => undefined), 10, nav);
-    buzz(state(false), makeBridge(() => undefined), 10, nav);
-    buzz(state(false), makeBridge(() => host.object), 10, nav);
+    buzz(
+      state(true),
+      makeBridge(() => undefined),
+      10,
+      nav,
+    );
+    buzz(
+      state(false),
+      makeBridge(() => undefined),
+      10,
+      nav,
+    );
+    buzz(
+      state(false),
+      makeBridge(() => host.object),
+      10,
+      nav,
+    );
     expect(nav.vibrate.mock.calls).toEqual([[10]]);
     expect(host.calls).toEqual([]);
   });
 
   it('a failing host or platform is silent', () => {
     const host = fakeHost(['vibrate'], {}, ['vibrate']);
-    expect(() => buzz(null, makeBridge(() => host.object))).not.toThrow();
-    expect(() => buzz(null, makeBridge(() => undefined), 12, { vibrate: () => { throw new Error('no'); } })).not.toThrow();
+    expect(() =>
+      buzz(
+        null,
+        makeBridge(() => host.object),
+      ),
+    ).not.toThrow();
+    expect(() =>
+      buzz(
+        null,
+        makeBridge(() => undefined),
+        12,
+        {
+          vibrate: () => {
+            throw new Error('no');
+          },
+        },
+      ),
+    ).not.toThrow();
   });
 });
 
@@ -94,7 +142,13 @@ describe('platform questions', () => {
     ['yes', () => true, true],
     ['no', () => false, false],
     ['a truthy answer that is not yes', () => 1 as unknown as boolean, false],
-    ['a throwing dialog', () => { throw new Error('blocked'); }, false],
+    [
+      'a throwing dialog',
+      () => {
+        throw new Error('blocked');
+      },
+      false,
+    ],
     ['no dialog', undefined, false],
   ])('confirm with %s', (_n, ask, want) => {
     expect(confirmAsk('Sure?', ask as never)).toBe(want);
@@ -111,7 +165,11 @@ describe('platform questions', () => {
   });
 
   it('a device preference that cannot be read counts as full motion', () => {
-    expect(reduceMotionOf(null, () => { throw new Error('no media'); })).toBe(false);
+    expect(
+      reduceMotionOf(null, () => {
+        throw new Error('no media');
+      }),
+    ).toBe(false);
   });
 });
 
@@ -150,11 +208,30 @@ describe('labelled lines and thing lists', () => {
 describe('the icon set', () => {
   // Name, line width and grid of every icon the screens ask for.
   it.each([
-    ['tick', 2, 14], ['tickBig', 2.2, 24], ['chev', 1.8, 24], ['back', 2, 24], ['pen', 1.8, 24], ['up', 2, 24],
-    ['down', 2, 24], ['x', 2, 24], ['plus', 2, 24], ['grip', 3, 24], ['dots', 3, 24], ['steth', 1.8, 24],
-    ['lock', 1.9, 24], ['settings', 1.7, 24], ['search', 1.8, 24], ['camera', 1.8, 24], ['share', 1.8, 24],
-    ['bell', 1.8, 24], ['note', 1.8, 24], ['today', 1.7, 24], ['routines', 1.7, 24], ['health', 1.7, 24],
-    ['books', 1.7, 24], ['journal', 1.7, 24],
+    ['tick', 2, 14],
+    ['tickBig', 2.2, 24],
+    ['chev', 1.8, 24],
+    ['back', 2, 24],
+    ['pen', 1.8, 24],
+    ['up', 2, 24],
+    ['down', 2, 24],
+    ['x', 2, 24],
+    ['plus', 2, 24],
+    ['grip', 3, 24],
+    ['dots', 3, 24],
+    ['steth', 1.8, 24],
+    ['lock', 1.9, 24],
+    ['settings', 1.7, 24],
+    ['search', 1.8, 24],
+    ['camera', 1.8, 24],
+    ['share', 1.8, 24],
+    ['bell', 1.8, 24],
+    ['note', 1.8, 24],
+    ['today', 1.7, 24],
+    ['routines', 1.7, 24],
+    ['health', 1.7, 24],
+    ['books', 1.7, 24],
+    ['journal', 1.7, 24],
   ])('%s is drawn with width %s on a %s grid in the text colour', (name, width, grid) => {
     const out = flat(icon(name));
     expect(out).toContain(`viewBox="0 0 ${grid} ${grid}"`);

@@ -77,14 +77,23 @@ export function pic(p: Picture | null | undefined, ctx: PicContext, size = 'md',
 }
 
 /** One vibration, unless the household turned haptics off. */
-export function buzz(state: State | null | undefined, bridge: Bridge, pattern?: number | number[], nav: { vibrate?: (p: number | number[]) => boolean } | undefined = globalThis.navigator): void {
+export function buzz(
+  state: State | null | undefined,
+  bridge: Bridge,
+  pattern?: number | number[],
+  nav: { vibrate?: (p: number | number[]) => boolean } | undefined = globalThis.navigator,
+): void {
   if (state && state.settings?.childView?.haptics === false) return;
   const p = pattern ?? 12;
   if (bridge.has('vibrate')) {
     bridge.call('vibrate', JSON.stringify(p));
     return;
   }
-  try { nav?.vibrate?.(p); } catch { /* no vibration on this device */ }
+  try {
+    nav?.vibrate?.(p);
+  } catch {
+    /* no vibration on this device */
+  }
 }
 
 /** The platform's yes/no question; no answer or no dialog counts as no. */
@@ -143,14 +152,19 @@ export function autoGrowAll(fields: Iterable<HTMLTextAreaElement>): void {
     const shown = list.filter((f) => f.isConnected);
     for (const f of shown) if (f.style.height) f.style.height = 'auto';
     const heights = shown.map((f) => f.scrollHeight);
-    shown.forEach((f, i) => { f.style.height = Math.max(84, heights[i] + 2) + 'px'; });
+    shown.forEach((f, i) => {
+      f.style.height = Math.max(84, heights[i] + 2) + 'px';
+    });
     return shown.filter((_, i) => !heights[i]);
   };
   const list = [...fields].filter(Boolean);
   for (const f of list) growOnInput(f);
   const unmeasured = fit(list);
   // A field drawn but not yet laid out has no height to measure; it is fitted again on the next frame.
-  if (unmeasured.length && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { fit(unmeasured); });
+  if (unmeasured.length && typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => {
+      fit(unmeasured);
+    });
 }
 
 /** A labelled line, or nothing for an empty value. */
@@ -159,13 +173,21 @@ export function fact(label: string, value: unknown): TemplateResult | typeof not
   return html`<div class="fact"><span class="fact-label">${label}</span><span class="fact-value">${value}</span></div>`;
 }
 
-export interface Thing { picture?: Picture; childWords?: Record<string, string>; note?: string }
+export interface Thing {
+  picture?: Picture;
+  childWords?: Record<string, string>;
+  note?: string;
+}
 
 /** Things with their picture, the word in the first child language (bold) and a note. */
 export function thingList(things: readonly Thing[] | null | undefined, langs: readonly string[], draw: (p?: Picture) => TemplateResult): TemplateResult {
   const list = Array.isArray(things) ? things.filter(Boolean) : [];
-  return html`<ul class="things">${list.map((th) => html`<li class="thing">${draw(th.picture)}<span class="thing-text"><b>${words(th, langs[0] ?? '', langs)}</b>${
-    th.note ? html`<span class="thing-note">${th.note}</span>` : nothing}</span></li>`)}</ul>`;
+  return html`<ul class="things">${list.map(
+    (th) =>
+      html`<li class="thing">${draw(th.picture)}<span class="thing-text"><b>${words(th, langs[0] ?? '', langs)}</b>${
+        th.note ? html`<span class="thing-note">${th.note}</span>` : nothing
+      }</span></li>`,
+  )}</ul>`;
 }
 
 /**

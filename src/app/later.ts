@@ -22,14 +22,22 @@ export function holdInputUntil(doc: Document, load: () => Promise<void>): () => 
   return () => {
     if (running) return running;
     for (const kind of kinds) doc.addEventListener(kind, hold, true);
-    running = load().catch(() => { /* what could not load stays out; the rest runs */ }).finally(() => {
-      for (const kind of kinds) doc.removeEventListener(kind, hold, true);
-      const replay = held;
-      held = [];
-      for (const go of replay) {
-        try { go(); } catch { /* one held input failing does not stop the others */ }
-      }
-    });
+    running = load()
+      .catch(() => {
+        /* what could not load stays out; the rest runs */
+      })
+      .finally(() => {
+        for (const kind of kinds) doc.removeEventListener(kind, hold, true);
+        const replay = held;
+        held = [];
+        for (const go of replay) {
+          try {
+            go();
+          } catch {
+            /* one held input failing does not stop the others */
+          }
+        }
+      });
     return running;
   };
 }

@@ -17,7 +17,9 @@ function bootWorker(existing: string[] = []) {
       if (!stores.has(name)) stores.set(name, new Map());
       const store = stores.get(name)!;
       return {
-        addAll: async (files: string[]) => { for (const f of files) store.set(new URL(f, 'https://app.test/').href, 'cached:' + f); },
+        addAll: async (files: string[]) => {
+          for (const f of files) store.set(new URL(f, 'https://app.test/').href, 'cached:' + f);
+        },
         match: async (req: { url: string }, opts: { ignoreSearch?: boolean } = {}) => {
           const u = new URL(req.url);
           if (opts.ignoreSearch) u.search = '';
@@ -30,19 +32,30 @@ function bootWorker(existing: string[] = []) {
   };
   const self = {
     location: { origin: 'https://app.test' },
-    addEventListener: (type: string, fn: Listener) => { listeners[type] = fn; },
+    addEventListener: (type: string, fn: Listener) => {
+      listeners[type] = fn;
+    },
     skipWaiting: vi.fn(async () => {}),
     clients: { claim: vi.fn(async () => {}) },
   };
   runInNewContext(workerSource('1.8.0'), { self, caches, fetch: network, URL, Promise });
   const lifecycle = async (type: string) => {
     let wait: Promise<unknown> = Promise.resolve();
-    listeners[type]({ waitUntil: (p: Promise<unknown>) => { wait = p; } });
+    listeners[type]({
+      waitUntil: (p: Promise<unknown>) => {
+        wait = p;
+      },
+    });
     await wait;
   };
   const request = async (url: string, method = 'GET') => {
     let answer: Promise<unknown> | undefined;
-    listeners.fetch({ request: { url, method }, respondWith: (p: Promise<unknown>) => { answer = p; } });
+    listeners.fetch({
+      request: { url, method },
+      respondWith: (p: Promise<unknown>) => {
+        answer = p;
+      },
+    });
     return answer === undefined ? 'not handled' : await answer;
   };
   return { self, stores, network, lifecycle, request };
@@ -113,7 +126,11 @@ describe('the install description and the policy', () => {
 
   /** Whether the policy lets the page connect to an https address (host sources, or exact paths). */
   function connects(policy: string, url: string): boolean {
-    const sources = policy.split('; ').find((d) => d.startsWith('connect-src '))!.split(' ').slice(1);
+    const sources = policy
+      .split('; ')
+      .find((d) => d.startsWith('connect-src '))!
+      .split(' ')
+      .slice(1);
     const u = new URL(url);
     return sources.some((src) => {
       if (!src.startsWith('https://')) return src === 'https:';

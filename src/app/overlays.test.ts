@@ -68,7 +68,10 @@ describe('the sheet stack', () => {
     const painted: Array<{ content: string; first: boolean; stacked: number }> = [];
     const log: string[] = [];
     const view: SheetView<string, string> = {
-      paint: (content, first, stacked) => { painted.push({ content, first, stacked }); return 'sheet'; },
+      paint: (content, first, stacked) => {
+        painted.push({ content, first, stacked });
+        return 'sheet';
+      },
       open: () => log.push('open'),
       close: () => log.push('close'),
     };
@@ -96,7 +99,12 @@ describe('the sheet stack', () => {
     const { stack, log, afterLast } = setUp();
     const order: string[] = [];
     stack.open('a', { onClose: () => order.push('a') });
-    stack.open('b', { onClose: () => { order.push('b'); throw new Error('hook'); } });
+    stack.open('b', {
+      onClose: () => {
+        order.push('b');
+        throw new Error('hook');
+      },
+    });
     expect(stack.close(true)).toBe(true);
     expect(order).toEqual(['b', 'a']);
     expect(log.at(-1)).toBe('close');
@@ -116,7 +124,11 @@ describe('the sheet stack', () => {
     expect(beforeOpen).toHaveBeenCalledTimes(1);
   });
 
-  it.each([[110, false], [111, true], [-200, false]])('a drag of %i px closes: %s', (dy, closes) => {
+  it.each([
+    [110, false],
+    [111, true],
+    [-200, false],
+  ])('a drag of %i px closes: %s', (dy, closes) => {
     expect(dragCloses(dy)).toBe(closes);
   });
 });

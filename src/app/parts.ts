@@ -7,7 +7,12 @@ export class PartDraw {
   private waiting: ReturnType<typeof setTimeout> | null = null;
 
   /** `wanted` tells whether the list is still on screen; `redraw` draws it again. */
-  constructor(private readonly first: number, private readonly step: number, private readonly wanted: () => boolean, private readonly redraw: () => void) {
+  constructor(
+    private readonly first: number,
+    private readonly step: number,
+    private readonly wanted: () => boolean,
+    private readonly redraw: () => void,
+  ) {
     this.count = first;
   }
 
@@ -31,7 +36,10 @@ export class PartDraw {
       this.redraw();
     };
     this.waiting = setTimeout(() => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.waiting = setTimeout(next, 0); });
+      if (typeof requestAnimationFrame === 'function')
+        requestAnimationFrame(() => {
+          this.waiting = setTimeout(next, 0);
+        });
       else next();
     }, 0);
   }

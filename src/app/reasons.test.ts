@@ -7,7 +7,11 @@ import ptBR from '../i18n/pt-BR';
 import { NOTICES, backupFileNotice, relayBackupDataNotice, relayRestoreNotice } from './reasons';
 
 const thrown = (fn: () => unknown): unknown => {
-  try { fn(); } catch (e) { return e; }
+  try {
+    fn();
+  } catch (e) {
+    return e;
+  }
   throw new Error('did not throw');
 };
 

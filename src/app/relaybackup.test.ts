@@ -25,8 +25,12 @@ function phone(state: State, relays: () => string[], timers: Timers = systemTime
   const host = fakeHost(['setSecure']);
   const f = { state, saves: 0, host };
   const app = {
-    get state() { return f.state; },
-    saveNow: async () => { f.saves++; },
+    get state() {
+      return f.state;
+    },
+    saveNow: async () => {
+      f.saves++;
+    },
     bridge: makeBridge(() => host.object),
     services: { sync: { relays } },
     sheetOpen: () => false,
@@ -46,8 +50,12 @@ function household(phrase: string): State {
 
 describe('relay backup service through the local relay', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   it('publishes when something changed, finds it by the phrase, skips an unchanged state and turns off to "off"', async () => {
     const phrase = backupNewPhrase();
@@ -74,12 +82,14 @@ describe('relay backup service through the local relay', () => {
     const seen: Array<{ d: string }> = [];
     const refuser = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     await new Promise((r) => refuser.once('listening', r));
-    refuser.on('connection', (ws) => ws.on('message', (m) => {
-      const [type, ev] = JSON.parse(String(m));
-      if (type !== 'EVENT') return;
-      seen.push({ d: ev.tags[0][1] });
-      ws.send(JSON.stringify(['OK', ev.id, false, 'blocked: full']));
-    }));
+    refuser.on('connection', (ws) =>
+      ws.on('message', (m) => {
+        const [type, ev] = JSON.parse(String(m));
+        if (type !== 'EVENT') return;
+        seen.push({ d: ev.tags[0][1] });
+        ws.send(JSON.stringify(['OK', ev.id, false, 'blocked: full']));
+      }),
+    );
     const url = `ws://127.0.0.1:${(refuser.address() as { port: number }).port}`;
     let relays = [url];
     const phrase = backupNewPhrase();
@@ -105,7 +115,10 @@ describe('relay backup service through the local relay', () => {
     const timers = new ManualClock();
     const p = phone(household(backupNewPhrase()), () => [], timers);
     let runs = 0;
-    p.svc.run = async () => { runs++; return undefined; };
+    p.svc.run = async () => {
+      runs++;
+      return undefined;
+    };
     p.svc.changed();
     timers.advance(BACKUP_DELAY - 1000);
     p.svc.changed();
@@ -137,10 +150,14 @@ describe('relay backup service through the local relay', () => {
   });
 });
 
-describe('the restore screen\'s messages', () => {
+describe("the restore screen's messages", () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   async function put(events: object[]): Promise<void> {
     const pool = new Pool({ socket: nodeSocket });
@@ -156,21 +173,48 @@ describe('the restore screen\'s messages', () => {
   const now = () => Math.floor(Date.now() / 1000);
 
   it.each([
-    ['only the manifest on the relays', async (phrase: string) => { await put([makeRelayBackup(household(''), backupKeys(phrase)).at(-1)!]); }, 'rb.errIncomplete'],
-    ['a piece that was changed', async (phrase: string) => {
-      const evs = makeRelayBackup(household(''), backupKeys(phrase));
-      const k = backupKeys(phrase);
-      const body = JSON.parse(nip44.decrypt(evs[0].content, k.enc));
-      await put([sealed(phrase, `${k.label}:0`, { ...body, d: body.d.replace('Mia', 'Bob') }, evs[0].created_at), evs[1]]);
-    }, 'rb.errBroken'],
-    ['a backup from a newer version', async (phrase: string) => {
-      const k = backupKeys(phrase);
-      const text = JSON.stringify({ app: 'lumrow', schemaVersion: 999, state: {} });
-      const { digest } = await import('../core/helpers');
-      await put([sealed(phrase, `${k.label}:0`, { t: 'part', id: 'aa', i: 0, d: text }, now()),
-        sealed(phrase, k.label, { t: 'manifest', v: 1, app: 'lumrow', id: 'aa', n: 1, h: digest(text), savedAt: new Date().toISOString(), size: text.length }, now())]);
-    }, 'backup.newer'],
-    ["someone else's backup", async () => { await put(makeRelayBackup(household(''), backupKeys(backupNewPhrase()))); }, 'rb.errNone'],
+    [
+      'only the manifest on the relays',
+      async (phrase: string) => {
+        await put([makeRelayBackup(household(''), backupKeys(phrase)).at(-1)!]);
+      },
+      'rb.errIncomplete',
+    ],
+    [
+      'a piece that was changed',
+      async (phrase: string) => {
+        const evs = makeRelayBackup(household(''), backupKeys(phrase));
+        const k = backupKeys(phrase);
+        const body = JSON.parse(nip44.decrypt(evs[0].content, k.enc));
+        await put([sealed(phrase, `${k.label}:0`, { ...body, d: body.d.replace('Mia', 'Bob') }, evs[0].created_at), evs[1]]);
+      },
+      'rb.errBroken',
+    ],
+    [
+      'a backup from a newer version',
+      async (phrase: string) => {
+        const k = backupKeys(phrase);
+        const text = JSON.stringify({ app: 'lumrow', schemaVersion: 999, state: {} });
+        const { digest } = await import('../core/helpers');
+        await put([
+          sealed(phrase, `${k.label}:0`, { t: 'part', id: 'aa', i: 0, d: text }, now()),
+          sealed(
+            phrase,
+            k.label,
+            { t: 'manifest', v: 1, app: 'lumrow', id: 'aa', n: 1, h: digest(text), savedAt: new Date().toISOString(), size: text.length },
+            now(),
+          ),
+        ]);
+      },
+      'backup.newer',
+    ],
+    [
+      "someone else's backup",
+      async () => {
+        await put(makeRelayBackup(household(''), backupKeys(backupNewPhrase())));
+      },
+      'rb.errNone',
+    ],
   ])('%s', async (_what, arrange, key) => {
     const phrase = backupNewPhrase();
     await arrange(phrase);

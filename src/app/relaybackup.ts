@@ -3,8 +3,16 @@
 // on a pool of its own; finding a backup by its phrase; turning it off; and
 // the host's secure mode while a phrase is on screen.
 import {
-  backupKeys, makeRelayBackup, makeRelayBackupRemoval, openRelayBackup, relayBackupHash, verifiedEvent, BACKUP,
-  type NostrEvent, type OpenedBackup, type State,
+  backupKeys,
+  makeRelayBackup,
+  makeRelayBackupRemoval,
+  openRelayBackup,
+  relayBackupHash,
+  verifiedEvent,
+  BACKUP,
+  type NostrEvent,
+  type OpenedBackup,
+  type State,
 } from '../core/index';
 import { Pool, fetchOnce, randomSubId, type NostrFilter } from '../relay/pool';
 import { browserSocket, type SocketFactory } from '../platform/sockets';
@@ -27,7 +35,10 @@ export interface RelayBackupOptions {
   now?: Clock['now'];
 }
 
-export interface JobResult { ok: boolean; relays: number }
+export interface JobResult {
+  ok: boolean;
+  relays: number;
+}
 
 /** No relay answered a search: the backup may be there, the relays were out of reach. */
 export class RelaysUnreachable extends Error {
@@ -49,7 +60,10 @@ export class RelayBackupService {
   /** The `created_at` moment (ms) of the last backup made here. */
   private stamp = 0;
 
-  constructor(private readonly app: AppLike, options: RelayBackupOptions = {}) {
+  constructor(
+    private readonly app: AppLike,
+    options: RelayBackupOptions = {},
+  ) {
     this.socket = options.socket ?? browserSocket;
     this.timers = options.timers ?? systemTimers;
     this.now = options.now ?? systemClock.now;
@@ -176,8 +190,15 @@ export class RelayBackupService {
     const keys = backupKeys(phrase);
     const relays = this.relays();
     let answered = 0;
-    const ask = (filter: NostrFilter) => fetchOnce(relays, filter, FIND_TIMEOUT,
-      { socket: this.socket, timers: this.timers, id: randomSubId('rb'), answered: (n) => { answered = Math.max(answered, n); } });
+    const ask = (filter: NostrFilter) =>
+      fetchOnce(relays, filter, FIND_TIMEOUT, {
+        socket: this.socket,
+        timers: this.timers,
+        id: randomSubId('rb'),
+        answered: (n) => {
+          answered = Math.max(answered, n);
+        },
+      });
     const base = { kinds: [BACKUP.KIND], authors: [keys.pub], '#d': [keys.label], limit: FIND_LIMIT };
     const manifests = new Map<unknown, Record<string, unknown>>();
     let newest = -1;
@@ -225,7 +246,9 @@ export class RelayBackupService {
     if (!keys?.sk) return;
     try {
       await this.publishList(makeRelayBackupRemoval(keys, parts, this.now()));
-    } catch { /* tried once; not shown */ }
+    } catch {
+      /* tried once; not shown */
+    }
   }
 
   secure(on: boolean): void {
@@ -247,5 +270,7 @@ export function install(app: App, options: RelayBackupOptions = {}): RelayBackup
 }
 
 declare module './app' {
-  interface Services { relayBackup?: RelayBackupService }
+  interface Services {
+    relayBackup?: RelayBackupService;
+  }
 }

@@ -35,12 +35,16 @@ function household(phrase: string, pieces: number): State {
 }
 
 describe.each([
-  ['the project\'s relay', {}],
+  ["the project's relay", {}],
   ['a strict relay, which keeps every version and answers oldest first', { strict: true }],
 ])('restoring the newest of several backups from %s', (_name, options) => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(options); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay(options);
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   it.each([2, 9])('after %i forced backups in a row, the phrase restores the last one', async (runs) => {
     const phrase = backupNewPhrase();
@@ -58,8 +62,12 @@ describe.each([
 
 describe('restoring past a long history of versions', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay({ strict: true }); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay({ strict: true });
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   it('finds the newest backup when the versions are more than one answer holds', async () => {
     const phrase = backupNewPhrase();

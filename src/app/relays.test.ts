@@ -21,7 +21,9 @@ describe('relays in use', () => {
 
   it('reads a comma-separated setting', () => {
     expect(relayListOf(' relay.one.example , wss://Two.example:443/ ,,ws://localhost:7447')).toEqual([
-      'wss://relay.one.example', 'wss://two.example', 'ws://localhost:7447',
+      'wss://relay.one.example',
+      'wss://two.example',
+      'ws://localhost:7447',
     ]);
   });
 });

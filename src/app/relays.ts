@@ -38,5 +38,7 @@ export function install(app: { state: State | null; services: Services }): void 
 }
 
 declare module './app' {
-  interface Services { relays?: { inUse(): string[] } }
+  interface Services {
+    relays?: { inUse(): string[] };
+  }
 }

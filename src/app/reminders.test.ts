@@ -21,16 +21,26 @@ function notifier(permission: Permission) {
   let asked = 0;
   const n: Notifier & { shown: typeof shown; asked: () => number; grant(p: Permission): void } = {
     permission: () => permission,
-    request: async () => { asked++; return permission; },
-    show: (title, body, tag) => { shown.push([title, body, tag]); },
+    request: async () => {
+      asked++;
+      return permission;
+    },
+    show: (title, body, tag) => {
+      shown.push([title, body, tag]);
+    },
     shown,
     asked: () => asked,
-    grant(p) { permission = p; },
+    grant(p) {
+      permission = p;
+    },
   };
   return n;
 }
 
-function setup(state: State | null, options: { offers?: HostCall[]; answers?: Partial<Record<HostCall, unknown>>; throws?: HostCall[]; permission?: Permission; start?: number } = {}) {
+function setup(
+  state: State | null,
+  options: { offers?: HostCall[]; answers?: Partial<Record<HostCall, unknown>>; throws?: HostCall[]; permission?: Permission; start?: number } = {},
+) {
   const clock = new ManualClock(options.start ?? at(DAY, '07:00'));
   const host = fakeHost(options.offers ?? [], options.answers ?? {}, options.throws ?? []);
   const toasts: Array<[string, number | undefined]> = [];
@@ -40,15 +50,33 @@ function setup(state: State | null, options: { offers?: HostCall[]; answers?: Pa
   const app: RemindersHost = {
     state,
     bridge: makeBridge(() => (options.offers ? host.object : undefined)),
-    toast: (m, _u, d) => { toasts.push([m, d]); },
+    toast: (m, _u, d) => {
+      toasts.push([m, d]);
+    },
     sheetOpen: () => sheet,
-    refreshSheet: () => { refreshed++; },
-    buzz: (p) => { buzzes.push(p); },
+    refreshSheet: () => {
+      refreshed++;
+    },
+    buzz: (p) => {
+      buzzes.push(p);
+    },
     child: () => state?.children[0],
   };
   const note = notifier(options.permission ?? 'default');
   const r = new Reminders(app, { timers: clock, now: () => clock.now(), notifier: note, audio: () => null });
-  return { r, clock, host, toasts, buzzes, note, app, refreshed: () => refreshed, openSheet: () => { sheet = true; } };
+  return {
+    r,
+    clock,
+    host,
+    toasts,
+    buzzes,
+    note,
+    app,
+    refreshed: () => refreshed,
+    openSheet: () => {
+      sheet = true;
+    },
+  };
 }
 
 describe('replanning', () => {
@@ -76,7 +104,10 @@ describe('replanning', () => {
 
   it('times only what falls within the next 24 hours in a browser', () => {
     // At 07:00: 08:00 today is 1 h ahead; 06:00 tomorrow is 23 h; 08:00 tomorrow is 25 h.
-    const s = household([{ time: '06:00', title: 'Early', remind: 0 }, { time: '08:00', title: 'Late', remind: 0 }]);
+    const s = household([
+      { time: '06:00', title: 'Early', remind: 0 },
+      { time: '08:00', title: 'Late', remind: 0 },
+    ]);
     const { r, clock } = setup(s);
     r.syncNow();
     const start = clock.now();
@@ -125,8 +156,15 @@ describe('replanning', () => {
     const clock = new ManualClock(at(DAY, '07:00'));
     const toasts: string[] = [];
     const app: RemindersHost = {
-      state: s, bridge: makeBridge(() => (injected ? host.object : undefined)), toast: (m) => { toasts.push(m); },
-      sheetOpen: () => false, refreshSheet: () => {}, buzz: () => {}, child: () => s.children[0],
+      state: s,
+      bridge: makeBridge(() => (injected ? host.object : undefined)),
+      toast: (m) => {
+        toasts.push(m);
+      },
+      sheetOpen: () => false,
+      refreshSheet: () => {},
+      buzz: () => {},
+      child: () => s.children[0],
     };
     const r = new Reminders(app, { timers: clock, now: () => clock.now(), notifier: notifier('granted'), audio: () => null });
     r.syncNow();
@@ -241,12 +279,17 @@ function recordingAudio(currentTime = 5) {
     currentTime,
     state: 'suspended',
     destination: 'speakers',
-    resume: async () => { resumed++; },
+    resume: async () => {
+      resumed++;
+    },
     createOscillator: () => {
       const osc = {
         type: 'square',
         frequency: param('freq'),
-        connect: (to: unknown) => { log.push(`osc(${osc.type}) -> ${to === 'speakers' ? 'speakers' : 'gain'}`); return to; },
+        connect: (to: unknown) => {
+          log.push(`osc(${osc.type}) -> ${to === 'speakers' ? 'speakers' : 'gain'}`);
+          return to;
+        },
         start: (w: number) => log.push(`start @${+(w - currentTime).toFixed(3)}`),
         stop: (w: number) => log.push(`stop @${+(w - currentTime).toFixed(3)}`),
       };
@@ -269,10 +312,24 @@ describe('the soft sound', () => {
     const buzzes: unknown[] = [];
     let made = 0;
     const app: RemindersHost = {
-      state: s, bridge: makeBridge(() => undefined), toast: () => {}, sheetOpen: () => false, refreshSheet: () => {},
-      buzz: (p) => { if (s.settings.childView.haptics) buzzes.push(p); }, child: () => s.children[0],
+      state: s,
+      bridge: makeBridge(() => undefined),
+      toast: () => {},
+      sheetOpen: () => false,
+      refreshSheet: () => {},
+      buzz: (p) => {
+        if (s.settings.childView.haptics) buzzes.push(p);
+      },
+      child: () => s.children[0],
     };
-    const r = new Reminders(app, { audio: () => { made++; return audio(); }, notifier: notifier('default'), timers: new ManualClock(0) });
+    const r = new Reminders(app, {
+      audio: () => {
+        made++;
+        return audio();
+      },
+      notifier: notifier('default'),
+      timers: new ManualClock(0),
+    });
     return { r, buzzes, made: () => made };
   }
 
@@ -281,10 +338,22 @@ describe('the soft sound', () => {
     const { r, buzzes } = withAudio(() => audio);
     expect(r.chime()).toBe(true);
     expect(audio.log).toEqual([
-      'freq.set 659.25 @0.02', 'gain.set 0.0001 @0.02', 'gain.ramp 0.18 @0.06', 'gain.ramp 0.0001 @0.92',
-      'osc(sine) -> gain', 'gain -> speakers', 'start @0.02', 'stop @0.97',
-      'freq.set 880 @0.34', 'gain.set 0.0001 @0.34', 'gain.ramp 0.18 @0.38', 'gain.ramp 0.0001 @1.24',
-      'osc(sine) -> gain', 'gain -> speakers', 'start @0.34', 'stop @1.29',
+      'freq.set 659.25 @0.02',
+      'gain.set 0.0001 @0.02',
+      'gain.ramp 0.18 @0.06',
+      'gain.ramp 0.0001 @0.92',
+      'osc(sine) -> gain',
+      'gain -> speakers',
+      'start @0.02',
+      'stop @0.97',
+      'freq.set 880 @0.34',
+      'gain.set 0.0001 @0.34',
+      'gain.ramp 0.18 @0.38',
+      'gain.ramp 0.0001 @1.24',
+      'osc(sine) -> gain',
+      'gain -> speakers',
+      'start @0.34',
+      'stop @1.29',
     ]);
     expect(buzzes).toEqual([[40, 80, 40]]);
   });
@@ -310,7 +379,12 @@ describe('the soft sound', () => {
   });
 
   it('still vibrates when making the notes fails, and not at all with haptics off', () => {
-    const broken = { ...recordingAudio(), createOscillator: () => { throw new Error('no'); } };
+    const broken = {
+      ...recordingAudio(),
+      createOscillator: () => {
+        throw new Error('no');
+      },
+    };
     const a = withAudio(() => broken);
     expect(a.r.chime()).toBe(false);
     expect(a.buzzes).toEqual([[40, 80, 40]]);
@@ -323,7 +397,9 @@ describe('the soft sound', () => {
   });
 
   it('leaves no output when making one throws', () => {
-    const { r } = withAudio(() => { throw new Error('blocked'); });
+    const { r } = withAudio(() => {
+      throw new Error('blocked');
+    });
     expect(() => r.unlockAudio()).not.toThrow();
     expect(r.sound.ready()).toBe(false);
   });

@@ -50,8 +50,13 @@ export function platformNotifier(g: typeof globalThis = globalThis): Notifier {
         // Phones refuse page notifications; the offline worker can still show one.
         try {
           const sw = (g as { navigator?: Navigator }).navigator?.serviceWorker;
-          void sw?.getRegistration?.().then((reg) => reg?.showNotification(title, { body, tag })).catch(() => {});
-        } catch { /* the notice on screen is enough */ }
+          void sw
+            ?.getRegistration?.()
+            .then((reg) => reg?.showNotification(title, { body, tag }))
+            .catch(() => {});
+        } catch {
+          /* the notice on screen is enough */
+        }
       }
     },
   };
@@ -66,7 +71,12 @@ export interface Status {
 }
 
 /** One entry handed to the host. */
-export interface HostReminder { id: string; at: number; title: string; text: string }
+export interface HostReminder {
+  id: string;
+  at: number;
+  title: string;
+  text: string;
+}
 
 export function hostList(list: readonly Reminder[]): HostReminder[] {
   return list.map((r) => ({ id: r.id, at: r.at, title: r.title, text: r.text }));
@@ -106,7 +116,10 @@ export class Reminders {
   private readonly now: () => number;
   private readonly notifier: Notifier;
 
-  constructor(private readonly app: RemindersHost, options: RemindersOptions = {}) {
+  constructor(
+    private readonly app: RemindersHost,
+    options: RemindersOptions = {},
+  ) {
     this.clock = options.timers ?? systemTimers;
     this.now = options.now ?? systemClock.now;
     this.notifier = options.notifier ?? platformNotifier();
@@ -128,7 +141,9 @@ export class Reminders {
             const r = rec as Record<string, unknown>;
             return { ...r, native: true, notifications: r.notifications !== false, exact: r.exact !== false };
           }
-        } catch { /* unreadable counts as allowed */ }
+        } catch {
+          /* unreadable counts as allowed */
+        }
       }
       return { native: true, notifications: true, exact: true };
     }
@@ -191,7 +206,11 @@ export class Reminders {
   fire(r: Pick<Reminder, 'id' | 'title' | 'text'>): void {
     this.app.toast(`${r.title}. ${r.text}`, null, NOTICE_MS);
     if (this.notifier.permission() === 'granted') {
-      try { this.notifier.show(r.title, r.text, r.id); } catch { /* the notice is shown */ }
+      try {
+        this.notifier.show(r.title, r.text, r.id);
+      } catch {
+        /* the notice is shown */
+      }
     }
   }
 
@@ -207,10 +226,13 @@ export class Reminders {
       this.app.bridge.call('requestNotifications');
       return;
     }
-    void this.notifier.request().then(() => {
-      if (this.app.sheetOpen()) this.app.refreshSheet();
-      else this.app.rerender?.();
-    }).catch(() => {});
+    void this.notifier
+      .request()
+      .then(() => {
+        if (this.app.sheetOpen()) this.app.refreshSheet();
+        else this.app.rerender?.();
+      })
+      .catch(() => {});
   }
 
   askExact(): void {
@@ -231,13 +253,19 @@ export class Reminders {
   }
 
   chimeTick(): string[] {
-    return tick({
-      state: this.app.state,
-      child: () => this.app.child(),
-      viewOpen: () => !!this.app.childView?.isOpen(),
-      play: () => { this.chime(); },
-      show: (id) => this.app.childView?.showStep?.(id),
-    }, this.chimed, this.now());
+    return tick(
+      {
+        state: this.app.state,
+        child: () => this.app.child(),
+        viewOpen: () => !!this.app.childView?.isOpen(),
+        play: () => {
+          this.chime();
+        },
+        show: (id) => this.app.childView?.showStep?.(id),
+      },
+      this.chimed,
+      this.now(),
+    );
   }
 }
 
@@ -247,7 +275,11 @@ export function install(app: RemindersHost & { services: { reminders?: unknown }
   app.services.reminders = r;
   const win = app.win ?? (globalThis as unknown as Window);
   win.setInterval(() => {
-    try { r.chimeTick(); } catch { /* checked again in 15 seconds */ }
+    try {
+      r.chimeTick();
+    } catch {
+      /* checked again in 15 seconds */
+    }
   }, CHIME_EVERY_MS);
   return r;
 }
@@ -256,5 +288,7 @@ export function install(app: RemindersHost & { services: { reminders?: unknown }
 export const SETUP_ORDER = 200;
 
 declare module './app' {
-  interface Services { reminders?: Reminders }
+  interface Services {
+    reminders?: Reminders;
+  }
 }

@@ -5,12 +5,20 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from './app';
 import { t } from '../i18n';
 
-interface Status { native?: boolean; notifications?: boolean; canAsk?: boolean }
+interface Status {
+  native?: boolean;
+  notifications?: boolean;
+  canAsk?: boolean;
+}
 
 export function notificationsOffNote(app: App): TemplateResult | typeof nothing {
   const svc = app.services.reminders;
   let status: Status | undefined;
-  try { status = svc?.status?.(); } catch { status = undefined; }
+  try {
+    status = svc?.status?.();
+  } catch {
+    status = undefined;
+  }
   if (!status || status.notifications !== false || app.state?.settings?.reminders?.on === false) return nothing;
   const askable = status.native || status.canAsk === true;
   return html`<div class="set-warn rem-off" role="status"><p>${t('rem.notifOff')}</p>
@@ -20,6 +28,10 @@ export function notificationsOffNote(app: App): TemplateResult | typeof nothing 
 export function installRemindNote(app: App): void {
   app.action('routines', 'remallow', () => {
     const svc = app.services.reminders;
-    try { svc?.ask?.(); } catch { /* the button stays */ }
+    try {
+      svc?.ask?.();
+    } catch {
+      /* the button stays */
+    }
   });
 }

@@ -21,15 +21,25 @@ function fakeApp(state: State, stored: PhotoRecord[], failPhotos = false) {
   const app = {
     state,
     store: { allAssets: async () => [...photos.values()] },
-    photos: { addPhoto: async (r: PhotoRecord) => { photos.set(r.id, r); log.push('photo back ' + r.id); } },
+    photos: {
+      addPhoto: async (r: PhotoRecord) => {
+        photos.set(r.id, r);
+        log.push('photo back ' + r.id);
+      },
+    },
     services: { sync: { stop: () => log.push('sync stop') } },
     addAssetB64: async (p: { id: string }) => {
       if (failPhotos) throw new Error('full');
       photos.set(p.id, { id: p.id } as PhotoRecord);
       log.push('photo in ' + p.id);
     },
-    afterStateReplaced: async () => { log.push('finish ' + app.state!.children[0].name + (app.state!.sync.on ? ', sync start' : '')); },
-    toast: (message: string, u?: (() => void) | null, ms?: number) => { undo = u ?? null; log.push(`toast ${message} ${ms}`); },
+    afterStateReplaced: async () => {
+      log.push('finish ' + app.state!.children[0].name + (app.state!.sync.on ? ', sync start' : ''));
+    },
+    toast: (message: string, u?: (() => void) | null, ms?: number) => {
+      undo = u ?? null;
+      log.push(`toast ${message} ${ms}`);
+    },
   };
   return { app, log, photos, undo: () => undo?.() };
 }
@@ -40,7 +50,12 @@ describe('replacing the household', () => {
   it('stores the new photos first, stops sync once, keeps this device key, and offers the one Undo', async () => {
     const { app, log, photos, undo } = fakeApp(household('Leo', 'ph-leo', 'ab'.repeat(32)), [rec('ph-leo')]);
     const next = household('Ada', 'ph-ada', '');
-    expect(await replaceHousehold(app as never, next, { photos: [{ id: 'ph-ada', mime: 'image/png', width: 1, height: 1, base64: '' }], message: 'Backup restored' })).toBe(true);
+    expect(
+      await replaceHousehold(app as never, next, {
+        photos: [{ id: 'ph-ada', mime: 'image/png', width: 1, height: 1, base64: '' }],
+        message: 'Backup restored',
+      }),
+    ).toBe(true);
     expect(app.state.sync.deviceSk).toBe('ab'.repeat(32));
     expect(log).toEqual(['photo in ph-ada', 'sync stop', 'finish Ada, sync start', `toast Backup restored ${REPLACE_UNDO_MS}`]);
 
@@ -56,7 +71,9 @@ describe('replacing the household', () => {
   it('changes nothing when a photo of the new household cannot be stored', async () => {
     const before = household('Leo');
     const { app, log } = fakeApp(before, [], true);
-    expect(await replaceHousehold(app as never, household('Ada'), { photos: [{ id: 'p', mime: 'image/png', width: 1, height: 1, base64: '' }], message: 'x' })).toBe(false);
+    expect(
+      await replaceHousehold(app as never, household('Ada'), { photos: [{ id: 'p', mime: 'image/png', width: 1, height: 1, base64: '' }], message: 'x' }),
+    ).toBe(false);
     expect(app.state).toBe(before);
     expect(log).toEqual([]);
   });

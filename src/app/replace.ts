@@ -23,11 +23,19 @@ export interface Replacement {
 type ReplaceApp = Pick<App, 'state' | 'store' | 'photos' | 'services' | 'afterStateReplaced' | 'toast' | 'addAssetB64'>;
 
 function stopSync(app: ReplaceApp): void {
-  try { app.services.sync?.stop(); } catch { /* it stops with the page */ }
+  try {
+    app.services.sync?.stop();
+  } catch {
+    /* it stops with the page */
+  }
 }
 
 async function storedPhotos(app: ReplaceApp): Promise<PhotoRecord[]> {
-  try { return await app.store.allAssets(); } catch { return []; }
+  try {
+    return await app.store.allAssets();
+  } catch {
+    return [];
+  }
 }
 
 /** This device's own signing key goes with it into whatever household it holds. */
@@ -58,7 +66,13 @@ export async function replaceHousehold(app: ReplaceApp, next: State, r: Replacem
   app.state = next;
   await app.afterStateReplaced();
   const replaced = new Set(incoming.map((p) => p.id));
-  app.toast(r.message, () => { void putBack(app, kept, stored, replaced); }, REPLACE_UNDO_MS);
+  app.toast(
+    r.message,
+    () => {
+      void putBack(app, kept, stored, replaced);
+    },
+    REPLACE_UNDO_MS,
+  );
   return true;
 }
 
@@ -70,7 +84,11 @@ async function putBack(app: ReplaceApp, kept: string, photos: PhotoRecord[], rep
   const now = new Set((await storedPhotos(app)).map((rec) => rec.id));
   for (const rec of photos) {
     if (!refs.has(rec.id) || (now.has(rec.id) && !replaced.has(rec.id))) continue;
-    try { await app.photos.addPhoto(rec); } catch { /* drawn as a placeholder */ }
+    try {
+      await app.photos.addPhoto(rec);
+    } catch {
+      /* drawn as a placeholder */
+    }
   }
   app.state = before;
   await app.afterStateReplaced();

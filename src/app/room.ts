@@ -13,8 +13,7 @@ export function watchRoom(field: HTMLTextAreaElement | HTMLInputElement, line: H
   let cut = false;
   const show = () => {
     const left = Math.max(0, max - field.value.length);
-    const text = cut ? t('common.pasteCut', { max })
-      : left <= max * NEAR ? t('common.roomLeft', { n: left }) : '';
+    const text = cut ? t('common.pasteCut', { max }) : left <= max * NEAR ? t('common.roomLeft', { n: left }) : '';
     line.textContent = text;
     line.hidden = !text;
     line.classList.toggle('warn', cut || left === 0);

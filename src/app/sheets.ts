@@ -58,7 +58,11 @@ export class SheetStack<C, S = unknown> {
   private paint(first: boolean): void {
     const top = this.entries[this.entries.length - 1];
     const el = this.view.paint(top.render(), first, this.entries.length);
-    try { top.options.after?.(el); } catch { /* a hook never breaks the sheet */ }
+    try {
+      top.options.after?.(el);
+    } catch {
+      /* a hook never breaks the sheet */
+    }
     if (first) this.view.open();
   }
 
@@ -67,7 +71,11 @@ export class SheetStack<C, S = unknown> {
     if (!this.entries.length) return false;
     const removed = all ? this.entries.splice(0) : this.entries.splice(-1);
     for (const e of removed.reverse()) {
-      try { e.options.onClose?.(); } catch { /* one hook failing does not stop the others */ }
+      try {
+        e.options.onClose?.();
+      } catch {
+        /* one hook failing does not stop the others */
+      }
     }
     if (this.entries.length) {
       this.paint(true);
@@ -83,7 +91,8 @@ export class SheetStack<C, S = unknown> {
 export const DRAG_CLOSE_PX = 110;
 export const dragCloses = (dy: number): boolean => dy > DRAG_CLOSE_PX;
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** The elements inside `box` that Tab reaches, in order; hidden ones are passed over. */
 export function focusables(box: Element): HTMLElement[] {

@@ -6,14 +6,18 @@ export interface AudioParamLike {
   setValueAtTime(value: number, time: number): unknown;
   exponentialRampToValueAtTime(value: number, time: number): unknown;
 }
-export interface AudioNodeLike { connect(target: unknown): unknown }
+export interface AudioNodeLike {
+  connect(target: unknown): unknown;
+}
 export interface OscillatorLike extends AudioNodeLike {
   type: string;
   frequency: AudioParamLike;
   start(when: number): void;
   stop(when: number): void;
 }
-export interface GainLike extends AudioNodeLike { gain: AudioParamLike }
+export interface GainLike extends AudioNodeLike {
+  gain: AudioParamLike;
+}
 export interface AudioOutput {
   readonly currentTime: number;
   readonly state: string;
@@ -101,7 +105,11 @@ export class SoftSound {
     } catch {
       // The vibration still tells the child.
     }
-    try { this.vibrate([...CHIME_VIBRATION]); } catch { /* no vibration here */ }
+    try {
+      this.vibrate([...CHIME_VIBRATION]);
+    } catch {
+      /* no vibration here */
+    }
     return sounded;
   }
 }

@@ -1,7 +1,11 @@
 // A speech port for tests: a chosen voice list, and a record of what was said.
 import type { SpeechPort, VoiceLike } from './speech';
 
-export interface Spoken { text: string; lang: string; voice: string }
+export interface Spoken {
+  text: string;
+  lang: string;
+  voice: string;
+}
 
 export class RecordingSpeech implements SpeechPort {
   readonly spoken: Spoken[] = [];

@@ -22,7 +22,10 @@ export interface SpeechPort {
 }
 
 /** One thing to say and the language it is written in. */
-export interface Saying { text: string; lang: string }
+export interface Saying {
+  text: string;
+  lang: string;
+}
 
 const norm = (tag: string): string => tag.trim().replace(/_/g, '-').toLowerCase();
 const primary = (tag: string): string => norm(tag).split('-')[0];
@@ -49,13 +52,7 @@ export function missingVoices(voices: readonly VoiceLike[], langs: readonly stri
  * (the first child language, else the other), then the second-language word
  * when it is shown and differs. A card with no child word says its title in `fallbackLang`.
  */
-export function sayingsOf(
-  childWords: unknown,
-  shown: { a: string; b: string },
-  langs: readonly string[],
-  showSecond: boolean,
-  fallbackLang: string,
-): Saying[] {
+export function sayingsOf(childWords: unknown, shown: { a: string; b: string }, langs: readonly string[], showSecond: boolean, fallbackLang: string): Saying[] {
   const map = childWords && typeof childWords === 'object' ? (childWords as Record<string, unknown>) : {};
   const has = (code: string) => Object.prototype.hasOwnProperty.call(map, code) && typeof map[code] === 'string' && map[code] !== '';
   const out: Saying[] = [];
@@ -68,7 +65,10 @@ export function sayingsOf(
 
 /** Says things aloud when the setting is on and a voice exists; otherwise stays silent. */
 export class Speaker {
-  constructor(private readonly port: SpeechPort | null, private readonly enabled: () => boolean) {}
+  constructor(
+    private readonly port: SpeechPort | null,
+    private readonly enabled: () => boolean,
+  ) {}
 
   /** Whether the device can speak at all. */
   available(): boolean {
@@ -76,7 +76,11 @@ export class Speaker {
   }
 
   voices(): VoiceLike[] {
-    try { return this.port?.voices() ?? []; } catch { return []; }
+    try {
+      return this.port?.voices() ?? [];
+    } catch {
+      return [];
+    }
   }
 
   /** The languages among `langs` without a device voice. */
@@ -98,16 +102,26 @@ export class Speaker {
         port.speak(s.text, s.lang, voice);
         said.push(s);
       }
-    } catch { /* speech is a bonus; the view goes on */ }
+    } catch {
+      /* speech is a bonus; the view goes on */
+    }
     return said;
   }
 
   stop(): void {
-    try { this.port?.cancel(); } catch { /* nothing was being said */ }
+    try {
+      this.port?.cancel();
+    } catch {
+      /* nothing was being said */
+    }
   }
 
   onVoices(fn: () => void): void {
-    try { this.port?.onVoices(fn); } catch { /* the list stays as it is */ }
+    try {
+      this.port?.onVoices(fn);
+    } catch {
+      /* the list stays as it is */
+    }
   }
 }
 

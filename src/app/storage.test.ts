@@ -6,9 +6,15 @@ import { MemoryKv } from '../platform/storage.double';
 import type { State } from '../core/types';
 
 const brokenKv: KeyValue = {
-  getItem: () => { throw new Error('SecurityError'); },
-  setItem: () => { throw new Error('SecurityError'); },
-  removeItem: () => { throw new Error('SecurityError'); },
+  getItem: () => {
+    throw new Error('SecurityError');
+  },
+  setItem: () => {
+    throw new Error('SecurityError');
+  },
+  removeItem: () => {
+    throw new Error('SecurityError');
+  },
 };
 
 /** Passes documents through, refusing the ones the real migration refuses. */
@@ -18,7 +24,10 @@ function migrate(raw: unknown): State {
   return raw as State;
 }
 
-interface Device { idb: IDBFactory | null; kv: KeyValue | null }
+interface Device {
+  idb: IDBFactory | null;
+  kv: KeyValue | null;
+}
 
 function makeStore(device: Device, doc: { current: unknown }, extra: Partial<StoreOptions> = {}) {
   const notice = vi.fn();
@@ -56,7 +65,9 @@ describe('opening the database', () => {
       const opening = openDatabase(silent, undefined, 4000);
       await vi.advanceTimersByTimeAsync(3999);
       let settled = false;
-      void opening.then(() => { settled = true; });
+      void opening.then(() => {
+        settled = true;
+      });
       await Promise.resolve();
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
@@ -71,9 +82,34 @@ describe('opening the database', () => {
 
   it.each([
     ['missing', null],
-    ['throwing', { open: () => { throw new Error('denied'); } }],
-    ['blocked', { open: () => { const r: Record<string, unknown> = {}; setTimeout(() => (r.onblocked as () => void)()); return r; } }],
-    ['failing', { open: () => { const r: Record<string, unknown> = {}; setTimeout(() => (r.onerror as () => void)()); return r; } }],
+    [
+      'throwing',
+      {
+        open: () => {
+          throw new Error('denied');
+        },
+      },
+    ],
+    [
+      'blocked',
+      {
+        open: () => {
+          const r: Record<string, unknown> = {};
+          setTimeout(() => (r.onblocked as () => void)());
+          return r;
+        },
+      },
+    ],
+    [
+      'failing',
+      {
+        open: () => {
+          const r: Record<string, unknown> = {};
+          setTimeout(() => (r.onerror as () => void)());
+          return r;
+        },
+      },
+    ],
   ])('gives none when the facility is %s', async (_name, factory) => {
     expect(await openDatabase(factory as unknown as IDBFactory, undefined, 50)).toBeNull();
   });
@@ -129,7 +165,9 @@ describe('modes and loading', () => {
       const silent = { open: () => ({}) } as unknown as IDBFactory;
       const { store } = makeStore({ idb: silent, kv }, { current: null });
       let result: Awaited<ReturnType<Store['load']>> | undefined;
-      void store.load().then((r) => { result = r; });
+      void store.load().then((r) => {
+        result = r;
+      });
       await vi.advanceTimersByTimeAsync(3999);
       expect(result).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
@@ -200,7 +238,13 @@ describe('a stored document that cannot be used', () => {
     let writes = 0;
     const guarded: KeyValue = {
       getItem: (k) => kv2.getItem(k),
-      setItem: (k, v) => { if (k !== 'lw-probe') { writes++; throw new Error('full'); } kv2.setItem(k, v); },
+      setItem: (k, v) => {
+        if (k !== 'lw-probe') {
+          writes++;
+          throw new Error('full');
+        }
+        kv2.setItem(k, v);
+      },
       removeItem: (k) => kv2.removeItem(k),
     };
     const doc = { current: null as unknown };
@@ -273,7 +317,9 @@ describe('saving', () => {
     const idb = {
       open: (name: string, version?: number) => {
         const req = real.open(name, version);
-        req.addEventListener('success', () => { db = req.result; });
+        req.addEventListener('success', () => {
+          db = req.result;
+        });
         return req;
       },
     } as unknown as IDBFactory;
@@ -305,7 +351,12 @@ describe('saving', () => {
 
 describe('photos', () => {
   const photo = (id: string, bytes: string): PhotoRecord => ({
-    id, mime: 'image/webp', width: 512, height: 512, blob: new Blob([bytes], { type: 'image/webp' }), createdAt: '',
+    id,
+    mime: 'image/webp',
+    width: 512,
+    height: 512,
+    blob: new Blob([bytes], { type: 'image/webp' }),
+    createdAt: '',
   });
 
   async function setUp(refs: string[]) {
@@ -314,10 +365,20 @@ describe('photos', () => {
     const made: string[] = [];
     const released: string[] = [];
     let n = 0;
-    const photos = new Photos(store, new Map(), () => new Set(refs), {
-      make: () => { const u = 'blob:' + n++; made.push(u); return u; },
-      release: (u) => released.push(u),
-    }, () => Date.UTC(2024, 4, 10, 8, 15));
+    const photos = new Photos(
+      store,
+      new Map(),
+      () => new Set(refs),
+      {
+        make: () => {
+          const u = 'blob:' + n++;
+          made.push(u);
+          return u;
+        },
+        release: (u) => released.push(u),
+      },
+      () => Date.UTC(2024, 4, 10, 8, 15),
+    );
     return { store, photos, made, released };
   }
 
@@ -400,7 +461,9 @@ describe('photos', () => {
 
   /** A blob whose bytes can no longer be read, as when its file went away. */
   class LostBlob extends Blob {
-    override arrayBuffer(): Promise<ArrayBuffer> { return Promise.reject(new Error('NotReadableError')); }
+    override arrayBuffer(): Promise<ArrayBuffer> {
+      return Promise.reject(new Error('NotReadableError'));
+    }
   }
 
   it.each([
@@ -415,7 +478,10 @@ describe('photos', () => {
     await store.putAsset(photo('good', 'xy'));
     await store.putAsset({ ...photo('broken', 'abc'), ...broken } as unknown as PhotoRecord);
     const photos = new Photos(store, new Map(), () => new Set(['good', 'broken']), {
-      make: (b) => { if (!(b instanceof Blob)) throw new TypeError('not a blob'); return 'blob:' + b.size; },
+      make: (b) => {
+        if (!(b instanceof Blob)) throw new TypeError('not a blob');
+        return 'blob:' + b.size;
+      },
       release: () => {},
     });
     await photos.loadAssetUrls();
@@ -428,7 +494,10 @@ describe('photos', () => {
     for (const id of ['a', 'b', 'c']) await store.putAsset(photo(id, id + id));
     let calls = 0;
     const photos = new Photos(store, new Map(), () => new Set(), {
-      make: () => { if (calls++ === 0) throw new Error('out of memory'); return 'blob:' + calls; },
+      make: () => {
+        if (calls++ === 0) throw new Error('out of memory');
+        return 'blob:' + calls;
+      },
       release: () => {},
     });
     await photos.loadAssetUrls();
@@ -448,11 +517,18 @@ describe('photos', () => {
       const { store, doc } = await restart(device);
       doc.current = household('Blank');
       await store.saveNow();
-      const photos = new Photos(store, new Map(), () => new Set(), undefined, undefined, async () => {
-        const refs = new Set<string>();
-        for (const kept of await store.keptDocuments()) refs.add((kept as { photo: string }).photo);
-        return refs;
-      });
+      const photos = new Photos(
+        store,
+        new Map(),
+        () => new Set(),
+        undefined,
+        undefined,
+        async () => {
+          const refs = new Set<string>();
+          for (const kept of await store.keptDocuments()) refs.add((kept as { photo: string }).photo);
+          return refs;
+        },
+      );
       await photos.gcAssets();
       expect((await store.allAssets()).map((r) => r.id)).toEqual(['old-avatar']);
     }
@@ -461,9 +537,15 @@ describe('photos', () => {
 
 /** A localStorage stand-in that lists its keys and holds at most `room` characters. */
 class RoomKv extends MemoryKv {
-  constructor(private readonly room = Infinity) { super(); }
-  get length() { return this.map.size; }
-  key(i: number) { return [...this.map.keys()][i] ?? null; }
+  constructor(private readonly room = Infinity) {
+    super();
+  }
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
   override setItem(k: string, v: string) {
     const used = [...this.map].reduce((n, [key, val]) => n + (key === k ? 0 : key.length + val.length), 0);
     if (used + k.length + v.length > this.room) throw new DOMException('full', 'QuotaExceededError');
@@ -530,7 +612,9 @@ describe('the storage notice', () => {
     const { store, notice } = makeStore({ idb: null, kv }, doc, { noticeCleared });
     await store.load();
     const setItem = kv.setItem.bind(kv);
-    kv.setItem = () => { throw error; };
+    kv.setItem = () => {
+      throw error;
+    };
     await store.saveNow();
     await store.saveNow();
     expect(notice.mock.calls).toEqual([[problem]]);
@@ -543,7 +627,12 @@ describe('the storage notice', () => {
 
 describe('photos in the fallback store', () => {
   const photo = (id: string, size: number): PhotoRecord => ({
-    id, mime: 'image/png', width: 1, height: 1, createdAt: '2026-01-05T10:00:00.000Z', blob: b64ToBlob('iVBORw0K' + 'A'.repeat(size), 'image/png'),
+    id,
+    mime: 'image/png',
+    width: 1,
+    height: 1,
+    createdAt: '2026-01-05T10:00:00.000Z',
+    blob: b64ToBlob('iVBORw0K' + 'A'.repeat(size), 'image/png'),
   });
 
   it('keeps photos across a restart as far as there is room, says at once when one does not fit, and forgets deleted ones', async () => {
@@ -560,6 +649,6 @@ describe('photos in the fallback store', () => {
     expect((await again.store.allAssets()).map((r) => r.id)).toEqual(['small']);
     expect(await (await again.store.getAsset('small'))!.blob.arrayBuffer()).toEqual(await photo('small', 400).blob.arrayBuffer());
     await again.store.clearAll();
-    expect((await (await restart(device)).store.allAssets())).toEqual([]);
+    expect(await (await restart(device)).store.allAssets()).toEqual([]);
   });
 });

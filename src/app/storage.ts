@@ -69,7 +69,11 @@ export function openDatabase(factory: IDBFactory | null | undefined, timers: Tim
     const finish = (db: IDBDatabase | null) => {
       if (settled) {
         // An answer after the time-out is not used; its connection is closed.
-        try { db?.close(); } catch { /* nothing to do */ }
+        try {
+          db?.close();
+        } catch {
+          /* nothing to do */
+        }
         return;
       }
       settled = true;
@@ -181,7 +185,11 @@ export class Store {
     if (this.problem === problem || (this.problem === 'off' && problem !== 'full')) return;
     this.noticeShown = true;
     this.problem = problem;
-    try { this.o.notice?.(problem); } catch { /* the notice is best effort */ }
+    try {
+      this.o.notice?.(problem);
+    } catch {
+      /* the notice is best effort */
+    }
   }
 
   /** A write failed: full when the platform says so, else not available. */
@@ -193,7 +201,11 @@ export class Store {
   private writeWorked(): void {
     if (this.problem !== 'full' && !(this.problem === 'off' && this.currentMode !== 'memory' && this.writable)) return;
     this.problem = '';
-    try { this.o.noticeCleared?.(); } catch { /* best effort */ }
+    try {
+      this.o.noticeCleared?.();
+    } catch {
+      /* best effort */
+    }
   }
 
   private kv(): KeyValue | null {
@@ -278,7 +290,9 @@ export class Store {
         const doc = this.o.migrate(ahead);
         this.tookAhead = true;
         return { doc };
-      } catch { /* a copy that cannot be used: the stored document stands */ }
+      } catch {
+        /* a copy that cannot be used: the stored document stands */
+      }
     }
 
     if (found !== undefined && !unreadable) {
@@ -307,7 +321,11 @@ export class Store {
   private dropAhead(gen: number): void {
     if (gen !== this.aheadGen) return;
     this.tookAhead = false;
-    try { this.kv()?.removeItem(AHEAD_KEY); } catch { /* nothing kept there */ }
+    try {
+      this.kv()?.removeItem(AHEAD_KEY);
+    } catch {
+      /* nothing kept there */
+    }
   }
 
   /**
@@ -323,7 +341,9 @@ export class Store {
       const text = JSON.stringify(doc);
       this.aheadGen++;
       this.kv()?.setItem(AHEAD_KEY, text);
-    } catch { /* no room: the write under way is all there is */ }
+    } catch {
+      /* no room: the write under way is all there is */
+    }
   }
 
   /** From now on nothing is written: another tab holds the household. */
@@ -341,7 +361,9 @@ export class Store {
         const k = kv.key(i);
         if (k && k.startsWith(FALLBACK_PHOTO_PREFIX)) out.push(k);
       }
-    } catch { /* no keys to read */ }
+    } catch {
+      /* no keys to read */
+    }
     return out;
   }
 
@@ -352,10 +374,16 @@ export class Store {
         const id = key.slice(FALLBACK_PHOTO_PREFIX.length);
         if (typeof v.base64 !== 'string' || typeof v.mime !== 'string') continue;
         this.memoryAssets.set(id, {
-          id, mime: v.mime, width: Number(v.width) || 0, height: Number(v.height) || 0,
-          blob: b64ToBlob(v.base64, v.mime), createdAt: typeof v.createdAt === 'string' ? v.createdAt : '',
+          id,
+          mime: v.mime,
+          width: Number(v.width) || 0,
+          height: Number(v.height) || 0,
+          blob: b64ToBlob(v.base64, v.mime),
+          createdAt: typeof v.createdAt === 'string' ? v.createdAt : '',
         });
-      } catch { /* a photo that cannot be read is left out */ }
+      } catch {
+        /* a photo that cannot be read is left out */
+      }
     }
   }
 
@@ -369,7 +397,11 @@ export class Store {
       if (!base64) return;
       kv.setItem(key, JSON.stringify({ mime: rec.mime, width: rec.width, height: rec.height, createdAt: rec.createdAt, base64 }));
     } catch {
-      try { kv?.removeItem(key); } catch { /* nothing was kept */ }
+      try {
+        kv?.removeItem(key);
+      } catch {
+        /* nothing was kept */
+      }
       this.storageNotice('photos');
     }
   }
@@ -440,7 +472,11 @@ export class Store {
       this.timer = null;
       void this.saveNow();
     }, SAVE_DELAY);
-    try { this.o.changed?.(); } catch { /* a failing listener never blocks saving */ }
+    try {
+      this.o.changed?.();
+    } catch {
+      /* a failing listener never blocks saving */
+    }
   }
 
   /** True when an earlier document could not be used: its photos must not be cleaned up. */
@@ -524,7 +560,11 @@ export class Store {
   async deleteAsset(id: string): Promise<void> {
     if (this.currentMode !== 'database') {
       this.memoryAssets.delete(id);
-      try { this.kv()?.removeItem(FALLBACK_PHOTO_PREFIX + id); } catch { /* nothing kept there */ }
+      try {
+        this.kv()?.removeItem(FALLBACK_PHOTO_PREFIX + id);
+      } catch {
+        /* nothing kept there */
+      }
       return;
     }
     const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
@@ -535,9 +575,17 @@ export class Store {
   async clearAll(): Promise<void> {
     this.memoryAssets.clear();
     const kv = this.kv();
-    try { kv?.removeItem(FALLBACK_KEY); } catch { /* nothing stored there */ }
+    try {
+      kv?.removeItem(FALLBACK_KEY);
+    } catch {
+      /* nothing stored there */
+    }
     for (const key of this.photoKeys(kv)) {
-      try { kv!.removeItem(key); } catch { /* left for the next clean-up */ }
+      try {
+        kv!.removeItem(key);
+      } catch {
+        /* left for the next clean-up */
+      }
     }
     if (this.currentMode === 'database' && this.db) {
       const tx = this.db.transaction([STATE_STORE, ASSET_STORE], 'readwrite');
@@ -558,7 +606,11 @@ export interface Handles {
 export const objectUrls: Handles = {
   make: (blob) => URL.createObjectURL(blob),
   release: (url) => {
-    try { URL.revokeObjectURL(url); } catch { /* already gone */ }
+    try {
+      URL.revokeObjectURL(url);
+    } catch {
+      /* already gone */
+    }
   },
 };
 
@@ -611,7 +663,11 @@ export class Photos {
     for (const rec of all) {
       if (!hasBytes(rec) || this.urls.has(rec.id)) continue;
       // One photo that cannot be drawn does not keep the others from their handles.
-      try { this.urls.set(rec.id, this.handles.make(rec.blob)); } catch { /* drawn as its placeholder */ }
+      try {
+        this.urls.set(rec.id, this.handles.make(rec.blob));
+      } catch {
+        /* drawn as its placeholder */
+      }
     }
     return all;
   }
@@ -642,7 +698,11 @@ export class Photos {
         total += hasBytes(rec) ? rec.blob.size : 0;
       } else {
         // A photo stored again meanwhile keeps its new handle.
-        deletions.push(this.store.deleteAsset(rec.id).then(() => { if (!arrived.has(rec.id)) this.drop(rec.id); }));
+        deletions.push(
+          this.store.deleteAsset(rec.id).then(() => {
+            if (!arrived.has(rec.id)) this.drop(rec.id);
+          }),
+        );
       }
     }
     await Promise.all(deletions);

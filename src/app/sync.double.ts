@@ -22,17 +22,29 @@ export interface FakePhone {
 export function fakePhone(state: State, relay: () => string): FakePhone {
   const f = { state, photos: new Map(), saves: 0, repaints: 0, onRepaint: () => {} } as FakePhone;
   const app = {
-    get state() { return f.state; },
+    get state() {
+      return f.state;
+    },
     ui: { editing: false },
-    saveNow: async () => { f.saves++; },
-    save: () => { f.saves++; f.svc.changed(); },
+    saveNow: async () => {
+      f.saves++;
+    },
+    save: () => {
+      f.saves++;
+      f.svc.changed();
+    },
     sheetOpen: () => false,
     refreshSheet: () => {},
-    rerender: () => { f.repaints++; f.onRepaint(); },
+    rerender: () => {
+      f.repaints++;
+      f.onRepaint();
+    },
     childView: undefined,
     setup: undefined,
     assetsB64: async (ids?: Iterable<string>) => [...(ids ?? [])].map((id) => f.photos.get(id)).filter((p): p is PortablePhoto => !!p),
-    addAssetB64: async (p: PortablePhoto) => { f.photos.set(p.id, p); },
+    addAssetB64: async (p: PortablePhoto) => {
+      f.photos.set(p.id, p);
+    },
   };
   f.svc = new SyncService(app as never, { socket: nodeSocket, host: () => [relay()] });
   f.save = app.save;

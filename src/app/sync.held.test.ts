@@ -12,7 +12,8 @@ function home(): State {
   const s = blankState('en');
   s.settings.setupDone = true;
   s.children[0].name = 'Mia';
-  const steps = (n: number, note: number) => Array.from({ length: n }, (_, i) => ({ ...newStep('07:00'), id: `s${i}`, title: `Step ${i}`, note: 'n'.repeat(note) }));
+  const steps = (n: number, note: number) =>
+    Array.from({ length: n }, (_, i) => ({ ...newStep('07:00'), id: `s${i}`, title: `Step ${i}`, note: 'n'.repeat(note) }));
   s.children[0].routines.push(
     { id: 'small', name: 'Morning', kind: 'day', steps: steps(2, 10) } as Routine,
     { id: 'long', name: 'Big day', kind: 'day', steps: steps(100, 300) } as Routine,
@@ -22,8 +23,12 @@ function home(): State {
 
 describe('held back by the sync service', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay({ strict: true }); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay({ strict: true });
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   it('names a record too large for the relays once, keeps it out of the outbox, and sends the rest', async () => {
     const a = fakePhone(home(), () => relay.url);

@@ -22,7 +22,10 @@ function home(name: string, routines: number): State {
 // Sends every event over one socket without waiting in between, then waits for all the answers.
 async function flood(url: string, events: Array<{ id: string }>): Promise<number> {
   const ws = new WebSocket(url);
-  await new Promise((ok, fail) => { ws.once('open', ok); ws.once('error', fail); });
+  await new Promise((ok, fail) => {
+    ws.once('open', ok);
+    ws.once('error', fail);
+  });
   const left = new Set(events.map((e) => e.id));
   let accepted = 0;
   const done = new Promise<void>((ok) => {
@@ -47,18 +50,30 @@ const space = syncSpace(key);
 // page of events at one moment, newer than everything real.
 function junkEvents(real: number) {
   const stranger = generateSecretKey();
-  return Array.from({ length: 10000 }, (_, i) => finalizeEvent({
-    kind: 1730, created_at: i % 2 ? real + 60 : real + 14 * 60, tags: [['h', space.id]], content: 'junk ' + i,
-  }, stranger));
+  return Array.from({ length: 10000 }, (_, i) =>
+    finalizeEvent(
+      {
+        kind: 1730,
+        created_at: i % 2 ? real + 60 : real + 14 * 60,
+        tags: [['h', space.id]],
+        content: 'junk ' + i,
+      },
+      stranger,
+    ),
+  );
 }
 
 describe.each([
-  ['the project\'s relay', {}],
+  ["the project's relay", {}],
   ['a strict relay', { strict: true }],
 ])('joining a space flooded with junk, on %s', (_name, options) => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(options); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay(options);
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   it('pages past 10,000 equal- and future-dated junk events to every record, and lastSync comes from real ones only', async () => {
     const real = Math.floor(Date.now() / 1000);

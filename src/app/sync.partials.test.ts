@@ -8,8 +8,12 @@ import { fakePhone } from './sync.double';
 
 describe('unfinished photos from another phone', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   it('keep within the count and size of waiting photos, newest kept, and a finished photo still arrives', async () => {
     const b = fakePhone(blankState('en'), () => relay.url);
@@ -17,10 +21,19 @@ describe('unfinished photos from another phone', () => {
     const space = syncSpace(b.state.sync.key);
     const member = syncNewDevice();
     let v = Date.now();
-    const chunk = (photo: string, i: number, n: number, b64: string) => sealSync({
-      sp: space.id, id: `${photo}.${i}`, t: 'asset', v: v++, by: syncPub(member),
-      d: { a: photo, i, n, mime: 'image/webp', w: 1, h: 1, b: b64 },
-    }, space, member);
+    const chunk = (photo: string, i: number, n: number, b64: string) =>
+      sealSync(
+        {
+          sp: space.id,
+          id: `${photo}.${i}`,
+          t: 'asset',
+          v: v++,
+          by: syncPub(member),
+          d: { a: photo, i, n, mime: 'image/webp', w: 1, h: 1, b: b64 },
+        },
+        space,
+        member,
+      );
     // 30 photos of 400 chunks of which only 3 ever come.
     const big = 'A'.repeat(24000);
     for (let p = 0; p < 30; p++) for (let i = 0; i < 3; i++) b.svc.receive(chunk(`junk${p}`, i, 400, big) as never);

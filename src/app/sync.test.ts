@@ -14,7 +14,12 @@ const socket = nodeSocket;
 const device = fakePhone;
 
 function routine(id: string, steps = 1): Routine {
-  return { id, name: 'Routine ' + id, kind: 'day', steps: Array.from({ length: steps }, (_, i) => ({ ...newStep('07:0' + (i % 10)), id: `${id}-s${i}`, title: `Step ${i}` })) } as Routine;
+  return {
+    id,
+    name: 'Routine ' + id,
+    kind: 'day',
+    steps: Array.from({ length: steps }, (_, i) => ({ ...newStep('07:0' + (i % 10)), id: `${id}-s${i}`, title: `Step ${i}` })),
+  } as Routine;
 }
 
 function home(name: string, routines: Routine[] = []): State {
@@ -27,13 +32,21 @@ function home(name: string, routines: Routine[] = []): State {
 
 const shared = (s: State) => {
   const ents = syncEntities(s);
-  return Object.fromEntries(Object.keys(ents).sort().map((k) => [k, entityDigest(ents[k].d)]));
+  return Object.fromEntries(
+    Object.keys(ents)
+      .sort()
+      .map((k) => [k, entityDigest(ents[k].d)]),
+  );
 };
 
 describe('sync service through the local relay', () => {
   let relay: LocalRelay;
-  beforeAll(async () => { relay = await startRelay(); });
-  afterAll(async () => { await relay?.stop(); });
+  beforeAll(async () => {
+    relay = await startRelay();
+  });
+  afterAll(async () => {
+    await relay?.stop();
+  });
 
   it('shares a routine, an edit and a deletion both ways and ends with equal shared records', async () => {
     const a = device(home('Mia', [routine('ra', 3)]), () => relay.url);
@@ -62,7 +75,7 @@ describe('sync service through the local relay', () => {
     b.svc.stop();
   });
 
-  it('reads the whole stored history, past the relay\'s first page, and still gets live records', async () => {
+  it("reads the whole stored history, past the relay's first page, and still gets live records", async () => {
     const many = Array.from({ length: 240 }, (_, i) => routine('r' + i));
     const a = device(home('Big', many), () => relay.url);
     await a.svc.create();
@@ -110,7 +123,10 @@ describe('sync service through the local relay', () => {
     (a.svc as unknown as { socket: typeof socket }).socket = (url: string) => {
       const ws = socket(url);
       const send = ws.send.bind(ws);
-      ws.send = (d: string) => { sent.push(d); send(d); };
+      ws.send = (d: string) => {
+        sent.push(d);
+        send(d);
+      };
       return ws;
     };
     await a.svc.create();
@@ -130,9 +146,25 @@ describe('sync service through the local relay', () => {
 
   it('shares a kept-back child with the places and people its routines name, and leaving clears every mark', async () => {
     const s = home('Pia', [routine('rp', 1)]);
-    s.places.push({ id: 'pool', name: 'Pool', childWords: {}, picture: { kind: 'emoji', value: '🏊' }, color: '#4C7FC8', kind: 'other', localOnly: true } as never);
+    s.places.push({
+      id: 'pool',
+      name: 'Pool',
+      childWords: {},
+      picture: { kind: 'emoji', value: '🏊' },
+      color: '#4C7FC8',
+      kind: 'other',
+      localOnly: true,
+    } as never);
     s.caregivers.push({ id: 'gran', role: 'Gran', childWords: {}, color: '#4C7FC8', localOnly: true } as never);
-    s.places.push({ id: 'other', name: 'Other', childWords: {}, picture: { kind: 'emoji', value: '🏠' }, color: '#4C7FC8', kind: 'other', localOnly: true } as never);
+    s.places.push({
+      id: 'other',
+      name: 'Other',
+      childWords: {},
+      picture: { kind: 'emoji', value: '🏠' },
+      color: '#4C7FC8',
+      kind: 'other',
+      localOnly: true,
+    } as never);
     Object.assign(s.children[0].routines[0].steps[0], { placeId: 'pool', caregiverId: 'gran' });
     s.children[0].localOnly = true;
     const d = device(s, () => relay.url);
@@ -188,7 +220,15 @@ describe('sync service through the local relay', () => {
     const s = home('Kim');
     const before = JSON.stringify(s);
     const d = device(s, () => relay.url);
-    for (const text of ['', 'hello', code.slice(4), code.slice(0, 20) + ' ' + code.slice(20), code.slice(0, 20) + '\n' + code.slice(20), code.slice(0, -2), 'LW2.' + code.slice(4)]) {
+    for (const text of [
+      '',
+      'hello',
+      code.slice(4),
+      code.slice(0, 20) + ' ' + code.slice(20),
+      code.slice(0, 20) + '\n' + code.slice(20),
+      code.slice(0, -2),
+      'LW2.' + code.slice(4),
+    ]) {
       expect(await d.svc.join(text), JSON.stringify(text)).toBe(false);
       expect(await d.svc.switchTo(text), JSON.stringify(text)).toBe(false);
     }
@@ -201,11 +241,24 @@ describe('sync service through the local relay', () => {
     await a.svc.create();
     const space = syncSpace(a.state.sync.key);
     const stranger = syncNewDevice();
-    const good = sealSync({ sp: space.id, id: 'g9', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g9', role: 'Gran', childWords: {}, color: '#4C7FC8' } }, space, stranger);
+    const good = sealSync(
+      { sp: space.id, id: 'g9', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g9', role: 'Gran', childWords: {}, color: '#4C7FC8' } },
+      space,
+      stranger,
+    );
     const otherSpace = syncSpace(syncNewKey());
-    const foreign = sealSync({ sp: otherSpace.id, id: 'g8', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g8', role: 'X', childWords: {}, color: '#4C7FC8' } }, otherSpace, stranger);
+    const foreign = sealSync(
+      { sp: otherSpace.id, id: 'g8', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g8', role: 'X', childWords: {}, color: '#4C7FC8' } },
+      otherSpace,
+      stranger,
+    );
     const forged = { ...good, pubkey: syncPub(syncNewDevice()) };
-    const future = sealSync({ sp: space.id, id: 'g7', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g7', role: 'Y', childWords: {}, color: '#4C7FC8' } }, space, stranger, Math.floor(Date.now() / 1000) + 7200);
+    const future = sealSync(
+      { sp: space.id, id: 'g7', t: 'caregiver', v: Date.now(), by: syncPub(stranger), d: { id: 'g7', role: 'Y', childWords: {}, color: '#4C7FC8' } },
+      space,
+      stranger,
+      Math.floor(Date.now() / 1000) + 7200,
+    );
     a.svc.receive(foreign as never);
     a.svc.receive(forged as never);
     expect(a.state.sync.stats.bad).toBe(2);

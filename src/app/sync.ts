@@ -44,9 +44,16 @@ export interface SyncOptions {
   host?: () => string[];
 }
 
-type AppLike = Pick<App, 'state' | 'ui' | 'saveNow' | 'save' | 'sheetOpen' | 'refreshSheet' | 'rerender' | 'childView' | 'setup' | 'assetsB64' | 'addAssetB64'> & { doc?: Document };
+type AppLike = Pick<
+  App,
+  'state' | 'ui' | 'saveNow' | 'save' | 'sheetOpen' | 'refreshSheet' | 'rerender' | 'childView' | 'setup' | 'assetsB64' | 'addAssetB64'
+> & { doc?: Document };
 
-interface RelayPage { oldest: number; count: number; eose: boolean }
+interface RelayPage {
+  oldest: number;
+  count: number;
+  eose: boolean;
+}
 
 export class SyncService {
   pool: Pool | null = null;
@@ -74,7 +81,10 @@ export class SyncService {
   private readonly now: () => number;
   private readonly host?: () => string[];
 
-  constructor(private readonly app: AppLike, options: SyncOptions = {}) {
+  constructor(
+    private readonly app: AppLike,
+    options: SyncOptions = {},
+  ) {
     this.socket = options.socket ?? browserSocket;
     this.timers = options.timers ?? systemTimers;
     this.now = options.now ?? systemClock.now;
@@ -146,23 +156,30 @@ export class SyncService {
     if (s.lastSync) filter.since = Math.max(0, s.lastSync - SINCE_MARGIN);
     // A fresh id each start: a relay that keys subscriptions by id alone would
     // otherwise deliver to one phone of the household only.
-    pool.subscribe(randomSubId('lw'), [filter], (ev, url) => {
-      if (this.run !== run) return;
-      const page = this.pages.get(url);
-      if (page && !page.eose) {
-        page.count++;
-        if (typeof ev.created_at === 'number' && ev.created_at < page.oldest) page.oldest = ev.created_at;
-      }
-      this.receive(ev);
-    }, (url) => {
-      if (this.run !== run) return;
-      const page = this.pages.get(url);
-      if (!page || page.eose) return;
-      page.eose = true;
-      if (page.count > 0) void this.pageBack(url, page.oldest, filter, run);
-    });
+    pool.subscribe(
+      randomSubId('lw'),
+      [filter],
+      (ev, url) => {
+        if (this.run !== run) return;
+        const page = this.pages.get(url);
+        if (page && !page.eose) {
+          page.count++;
+          if (typeof ev.created_at === 'number' && ev.created_at < page.oldest) page.oldest = ev.created_at;
+        }
+        this.receive(ev);
+      },
+      (url) => {
+        if (this.run !== run) return;
+        const page = this.pages.get(url);
+        if (!page || page.eose) return;
+        page.eose = true;
+        if (page.count > 0) void this.pageBack(url, page.oldest, filter, run);
+      },
+    );
     if (this.flushRepeat !== null) this.timers.clearInterval(this.flushRepeat);
-    this.flushRepeat = this.timers.setInterval(() => { void this.flush(); }, FLUSH_EVERY);
+    this.flushRepeat = this.timers.setInterval(() => {
+      void this.flush();
+    }, FLUSH_EVERY);
     this.changed();
   }
 
@@ -180,8 +197,7 @@ export class SyncService {
     while (this.run === run && end >= 0) {
       let events: Record<string, unknown>[];
       try {
-        events = await fetchOnce([url], { ...base, until: end, limit: PAGE_LIMIT }, PUBLISH_TIMEOUT,
-          { socket: this.socket, timers: this.timers, id });
+        events = await fetchOnce([url], { ...base, until: end, limit: PAGE_LIMIT }, PUBLISH_TIMEOUT, { socket: this.socket, timers: this.timers, id });
       } catch {
         return;
       }
@@ -242,7 +258,9 @@ export class SyncService {
         this.again = false;
         await this.publishOnce();
       } while (this.again);
-    })().finally(() => { this.publishing = null; });
+    })().finally(() => {
+      this.publishing = null;
+    });
     this.publishing = job;
     return job;
   }
@@ -271,7 +289,13 @@ export class SyncService {
     const found = new Set(photos.map((p) => p.id));
     // Changes are worked out again: an edit may have come in while photos were read.
     const fresh = ids.length ? syncDiff(state) : changes;
-    const batch = syncSealBatch(state, fresh, photos.filter((p) => found.has(p.id)), space, this.now());
+    const batch = syncSealBatch(
+      state,
+      fresh,
+      photos.filter((p) => found.has(p.id)),
+      space,
+      this.now(),
+    );
     this.noteHeldBack(batch.tooLarge);
     await this.app.saveNow();
     await this.flush();
@@ -305,10 +329,12 @@ export class SyncService {
     try {
       const copy = box.slice();
       const done = new Set<string>();
-      await Promise.all(copy.map(async (ev) => {
-        const out = await pool.publish(ev, PUBLISH_TIMEOUT);
-        if (out.ok) done.add(ev.id);
-      }));
+      await Promise.all(
+        copy.map(async (ev) => {
+          const out = await pool.publish(ev, PUBLISH_TIMEOUT);
+          if (out.ok) done.add(ev.id);
+        }),
+      );
       if (this.state === state) state.sync.outbox = state.sync.outbox.filter((ev) => !done.has(ev.id));
       this.flushing = false;
       await this.app.saveNow();
@@ -354,7 +380,10 @@ export class SyncService {
       result = applySync(state, opened.rec, id, (photo) => {
         // Bytes that are not the image they name would make every later backup file unrestorable.
         if (!photoBytesMatch(photo)) return;
-        this.app.addAssetB64(photo).then(() => this.soon(), () => {});
+        this.app.addAssetB64(photo).then(
+          () => this.soon(),
+          () => {},
+        );
       });
     } catch {
       s.stats.bad = (Number(s.stats.bad) || 0) + 1;
@@ -658,5 +687,7 @@ export function recordName(app: Pick<App, 'state' | 'childName'>, key: string): 
 }
 
 declare module './app' {
-  interface Services { sync?: SyncService }
+  interface Services {
+    sync?: SyncService;
+  }
 }

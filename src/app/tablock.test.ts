@@ -11,7 +11,9 @@ function origin() {
       postMessage: (data) => {
         for (const other of all) if (other !== me) for (const fn of other.listeners) setTimeout(() => fn({ data }), 0);
       },
-      addEventListener: (_t, fn) => { me.listeners.push(fn); },
+      addEventListener: (_t, fn) => {
+        me.listeners.push(fn);
+      },
     };
   };
 }
@@ -22,10 +24,23 @@ function tab(channel: ChannelLike | null, session: Map<string, string> = new Map
   const platform: TabPlatform = {
     locks: null,
     channel,
-    session: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => { session.set(k, v); }, removeItem: (k) => { session.delete(k); } },
+    session: {
+      getItem: (k) => session.get(k) ?? null,
+      setItem: (k, v) => {
+        session.set(k, v);
+      },
+      removeItem: (k) => {
+        session.delete(k);
+      },
+    },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
   };
-  const lock = new TabLock(platform, { blocked: (go) => { take = go; }, lose });
+  const lock = new TabLock(platform, {
+    blocked: (go) => {
+      take = go;
+    },
+    lose,
+  });
   return { lock, lose, take: () => take?.(), blocked: () => take !== null };
 }
 
@@ -38,7 +53,9 @@ describe('one tab at a time without Web Locks', () => {
 
     const b = tab(channel());
     let bHolds = false;
-    const waiting = b.lock.acquire().then(() => { bHolds = true; });
+    const waiting = b.lock.acquire().then(() => {
+      bHolds = true;
+    });
     await vi.waitFor(() => expect(b.blocked()).toBe(true));
     expect(bHolds).toBe(false);
     expect(a.lose).not.toHaveBeenCalled();

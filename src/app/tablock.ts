@@ -43,14 +43,18 @@ export interface TabLockHandlers {
   lose(): Promise<void>;
 }
 
-const kindOf = (data: unknown): string => (data && typeof data === 'object' && typeof (data as { t?: unknown }).t === 'string' ? (data as { t: string }).t : '');
+const kindOf = (data: unknown): string =>
+  data && typeof data === 'object' && typeof (data as { t?: unknown }).t === 'string' ? (data as { t: string }).t : '';
 
 export class TabLock {
   held = false;
   private letGo: (() => void) | null = null;
   private losing = false;
 
-  constructor(private readonly p: TabPlatform, private readonly h: TabLockHandlers) {
+  constructor(
+    private readonly p: TabPlatform,
+    private readonly h: TabLockHandlers,
+  ) {
     p.channel?.addEventListener('message', (ev) => this.heard(kindOf(ev.data)));
   }
 
@@ -60,8 +64,10 @@ export class TabLock {
     try {
       wanted = this.p.session?.getItem(TAKE_KEY) === '1';
       this.p.session?.removeItem(TAKE_KEY);
-    } catch { /* no session store: ask as any tab does */ }
-    if (!wanted && await this.free()) return this.hold();
+    } catch {
+      /* no session store: ask as any tab does */
+    }
+    if (!wanted && (await this.free())) return this.hold();
     if (!wanted) await new Promise<void>((go) => this.h.blocked(go));
     await this.take();
     this.hold();
@@ -76,19 +82,26 @@ export class TabLock {
     const { locks, channel } = this.p;
     if (locks) {
       return new Promise((answer) => {
-        locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-          if (!lock) {
+        locks
+          .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+            if (!lock) {
+              answer(false);
+              return undefined;
+            }
+            answer(true);
+            return this.keep();
+          })
+          .catch(() => {
             answer(false);
-            return undefined;
-          }
-          answer(true);
-          return this.keep();
-        }).catch(() => { answer(false); this.stolen(); });
+            this.stolen();
+          });
       });
     }
     if (!channel) return Promise.resolve(true);
     return new Promise((answer) => {
-      const listen = (ev: { data: unknown }) => { if (kindOf(ev.data) === 'here') answer(false); };
+      const listen = (ev: { data: unknown }) => {
+        if (kindOf(ev.data) === 'here') answer(false);
+      };
       channel.addEventListener('message', listen);
       channel.postMessage({ t: 'who' });
       this.p.setTimeout(() => answer(true), ASK_WAIT_MS);
@@ -97,7 +110,9 @@ export class TabLock {
 
   /** Holds the lock until this tab lets go. */
   private keep(): Promise<void> {
-    return new Promise<void>((release) => { this.letGo = release; });
+    return new Promise<void>((release) => {
+      this.letGo = release;
+    });
   }
 
   /** Asks the holder to let go and waits until it has (or takes the lock from a holder that does not answer). */
@@ -124,7 +139,9 @@ export class TabLock {
         got();
         return;
       }
-      channel.addEventListener('message', (ev) => { if (kindOf(ev.data) === 'gone') got(); });
+      channel.addEventListener('message', (ev) => {
+        if (kindOf(ev.data) === 'gone') got();
+      });
       this.p.setTimeout(got, TAKE_WAIT_MS);
     });
   }
@@ -144,7 +161,11 @@ export class TabLock {
     if (this.losing) return;
     this.losing = true;
     this.held = false;
-    try { await this.h.lose(); } catch { /* stopped as far as it could */ }
+    try {
+      await this.h.lose();
+    } catch {
+      /* stopped as far as it could */
+    }
     this.letGo?.();
     this.letGo = null;
     this.p.channel?.postMessage({ t: 'gone' });
@@ -170,20 +191,48 @@ export function showElsewhere(doc: Document, use: () => void): HTMLElement {
   button.addEventListener('click', () => use());
   box.append(text, button);
   doc.body.appendChild(box);
-  try { button.focus(); } catch { /* the notice works without focus */ }
+  try {
+    button.focus();
+  } catch {
+    /* the notice works without focus */
+  }
   return box;
 }
 
 /** Stops everything that writes or publishes in this tab; the page stays as a notice. */
 async function stopHere(app: App): Promise<void> {
-  try { await app.saveNow(); } catch { /* the copy written ahead stays for the next tab */ }
+  try {
+    await app.saveNow();
+  } catch {
+    /* the copy written ahead stays for the next tab */
+  }
   app.store.stop();
   const s = app.services;
-  try { s.sync?.stop?.(); } catch { /* stopped with the document */ }
-  try { s.reminders?.stop?.(); } catch { /* ignored */ }
-  try { s.relayBackup?.stop?.(); } catch { /* ignored */ }
-  try { if (app.childView?.isOpen()) app.childView.close(); } catch { /* covered by the notice */ }
-  try { app.closeSheet(true); } catch { /* covered by the notice */ }
+  try {
+    s.sync?.stop?.();
+  } catch {
+    /* stopped with the document */
+  }
+  try {
+    s.reminders?.stop?.();
+  } catch {
+    /* ignored */
+  }
+  try {
+    s.relayBackup?.stop?.();
+  } catch {
+    /* ignored */
+  }
+  try {
+    if (app.childView?.isOpen()) app.childView.close();
+  } catch {
+    /* covered by the notice */
+  }
+  try {
+    app.closeSheet(true);
+  } catch {
+    /* covered by the notice */
+  }
   // Without a document every handler, timer and service here does nothing.
   app.state = null;
 }
@@ -192,10 +241,16 @@ export function install(app: App, platform?: TabPlatform): TabLock {
   const win = app.win;
   let channel: ChannelLike | null = null;
   try {
-    channel = typeof win.BroadcastChannel === 'function' ? new win.BroadcastChannel(CHANNEL_NAME) as unknown as ChannelLike : null;
-  } catch { channel = null; }
+    channel = typeof win.BroadcastChannel === 'function' ? (new win.BroadcastChannel(CHANNEL_NAME) as unknown as ChannelLike) : null;
+  } catch {
+    channel = null;
+  }
   let session: TabPlatform['session'] = null;
-  try { session = win.sessionStorage; } catch { session = null; }
+  try {
+    session = win.sessionStorage;
+  } catch {
+    session = null;
+  }
   const p: TabPlatform = platform ?? {
     locks: (win.navigator as { locks?: LockManagerLike } | undefined)?.locks ?? null,
     channel,
@@ -212,7 +267,11 @@ export function install(app: App, platform?: TabPlatform): TabLock {
     lose: async () => {
       await stopHere(app);
       showElsewhere(app.doc, () => {
-        try { p.session?.setItem(TAKE_KEY, '1'); } catch { /* asks the holder as a new tab does */ }
+        try {
+          p.session?.setItem(TAKE_KEY, '1');
+        } catch {
+          /* asks the holder as a new tab does */
+        }
         win.location.reload();
       });
     },

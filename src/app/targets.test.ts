@@ -3,22 +3,24 @@ import { pictureTarget, stepIn } from './targets';
 import type { State } from '../core/types';
 
 const star = { kind: 'emoji', value: '⭐' };
-const state = () => ({
-  activeChildId: 'kid1',
-  caregivers: [{ id: 'cg1', picture: star }],
-  places: [{ id: 'pl1', picture: { kind: 'symbol', value: 'home' } }],
-  children: [
-    {
-      id: 'kid1', avatar: star,
-      routines: [
-        { id: 'r1', steps: [{ id: 's1', picture: star, choices: [{ id: 'o1', picture: star }], items: [{ id: 'i1', picture: star }] }] },
-        { id: 'r2', steps: [{ id: 's2', picture: star }] },
-      ],
-      specials: [{ id: 'sp1', picture: star, items: [{ id: 'si1', picture: star }] }],
-    },
-    { id: 'kid2', avatar: star, routines: [{ id: 'r9', steps: [{ id: 's9', picture: star }] }], specials: [] },
-  ],
-}) as unknown as State;
+const state = () =>
+  ({
+    activeChildId: 'kid1',
+    caregivers: [{ id: 'cg1', picture: star }],
+    places: [{ id: 'pl1', picture: { kind: 'symbol', value: 'home' } }],
+    children: [
+      {
+        id: 'kid1',
+        avatar: star,
+        routines: [
+          { id: 'r1', steps: [{ id: 's1', picture: star, choices: [{ id: 'o1', picture: star }], items: [{ id: 'i1', picture: star }] }] },
+          { id: 'r2', steps: [{ id: 's2', picture: star }] },
+        ],
+        specials: [{ id: 'sp1', picture: star, items: [{ id: 'si1', picture: star }] }],
+      },
+      { id: 'kid2', avatar: star, routines: [{ id: 'r9', steps: [{ id: 's9', picture: star }] }], specials: [] },
+    ],
+  }) as unknown as State;
 
 describe('the step of an editor control', () => {
   it.each([
@@ -54,15 +56,16 @@ describe('picture targets', () => {
     expect(JSON.stringify(s)).toBe(before);
   });
 
-  it('an avatar can be any child\'s', () => {
+  it("an avatar can be any child's", () => {
     const s = state();
     pictureTarget(s, 'avatar:kid2')!.set(apple);
     expect(s.children[1].avatar).toEqual(apple);
   });
 
-  it.each([
-    'step:s9', 'choice:s1', 'choice:s1:nope', 'item:s2:i1', 'avatar:nobody', 'place:', 'spitem:sp1', 'photo:x', '', 'step',
-  ])('%s names nothing', (ref) => {
-    expect(pictureTarget(state(), ref)).toBeNull();
-  });
+  it.each(['step:s9', 'choice:s1', 'choice:s1:nope', 'item:s2:i1', 'avatar:nobody', 'place:', 'spitem:sp1', 'photo:x', '', 'step'])(
+    '%s names nothing',
+    (ref) => {
+      expect(pictureTarget(state(), ref)).toBeNull();
+    },
+  );
 });

@@ -7,7 +7,11 @@ const list = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter
 const byId = <T extends { id?: unknown }>(v: T[] | null | undefined, id: string): T | undefined => list(v).find((x) => x.id === id);
 
 /** The routine and step of the active child, or null when either is missing or they do not belong together. */
-export function stepIn(state: State | null | undefined, routineId: string | null | undefined, stepId: string | null | undefined): { routine: Routine; step: Step } | null {
+export function stepIn(
+  state: State | null | undefined,
+  routineId: string | null | undefined,
+  stepId: string | null | undefined,
+): { routine: Routine; step: Step } | null {
   if (!state || !routineId || !stepId) return null;
   const routine = byId(activeChild(state)?.routines, routineId);
   const step = routine ? byId(routine.steps, stepId) : undefined;
@@ -43,21 +47,49 @@ export function pictureTarget(state: State | null | undefined, ref: string): Pic
   const child = activeChild(state);
   let rec: { picture?: Picture } | undefined;
   switch (kind) {
-    case 'step': rec = findStep(child, a); break;
-    case 'choice': rec = b ? byId(findStep(child, a)?.choices, b) : undefined; break;
-    case 'item': rec = b ? byId(findStep(child, a)?.items, b) : undefined; break;
+    case 'step':
+      rec = findStep(child, a);
+      break;
+    case 'choice':
+      rec = b ? byId(findStep(child, a)?.choices, b) : undefined;
+      break;
+    case 'item':
+      rec = b ? byId(findStep(child, a)?.items, b) : undefined;
+      break;
     case 'avatar': {
       const c = byId(state.children, a);
       if (!c) return null;
-      return { kind, current: c.avatar, set: (p) => { c.avatar = p; } };
+      return {
+        kind,
+        current: c.avatar,
+        set: (p) => {
+          c.avatar = p;
+        },
+      };
     }
-    case 'caregiver': rec = byId(state.caregivers, a); break;
-    case 'place': rec = byId(state.places, a); break;
-    case 'special': rec = byId(child?.specials, a); break;
-    case 'spitem': rec = b ? byId(byId(child?.specials, a)?.items, b) : undefined; break;
-    default: return null;
+    case 'caregiver':
+      rec = byId(state.caregivers, a);
+      break;
+    case 'place':
+      rec = byId(state.places, a);
+      break;
+    case 'special':
+      rec = byId(child?.specials, a);
+      break;
+    case 'spitem':
+      rec = b ? byId(byId(child?.specials, a)?.items, b) : undefined;
+      break;
+    default:
+      return null;
   }
   if (!rec) return null;
   const target = rec;
-  return { kind: kind as PictureTarget['kind'], current: target.picture, set: (p) => { target.picture = p; }, record: target as PictureTarget['record'] };
+  return {
+    kind: kind as PictureTarget['kind'],
+    current: target.picture,
+    set: (p) => {
+      target.picture = p;
+    },
+    record: target as PictureTarget['record'],
+  };
 }

@@ -15,7 +15,10 @@ export class Toast {
   private timer: unknown = null;
   private shown = false;
 
-  constructor(private readonly view: ToastView, private readonly timers: Timers = systemTimers) {}
+  constructor(
+    private readonly view: ToastView,
+    private readonly timers: Timers = systemTimers,
+  ) {}
 
   show(message: string, undo?: (() => void) | null, duration?: number): void {
     this.undo = typeof undo === 'function' ? undo : null;

@@ -5,10 +5,7 @@ import { blankState, newStep } from '../core/state';
 import { parseDate } from '../core/helpers';
 import { CLOTHES } from '../core/weather';
 import type { State, Step } from '../core/types';
-import {
-  FETCH_EVERY_MS, createWeather, install, itemsOf, wauto, wearLine, wearitem, wearreset, wfeels, wfetch, wpick, wsearch, wsky,
-  wtemp,
-} from './weather';
+import { FETCH_EVERY_MS, createWeather, install, itemsOf, wauto, wearLine, wearitem, wearreset, wfeels, wfetch, wpick, wsearch, wsky, wtemp } from './weather';
 import type { WeatherApp, WeatherOptions } from './weather';
 
 // A stand-in for both Open-Meteo services: each test sets how it answers.
@@ -60,11 +57,22 @@ function makeApp(over: Partial<WeatherOptions> = {}, place = true): TestApp {
     toasts: [] as string[],
     idle: true,
     sheetSeen: [] as unknown[],
-    save() { app.saves++; },
-    rerender() { app.renders++; },
-    refreshSheet() { app.sheets++; app.sheetSeen.push(app.ui.weatherResults); },
-    toast(text: string) { app.toasts.push(text); },
-    todayIdle() { return app.idle; },
+    save() {
+      app.saves++;
+    },
+    rerender() {
+      app.renders++;
+    },
+    refreshSheet() {
+      app.sheets++;
+      app.sheetSeen.push(app.ui.weatherResults);
+    },
+    toast(text: string) {
+      app.toasts.push(text);
+    },
+    todayIdle() {
+      return app.idle;
+    },
   } as TestApp;
   app.weather = createWeather(app, { now: () => clock, forecastBase: base, geocodingBase: base, timeoutMs: 500, ...over });
   return app;
@@ -84,7 +92,13 @@ describe('fetch', () => {
       '/v1/forecast?latitude=59.4&longitude=24.7&current=temperature_2m,apparent_temperature,weather_code&timezone=auto&forecast_days=1',
     ]);
     expect(app.state!.weather).toMatchObject({
-      date: TODAY, tempC: 5, feelsC: 0, sky: 'rain', source: 'auto', place: 'Tallinn', fetchedAt: clock,
+      date: TODAY,
+      tempC: 5,
+      feelsC: 0,
+      sky: 'rain',
+      source: 'auto',
+      place: 'Tallinn',
+      fetchedAt: clock,
     });
     expect(Object.is(app.state!.weather.feelsC, -0)).toBe(false);
     expect(app.saves).toBe(1);
@@ -252,8 +266,15 @@ describe('controls', () => {
   });
 
   it.each([
-    ['', null, null], ['abc', null, null], ['4.5', 5, 5], ['-2.5', -2, -2], ['-50', -45, -50], ['100', 45, 55],
-    ['-70', -45, -60], [' 7 ', 7, 7], ['Infinity', null, null],
+    ['', null, null],
+    ['abc', null, null],
+    ['4.5', 5, 5],
+    ['-2.5', -2, -2],
+    ['-50', -45, -50],
+    ['100', 45, 55],
+    ['-70', -45, -60],
+    [' 7 ', 7, 7],
+    ['Infinity', null, null],
   ])('degrees %j: temperature %s, feels like %s', (entry, temp, feels) => {
     const app = makeApp();
     wtemp(app, entry, clock);
@@ -266,10 +287,7 @@ describe('controls', () => {
     await wfetch(app);
     answer = { status: 500 };
     await wfetch(app);
-    expect(app.toasts).toEqual([
-      'Weather fetched for Tallinn.',
-      'Could not fetch the weather. Check the connection, or set it by hand.',
-    ]);
+    expect(app.toasts).toEqual(['Weather fetched for Tallinn.', 'Could not fetch the weather. Check the connection, or set it by hand.']);
     expect(requests).toHaveLength(2);
   });
 
@@ -366,15 +384,21 @@ describe('what the screens show', () => {
   });
 
   it.each([
-    ['en', { tempC: 5, feelsC: 2, sky: 'rain' },
-      '5°, feels like 2°, rain: Merino base layer, Wool or fleece layer, Winter jacket, Warm trousers, Hat, Gloves, Rain clothes, Rubber boots.'],
+    [
+      'en',
+      { tempC: 5, feelsC: 2, sky: 'rain' },
+      '5°, feels like 2°, rain: Merino base layer, Wool or fleece layer, Winter jacket, Warm trousers, Hat, Gloves, Rain clothes, Rubber boots.',
+    ],
     ['en', {}, 'Tap the sky and type the degrees to see what to wear.'],
     ['en', { sky: 'sun' }, 'sunny. Add the degrees to see the layers.'],
     ['en', { tempC: 20, feelsC: 20 }, '20°: T-shirt, Shorts, Sun hat, Shoes.'],
     ['en', { feelsC: 16 }, 'feels like 16°: T-shirt, Shorts, Sun hat, Shoes.'],
     ['et', { tempC: 20, sky: 'rain' }, '20°, vihm: T-särk, Lühikesed püksid, Päikesemüts, Vihmariided, Kummikud.'],
-    ['pt-BR', { tempC: -1, feelsC: -4, sky: 'snow' },
-      '-1°, sensação de -4°, neve: Camada base de merino, Camada de lã ou fleece, Macacão de inverno, Gorro, Cachecol, Luvas, Meias de lã, Botas, Muda de roupa.'],
+    [
+      'pt-BR',
+      { tempC: -1, feelsC: -4, sky: 'snow' },
+      '-1°, sensação de -4°, neve: Camada base de merino, Camada de lã ou fleece, Macacão de inverno, Gorro, Cachecol, Luvas, Meias de lã, Botas, Muda de roupa.',
+    ],
     // A stored tag that is no valid locale: English messages, catalogue ids for names, and no throw.
     ['en_US', { tempC: 20, sky: 'sun' }, '20°, sunny: tshirt, shorts, sunhat, shoes.'],
   ])('in %s, %j reads %j', (lang, over, line) => {
@@ -424,7 +448,6 @@ describe('install', () => {
     app.state!.children.push(second);
     taps.get('wearitem')!('rain:hat', el({ 'data-child': 'second' }), ev);
     taps.get('wearitem')!('snow:hat', el(), ev);
-    expect([second.clothing.rain.includes('hat'), first.clothing.snow.includes('hat'), first.clothing.rain.includes('hat')])
-      .toEqual([true, true, false]);
+    expect([second.clothing.rain.includes('hat'), first.clothing.snow.includes('hat'), first.clothing.rain.includes('hat')]).toEqual([true, true, false]);
   });
 });

@@ -2,8 +2,17 @@
 // and clothing controls. Requests leave only when a caregiver has turned the
 // fetch on; only the rounded position (or the typed search text) is sent.
 import {
-  BAND_IDS, MAX_CLOTHES, SKIES, childOf, clothesById, clothingIdsFor, coarsePos,
-  defaultClothing, itemsOf, skyFromCode, touchWeather,
+  BAND_IDS,
+  MAX_CLOTHES,
+  SKIES,
+  childOf,
+  clothesById,
+  clothingIdsFor,
+  coarsePos,
+  defaultClothing,
+  itemsOf,
+  skyFromCode,
+  touchWeather,
 } from '../core/weather';
 import { iso, isRecord } from '../core/helpers';
 import type { Child, Item, Sky, State, Step, WeatherRecord } from '../core/types';
@@ -25,7 +34,11 @@ export interface HttpResponse {
 }
 export type HttpGet = (url: string, init: { signal: AbortSignal; cache: 'no-store' }) => Promise<HttpResponse>;
 
-export interface PlaceHit { name: string; lat: number; lon: number }
+export interface PlaceHit {
+  name: string;
+  lat: number;
+  lon: number;
+}
 
 /** Screen state the weather controls keep in `ui`; never stored. */
 export interface WeatherUi {
@@ -77,17 +90,11 @@ function searchLanguage(state: State | null | undefined): string {
 
 export function forecastUrl(base: string, lat: number, lon: number): string {
   const p = coarsePos(lat, lon);
-  return (
-    `${base}/v1/forecast?latitude=${p.lat}&longitude=${p.lon}` +
-    '&current=temperature_2m,apparent_temperature,weather_code&timezone=auto&forecast_days=1'
-  );
+  return `${base}/v1/forecast?latitude=${p.lat}&longitude=${p.lon}` + '&current=temperature_2m,apparent_temperature,weather_code&timezone=auto&forecast_days=1';
 }
 
 export function searchUrl(base: string, text: string, language: string): string {
-  return (
-    `${base}/v1/search?name=${encodeURIComponent(text)}&count=${SEARCH_COUNT}` +
-    `&language=${encodeURIComponent(language)}&format=json`
-  );
+  return `${base}/v1/search?name=${encodeURIComponent(text)}&count=${SEARCH_COUNT}` + `&language=${encodeURIComponent(language)}&format=json`;
 }
 
 function placeOf(r: unknown): PlaceHit | null {
@@ -264,10 +271,8 @@ function setDegrees(app: WeatherHost, field: 'tempC' | 'feelsC', entry: unknown,
   return true;
 }
 
-export const wtemp = (app: WeatherHost, entry: unknown, moment: number = Date.now()) =>
-  setDegrees(app, 'tempC', entry, -45, 45, moment);
-export const wfeels = (app: WeatherHost, entry: unknown, moment: number = Date.now()) =>
-  setDegrees(app, 'feelsC', entry, -60, 55, moment);
+export const wtemp = (app: WeatherHost, entry: unknown, moment: number = Date.now()) => setDegrees(app, 'tempC', entry, -45, 45, moment);
+export const wfeels = (app: WeatherHost, entry: unknown, moment: number = Date.now()) => setDegrees(app, 'feelsC', entry, -60, 55, moment);
 
 /** The Fetch button: always sends, then says how it went. */
 export async function wfetch(app: WeatherApp): Promise<boolean> {
@@ -394,23 +399,49 @@ function searchText(el: HTMLElement, value: string): string {
 export function install(app: WeatherShell): void {
   if (!app.weather) app.weather = createWeather(app);
   const full = app as WeatherShell & WeatherApp;
-  app.action('nav', 'wsky', (v) => { wsky(app, v); });
-  app.action('nav', 'wfetch', () => { void wfetch(full); });
-  app.action('nav', 'wauto', () => { void wauto(full); });
-  app.action('nav', 'wsearch', (v, el) => { void wsearch(full, searchText(el, v)); });
-  app.action('nav', 'wpick', (v) => { void wpick(full, Number(v)); });
-  app.action('nav', 'wearitem', (v, el) => { wearitem(app, chipChild(app, el), v); });
-  app.action('nav', 'wearreset', (v, el) => { wearreset(app, v || chipChild(app, el)); });
+  app.action('nav', 'wsky', (v) => {
+    wsky(app, v);
+  });
+  app.action('nav', 'wfetch', () => {
+    void wfetch(full);
+  });
+  app.action('nav', 'wauto', () => {
+    void wauto(full);
+  });
+  app.action('nav', 'wsearch', (v, el) => {
+    void wsearch(full, searchText(el, v));
+  });
+  app.action('nav', 'wpick', (v) => {
+    void wpick(full, Number(v));
+  });
+  app.action('nav', 'wearitem', (v, el) => {
+    wearitem(app, chipChild(app, el), v);
+  });
+  app.action('nav', 'wearreset', (v, el) => {
+    wearreset(app, v || chipChild(app, el));
+  });
   // After a commit the field shows what was kept (51 becomes 45), also when the
   // kept value is the one drawn before, which a redraw alone would not write back.
   const settle = (el: HTMLElement, key: 'tempC' | 'feelsC') => {
     const v = app.state?.weather?.[key];
     if ('value' in el) (el as HTMLInputElement).value = typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
   };
-  app.field('wtemp', (v, el, _ev, committed) => { if (committed) { wtemp(app, v); settle(el, 'tempC'); } });
-  app.field('wfeels', (v, el, _ev, committed) => { if (committed) { wfeels(app, v); settle(el, 'feelsC'); } });
+  app.field('wtemp', (v, el, _ev, committed) => {
+    if (committed) {
+      wtemp(app, v);
+      settle(el, 'tempC');
+    }
+  });
+  app.field('wfeels', (v, el, _ev, committed) => {
+    if (committed) {
+      wfeels(app, v);
+      settle(el, 'feelsC');
+    }
+  });
 }
 
 declare module './app' {
-  interface Ui { weatherResults?: WeatherUi['weatherResults'] }
+  interface Ui {
+    weatherResults?: WeatherUi['weatherResults'];
+  }
 }

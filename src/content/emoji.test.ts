@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { EMOJI } from './emoji';
 
-const ORDER = ('🌅 ☀️ 🌙 ⭐ 🌟 🌈 ☔ ❄️ 🪟 🛏️ 😴 💤 🧸 🤗 😘 ❤️ 👋 🚽 🧻 🧼 🪥 🚿 🛁 🧴 💇 👕 👖 👗 🩳 🧦 👟 🥾 🧥 🧤 🧣 ' +
+const ORDER = (
+  '🌅 ☀️ 🌙 ⭐ 🌟 🌈 ☔ ❄️ 🪟 🛏️ 😴 💤 🧸 🤗 😘 ❤️ 👋 🚽 🧻 🧼 🪥 🚿 🛁 🧴 💇 👕 👖 👗 🩳 🧦 👟 🥾 🧥 🧤 🧣 ' +
   '🧢 👒 🎒 🩲 🥣 🥚 🥞 🍞 🧀 🥛 💧 🍎 🍌 🍓 🍐 🍊 🍇 🥕 🥒 🍲 🍝 🍚 🍽️ 🥪 🧁 🍪 🍦 🧃 🏠 🏡 🏫 🏢 🏥 🛒 🛝 🌳 🌲 ' +
   '🌻 🏖️ 🏊 ⚽ 🚲 🛴 🚗 🚌 🚆 ✈️ 🚶 🧩 🧱 🎨 ✏️ 📚 📖 🎵 🎶 🎸 🥁 🎈 🎂 🎁 📺 📱 🐱 🐶 🐰 🐻 🦆 🐟 👵 👴 👨 👩 👶 ' +
-  '🧒 👫 👪 🩺 💊 🦷 🩹 ⏰ ⏳ 📅 💬 🙏 👍 🎉 🧹 🧺 🪴 🕯️ 🫧').split(' ');
+  '🧒 👫 👪 🩺 💊 🦷 🩹 ⏰ ⏳ 📅 💬 🙏 👍 🎉 🧹 🧺 🪴 🕯️ 🫧'
+).split(' ');
 
 describe('EMOJI', () => {
   it('offers the 128 emoji in the picker order, each once', () => {

@@ -44,7 +44,10 @@ export function nameFromPicture(
   for (const lang of childLangs) {
     if (text(map[lang])) continue;
     const name = pictureName(picture, lang);
-    if (name) { map[lang] = name; changed = true; }
+    if (name) {
+      map[lang] = name;
+      changed = true;
+    }
   }
   if (changed) record.childWords = map;
   if (withTitle && !text(record.title)) {

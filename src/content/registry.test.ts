@@ -4,8 +4,17 @@ import { L, PACKS, pack, packsOfKind, registryOf } from './registry';
 import { PACK_KINDS, PACK_LANGUAGES, type Pack, type PackRegistry, type SymbolsPack } from './types';
 
 const ORDER = [
-  'growth-who', 'health-br', 'health-ee', 'health-generic', 'milestones-cdc', 'milestones-ee',
-  'prompts-core', 'reading-core', 'routines-core', 'specials-core', 'symbols-core',
+  'growth-who',
+  'health-br',
+  'health-ee',
+  'health-generic',
+  'milestones-cdc',
+  'milestones-ee',
+  'prompts-core',
+  'reading-core',
+  'routines-core',
+  'specials-core',
+  'symbols-core',
 ];
 
 // Envelope facts per pack: kind, version, reviewed date, region, licence.
@@ -45,9 +54,7 @@ function* walk(value: unknown, path = ''): Generator<[string, Record<string, unk
 
 /** Language maps of a pack: objects keyed by a language code, leaving out the translation flags. */
 function langMaps(p: Pack): [string, Record<string, unknown>][] {
-  return [...walk(p)].filter(
-    ([path, o]) => !path.endsWith('.translations') && PACK_LANGUAGES.some((c) => Object.prototype.hasOwnProperty.call(o, c)),
-  );
+  return [...walk(p)].filter(([path, o]) => !path.endsWith('.translations') && PACK_LANGUAGES.some((c) => Object.prototype.hasOwnProperty.call(o, c)));
 }
 
 afterEach(() => {
@@ -121,7 +128,10 @@ describe('texts of every pack', () => {
   it.each(cases)('%s keeps the same placeholders in every language', (_id, p) => {
     // English alone may use the pronoun tokens; other languages write the name
     const tokens = (s: unknown) =>
-      (typeof s === 'string' ? s.match(/\{[^}]*\}/g) ?? [] : []).filter((t) => !/^\{(they|them|their)\}$/.test(t)).sort().join();
+      (typeof s === 'string' ? (s.match(/\{[^}]*\}/g) ?? []) : [])
+        .filter((t) => !/^\{(they|them|their)\}$/.test(t))
+        .sort()
+        .join();
     const bad = langMaps(p)
       .filter(([path, o]) => !/childWords/.test(path) && (tokens(o.et) !== tokens(o.en) || tokens(o['pt-BR']) !== tokens(o.en)))
       .map(([path]) => path);

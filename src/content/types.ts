@@ -13,19 +13,9 @@ export type LangMap = Record<string, string>;
 /** A field that is either a language map or a plain text shown as it is. */
 export type PackText = LangMap | string;
 
-export type PackKind =
-  | 'growth'
-  | 'health'
-  | 'milestones'
-  | 'prompts'
-  | 'reading'
-  | 'routines'
-  | 'specials'
-  | 'symbols';
+export type PackKind = 'growth' | 'health' | 'milestones' | 'prompts' | 'reading' | 'routines' | 'specials' | 'symbols';
 
-export const PACK_KINDS: readonly PackKind[] = [
-  'growth', 'health', 'milestones', 'prompts', 'reading', 'routines', 'specials', 'symbols',
-];
+export const PACK_KINDS: readonly PackKind[] = ['growth', 'health', 'milestones', 'prompts', 'reading', 'routines', 'specials', 'symbols'];
 
 /** A source of a pack's content; `url` may be empty. */
 export interface PackSource {
@@ -83,8 +73,7 @@ export interface GrowthPack {
 export type HealthKind = 'vaccine' | 'checkup' | 'dental';
 
 export type HealthRecurring =
-  | { season: { startMonth: number; untilAgeMonths: number }; everyMonths?: undefined }
-  | { everyMonths: number; untilAgeMonths?: number; season?: undefined };
+  { season: { startMonth: number; untilAgeMonths: number }; everyMonths?: undefined } | { everyMonths: number; untilAgeMonths?: number; season?: undefined };
 
 export interface HealthItem {
   id: string;

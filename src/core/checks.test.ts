@@ -23,15 +23,27 @@ const chunk = (extra: R = {}): R => ({ a: 'ph1', i: 0, n: 2, mime: 'image/webp',
 
 describe('isSyncId', () => {
   it.each([
-    ['abc', true], ['A-b_9', true], ['x'.repeat(40), true],
-    ['', false], ['x'.repeat(41), false], ['a.b', false], ['a b', false], ['<x>', false], ['é', false],
-    [42, false], [null, false], [['a'], false],
+    ['abc', true],
+    ['A-b_9', true],
+    ['x'.repeat(40), true],
+    ['', false],
+    ['x'.repeat(41), false],
+    ['a.b', false],
+    ['a b', false],
+    ['<x>', false],
+    ['é', false],
+    [42, false],
+    [null, false],
+    [['a'], false],
   ])('%j → %s', (v, ok) => expect(isSyncId(v)).toBe(ok));
 });
 
 describe('checkSyncRecord refusals', () => {
   it.each<[string, unknown]>([
-    ['shape', null], ['shape', 'text'], ['shape', [rec('place', 'p1', {})]], ['shape', 7],
+    ['shape', null],
+    ['shape', 'text'],
+    ['shape', [rec('place', 'p1', {})]],
+    ['shape', 7],
     ['space', rec('place', 'p1', { id: 'p1' }, { sp: 'other' })],
     ['space', rec('place', 'p1', { id: 'p1' }, { sp: undefined })],
     ['type', rec('settings', 'p1', {})],
@@ -108,8 +120,14 @@ describe('checkSyncRecord versions and deletions', () => {
 
 describe('household', () => {
   it.each<[unknown, string[]]>([
-    [['en', 'et', 'pt-BR'], ['en', 'et']],
-    [['english', 'et', 5, 'pt-BR'], ['et', 'pt-BR']],
+    [
+      ['en', 'et', 'pt-BR'],
+      ['en', 'et'],
+    ],
+    [
+      ['english', 'et', 5, 'pt-BR'],
+      ['et', 'pt-BR'],
+    ],
     [['zh-Hant-TW', 'x', 'fil'], ['fil']],
     ['en', []],
     [undefined, []],
@@ -122,13 +140,25 @@ describe('household', () => {
 describe('pictures', () => {
   const star = { kind: 'emoji', value: '⭐' };
   it.each<[unknown, unknown]>([
-    [{ kind: 'emoji', value: '🐻' }, { kind: 'emoji', value: '🐻' }],
-    [{ kind: 'emoji', value: 'x'.repeat(16) }, { kind: 'emoji', value: 'x'.repeat(16) }],
+    [
+      { kind: 'emoji', value: '🐻' },
+      { kind: 'emoji', value: '🐻' },
+    ],
+    [
+      { kind: 'emoji', value: 'x'.repeat(16) },
+      { kind: 'emoji', value: 'x'.repeat(16) },
+    ],
     [{ kind: 'emoji', value: 'x'.repeat(17) }, star],
     [{ kind: 'emoji', value: '' }, star],
     [{ kind: 'photo', value: 'ph.1' }, star],
-    [{ kind: 'photo', value: 'ph_1', src: 'javascript:x' }, { kind: 'photo', value: 'ph_1' }],
-    [{ kind: 'symbol', value: 'teeth-brush' }, { kind: 'symbol', value: 'teeth-brush' }],
+    [
+      { kind: 'photo', value: 'ph_1', src: 'javascript:x' },
+      { kind: 'photo', value: 'ph_1' },
+    ],
+    [
+      { kind: 'symbol', value: 'teeth-brush' },
+      { kind: 'symbol', value: 'teeth-brush' },
+    ],
     [{ kind: 'symbol', value: 'Teeth' }, star],
     [{ kind: 'image', value: 'x' }, star],
     ['⭐', star],
@@ -142,9 +172,21 @@ describe('cleanSyncStep', () => {
   const opt = (id: string, extra: R = {}) => ({ id, picture: { kind: 'emoji', value: '🧦' }, childWords: { en: 'sock' }, ...extra });
 
   it.each<[string, R, R]>([
-    ['items win over choices', { items: [opt('i1'), opt('i2')], choices: [opt('c1'), opt('c2'), opt('c3')] }, { items: [opt('i1'), opt('i2')], choices: undefined }],
-    ['no items keeps choices, at most 4', { items: [], choices: ['x', opt('c1'), opt('c2'), opt('c3'), opt('c4'), opt('c5')] }, { items: [], choices: [opt('c1'), opt('c2'), opt('c3'), opt('c4')] }],
-    ['items at most 8, bad ones dropped', { items: [{ id: 'bad id' }, ...Array.from({ length: 10 }, (_, i) => opt('i' + i))] }, { items: Array.from({ length: 8 }, (_, i) => opt('i' + i)) }],
+    [
+      'items win over choices',
+      { items: [opt('i1'), opt('i2')], choices: [opt('c1'), opt('c2'), opt('c3')] },
+      { items: [opt('i1'), opt('i2')], choices: undefined },
+    ],
+    [
+      'no items keeps choices, at most 4',
+      { items: [], choices: ['x', opt('c1'), opt('c2'), opt('c3'), opt('c4'), opt('c5')] },
+      { items: [], choices: [opt('c1'), opt('c2'), opt('c3'), opt('c4')] },
+    ],
+    [
+      'items at most 8, bad ones dropped',
+      { items: [{ id: 'bad id' }, ...Array.from({ length: 10 }, (_, i) => opt('i' + i))] },
+      { items: Array.from({ length: 8 }, (_, i) => opt('i' + i)) },
+    ],
     ['items not a list are removed', { items: 'socks', choices: { a: 1 } }, { items: undefined, choices: undefined }],
     ['duration capped', { durationMin: 5000 }, { durationMin: 1440 }],
     ['duration kept', { durationMin: 7.5 }, { durationMin: 7.5 }],
@@ -199,11 +241,17 @@ describe('cleanSyncStep', () => {
 
 describe('places and caregivers', () => {
   it.each<[R, R]>([
-    [{ kind: 'castle', picture: { kind: 'emoji', value: '' } }, { kind: 'other', picture: { kind: 'symbol', value: 'home' } }],
+    [
+      { kind: 'castle', picture: { kind: 'emoji', value: '' } },
+      { kind: 'other', picture: { kind: 'symbol', value: 'home' } },
+    ],
     [{ kind: 'care' }, { kind: 'care', picture: { kind: 'symbol', value: 'nursery' } }],
     [{ kind: 'home', color: '#abc' }, { color: '#4C7FC8' }],
     [{ color: '#A1b2C3' }, { color: '#A1b2C3' }],
-    [{ name: 'n'.repeat(100), localOnly: true, extra: { x: 1 } }, { name: 'n'.repeat(80), extra: { x: 1 } }],
+    [
+      { name: 'n'.repeat(100), localOnly: true, extra: { x: 1 } },
+      { name: 'n'.repeat(80), extra: { x: 1 } },
+    ],
   ])('place %j', (input, want) => {
     const d = cleaned('place', { id: 'p1', ...input });
     expect(d).toMatchObject(want);
@@ -220,25 +268,53 @@ describe('places and caregivers', () => {
 
 describe('children', () => {
   it('coerces the members a screen reads and keeps the rest', () => {
-    const d = cleaned('child', child({
-      name: 'M'.repeat(90), pronoun: 'it', birthday: '2024/01/01', avatar: { kind: 'photo', value: '' },
-      routineIds: ['r1', 'bad id', 5, 'r2'], favourite: 'trains',
-    }));
-    expect(d).toMatchObject({ name: 'M'.repeat(80), nickname: '', pronoun: 'they', birthday: '', avatar: { kind: 'emoji', value: '⭐' }, routineIds: ['r1', 'r2'], favourite: 'trains', specials: [] });
+    const d = cleaned(
+      'child',
+      child({
+        name: 'M'.repeat(90),
+        pronoun: 'it',
+        birthday: '2024/01/01',
+        avatar: { kind: 'photo', value: '' },
+        routineIds: ['r1', 'bad id', 5, 'r2'],
+        favourite: 'trains',
+      }),
+    );
+    expect(d).toMatchObject({
+      name: 'M'.repeat(80),
+      nickname: '',
+      pronoun: 'they',
+      birthday: '',
+      avatar: { kind: 'emoji', value: '⭐' },
+      routineIds: ['r1', 'r2'],
+      favourite: 'trains',
+      specials: [],
+    });
     expect((cleaned('child', child({ routineIds: Array.from({ length: 250 }, (_, i) => 'r' + i) })).routineIds as string[]).length).toBe(200);
   });
 
   it('rebuilds the week', () => {
-    const d = cleaned('child', child({
-      week: {
-        byWeekday: { 0: 'r1', 1: 'bad id', 3: 9, 6: 'r2', 7: 'r3' },
-        overrides: [{ date: '2026-03-01', routineId: 'r1', label: 'Trip', junk: 1 }, { date: 'soon', routineId: '' }, { date: '2026-03-02', routineId: '' }, { date: '2026-03-03', routineId: 'x y' }, 'x'],
-        extra: 1,
-      },
-    }));
+    const d = cleaned(
+      'child',
+      child({
+        week: {
+          byWeekday: { 0: 'r1', 1: 'bad id', 3: 9, 6: 'r2', 7: 'r3' },
+          overrides: [
+            { date: '2026-03-01', routineId: 'r1', label: 'Trip', junk: 1 },
+            { date: 'soon', routineId: '' },
+            { date: '2026-03-02', routineId: '' },
+            { date: '2026-03-03', routineId: 'x y' },
+            'x',
+          ],
+          extra: 1,
+        },
+      }),
+    );
     expect(d.week).toEqual({
       byWeekday: { 0: 'r1', 1: '', 2: '', 3: '', 4: '', 5: '', 6: 'r2' },
-      overrides: [{ date: '2026-03-01', routineId: 'r1', label: 'Trip' }, { date: '2026-03-02', routineId: '' }],
+      overrides: [
+        { date: '2026-03-01', routineId: 'r1', label: 'Trip' },
+        { date: '2026-03-02', routineId: '' },
+      ],
     });
     expect(cleaned('child', child({ week: 'x' })).week).toEqual({ byWeekday: { 0: '', 1: '', 2: '', 3: '', 4: '', 5: '', 6: '' }, overrides: [] });
     const many = Array.from({ length: 450 }, () => ({ date: '2026-01-01', routineId: '' }));
@@ -247,36 +323,93 @@ describe('children', () => {
 
   it('gives homes that are not a map the homes of a new child', () => {
     expect(cleaned('child', child({ homes: null })).homes).toEqual({
-      mode: 'one', homePlaceIds: [''], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
-      cycleStart: mondayOf(NOW), moveTime: '16:00', handoverRoutineId: '',
+      mode: 'one',
+      homePlaceIds: [''],
+      preset: '223',
+      pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
+      cycleStart: mondayOf(NOW),
+      moveTime: '16:00',
+      handoverRoutineId: '',
     });
   });
 
   it('coerces each member of the homes', () => {
-    const homes = cleaned('child', child({
-      homes: { mode: 'three', homePlaceIds: ['p1', 'bad id', 'p3'], preset: '99', pattern: [1, 0, 'x', 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, null], cycleStart: 'Monday', moveTime: '25:00', handoverRoutineId: 'h.1', note: 'kept' },
-    })).homes as R;
+    const homes = cleaned(
+      'child',
+      child({
+        homes: {
+          mode: 'three',
+          homePlaceIds: ['p1', 'bad id', 'p3'],
+          preset: '99',
+          pattern: [1, 0, 'x', 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, null],
+          cycleStart: 'Monday',
+          moveTime: '25:00',
+          handoverRoutineId: 'h.1',
+          note: 'kept',
+        },
+      }),
+    ).homes as R;
     expect(homes).toEqual({
-      mode: 'one', homePlaceIds: ['p1', ''], preset: 'custom', pattern: [1, 0, 1, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 0],
-      cycleStart: mondayOf(NOW), moveTime: '16:00', handoverRoutineId: '', note: 'kept',
+      mode: 'one',
+      homePlaceIds: ['p1', ''],
+      preset: 'custom',
+      pattern: [1, 0, 1, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 0],
+      cycleStart: mondayOf(NOW),
+      moveTime: '16:00',
+      handoverRoutineId: '',
+      note: 'kept',
     });
-    const two = cleaned('child', child({ homes: { mode: 'two', homePlaceIds: [], preset: '77', pattern: [1], cycleStart: '2026-01-05', moveTime: '09:30' } })).homes as R;
-    expect(two).toMatchObject({ mode: 'two', homePlaceIds: [''], preset: '77', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1], cycleStart: '2026-01-05', moveTime: '09:30' });
+    const two = cleaned('child', child({ homes: { mode: 'two', homePlaceIds: [], preset: '77', pattern: [1], cycleStart: '2026-01-05', moveTime: '09:30' } }))
+      .homes as R;
+    expect(two).toMatchObject({
+      mode: 'two',
+      homePlaceIds: [''],
+      preset: '77',
+      pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
+      cycleStart: '2026-01-05',
+      moveTime: '09:30',
+    });
   });
 
   it('cleans theme days', () => {
-    const d = cleaned('child', child({
-      specials: [
-        { id: 'sp1', title: 'Sports', weekdays: [3, 1, 3, 7, 2.5, '4'], time: '8:00', placeId: 'p1', caregiverId: 'x y', skip: ['2024-02-30', '2024-13-01', 5, '2024-03-02', '2024-03-01', '2024-03-02'], sourceId: 'Sport_day', items: [{ id: 'i1' }, { nope: 1 }], custom: 'kept' },
-        { title: 'no id' },
-        'x',
-      ],
-    }));
-    expect(d.specials).toEqual([{
-      id: 'sp1', title: 'Sports', note: '', picture: { kind: 'emoji', value: '⭐' }, childWords: {}, weekdays: [1, 3], time: '',
-      placeId: 'p1', caregiverId: '', skip: ['2024-03-01', '2024-03-02'], sourceId: '', custom: 'kept',
-      items: [{ id: 'i1', picture: { kind: 'emoji', value: '⭐' }, childWords: {} }],
-    }]);
+    const d = cleaned(
+      'child',
+      child({
+        specials: [
+          {
+            id: 'sp1',
+            title: 'Sports',
+            weekdays: [3, 1, 3, 7, 2.5, '4'],
+            time: '8:00',
+            placeId: 'p1',
+            caregiverId: 'x y',
+            skip: ['2024-02-30', '2024-13-01', 5, '2024-03-02', '2024-03-01', '2024-03-02'],
+            sourceId: 'Sport_day',
+            items: [{ id: 'i1' }, { nope: 1 }],
+            custom: 'kept',
+          },
+          { title: 'no id' },
+          'x',
+        ],
+      }),
+    );
+    expect(d.specials).toEqual([
+      {
+        id: 'sp1',
+        title: 'Sports',
+        note: '',
+        picture: { kind: 'emoji', value: '⭐' },
+        childWords: {},
+        weekdays: [1, 3],
+        time: '',
+        placeId: 'p1',
+        caregiverId: '',
+        skip: ['2024-03-01', '2024-03-02'],
+        sourceId: '',
+        custom: 'kept',
+        items: [{ id: 'i1', picture: { kind: 'emoji', value: '⭐' }, childWords: {} }],
+      },
+    ]);
     const skip = Array.from({ length: 13 }, (_, i) => `2026-01-${String(i + 10)}`);
     const kept = cleaned('child', child({ specials: [{ id: 's', skip: [...skip].reverse() }] }));
     expect((kept.specials as R[])[0].skip).toEqual(skip.slice(1));
@@ -292,7 +425,14 @@ describe('photo chunks', () => {
   });
 
   it.each<[unknown, number | undefined]>([
-    [1, 1], [1.9, 1], [4096, 4096], [0.5, undefined], [0, undefined], [Infinity, undefined], ['64', undefined], [null, undefined],
+    [1, 1],
+    [1.9, 1],
+    [4096, 4096],
+    [0.5, undefined],
+    [0, undefined],
+    [Infinity, undefined],
+    ['64', undefined],
+    [null, undefined],
   ])('a width of %j gives %j', (w, want) => {
     const d = cleaned('asset', chunk({ w, h: w }), 'ph1.0');
     expect(d.w).toBe(want);

@@ -161,15 +161,19 @@ function cleanWeek(v: unknown): Rec {
   const src = isRecord(v) && isRecord(v.byWeekday) ? v.byWeekday : {};
   for (let i = 0; i < 7; i++) by[i] = isSyncId(src[i]) ? (src[i] as string) : '';
   const overrides = isRecord(v)
-    ? cleanList(v.overrides, (o) => {
-        if (!isRecord(o) || !isDateShape(o.date)) return null;
-        if (!(o.routineId === '' || isSyncId(o.routineId))) return null;
-        const out: Rec = { date: o.date, routineId: o.routineId };
-        // The day's short name is the caregiver's own text; dropping it here
-        // would erase it on every device at the next edit of the child.
-        if (isText(o.label)) out.label = o.label.slice(0, 80);
-        return out;
-      }, MAX_OVERRIDES)
+    ? cleanList(
+        v.overrides,
+        (o) => {
+          if (!isRecord(o) || !isDateShape(o.date)) return null;
+          if (!(o.routineId === '' || isSyncId(o.routineId))) return null;
+          const out: Rec = { date: o.date, routineId: o.routineId };
+          // The day's short name is the caregiver's own text; dropping it here
+          // would erase it on every device at the next edit of the child.
+          if (isText(o.label)) out.label = o.label.slice(0, 80);
+          return out;
+        },
+        MAX_OVERRIDES,
+      )
     : [];
   return { byWeekday: by, overrides };
 }

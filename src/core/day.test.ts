@@ -3,8 +3,19 @@ import { addDays, addMonths, hhmm, iso, mins, nowMins, parseDate, weekday } from
 import { blankState, newChild } from './state';
 import type { Child, Picture, Routine, State, Step } from './types';
 import {
-  REMIND_MAX, ageBand, applyTemplate, assetRefs, chimeDue, childSteps, dayPosition, override, planWeek,
-  routineById, routineFor, suggestTemplates, upcomingReminders,
+  REMIND_MAX,
+  ageBand,
+  applyTemplate,
+  assetRefs,
+  chimeDue,
+  childSteps,
+  dayPosition,
+  override,
+  planWeek,
+  routineById,
+  routineFor,
+  suggestTemplates,
+  upcomingReminders,
 } from './day';
 import { sortSteps } from './timeline';
 import type { RoutinesPack, Template } from '../content/types';
@@ -22,8 +33,7 @@ let seq = 0;
 function step(time?: string, over: Partial<Step> = {}): Step {
   return { id: `s${++seq}`, title: '', note: '', picture: star, childWords: {}, showInChildView: true, ...(time ? { time } : {}), ...over };
 }
-const routine = (steps: Step[], over: Partial<Routine> = {}): Routine =>
-  ({ id: `r${++seq}`, name: 'Day', kind: 'day', steps, ...over });
+const routine = (steps: Step[], over: Partial<Routine> = {}): Routine => ({ id: `r${++seq}`, name: 'Day', kind: 'day', steps, ...over });
 
 /** A child with one routine planned every day of the week. */
 function childWith(r: Routine, over: Partial<Child> = {}): Child {
@@ -72,13 +82,22 @@ describe('age band', () => {
 function tstep(id: string, over: Partial<Template['steps'][number]> = {}): Template['steps'][number] {
   return { id, picture: { kind: 'symbol', value: 'star' }, title: { en: id }, note: { en: '' }, childWords: {}, ...over };
 }
-const tpl = (id: string, kind: Template['kind'] = 'day', steps = [tstep(`${id}-1`, { time: '08:00' })]): Template =>
-  ({ id, kind, ages: 'all', care: [], name: { en: id, et: `${id} (et)` }, steps });
+const tpl = (id: string, kind: Template['kind'] = 'day', steps = [tstep(`${id}-1`, { time: '08:00' })]): Template => ({
+  id,
+  kind,
+  ages: 'all',
+  care: [],
+  name: { en: id, et: `${id} (et)` },
+  steps,
+});
 /** A pack with only the envelope fields the day logic reads. */
 const packOf = (templates: Template[], translations?: Record<string, boolean>) =>
   ({ meta: translations ? { translations } : {}, templates }) as unknown as RoutinesPack;
 const IDS = ['toddler-home', 'toddler-nursery', 'preschool-home', 'preschool-kindergarten', 'school-day', 'weekend', 'handover', 'bedtime'];
-const PACK = packOf(IDS.map((id) => tpl(id)), { et: false, 'pt-BR': true });
+const PACK = packOf(
+  IDS.map((id) => tpl(id)),
+  { et: false, 'pt-BR': true },
+);
 
 describe('suggested templates', () => {
   it.each([
@@ -114,12 +133,18 @@ describe('applying a template', () => {
     care: ['kindergarten'],
     name: { en: 'Kindergarten day', et: 'Lasteaiapäev', 'pt-BR': 'Dia de escola' },
     steps: [
-      tstep('wake', { time: '07:00', placeId: '{place:home}', title: { en: 'Wake {child}', et: 'Ärata {child}' }, childWords: { en: 'Wake up', et: 'Ärkamine', 'pt-BR': 'Acordar' } }),
+      tstep('wake', {
+        time: '07:00',
+        placeId: '{place:home}',
+        title: { en: 'Wake {child}', et: 'Ärata {child}' },
+        childWords: { en: 'Wake up', et: 'Ärkamine', 'pt-BR': 'Acordar' },
+      }),
       tstep('drop', { time: '08:30', placeId: '{place:care}', title: { en: 'Drop off at {place:care}' }, childWords: { 'pt-BR': 'Escola', et: '' } }),
       tstep('lunch', { time: '12:00', placeId: '{place:care}', durationMin: 30, childWords: { et: 'Lõuna' } }),
       tstep('park', { time: '16:00', placeId: 'p-park', durationMin: 0 }),
       tstep('bag', {
-        timeLabel: { en: 'Day before', et: 'Eelmisel päeval' }, showInChildView: false,
+        timeLabel: { en: 'Day before', et: 'Eelmisel päeval' },
+        showInChildView: false,
         items: [
           { picture: { kind: 'symbol', value: 'coat' }, childWords: { et: 'Jope', en: 'Coat' }, note: { en: 'By the door' } },
           { picture: { kind: 'symbol', value: 'hat' }, childWords: { en: 'Hat' } },
@@ -218,15 +243,27 @@ describe('applying a template', () => {
     const bare = applyTemplate(s, s.children[0], { id: 'x', kind: 'handover', name: 'Swap' } as unknown as Template, 'en', PACK);
     expect(bare).toMatchObject({ name: 'Swap', kind: 'handover', steps: [], templateId: 'x' });
     // Broken options are left out; the sound ones still become records.
-    const holes = applyTemplate(s, s.children[0], {
-      id: 'y', kind: 'day', name: { en: 'Y' },
-      steps: [null, tstep('pack', {
-        items: [null, { picture: star, childWords: { en: 'Hat' } }],
-        choices: [undefined, 3, { picture: star, childWords: { en: 'Ball' } }],
-      } as unknown as Partial<Template['steps'][number]>)],
-    } as unknown as Template, 'en', PACK);
-    expect(holes.steps.map((x) => [x.sourceStepId, x.items?.map((i) => i.childWords.en), x.choices?.map((c) => c.childWords.en)]))
-      .toEqual([['pack', ['Hat'], ['Ball']]]);
+    const holes = applyTemplate(
+      s,
+      s.children[0],
+      {
+        id: 'y',
+        kind: 'day',
+        name: { en: 'Y' },
+        steps: [
+          null,
+          tstep('pack', {
+            items: [null, { picture: star, childWords: { en: 'Hat' } }],
+            choices: [undefined, 3, { picture: star, childWords: { en: 'Ball' } }],
+          } as unknown as Partial<Template['steps'][number]>),
+        ],
+      } as unknown as Template,
+      'en',
+      PACK,
+    );
+    expect(holes.steps.map((x) => [x.sourceStepId, x.items?.map((i) => i.childWords.en), x.choices?.map((c) => c.childWords.en)])).toEqual([
+      ['pack', ['Hat'], ['Ball']],
+    ]);
   });
 });
 
@@ -315,7 +352,10 @@ describe('the routine of a date', () => {
     ['another routine', 'A', 'A'],
   ])('an override with %s decides the day', (_, rid, want) => {
     const c = planned();
-    c.week.overrides = [{ date: '2024-01-09', routineId: '', label: '' }, { date: '2024-01-02', routineId: rid === 'A' ? a.id : rid, label: 'Trip' }];
+    c.week.overrides = [
+      { date: '2024-01-09', routineId: '', label: '' },
+      { date: '2024-01-02', routineId: rid === 'A' ? a.id : rid, label: 'Trip' },
+    ];
     expect(override(c, '2024-01-02')?.label).toBe('Trip');
     expect(routineFor(c, '2024-01-02')?.name ?? null).toBe(want);
     expect(routineFor(c, '2024-01-16')).toBe(b); // other Tuesdays keep the plan
@@ -403,7 +443,12 @@ describe('where the child is in the day', () => {
 });
 
 describe('steps the child sees', () => {
-  const steps = () => [step('09:00', { id: 'b' }), step('08:00', { id: 'a', showInChildView: false }), step('07:00', { id: 'c' }), step(undefined, { id: 'd' })];
+  const steps = () => [
+    step('09:00', { id: 'b' }),
+    step('08:00', { id: 'a', showInChildView: false }),
+    step('07:00', { id: 'c' }),
+    step(undefined, { id: 'd' }),
+  ];
   it.each([
     ['day', ['c', 'd', 'b']],
     ['handover', ['b', 'c', 'd']],
@@ -429,10 +474,18 @@ describe('reminders', () => {
     const st = step('08:00', { remind: 10, title: 'Shoes on' });
     const doc = household([childWith(routine([st]))]);
     const childId = doc.children[0].id;
-    expect(upcomingReminders(doc, at(DATE, '06:00'), 0)).toEqual([{
-      id: `${childId}:${DATE}:${st.id}`, at: at(DATE, '07:50'), title: 'Shoes on',
-      text: 'In 10 minutes, at 08:00.', childId, stepId: st.id, date: DATE, time: '08:00',
-    }]);
+    expect(upcomingReminders(doc, at(DATE, '06:00'), 0)).toEqual([
+      {
+        id: `${childId}:${DATE}:${st.id}`,
+        at: at(DATE, '07:50'),
+        title: 'Shoes on',
+        text: 'In 10 minutes, at 08:00.',
+        childId,
+        stepId: st.id,
+        date: DATE,
+        time: '08:00',
+      },
+    ]);
     expect(upcomingReminders(doc, at(DATE, '07:49'), 0)).toHaveLength(1);
     expect(upcomingReminders(doc, at(DATE, '07:50'), 0)).toEqual([]);
   });
@@ -459,18 +512,33 @@ describe('reminders', () => {
 
   it('gives nothing when reminders are off or on a routine that is not a day routine', () => {
     const steps = [step('08:00', { remind: 0 })];
-    expect(one(steps, undefined, 0, (s) => { s.settings.reminders.on = false; })).toEqual([]);
-    expect(one(steps, undefined, 0, (s) => { s.children[0].routines[0].kind = 'custom'; })).toEqual([]);
-    expect(one(steps, undefined, 0, (s) => { s.children[0].week.byWeekday = {}; })).toEqual([]);
+    expect(
+      one(steps, undefined, 0, (s) => {
+        s.settings.reminders.on = false;
+      }),
+    ).toEqual([]);
+    expect(
+      one(steps, undefined, 0, (s) => {
+        s.children[0].routines[0].kind = 'custom';
+      }),
+    ).toEqual([]);
+    expect(
+      one(steps, undefined, 0, (s) => {
+        s.children[0].week.byWeekday = {};
+      }),
+    ).toEqual([]);
   });
 
   it('is due at the step clock time on the days summer time starts and ends', () => {
     for (const change of Object.values(summer2018())) {
       const dates = [addDays(change.date, -1), change.date, addDays(change.date, 1)];
       const list = one([step('08:00', { remind: 10 }), step('23:00', { remind: 60 })], at(dates[0], '06:00'), 2);
-      expect(list.map((r) => [r.date, iso(r.at), hhmm(nowMins(r.at))])).toEqual(dates.flatMap((d) => [
-        [d, d, '07:50'], [d, d, '22:00'],
-      ]));
+      expect(list.map((r) => [r.date, iso(r.at), hhmm(nowMins(r.at))])).toEqual(
+        dates.flatMap((d) => [
+          [d, d, '07:50'],
+          [d, d, '22:00'],
+        ]),
+      );
       // At the due moment itself the reminder has left the list, the rest of the day stays.
       const due = list.find((r) => r.date === change.date && r.time === '08:00')!;
       const later = one([step('08:00', { remind: 10 }), step('23:00', { remind: 60 })], due.at, 0);
@@ -517,8 +585,7 @@ describe('reminders', () => {
   it('counts today and d more dates, soonest first, and keeps the 200 soonest', () => {
     const daily = [step('20:00', { remind: 0, id: 'evening' }), step('07:00', { remind: 0, id: 'morning' })];
     const list = one(daily, at(DATE, '12:00'), 14);
-    expect(list.filter((r) => r.stepId === 'evening').map((r) => r.date)).toEqual(
-      Array.from({ length: 15 }, (_, i) => addDays(DATE, i)));
+    expect(list.filter((r) => r.stepId === 'evening').map((r) => r.date)).toEqual(Array.from({ length: 15 }, (_, i) => addDays(DATE, i)));
     expect(list.filter((r) => r.stepId === 'morning')).toHaveLength(14); // today's morning has passed
     expect(list.map((r) => r.at)).toEqual([...list.map((r) => r.at)].sort((a, b) => a - b));
 
@@ -540,8 +607,10 @@ describe('reminders', () => {
     const now = at(DATE, '06:00');
     const two = upcomingReminders(household([kid('Mia'), kid('  '), kid('Lee', true)]), now, 0);
     expect(two.map((r) => [r.stepId, r.text])).toEqual([
-      ['Mia-a', 'Mia, Now, 08:00.'], ['Mia-b', 'Mia, Now, 08:00.'],
-      ['  -a', 'Your child, Now, 08:00.'], ['  -b', 'Your child, Now, 08:00.'],
+      ['Mia-a', 'Mia, Now, 08:00.'],
+      ['Mia-b', 'Mia, Now, 08:00.'],
+      ['  -a', 'Your child, Now, 08:00.'],
+      ['  -b', 'Your child, Now, 08:00.'],
     ]);
     const single = upcomingReminders(household([kid('Mia'), kid('Lee', true)]), now, 0);
     expect(single.map((r) => r.text)).toEqual(['Now, 08:00.', 'Now, 08:00.']);
@@ -564,9 +633,16 @@ describe('reminders', () => {
     expect(list[2].text).toBe('Now, 10:00. ' + 'x'.repeat(288));
   });
 
-  it('follows one caregiver, counting steps with no caregiver as everyone\'s', () => {
-    const steps = [step('08:00', { remind: 0, caregiverId: 'A', id: 'a' }), step('09:00', { remind: 0, caregiverId: 'B', id: 'b' }), step('10:00', { remind: 0, id: 'any' })];
-    const ids = (who: string) => one(steps, undefined, 0, (s) => { s.settings.reminders.who = who; }).map((r) => r.stepId);
+  it("follows one caregiver, counting steps with no caregiver as everyone's", () => {
+    const steps = [
+      step('08:00', { remind: 0, caregiverId: 'A', id: 'a' }),
+      step('09:00', { remind: 0, caregiverId: 'B', id: 'b' }),
+      step('10:00', { remind: 0, id: 'any' }),
+    ];
+    const ids = (who: string) =>
+      one(steps, undefined, 0, (s) => {
+        s.settings.reminders.who = who;
+      }).map((r) => r.stepId);
     expect(ids('A')).toEqual(['a', 'any']);
     expect(ids('B')).toEqual(['b', 'any']);
     expect(ids('')).toEqual(['a', 'b', 'any']);
@@ -575,10 +651,11 @@ describe('reminders', () => {
   it('follows one home by where the child is at the step time', () => {
     // 223 from Monday 2024-01-01: Wednesday 2024-01-03 moves from home 0 to home 1 at 16:00.
     const steps = [step('15:00', { remind: 0, id: 'before' }), step('16:30', { remind: 0, id: 'after' })];
-    const ids = (where: 'both' | 0 | 1, mode: 'one' | 'two' = 'two') => one(steps, at('2024-01-03', '06:00'), 1, (s) => {
-      s.settings.reminders.where = where;
-      Object.assign(s.children[0].homes, { mode, pattern: [...PRESETS['223']], cycleStart: '2024-01-01', homePlaceIds: ['h0', 'h1'] });
-    }).map((r) => `${r.date.slice(8)} ${r.stepId}`);
+    const ids = (where: 'both' | 0 | 1, mode: 'one' | 'two' = 'two') =>
+      one(steps, at('2024-01-03', '06:00'), 1, (s) => {
+        s.settings.reminders.where = where;
+        Object.assign(s.children[0].homes, { mode, pattern: [...PRESETS['223']], cycleStart: '2024-01-01', homePlaceIds: ['h0', 'h1'] });
+      }).map((r) => `${r.date.slice(8)} ${r.stepId}`);
     expect(ids(0)).toEqual(['03 before']);
     expect(ids(1)).toEqual(['03 after', '04 before', '04 after']);
     expect(ids('both')).toHaveLength(4);
@@ -600,9 +677,14 @@ describe('reminders', () => {
   });
 });
 
-describe('the child\'s soft sound', () => {
+describe("the child's soft sound", () => {
   const DATE_CHIME = '2024-01-02';
-  const steps = () => [step('08:00', { chime: true, id: 'a' }), step('08:00', { id: 'quiet' }), step('8:00', { chime: true, id: 'b' }), step('09:00', { chime: true, id: 'c' })];
+  const steps = () => [
+    step('08:00', { chime: true, id: 'a' }),
+    step('08:00', { id: 'quiet' }),
+    step('8:00', { chime: true, id: 'b' }),
+    step('09:00', { chime: true, id: 'c' }),
+  ];
   it('is due for the steps with a chime at this very minute', () => {
     const c = childWith(routine(steps()));
     expect(chimeDue(c, at(DATE_CHIME, '08:00') + 59000).map((x) => x.id)).toEqual(['a', 'b']);
@@ -617,18 +699,30 @@ describe('the child\'s soft sound', () => {
 describe('photos the household refers to', () => {
   it('collects every photo picture, and only photos', () => {
     const photo = (value: string): Picture => ({ kind: 'photo', value });
-    const s = household([childWith(routine([
-      step('08:00', {
-        picture: photo('step'),
-        choices: [{ id: 'c1', picture: photo('choice'), childWords: {} }, { id: 'c2', picture: star, childWords: {} }],
-        items: [{ id: 'i1', picture: photo('item'), childWords: {} }],
-      }),
-      step('09:00', { picture: { kind: 'symbol', value: 'teeth' } }),
-      step('10:00', { picture: photo('') }),
-    ]), { avatar: photo('avatar') }), newChild()]);
+    const s = household([
+      childWith(
+        routine([
+          step('08:00', {
+            picture: photo('step'),
+            choices: [
+              { id: 'c1', picture: photo('choice'), childWords: {} },
+              { id: 'c2', picture: star, childWords: {} },
+            ],
+            items: [{ id: 'i1', picture: photo('item'), childWords: {} }],
+          }),
+          step('09:00', { picture: { kind: 'symbol', value: 'teeth' } }),
+          step('10:00', { picture: photo('') }),
+        ]),
+        { avatar: photo('avatar') },
+      ),
+      newChild(),
+    ]);
     s.caregivers[0].picture = photo('caregiver');
     s.places[0].picture = photo('place');
-    s.children[1].specials = [{ picture: { kind: 'emoji', value: '🚲' }, items: [{ id: 'x', picture: photo('special-item'), childWords: {} }] } as never, { picture: photo('special') } as never];
+    s.children[1].specials = [
+      { picture: { kind: 'emoji', value: '🚲' }, items: [{ id: 'x', picture: photo('special-item'), childWords: {} }] } as never,
+      { picture: photo('special') } as never,
+    ];
     expect([...assetRefs(s)].sort()).toEqual(['avatar', 'caregiver', 'choice', 'item', 'place', 'special', 'special-item', 'step']);
   });
 

@@ -32,8 +32,7 @@ function routinesPack(): RoutinesPack | null {
 }
 
 /** Steps of a routine, whatever shape the record arrived in. */
-const stepsOf = (r: Routine | null | undefined): Step[] =>
-  r && Array.isArray(r.steps) ? r.steps.filter((s) => s && typeof s === 'object') : [];
+const stepsOf = (r: Routine | null | undefined): Step[] => (r && Array.isArray(r.steps) ? r.steps.filter((s) => s && typeof s === 'object') : []);
 
 const dateOf = (at: string | number | Date): string => (typeof at === 'string' ? at : iso(at));
 
@@ -54,18 +53,21 @@ export function ageBand(child: Child, moment: number = Date.now()): AgeBand {
 }
 
 /** The starter templates for the setup: the day template, the weekend, and the handover with two homes. */
-export function suggestTemplates(
-  band: string,
-  care: string,
-  twoHomes: boolean,
-  routines: RoutinesPack | null = routinesPack(),
-): Template[] {
+export function suggestTemplates(band: string, care: string, twoHomes: boolean, routines: RoutinesPack | null = routinesPack()): Template[] {
   if (!routines || !Array.isArray(routines.templates)) return [];
   const away = care !== 'home';
   const day =
-    band === 'toddler' ? (away ? 'toddler-nursery' : 'toddler-home')
-    : band === 'school' ? (away ? 'school-day' : 'preschool-home')
-    : away ? 'preschool-kindergarten' : 'preschool-home';
+    band === 'toddler'
+      ? away
+        ? 'toddler-nursery'
+        : 'toddler-home'
+      : band === 'school'
+        ? away
+          ? 'school-day'
+          : 'preschool-home'
+        : away
+          ? 'preschool-kindergarten'
+          : 'preschool-home';
   const ids = [day, 'weekend', ...(twoHomes ? ['handover'] : [])];
   const out: Template[] = [];
   for (const id of ids) {
@@ -113,9 +115,10 @@ export function applyTemplate(
     if (!kind) return value;
     let place: Place | undefined = places.find((p) => p && p.kind === kind);
     if (!place) {
-      place = kind === 'care'
-        ? newPlace('care', defaultText('default.care', lang), {}, 'nursery', CARE_COLOR)
-        : newPlace('home', defaultText('default.home', lang), {}, 'home', HOME_COLORS[0]);
+      place =
+        kind === 'care'
+          ? newPlace('care', defaultText('default.care', lang), {}, 'nursery', CARE_COLOR)
+          : newPlace('home', defaultText('default.home', lang), {}, 'home', HOME_COLORS[0]);
       places.push(place);
     }
     return place.id;
@@ -139,9 +142,13 @@ export function applyTemplate(
     if (typeof ts.durationMin === 'number' && ts.durationMin) step.durationMin = ts.durationMin;
     if (ts.placeId) step.placeId = placeFor(ts.placeId);
     if (Array.isArray(ts.choices)) {
-      step.choices = ts.choices.filter(isRecord).map((o): Choice => ({
-        id: newId(), picture: clone(o.picture), childWords: templateWords(o.childWords, langs),
-      }));
+      step.choices = ts.choices.filter(isRecord).map(
+        (o): Choice => ({
+          id: newId(),
+          picture: clone(o.picture),
+          childWords: templateWords(o.childWords, langs),
+        }),
+      );
     }
     if (Array.isArray(ts.items)) {
       step.items = ts.items.filter(isRecord).map((o): Item => {
@@ -233,8 +240,13 @@ export function dayPosition(child: Child | null | undefined, moment: number = Da
     // Tomorrow by calendar date: adding 24 hours would skip a day on a 23-hour night.
     const tomorrowRoutine = routineFor(child, addDays(iso(moment), 1));
     return {
-      ...base, cur: null, next: null, mode: 'sleeping', pct: 1,
-      tomorrowRoutine, tomorrow: timedSteps(tomorrowRoutine)[0] ?? null,
+      ...base,
+      cur: null,
+      next: null,
+      mode: 'sleeping',
+      pct: 1,
+      tomorrowRoutine,
+      tomorrow: timedSteps(tomorrowRoutine)[0] ?? null,
     };
   }
   return { ...base, cur: steps[idx], next: steps[idx + 1] ?? null, mode: 'now', pct: (idx + 1) / steps.length };
@@ -247,11 +259,7 @@ export function childSteps(routine: Routine | null | undefined): Step[] {
 }
 
 /** The cards of a routine in the child view, with the date's theme days fitted in. */
-export function childStepsOn(
-  child: Child | null | undefined,
-  routine: Routine | null | undefined,
-  at: string | number | Date = Date.now(),
-): Step[] {
+export function childStepsOn(child: Child | null | undefined, routine: Routine | null | undefined, at: string | number | Date = Date.now()): Step[] {
   const cards = childSteps(routine);
   if (!child || !routine) return cards;
   const date = dateOf(at);
@@ -294,12 +302,7 @@ function localMoment(date: string, minutes: number): number {
   return jump;
 }
 
-export function upcomingReminders(
-  doc: State,
-  now: number = Date.now(),
-  days: number = REMIND_DAYS,
-  tr: Translate = t,
-): Reminder[] {
+export function upcomingReminders(doc: State, now: number = Date.now(), days: number = REMIND_DAYS, tr: Translate = t): Reminder[] {
   // Absent preferences mean the defaults: on, both homes, everyone's steps.
   const prefs: Partial<State['settings']['reminders']> = doc?.settings?.reminders ?? {};
   if (prefs.on === false) return [];
@@ -329,9 +332,7 @@ export function upcomingReminders(
         if (!(at > now)) continue;
         let title = typeof step.title === 'string' ? resolve(step.title, doc, child) : '';
         if (!title) title = words(step, langs[0] ?? '', langs);
-        const when = remind > 0
-          ? tr('rem.inMinutes', { n: remind, time: step.time })
-          : tr('rem.now', { time: step.time });
+        const when = remind > 0 ? tr('rem.inMinutes', { n: remind, time: step.time }) : tr('rem.now', { time: step.time });
         const note = step.note && typeof step.note === 'string' ? ' ' + resolve(step.note, doc, child) : '';
         out.push({
           id: `${child.id}:${date}:${step.id}`,

@@ -10,7 +10,13 @@ export function verifiedEvent(e: Record<string, unknown>): boolean {
   if (!isHex(e.id, 64) || !isHex(e.pubkey, 64) || !isHex(e.sig, 128)) return false;
   // A fresh object: the verifier caches its verdict on the object it is given.
   const bare = {
-    id: e.id, pubkey: e.pubkey, created_at: e.created_at, kind: e.kind, tags: e.tags, content: e.content, sig: e.sig,
+    id: e.id,
+    pubkey: e.pubkey,
+    created_at: e.created_at,
+    kind: e.kind,
+    tags: e.tags,
+    content: e.content,
+    sig: e.sig,
   } as unknown as Parameters<typeof verifyEvent>[0];
   try {
     return verifyEvent(bare);

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  acceptablePhotos, backupFileName, cleanRestoredState, makeBackup, makeRoutineFile, readBackup,
-  readRoutineFile, routineFileName, type PortablePhoto, type Routine, type State,
+  acceptablePhotos,
+  backupFileName,
+  cleanRestoredState,
+  makeBackup,
+  makeRoutineFile,
+  readBackup,
+  readRoutineFile,
+  routineFileName,
+  type PortablePhoto,
+  type Routine,
+  type State,
 } from './index';
 import { blankState, normalize } from './state';
 import { hostileValue, longList, mutated, nested, snapshot, trickyValue, watched } from './mutate.fixture';
@@ -70,7 +79,11 @@ describe('backup files', () => {
     ['no state', { app: 'lumrow', schemaVersion: 1 }, 'not a state document'],
     ['a newer inner state', { app: 'lumrow', schemaVersion: 1, state: { schemaVersion: 5 } }, 'newer version'],
     ['a state nested too deep', { app: 'lumrow', schemaVersion: 1, state: { extra: TOO_DEEP } }, 'not a state document'],
-    ['a journal entry nested 10,000 levels', { app: 'lumrow', schemaVersion: 1, state: { journal: [{ id: 'j1', more: nested(10000) }] } }, 'not a state document'],
+    [
+      'a journal entry nested 10,000 levels',
+      { app: 'lumrow', schemaVersion: 1, state: { journal: [{ id: 'j1', more: nested(10000) }] } },
+      'not a state document',
+    ],
   ])('refuse %s', (_, value, reason) => {
     expect(() => readBackup(value)).toThrow(reason);
   });
@@ -96,8 +109,15 @@ describe('backup files', () => {
 
   it('keep only photos with a record id, an image type and base64 text', () => {
     const list = [
-      photo('good'), photo('gif', 'image/gif'), photo('with.dot'), photo('nob64', 'image/png', 5),
-      photo('png', 'image/png'), 'junk', null, photo(''), photo('x'.repeat(41)),
+      photo('good'),
+      photo('gif', 'image/gif'),
+      photo('with.dot'),
+      photo('nob64', 'image/png', 5),
+      photo('png', 'image/png'),
+      'junk',
+      null,
+      photo(''),
+      photo('x'.repeat(41)),
     ];
     expect(acceptablePhotos(list).map((p) => p.id)).toEqual(['good', 'png']);
     expect(acceptablePhotos({ not: 'a list' })).toEqual([]);
@@ -157,39 +177,53 @@ describe('cleaning a restored household', () => {
 
   it('keeps the first ten distinct relay addresses, normalised, and drops the rest', () => {
     const relays = [
-      'wss://A.example.com:443/', 'wss://a.example.com', 42, 'https://x.example', 'b.example',
-      'WSS://c.example', 'ws://127.0.0.1:7447', 'ws://evil.example', ...Array.from({ length: 12 }, (_, i) => `wss://r${i}.example`),
+      'wss://A.example.com:443/',
+      'wss://a.example.com',
+      42,
+      'https://x.example',
+      'b.example',
+      'WSS://c.example',
+      'ws://127.0.0.1:7447',
+      'ws://evil.example',
+      ...Array.from({ length: 12 }, (_, i) => `wss://r${i}.example`),
     ];
     const out = restore({ relays }).relays as string[];
-    expect(out).toEqual([
-      'wss://a.example.com', 'wss://c.example', 'ws://127.0.0.1:7447', ...Array.from({ length: 7 }, (_, i) => `wss://r${i}.example`),
-    ]);
+    expect(out).toEqual(['wss://a.example.com', 'wss://c.example', 'ws://127.0.0.1:7447', ...Array.from({ length: 7 }, (_, i) => `wss://r${i}.example`)]);
     expect(restore({ relays: 'wss://x' }).relays).toEqual([]);
   });
 
   it('an accepted backup never carries what cleaning removes, whatever the file held', () => {
-    const anySync = fc.record({
-      deviceSk: fc.anything(), outbox: fc.anything(), key: fc.oneof(fc.stringMatching(/^[0-9a-fA-F]{0,66}$/), fc.anything()),
-      on: fc.anything(), relays: fc.oneof(fc.array(fc.oneof(fc.webUrl(), fc.string(), fc.anything())), fc.anything()),
-    }, { requiredKeys: [] });
-    fc.assert(fc.property(anySync, fc.anything(), (sync, relayBackup) => {
-      const base = blankState('en');
-      const file = { app: 'lumrow', schemaVersion: 1, state: { ...base, sync: { ...base.sync, ...sync }, relayBackup }, assets: [] };
-      let state: State;
-      try {
-        state = readBackup(file).state;
-      } catch {
-        return;
-      }
-      expect(state.sync.deviceSk).toBe('');
-      expect(state.sync.outbox).toEqual([]);
-      expect(state.relayBackup.phrase).toBe('');
-      expect(state.relayBackup.on).toBe(false);
-      expect(typeof state.sync.on).toBe('boolean');
-      if (state.sync.on) expect(state.sync.key).toMatch(/^[0-9a-f]{64}$/);
-      expect(state.sync.relays.length).toBeLessThanOrEqual(10);
-      for (const r of state.sync.relays) expect(r).toMatch(/^wss?:\/\//);
-    }), { numRuns: 150 });
+    const anySync = fc.record(
+      {
+        deviceSk: fc.anything(),
+        outbox: fc.anything(),
+        key: fc.oneof(fc.stringMatching(/^[0-9a-fA-F]{0,66}$/), fc.anything()),
+        on: fc.anything(),
+        relays: fc.oneof(fc.array(fc.oneof(fc.webUrl(), fc.string(), fc.anything())), fc.anything()),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(anySync, fc.anything(), (sync, relayBackup) => {
+        const base = blankState('en');
+        const file = { app: 'lumrow', schemaVersion: 1, state: { ...base, sync: { ...base.sync, ...sync }, relayBackup }, assets: [] };
+        let state: State;
+        try {
+          state = readBackup(file).state;
+        } catch {
+          return;
+        }
+        expect(state.sync.deviceSk).toBe('');
+        expect(state.sync.outbox).toEqual([]);
+        expect(state.relayBackup.phrase).toBe('');
+        expect(state.relayBackup.on).toBe(false);
+        expect(typeof state.sync.on).toBe('boolean');
+        if (state.sync.on) expect(state.sync.key).toMatch(/^[0-9a-f]{64}$/);
+        expect(state.sync.relays.length).toBeLessThanOrEqual(10);
+        for (const r of state.sync.relays) expect(r).toMatch(/^wss?:\/\//);
+      }),
+      { numRuns: 150 },
+    );
   });
 
   it.each([
@@ -197,35 +231,70 @@ describe('cleaning a restored household', () => {
     ['a mutated real backup', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))))],
     ['a real backup with members that shadow conversions', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))), trickyValue)],
     ['a real backup with deep, long or unconvertible values', mutated(JSON.parse(JSON.stringify(makeBackup(household(), [photo('p1')]))), hostileValue)],
-  ])('%s is read or refused with a reason, and is never changed', (_, arb) => {
-    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
-      const before = snapshot(value);
-      try {
-        const { state, assets } = readBackup(value);
-        expect(tooDeep(state)).toBe(false);
-        expect(state.places.every((p) => typeof p.name === 'string') && state.caregivers.every((c) => typeof c.role === 'string')).toBe(true);
-        expect(state.children.length).toBeGreaterThan(0);
-        expect(state.children.some((c) => c.id === state.activeChildId)).toBe(true);
-        for (const a of assets) expect(a.id).toMatch(/^[A-Za-z0-9_-]{1,40}$/);
-      } catch (e) {
-        expect((e as Error).message).toMatch(REASONS);
-      }
-      expect(snapshot(value)).toBe(before);
-    }), { numRuns: 300 });
-  }, 30000);
+  ])(
+    '%s is read or refused with a reason, and is never changed',
+    (_, arb) => {
+      fc.assert(
+        fc.property(arb as fc.Arbitrary<unknown>, (value) => {
+          const before = snapshot(value);
+          try {
+            const { state, assets } = readBackup(value);
+            expect(tooDeep(state)).toBe(false);
+            expect(state.places.every((p) => typeof p.name === 'string') && state.caregivers.every((c) => typeof c.role === 'string')).toBe(true);
+            expect(state.children.length).toBeGreaterThan(0);
+            expect(state.children.some((c) => c.id === state.activeChildId)).toBe(true);
+            for (const a of assets) expect(a.id).toMatch(/^[A-Za-z0-9_-]{1,40}$/);
+          } catch (e) {
+            expect((e as Error).message).toMatch(REASONS);
+          }
+          expect(snapshot(value)).toBe(before);
+        }),
+        { numRuns: 300 },
+      );
+    },
+    30000,
+  );
 });
 
 describe('routine files', () => {
   const routine = () => ({
-    id: 'r1', name: 'Bath & Bed!', kind: 'day', templateId: 'bedtime', extra: 'kept',
+    id: 'r1',
+    name: 'Bath & Bed!',
+    kind: 'day',
+    templateId: 'bedtime',
+    extra: 'kept',
     steps: [
-      { id: 's1', title: 'Bath for Mia', note: 'warm', picture: { kind: 'symbol', value: 'bath' }, childWords: { en: 'Bath' }, showInChildView: true, time: '19:00', placeId: 'p1', caregiverId: 'c1', remind: 5, chime: true, voice: 'v1' },
+      {
+        id: 's1',
+        title: 'Bath for Mia',
+        note: 'warm',
+        picture: { kind: 'symbol', value: 'bath' },
+        childWords: { en: 'Bath' },
+        showInChildView: true,
+        time: '19:00',
+        placeId: 'p1',
+        caregiverId: 'c1',
+        remind: 5,
+        chime: true,
+        voice: 'v1',
+      },
       { id: 's2', title: 'Loose', picture: { kind: 'emoji', value: '🛁' }, childWords: {}, showInChildView: false, time: '7:30' },
       { id: 's3', title: 'Labelled', timeLabel: 'Day before', time: 'soon' },
-      { id: 's4', title: 'Things', items: Array.from({ length: 10 }, (_, i) => ({ id: `i${i}`, picture: { kind: 'emoji', value: '🧦' }, childWords: { en: `thing ${i}` }, note: 'drawer' })), choices: [{ id: 'c1' }, { id: 'c2' }] },
+      {
+        id: 's4',
+        title: 'Things',
+        items: Array.from({ length: 10 }, (_, i) => ({
+          id: `i${i}`,
+          picture: { kind: 'emoji', value: '🧦' },
+          childWords: { en: `thing ${i}` },
+          note: 'drawer',
+        })),
+        choices: [{ id: 'c1' }, { id: 'c2' }],
+      },
       { id: 's5', title: 'Pick', choices: Array.from({ length: 5 }, (_, i) => ({ id: `c${i}`, picture: null, childWords: 'x' })) },
       { id: 's6', title: 'Long', durationMin: '15', time: '07:30' },
-      'junk', null,
+      'junk',
+      null,
     ],
   });
 
@@ -320,29 +389,52 @@ describe('routine files', () => {
   });
 
   it.each([
-    ['random steps', fc.array(fc.oneof(fc.dictionary(fc.constantFrom('id', 'title', 'note', 'picture', 'childWords', 'time', 'timeLabel', 'items', 'choices', 'durationMin'), fc.anything()), fc.anything())).map((steps) => ({ app: 'lumrow', kind: 'routine', routine: { steps } }))],
+    [
+      'random steps',
+      fc
+        .array(
+          fc.oneof(
+            fc.dictionary(
+              fc.constantFrom('id', 'title', 'note', 'picture', 'childWords', 'time', 'timeLabel', 'items', 'choices', 'durationMin'),
+              fc.anything(),
+            ),
+            fc.anything(),
+          ),
+        )
+        .map((steps) => ({ app: 'lumrow', kind: 'routine', routine: { steps } })),
+    ],
     ['a mutated real file', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))))],
     ['a real file with members that shadow conversions', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))), trickyValue)],
-    ['a real file with deep, long or unconvertible values', mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))), hostileValue)],
-  ])('%s are read into clean steps or refused as "not a routine"', (_, arb) => {
-    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (value) => {
-      const before = snapshot(value);
-      try {
-        const { routine: r } = readRoutineFile(value);
-        expect(['day', 'handover', 'custom']).toContain(r.kind);
-        expect(typeof r.name).toBe('string');
-        for (const s of r.steps) {
-          expect(s.id).toMatch(/^[A-Za-z0-9_-]{10}$/);
-          expect(typeof s.title).toBe('string');
-          expect(!(s.items?.length && s.choices)).toBe(true);
-          expect((s.items?.length ?? 0) <= 8 && (s.choices?.length ?? 0) <= 4).toBe(true);
-          for (const k of ['placeId', 'caregiverId', 'remind', 'voice', 'chime', 'clothing']) expect(s).not.toHaveProperty(k);
-          if (s.time !== undefined) expect(s.time).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
-        }
-      } catch (e) {
-        expect((e as Error).message).toBe('not a routine');
-      }
-      expect(snapshot(value)).toBe(before);
-    }), { numRuns: 200 });
-  }, 30000);
+    [
+      'a real file with deep, long or unconvertible values',
+      mutated(JSON.parse(JSON.stringify(makeRoutineFile(routine() as never, [photo('p9')]))), hostileValue),
+    ],
+  ])(
+    '%s are read into clean steps or refused as "not a routine"',
+    (_, arb) => {
+      fc.assert(
+        fc.property(arb as fc.Arbitrary<unknown>, (value) => {
+          const before = snapshot(value);
+          try {
+            const { routine: r } = readRoutineFile(value);
+            expect(['day', 'handover', 'custom']).toContain(r.kind);
+            expect(typeof r.name).toBe('string');
+            for (const s of r.steps) {
+              expect(s.id).toMatch(/^[A-Za-z0-9_-]{10}$/);
+              expect(typeof s.title).toBe('string');
+              expect(!(s.items?.length && s.choices)).toBe(true);
+              expect((s.items?.length ?? 0) <= 8 && (s.choices?.length ?? 0) <= 4).toBe(true);
+              for (const k of ['placeId', 'caregiverId', 'remind', 'voice', 'chime', 'clothing']) expect(s).not.toHaveProperty(k);
+              if (s.time !== undefined) expect(s.time).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+            }
+          } catch (e) {
+            expect((e as Error).message).toBe('not a routine');
+          }
+          expect(snapshot(value)).toBe(before);
+        }),
+        { numRuns: 200 },
+      );
+    },
+    30000,
+  );
 });

@@ -19,7 +19,6 @@ const MAX_ITEMS = 8;
 // junk, without parsing every address of a list as long as the file allows.
 const RELAYS_LOOKED_AT = 100;
 
-
 export interface BackupFile {
   app: typeof APP;
   schemaVersion: number;
@@ -56,10 +55,9 @@ export function backupFileName(date: string): string {
 /** The portable photos that may be stored: a record id, an image type, base64 text. */
 export function acceptablePhotos(value: unknown): PortablePhoto[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (p): p is PortablePhoto =>
-      isRecord(p) && isSyncId(p.id) && (PHOTO_MIMES as readonly unknown[]).includes(p.mime) && typeof p.base64 === 'string',
-  ).map((p) => clone(p));
+  return value
+    .filter((p): p is PortablePhoto => isRecord(p) && isSyncId(p.id) && (PHOTO_MIMES as readonly unknown[]).includes(p.mime) && typeof p.base64 === 'string')
+    .map((p) => clone(p));
 }
 
 /**
@@ -119,15 +117,22 @@ export function cleanRestoredState(state: State): State {
 
 export function makeRoutineFile(routine: Routine, assets: PortablePhoto[] = [], moment: number = Date.now()): RoutineFile {
   return {
-    app: APP, kind: 'routine', schemaVersion: SCHEMA, savedAt: new Date(moment).toISOString(),
-    routine: clone(routine), assets: clone(assets),
+    app: APP,
+    kind: 'routine',
+    schemaVersion: SCHEMA,
+    savedAt: new Date(moment).toISOString(),
+    routine: clone(routine),
+    assets: clone(assets),
   };
 }
 
 /** "Bath & Bed!" → "bath-bed"; nothing usable → "routine". */
 export function routineSlug(name: string): string {
   // A restored or received routine may hold a name that is not text.
-  const slug = (typeof name === 'string' && name ? name : 'routine').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  const slug = (typeof name === 'string' && name ? name : 'routine')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
   return slug || 'routine';
 }
 
@@ -162,10 +167,16 @@ function fileStep(s: Rec): Rec | null {
     if (!Number.isNaN(d)) step.durationMin = d;
   }
   if (Array.isArray(s.items)) {
-    step.items = s.items.slice(0, MAX_ITEMS).filter((x) => x !== null && x !== undefined).map((x) => fileOption(x, true));
+    step.items = s.items
+      .slice(0, MAX_ITEMS)
+      .filter((x) => x !== null && x !== undefined)
+      .map((x) => fileOption(x, true));
   }
   if (Array.isArray(s.choices)) {
-    step.choices = s.choices.slice(0, MAX_CHOICES).filter((x) => x !== null && x !== undefined).map((x) => fileOption(x, false));
+    step.choices = s.choices
+      .slice(0, MAX_CHOICES)
+      .filter((x) => x !== null && x !== undefined)
+      .map((x) => fileOption(x, false));
   }
   const clean = cleanSyncStep(step);
   // An emptied list means the step is not a checklist or a choice at all.

@@ -2,16 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { addDays, cmToIn, kgToLb, parseDate } from './helpers';
 import { newChild } from './state';
 import type { Child, State } from './types';
-import {
-  PCT_Z, addMonthsF, devBand, growthLines, healthItems, healthState, knownBirthday, lmsValue, nextHealth, referenceLines,
-} from './health';
+import { PCT_Z, addMonthsF, devBand, growthLines, healthItems, healthState, knownBirthday, lmsValue, nextHealth, referenceLines } from './health';
 import type { HealthEntry } from './health';
 import { pack, registryOf } from '../content/registry';
 import type { Pack } from '../content/types';
 
 const item = (id: string, ageMonths: number, over: Record<string, unknown> = {}) => ({
-  id, kind: 'vaccine', ageMonths, windowMonths: 1, source: 'https://example.org', title: { en: id }, who: { en: 'nurse' },
-  checks: [], mention: [], ...over,
+  id,
+  kind: 'vaccine',
+  ageMonths,
+  windowMonths: 1,
+  source: 'https://example.org',
+  title: { en: id },
+  who: { en: 'nurse' },
+  checks: [],
+  mention: [],
+  ...over,
 });
 const schedule = registryOf([
   {
@@ -67,9 +73,7 @@ describe('healthItems', () => {
     const c = kid('2026-01-10');
     const e = byId(entries(c), 'dtap2');
     expect([e.due, e.end]).toEqual(['2026-05-25', '2026-06-25']);
-    expect(
-      ['2026-05-24', '2026-05-25', '2026-06-24', '2026-06-25'].map((d) => healthState(c, e, d).state),
-    ).toEqual(['later', 'due', 'due', 'past']);
+    expect(['2026-05-24', '2026-05-25', '2026-06-24', '2026-06-25'].map((d) => healthState(c, e, d).state)).toEqual(['later', 'due', 'due', 'past']);
   });
 
   it('treats a window of 0 as one month', () => {
@@ -94,10 +98,23 @@ describe('healthItems', () => {
   });
 
   it('without a birthday: no seasonal entries, undated ones by age, dated custom items first', () => {
-    const list = entries(kid('', [{ id: 'eyes', kind: 'vision', title: 'Eyes', due: '2026-05-01' }, { id: 'late', title: 'Late', ageMonths: 2 }]));
+    const list = entries(
+      kid('', [
+        { id: 'eyes', kind: 'vision', title: 'Eyes', due: '2026-05-01' },
+        { id: 'late', title: 'Late', ageMonths: 2 },
+      ]),
+    );
     expect(list.some((e) => e.item.id === 'flu')).toBe(false);
-    expect(list.map((e) => e.id)).toEqual(['eyes', 'hepb0', 'bcg', 'late', 'dtap2', ...[12, 24, 36].map((a) => 'well_' + a), 'c3',
-      ...[48, 60, 72, 84, 96].map((a) => 'well_' + a)]);
+    expect(list.map((e) => e.id)).toEqual([
+      'eyes',
+      'hepb0',
+      'bcg',
+      'late',
+      'dtap2',
+      ...[12, 24, 36].map((a) => 'well_' + a),
+      'c3',
+      ...[48, 60, 72, 84, 96].map((a) => 'well_' + a),
+    ]);
     expect(byId(list, 'late')).toMatchObject({ due: null, end: null, custom: true, kind: 'other', who: '', notes: '' });
     expect(healthState(kid(), byId(list, 'late'), '2026-01-01')).toEqual({ state: 'nodate' });
   });
@@ -131,8 +148,13 @@ describe('dates that fall off the calendar', () => {
   const wellFormed = (d: string | null) => d === null || Number.isFinite(parseDate(d));
   it.each<[string, string, unknown[], string, { due: string | null; end: string | null; state: string }]>([
     ['an absurd age', '2020-01-10', [{ id: 'x', title: 'X', ageMonths: 1e12 }], 'x', { due: null, end: null, state: 'nodate' }],
-    ['an absurd window', '2020-01-10', [{ id: 'x', title: 'X', due: '2026-01-01', windowMonths: 1e12 }], 'x',
-      { due: '2026-01-01', end: '2044-01-01', state: 'due' }],
+    [
+      'an absurd window',
+      '2020-01-10',
+      [{ id: 'x', title: 'X', due: '2026-01-01', windowMonths: 1e12 }],
+      'x',
+      { due: '2026-01-01', end: '2044-01-01', state: 'due' },
+    ],
     ['a birthday in the last year of the calendar', '9999-06-01', [], 'well_12', { due: null, end: null, state: 'nodate' }],
   ])('%s gives no broken dates', (_n, birthday, custom, id, want) => {
     const c = kid(birthday, custom);
@@ -182,9 +204,7 @@ describe('the Brazilian schedule', () => {
     expect(list.filter((e) => e.item.id === 'flu').map((e) => [e.id, e.due, e.end])).toEqual(
       [2027, 2028, 2029, 2030, 2031].map((y) => [`flu${y}`, `${y}-04-01`, `${y}-07-01`]),
     );
-    expect(list.filter((e) => e.item.id === 'yearly').map((e) => e.id)).toEqual(
-      [36, 48, 60, 72, 84, 96, 108].map((a) => `yearly_${a}`),
-    );
+    expect(list.filter((e) => e.item.id === 'yearly').map((e) => e.id)).toEqual([36, 48, 60, 72, 84, 96, 108].map((a) => `yearly_${a}`));
   });
 
   it('offers the hepatitis B birth dose to a newborn as due', () => {
@@ -195,9 +215,7 @@ describe('the Brazilian schedule', () => {
 });
 
 describe('an item given only to some children', () => {
-  const only = registryOf([
-    { meta: { id: 'h', kind: 'health' }, items: [item('hepb0', 0, { selective: true }), item('bcg', 0)] } as unknown as Pack,
-  ]);
+  const only = registryOf([{ meta: { id: 'h', kind: 'health' }, items: [item('hepb0', 0, { selective: true }), item('bcg', 0)] } as unknown as Pack]);
 
   it('is never due or missed, stays undated without a birthday, and is done once marked', () => {
     const c = kid('2026-01-10');
@@ -231,8 +249,7 @@ describe('healthState', () => {
 });
 
 describe('nextHealth', () => {
-  const oneItem = (age: number) =>
-    registryOf([{ meta: { id: 'h', kind: 'health' }, items: [item('a', age)] } as unknown as Pack]);
+  const oneItem = (age: number) => registryOf([{ meta: { id: 'h', kind: 'health' }, items: [item('a', age)] } as unknown as Pack]);
 
   it('looks 75 days ahead, not 76', () => {
     const c = kid('2026-01-10');
@@ -262,7 +279,12 @@ describe('devBand', () => {
   const cdc = pack('milestones-cdc');
   const ee = pack('milestones-ee');
   it.each([
-    [null, 'm2'], [1, 'm2'], [4, 'm4'], [5, 'm4'], [23.9, 'm18'], [200, 'm60'],
+    [null, 'm2'],
+    [1, 'm2'],
+    [4, 'm4'],
+    [5, 'm4'],
+    [23.9, 'm18'],
+    [200, 'm60'],
   ])('CDC at %s months: %s', (age, band) => {
     expect(devBand(cdc, age)?.id).toBe(band);
   });
@@ -335,7 +357,11 @@ describe('reference lines', () => {
   });
 
   it('samples 25 times between the first and last measurement and interpolates between months', () => {
-    const c = girl([{ date: '2020-07-01', heightCm: 70 }, { date: '2020-01-01', heightCm: 50 }, { date: '2020-03-01', weightKg: 5 }]);
+    const c = girl([
+      { date: '2020-07-01', heightCm: 70 },
+      { date: '2020-01-01', heightCm: 50 },
+      { date: '2020-03-01', weightKg: 5 },
+    ]);
     const lines = referenceLines(doc(), c, 'height', flat);
     expect(lines.map((l) => l.p)).toEqual([3, 15, 50, 85, 97]);
     const pts = lines[2].points;
@@ -348,13 +374,24 @@ describe('reference lines', () => {
   });
 
   it('stops at 60 months, and draws nothing for a chart beyond it', () => {
-    const spanning = referenceLines(doc(), girl([{ date: '2024-07-01', heightCm: 100 }, { date: '2025-07-01', heightCm: 106 }]), 'height', flat);
+    const spanning = referenceLines(
+      doc(),
+      girl([
+        { date: '2024-07-01', heightCm: 100 },
+        { date: '2025-07-01', heightCm: 106 },
+      ]),
+      'height',
+      flat,
+    );
     const pts = spanning[0].points;
     // 2024-07-01 is 1643 days, 53.98 months, after birth.
     expect(pts[0].v).toBe(104);
     expect(pts.length).toBeLessThan(25);
     expect(Math.max(...pts.map((p) => p.v))).toBeLessThanOrEqual(110);
-    const later = girl([{ date: '2025-02-01', heightCm: 110 }, { date: '2026-01-01', heightCm: 115 }]);
+    const later = girl([
+      { date: '2025-02-01', heightCm: 110 },
+      { date: '2026-01-01', heightCm: 115 },
+    ]);
     expect(referenceLines(doc(), later, 'height', flat)).toEqual([]);
   });
 

@@ -49,7 +49,10 @@ export interface HealthEntry {
 
 /** "ifNeeded": a dated entry given only to some children, not yet marked done. */
 export type HealthStateName = 'done' | 'nodate' | 'ifNeeded' | 'due' | 'past' | 'later';
-export interface HealthStatus { state: HealthStateName; date?: string }
+export interface HealthStatus {
+  state: HealthStateName;
+  date?: string;
+}
 
 const validDate = (d: unknown): d is string => typeof d === 'string' && Number.isFinite(parseDate(d));
 
@@ -209,7 +212,6 @@ export function nextHealth(
   return null;
 }
 
-
 /** The oldest band the child has reached; the first one when the age is unknown or younger. */
 export function devBand(milestones: unknown, age: number | null | undefined): MilestoneBand | null {
   const bands = isRecord(milestones) ? listOf<MilestoneBand>(milestones.bands).filter(isRecord) : [];
@@ -236,9 +238,21 @@ export const PCT_Z: Readonly<Record<number, number>> = Object.freeze({
 export const PERCENTILES: readonly number[] = Object.freeze([3, 15, 50, 85, 97]);
 
 export type GrowthKind = 'height' | 'weight';
-export interface GrowthEntry { id: string; date: string; heightCm?: number; weightKg?: number; [extra: string]: unknown }
-export interface GrowthPoint { t: number; v: number }
-export interface GrowthLine { p: number; points: GrowthPoint[] }
+export interface GrowthEntry {
+  id: string;
+  date: string;
+  heightCm?: number;
+  weightKg?: number;
+  [extra: string]: unknown;
+}
+export interface GrowthPoint {
+  t: number;
+  v: number;
+}
+export interface GrowthLine {
+  p: number;
+  points: GrowthPoint[];
+}
 
 const FIELD: Record<GrowthKind, 'heightCm' | 'weightKg'> = { height: 'heightCm', weight: 'weightKg' };
 const REF_SAMPLES = 25;

@@ -20,17 +20,25 @@ const read = (text: string) => Papa.parse<Record<string, string>>(text, { header
 describe('growth CSV', () => {
   it.each([
     // 182 days are 5.98 months, 366 days 12.02.
-    ['metric', ['date', 'age_months', 'height_cm', 'weight_kg', 'head_cm'], [
-      ['2024-07-15', '6', '67.1', '7.9', '43.5'],
-      ['2025-01-15', '12', '75.3', '9.65', ''],
-      ['2025-01-15', '12', '', '9.7', ''],
-    ]],
+    [
+      'metric',
+      ['date', 'age_months', 'height_cm', 'weight_kg', 'head_cm'],
+      [
+        ['2024-07-15', '6', '67.1', '7.9', '43.5'],
+        ['2025-01-15', '12', '75.3', '9.65', ''],
+        ['2025-01-15', '12', '', '9.7', ''],
+      ],
+    ],
     // 67.1 cm = 26.42 in, 7.9 kg = 17.42 lb, 43.5 cm = 17.13 in, each to one decimal.
-    ['imperial', ['date', 'age_months', 'height_in', 'weight_lb', 'head_in'], [
-      ['2024-07-15', '6', '26.4', '17.4', '17.1'],
-      ['2025-01-15', '12', '29.6', '21.3', ''],
-      ['2025-01-15', '12', '', '21.4', ''],
-    ]],
+    [
+      'imperial',
+      ['date', 'age_months', 'height_in', 'weight_lb', 'head_in'],
+      [
+        ['2024-07-15', '6', '26.4', '17.4', '17.1'],
+        ['2025-01-15', '12', '29.6', '21.3', ''],
+        ['2025-01-15', '12', '', '21.4', ''],
+      ],
+    ],
   ])('reads back in a CSV parser with the exact numbers in %s units', (units, header, rows) => {
     const text = growthCsv(child(), units);
     expect(text.endsWith('\r\n')).toBe(true);

@@ -67,6 +67,10 @@ export function growthCsv(child: Child | null | undefined, units: string = 'metr
 
 /** "growth-" and the child's name, with what file systems refuse replaced. */
 export function growthFileName(name: string): string {
-  const clean = String(name ?? '').replace(/[\u0000-\u001F\u007F/\\:*?"<>|]+/g, '-').replace(/^[\s.-]+|[\s.-]+$/g, '').slice(0, 60).trim();
+  const clean = String(name ?? '')
+    .replace(/[\u0000-\u001F\u007F/\\:*?"<>|]+/g, '-')
+    .replace(/^[\s.-]+|[\s.-]+$/g, '')
+    .slice(0, 60)
+    .trim();
   return `growth-${clean || 'child'}.csv`;
 }

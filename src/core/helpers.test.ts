@@ -1,9 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  ID_ALPHABET, addDays, addMonths, ageMonths, b64ToBytes, b64url, bytesToB64, clone, cmToIn,
-  daysBetween, digest, esc, hash, hhmm, isClockTime, inToCm, iso, kgToLb, lbToKg, mins, momentDate, mondayOf, newId,
-  nowMins, parseDate, stable, unb64url, weekday,
+  ID_ALPHABET,
+  addDays,
+  addMonths,
+  ageMonths,
+  b64ToBytes,
+  b64url,
+  bytesToB64,
+  clone,
+  cmToIn,
+  daysBetween,
+  digest,
+  esc,
+  hash,
+  hhmm,
+  isClockTime,
+  inToCm,
+  iso,
+  kgToLb,
+  lbToKg,
+  mins,
+  momentDate,
+  mondayOf,
+  newId,
+  nowMins,
+  parseDate,
+  stable,
+  unb64url,
+  weekday,
 } from './index';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
@@ -75,9 +100,11 @@ describe('clone, esc, stable', () => {
   });
 
   it('stable agrees with JSON for any JSON value', () => {
-    fc.assert(fc.property(fc.jsonValue(), (v) => {
-      expect(JSON.parse(stable(v))).toEqual(JSON.parse(JSON.stringify(v)));
-    }));
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(JSON.parse(stable(v))).toEqual(JSON.parse(JSON.stringify(v)));
+      }),
+    );
   });
 
   // Peers compare digests of this text, so its every byte is fixed: checked
@@ -90,7 +117,8 @@ describe('clone, esc, stable', () => {
     if (v === null || typeof v !== 'object') return 'null';
     if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
     const r = v as Record<string, unknown>;
-    const members = Object.keys(r).sort()
+    const members = Object.keys(r)
+      .sort()
       .filter((k) => r[k] !== undefined && typeof r[k] !== 'function' && typeof r[k] !== 'symbol');
     return `{${members.map((k) => `${JSON.stringify(k)}:${canonical(r[k])}`).join(',')}}`;
   };
@@ -104,11 +132,15 @@ describe('clone, esc, stable', () => {
   })).v;
 
   it('stable writes exactly the canonical text, odd values included', () => {
-    fc.assert(fc.property(value, (v) => {
-      expect(stable(v)).toBe(canonical(v));
-    }), { numRuns: 500 });
-    expect(stable({ b: [undefined, () => 1, NaN], a: '\u0000\ud83d\ude00\udc00', 10: 1, 9: 2, c: -0 }))
-      .toBe('{"10":1,"9":2,"a":"\\u0000😀\\udc00","b":[null,null,null],"c":0}');
+    fc.assert(
+      fc.property(value, (v) => {
+        expect(stable(v)).toBe(canonical(v));
+      }),
+      { numRuns: 500 },
+    );
+    expect(stable({ b: [undefined, () => 1, NaN], a: '\u0000\ud83d\ude00\udc00', 10: 1, 9: 2, c: -0 })).toBe(
+      '{"10":1,"9":2,"a":"\\u0000😀\\udc00","b":[null,null,null],"c":0}',
+    );
   });
 });
 
@@ -119,7 +151,10 @@ describe('dates', () => {
     [new Date(2027, 0, 4, 23, 30).toISOString(), '2027-01-04'],
     [new Date(2026, 2, 29, 3, 30).toISOString(), '2026-03-29'],
     ['2027-01-05', '2027-01-05'],
-    ['', ''], ['soon', ''], [42, ''], [null, ''],
+    ['', ''],
+    ['soon', ''],
+    [42, ''],
+    [null, ''],
   ])('momentDate(%s) is the local date %s', (stamp, want) => {
     expect(momentDate(stamp)).toBe(want);
   });
@@ -201,20 +236,43 @@ describe('dates', () => {
 
 describe('clock times', () => {
   it.each([
-    ['9:30', 570], ['07:05', 425], ['7:05', 425], ['24:00', 1440], ['00:00', 0],
-    ['', null], ['7.05', null], ['07:5', null], [' 07:05', null], ['07:05 ', null], ['123:00', null],
+    ['9:30', 570],
+    ['07:05', 425],
+    ['7:05', 425],
+    ['24:00', 1440],
+    ['00:00', 0],
+    ['', null],
+    ['7.05', null],
+    ['07:5', null],
+    [' 07:05', null],
+    ['07:05 ', null],
+    ['123:00', null],
   ])('mins(%j) = %j', (text, want) => expect(mins(text)).toBe(want));
 
-  it.each([['07:05', true], ['23:59', true], ['00:00', true], ['7:05', false], ['24:00', false], ['12:60', false], [' 07:05', false], [705, false]])(
-    'isClockTime(%j) is %s', (v, want) => expect(isClockTime(v)).toBe(want));
+  it.each([
+    ['07:05', true],
+    ['23:59', true],
+    ['00:00', true],
+    ['7:05', false],
+    ['24:00', false],
+    ['12:60', false],
+    [' 07:05', false],
+    [705, false],
+  ])('isClockTime(%j) is %s', (v, want) => expect(isClockTime(v)).toBe(want));
 
   it('mins of a non-text is none', () => {
     expect(mins(undefined)).toBeNull();
     expect(mins(570)).toBeNull();
   });
 
-  it.each([[570, '09:30'], [0, '00:00'], [1439, '23:59'], [1500, '23:59'], [2000, '23:59'], [-5, '00:00']])(
-    'hhmm(%i) = %s', (m, want) => expect(hhmm(m)).toBe(want));
+  it.each([
+    [570, '09:30'],
+    [0, '00:00'],
+    [1439, '23:59'],
+    [1500, '23:59'],
+    [2000, '23:59'],
+    [-5, '00:00'],
+  ])('hhmm(%i) = %s', (m, want) => expect(hhmm(m)).toBe(want));
 
   it('nowMins ignores seconds', () => {
     expect(nowMins(at(2024, 3, 31, 7, 5) + 59000)).toBe(425);
@@ -223,7 +281,11 @@ describe('clock times', () => {
 
 describe('units', () => {
   it.each([
-    [cmToIn, 100, 39.4], [kgToLb, 10, 22], [lbToKg, 22, 9.98], [inToCm, 10, 25.4], [cmToIn, 0, 0],
+    [cmToIn, 100, 39.4],
+    [kgToLb, 10, 22],
+    [lbToKg, 22, 9.98],
+    [inToCm, 10, 25.4],
+    [cmToIn, 0, 0],
   ])('%o(%d) = %d', (f, x, want) => expect(f(x)).toBe(want));
 });
 
@@ -235,12 +297,14 @@ describe('base64', () => {
   });
 
   it('round-trips and matches the platform encoder', () => {
-    fc.assert(fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
-      const text = bytesToB64(bytes);
-      expect(text).toBe(Buffer.from(bytes).toString('base64'));
-      expect([...b64ToBytes(text)]).toEqual([...bytes]);
-      expect([...unb64url(b64url(bytes))]).toEqual([...bytes]);
-    }));
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        const text = bytesToB64(bytes);
+        expect(text).toBe(Buffer.from(bytes).toString('base64'));
+        expect([...b64ToBytes(text)]).toEqual([...bytes]);
+        expect([...unb64url(b64url(bytes))]).toEqual([...bytes]);
+      }),
+    );
   });
 
   it.each(['abc', 'ab!d', '====', 'a=bc', 'ab c', 'ü===', 'ab==cd=='])('b64ToBytes(%j) fails', (bad) => {

@@ -7,10 +7,7 @@ export const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz
 
 type RandomFill = (bytes: Uint8Array) => Uint8Array;
 
-const systemRandom: RandomFill | null =
-  typeof globalThis.crypto?.getRandomValues === 'function'
-    ? (b) => globalThis.crypto.getRandomValues(b)
-    : null;
+const systemRandom: RandomFill | null = typeof globalThis.crypto?.getRandomValues === 'function' ? (b) => globalThis.crypto.getRandomValues(b) : null;
 
 function weakRandom(b: Uint8Array): Uint8Array {
   for (let i = 0; i < b.length; i++) b[i] = Math.floor(Math.random() * 256);
@@ -75,7 +72,11 @@ function cloneValue(v: unknown): unknown {
 }
 
 const ESCAPES: Record<string, string> = {
-  '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;',
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
 };
 
 export function esc(text: unknown): string {
@@ -191,7 +192,9 @@ export function momentDate(stamp: unknown): string {
 export function parseDate(date: string): number {
   const m = DATE_RE.exec(String(date ?? ''));
   if (!m) return NaN;
-  const y = +m[1], mo = +m[2], d = +m[3];
+  const y = +m[1],
+    mo = +m[2],
+    d = +m[3];
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return NaN;
   const t = new Date(y, mo - 1, d, 12, 0, 0, 0);
   // Years below 100 are taken as 19xx by the Date constructor.

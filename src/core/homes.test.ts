@@ -18,18 +18,29 @@ function homes(over: Partial<Homes> = {}): Homes {
 }
 
 const step = (id: string, time?: string, placeId?: string): Step => ({
-  id, title: id, note: '', picture: { kind: 'emoji', value: '⭐' }, childWords: {}, showInChildView: true,
-  ...(time ? { time } : {}), ...(placeId ? { placeId } : {}),
+  id,
+  title: id,
+  note: '',
+  picture: { kind: 'emoji', value: '⭐' },
+  childWords: {},
+  showInChildView: true,
+  ...(time ? { time } : {}),
+  ...(placeId ? { placeId } : {}),
 });
 
 describe('home of a night', () => {
   it.each([
-    ['2024-01-01', 0], ['2024-01-02', 0], // Mon, Tue
-    ['2024-01-03', 1], ['2024-01-04', 1], // Wed, Thu
-    ['2024-01-05', 0], ['2024-01-06', 0], ['2024-01-07', 0], // Fri to Sun
+    ['2024-01-01', 0],
+    ['2024-01-02', 0], // Mon, Tue
+    ['2024-01-03', 1],
+    ['2024-01-04', 1], // Wed, Thu
+    ['2024-01-05', 0],
+    ['2024-01-06', 0],
+    ['2024-01-07', 0], // Fri to Sun
     ['2024-01-08', 1], // the Monday after
     ['2023-12-31', 1], // night 13, before the start
-    ['2023-12-20', 1], ['2023-12-18', 0], // a whole cycle back
+    ['2023-12-20', 1],
+    ['2023-12-18', 0], // a whole cycle back
   ])('223 from Monday 2024-01-01: %s sleeps in home %i', (date, home) => {
     const h = homes();
     expect(homeIndexOn(h, date)).toBe(home);
@@ -168,7 +179,7 @@ describe('moving days and the home at a time', () => {
 });
 
 describe('home of each step', () => {
-  const child = (h: Homes = homes()): Child => ({ homes: h } as unknown as Child);
+  const child = (h: Homes = homes()): Child => ({ homes: h }) as unknown as Child;
   const routine = (kind: Routine['kind'], steps: Step[]): Routine => ({ id: 'r', name: 'Day', kind, steps });
 
   it('follows the place and time of the steps before, on a moving day from home 1 to home 0', () => {

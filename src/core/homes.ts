@@ -32,8 +32,7 @@ function dateOf(at: string | number | Date): string {
   return typeof at === 'string' ? at : iso(at);
 }
 
-const twoHomes = (homes: Homes | null | undefined): homes is Homes =>
-  !!homes && homes.mode === 'two';
+const twoHomes = (homes: Homes | null | undefined): homes is Homes => !!homes && homes.mode === 'two';
 
 /** Position of a date's night in the cycle, or null when the dates do not read. */
 function cyclePos(homes: Homes, date: string): number | null {
@@ -104,11 +103,7 @@ export function homeAt(homes: Homes | null | undefined, date: string | number | 
 }
 
 /** Step id → the home the step happens in that date; steps elsewhere get no entry. */
-export function stepHomes(
-  child: Child | null | undefined,
-  routine: Routine | null | undefined,
-  at: string | number | Date,
-): Record<string, HomeIndex> {
+export function stepHomes(child: Child | null | undefined, routine: Routine | null | undefined, at: string | number | Date): Record<string, HomeIndex> {
   const out: Record<string, HomeIndex> = {};
   const homes = child?.homes;
   if (!routine || routine.kind === 'handover' || !twoHomes(homes)) return out;

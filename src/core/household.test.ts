@@ -2,20 +2,48 @@ import { describe, expect, it } from 'vitest';
 import { blankState, newStep } from './state';
 import { HOME_COLORS, type State } from './types';
 import {
-  MAX_CAREGIVERS, addCaregiver, addChild, addPlace, clearedHousehold, dateField, holdMs, putBack, reminderCount,
-  removeChild, removeFrom, setChildLanguage, twoHomesOn,
+  MAX_CAREGIVERS,
+  addCaregiver,
+  addChild,
+  addPlace,
+  clearedHousehold,
+  dateField,
+  holdMs,
+  putBack,
+  reminderCount,
+  removeChild,
+  removeFrom,
+  setChildLanguage,
+  twoHomesOn,
 } from './household';
 import { CHILD_LANGS } from '../app/format';
 
 describe('numbers and dates from the fields', () => {
   it.each([
-    [1500, 1500], [1400, 1500], [1125, 1250], [999, 1000], [0, 1000], [-400, 1000], [5000, 3000], [3100, 3000],
-    ['2250', 2250], ['', 1500], ['abc', 1500], [Number.NaN, 1500], [null, 1500],
+    [1500, 1500],
+    [1400, 1500],
+    [1125, 1250],
+    [999, 1000],
+    [0, 1000],
+    [-400, 1000],
+    [5000, 3000],
+    [3100, 3000],
+    ['2250', 2250],
+    ['', 1500],
+    ['abc', 1500],
+    [Number.NaN, 1500],
+    [null, 1500],
   ])('a hold time of %j is kept as %i', (given, kept) => expect(holdMs(given)).toBe(kept));
 
   it.each([
-    ['2021-04-30', '2021-04-30'], ['2031-12-01', '2031-12-01'], ['1901-01-01', '1901-01-01'],
-    ['2021-02-30', ''], ['2021-13-01', ''], ['21-04-30', ''], ['<b>2021-04-30</b>', ''], [42, ''],
+    ['2021-04-30', '2021-04-30'],
+    ['2031-12-01', '2031-12-01'],
+    ['1901-01-01', '1901-01-01'],
+    ['2021-02-30', ''],
+    ['2021-13-01', ''],
+    ['21-04-30', ''],
+    ['<b>2021-04-30</b>', ''],
+    [42, ''],
   ])('a birthday %j is stored as %j', (given, kept) => expect(dateField(given)).toBe(kept));
 });
 
@@ -24,9 +52,12 @@ describe('the reminder count', () => {
     const s = blankState('en');
     const second = addChild(s);
     const step = (time: string | undefined, remind: unknown) => ({ ...newStep(time), remind }) as ReturnType<typeof newStep>;
-    s.children[0].routines.push({ id: 'a', name: 'A', kind: 'day', steps: [
-      step('07:00', 5), step('07:30', undefined), step(undefined, 10), step('25:00', 10), step('08:00', 7), step('08:30', 0),
-    ] });
+    s.children[0].routines.push({
+      id: 'a',
+      name: 'A',
+      kind: 'day',
+      steps: [step('07:00', 5), step('07:30', undefined), step(undefined, 10), step('25:00', 10), step('08:00', 7), step('08:30', 0)],
+    });
     second.routines.push({ id: 'b', name: 'B', kind: 'day', steps: [step('09:00', 60), null as never] });
     expect(reminderCount(s)).toBe(3);
     expect(reminderCount(null)).toBe(0);

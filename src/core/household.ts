@@ -13,9 +13,7 @@ import { formatMessage, i18n, t } from '../i18n';
 
 export const MAX_CAREGIVERS = 4;
 /** Swatches for children, caregivers and places, in the order offered. */
-export const SWATCHES: readonly string[] = Object.freeze([
-  '#4C7FC8', '#C76B8A', '#5E9A4A', '#C9932A', '#7C6FD0', '#2F8C83', '#E07A5F', '#6E7480',
-]);
+export const SWATCHES: readonly string[] = Object.freeze(['#4C7FC8', '#C76B8A', '#5E9A4A', '#C9932A', '#7C6FD0', '#2F8C83', '#E07A5F', '#6E7480']);
 export const HOLD_MIN_MS = 1000;
 export const HOLD_MAX_MS = 3000;
 export const HOLD_STEP_MS = 250;
@@ -64,7 +62,10 @@ export function addChild(state: State): Child {
   return child;
 }
 
-export interface Removed<T> { item: T; index: number }
+export interface Removed<T> {
+  item: T;
+  index: number;
+}
 
 /** Takes a child out; refused (null) for an unknown or the only child. */
 export function removeChild(state: State, id: string): Removed<Child> | null {
@@ -145,9 +146,7 @@ export function routinesPack(): RoutinesPack | null {
 /** A handover routine for the child: from the template, else an empty one. */
 export function makeHandoverRoutine(state: State, child: Child, lang: string): Routine {
   const tpl = routinesPack()?.templates.find((x) => x && x.id === 'handover');
-  const routine: Routine = tpl
-    ? applyTemplate(state, child, tpl, lang)
-    : { id: newId(), name: textIn('homes.handover', lang), kind: 'handover', steps: [] };
+  const routine: Routine = tpl ? applyTemplate(state, child, tpl, lang) : { id: newId(), name: textIn('homes.handover', lang), kind: 'handover', steps: [] };
   if (!Array.isArray(child.routines)) child.routines = [];
   child.routines.push(routine);
   child.homes.handoverRoutineId = routine.id;
@@ -165,9 +164,7 @@ export function twoHomesOn(state: State, child: Child, lang: string): void {
   if (!Array.isArray(h.homePlaceIds)) h.homePlaceIds = [];
   const exists = (id: unknown) => live(state.places).some((p) => p.id === id);
   const first = exists(h.homePlaceIds[0]) ? h.homePlaceIds[0] : homes()[0].id;
-  const second = exists(h.homePlaceIds[1]) && h.homePlaceIds[1] !== first
-    ? h.homePlaceIds[1]
-    : homes().find((p) => p.id !== first)!.id;
+  const second = exists(h.homePlaceIds[1]) && h.homePlaceIds[1] !== first ? h.homePlaceIds[1] : homes().find((p) => p.id !== first)!.id;
   h.homePlaceIds = [first, second];
   if (!live(child.routines).some((r) => r.kind === 'handover')) makeHandoverRoutine(state, child, lang);
 }

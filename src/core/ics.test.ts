@@ -5,8 +5,17 @@ import { newChild, newPlace } from './state';
 import { newSpecial } from './themedays';
 import type { Child, State } from './types';
 import {
-  CALENDAR_SPANS, DEFAULT_CHOICE, calendarEvents, calendarFileName, escapeText, foldLine, spanEnd, writeIcs, zoneChanges,
-  type CalendarChoice, type CalendarLabels,
+  CALENDAR_SPANS,
+  DEFAULT_CHOICE,
+  calendarEvents,
+  calendarFileName,
+  escapeText,
+  foldLine,
+  spanEnd,
+  writeIcs,
+  zoneChanges,
+  type CalendarChoice,
+  type CalendarLabels,
 } from './ics';
 import { registryOf } from '../content/registry';
 import type { Pack } from '../content/types';
@@ -26,11 +35,14 @@ const registry = registryOf([
 ]);
 
 const labels = (homeNames: [string, string] = ['Mum’s', 'Dad’s']): CalendarLabels => ({
-  say: (key, vars) => `${key}[${Object.entries(vars).map(([k, v]) => `${k}=${v}`).join('|')}]`,
+  say: (key, vars) =>
+    `${key}[${Object.entries(vars)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('|')}]`,
   childName: (c) => c.name || 'Your child',
   home: (_c, i) => homeNames[i],
   special: (sp) => sp.title,
-  thing: (it) => ((it as { childWords?: Record<string, string> }).childWords?.en ?? ''),
+  thing: (it) => (it as { childWords?: Record<string, string> }).childWords?.en ?? '',
   place: (id) => (id === 'care' ? 'Kindergarten' : ''),
   text: (v) => (typeof v === 'string' ? v : ((v as Record<string, string>)?.en ?? '')),
   date: (d) => d,
@@ -40,11 +52,28 @@ const labels = (homeNames: [string, string] = ['Mum’s', 'Dad’s']): CalendarL
 /** Two homes, 2-2-3 from a Monday, moving at 17:00; one theme day; a birthday for the schedule. */
 function household(cycleStart = '2027-03-15', birthday = '2026-05-01'): { state: State; child: Child } {
   const child = newChild({ name: 'Mia', birthday });
-  child.homes = { ...child.homes, mode: 'two', homePlaceIds: ['h0', 'h1'], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1], cycleStart, moveTime: '17:00' };
-  child.specials = [newSpecial({
-    title: 'Pool day', weekdays: [1], time: '09:30', placeId: 'care',
-    items: [{ id: 'i1', picture: { kind: 'emoji', value: '🩱' }, childWords: { en: 'Swimsuit' } }, { id: 'i2', picture: { kind: 'emoji', value: '🧴' }, childWords: { en: 'Towel' } }],
-  }), newSpecial({ title: 'Bike day', weekdays: [4] })];
+  child.homes = {
+    ...child.homes,
+    mode: 'two',
+    homePlaceIds: ['h0', 'h1'],
+    preset: '223',
+    pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
+    cycleStart,
+    moveTime: '17:00',
+  };
+  child.specials = [
+    newSpecial({
+      title: 'Pool day',
+      weekdays: [1],
+      time: '09:30',
+      placeId: 'care',
+      items: [
+        { id: 'i1', picture: { kind: 'emoji', value: '🩱' }, childWords: { en: 'Swimsuit' } },
+        { id: 'i2', picture: { kind: 'emoji', value: '🧴' }, childWords: { en: 'Towel' } },
+      ],
+    }),
+    newSpecial({ title: 'Bike day', weekdays: [4] }),
+  ];
   const state = { packs: { health: 'h' }, settings: { units: 'metric' }, children: [child] } as unknown as State;
   return { state, child };
 }
@@ -53,7 +82,15 @@ function exportText(state: State, child: Child, from: string, choice: CalendarCh
   return writeIcs(calendarEvents(state, child, choice, from, labels(names), registry), { tzid: TALLINN, now, name: 'Mia' });
 }
 
-interface Parsed { uid: string; summary: string; description: string; location: string; start: ICAL.Time; end: ICAL.Time; utc: number }
+interface Parsed {
+  uid: string;
+  summary: string;
+  description: string;
+  location: string;
+  start: ICAL.Time;
+  end: ICAL.Time;
+  utc: number;
+}
 
 /** Reads a file as a calendar app would: its own VTIMEZONE registered, then each event. */
 function parse(text: string): Parsed[] {
@@ -62,8 +99,13 @@ function parse(text: string): Parsed[] {
   return cal.getAllSubcomponents('vevent').map((c) => {
     const e = new ICAL.Event(c);
     return {
-      uid: e.uid, summary: e.summary, description: e.description ?? '', location: e.location ?? '',
-      start: e.startDate, end: e.endDate, utc: e.startDate.toUnixTime() * 1000,
+      uid: e.uid,
+      summary: e.summary,
+      description: e.description ?? '',
+      location: e.location ?? '',
+      start: e.startDate,
+      end: e.endDate,
+      utc: e.startDate.toUnixTime() * 1000,
     };
   });
 }
@@ -106,7 +148,8 @@ describe('moving days in the household zone', () => {
     // The year has exactly two changes in Tallinn and none in São Paulo.
     const year = [Date.UTC(2027, 0, 1), Date.UTC(2028, 0, 1)] as const;
     expect(zoneChanges(TALLINN, ...year).map((c) => [new Date(c.at).toISOString(), c.from, c.to])).toEqual([
-      ['2027-03-28T01:00:00.000Z', 120, 180], ['2027-10-31T01:00:00.000Z', 180, 120],
+      ['2027-03-28T01:00:00.000Z', 120, 180],
+      ['2027-10-31T01:00:00.000Z', 180, 120],
     ]);
     expect(zoneChanges('America/Sao_Paulo', ...year)).toEqual([]);
   });
@@ -165,10 +208,12 @@ describe('what an export holds', () => {
       expect(events.every((e) => ymd(e.start) >= '2027-03-15' && ymd(e.start) < end)).toBe(true);
     }
     // Six moves in every fourteen nights of 2-2-3.
-    expect([6, 3].map((n) => parse(exportText(state, child, '2027-03-15', { ...ALL, nights: false, themes: false, health: false, span: n === 6 ? '4w' : '12w' })).length))
-      .toEqual([12, 36]);
-    expect(['2027-04-12', '2027-06-07', '2027-09-15', '2028-03-15'])
-      .toEqual(CALENDAR_SPANS.map((s) => spanEnd('2027-03-15', s)));
+    expect(
+      [6, 3].map(
+        (n) => parse(exportText(state, child, '2027-03-15', { ...ALL, nights: false, themes: false, health: false, span: n === 6 ? '4w' : '12w' })).length,
+      ),
+    ).toEqual([12, 36]);
+    expect(['2027-04-12', '2027-06-07', '2027-09-15', '2028-03-15']).toEqual(CALENDAR_SPANS.map((s) => spanEnd('2027-03-15', s)));
     child.homes.mode = 'one';
     const kinds = new Set(parse(exportText(state, child, '2027-03-15')).map((e) => kindOf(e.uid)));
     expect([...kinds].sort()).toEqual(['health', 'theme']);
@@ -247,7 +292,12 @@ describe('hostile text', () => {
     const pool = events.find((e) => e.summary.includes('Ujumine'))!;
     expect(pool.summary).toBe(`forChild[child=${child.name}|name=${child.specials[0].title}]`);
     expect(pool.description).toBe('bring[things=Swimsuit, Towel]\n\nBring\nthe card\\pass, too;');
-    expect(events.filter((e) => kindOf(e.uid) === 'night').map((e) => e.location).slice(0, 2)).toEqual([homes[0], homes[1]]);
+    expect(
+      events
+        .filter((e) => kindOf(e.uid) === 'night')
+        .map((e) => e.location)
+        .slice(0, 2),
+    ).toEqual([homes[0], homes[1]]);
   });
 
   it('refuses a zone name it cannot use and writes UTC instead', () => {

@@ -31,8 +31,7 @@ export interface CalendarChoice {
 export const DEFAULT_CHOICE: Readonly<CalendarChoice> = Object.freeze({ moves: true, nights: false, themes: true, health: true, span: DEFAULT_SPAN });
 
 /** Keys of the words an export needs; the app maps them to its translations. */
-export type CalendarWord =
-  | 'move' | 'moveDesc' | 'night' | 'bring' | 'forChild' | 'healthWindow';
+export type CalendarWord = 'move' | 'moveDesc' | 'night' | 'bring' | 'forChild' | 'healthWindow';
 
 /** What the export reads in the interface language. */
 export interface CalendarLabels {
@@ -66,10 +65,14 @@ export interface CalEvent {
 /** The exclusive last date of a span that starts on `from`. */
 export function spanEnd(from: string, span: CalendarSpan): string {
   switch (span) {
-    case '4w': return addDays(from, 28);
-    case '6m': return addMonths(from, 6);
-    case '1y': return addMonths(from, 12);
-    default: return addDays(from, 84);
+    case '4w':
+      return addDays(from, 28);
+    case '6m':
+      return addMonths(from, 6);
+    case '1y':
+      return addMonths(from, 12);
+    default:
+      return addDays(from, 84);
   }
 }
 
@@ -143,10 +146,9 @@ function themeEvents(child: Child, dates: string[], labels: CalendarLabels): Cal
   for (const date of dates) {
     for (const sp of specialsOn(child, date)) {
       const things = (Array.isArray(sp.items) ? sp.items : []).map((it) => labels.thing(it)).filter(Boolean);
-      const description = [
-        things.length ? labels.say('bring', { things: things.join(', ') }) : '',
-        typeof sp.note === 'string' ? sp.note : '',
-      ].filter(Boolean).join('\n\n');
+      const description = [things.length ? labels.say('bring', { things: things.join(', ') }) : '', typeof sp.note === 'string' ? sp.note : '']
+        .filter(Boolean)
+        .join('\n\n');
       const m = mins(sp.time);
       const ev: CalEvent = {
         uid: uid('theme', child.id, sp.id, date),
@@ -256,7 +258,11 @@ export function foldLine(line: string): string {
 
 const dateValue = (d: string) => d.replace(/-/g, '');
 const localValue = (d: string, m: number) => `${dateValue(d)}T${hhmm(m).replace(':', '')}00`;
-const utcValue = (t: number) => new Date(t).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const utcValue = (t: number) =>
+  new Date(t)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 // ---- the zone ----
 
@@ -267,7 +273,14 @@ export function zoneOffset(tzid: string, t: number): number {
   let f = zoneParts.get(tzid);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {
-      timeZone: tzid, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+      timeZone: tzid,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
     });
     zoneParts.set(tzid, f);
   }
@@ -277,7 +290,11 @@ export function zoneOffset(tzid: string, t: number): number {
   return Math.round((wall - Math.floor(t / 1000) * 1000) / 60000);
 }
 
-export interface ZoneChange { at: number; from: number; to: number }
+export interface ZoneChange {
+  at: number;
+  from: number;
+  to: number;
+}
 
 /** The zone's offset changes between two moments, each found to the minute. */
 export function zoneChanges(tzid: string, start: number, end: number): ZoneChange[] {
@@ -318,7 +335,13 @@ export function vtimezone(tzid: string, start: number, end: number): string[] {
   lines.push(`BEGIN:${kind(first)}`, 'DTSTART:19700101T000000', `TZOFFSETFROM:${offsetValue(first)}`, `TZOFFSETTO:${offsetValue(first)}`, `END:${kind(first)}`);
   for (const c of changes) {
     // The onset is written in the wall time before the change.
-    lines.push(`BEGIN:${kind(c.to)}`, `DTSTART:${wallValue(c.at, c.from)}`, `TZOFFSETFROM:${offsetValue(c.from)}`, `TZOFFSETTO:${offsetValue(c.to)}`, `END:${kind(c.to)}`);
+    lines.push(
+      `BEGIN:${kind(c.to)}`,
+      `DTSTART:${wallValue(c.at, c.from)}`,
+      `TZOFFSETFROM:${offsetValue(c.from)}`,
+      `TZOFFSETTO:${offsetValue(c.to)}`,
+      `END:${kind(c.to)}`,
+    );
   }
   lines.push('END:VTIMEZONE');
   return lines;

@@ -23,7 +23,11 @@ describe('photo bytes', () => {
     expect(photoBytesMatch({ mime, base64: b64(bytes) })).toBe(ok);
   });
 
-  it.each([['not base64 text', 'a*b='], ['a wrong length', 'iVBORw0'], ['not text', 42]])('refuses %s', (_n, base64) => {
+  it.each([
+    ['not base64 text', 'a*b='],
+    ['a wrong length', 'iVBORw0'],
+    ['not text', 42],
+  ])('refuses %s', (_n, base64) => {
     expect(photoBytesMatch({ mime: 'image/png', base64 })).toBe(false);
   });
 

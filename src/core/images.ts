@@ -63,13 +63,17 @@ export function photoUsers(state: unknown, ids: readonly string[], max = 5): str
     for (const r of records(c.routines)) {
       for (const step of records(r.steps)) {
         let hit = false;
-        eachStepPicture([step], (p) => { hit = hit || uses(p); });
+        eachStepPicture([step], (p) => {
+          hit = hit || uses(p);
+        });
         if (hit) add(step.title);
       }
     }
     for (const sp of records(c.specials)) {
       let hit = false;
-      eachSpecialPicture([sp], (p) => { hit = hit || uses(p); });
+      eachSpecialPicture([sp], (p) => {
+        hit = hit || uses(p);
+      });
       if (hit) add(sp.title);
     }
   }

@@ -10,11 +10,16 @@ type R = Record<string, unknown>;
 const KEY = '7e'.repeat(32);
 const NOW = Date.UTC(2026, 5, 1, 9);
 
-const start = () => household([child('c1', [routine('r1', [
-  step('s1', { items: [{ id: 'i1', picture: { kind: 'emoji', value: '🥤' }, childWords: {} }] }),
-  step('s2'),
-  step('s3', { items: [{ id: 'i2', picture: { kind: 'emoji', value: '🍎' }, childWords: {} }] }),
-])])]);
+const start = () =>
+  household([
+    child('c1', [
+      routine('r1', [
+        step('s1', { items: [{ id: 'i1', picture: { kind: 'emoji', value: '🥤' }, childWords: {} }] }),
+        step('s2'),
+        step('s3', { items: [{ id: 'i2', picture: { kind: 'emoji', value: '🍎' }, childWords: {} }] }),
+      ]),
+    ]),
+  ]);
 const r1 = (s: State) => s.children[0].routines.find((r) => r.id === 'r1')!;
 const ids = (s: State) => (r1(s).steps as R[]).map((x) => x.id);
 
@@ -35,7 +40,12 @@ describe('an order written later than steps added elsewhere', () => {
     const now = NOW + 1000;
     const sent: SyncEvent[][] = devs.map((d, p) => publish(d, now + skew[p]));
     const order = [...arrival].map(Number);
-    for (let p = 0; p < 3; p++) receive(devs[p], order.flatMap((q) => sent[q]), now + skew[p]);
+    for (let p = 0; p < 3; p++)
+      receive(
+        devs[p],
+        order.flatMap((q) => sent[q]),
+        now + skew[p],
+      );
     // Whatever is still to send goes out and arrives everywhere.
     const later = devs.flatMap((d, p) => publish(d, now + 1000 + skew[p]));
     for (let p = 0; p < 3; p++) receive(devs[p], later, now + 1000 + skew[p]);

@@ -16,13 +16,16 @@ const seed = process.env.FC_SEED ? Number(process.env.FC_SEED) : undefined;
 const from = () => (seed === undefined ? {} : { seed });
 const runs = (n: number) => (process.env.FC_RUNS ? Number(process.env.FC_RUNS) : n);
 
-const start = () => household([
-  child('c1', [routine('r1', [
-    step('s1', { items: [{ id: 'i1', picture: { kind: 'emoji', value: '🥤' }, childWords: {} }] }),
-    step('s2'),
-    step('s3', { items: [{ id: 'i2', picture: { kind: 'emoji', value: '🍎' }, childWords: {} }] }),
-  ])]),
-]);
+const start = () =>
+  household([
+    child('c1', [
+      routine('r1', [
+        step('s1', { items: [{ id: 'i1', picture: { kind: 'emoji', value: '🥤' }, childWords: {} }] }),
+        step('s2'),
+        step('s3', { items: [{ id: 'i2', picture: { kind: 'emoji', value: '🍎' }, childWords: {} }] }),
+      ]),
+    ]),
+  ]);
 
 const r1 = (s: State) => s.children[0].routines.find((r) => r.id === 'r1')!;
 const st = (s: State, id: string) => r1(s).steps.find((x) => x.id === id)!;
@@ -43,13 +46,20 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 );
 
 // Also closed with edits not yet out, and opened again as records arrive.
-const closing: fc.Arbitrary<Op[]> = fc.record({ p: fc.nat(2), edits: fc.array(edit, { minLength: 1, maxLength: 3 }), picks: fc.array(fc.nat(10000), { minLength: 1, maxLength: 8 }) })
+const closing: fc.Arbitrary<Op[]> = fc
+  .record({ p: fc.nat(2), edits: fc.array(edit, { minLength: 1, maxLength: 3 }), picks: fc.array(fc.nat(10000), { minLength: 1, maxLength: 8 }) })
   .map(({ p, edits, picks }) => [...edits.map((e) => ({ ...e, p })), { t: 'close' as const, p }, { t: 'deliver' as const, p, picks }]);
-const opsWithCloses = fc.array(fc.oneof({ weight: 4, arbitrary: op.map((o) => [o]) }, { weight: 1, arbitrary: closing }), { minLength: 3, maxLength: 30 })
+const opsWithCloses = fc
+  .array(fc.oneof({ weight: 4, arbitrary: op.map((o) => [o]) }, { weight: 1, arbitrary: closing }), { minLength: 3, maxLength: 30 })
   .map((a) => a.flat());
 
 /** One field written on one device, and the version it went out with. */
-interface Write { p: number; path: string; value: string; v?: number }
+interface Write {
+  p: number;
+  path: string;
+  value: string;
+  v?: number;
+}
 
 function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
   const devs: Device[] = [device('d0', KEY, start())];
@@ -93,13 +103,16 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
       send(p);
       devs[p].state = structuredClone(devs[p].state);
       syncDiff(devs[p].state);
-    }
-    else if (o.t === 'close') {
+    } else if (o.t === 'close') {
       // Only the stored document remains.
       devs[p].state = JSON.parse(JSON.stringify(devs[p].state)) as State;
       closed = true;
-    }
-    else if (o.t === 'deliver') receive(devs[p], o.picks.map((k) => log[k % log.length]), moment(p));
+    } else if (o.t === 'deliver')
+      receive(
+        devs[p],
+        o.picks.map((k) => log[k % log.length]),
+        moment(p),
+      );
     else {
       const steps = r1(s).steps as R[];
       const st = steps[o.i % Math.max(1, steps.length)];
@@ -107,14 +120,24 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
       if (!st && ![3, 6, 7].includes(o.kind)) continue;
       const withItems = steps.filter((x) => Array.isArray(x.items) && (x.items as R[]).length);
       switch (o.kind) {
-        case 0: write(p, `${st.id}/title`, (v) => { st.title = v; }); break;
-        case 1: write(p, `${st.id}/note`, (v) => { st.note = v; }); break;
+        case 0:
+          write(p, `${st.id}/title`, (v) => {
+            st.title = v;
+          });
+          break;
+        case 1:
+          write(p, `${st.id}/note`, (v) => {
+            st.note = v;
+          });
+          break;
         case 2: {
           const holder = withItems[o.i % Math.max(1, withItems.length)];
           if (!holder) break;
           const items = holder.items as R[];
           const it = items[o.j % items.length];
-          write(p, `${holder.id}/${it.id}/note`, (v) => { it.note = v; });
+          write(p, `${holder.id}/${it.id}/note`, (v) => {
+            it.note = v;
+          });
           break;
         }
         case 3: {
@@ -124,16 +147,29 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
           break;
         }
         case 4:
-          if (steps.length > 1) { removed.add(st.id as string); steps.splice(o.i % steps.length, 1); }
+          if (steps.length > 1) {
+            removed.add(st.id as string);
+            steps.splice(o.i % steps.length, 1);
+          }
           break;
-        case 5: steps.unshift(...steps.splice(o.i % steps.length, 1)); break;
-        case 6: write(p, 'name', (v) => { r1(s).name = v; }); break;
+        case 5:
+          steps.unshift(...steps.splice(o.i % steps.length, 1));
+          break;
+        case 6:
+          write(p, 'name', (v) => {
+            r1(s).name = v;
+          });
+          break;
         case 7: {
           const holder = withItems[o.i % Math.max(1, withItems.length)];
           if (holder) (holder.items as R[]).push({ id: `t${serial++}`, picture: { kind: 'emoji', value: '⭐' }, childWords: {} });
           break;
         }
-        default: if (st.items) write(p, `${st.id}/title`, (v) => { st.title = v; });
+        default:
+          if (st.items)
+            write(p, `${st.id}/title`, (v) => {
+              st.title = v;
+            });
       }
     }
   }
@@ -142,7 +178,9 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
   for (let pass = 0; pass < 5; pass++) {
     now += 1000;
     for (let p = 0; p < n; p++) send(p);
-    const shuffled = finalOrder.length ? [...log].sort((a, b) => (finalOrder[log.indexOf(a) % finalOrder.length] - finalOrder[log.indexOf(b) % finalOrder.length])) : log;
+    const shuffled = finalOrder.length
+      ? [...log].sort((a, b) => finalOrder[log.indexOf(a) % finalOrder.length] - finalOrder[log.indexOf(b) % finalOrder.length])
+      : log;
     for (let p = 0; p < n; p++) receive(devs[p], [...shuffled, ...log], moment(p));
     if (devs.every((d) => syncDiff(d.state).length === 0)) break;
   }
@@ -154,16 +192,17 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
   // shared is then guessed, and a record sent before it is known again
   // carries every field at its version.
   const winner = new Map<string, Write>();
-  if (!closed) for (const w of writes) {
-    const stepId = w.path.split('/')[0];
-    if (w.v === undefined) {
-      // Never sent: only when its step was removed before it could go.
-      expect(removed.has(stepId)).toBe(true);
-      continue;
+  if (!closed)
+    for (const w of writes) {
+      const stepId = w.path.split('/')[0];
+      if (w.v === undefined) {
+        // Never sent: only when its step was removed before it could go.
+        expect(removed.has(stepId)).toBe(true);
+        continue;
+      }
+      const cur = winner.get(w.path);
+      if (!cur || w.v > cur.v! || (w.v === cur.v && w.value > cur.value)) winner.set(w.path, w);
     }
-    const cur = winner.get(w.path);
-    if (!cur || w.v > cur.v! || (w.v === cur.v && w.value > cur.value)) winner.set(w.path, w);
-  }
   for (const d of devs) {
     const rt = r1(d.state);
     const ids = (rt.steps as R[]).map((x) => x.id as string);
@@ -171,7 +210,10 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
     for (const id of added) if (!removed.has(id)) expect(ids).toContain(id);
     for (const [path, w] of winner) {
       const [sid, a, b] = path.split('/');
-      if (path === 'name') { expect(rt.name).toBe(w.value); continue; }
+      if (path === 'name') {
+        expect(rt.name).toBe(w.value);
+        continue;
+      }
       if (removed.has(sid)) continue;
       const st = (rt.steps as R[]).find((x) => x.id === sid)!;
       const got = b ? (st.items as R[]).find((x) => x.id === a)!.note : st[a];
@@ -182,23 +224,29 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
 
 describe('random concurrent edits of one routine', () => {
   it('end equal everywhere, and every field shows the edit that went out last', () => {
-    fc.assert(fc.property(
-      fc.integer({ min: 2, max: 3 }),
-      fc.array(op, { minLength: 5, maxLength: 45 }),
-      fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
-      fc.array(fc.nat(1000), { maxLength: 30 }),
-      (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: runs(40), ...from(), path: process.env.FC_PATH });
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 2, max: 3 }),
+        fc.array(op, { minLength: 5, maxLength: 45 }),
+        fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
+        fc.array(fc.nat(1000), { maxLength: 30 }),
+        (n, ops, skew, order) => run(n, ops, skew, order),
+      ),
+      { numRuns: runs(40), ...from(), path: process.env.FC_PATH },
+    );
   }, 120000);
 
   it('closed with edits not yet out, they still end equal everywhere, removals and additions kept', () => {
-    fc.assert(fc.property(
-      fc.integer({ min: 2, max: 3 }),
-      opsWithCloses,
-      fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
-      fc.array(fc.nat(1000), { maxLength: 30 }),
-      (n, ops, skew, order) => run(n, ops, skew, order),
-    ), { numRuns: runs(150), ...from(), path: process.env.FC_PATH });
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 2, max: 3 }),
+        opsWithCloses,
+        fc.array(fc.integer({ min: -3000, max: 3000 }), { minLength: 3, maxLength: 3 }),
+        fc.array(fc.nat(1000), { maxLength: 30 }),
+        (n, ops, skew, order) => run(n, ops, skew, order),
+      ),
+      { numRuns: runs(150), ...from(), path: process.env.FC_PATH },
+    );
   }, 120000);
 });
 
@@ -207,21 +255,37 @@ describe('clocks from a hostile device', () => {
     const junk = fc.oneof(
       fc.anything(),
       fc.record({ '': fc.oneof(fc.double(), fc.string()), m: fc.dictionary(fc.string(), fc.anything()), l: fc.anything() }, { requiredKeys: [] }),
-      fc.record({ l: fc.record({ steps: fc.record({ o: fc.anything(), w: fc.oneof(fc.anything(), fc.array(fc.constantFrom('s1', 's2', 's3', '__proto__', 'x', 7))), e: fc.dictionary(fc.constantFrom('s1', 's2', '__proto__', 'x'), fc.anything()), x: fc.anything(), z: fc.anything() }, { requiredKeys: [] }) }) }),
+      fc.record({
+        l: fc.record({
+          steps: fc.record(
+            {
+              o: fc.anything(),
+              w: fc.oneof(fc.anything(), fc.array(fc.constantFrom('s1', 's2', 's3', '__proto__', 'x', 7))),
+              e: fc.dictionary(fc.constantFrom('s1', 's2', '__proto__', 'x'), fc.anything()),
+              x: fc.anything(),
+              z: fc.anything(),
+            },
+            { requiredKeys: [] },
+          ),
+        }),
+      }),
     );
-    fc.assert(fc.property(junk, (c) => {
-      const a = device('a', KEY, start());
-      const b = device('b', KEY, household([]));
-      receive(b, publish(a, NOW), NOW);
-      st(a.state, 's2').title = 'New';
-      const [ev] = publish(a, NOW + 1000);
-      const rec = openSync(ev, a.space, NOW + 1000).rec!;
-      const forged = sealSync({ ...rec, c } as SyncRecord, a.space, a.state.sync.deviceSk);
-      expect(receive(b, [forged], NOW + 1000)).toEqual(['applied']);
-      const after = sharedDigests(b.state);
-      expect(receive(b, [forged], NOW + 1000)).toEqual(['stale']);
-      expect(sharedDigests(b.state)).toEqual(after);
-      expect(Object.getPrototypeOf(b.state.sync.clocks)).toBe(Object.prototype);
-    }), { numRuns: 60 });
+    fc.assert(
+      fc.property(junk, (c) => {
+        const a = device('a', KEY, start());
+        const b = device('b', KEY, household([]));
+        receive(b, publish(a, NOW), NOW);
+        st(a.state, 's2').title = 'New';
+        const [ev] = publish(a, NOW + 1000);
+        const rec = openSync(ev, a.space, NOW + 1000).rec!;
+        const forged = sealSync({ ...rec, c } as SyncRecord, a.space, a.state.sync.deviceSk);
+        expect(receive(b, [forged], NOW + 1000)).toEqual(['applied']);
+        const after = sharedDigests(b.state);
+        expect(receive(b, [forged], NOW + 1000)).toEqual(['stale']);
+        expect(sharedDigests(b.state)).toEqual(after);
+        expect(Object.getPrototypeOf(b.state.sync.clocks)).toBe(Object.prototype);
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -9,13 +9,26 @@ type R = Record<string, unknown>;
 const KEY = '3c'.repeat(32);
 const NOW = Date.UTC(2026, 5, 1, 9);
 
-const start = () => household([
-  child('c1', [routine('r1', [
-    step('s1', { items: [{ id: 'i1', note: 'cup', picture: { kind: 'emoji', value: '🥤' }, childWords: {} }, { id: 'i2', picture: { kind: 'emoji', value: '🍎' }, childWords: {} }] }),
-    step('s2', { choices: [{ id: 'k1', picture: { kind: 'emoji', value: '🔴' }, childWords: {} }, { id: 'k2', picture: { kind: 'emoji', value: '🔵' }, childWords: {} }] }),
-    step('s3'),
-  ])]),
-]);
+const start = () =>
+  household([
+    child('c1', [
+      routine('r1', [
+        step('s1', {
+          items: [
+            { id: 'i1', note: 'cup', picture: { kind: 'emoji', value: '🥤' }, childWords: {} },
+            { id: 'i2', picture: { kind: 'emoji', value: '🍎' }, childWords: {} },
+          ],
+        }),
+        step('s2', {
+          choices: [
+            { id: 'k1', picture: { kind: 'emoji', value: '🔴' }, childWords: {} },
+            { id: 'k2', picture: { kind: 'emoji', value: '🔵' }, childWords: {} },
+          ],
+        }),
+        step('s3'),
+      ]),
+    ]),
+  ]);
 
 const r1 = (s: State) => s.children[0].routines.find((r) => r.id === 'r1')!;
 const st = (s: State, id: string) => r1(s).steps.find((x) => x.id === id) as R | undefined;
@@ -34,31 +47,59 @@ function three(): Device[] {
   return [a, b, c];
 }
 
-interface Case { name: string; a: (s: State) => void; b: (s: State) => void; then: (s: State) => void }
+interface Case {
+  name: string;
+  a: (s: State) => void;
+  b: (s: State) => void;
+  then: (s: State) => void;
+}
 
 const cases: Case[] = [
   {
     name: 'A renames step 0, B renames step 1',
-    a: (s) => { st(s, 's1')!.title = 'Wash'; },
-    b: (s) => { st(s, 's2')!.title = 'Dress'; },
-    then: (s) => { expect([st(s, 's1')!.title, st(s, 's2')!.title]).toEqual(['Wash', 'Dress']); },
+    a: (s) => {
+      st(s, 's1')!.title = 'Wash';
+    },
+    b: (s) => {
+      st(s, 's2')!.title = 'Dress';
+    },
+    then: (s) => {
+      expect([st(s, 's1')!.title, st(s, 's2')!.title]).toEqual(['Wash', 'Dress']);
+    },
   },
   {
     name: 'two fields of one step',
-    a: (s) => { st(s, 's1')!.title = 'Wash'; },
-    b: (s) => { st(s, 's1')!.time = '08:00'; st(s, 's1')!.childWords = { en: 'wash up' }; },
-    then: (s) => { expect(st(s, 's1')).toMatchObject({ title: 'Wash', time: '08:00', childWords: { en: 'wash up' } }); },
+    a: (s) => {
+      st(s, 's1')!.title = 'Wash';
+    },
+    b: (s) => {
+      st(s, 's1')!.time = '08:00';
+      st(s, 's1')!.childWords = { en: 'wash up' };
+    },
+    then: (s) => {
+      expect(st(s, 's1')).toMatchObject({ title: 'Wash', time: '08:00', childWords: { en: 'wash up' } });
+    },
   },
   {
     name: 'the same field: the later edit wins',
-    a: (s) => { st(s, 's1')!.title = 'From A'; },
-    b: (s) => { st(s, 's1')!.title = 'From B'; },
-    then: (s) => { expect(st(s, 's1')!.title).toBe('From B'); },
+    a: (s) => {
+      st(s, 's1')!.title = 'From A';
+    },
+    b: (s) => {
+      st(s, 's1')!.title = 'From B';
+    },
+    then: (s) => {
+      expect(st(s, 's1')!.title).toBe('From B');
+    },
   },
   {
     name: 'a thing of one step and a choice of another',
-    a: (s) => { ((st(s, 's1')!.items as R[])[0]).note = 'blue cup'; },
-    b: (s) => { (st(s, 's2')!.choices as R[]).push({ id: 'k3', picture: { kind: 'emoji', value: '🟢' }, childWords: {} }); },
+    a: (s) => {
+      (st(s, 's1')!.items as R[])[0].note = 'blue cup';
+    },
+    b: (s) => {
+      (st(s, 's2')!.choices as R[]).push({ id: 'k3', picture: { kind: 'emoji', value: '🟢' }, childWords: {} });
+    },
     then: (s) => {
       expect((st(s, 's1')!.items as R[]).map((i) => i.note)).toEqual(['blue cup', undefined]);
       expect((st(s, 's2')!.choices as R[]).map((c) => c.id)).toEqual(['k1', 'k2', 'k3']);
@@ -66,45 +107,92 @@ const cases: Case[] = [
   },
   {
     name: 'two things of one step',
-    a: (s) => { ((st(s, 's1')!.items as R[])[0]).note = 'blue cup'; },
-    b: (s) => { ((st(s, 's1')!.items as R[])[1]).note = 'red apple'; },
-    then: (s) => { expect((st(s, 's1')!.items as R[]).map((i) => i.note)).toEqual(['blue cup', 'red apple']); },
+    a: (s) => {
+      (st(s, 's1')!.items as R[])[0].note = 'blue cup';
+    },
+    b: (s) => {
+      (st(s, 's1')!.items as R[])[1].note = 'red apple';
+    },
+    then: (s) => {
+      expect((st(s, 's1')!.items as R[]).map((i) => i.note)).toEqual(['blue cup', 'red apple']);
+    },
   },
   {
     name: 'a step removed on A while B edits it stays removed',
-    a: (s) => { r1(s).steps.splice(2, 1); },
-    b: (s) => { st(s, 's3')!.title = 'Too late'; st(s, 's1')!.note = 'kept'; },
-    then: (s) => { expect(stepIds(s)).toEqual(['s1', 's2']); expect(st(s, 's1')!.note).toBe('kept'); },
+    a: (s) => {
+      r1(s).steps.splice(2, 1);
+    },
+    b: (s) => {
+      st(s, 's3')!.title = 'Too late';
+      st(s, 's1')!.note = 'kept';
+    },
+    then: (s) => {
+      expect(stepIds(s)).toEqual(['s1', 's2']);
+      expect(st(s, 's1')!.note).toBe('kept');
+    },
   },
   {
     name: 'a step added on each',
-    a: (s) => { r1(s).steps.push(step('sa') as never); },
-    b: (s) => { r1(s).steps.splice(1, 0, step('sb') as never); },
-    then: (s) => { expect(stepIds(s).sort()).toEqual(['s1', 's2', 's3', 'sa', 'sb']); },
+    a: (s) => {
+      r1(s).steps.push(step('sa') as never);
+    },
+    b: (s) => {
+      r1(s).steps.splice(1, 0, step('sb') as never);
+    },
+    then: (s) => {
+      expect(stepIds(s).sort()).toEqual(['s1', 's2', 's3', 'sa', 'sb']);
+    },
   },
   {
     name: 'steps reordered on A, one renamed on B',
-    a: (s) => { r1(s).steps.unshift(r1(s).steps.pop()!); },
-    b: (s) => { st(s, 's2')!.title = 'Dress'; },
-    then: (s) => { expect(stepIds(s)).toEqual(['s3', 's1', 's2']); expect(st(s, 's2')!.title).toBe('Dress'); },
+    a: (s) => {
+      r1(s).steps.unshift(r1(s).steps.pop()!);
+    },
+    b: (s) => {
+      st(s, 's2')!.title = 'Dress';
+    },
+    then: (s) => {
+      expect(stepIds(s)).toEqual(['s3', 's1', 's2']);
+      expect(st(s, 's2')!.title).toBe('Dress');
+    },
   },
   {
-    name: 'the routine renamed on A, a step\'s time cleared on B',
-    a: (s) => { r1(s).name = 'Morning'; st(s, 's1')!.time = '07:00'; },
-    b: (s) => { r1(s).steps[2].note = 'last'; },
-    then: (s) => { expect([r1(s).name, st(s, 's1')!.time, st(s, 's3')!.note]).toEqual(['Morning', '07:00', 'last']); },
+    name: "the routine renamed on A, a step's time cleared on B",
+    a: (s) => {
+      r1(s).name = 'Morning';
+      st(s, 's1')!.time = '07:00';
+    },
+    b: (s) => {
+      r1(s).steps[2].note = 'last';
+    },
+    then: (s) => {
+      expect([r1(s).name, st(s, 's1')!.time, st(s, 's3')!.note]).toEqual(['Morning', '07:00', 'last']);
+    },
   },
   {
     name: 'the child renamed on A, a routine added on B',
-    a: (s) => { s.children[0].name = 'Mia'; },
-    b: (s) => { s.children[0].routines.push(routine('r2', [step('t1')]) as never); },
-    then: (s) => { expect(s.children[0].name).toBe('Mia'); expect(s.children[0].routines.map((r) => r.id)).toEqual(['r1', 'r2']); },
+    a: (s) => {
+      s.children[0].name = 'Mia';
+    },
+    b: (s) => {
+      s.children[0].routines.push(routine('r2', [step('t1')]) as never);
+    },
+    then: (s) => {
+      expect(s.children[0].name).toBe('Mia');
+      expect(s.children[0].routines.map((r) => r.id)).toEqual(['r1', 'r2']);
+    },
   },
   {
     name: 'a place renamed on A, its colour changed on B',
-    a: (s) => { s.places[0].name = 'Our flat'; },
-    b: (s) => { s.places[0].color = '#5E9A4A'; },
-    then: (s) => { expect(s.places[0]).toMatchObject({ name: 'Our flat', color: '#5E9A4A' }); },
+    a: (s) => {
+      s.places[0].name = 'Our flat';
+    },
+    b: (s) => {
+      s.places[0].color = '#5E9A4A';
+    },
+    then: (s) => {
+      expect(s.places[0]).toMatchObject({ name: 'Our flat', color: '#5E9A4A' });
+    },
   },
 ];
 
@@ -262,28 +350,58 @@ describe('devices without field clocks', () => {
   const reopened: Case[] = [
     {
       name: 'a step added here survives a step added there',
-      b: (s) => { r1(s).steps.push(step('sb') as never); },
-      a: (s) => { r1(s).steps.push(step('sa') as never); st(s, 's2')!.title = 'Dress'; },
-      then: (s) => { expect(stepIds(s)).toEqual(['s1', 's2', 's3', 'sb', 'sa']); expect(st(s, 's2')!.title).toBe('Dress'); },
+      b: (s) => {
+        r1(s).steps.push(step('sb') as never);
+      },
+      a: (s) => {
+        r1(s).steps.push(step('sa') as never);
+        st(s, 's2')!.title = 'Dress';
+      },
+      then: (s) => {
+        expect(stepIds(s)).toEqual(['s1', 's2', 's3', 'sb', 'sa']);
+        expect(st(s, 's2')!.title).toBe('Dress');
+      },
     },
     {
       name: 'a step removed there later stays removed, edited here or not',
-      b: (s) => { st(s, 's1')!.title = 'Wash'; st(s, 's3')!.title = 'Too late'; },
-      a: (s) => { r1(s).steps.splice(2, 1); },
-      then: (s) => { expect(stepIds(s)).toEqual(['s1', 's2']); expect(st(s, 's1')!.title).toBe('Wash'); },
+      b: (s) => {
+        st(s, 's1')!.title = 'Wash';
+        st(s, 's3')!.title = 'Too late';
+      },
+      a: (s) => {
+        r1(s).steps.splice(2, 1);
+      },
+      then: (s) => {
+        expect(stepIds(s)).toEqual(['s1', 's2']);
+        expect(st(s, 's1')!.title).toBe('Wash');
+      },
     },
     {
       name: 'a step removed here stays removed against an edit of it there',
-      b: (s) => { r1(s).steps.splice(1, 1); },
-      a: (s) => { st(s, 's2')!.title = 'Dress'; st(s, 's1')!.title = 'Wash'; },
-      then: (s) => { expect(stepIds(s)).toEqual(['s1', 's3']); expect(st(s, 's1')!.title).toBe('Wash'); },
+      b: (s) => {
+        r1(s).steps.splice(1, 1);
+      },
+      a: (s) => {
+        st(s, 's2')!.title = 'Dress';
+        st(s, 's1')!.title = 'Wash';
+      },
+      then: (s) => {
+        expect(stepIds(s)).toEqual(['s1', 's3']);
+        expect(st(s, 's1')!.title).toBe('Wash');
+      },
     },
     {
       // The edit there is later than anything this device knew of that note:
       // it wins, as a later record does; the other edits here are kept.
       name: 'a thing edited on both: the later clock wins that field',
-      b: (s) => { items(s, 's1')[0].note = 'from B'; items(s, 's1')[1].note = 'apple'; st(s, 's1')!.time = '08:00'; },
-      a: (s) => { items(s, 's1')[0].note = 'from A'; },
+      b: (s) => {
+        items(s, 's1')[0].note = 'from B';
+        items(s, 's1')[1].note = 'apple';
+        st(s, 's1')!.time = '08:00';
+      },
+      a: (s) => {
+        items(s, 's1')[0].note = 'from A';
+      },
       then: (s) => {
         expect(items(s, 's1').map((i) => i.note)).toEqual(['from A', 'apple']);
         expect(st(s, 's1')!.time).toBe('08:00');
@@ -291,9 +409,16 @@ describe('devices without field clocks', () => {
     },
     {
       name: 'steps reordered here, a choice added there',
-      b: (s) => { r1(s).steps.unshift(r1(s).steps.pop()!); },
-      a: (s) => { (st(s, 's2')!.choices as R[]).push({ id: 'k3', picture: { kind: 'emoji', value: '🟢' }, childWords: {} }); },
-      then: (s) => { expect(stepIds(s)).toEqual(['s3', 's1', 's2']); expect((st(s, 's2')!.choices as R[]).map((c) => c.id)).toEqual(['k1', 'k2', 'k3']); },
+      b: (s) => {
+        r1(s).steps.unshift(r1(s).steps.pop()!);
+      },
+      a: (s) => {
+        (st(s, 's2')!.choices as R[]).push({ id: 'k3', picture: { kind: 'emoji', value: '🟢' }, childWords: {} });
+      },
+      then: (s) => {
+        expect(stepIds(s)).toEqual(['s3', 's1', 's2']);
+        expect((st(s, 's2')!.choices as R[]).map((c) => c.id)).toEqual(['k1', 'k2', 'k3']);
+      },
     },
   ];
 
@@ -330,8 +455,17 @@ describe('merging clocks directly', () => {
     const v1 = rec([s('a', 'A1'), s('b', 'B'), s('c', 'C')]);
     const v2 = rec([s('a', 'A'), s('c', 'C2')], { name: 'R2' });
     const v3 = rec([s('a', 'A'), s('b', 'B'), s('c', 'C'), s('d', 'D')]);
-    const sent = [[v1, stampClocks(c0, base, v1, 20)], [v2, stampClocks(c0, base, v2, 30)], [v3, stampClocks(c0, base, v3, 25)]] as const;
-    const orders = [[0, 1, 2], [2, 1, 0], [1, 0, 2, 1], [0, 0, 2, 1, 2]];
+    const sent = [
+      [v1, stampClocks(c0, base, v1, 20)],
+      [v2, stampClocks(c0, base, v2, 30)],
+      [v3, stampClocks(c0, base, v3, 25)],
+    ] as const;
+    const orders = [
+      [0, 1, 2],
+      [2, 1, 0],
+      [1, 0, 2, 1],
+      [0, 0, 2, 1, 2],
+    ];
     const results = orders.map((order) => {
       let d = base;
       let c = c0;
@@ -345,7 +479,11 @@ describe('merging clocks directly', () => {
     });
     for (const r of results) {
       expect(r).toEqual(results[0]);
-      expect((r.steps as R[]).map((x) => [x.id, x.title])).toEqual([['a', 'A1'], ['c', 'C2'], ['d', 'D']]);
+      expect((r.steps as R[]).map((x) => [x.id, x.title])).toEqual([
+        ['a', 'A1'],
+        ['c', 'C2'],
+        ['d', 'D'],
+      ]);
       expect(r.name).toBe('R2');
     }
   });
@@ -357,7 +495,10 @@ describe('merging clocks directly', () => {
     const theirs = rec([s('a', 'A1')]);
     const tc = readClocks(undefined, theirs, 20);
     const m = mergeRecord(here, c0, guessShared(here, c0, theirs, tc), theirs, tc);
-    expect((m.d.steps as R[]).map((x) => [x.id, x.title])).toEqual([['a', 'A1'], ['n', 'N']]);
+    expect((m.d.steps as R[]).map((x) => [x.id, x.title])).toEqual([
+      ['a', 'A1'],
+      ['n', 'N'],
+    ]);
     expect(m.dirty).toBe(true);
     expect((m.shared.steps as R[]).map((x) => x.id)).toEqual(['a']);
   });
@@ -365,7 +506,15 @@ describe('merging clocks directly', () => {
   // Step b, shared from here, edited or removed since and not yet out, while
   // the record arriving comes from a device that never had b.
   it.each([
-    ['b edited here', true, [s('a', 'A'), s('b', 'B here')], [['a', 'A1'], ['b', 'B here']]],
+    [
+      'b edited here',
+      true,
+      [s('a', 'A'), s('b', 'B here')],
+      [
+        ['a', 'A1'],
+        ['b', 'B here'],
+      ],
+    ],
     ['b removed here, not knowing what was shared', false, [s('a', 'A')], [['a', 'A1']]],
   ])('%s: still to go out, and kept against b sent again', (_, known, steps, want) => {
     const base = rec([s('a', 'A'), s('b', 'B')]);
@@ -403,7 +552,7 @@ describe('merging clocks directly', () => {
     expect(m.d.steps).toEqual([]);
   });
 
-  it('clocks from another device are never later than its record, and a malformed one counts as the record\'s', () => {
+  it("clocks from another device are never later than its record, and a malformed one counts as the record's", () => {
     const d = rec([s('a', 'A')]);
     const c = readClocks({ '': 'x', m: { name: 9e15 }, l: { steps: { o: null, e: { a: { '': -5, m: { title: 'late' } } }, x: { zz: Infinity } } } }, d, 100);
     expect(c).toEqual({ '': 100, m: { name: 100 }, l: { steps: { o: 100, e: { a: { '': -5 } } } } });

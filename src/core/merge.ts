@@ -163,7 +163,7 @@ function stampObj(prev: Clocks | undefined, was: Rec | undefined, data: Rec, v: 
       l[k] = stampList(own(prev?.l, k), was, k, data[k], v);
       continue;
     }
-    const clock = was && same(data[k], was[k]) ? own(prev!.m, k) ?? base : v;
+    const clock = was && same(data[k], was[k]) ? (own(prev!.m, k) ?? base) : v;
     if (clock !== base) put(m, k, clock);
   }
   if (Object.keys(m).length) out.m = m;
@@ -340,7 +340,8 @@ function readObj(c: Rec, data: Rec, v: number, dflt: number): Clocks {
       }
     }
     const x: Record<string, number> = {};
-    if (isObj(nn.x)) for (const id of Object.keys(nn.x)) if (ID_RE.test(id) && !own(list.e, id) && isClock(nn.x[id])) put(x, id, Math.min(nn.x[id] as number, v));
+    if (isObj(nn.x))
+      for (const id of Object.keys(nn.x)) if (ID_RE.test(id) && !own(list.e, id) && isClock(nn.x[id])) put(x, id, Math.min(nn.x[id] as number, v));
     if (isClock(nn.z)) list.z = Math.min(nn.z, v);
     (l ??= {})[k] = capTombstones(list, x);
   }
@@ -389,7 +390,10 @@ export interface Merged {
   changed: boolean;
 }
 
-interface Ctx { dirty: boolean; changed: boolean }
+interface Ctx {
+  dirty: boolean;
+  changed: boolean;
+}
 
 /**
  * Merges a received record into this device's copy. `local` is the data here
@@ -462,7 +466,11 @@ function guessList(k: string, lv: unknown, lc: ListClocks, rv: unknown, rc: List
   return [...ids].filter((id) => base.has(id)).map((id) => base.get(id));
 }
 
-interface ObjResult { value: Rec; shared: Rec; node: Clocks }
+interface ObjResult {
+  value: Rec;
+  shared: Rec;
+  node: Clocks;
+}
 
 // l: here now; b: as last shared (l itself when nothing differs); r: received.
 function mergeObj(l: Rec, b: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): ObjResult {
@@ -488,7 +496,10 @@ function mergeObj(l: Rec, b: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): Obj
   for (const k of names) {
     if (k === 'id') {
       const id = l.id ?? r.id;
-      if (id !== undefined) { value.id = id; shared.id = id; }
+      if (id !== undefined) {
+        value.id = id;
+        shared.id = id;
+      }
       continue;
     }
     if (LISTS.has(k)) {
@@ -523,7 +534,10 @@ function mergeObj(l: Rec, b: Rec, lb: Clocks, r: Rec, rc: Clocks, ctx: Ctx): Obj
 
 const emptyList = (o: number): ListClocks => ({ o, e: {} });
 
-interface Presence { on: boolean; at: number }
+interface Presence {
+  on: boolean;
+  at: number;
+}
 
 function presence(n: ListClocks, id: string): Presence {
   const e = own(n.e, id);
@@ -546,7 +560,13 @@ function arrange(order: string[] | null, kept: Kept): unknown[] | undefined {
 }
 
 function mergeList(
-  k: string, lv: unknown, bv: unknown, lb: ListClocks, rv: unknown, rc: ListClocks, ctx: Ctx,
+  k: string,
+  lv: unknown,
+  bv: unknown,
+  lb: ListClocks,
+  rv: unknown,
+  rc: ListClocks,
+  ctx: Ctx,
 ): { value: unknown[] | undefined; shared: unknown[] | undefined; node: ListClocks } {
   const lm = elements(k, lv);
   const bm = bv === lv ? lm : elements(k, bv);

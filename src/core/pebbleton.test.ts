@@ -12,7 +12,14 @@ const MOMENT = new Date(2026, 11, 23, 9, 0).getTime();
 
 const doc = () => ({
   version: 3,
-  profile: { birthday: '2022-04-01', birthdayConfirmed: false, living: 'two', preset: '2255', pattern: [...Array(7).fill('D'), ...Array(7).fill('M')], cycleStart: '2026-12-21' },
+  profile: {
+    birthday: '2022-04-01',
+    birthdayConfirmed: false,
+    living: 'two',
+    preset: '2255',
+    pattern: [...Array(7).fill('D'), ...Array(7).fill('M')],
+    cycleStart: '2026-12-21',
+  },
   routines: {
     weekday: [
       { id: 'w1', title: 'Wake up', tip: 'Slowly', e: '🌅', t: '07:30', et: 'Ärka', pt: 'Acorda' },
@@ -23,12 +30,18 @@ const doc = () => ({
       { id: 'w6', title: 'No time', t: 'after lunch' },
     ],
     weekend: [{ id: 'e1', title: 'Park', t: '10:00', g: 'kg' }],
-    handover: [{ id: 'h1', title: 'Pack', t: 'Day before' }, { id: 'h2', title: 'Go' }],
+    handover: [
+      { id: 'h1', title: 'Pack', t: 'Day before' },
+      { id: 'h2', title: 'Go' },
+    ],
   },
   health: {
     checks: { c1: { done: '2023-01-01' } },
     dev: { m1: true, m2: '2024-01-01' },
-    growth: [{ id: 5, date: '2024-01-01', h: 90, w: 0 }, { date: '2024-06-01', w: 14.2 }],
+    growth: [
+      { id: 5, date: '2024-01-01', h: 90, w: 0 },
+      { date: '2024-06-01', w: 14.2 },
+    ],
   },
   kidDone: { date: '2026-12-23', key: 'weekend', ids: ['e1'], choice: { w5: 1 } },
   books: { b1: { status: 'reading' } },
@@ -59,7 +72,11 @@ describe('importing from the sibling app', () => {
   });
 
   it.each([
-    [{}], [{ state: { profile: {} } }], ['text'], [null], [[1, 2]],
+    [{}],
+    [{ state: { profile: {} } }],
+    ['text'],
+    [null],
+    [[1, 2]],
     // The state member is the document when present, even when it is none.
     [{ state: 'broken', routines: {} }],
   ])('refuses %j', (data) => {
@@ -72,10 +89,30 @@ describe('importing from the sibling app', () => {
   });
 
   it.each<[string, (d: Record<string, any>) => void]>([
-    ['a journal prompt', (d) => { d.journal[0].prompt = nested(10000); }],
-    ['a growth date', (d) => { d.health.growth[0].date = nested(10000); }],
-    ['the cycle start', (d) => { d.profile.cycleStart = nested(10000); }],
-    ['a book status', (d) => { d.books.b1 = nested(10000); }],
+    [
+      'a journal prompt',
+      (d) => {
+        d.journal[0].prompt = nested(10000);
+      },
+    ],
+    [
+      'a growth date',
+      (d) => {
+        d.health.growth[0].date = nested(10000);
+      },
+    ],
+    [
+      'the cycle start',
+      (d) => {
+        d.profile.cycleStart = nested(10000);
+      },
+    ],
+    [
+      'a book status',
+      (d) => {
+        d.books.b1 = nested(10000);
+      },
+    ],
   ])('refuses %s nested 10,000 levels', (_, mut) => {
     const d = doc();
     mut(d);
@@ -127,7 +164,14 @@ describe('importing from the sibling app', () => {
     expect(handover.steps.map((x) => x.placeId)).toEqual([home.id, home.id]);
 
     const [wake, kg, , snack, early, noTime] = weekday.steps;
-    expect(wake).toMatchObject({ id: 'w1', note: 'Slowly', picture: { kind: 'emoji', value: '🌅' }, childWords: { et: 'Ärka', 'pt-BR': 'Acorda' }, showInChildView: true, time: '07:30' });
+    expect(wake).toMatchObject({
+      id: 'w1',
+      note: 'Slowly',
+      picture: { kind: 'emoji', value: '🌅' },
+      childWords: { et: 'Ärka', 'pt-BR': 'Acorda' },
+      showInChildView: true,
+      time: '07:30',
+    });
     expect(kg.showInChildView).toBe(true);
     expect(snack.childWords).toEqual({ 'pt-BR': 'Lanche' });
     expect(weekday.steps[2].showInChildView).toBe(false);
@@ -175,7 +219,13 @@ describe('importing from the sibling app', () => {
   it('maps the two homes', () => {
     const s = importPebbleton(doc(), current(), MOMENT);
     const h = s.children[0].homes;
-    expect(h).toMatchObject({ mode: 'two', preset: '2255', cycleStart: '2026-12-21', homePlaceIds: [s.places[0].id, s.places[1].id], handoverRoutineId: s.children[0].routines[2].id });
+    expect(h).toMatchObject({
+      mode: 'two',
+      preset: '2255',
+      cycleStart: '2026-12-21',
+      homePlaceIds: [s.places[0].id, s.places[1].id],
+      handoverRoutineId: s.children[0].routines[2].id,
+    });
     expect(h.pattern).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1]);
 
     const short = doc();
@@ -198,10 +248,23 @@ describe('importing from the sibling app', () => {
     expect(s.packs.health).toBe('health-ee');
     expect(s.packs.milestones).toBe('milestones-ee');
     expect(s.books).toMatchObject({
-      status: { b1: { status: 'reading' } }, notes: { b1: 'new', b2: 'two' }, practices: { p1: true },
-      owned: { b1: true, b3: true }, customBooks: [], selectedPhaseId: 'phase-2', familyPhase: true,
+      status: { b1: { status: 'reading' } },
+      notes: { b1: 'new', b2: 'two' },
+      practices: { p1: true },
+      owned: { b1: true, b3: true },
+      customBooks: [],
+      selectedPhaseId: 'phase-2',
+      familyPhase: true,
     });
-    expect(s.journal[0]).toEqual({ id: 'j1', date: '2026-01-01', childId: child.id, text: 'Hello', tryThis: 'Wait', promptText: 'What went well?', bookId: 'b1' });
+    expect(s.journal[0]).toEqual({
+      id: 'j1',
+      date: '2026-01-01',
+      childId: child.id,
+      text: 'Hello',
+      tryThis: 'Wait',
+      promptText: 'What went well?',
+      bookId: 'b1',
+    });
     expect(s.journal[1]).toMatchObject({ date: '2026-12-23', text: 'No date', tryThis: '', bookId: '', bookTitle: 'Own book' });
     expect(s.meta.pebbletonImported).toBe(new Date(MOMENT).toISOString());
     expect(s.settings.setupDone).toBe(true);
@@ -210,11 +273,17 @@ describe('importing from the sibling app', () => {
   });
 
   it('reads values that cannot be converted as nothing', () => {
-    const s = importPebbleton({
-      routines: { weekday: [{ id: 'w1', title: UNCONVERTIBLE, tip: UNCONVERTIBLE, e: UNCONVERTIBLE, et: UNCONVERTIBLE }] },
-      health: { growth: [{ id: 'g1', date: '2024-01-01', h: UNCONVERTIBLE, w: 12 }] },
-      notes: { b1: UNCONVERTIBLE, b2: 'kept' }, bookNotes: { b3: [UNCONVERTIBLE] }, practices: { p1: UNCONVERTIBLE, p2: true },
-    }, current(), MOMENT);
+    const s = importPebbleton(
+      {
+        routines: { weekday: [{ id: 'w1', title: UNCONVERTIBLE, tip: UNCONVERTIBLE, e: UNCONVERTIBLE, et: UNCONVERTIBLE }] },
+        health: { growth: [{ id: 'g1', date: '2024-01-01', h: UNCONVERTIBLE, w: 12 }] },
+        notes: { b1: UNCONVERTIBLE, b2: 'kept' },
+        bookNotes: { b3: [UNCONVERTIBLE] },
+        practices: { p1: UNCONVERTIBLE, p2: true },
+      },
+      current(),
+      MOMENT,
+    );
     const step = s.children[0].routines[0].steps[0];
     expect(step).toMatchObject({ id: 'w1', title: '', note: '', picture: { kind: 'emoji', value: '⭐' }, childWords: { et: '' } });
     expect(s.children[0].growth[0]).toMatchObject({ id: 'g1', weightKg: 12 });
@@ -228,33 +297,52 @@ describe('importing from the sibling app', () => {
   });
 
   it.each([
-    ['recognised documents of any content', fc.record({
-      routines: fc.anything(), books: fc.anything(), profile: fc.anything(), health: fc.anything(),
-      kidDone: fc.anything(), journal: fc.anything(), have: fc.anything(), notes: fc.anything(),
-    }, { requiredKeys: ['routines'] })],
+    [
+      'recognised documents of any content',
+      fc.record(
+        {
+          routines: fc.anything(),
+          books: fc.anything(),
+          profile: fc.anything(),
+          health: fc.anything(),
+          kidDone: fc.anything(),
+          journal: fc.anything(),
+          have: fc.anything(),
+          notes: fc.anything(),
+        },
+        { requiredKeys: ['routines'] },
+      ),
+    ],
     ['mutated real data', mutated(doc())],
     ['real data with members that shadow conversions', mutated(doc(), trickyValue)],
     ['real data with deep, long or unconvertible values', mutated(doc(), hostileValue)],
     ['any value', fc.anything()],
-  ])('%s import or are refused, and change neither the current household nor the data', (_, arb) => {
-    const base = current();
-    const before = JSON.stringify(base);
-    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (d) => {
-      const given = snapshot(d);
-      try {
-        const s = importPebbleton(d, base, MOMENT);
-        // Storable, writable and comparable: nothing kept by reference from deep input.
-        expect(tooDeep(s)).toBe(false);
-        expect(() => stable(s)).not.toThrow();
-        expect(s.journal.every((j) => typeof j.date === 'string' && typeof j.bookId === 'string')).toBe(true);
-        expect(s.children).toHaveLength(1);
-        expect(s.places).toHaveLength(3);
-        expect(s.children[0].routines.map((r) => r.kind)).toEqual(['day', 'day', 'handover']);
-      } catch (e) {
-        expect((e as Error).message).toBe('not pebbleton');
-      }
-      expect(JSON.stringify(base)).toBe(before);
-      expect(snapshot(d)).toBe(given);
-    }), { numRuns: 200 });
-  }, 30000);
+  ])(
+    '%s import or are refused, and change neither the current household nor the data',
+    (_, arb) => {
+      const base = current();
+      const before = JSON.stringify(base);
+      fc.assert(
+        fc.property(arb as fc.Arbitrary<unknown>, (d) => {
+          const given = snapshot(d);
+          try {
+            const s = importPebbleton(d, base, MOMENT);
+            // Storable, writable and comparable: nothing kept by reference from deep input.
+            expect(tooDeep(s)).toBe(false);
+            expect(() => stable(s)).not.toThrow();
+            expect(s.journal.every((j) => typeof j.date === 'string' && typeof j.bookId === 'string')).toBe(true);
+            expect(s.children).toHaveLength(1);
+            expect(s.places).toHaveLength(3);
+            expect(s.children[0].routines.map((r) => r.kind)).toEqual(['day', 'day', 'handover']);
+          } catch (e) {
+            expect((e as Error).message).toBe('not pebbleton');
+          }
+          expect(JSON.stringify(base)).toBe(before);
+          expect(snapshot(d)).toBe(given);
+        }),
+        { numRuns: 200 },
+      );
+    },
+    30000,
+  );
 });

@@ -143,9 +143,7 @@ function mapDocument(doc: Rec, current: State, moment: number): State {
   for (let d = 0; d < 7; d++) child.week.byWeekday[String(d)] = d < 5 ? weekday.id : weekend.id;
 
   const preset = ['223', '2255', '77', 'custom'].includes(profile.preset as string) ? (profile.preset as string) : 'custom';
-  const pattern = Array.isArray(profile.pattern) && profile.pattern.length === 14
-    ? profile.pattern.map((x) => (x === 'M' ? 1 : 0))
-    : [...PRESETS['223']];
+  const pattern = Array.isArray(profile.pattern) && profile.pattern.length === 14 ? profile.pattern.map((x) => (x === 'M' ? 1 : 0)) : [...PRESETS['223']];
   const homes = child.homes as unknown as Rec;
   homes.mode = profile.living === 'two' ? 'two' : 'one';
   homes.homePlaceIds = [home.id, second.id];

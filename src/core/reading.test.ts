@@ -1,20 +1,60 @@
 import { describe, expect, it } from 'vitest';
 import { blankState } from './state';
 import {
-  allBooks, bookStatus, coverLetter, coverLook, currentPhase, entriesNewestFirst, newCustomBook, phaseProgress, put,
-  readingPack, selectedPhase, setBookStatus, shownPhases, swipeTarget, todaysReading, visiblePrompts,
+  allBooks,
+  bookStatus,
+  coverLetter,
+  coverLook,
+  currentPhase,
+  entriesNewestFirst,
+  newCustomBook,
+  phaseProgress,
+  put,
+  readingPack,
+  selectedPhase,
+  setBookStatus,
+  shownPhases,
+  swipeTarget,
+  todaysReading,
+  visiblePrompts,
 } from './reading';
 import type { JournalEntry, State } from './types';
 
-const fresh = (edit: (s: State) => void = () => {}) => { const s = blankState('en'); edit(s); return s; };
+const fresh = (edit: (s: State) => void = () => {}) => {
+  const s = blankState('en');
+  edit(s);
+  return s;
+};
 const ids = (list: Array<{ id: string }>) => list.map((p) => p.id);
 
 describe('reading plan', () => {
   it('shows the family phase only with two homes or when asked, and never turns it off again', () => {
     expect(ids(shownPhases(fresh()))).toEqual(['p2', 'p3', 'p4', 'p5']);
-    expect(ids(shownPhases(fresh((s) => { s.children[0].homes.mode = 'two'; })))).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
-    expect(ids(shownPhases(fresh((s) => { s.books.familyPhase = true; })))[0]).toBe('p1');
-    expect(shownPhases(fresh((s) => { s.packs.reading = null; }))).toEqual([]);
+    expect(
+      ids(
+        shownPhases(
+          fresh((s) => {
+            s.children[0].homes.mode = 'two';
+          }),
+        ),
+      ),
+    ).toEqual(['p1', 'p2', 'p3', 'p4', 'p5']);
+    expect(
+      ids(
+        shownPhases(
+          fresh((s) => {
+            s.books.familyPhase = true;
+          }),
+        ),
+      )[0],
+    ).toBe('p1');
+    expect(
+      shownPhases(
+        fresh((s) => {
+          s.packs.reading = null;
+        }),
+      ),
+    ).toEqual([]);
   });
 
   it('sets statuses with their dates, and "todo" removes the record', () => {
@@ -47,7 +87,9 @@ describe('reading plan', () => {
   });
 
   it('swipes to the next and previous shown phase and stops at either end', () => {
-    const s = fresh((x) => { x.books.selectedPhaseId = 'p2'; });
+    const s = fresh((x) => {
+      x.books.selectedPhaseId = 'p2';
+    });
     expect([swipeTarget(s, 1)?.id, swipeTarget(s, -1)?.id]).toEqual(['p3', undefined]);
     s.books.selectedPhaseId = 'p5';
     expect([swipeTarget(s, 1)?.id, swipeTarget(s, -1)?.id]).toEqual([undefined, 'p4']);

@@ -27,7 +27,10 @@ export interface PlanBook {
   custom?: boolean;
   phaseId: string;
 }
-export interface PlacedBook { book: PlanBook; phase: Phase }
+export interface PlacedBook {
+  book: PlanBook;
+  phase: Phase;
+}
 
 const own = (map: unknown, key: string): unknown =>
   isRecord(map) && Object.prototype.hasOwnProperty.call(map, key) ? (map as Record<string, unknown>)[key] : undefined;
@@ -77,17 +80,29 @@ export function shownPhases(state: State, rp: ReadingPack | undefined = readingP
 /** The household's own books that can be drawn: an object with an id and a title. */
 export function customBooks(state: State): PlanBook[] {
   const list = Array.isArray(state.books?.customBooks) ? state.books.customBooks : [];
-  return list.filter((b) => isRecord(b) && typeof b.id === 'string' && b.id !== '').map((b) => ({
-    id: b.id as string, title: text(b.title), by: text(b.by), ages: text(b.ages), why: text(b.why),
-    custom: true, phaseId: text(b.phaseId),
-  }));
+  return list
+    .filter((b) => isRecord(b) && typeof b.id === 'string' && b.id !== '')
+    .map((b) => ({
+      id: b.id as string,
+      title: text(b.title),
+      by: text(b.by),
+      ages: text(b.ages),
+      why: text(b.why),
+      custom: true,
+      phaseId: text(b.phaseId),
+    }));
 }
 
 export function newCustomBook(fields: { title: string; by: string; why: string; ages: string }, phaseId: string) {
   return {
-    id: 'c_' + newId(), title: fields.title.trim().slice(0, LIMITS.title), by: fields.by.trim().slice(0, LIMITS.by),
-    why: fields.why.trim().slice(0, LIMITS.why), ages: fields.ages.trim().slice(0, LIMITS.ages),
-    phaseId, custom: true as const, ...CUSTOM_GREY,
+    id: 'c_' + newId(),
+    title: fields.title.trim().slice(0, LIMITS.title),
+    by: fields.by.trim().slice(0, LIMITS.by),
+    why: fields.why.trim().slice(0, LIMITS.why),
+    ages: fields.ages.trim().slice(0, LIMITS.ages),
+    phaseId,
+    custom: true as const,
+    ...CUSTOM_GREY,
   };
 }
 
@@ -168,7 +183,10 @@ export function todaysReading(state: State, rp: ReadingPack | undefined = readin
   if (current) {
     for (const phase of shownPhases(state, rp)) {
       const p = (Array.isArray(phase.practices) ? phase.practices : []).find((x) => !practiceDate(state, x.id));
-      if (p) { practice = { practice: p, phase }; break; }
+      if (p) {
+        practice = { practice: p, phase };
+        break;
+      }
       if (phase === current) break;
     }
   }

@@ -13,9 +13,7 @@ export type RoutineFileReason = 'not a routine';
 export type PebbletonReason = 'not pebbleton';
 
 /** A received sync record that is refused. */
-export type SyncRecordReason =
-  | 'shape' | 'space' | 'type' | 'id' | 'version' | 'author' | 'data'
-  | 'child' | 'routine' | 'place' | 'caregiver' | 'asset';
+export type SyncRecordReason = 'shape' | 'space' | 'type' | 'id' | 'version' | 'author' | 'data' | 'child' | 'routine' | 'place' | 'caregiver' | 'asset';
 
 /** A received sync event that is refused. */
 export type SyncOpenReason = 'kind' | 'tag' | 'size' | 'signature' | 'decrypt' | 'invalid' | SyncRecordReason;
@@ -24,7 +22,10 @@ export type ReadReason = BackupReason | RoutineFileReason | PebbletonReason;
 
 /** Thrown by the readers of files and stored documents; `reason` is what callers look at. */
 export class ReadError<R extends ReadReason = ReadReason> extends Error {
-  constructor(readonly reason: R, message: string = reason) {
+  constructor(
+    readonly reason: R,
+    message: string = reason,
+  ) {
     super(message);
     this.name = 'ReadError';
   }

@@ -8,9 +8,21 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import {
-  BACKUP, adoptRelayBackup, backupKeys, backupNewPhrase, backupNormalize, digest,
-  makeRelayBackup, makeRelayBackupOff, makeRelayBackupRemoval, openRelayBackup, readBackup,
-  relayBackupHash, relayBackupPayload, type NostrEvent, type State,
+  BACKUP,
+  adoptRelayBackup,
+  backupKeys,
+  backupNewPhrase,
+  backupNormalize,
+  digest,
+  makeRelayBackup,
+  makeRelayBackupOff,
+  makeRelayBackupRemoval,
+  openRelayBackup,
+  readBackup,
+  relayBackupHash,
+  relayBackupPayload,
+  type NostrEvent,
+  type State,
 } from './index';
 import { blankState } from './state';
 import { trickyValue } from './mutate.fixture';
@@ -79,28 +91,34 @@ describe('reading a phrase', () => {
     ['any value', fc.anything()],
     ['values that shadow conversions', trickyValue],
   ])('%s is read as a phrase or refused with a reason, never a crash', (_, arb) => {
-    fc.assert(fc.property(arb as fc.Arbitrary<unknown>, (v) => {
-      const r = backupNormalize(v);
-      if (r.phrase !== undefined) expect(validateMnemonic(r.phrase, wordlist)).toBe(true);
-      else expect(['count', 'word', 'checksum']).toContain(r.error);
-    }), { numRuns: 200 });
+    fc.assert(
+      fc.property(arb as fc.Arbitrary<unknown>, (v) => {
+        const r = backupNormalize(v);
+        if (r.phrase !== undefined) expect(validateMnemonic(r.phrase, wordlist)).toBe(true);
+        else expect(['count', 'word', 'checksum']).toContain(r.error);
+      }),
+      { numRuns: 200 },
+    );
     expect(backupNormalize(UNCONVERTIBLE)).toEqual({ error: 'count', count: 0 });
   });
 
   it('typed phrases of list words are read or refused with a reason, never misread', () => {
     const typed = fc.array(fc.tuple(fc.constantFrom(...wordlist), fc.nat(4), fc.constantFrom(' ', ', ', '\n', ' 7. ')), { minLength: 10, maxLength: 25 });
-    fc.assert(fc.property(typed, (parts) => {
-      const text = parts.map(([w, cut, sep]) => (cut === 0 ? w.slice(0, 4) : cut === 1 ? w.toUpperCase() : w) + sep).join('');
-      const r = backupNormalize(text);
-      if (r.phrase !== undefined) {
-        expect(r.phrase.split(' ')).toEqual(parts.map(([w]) => w));
-        expect(validateMnemonic(r.phrase, wordlist)).toBe(true);
-      } else if (r.error === 'count') {
-        expect(r.count).toBe(parts.length);
-      } else {
-        expect(r.error).toBe('checksum');
-      }
-    }), { numRuns: 300 });
+    fc.assert(
+      fc.property(typed, (parts) => {
+        const text = parts.map(([w, cut, sep]) => (cut === 0 ? w.slice(0, 4) : cut === 1 ? w.toUpperCase() : w) + sep).join('');
+        const r = backupNormalize(text);
+        if (r.phrase !== undefined) {
+          expect(r.phrase.split(' ')).toEqual(parts.map(([w]) => w));
+          expect(validateMnemonic(r.phrase, wordlist)).toBe(true);
+        } else if (r.error === 'count') {
+          expect(r.count).toBe(parts.length);
+        } else {
+          expect(r.error).toBe('checksum');
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 
@@ -188,8 +206,18 @@ describe('making and opening a backup', () => {
   ])('an event whose %s is spelled in upper-case hex is not the signed event', (_, respell) => {
     const events = makeRelayBackup(household(), KEYS, T0);
     const manifest = events.length - 1;
-    expect(openRelayBackup(events.map((e, i) => (i === manifest ? respell(e) : e)), KEYS).error).toBe('none');
-    expect(openRelayBackup(events.map((e, i) => (i === 0 ? respell(e) : e)), KEYS).error).toBe('incomplete');
+    expect(
+      openRelayBackup(
+        events.map((e, i) => (i === manifest ? respell(e) : e)),
+        KEYS,
+      ).error,
+    ).toBe('none');
+    expect(
+      openRelayBackup(
+        events.map((e, i) => (i === 0 ? respell(e) : e)),
+        KEYS,
+      ).error,
+    ).toBe('incomplete');
   });
 
   it.each([
@@ -202,9 +230,8 @@ describe('making and opening a backup', () => {
   });
 
   // Signed with the backup's own key, so only the content decides.
-  const signed = (d: string, body: unknown, at: number) => finalizeEvent(
-    { kind: 30078, created_at: at, tags: [['d', d]], content: nip44.encrypt(JSON.stringify(body), KEYS.enc) }, hexToBytes(KEYS.sk),
-  ) as NostrEvent;
+  const signed = (d: string, body: unknown, at: number) =>
+    finalizeEvent({ kind: 30078, created_at: at, tags: [['d', d]], content: nip44.encrypt(JSON.stringify(body), KEYS.enc) }, hexToBytes(KEYS.sk)) as NostrEvent;
 
   it('a changed piece is "broken"', () => {
     const events = makeRelayBackup(household(), KEYS, T0);
@@ -233,18 +260,37 @@ describe('making and opening a backup', () => {
 
   it.each([
     ['the label', (l: string) => [['d', l]], 'off'],
-    ['the label and another tag first', (l: string) => [['t', 'x'], ['d', l]], 'off'],
+    [
+      'the label and another tag first',
+      (l: string) => [
+        ['t', 'x'],
+        ['d', l],
+      ],
+      'off',
+    ],
     ['a longer label', (l: string) => [['d', l + '0']], undefined],
     ['another label', () => [['d', 'ffffffffffffffff']], undefined],
     ['a piece address', (l: string) => [['d', l + ':0']], undefined],
     ['no "d" tag', () => [['t', 'x']], undefined],
-    ['the label only in a second "d" tag', (l: string) => [['d', 'other'], ['d', l]], undefined],
+    [
+      'the label only in a second "d" tag',
+      (l: string) => [
+        ['d', 'other'],
+        ['d', l],
+      ],
+      undefined,
+    ],
   ])('a newer turned-off manifest tagged with %s gives %s', (_, tags, want) => {
     const events = makeRelayBackup(household(), KEYS, T0);
-    const off = finalizeEvent({
-      kind: 30078, created_at: events[0].created_at + 1, tags: tags(KEYS.label),
-      content: nip44.encrypt(JSON.stringify({ t: 'manifest', v: 1, app: 'lumrow', off: true }), KEYS.enc),
-    }, hexToBytes(KEYS.sk)) as NostrEvent;
+    const off = finalizeEvent(
+      {
+        kind: 30078,
+        created_at: events[0].created_at + 1,
+        tags: tags(KEYS.label),
+        content: nip44.encrypt(JSON.stringify({ t: 'manifest', v: 1, app: 'lumrow', off: true }), KEYS.enc),
+      },
+      hexToBytes(KEYS.sk),
+    ) as NostrEvent;
     expect(openRelayBackup([...events, off], KEYS).error).toBe(want);
   });
 
@@ -308,12 +354,20 @@ describe('making and opening a backup', () => {
   it('never throws on hostile event lists', () => {
     const real = makeRelayBackup(household(), KEYS, T0);
     const event = fc.record({
-      kind: fc.constantFrom(30078, 5, 1), pubkey: fc.constantFrom(KEYS.pub, 'x'), id: fc.string(), sig: fc.string(),
-      created_at: fc.oneof(fc.integer(), fc.string()), tags: fc.anything(), content: fc.oneof(fc.string(), fc.constant(real[0].content)),
+      kind: fc.constantFrom(30078, 5, 1),
+      pubkey: fc.constantFrom(KEYS.pub, 'x'),
+      id: fc.string(),
+      sig: fc.string(),
+      created_at: fc.oneof(fc.integer(), fc.string()),
+      tags: fc.anything(),
+      content: fc.oneof(fc.string(), fc.constant(real[0].content)),
     });
-    fc.assert(fc.property(fc.array(fc.oneof(event, fc.anything(), fc.constantFrom(...real))), (list) => {
-      const r = openRelayBackup(list, KEYS);
-      expect(r.error === undefined || ['none', 'off', 'incomplete', 'broken'].includes(r.error)).toBe(true);
-    }), { numRuns: 200 });
+    fc.assert(
+      fc.property(fc.array(fc.oneof(event, fc.anything(), fc.constantFrom(...real))), (list) => {
+        const r = openRelayBackup(list, KEYS);
+        expect(r.error === undefined || ['none', 'off', 'incomplete', 'broken'].includes(r.error)).toBe(true);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

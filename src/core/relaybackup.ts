@@ -76,7 +76,11 @@ const textOf = (v: unknown): string => (v === undefined || v === null ? '' : asT
 
 /** Reads a phrase as people write it down; never throws. */
 export function backupNormalize(text: unknown): PhraseResult {
-  const parts = textOf(text).toLowerCase().replace(/[^a-z\s]/g, ' ').split(/\s+/).filter(Boolean);
+  const parts = textOf(text)
+    .toLowerCase()
+    .replace(/[^a-z\s]/g, ' ')
+    .split(/\s+/)
+    .filter(Boolean);
   if (parts.length !== 12 && parts.length !== 24) return { error: 'count', count: parts.length };
   const out: string[] = [];
   for (let i = 0; i < parts.length; i++) {
@@ -122,7 +126,10 @@ export function backupKeys(phrase: string): BackupKeys {
 const seconds = (moment: number) => Math.floor(moment / 1000);
 
 /** The signing key of a backup with its public key, worked out once per batch of events. */
-interface Signer { sk: Uint8Array; pub: string }
+interface Signer {
+  sk: Uint8Array;
+  pub: string;
+}
 
 function signer(keys: BackupKeys): Signer {
   if (!keys.sk) throw new Error('no key');
@@ -182,12 +189,7 @@ export function backupPieces(text: string): string[] {
 }
 
 /** The pieces in order, then the manifest. Throws "too big" past the piece limit. */
-export function makeRelayBackup(
-  state: State,
-  keys: BackupKeys,
-  moment: number = Date.now(),
-  random: (n: number) => Uint8Array = randomBytes,
-): NostrEvent[] {
+export function makeRelayBackup(state: State, keys: BackupKeys, moment: number = Date.now(), random: (n: number) => Uint8Array = randomBytes): NostrEvent[] {
   const createdAt = seconds(moment);
   const text = JSON.stringify(relayBackupPayload(state, moment));
   const cuts = backupPieces(text);
@@ -200,8 +202,14 @@ export function makeRelayBackup(
     events.push(sealBackup(who, keys, `${keys.label}:${j}`, { t: 'part', id, i: j, d: cuts[j] }, createdAt));
   }
   const manifest = {
-    t: 'manifest', v: 1, app: APP, id, n,
-    h: digest(text), savedAt: new Date(createdAt * 1000).toISOString(), size: text.length,
+    t: 'manifest',
+    v: 1,
+    app: APP,
+    id,
+    n,
+    h: digest(text),
+    savedAt: new Date(createdAt * 1000).toISOString(),
+    size: text.length,
   };
   events.push(sealBackup(who, keys, keys.label, manifest, createdAt));
   return events;
@@ -231,9 +239,7 @@ export function makeRelayBackupRemoval(keys: BackupKeys, pieces: number, moment:
 }
 
 export type OpenedBackup =
-  | { data: unknown; savedAt: string; size: number; error?: undefined }
-  | { error: 'none' | 'off' | 'incomplete' | 'broken'; data?: undefined };
-
+  { data: unknown; savedAt: string; size: number; error?: undefined } | { error: 'none' | 'off' | 'incomplete' | 'broken'; data?: undefined };
 
 /** Finds, checks and joins the newest backup among relay events; never throws. */
 export function openRelayBackup(events: unknown, keys: BackupKeys): OpenedBackup {

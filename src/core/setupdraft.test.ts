@@ -13,13 +13,26 @@ function draft(s: State, edit: Partial<SetupDraft> = {}): SetupDraft {
 
 describe('the region health pack', () => {
   it.each([
-    ['et-EE', 'Europe/London', 'health-ee'], ['en-ee', 'America/New_York', 'health-ee'], ['et', 'Europe/Tallinn', 'health-ee'],
-    ['et', 'Europe/Helsinki', ''], ['en-GB', 'Europe/London', ''], ['EE', 'UTC', ''], ['pt-EE-x', 'UTC', ''], [undefined, undefined, ''],
-    ['pt-BR', 'Europe/London', 'health-br'], ['en-br', 'UTC', 'health-br'], ['pt', 'America/Sao_Paulo', 'health-br'],
-    ['en-US', 'America/Manaus', 'health-br'], ['en', 'America/Noronha', 'health-br'], ['pt', 'Brazil/East', 'health-br'],
-    ['pt', 'America/Buenos_Aires', ''], ['pt-PT', 'Europe/Lisbon', ''], ['BR', 'UTC', ''],
+    ['et-EE', 'Europe/London', 'health-ee'],
+    ['en-ee', 'America/New_York', 'health-ee'],
+    ['et', 'Europe/Tallinn', 'health-ee'],
+    ['et', 'Europe/Helsinki', ''],
+    ['en-GB', 'Europe/London', ''],
+    ['EE', 'UTC', ''],
+    ['pt-EE-x', 'UTC', ''],
+    [undefined, undefined, ''],
+    ['pt-BR', 'Europe/London', 'health-br'],
+    ['en-br', 'UTC', 'health-br'],
+    ['pt', 'America/Sao_Paulo', 'health-br'],
+    ['en-US', 'America/Manaus', 'health-br'],
+    ['en', 'America/Noronha', 'health-br'],
+    ['pt', 'Brazil/East', 'health-br'],
+    ['pt', 'America/Buenos_Aires', ''],
+    ['pt-PT', 'Europe/Lisbon', ''],
+    ['BR', 'UTC', ''],
     // Estonia is tested first: a Brazilian phone in Tallinn gets the Estonian schedule, and the other way round.
-    ['pt-BR', 'Europe/Tallinn', 'health-ee'], ['et-EE', 'America/Sao_Paulo', 'health-ee'],
+    ['pt-BR', 'Europe/Tallinn', 'health-ee'],
+    ['et-EE', 'America/Sao_Paulo', 'health-ee'],
   ])('%j in %j gives %j', (lang, zone, want) => expect(regionPack(lang, zone)).toBe(want));
 });
 
@@ -29,8 +42,24 @@ describe('making the draft', () => {
     s.caregivers = [];
     const d = makeDraft(s, { language: 'et-EE', timeZone: 'UTC' });
     expect(d).toMatchObject({
-      step: 0, rerun: false, name: '', birthday: '', avatarColor: '', ui: 'en', cl1: 'en', cl2: '', care: 'home', careName: '',
-      two: false, home1: 'Home', home2: '', preset: '223', useTemplates: true, picked: null, health: 'health-ee', pictureStyle: 'colourful',
+      step: 0,
+      rerun: false,
+      name: '',
+      birthday: '',
+      avatarColor: '',
+      ui: 'en',
+      cl1: 'en',
+      cl2: '',
+      care: 'home',
+      careName: '',
+      two: false,
+      home1: 'Home',
+      home2: '',
+      preset: '223',
+      useTemplates: true,
+      picked: null,
+      health: 'health-ee',
+      pictureStyle: 'colourful',
     });
     expect(d.caregivers).toEqual([{ id: '', role: 'You', word: '' }]);
   });
@@ -45,7 +74,15 @@ describe('making the draft', () => {
     s.meta.careSetting = 'kindergarten';
     s.settings.pictureStyle = 'drawn';
     const d = makeDraft(s, { language: 'et-EE', timeZone: 'Europe/Tallinn' });
-    expect(d).toMatchObject({ rerun: true, health: 'health-generic', cl1: 'et', cl2: 'en', care: 'kindergarten', careName: 'Sunflower', pictureStyle: 'colourful' });
+    expect(d).toMatchObject({
+      rerun: true,
+      health: 'health-generic',
+      cl1: 'et',
+      cl2: 'en',
+      care: 'kindergarten',
+      careName: 'Sunflower',
+      pictureStyle: 'colourful',
+    });
     expect(d.caregivers[0].word).toBe('Emme');
   });
 });
@@ -76,9 +113,27 @@ describe('applying the draft', () => {
     s.caregivers.push(newCaregiver('Gone', {}, HOME_COLORS[1]));
     s.caregivers[0].childWords = { et: 'Emme' };
     const d = draft(s, {
-      ui: 'et', cl1: 'et', cl2: 'et', name: '  Mia  ', birthday: '2021-04-30', avatar: { kind: 'emoji', value: '🦊' }, avatarColor: '#6FA8E8',
-      caregivers: [{ id: s.caregivers[0].id, role: '  ', word: ' ' }, { id: '', role: '', word: 'Issi' }, { id: '', role: 'Vanaema', word: 'Mamma' }],
-      care: 'school', careName: '  ', careWord: 'Kool', two: true, home1: 'Ema juures', home2: '  ', preset: '77', health: '', pictureStyle: 'drawn',
+      ui: 'et',
+      cl1: 'et',
+      cl2: 'et',
+      name: '  Mia  ',
+      birthday: '2021-04-30',
+      avatar: { kind: 'emoji', value: '🦊' },
+      avatarColor: '#6FA8E8',
+      caregivers: [
+        { id: s.caregivers[0].id, role: '  ', word: ' ' },
+        { id: '', role: '', word: 'Issi' },
+        { id: '', role: 'Vanaema', word: 'Mamma' },
+      ],
+      care: 'school',
+      careName: '  ',
+      careWord: 'Kool',
+      two: true,
+      home1: 'Ema juures',
+      home2: '  ',
+      preset: '77',
+      health: '',
+      pictureStyle: 'drawn',
     });
     d.picked = suggestions(d, s.children[0], MOMENT).map((x) => x.id);
     applyDraft(s, d);
@@ -87,7 +142,9 @@ describe('applying the draft', () => {
     expect(s.settings.childLanguages).toEqual(['et']);
     expect(child).toMatchObject({ name: 'Mia', birthday: '2021-04-30', avatar: { kind: 'emoji', value: '🦊' }, avatarColor: '#6FA8E8' });
     expect(s.caregivers.map((c) => [c.role, c.childWords.et ?? '', c.color])).toEqual([
-      ['Sina', 'Emme', HOME_COLORS[0]], ['Nimetu', 'Issi', HOME_COLORS[1]], ['Vanaema', 'Mamma', HOME_COLORS[2]],
+      ['Sina', 'Emme', HOME_COLORS[0]],
+      ['Nimetu', 'Issi', HOME_COLORS[1]],
+      ['Vanaema', 'Mamma', HOME_COLORS[2]],
     ]);
     expect(s.meta.careSetting).toBe('school');
     const care = s.places.find((p) => p.kind === 'care')!;
@@ -131,7 +188,10 @@ describe('applying the draft', () => {
     const s = blankState('en');
     s.places = [newPlace('other', 'Park', {}, 'park')];
     applyDraft(s, draft(s, { home1: '' }));
-    expect(s.places.map((p) => [p.kind, p.name])).toEqual([['home', 'Home'], ['other', 'Park']]);
+    expect(s.places.map((p) => [p.kind, p.name])).toEqual([
+      ['home', 'Home'],
+      ['other', 'Park'],
+    ]);
     expect(s.children[0].homes.homePlaceIds[0]).toBe(s.places[0].id);
   });
 });

@@ -19,7 +19,11 @@ export const SETUP_EMOJI: readonly string[] = Object.freeze(['⭐', '🌟', '�
 export const SETUP_COLOURS: readonly string[] = Object.freeze(['#F2B544', '#E58FA6', '#6FA8E8', '#62B98A', '#A88BE0', '#F0A060']);
 export const SETUP_MAX_CAREGIVERS = 4;
 
-export interface DraftCaregiver { id: string; role: string; word: string }
+export interface DraftCaregiver {
+  id: string;
+  role: string;
+  word: string;
+}
 
 export interface SetupDraft {
   step: number;
@@ -53,10 +57,27 @@ const recs = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter
 
 // Every time zone of Brazil, the old Brazil/… aliases included.
 const BRAZIL_ZONES = new Set([
-  'America/Araguaina', 'America/Bahia', 'America/Belem', 'America/Boa_Vista', 'America/Campo_Grande',
-  'America/Cuiaba', 'America/Eirunepe', 'America/Fortaleza', 'America/Maceio', 'America/Manaus',
-  'America/Noronha', 'America/Porto_Acre', 'America/Porto_Velho', 'America/Recife', 'America/Rio_Branco',
-  'America/Santarem', 'America/Sao_Paulo', 'Brazil/Acre', 'Brazil/DeNoronha', 'Brazil/East', 'Brazil/West',
+  'America/Araguaina',
+  'America/Bahia',
+  'America/Belem',
+  'America/Boa_Vista',
+  'America/Campo_Grande',
+  'America/Cuiaba',
+  'America/Eirunepe',
+  'America/Fortaleza',
+  'America/Maceio',
+  'America/Manaus',
+  'America/Noronha',
+  'America/Porto_Acre',
+  'America/Porto_Velho',
+  'America/Recife',
+  'America/Rio_Branco',
+  'America/Santarem',
+  'America/Sao_Paulo',
+  'Brazil/Acre',
+  'Brazil/DeNoronha',
+  'Brazil/East',
+  'Brazil/West',
 ]);
 
 /**
@@ -70,16 +91,23 @@ export function regionPack(language: unknown, timeZone: unknown): string {
   return '';
 }
 
-export interface Device { language: string; timeZone: string }
+export interface Device {
+  language: string;
+  timeZone: string;
+}
 
 export function makeDraft(state: State, device: Device): SetupDraft {
   const child = activeChild(state);
   const childLangs = Array.isArray(state.settings?.childLanguages) ? state.settings.childLanguages.filter((x) => typeof x === 'string') : [];
   const ui = str(state.settings?.uiLanguage) || i18n.lang();
   const cl1 = childLangs[0] ?? ui;
-  const cgs = recs(state.caregivers).map((c): DraftCaregiver => ({
-    id: c.id, role: str(c.role), word: isRecord(c.childWords) ? str(c.childWords[cl1]) : '',
-  }));
+  const cgs = recs(state.caregivers).map(
+    (c): DraftCaregiver => ({
+      id: c.id,
+      role: str(c.role),
+      word: isRecord(c.childWords) ? str(c.childWords[cl1]) : '',
+    }),
+  );
   const places = recs(state.places);
   const placeName = (id: unknown) => str(places.find((p) => p.id === id)?.name);
   const ids = Array.isArray(child?.homes?.homePlaceIds) ? child!.homes.homePlaceIds : [];

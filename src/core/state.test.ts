@@ -6,8 +6,24 @@ import { hostileValue, longList, nested, snapshot, watched } from './mutate.fixt
 import { i18n } from '../i18n';
 import { blankWeather, defaultClothing } from './weather';
 import {
-  LOAD_LIMITS, activeChild, blankRelayBackup, blankState, blankSync, fill, migrate, newCaregiver, newChild, newItem, newPlace, newStep, normalize,
-  placeById, placeOfKind, resolve, words, type Migration,
+  LOAD_LIMITS,
+  activeChild,
+  blankRelayBackup,
+  blankState,
+  blankSync,
+  fill,
+  migrate,
+  newCaregiver,
+  newChild,
+  newItem,
+  newPlace,
+  newStep,
+  normalize,
+  placeById,
+  placeOfKind,
+  resolve,
+  words,
+  type Migration,
 } from './state';
 import { HOME_COLORS, SCHEMA, type Child, type State } from './types';
 import { largeHousehold } from '../../bench/household';
@@ -147,8 +163,7 @@ describe('fill', () => {
   });
 
   it('keeps an explicit null only when asked to (pack selection)', () => {
-    expect(fill({ reading: null }, { reading: 'reading-core', prompts: 'prompts-core' }, true))
-      .toEqual({ reading: null, prompts: 'prompts-core' });
+    expect(fill({ reading: null }, { reading: 'reading-core', prompts: 'prompts-core' }, true)).toEqual({ reading: null, prompts: 'prompts-core' });
   });
 });
 
@@ -175,21 +190,25 @@ describe('normalize', () => {
   });
 
   it('keeps a pack turned off and fills a pack never chosen', () => {
-    const out = normalize(stored((d) => {
-      d.packs.reading = null;
-      delete d.packs.prompts;
-      d.packs.health = 'health-ee';
-    }));
+    const out = normalize(
+      stored((d) => {
+        d.packs.reading = null;
+        delete d.packs.prompts;
+        d.packs.health = 'health-ee';
+      }),
+    );
     expect(out.packs).toMatchObject({ reading: null, prompts: 'prompts-core', health: 'health-ee' });
   });
 
   it('repairs a child: short pattern, missing growth reference, missing home schedule', () => {
-    const out = normalize(stored((d) => {
-      d.children[0].homes.pattern = [0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0];
-      d.children[0].homes.mode = 'two';
-      delete d.children[0].growthReference;
-      d.children.push({ id: 'kid2', name: 'Eli', homes: 'garbage' });
-    }));
+    const out = normalize(
+      stored((d) => {
+        d.children[0].homes.pattern = [0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0, 1, 0];
+        d.children[0].homes.mode = 'two';
+        delete d.children[0].growthReference;
+        d.children.push({ id: 'kid2', name: 'Eli', homes: 'garbage' });
+      }),
+    );
     const [a, b] = out.children;
     expect(a.homes.pattern).toEqual([0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1]);
     expect(a.homes.mode).toBe('two');
@@ -202,94 +221,205 @@ describe('normalize', () => {
   });
 
   it('points activeChildId at a child and never leaves the children empty', () => {
-    const moved = normalize(stored((d) => { d.activeChildId = 'gone'; }));
+    const moved = normalize(
+      stored((d) => {
+        d.activeChildId = 'gone';
+      }),
+    );
     expect(moved.activeChildId).toBe(moved.children[0].id);
 
-    const emptied = normalize(stored((d) => { d.children = []; d.places[0].id = 'myHome'; }));
+    const emptied = normalize(
+      stored((d) => {
+        d.children = [];
+        d.places[0].id = 'myHome';
+      }),
+    );
     expect(emptied.children).toHaveLength(1);
     expect(emptied.activeChildId).toBe(emptied.children[0].id);
     expect(emptied.children[0].homes.homePlaceIds).toEqual(['myHome']);
 
-    const junk = normalize(stored((d) => { d.children = [null, 'x', 3, { id: 'real' }]; }));
+    const junk = normalize(
+      stored((d) => {
+        d.children = [null, 'x', 3, { id: 'real' }];
+      }),
+    );
     expect(junk.children.map((c) => c.id)).toEqual(['real']);
   });
 
   it.each<[string, (d: Any) => void, (s: State) => void]>([
-    ['settings as text', (d) => { d.settings = 'x'; }, (s) => expect(s.settings.accent).toBe('teal')],
-    ['lists that are maps', (d) => { d.caregivers = {}; d.places = 5; d.journal = null; d.prompts = 'p'; },
+    [
+      'settings as text',
+      (d) => {
+        d.settings = 'x';
+      },
+      (s) => expect(s.settings.accent).toBe('teal'),
+    ],
+    [
+      'lists that are maps',
+      (d) => {
+        d.caregivers = {};
+        d.places = 5;
+        d.journal = null;
+        d.prompts = 'p';
+      },
       (s) => {
         expect(s.caregivers).toHaveLength(1);
         expect(s.places).toHaveLength(1);
         expect(s.journal).toEqual([]);
         expect(s.prompts.map((p) => p.id)).toEqual(blankState().prompts.map((p) => p.id));
-      }],
-    ['device records missing', (d) => { delete d.sync; d.relayBackup = [1]; d.weather = null; },
+      },
+    ],
+    [
+      'device records missing',
+      (d) => {
+        delete d.sync;
+        d.relayBackup = [1];
+        d.weather = null;
+      },
       (s) => {
         expect(s.sync).toEqual(blankSync());
         expect(s.relayBackup).toEqual(blankRelayBackup());
         expect(s.weather).toEqual(blankWeather());
-      }],
-    ['children as a map', (d) => { d.children = { a: 1 }; }, (s) => expect(s.children).toHaveLength(1)],
-    ['no places at all', (d) => { d.places = []; d.children = []; },
-      (s) => expect(s.children[0].homes.homePlaceIds).toEqual([])],
-    ['a stale schema number', (d) => { d.schemaVersion = 'one'; }, (s) => expect(s.schemaVersion).toBe(SCHEMA)],
+      },
+    ],
+    [
+      'children as a map',
+      (d) => {
+        d.children = { a: 1 };
+      },
+      (s) => expect(s.children).toHaveLength(1),
+    ],
+    [
+      'no places at all',
+      (d) => {
+        d.places = [];
+        d.children = [];
+      },
+      (s) => expect(s.children[0].homes.homePlaceIds).toEqual([]),
+    ],
+    [
+      'a stale schema number',
+      (d) => {
+        d.schemaVersion = 'one';
+      },
+      (s) => expect(s.schemaVersion).toBe(SCHEMA),
+    ],
   ])('repairs %s', (_label, mut, check) => {
     check(normalize(stored(mut)));
   });
 
   // Containers of the wrong kind: readers iterate these, so each must come back usable.
   it.each<[string, (d: Any) => void, (s: Any) => void]>([
-    ['child-view settings as a list', (d) => { d.settings.childView = [1500]; },
-      (s) => expect(s.settings.childView).toEqual(blankState().settings.childView)],
-    ['child languages as text', (d) => { d.settings.childLanguages = 'et'; d.settings.uiLanguage = 'et'; },
-      (s) => expect(s.settings.childLanguages).toEqual(['et'])],
-    ['recent emoji as a map', (d) => { d.meta.emojiRecent = { a: '🐻' }; }, (s) => expect(s.meta.emojiRecent).toEqual([])],
-    ['relay list as text and sync counters as a list', (d) => { d.sync.relays = 'wss://x'; d.sync.stats = [3]; },
-      (s) => expect([s.sync.relays, s.sync.stats]).toEqual([[], { bad: 0 }])],
-    ['routines as a map', (d) => { d.children[0].routines = { r1: { id: 'r1', steps: [] } }; },
-      (s) => expect(s.children[0].routines).toEqual([])],
-    ['week plan as text', (d) => { d.children[0].week = 'mon'; },
-      (s) => expect(s.children[0].week).toEqual(newChild().week)],
-    ['overrides and growth as maps, health items as a list', (d) => {
-      const c = d.children[0];
-      c.week.overrides = { date: '2026-01-01' };
-      c.growth = { h: 90 };
-      c.health.items = ['x'];
-    }, (s) => {
-      const c = s.children[0];
-      expect([c.week.overrides, c.growth, c.health.items]).toEqual([[], [], {}]);
-    }],
-    ['an empty list of child languages', (d) => { d.settings.uiLanguage = 'et'; d.settings.childLanguages = []; },
-      (s) => expect(s.settings.childLanguages).toEqual(['et'])],
-    ['child languages repeated, empty, not text or more than two', (d) => { d.settings.childLanguages = ['et', '', 'et', 7, 'pt-BR', 'en']; },
-      (s) => expect(s.settings.childLanguages).toEqual(['et', 'pt-BR'])],
-    ['avatar as text', (d) => { d.children[0].avatar = '🦊'; },
-      (s) => expect(s.children[0].avatar).toEqual({ kind: 'emoji', value: '⭐' })],
-    ['entries that are not records in record lists', (d) => {
-      d.caregivers.push(null, 'x');
-      d.places.unshift(7);
-      d.journal = [null, { id: 'j1' }];
-      d.children[0].routines = [null, { id: 'r1', name: 'Morning', kind: 'day', steps: [null, { id: 's1' }, []] }, { id: 'r2', name: { en: 'x' } }];
-    }, (s) => {
-      expect(s.caregivers).toHaveLength(1);
-      expect(s.places).toHaveLength(1);
-      expect(s.journal).toEqual([{ id: 'j1' }]);
-      expect(s.children[0].routines).toEqual([
-        { id: 'r1', name: 'Morning', kind: 'day', steps: [{ id: 's1' }] },
-        { id: 'r2', name: '', steps: [] },
-      ]);
-    }],
+    [
+      'child-view settings as a list',
+      (d) => {
+        d.settings.childView = [1500];
+      },
+      (s) => expect(s.settings.childView).toEqual(blankState().settings.childView),
+    ],
+    [
+      'child languages as text',
+      (d) => {
+        d.settings.childLanguages = 'et';
+        d.settings.uiLanguage = 'et';
+      },
+      (s) => expect(s.settings.childLanguages).toEqual(['et']),
+    ],
+    [
+      'recent emoji as a map',
+      (d) => {
+        d.meta.emojiRecent = { a: '🐻' };
+      },
+      (s) => expect(s.meta.emojiRecent).toEqual([]),
+    ],
+    [
+      'relay list as text and sync counters as a list',
+      (d) => {
+        d.sync.relays = 'wss://x';
+        d.sync.stats = [3];
+      },
+      (s) => expect([s.sync.relays, s.sync.stats]).toEqual([[], { bad: 0 }]),
+    ],
+    [
+      'routines as a map',
+      (d) => {
+        d.children[0].routines = { r1: { id: 'r1', steps: [] } };
+      },
+      (s) => expect(s.children[0].routines).toEqual([]),
+    ],
+    [
+      'week plan as text',
+      (d) => {
+        d.children[0].week = 'mon';
+      },
+      (s) => expect(s.children[0].week).toEqual(newChild().week),
+    ],
+    [
+      'overrides and growth as maps, health items as a list',
+      (d) => {
+        const c = d.children[0];
+        c.week.overrides = { date: '2026-01-01' };
+        c.growth = { h: 90 };
+        c.health.items = ['x'];
+      },
+      (s) => {
+        const c = s.children[0];
+        expect([c.week.overrides, c.growth, c.health.items]).toEqual([[], [], {}]);
+      },
+    ],
+    [
+      'an empty list of child languages',
+      (d) => {
+        d.settings.uiLanguage = 'et';
+        d.settings.childLanguages = [];
+      },
+      (s) => expect(s.settings.childLanguages).toEqual(['et']),
+    ],
+    [
+      'child languages repeated, empty, not text or more than two',
+      (d) => {
+        d.settings.childLanguages = ['et', '', 'et', 7, 'pt-BR', 'en'];
+      },
+      (s) => expect(s.settings.childLanguages).toEqual(['et', 'pt-BR']),
+    ],
+    [
+      'avatar as text',
+      (d) => {
+        d.children[0].avatar = '🦊';
+      },
+      (s) => expect(s.children[0].avatar).toEqual({ kind: 'emoji', value: '⭐' }),
+    ],
+    [
+      'entries that are not records in record lists',
+      (d) => {
+        d.caregivers.push(null, 'x');
+        d.places.unshift(7);
+        d.journal = [null, { id: 'j1' }];
+        d.children[0].routines = [null, { id: 'r1', name: 'Morning', kind: 'day', steps: [null, { id: 's1' }, []] }, { id: 'r2', name: { en: 'x' } }];
+      },
+      (s) => {
+        expect(s.caregivers).toHaveLength(1);
+        expect(s.places).toHaveLength(1);
+        expect(s.journal).toEqual([{ id: 'j1' }]);
+        expect(s.children[0].routines).toEqual([
+          { id: 'r1', name: 'Morning', kind: 'day', steps: [{ id: 's1' }] },
+          { id: 'r2', name: '', steps: [] },
+        ]);
+      },
+    ],
   ])('replaces %s', (_label, mut, check) => {
     check(normalize(stored(mut)));
   });
 
   it('keeps values whose type differs from a scalar default', () => {
-    const out = normalize(stored((d) => {
-      d.settings.weather = { auto: true, name: 'Tartu', lat: 58.38, lon: 26.72 };
-      d.settings.reminders.where = 1;
-      d.settings.accent = 5;
-      d.packs.health = 'health-ee';
-    }));
+    const out = normalize(
+      stored((d) => {
+        d.settings.weather = { auto: true, name: 'Tartu', lat: 58.38, lon: 26.72 };
+        d.settings.reminders.where = 1;
+        d.settings.accent = 5;
+        d.packs.health = 'health-ee';
+      }),
+    );
     expect(out.settings.weather).toEqual({ auto: true, name: 'Tartu', lat: 58.38, lon: 26.72 });
     expect(out.settings.reminders.where).toBe(1);
     expect(out.settings.accent).toBe(5);
@@ -300,38 +430,74 @@ describe('normalize', () => {
     const json = fc.jsonValue({ maxDepth: 3 });
     // Besides JSON: unconvertible members, 10,000-level nesting, lists far past their limits.
     const field = fc.oneof(json, fc.dictionary(fc.string(), json), fc.array(fc.dictionary(fc.string(), json)), hostileValue);
-    const routine = fc.record({ id: fc.string(), kind: json, steps: fc.oneof(json, fc.array(fc.oneof(json, fc.dictionary(fc.string(), json)))) }, { requiredKeys: [] });
-    const child = fc.record({
-      id: json, name: json, routines: fc.oneof(field, fc.array(fc.oneof(json, routine))), week: field, homes: field,
-      health: field, growth: field, avatar: field, clothing: field, specials: field, childViewProgress: field,
-    }, { requiredKeys: [] });
-    const doc = fc.record({
-      settings: field, caregivers: field, children: fc.oneof(field, fc.array(fc.oneof(json, child))), places: field,
-      packs: field, books: field, meta: field, sync: field, relayBackup: field, weather: field, activeChildId: json,
-      journal: field, prompts: field,
-    }, { requiredKeys: [] });
+    const routine = fc.record(
+      { id: fc.string(), kind: json, steps: fc.oneof(json, fc.array(fc.oneof(json, fc.dictionary(fc.string(), json)))) },
+      { requiredKeys: [] },
+    );
+    const child = fc.record(
+      {
+        id: json,
+        name: json,
+        routines: fc.oneof(field, fc.array(fc.oneof(json, routine))),
+        week: field,
+        homes: field,
+        health: field,
+        growth: field,
+        avatar: field,
+        clothing: field,
+        specials: field,
+        childViewProgress: field,
+      },
+      { requiredKeys: [] },
+    );
+    const doc = fc.record(
+      {
+        settings: field,
+        caregivers: field,
+        children: fc.oneof(field, fc.array(fc.oneof(json, child))),
+        places: field,
+        packs: field,
+        books: field,
+        meta: field,
+        sync: field,
+        relayBackup: field,
+        weather: field,
+        activeChildId: json,
+        journal: field,
+        prompts: field,
+      },
+      { requiredKeys: [] },
+    );
     const isMap = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
-    fc.assert(fc.property(doc, (d) => {
-      const s = normalize(shallowClone(d, Infinity));
-      expect(tooDeep(s)).toBe(false);
-      expect(s.children.length).toBeGreaterThan(0);
-      expect(s.children.some((c) => c.id === s.activeChildId)).toBe(true);
-      for (const list of [s.places, s.caregivers, s.journal, s.prompts]) expect(list.every(isMap)).toBe(true);
-      for (const key of ['settings', 'packs', 'books', 'meta', 'weather', 'sync', 'relayBackup'] as const) expect(isMap(s[key])).toBe(true);
-      expect(Array.isArray(s.settings.childLanguages) && isMap(s.settings.childView)).toBe(true);
-      for (const c of s.children) {
-        expect(c.homes.pattern).toHaveLength(14);
-        expect(c.routines.every((r) => isMap(r) && typeof r.name === 'string' && Array.isArray(r.steps) && r.steps.every(isMap))).toBe(true);
-        expect([c.name, c.nickname, c.birthday].every((x) => typeof x === 'string')).toBe(true);
-        expect(c.routines.length <= LOAD_LIMITS.routines && c.routines.every((r) => r.steps.length <= LOAD_LIMITS.steps)).toBe(true);
-        expect(isMap(c.week) && isMap(c.week.byWeekday) && Array.isArray(c.week.overrides)).toBe(true);
-        expect(isMap(c.avatar) && Array.isArray(c.growth) && Array.isArray(c.specials) && Array.isArray(c.clothing.bands)).toBe(true);
-      }
-    }), { numRuns: 300 });
+    fc.assert(
+      fc.property(doc, (d) => {
+        const s = normalize(shallowClone(d, Infinity));
+        expect(tooDeep(s)).toBe(false);
+        expect(s.children.length).toBeGreaterThan(0);
+        expect(s.children.some((c) => c.id === s.activeChildId)).toBe(true);
+        for (const list of [s.places, s.caregivers, s.journal, s.prompts]) expect(list.every(isMap)).toBe(true);
+        for (const key of ['settings', 'packs', 'books', 'meta', 'weather', 'sync', 'relayBackup'] as const) expect(isMap(s[key])).toBe(true);
+        expect(Array.isArray(s.settings.childLanguages) && isMap(s.settings.childView)).toBe(true);
+        for (const c of s.children) {
+          expect(c.homes.pattern).toHaveLength(14);
+          expect(c.routines.every((r) => isMap(r) && typeof r.name === 'string' && Array.isArray(r.steps) && r.steps.every(isMap))).toBe(true);
+          expect([c.name, c.nickname, c.birthday].every((x) => typeof x === 'string')).toBe(true);
+          expect(c.routines.length <= LOAD_LIMITS.routines && c.routines.every((r) => r.steps.length <= LOAD_LIMITS.steps)).toBe(true);
+          expect(isMap(c.week) && isMap(c.week.byWeekday) && Array.isArray(c.week.overrides)).toBe(true);
+          expect(isMap(c.avatar) && Array.isArray(c.growth) && Array.isArray(c.specials) && Array.isArray(c.clothing.bands)).toBe(true);
+        }
+      }),
+      { numRuns: 300 },
+    );
   }, 30000);
 
   it('is stable: normalising twice changes nothing more', () => {
-    const once = normalize(stored((d) => { delete d.settings; d.children[0].week = {}; }));
+    const once = normalize(
+      stored((d) => {
+        delete d.settings;
+        d.children[0].week = {};
+      }),
+    );
     const text = JSON.stringify(once);
     expect(JSON.stringify(normalize(JSON.parse(text)))).toBe(text);
   });
@@ -342,19 +508,39 @@ describe('normalize', () => {
 });
 
 describe('migrate', () => {
-  it.each([['text', 'x'], ['number', 7], ['null', null], ['list', [{}]], ['true', true]])(
-    'refuses a %s with "not a state document"', (_label, input) => {
-      expect(() => migrate(input)).toThrow(/^not a state document$/);
-    });
+  it.each([
+    ['text', 'x'],
+    ['number', 7],
+    ['null', null],
+    ['list', [{}]],
+    ['true', true],
+  ])('refuses a %s with "not a state document"', (_label, input) => {
+    expect(() => migrate(input)).toThrow(/^not a state document$/);
+  });
 
-  it.each([['missing', undefined], ['zero', 0], ['text', 'abc'], ['one', 1], ['a map whose toString is data', JSON.parse('{"toString": 1}')]])(
-    'loads a document whose version is %s as version 1', (_label, version) => {
-      const doc = stored((d) => { if (version === undefined) delete d.schemaVersion; else d.schemaVersion = version; });
-      expect(migrate(doc).schemaVersion).toBe(1);
+  it.each([
+    ['missing', undefined],
+    ['zero', 0],
+    ['text', 'abc'],
+    ['one', 1],
+    ['a map whose toString is data', JSON.parse('{"toString": 1}')],
+  ])('loads a document whose version is %s as version 1', (_label, version) => {
+    const doc = stored((d) => {
+      if (version === undefined) delete d.schemaVersion;
+      else d.schemaVersion = version;
     });
+    expect(migrate(doc).schemaVersion).toBe(1);
+  });
 
-  it.each([['2', 2], ['"2" as text', '2'], ['99', 99]])('refuses version %s as "newer version" and leaves it alone', (_label, version) => {
-    const doc = stored((d) => { d.schemaVersion = version; delete d.settings; });
+  it.each([
+    ['2', 2],
+    ['"2" as text', '2'],
+    ['99', 99],
+  ])('refuses version %s as "newer version" and leaves it alone', (_label, version) => {
+    const doc = stored((d) => {
+      d.schemaVersion = version;
+      delete d.settings;
+    });
     const before = JSON.stringify(doc);
     expect(() => migrate(doc)).toThrow(/^newer version$/);
     expect(JSON.stringify(doc)).toBe(before);
@@ -363,10 +549,19 @@ describe('migrate', () => {
   it('runs each migration in turn up to the current version', () => {
     const seen: number[] = [];
     const migrations: Record<number, Migration> = {
-      1: (d) => { seen.push(1); return { ...d, schemaVersion: 2, renamed: d.old }; },
-      2: (d) => { seen.push(2); return { ...d, schemaVersion: 3 }; },
+      1: (d) => {
+        seen.push(1);
+        return { ...d, schemaVersion: 2, renamed: d.old };
+      },
+      2: (d) => {
+        seen.push(2);
+        return { ...d, schemaVersion: 3 };
+      },
     };
-    const input = stored((d) => { d.schemaVersion = 1; d.old = 'kept'; });
+    const input = stored((d) => {
+      d.schemaVersion = 1;
+      d.old = 'kept';
+    });
     const out = migrate(input, migrations, 3) as Any;
     expect(seen).toEqual([1, 2]);
     expect(out.renamed).toBe('kept');
@@ -379,9 +574,21 @@ describe('migrate', () => {
     ['a gap in the chain', { 1: (d) => ({ ...d, schemaVersion: 2 }) }, 'no migration from 2'],
     ['no migration at all', {}, 'no migration from 1'],
     ['a migration that does not move on', { 1: (d) => ({ ...d, schemaVersion: 1 }) }, 'no migration from 1'],
-    ['a migration that damages the input copy', { 1: (d) => { (d.settings as Any).accent = 'lost'; d.children = []; return { ...d, schemaVersion: 2 }; } }, 'no migration from 2'],
+    [
+      'a migration that damages the input copy',
+      {
+        1: (d) => {
+          (d.settings as Any).accent = 'lost';
+          d.children = [];
+          return { ...d, schemaVersion: 2 };
+        },
+      },
+      'no migration from 2',
+    ],
   ])('fails on %s and changes nothing', (_label, migrations, message) => {
-    const input = stored((d) => { d.schemaVersion = 1; });
+    const input = stored((d) => {
+      d.schemaVersion = 1;
+    });
     const before = JSON.stringify(input);
     expect(() => migrate(input, migrations, 3)).toThrow(new RegExp(`^${message}$`));
     expect(JSON.stringify(input)).toBe(before);
@@ -395,26 +602,69 @@ describe('migrate', () => {
       const choiceStep = { ...newStep(), choices: [{ ...newItem() }, { ...newItem() }] };
       c.routines = [{ id: 'r1', name: 'Morning', kind: 'day', steps: [step, choiceStep] }];
       c.week.overrides = [{ date: '2026-12-24', routineId: '', label: 'Eve' }];
-      c.specials = [{ id: 'sp1', title: 'Sports', childWords: {}, picture: { kind: 'emoji', value: '⚽' }, weekdays: [1],
-        time: '', placeId: '', caregiverId: '', items: [{ id: 'it1', picture: { kind: 'emoji', value: '👟' }, childWords: {} }],
-        note: '', skip: [], sourceId: '' }];
+      c.specials = [
+        {
+          id: 'sp1',
+          title: 'Sports',
+          childWords: {},
+          picture: { kind: 'emoji', value: '⚽' },
+          weekdays: [1],
+          time: '',
+          placeId: '',
+          caregiverId: '',
+          items: [{ id: 'it1', picture: { kind: 'emoji', value: '👟' }, childWords: {} }],
+          note: '',
+          skip: [],
+          sourceId: '',
+        },
+      ];
       d.journal = [{ id: 'j1', date: '2026-12-01', childId: '', text: 'x', tryThis: '', bookId: '' }];
     });
     const paths = [
-      [], ['settings'], ['settings', 'childView'], ['settings', 'weather'], ['settings', 'reminders'], ['settings', 'sections'],
-      ['caregivers', 0], ['places', 0], ['places', 0, 'picture'], ['packs'], ['books'], ['meta'], ['sync'], ['sync', 'stats'],
-      ['relayBackup'], ['weather'], ['prompts', 0], ['journal', 0],
-      ['children', 0], ['children', 0, 'avatar'], ['children', 0, 'homes'], ['children', 0, 'week'], ['children', 0, 'week', 'byWeekday'],
-      ['children', 0, 'week', 'overrides', 0], ['children', 0, 'health'], ['children', 0, 'development'],
-      ['children', 0, 'growthReference'], ['children', 0, 'childViewProgress'],
-      ['children', 0, 'routines', 0], ['children', 0, 'routines', 0, 'steps', 0], ['children', 0, 'routines', 0, 'steps', 0, 'picture'],
-      ['children', 0, 'routines', 0, 'steps', 0, 'items', 0], ['children', 0, 'routines', 0, 'steps', 1, 'choices', 1],
-      ['children', 0, 'clothing'], ['children', 0, 'clothing', 'bands', 0],
-      ['children', 0, 'specials', 0], ['children', 0, 'specials', 0, 'picture'],
-      ['children', 0, 'specials', 0, 'items', 0], ['children', 0, 'specials', 0, 'items', 0, 'picture'],
+      [],
+      ['settings'],
+      ['settings', 'childView'],
+      ['settings', 'weather'],
+      ['settings', 'reminders'],
+      ['settings', 'sections'],
+      ['caregivers', 0],
+      ['places', 0],
+      ['places', 0, 'picture'],
+      ['packs'],
+      ['books'],
+      ['meta'],
+      ['sync'],
+      ['sync', 'stats'],
+      ['relayBackup'],
+      ['weather'],
+      ['prompts', 0],
+      ['journal', 0],
+      ['children', 0],
+      ['children', 0, 'avatar'],
+      ['children', 0, 'homes'],
+      ['children', 0, 'week'],
+      ['children', 0, 'week', 'byWeekday'],
+      ['children', 0, 'week', 'overrides', 0],
+      ['children', 0, 'health'],
+      ['children', 0, 'development'],
+      ['children', 0, 'growthReference'],
+      ['children', 0, 'childViewProgress'],
+      ['children', 0, 'routines', 0],
+      ['children', 0, 'routines', 0, 'steps', 0],
+      ['children', 0, 'routines', 0, 'steps', 0, 'picture'],
+      ['children', 0, 'routines', 0, 'steps', 0, 'items', 0],
+      ['children', 0, 'routines', 0, 'steps', 1, 'choices', 1],
+      ['children', 0, 'clothing'],
+      ['children', 0, 'clothing', 'bands', 0],
+      ['children', 0, 'specials', 0],
+      ['children', 0, 'specials', 0, 'picture'],
+      ['children', 0, 'specials', 0, 'items', 0],
+      ['children', 0, 'specials', 0, 'items', 0, 'picture'],
     ];
     const at = (root: Any, path: (string | number)[]) => path.reduce((o: Any, k) => o[k], root);
-    paths.forEach((p, i) => { at(doc, p)[`future${i}`] = future(); });
+    paths.forEach((p, i) => {
+      at(doc, p)[`future${i}`] = future();
+    });
     const text = JSON.stringify(doc);
 
     const out = migrate(JSON.parse(text)) as Any;
@@ -472,11 +722,46 @@ describe('resolve', () => {
     ['no care place after a full stop', 'Shoes on. {place:care} next', household('she'), 'Shoes on. Daycare next'],
     ['care place name, even empty', 'To {place:care}!', household('she', 'Mia', (s) => s.places.push(newPlace('care', ''))), 'To !'],
     ['care place by name', 'to {place:care}', household('she', 'Mia', (s) => s.places.push(newPlace('care', 'Sunflower'))), 'to Sunflower'],
-    ['home place', 'back to {place:home}', household('she', 'Mia', (s) => { s.places[0].name = 'grandma'; }), 'back to grandma'],
-    ['no home place', 'back to {place:home}', household('she', 'Mia', (s) => { s.places = []; }), 'back to Home'],
-    ['primary caregiver', 'with {caregiver:primary}', household('she', 'Mia', (s) => { s.caregivers[0].role = 'dad'; }), 'with dad'],
-    ['primary caregiver capitalised', '{caregiver:primary} helps', household('she', 'Mia', (s) => { s.caregivers[0].role = 'dad'; }), 'Dad helps'],
-    ['no caregiver', 'with {caregiver:primary}', household('she', 'Mia', (s) => { s.caregivers = []; }), 'with You'],
+    [
+      'home place',
+      'back to {place:home}',
+      household('she', 'Mia', (s) => {
+        s.places[0].name = 'grandma';
+      }),
+      'back to grandma',
+    ],
+    [
+      'no home place',
+      'back to {place:home}',
+      household('she', 'Mia', (s) => {
+        s.places = [];
+      }),
+      'back to Home',
+    ],
+    [
+      'primary caregiver',
+      'with {caregiver:primary}',
+      household('she', 'Mia', (s) => {
+        s.caregivers[0].role = 'dad';
+      }),
+      'with dad',
+    ],
+    [
+      'primary caregiver capitalised',
+      '{caregiver:primary} helps',
+      household('she', 'Mia', (s) => {
+        s.caregivers[0].role = 'dad';
+      }),
+      'Dad helps',
+    ],
+    [
+      'no caregiver',
+      'with {caregiver:primary}',
+      household('she', 'Mia', (s) => {
+        s.caregivers = [];
+      }),
+      'with You',
+    ],
     ['other braces kept', 'Keep {this} and {child}', household('she'), 'Keep {this} and Mia'],
     ['no braces unchanged', 'Plain text', household('she'), 'Plain text'],
     ['empty text', '', household('she'), ''],
@@ -540,17 +825,26 @@ describe('loading hostile documents', () => {
   const older = (d: Any) => migrate({ ...d, schemaVersion: 1 }, { 1: (x) => ({ ...x, schemaVersion: 2 }) }, 2);
 
   it.each<[string, (d: Any) => void]>([
-    ['an unknown member of a theme day and of its thing', (d) => {
-      d.children[0].specials = [{ id: 'sp1', title: 'Gym', weekdays: [1], extra: nested(10000), items: [{ id: 'i1', more: nested(10000) }] }];
-    }],
-    ['an unknown member of the clothing table and of a band', (d) => {
-      d.children[0].clothing.extra = nested(10000);
-      d.children[0].clothing.bands[0].more = nested(10000);
-    }],
-    ['a journal entry and a setting', (d) => {
-      d.journal = [{ id: 'j1', text: 'hi', deep: nested(10000) }];
-      d.settings.later = nested(10000);
-    }],
+    [
+      'an unknown member of a theme day and of its thing',
+      (d) => {
+        d.children[0].specials = [{ id: 'sp1', title: 'Gym', weekdays: [1], extra: nested(10000), items: [{ id: 'i1', more: nested(10000) }] }];
+      },
+    ],
+    [
+      'an unknown member of the clothing table and of a band',
+      (d) => {
+        d.children[0].clothing.extra = nested(10000);
+        d.children[0].clothing.bands[0].more = nested(10000);
+      },
+    ],
+    [
+      'a journal entry and a setting',
+      (d) => {
+        d.journal = [{ id: 'j1', text: 'hi', deep: nested(10000) }];
+        d.settings.later = nested(10000);
+      },
+    ],
   ])('%s nested 10,000 levels loads, and the result can be stored, written and compared', (_, mut) => {
     for (const load of [normalize, migrate, older]) {
       const s = load(stored(mut)) as State;
@@ -560,38 +854,65 @@ describe('loading hostile documents', () => {
   });
 
   it('a migration works on a copy of a deep document and leaves the input as it was', () => {
-    const doc = stored((d) => { d.extra = { deep: nested(10000) }; });
+    const doc = stored((d) => {
+      d.extra = { deep: nested(10000) };
+    });
     const before = snapshot(doc);
     storable(older(doc));
     expect(snapshot(doc)).toBe(before);
   });
 
   it.each<[string, number, (d: Any, n: number) => { furthest: () => number }, (s: State) => number]>([
-    ['children', LOAD_LIMITS.children, (d, n) => {
-      const w = watched(longList(n, (i) => ({ ...d.children[0], id: `c${i}` })));
-      d.children = w.list;
-      return w;
-    }, (s) => s.children.length],
-    ['places', LOAD_LIMITS.places, (d, n) => {
-      const w = watched(longList(n, (i) => ({ ...d.places[0], id: `p${i}` })));
-      d.places = w.list;
-      return w;
-    }, (s) => s.places.length],
-    ['routine steps', LOAD_LIMITS.steps, (d, n) => {
-      const w = watched(longList(n, (i) => ({ id: `s${i}`, title: 'x' })));
-      d.children[0].routines = [{ id: 'r1', name: 'Day', kind: 'day', steps: w.list }];
-      return w;
-    }, (s) => s.children[0].routines[0].steps.length],
-    ['week overrides', LOAD_LIMITS.overrides, (d, n) => {
-      const w = watched(longList(n, () => ({ date: '2026-01-01', routineId: '' })));
-      d.children[0].week.overrides = w.list;
-      return w;
-    }, (s) => s.children[0].week.overrides.length],
-    ['distinct child languages', 2, (d, n) => {
-      const w = watched(longList(n, (i) => `l${i}`));
-      d.settings.childLanguages = w.list;
-      return w;
-    }, (s) => s.settings.childLanguages.length],
+    [
+      'children',
+      LOAD_LIMITS.children,
+      (d, n) => {
+        const w = watched(longList(n, (i) => ({ ...d.children[0], id: `c${i}` })));
+        d.children = w.list;
+        return w;
+      },
+      (s) => s.children.length,
+    ],
+    [
+      'places',
+      LOAD_LIMITS.places,
+      (d, n) => {
+        const w = watched(longList(n, (i) => ({ ...d.places[0], id: `p${i}` })));
+        d.places = w.list;
+        return w;
+      },
+      (s) => s.places.length,
+    ],
+    [
+      'routine steps',
+      LOAD_LIMITS.steps,
+      (d, n) => {
+        const w = watched(longList(n, (i) => ({ id: `s${i}`, title: 'x' })));
+        d.children[0].routines = [{ id: 'r1', name: 'Day', kind: 'day', steps: w.list }];
+        return w;
+      },
+      (s) => s.children[0].routines[0].steps.length,
+    ],
+    [
+      'week overrides',
+      LOAD_LIMITS.overrides,
+      (d, n) => {
+        const w = watched(longList(n, () => ({ date: '2026-01-01', routineId: '' })));
+        d.children[0].week.overrides = w.list;
+        return w;
+      },
+      (s) => s.children[0].week.overrides.length,
+    ],
+    [
+      'distinct child languages',
+      2,
+      (d, n) => {
+        const w = watched(longList(n, (i) => `l${i}`));
+        d.settings.childLanguages = w.list;
+        return w;
+      },
+      (s) => s.settings.childLanguages.length,
+    ],
   ])('%s far past the limit are cut before any entry past it is read', (_, limit, plant, count) => {
     const doc = stored();
     const w = plant(doc, 100000);
@@ -602,16 +923,18 @@ describe('loading hostile documents', () => {
 
   it('keeps text fields as text whatever a stored document holds there', () => {
     const odd = JSON.parse('{"toString":0,"valueOf":0}');
-    const s = normalize(stored((d) => {
-      d.places[0].name = odd;
-      d.places[0].childWords = { et: odd, 'pt-BR': 'Casa' };
-      d.caregivers[0].role = [odd];
-      Object.assign(d.children[0], { name: odd, nickname: 5, birthday: { y: 2022 } });
-      d.children[0].routines = [{ id: 'r1', name: 'Day', kind: 'day', steps: [{ id: 's1', title: odd, note: 7, timeLabel: odd, childWords: odd }] }];
-      d.children[0].week.overrides = [{ date: '2026-01-05', routineId: '', label: odd }];
-      d.journal = [{ id: 'j1', date: odd, text: odd, tryThis: null, bookId: 3, bookTitle: odd }];
-      d.prompts = [{ id: 'p1', text: odd }];
-    }));
+    const s = normalize(
+      stored((d) => {
+        d.places[0].name = odd;
+        d.places[0].childWords = { et: odd, 'pt-BR': 'Casa' };
+        d.caregivers[0].role = [odd];
+        Object.assign(d.children[0], { name: odd, nickname: 5, birthday: { y: 2022 } });
+        d.children[0].routines = [{ id: 'r1', name: 'Day', kind: 'day', steps: [{ id: 's1', title: odd, note: 7, timeLabel: odd, childWords: odd }] }];
+        d.children[0].week.overrides = [{ date: '2026-01-05', routineId: '', label: odd }];
+        d.journal = [{ id: 'j1', date: odd, text: odd, tryThis: null, bookId: 3, bookTitle: odd }];
+        d.prompts = [{ id: 'p1', text: odd }];
+      }),
+    );
     const step = s.children[0].routines[0].steps[0];
     expect([s.places[0].name, s.caregivers[0].role, s.children[0].name, s.children[0].nickname, s.children[0].birthday]).toEqual(['', '', '', '', '']);
     expect(s.places[0].childWords).toEqual({ 'pt-BR': 'Casa' });
@@ -624,24 +947,112 @@ describe('loading hostile documents', () => {
   // Texts shown on other screens: settings, the weather line, the homes
   // schedule, the things of a step, the growth log and the picker's recents.
   it.each([
-    ['the weather place of the settings', (d: Any) => { d.settings.weather.name = ODD(); }, (s: Any) => s.settings.weather.name, ''],
-    ['the fetched weather place', (d: Any) => { d.weather.place = ODD(); }, (s: Any) => s.weather.place, ''],
-    ['the last backup moment', (d: Any) => { d.meta.lastBackup = [ODD()]; }, (s: Any) => s.meta.lastBackup, ''],
-    ['the move time', (d: Any) => { d.children[0].homes.moveTime = ODD(); }, (s: Any) => s.children[0].homes.moveTime, '16:00'],
-    ['the pronoun', (d: Any) => { d.children[0].pronoun = ODD(); }, (s: Any) => s.children[0].pronoun, 'they'],
-    ['the accent', (d: Any) => { d.settings.accent = { teal: 1 }; }, (s: Any) => s.settings.accent, 'teal'],
-    ['a picked pack', (d: Any) => { d.packs.health = ODD(); d.packs.reading = ['x']; }, (s: Any) => [s.packs.health, s.packs.reading], [null, 'reading-core']],
-    ['the child words of a thing to check', (d: Any) => { d.children[0].routines = [routineWith({ items: [{ id: 'i', childWords: { et: ODD(), en: 'Hat' } }] })]; },
-      (s: Any) => s.children[0].routines[0].steps[0].items[0].childWords, { en: 'Hat' }],
-    ['the note of a thing to check', (d: Any) => { d.children[0].routines = [routineWith({ items: [{ id: 'i', note: ODD() }] })]; },
-      (s: Any) => 'note' in s.children[0].routines[0].steps[0].items[0], false],
-    ['the child words of a choice', (d: Any) => { d.children[0].routines = [routineWith({ choices: [{ id: 'c', childWords: ODD() }] })]; },
-      (s: Any) => s.children[0].routines[0].steps[0].choices[0].childWords, {}],
-    ['the date of a measurement', (d: Any) => { d.children[0].growth = [{ id: 'g', date: ODD(), heightCm: 90 }, 'x']; },
-      (s: Any) => s.children[0].growth, [{ id: 'g', date: '', heightCm: 90 }]],
-    ['book notes and practice marks', (d: Any) => { d.books.notes = { b1: ODD(), b2: 'Good' }; d.books.practices = { p1: [ODD()], p2: true }; },
-      (s: Any) => [s.books.notes, s.books.practices], [{ b2: 'Good' }, { p2: true }]],
-    ['a recent emoji', (d: Any) => { d.meta.emojiRecent = ['🐻', ODD(), 3]; }, (s: Any) => s.meta.emojiRecent, ['🐻']],
+    [
+      'the weather place of the settings',
+      (d: Any) => {
+        d.settings.weather.name = ODD();
+      },
+      (s: Any) => s.settings.weather.name,
+      '',
+    ],
+    [
+      'the fetched weather place',
+      (d: Any) => {
+        d.weather.place = ODD();
+      },
+      (s: Any) => s.weather.place,
+      '',
+    ],
+    [
+      'the last backup moment',
+      (d: Any) => {
+        d.meta.lastBackup = [ODD()];
+      },
+      (s: Any) => s.meta.lastBackup,
+      '',
+    ],
+    [
+      'the move time',
+      (d: Any) => {
+        d.children[0].homes.moveTime = ODD();
+      },
+      (s: Any) => s.children[0].homes.moveTime,
+      '16:00',
+    ],
+    [
+      'the pronoun',
+      (d: Any) => {
+        d.children[0].pronoun = ODD();
+      },
+      (s: Any) => s.children[0].pronoun,
+      'they',
+    ],
+    [
+      'the accent',
+      (d: Any) => {
+        d.settings.accent = { teal: 1 };
+      },
+      (s: Any) => s.settings.accent,
+      'teal',
+    ],
+    [
+      'a picked pack',
+      (d: Any) => {
+        d.packs.health = ODD();
+        d.packs.reading = ['x'];
+      },
+      (s: Any) => [s.packs.health, s.packs.reading],
+      [null, 'reading-core'],
+    ],
+    [
+      'the child words of a thing to check',
+      (d: Any) => {
+        d.children[0].routines = [routineWith({ items: [{ id: 'i', childWords: { et: ODD(), en: 'Hat' } }] })];
+      },
+      (s: Any) => s.children[0].routines[0].steps[0].items[0].childWords,
+      { en: 'Hat' },
+    ],
+    [
+      'the note of a thing to check',
+      (d: Any) => {
+        d.children[0].routines = [routineWith({ items: [{ id: 'i', note: ODD() }] })];
+      },
+      (s: Any) => 'note' in s.children[0].routines[0].steps[0].items[0],
+      false,
+    ],
+    [
+      'the child words of a choice',
+      (d: Any) => {
+        d.children[0].routines = [routineWith({ choices: [{ id: 'c', childWords: ODD() }] })];
+      },
+      (s: Any) => s.children[0].routines[0].steps[0].choices[0].childWords,
+      {},
+    ],
+    [
+      'the date of a measurement',
+      (d: Any) => {
+        d.children[0].growth = [{ id: 'g', date: ODD(), heightCm: 90 }, 'x'];
+      },
+      (s: Any) => s.children[0].growth,
+      [{ id: 'g', date: '', heightCm: 90 }],
+    ],
+    [
+      'book notes and practice marks',
+      (d: Any) => {
+        d.books.notes = { b1: ODD(), b2: 'Good' };
+        d.books.practices = { p1: [ODD()], p2: true };
+      },
+      (s: Any) => [s.books.notes, s.books.practices],
+      [{ b2: 'Good' }, { p2: true }],
+    ],
+    [
+      'a recent emoji',
+      (d: Any) => {
+        d.meta.emojiRecent = ['🐻', ODD(), 3];
+      },
+      (s: Any) => s.meta.emojiRecent,
+      ['🐻'],
+    ],
   ])('keeps %s as text', (_, plant, read, expected) => {
     const s = normalize(stored(plant)) as Any;
     expect(read(s)).toEqual(expected);

@@ -35,7 +35,6 @@ const PATTERN_223: readonly number[] = Object.freeze([0, 0, 1, 1, 0, 0, 0, 1, 1,
 
 const star = (): Picture => ({ kind: 'emoji', value: '⭐' });
 
-
 // ---- factories ----------------------------------------------------------
 
 export interface NewChildOptions {
@@ -76,13 +75,7 @@ export function newChild(options: NewChildOptions = {}): Child {
   };
 }
 
-export function newPlace(
-  kind: PlaceKind = 'home',
-  name = '',
-  childWords: ChildWords = {},
-  symbol?: string,
-  color: string = HOME_COLORS[0],
-): Place {
+export function newPlace(kind: PlaceKind = 'home', name = '', childWords: ChildWords = {}, symbol?: string, color: string = HOME_COLORS[0]): Place {
   return {
     id: newId(),
     name,
@@ -176,9 +169,7 @@ export const DEFAULT_PACKS: Readonly<PackSelection> = Object.freeze({
 function packPrompts(): PromptRecord[] {
   const prompts = (pack('prompts-core') as { prompts?: unknown } | undefined)?.prompts;
   if (!Array.isArray(prompts)) return [];
-  return prompts
-    .filter((p): p is { id: string } => isRecord(p) && typeof p.id === 'string')
-    .map((p) => ({ id: p.id, text: '' }));
+  return prompts.filter((p): p is { id: string } => isRecord(p) && typeof p.id === 'string').map((p) => ({ id: p.id, text: '' }));
 }
 
 /** A new household: one home, one child living there, one caregiver. */
@@ -281,7 +272,11 @@ function carryClothing(from: unknown, to: Rec): void {
   if (!isRecord(from) || !Array.isArray(from.bands)) return;
   carry(from, to, CLOTHING_KEYS);
   for (const band of to.bands as Rec[]) {
-    carry(from.bands.find((b) => isRecord(b) && b.id === band.id), band, BAND_KEYS);
+    carry(
+      from.bands.find((b) => isRecord(b) && b.id === band.id),
+      band,
+      BAND_KEYS,
+    );
   }
 }
 
@@ -411,9 +406,7 @@ export function normalize(input: unknown): State {
   // Loading never fails on nesting: whatever lies deeper than any record of
   // this app is dropped, so every copy, writer and comparison later is safe.
   flattenDeep(doc);
-  const ui = isRecord(doc.settings) && typeof doc.settings.uiLanguage === 'string' && doc.settings.uiLanguage
-    ? doc.settings.uiLanguage
-    : undefined;
+  const ui = isRecord(doc.settings) && typeof doc.settings.uiLanguage === 'string' && doc.settings.uiLanguage ? doc.settings.uiLanguage : undefined;
   const d = blankState(ui) as unknown as Rec;
 
   if (doc.createdAt === undefined || doc.createdAt === null) doc.createdAt = d.createdAt;
@@ -563,12 +556,7 @@ export function migrate(input: unknown, migrations: Record<number, Migration> = 
 // ---- text -------------------------------------------------------------------
 
 /** The child's words in the wanted language, else in the child languages' order, else the fallback. */
-export function words(
-  record: { childWords?: unknown } | null | undefined,
-  lang: string,
-  childLanguages: readonly string[] = [],
-  fallback?: string,
-): string {
+export function words(record: { childWords?: unknown } | null | undefined, lang: string, childLanguages: readonly string[] = [], fallback?: string): string {
   const map = isRecord(record?.childWords) ? (record!.childWords as Rec) : {};
   const pick = (code: string): string => {
     const v = Object.prototype.hasOwnProperty.call(map, code) ? map[code] : undefined;
@@ -599,9 +587,7 @@ export function resolve(text: string, state: State, child?: Child): string {
   const who = child ?? activeChild(state);
   const rawName = typeof who?.name === 'string' ? who.name.trim() : '';
   const name = rawName || t('default.childInText');
-  const pronoun = typeof who?.pronoun === 'string' && Object.prototype.hasOwnProperty.call(PRONOUNS, who.pronoun)
-    ? PRONOUNS[who.pronoun]
-    : undefined;
+  const pronoun = typeof who?.pronoun === 'string' && Object.prototype.hasOwnProperty.call(PRONOUNS, who.pronoun) ? PRONOUNS[who.pronoun] : undefined;
 
   const value = (token: string): string => {
     switch (token) {

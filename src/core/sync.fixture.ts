@@ -23,10 +23,26 @@ export function routine(id: string, steps: R[] = [], extra: R = {}): R {
 
 export function child(id: string, routines: R[] = [], extra: R = {}): R {
   return {
-    id, name: 'Child ' + id, nickname: '', birthday: '', pronoun: 'they', avatar: star(), specials: [], routines,
+    id,
+    name: 'Child ' + id,
+    nickname: '',
+    birthday: '',
+    pronoun: 'they',
+    avatar: star(),
+    specials: [],
+    routines,
     week: { byWeekday: { 0: '', 1: '', 2: '', 3: '', 4: '', 5: '', 6: '' }, overrides: [] },
-    homes: { mode: 'one', homePlaceIds: ['p1'], preset: '223', pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1], cycleStart: '2026-01-05', moveTime: '16:00', handoverRoutineId: '' },
-    growth: [], health: { items: {}, customItems: [] },
+    homes: {
+      mode: 'one',
+      homePlaceIds: ['p1'],
+      preset: '223',
+      pattern: [0, 0, 1, 1, 0, 0, 0, 1, 1, 0, 0, 1, 1, 1],
+      cycleStart: '2026-01-05',
+      moveTime: '16:00',
+      handoverRoutineId: '',
+    },
+    growth: [],
+    health: { items: {}, customItems: [] },
     ...extra,
   };
 }
@@ -44,7 +60,13 @@ export function household(children: R[] = [child('c1', [routine('r1', [step('s1'
   } as unknown as State;
 }
 
-export interface Device { name: string; state: State; space: SyncSpace; photos: Record<string, PortablePhoto>; refused: string[] }
+export interface Device {
+  name: string;
+  state: State;
+  space: SyncSpace;
+  photos: Record<string, PortablePhoto>;
+  refused: string[];
+}
 
 export function device(name: string, key: string, state: State): Device {
   state.sync.key = key;
@@ -56,7 +78,9 @@ export function device(name: string, key: string, state: State): Device {
 export function publish(d: Device, moment: number = Date.now()): SyncEvent[] {
   const changes = syncDiff(d.state);
   // Only the photos the changes name and that were neither sent nor received.
-  const photos = syncAssetsToSend(d.state, changes).map((id) => d.photos[id]).filter((p) => p !== undefined);
+  const photos = syncAssetsToSend(d.state, changes)
+    .map((id) => d.photos[id])
+    .filter((p) => p !== undefined);
   const batch = syncSealBatch(d.state, changes, photos, d.space, moment);
   d.state.sync.outbox = [];
   return batch.events;
@@ -74,7 +98,11 @@ export function receive(d: Device, events: SyncEvent[], moment: number = Date.no
       out.push(o.error);
       continue;
     }
-    out.push(applySync(d.state, o.rec, ev.id, (p) => { d.photos[p.id] = p; }));
+    out.push(
+      applySync(d.state, o.rec, ev.id, (p) => {
+        d.photos[p.id] = p;
+      }),
+    );
   }
   return out;
 }

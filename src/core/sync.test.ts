@@ -59,7 +59,10 @@ describe('applying', () => {
     for (const c of syncDiff(s)) s.sync.published[c.key] = c.h;
     arrive(s, 'place', 'p1', { id: 'p1', name: 'Home 2', kind: 'home', extra: 'kept' });
     arrive(s, 'caregiver', 'g2', { id: 'g2', role: 'Grandma' });
-    expect(s.places.map((p) => [p.id, p.name])).toEqual([['p1', 'Home 2'], ['p2', 'Care']]);
+    expect(s.places.map((p) => [p.id, p.name])).toEqual([
+      ['p1', 'Home 2'],
+      ['p2', 'Care'],
+    ]);
     expect(s.places[0].extra).toBe('kept');
     expect(s.caregivers.map((c) => c.id)).toEqual(['g1', 'g2']);
     expect(syncDiff(s)).toEqual([]);
@@ -107,7 +110,7 @@ describe('applying', () => {
     expect(s.sync.order.c1).toEqual(['r2']);
   });
 
-  it('a routine moves from its owner to the record\'s child and follows that child\'s order', () => {
+  it("a routine moves from its owner to the record's child and follows that child's order", () => {
     const s = household([child('c1', [routine('r1'), routine('r2')]), child('c2', [routine('r3')])]);
     s.sync.order = { c2: ['r1', 'r3'] };
     arrive(s, 'routine', 'r1', { ...routine('r1', [], { name: 'Moved' }), childId: 'c2' });
@@ -181,7 +184,11 @@ describe('two devices in memory', () => {
     // A relay refused the events of r2 and r3 for now; the rest arrived.
     const late = batch.filter((e) => ['routine:r2', 'routine:r3'].includes(`${openSync(e, a.space, NOW).rec!.t}:${openSync(e, a.space, NOW).rec!.id}`));
     expect(late).toHaveLength(2);
-    receive(b, batch.filter((e) => !late.includes(e)), NOW);
+    receive(
+      b,
+      batch.filter((e) => !late.includes(e)),
+      NOW,
+    );
     expect(b.state.children[0].routines.map((r) => r.id)).toEqual(['r1']);
     expect(syncDiff(b.state).map((c) => c.key)).not.toContain('child:c1');
     // An edit elsewhere on that device sends nothing that drops them.

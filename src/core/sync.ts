@@ -66,12 +66,7 @@ function sortByOrder<T extends { id?: unknown }>(routines: T[], order: string[])
  * Applies a record that passed openSync, newest version wins. Marks what it
  * applies as published so that the next diff does not send it back.
  */
-export function applySync(
-  state: State,
-  rec: SyncRecord,
-  eventId: string,
-  onPhoto: (photo: PortablePhoto) => void = () => {},
-): ApplyResult {
+export function applySync(state: State, rec: SyncRecord, eventId: string, onPhoto: (photo: PortablePhoto) => void = () => {}): ApplyResult {
   const sync = state.sync;
   if (!sync.order || typeof sync.order !== 'object') sync.order = {};
   const key = `${rec.t}:${rec.id}`;
@@ -102,15 +97,13 @@ export function applySync(
     if ((!here || gone) && !fresh) return 'stale';
     const theirs = readClocks(rec.c, d, rec.v);
     const stored = sync.clocks ? loadClocks(own(sync.clocks as Record<string, unknown>, key)) : undefined;
-    const mine = here && !gone ? stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0) : undefined;
+    const mine = here && !gone ? (stored ?? baseClocks(here, own(sync.ver, key)?.v ?? 0)) : undefined;
     let was = stored && sharedData(state, key);
     // Not known since a restart or a restore: when what is here is not what was
     // last published, the clocks tell which side changed each part since.
     const last = own(sync.published, key);
     if (mine && !was && last !== undefined && last !== entityDigest(here!)) was = guessShared(here!, mine, d, theirs);
-    const m = mine
-      ? mergeRecord(here!, mine, was, d, theirs)
-      : mergeRecord({}, { '': -Infinity }, undefined, d, theirs);
+    const m = mine ? mergeRecord(here!, mine, was, d, theirs) : mergeRecord({}, { '': -Infinity }, undefined, d, theirs);
     if (!m.changed && !fresh) return 'stale';
     d = m.d;
     rec = { ...rec, d };

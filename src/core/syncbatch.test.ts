@@ -39,7 +39,10 @@ describe('a batch', () => {
   });
 
   it('a record too large to seal stays a change on this device and the rest of the batch goes', () => {
-    const big = routine('big', Array.from({ length: 40 }, (_, i) => step('s' + i, { note: 'n'.repeat(1990) })));
+    const big = routine(
+      'big',
+      Array.from({ length: 40 }, (_, i) => step('s' + i, { note: 'n'.repeat(1990) })),
+    );
     const a = device('a', KEY, household([child('c1', [routine('r1'), big, routine('r2')])]));
     const b = device('b', KEY, household([]));
     const changes = syncDiff(a.state);
@@ -57,7 +60,10 @@ describe('a batch', () => {
     [300, true],
     [200, false],
   ])('a 100-step routine with %i-character notes is held back: %s', (len, held) => {
-    const long = routine('long', Array.from({ length: 100 }, (_, i) => step('s' + i, { note: 'n'.repeat(len) })));
+    const long = routine(
+      'long',
+      Array.from({ length: 100 }, (_, i) => step('s' + i, { note: 'n'.repeat(len) })),
+    );
     const a = device('a', KEY, household([child('c1', [long])]));
     const batch = syncSealBatch(a.state, syncDiff(a.state), [], a.space, NOW);
     expect(batch.tooLarge).toEqual(held ? ['routine:long'] : []);

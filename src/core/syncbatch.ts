@@ -29,13 +29,7 @@ export interface SyncBatch {
  * not marked published, so it stays a change on this device and is tried again
  * with the next batch (its data is never lost, the rest of the batch goes).
  */
-export function syncSealBatch(
-  state: State,
-  changes: SyncChange[],
-  photos: PortablePhoto[],
-  space: SyncSpace,
-  moment: number = Date.now(),
-): SyncBatch {
+export function syncSealBatch(state: State, changes: SyncChange[], photos: PortablePhoto[], space: SyncSpace, moment: number = Date.now()): SyncBatch {
   const s = state.sync;
   const by = syncPub(s.deviceSk);
   const base = syncNextVersion(state, moment);

@@ -8,10 +8,7 @@ type R = Record<string, unknown>;
 
 describe('entities and the diff', () => {
   function twoChildren(): State {
-    const s = household([
-      child('c1', [routine('r1'), routine('r2')]),
-      child('c2', [routine('r3')], { localOnly: true, specials: undefined }),
-    ]);
+    const s = household([child('c1', [routine('r1'), routine('r2')]), child('c2', [routine('r3')], { localOnly: true, specials: undefined })]);
     s.places.push({ id: 'p2', kind: 'care', localOnly: true } as never);
     return s;
   }
@@ -22,7 +19,18 @@ describe('entities and the diff', () => {
     const ents = syncEntities(s);
     expect(Object.keys(ents)).toEqual(['household:main', 'place:p1', 'caregiver:g1', 'child:c1', 'routine:r1', 'routine:r2']);
     expect(ents['household:main'].d).toEqual({ childLanguages: ['en'] });
-    expect(Object.keys(ents['child:c1'].d).sort()).toEqual(['avatar', 'birthday', 'homes', 'id', 'name', 'nickname', 'pronoun', 'routineIds', 'specials', 'week']);
+    expect(Object.keys(ents['child:c1'].d).sort()).toEqual([
+      'avatar',
+      'birthday',
+      'homes',
+      'id',
+      'name',
+      'nickname',
+      'pronoun',
+      'routineIds',
+      'specials',
+      'week',
+    ]);
     expect(ents['child:c1'].d.routineIds).toEqual(['r1', 'r2']);
     expect(ents['routine:r2'].d).toEqual({ ...routine('r2'), childId: 'c1' });
     // Entities are copies: changing one leaves the state alone.
@@ -39,8 +47,19 @@ describe('entities and the diff', () => {
     ['one that moved to another child is not awaited', ['r1'], { other: ['r2'] }, ['r1', 'r3']],
     ['an awaited one follows the one before it in the list', ['r2', 'r1'], {}, ['r2', 'r3', 'r1']],
   ])('the child lists the routines its last record named and not yet here: %s', (_n, here, extra, want) => {
-    const kids = [child('c1', here.map((id) => routine(id)))];
-    if (extra.other) kids.push(child('c2', (extra.other as string[]).map((id) => routine(id))));
+    const kids = [
+      child(
+        'c1',
+        here.map((id) => routine(id)),
+      ),
+    ];
+    if (extra.other)
+      kids.push(
+        child(
+          'c2',
+          (extra.other as string[]).map((id) => routine(id)),
+        ),
+      );
     const s = household(kids);
     s.sync.order = { c1: ['r1', 'r2', 'r3'] };
     if (extra.published) s.sync.published = extra.published as never;
@@ -64,7 +83,10 @@ describe('entities and the diff', () => {
     expect(syncDiff(s)).toEqual([]);
     s.children[0].routines.splice(1, 1);
     const del = syncDiff(s);
-    expect(del.map((c) => [c.key, c.h])).toEqual([['child:c1', entityDigest(syncEntities(s)['child:c1'].d)], ['routine:r2', 'deleted']]);
+    expect(del.map((c) => [c.key, c.h])).toEqual([
+      ['child:c1', entityDigest(syncEntities(s)['child:c1'].d)],
+      ['routine:r2', 'deleted'],
+    ]);
     expect(del[1]).toMatchObject({ t: 'routine', id: 'r2', d: { deleted: true } });
     for (const c of del) s.sync.published[c.key] = c.h;
     expect(syncDiff(s)).toEqual([]);
@@ -74,7 +96,14 @@ describe('entities and the diff', () => {
     const s = household([child('c1', [routine('r1')])]);
     s.sync.published = { 'routine:old': 'x', 'place:gone': 'y', 'child:c0': 'z', 'caregiver:g0': 'deleted' };
     expect(syncDiff(s).map((c) => c.key)).toEqual([
-      'household:main', 'place:p1', 'place:gone', 'caregiver:g1', 'child:c1', 'child:c0', 'routine:r1', 'routine:old',
+      'household:main',
+      'place:p1',
+      'place:gone',
+      'caregiver:g1',
+      'child:c1',
+      'child:c0',
+      'routine:r1',
+      'routine:old',
     ]);
   });
 

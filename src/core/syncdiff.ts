@@ -4,7 +4,10 @@ import { entities, entityDigest, same, TYPE_ORDER, type SyncEntity } from './syn
 import { hashMemo, keepShared, type Hashed } from './syncshared';
 import type { Rec, State } from './types';
 
-export interface SyncChange extends SyncEntity { key: string; h: string }
+export interface SyncChange extends SyncEntity {
+  key: string;
+  h: string;
+}
 
 // The digest of each record is reused only while the record still equals its
 // private copy member for member, so a record changed in place, however deep,
@@ -61,7 +64,10 @@ export function syncDiff(state: State): SyncChange[] {
     if (at < 0) continue;
     changes.push({ key, t: key.slice(0, at), id: key.slice(at + 1), d: { deleted: true }, h: 'deleted' });
   }
-  const rank = (t: string) => { const i = TYPE_ORDER.indexOf(t); return i < 0 ? TYPE_ORDER.length : i; };
+  const rank = (t: string) => {
+    const i = TYPE_ORDER.indexOf(t);
+    return i < 0 ? TYPE_ORDER.length : i;
+  };
   // Array sort is stable, so entity order, then deletion order, stays within a type.
   return changes.sort((a, b) => rank(a.t) - rank(b.t));
 }

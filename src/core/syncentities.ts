@@ -4,7 +4,11 @@ import { clone, digest, stable } from './helpers';
 import { own } from './syncshared';
 import type { Child, Rec, State } from './types';
 
-export interface SyncEntity { t: string; id: string; d: Rec }
+export interface SyncEntity {
+  t: string;
+  id: string;
+  d: Rec;
+}
 
 /** Entity types in the order receivers need them. */
 export const TYPE_ORDER = ['household', 'place', 'caregiver', 'child', 'routine'];
@@ -15,7 +19,11 @@ export function childData(c: Child, copy: <T>(v: T) => T, order: unknown, awaite
   const d: Rec = {};
   for (const k of CHILD_MEMBERS) if (c[k] !== undefined) d[k] = copy(c[k]);
   if (d.specials === undefined) d.specials = [];
-  d.routineIds = withAwaited(c.routines.map((r) => r.id as string), order, awaited);
+  d.routineIds = withAwaited(
+    c.routines.map((r) => r.id as string),
+    order,
+    awaited,
+  );
   return d;
 }
 
@@ -31,7 +39,10 @@ function withAwaited(ids: string[], order: unknown, awaited: (id: string) => boo
     let at = 0;
     for (let j = i - 1; j >= 0; j--) {
       const k = out.indexOf(order[j]);
-      if (k >= 0) { at = k + 1; break; }
+      if (k >= 0) {
+        at = k + 1;
+        break;
+      }
     }
     out.splice(at, 0, id);
   });
@@ -43,7 +54,9 @@ export const same = <T>(v: T): T => v;
 // With `same`, the data shares the state's records: enough to hash, not to hand out.
 export function entities(state: State, copy: <T>(v: T) => T): Record<string, SyncEntity> {
   const out: Record<string, SyncEntity> = {};
-  const add = (t: string, id: string, d: Rec) => { out[`${t}:${id}`] = { t, id, d }; };
+  const add = (t: string, id: string, d: Rec) => {
+    out[`${t}:${id}`] = { t, id, d };
+  };
   add('household', 'main', { childLanguages: copy(state.settings.childLanguages) });
   for (const p of state.places) if (p.localOnly !== true) add('place', p.id as string, copy(p));
   for (const c of state.caregivers) if (c.localOnly !== true) add('caregiver', c.id as string, copy(c));

@@ -9,7 +9,8 @@ const KEY = 'ab'.repeat(32);
 
 describe('keys and spaces', () => {
   it('makes fresh household and device keys', () => {
-    const a = syncNewKey(), b = syncNewKey();
+    const a = syncNewKey(),
+      b = syncNewKey();
     expect(a).toMatch(/^[0-9a-f]{64}$/);
     expect(a).not.toBe(b);
     const sk = syncNewDevice();

@@ -6,7 +6,10 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
 
-export interface SyncSpace { enc: Uint8Array; id: string }
+export interface SyncSpace {
+  enc: Uint8Array;
+  id: string;
+}
 
 const utf8 = new TextEncoder();
 

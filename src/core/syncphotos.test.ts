@@ -9,10 +9,18 @@ describe('photos', () => {
   const photo = (id: string) => ({ kind: 'photo', value: id });
 
   it('lists the unsent photos the changes name, once each, in order met', () => {
-    const s = household([child('c1', [routine('r1', [
-      step('s1', { picture: photo('A'), choices: [{ id: 'o1', picture: photo('B') }], items: [{ id: 'i1', picture: photo('C') }] }),
-      step('s2', { picture: photo('A') }),
-    ])], { avatar: photo('D'), specials: [{ id: 't1', picture: photo('E'), items: [{ id: 'ti', picture: photo('F') }] }] })]);
+    const s = household([
+      child(
+        'c1',
+        [
+          routine('r1', [
+            step('s1', { picture: photo('A'), choices: [{ id: 'o1', picture: photo('B') }], items: [{ id: 'i1', picture: photo('C') }] }),
+            step('s2', { picture: photo('A') }),
+          ]),
+        ],
+        { avatar: photo('D'), specials: [{ id: 't1', picture: photo('E'), items: [{ id: 'ti', picture: photo('F') }] }] },
+      ),
+    ]);
     s.caregivers[0].picture = photo('G') as never;
     s.places[0].picture = { kind: 'photo', value: '' } as never;
     s.sync.sentAssets = { F: 'have', C: true };
@@ -38,8 +46,9 @@ describe('photos', () => {
     const base64 = 'QUJD'.repeat(15000);
     const s = household();
     const done: unknown[] = [];
-    const recs = assetChunks({ id: 'ph', mime: 'image/jpeg', width: 3, height: 2, base64 })
-      .map((c, i) => ({ sp: 'x', id: c.id, t: 'asset', v: i, by: 'b', d: c.d }) as SyncRecord);
+    const recs = assetChunks({ id: 'ph', mime: 'image/jpeg', width: 3, height: 2, base64 }).map(
+      (c, i) => ({ sp: 'x', id: c.id, t: 'asset', v: i, by: 'b', d: c.d }) as SyncRecord,
+    );
     expect(recs).toHaveLength(3);
     expect(applySync(s, recs[2], 'e2', (p) => done.push(p))).toBe('asset');
     expect(applySync(s, recs[0], 'e0', (p) => done.push(p))).toBe('asset');

@@ -6,7 +6,13 @@ import type { SyncChange } from './syncdiff';
 import type { SyncEntity } from './syncentities';
 import { SYNC, type Rec, type State, type SyncDoc } from './types';
 
-export interface PortablePhoto { id: string; mime: string; width: number; height: number; base64: string }
+export interface PortablePhoto {
+  id: string;
+  mime: string;
+  width: number;
+  height: number;
+  base64: string;
+}
 
 type Picture = { kind: string; value: string };
 

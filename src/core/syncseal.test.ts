@@ -43,7 +43,16 @@ describe('sealing and opening', () => {
     ['kind', () => ({ ...good, kind: '1730' })],
     ['kind', () => ({ ...good, tags: 'h' })],
     ['tag', () => ({ ...good, tags: [] })],
-    ['tag', () => resign({ tags: [['h', space.id], ['h', space.id]] })],
+    [
+      'tag',
+      () =>
+        resign({
+          tags: [
+            ['h', space.id],
+            ['h', space.id],
+          ],
+        }),
+    ],
     ['tag', () => resign({ tags: [['h', other.id]] })],
     ['tag', () => resign({ tags: [['H', space.id]] })],
     ['size', () => resign({ content: 'x'.repeat(90001) })],

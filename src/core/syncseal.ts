@@ -9,7 +9,16 @@ import type { SyncSpace } from './synckeys';
 import { SYNC, type Rec, type SyncEvent } from './types';
 import type { SyncOpenReason } from './reasons';
 
-export interface SyncRecord { sp: string; id: string; t: string; v: number; by: string; d: Rec; c?: unknown; clamped?: boolean }
+export interface SyncRecord {
+  sp: string;
+  id: string;
+  t: string;
+  v: number;
+  by: string;
+  d: Rec;
+  c?: unknown;
+  clamped?: boolean;
+}
 
 /** Longest event content a receiver accepts. */
 export const SYNC_MAX_CONTENT = 90000;
@@ -25,10 +34,7 @@ export function sealSync(rec: SyncRecord, space: SyncSpace, deviceSk: string, cr
   // The encryption library would take larger texts in a form receivers refuse.
   if (utf8.encode(text).length > SYNC_MAX_PLAINTEXT) throw new RangeError('record too large');
   const content = nip44.encrypt(text, space.enc);
-  const ev = finalizeEvent(
-    { kind: SYNC.KIND, created_at: createdAt ?? Math.floor(Date.now() / 1000), tags: [['h', space.id]], content },
-    hexToBytes(deviceSk),
-  );
+  const ev = finalizeEvent({ kind: SYNC.KIND, created_at: createdAt ?? Math.floor(Date.now() / 1000), tags: [['h', space.id]], content }, hexToBytes(deviceSk));
   return { id: ev.id, pubkey: ev.pubkey, created_at: ev.created_at, kind: ev.kind, tags: ev.tags, content: ev.content, sig: ev.sig };
 }
 

@@ -15,7 +15,10 @@ export function put<T>(map: Record<string, T>, key: string, value: T): void {
 
 // The digest of each record as last hashed, beside a private copy of the
 // record at that moment (see syncDiff).
-export interface Hashed { copy: unknown; h: string }
+export interface Hashed {
+  copy: unknown;
+  h: string;
+}
 const hashed = new WeakMap<State, Map<string, Hashed>>();
 
 /** The digests of the state's records as last hashed. */

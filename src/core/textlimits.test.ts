@@ -15,7 +15,20 @@ function household(): State {
   const step = newStep('07:00');
   step.items = [{ id: 'socks', picture: { kind: 'emoji', value: '🧦' }, childWords: { en: 'Socks' }, note: '' }];
   c.routines.push({ id: 'day', name: 'Day', kind: 'day', steps: [step] } as never);
-  c.specials.push({ id: 'sp', title: 'Sports', note: '', picture: { kind: 'emoji', value: '⚽' }, childWords: {}, weekdays: [], time: '', placeId: '', caregiverId: '', items: [], skip: [], sourceId: '' } as never);
+  c.specials.push({
+    id: 'sp',
+    title: 'Sports',
+    note: '',
+    picture: { kind: 'emoji', value: '⚽' },
+    childWords: {},
+    weekdays: [],
+    time: '',
+    placeId: '',
+    caregiverId: '',
+    items: [],
+    skip: [],
+    sourceId: '',
+  } as never);
   c.week.overrides.push({ date: '2026-01-05', routineId: '', label: 'Trip' });
   c.health.items.ee12 = { questions: '', notes: '' };
   c.health.customItems.push({ id: 'x', title: 'Dentist', who: 'Dr', notes: '' });
@@ -102,8 +115,12 @@ describe('text limits', () => {
     const pebbleton = { routines: { weekday: [{ id: 's1', title: HUGE, tip: HUGE, et: HUGE }] }, journal: [{ id: 'j', text: HUGE }] };
     const mapped = importPebbleton(pebbleton, blankState('en'));
     const st = mapped.children[0].routines[0].steps[0];
-    expect([st.title.length, st.note.length, st.childWords.et.length, mapped.journal[0].text.length])
-      .toEqual([TEXT_LIMITS.stepTitle, TEXT_LIMITS.note, TEXT_LIMITS.childWord, TEXT_LIMITS.journalText]);
+    expect([st.title.length, st.note.length, st.childWords.et.length, mapped.journal[0].text.length]).toEqual([
+      TEXT_LIMITS.stepTitle,
+      TEXT_LIMITS.note,
+      TEXT_LIMITS.childWord,
+      TEXT_LIMITS.journalText,
+    ]);
   });
 
   it('never leaves half of a pair at the cut', () => {

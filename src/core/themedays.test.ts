@@ -3,15 +3,33 @@ import { addDays, iso, parseDate } from './helpers';
 import { newChild } from './state';
 import type { Child, Routine, Special, Step } from './types';
 import {
-  MAX_SKIPS, MAX_SPECIALS, cleanSkips, cleanSpecials, newSpecial, specialFromSuggestion, specialIndex,
-  specialSkipped, specialStep, specialSuggestions, specialsDue, specialsForToday, specialsOn, toggleSpecialSkip,
+  MAX_SKIPS,
+  MAX_SPECIALS,
+  cleanSkips,
+  cleanSpecials,
+  newSpecial,
+  specialFromSuggestion,
+  specialIndex,
+  specialSkipped,
+  specialStep,
+  specialSuggestions,
+  specialsDue,
+  specialsForToday,
+  specialsOn,
+  toggleSpecialSkip,
 } from './themedays';
 import { childStepsOn } from './day';
 import { registryOf } from '../content/registry';
 import type { Pack } from '../content/types';
 
 const card = (id: string, over: Partial<Step> = {}): Step => ({
-  id, title: id, note: '', picture: { kind: 'emoji', value: '⭐' }, childWords: {}, showInChildView: true, ...over,
+  id,
+  title: id,
+  note: '',
+  picture: { kind: 'emoji', value: '⭐' },
+  childWords: {},
+  showInChildView: true,
+  ...over,
 });
 const ids = (list: { id: string }[]) => list.map((s) => s.id);
 
@@ -20,8 +38,11 @@ const FRIDAY = '2026-03-13';
 
 describe('cleanSkips', () => {
   it('keeps valid dates once each, ascending', () => {
-    expect(cleanSkips(['2024-03-05', '2024-02-30', '2024-13-01', 20240301, '2024-03-01', '2024-03-05', '2024-3-02', '2024-02-29']))
-      .toEqual(['2024-02-29', '2024-03-01', '2024-03-05']);
+    expect(cleanSkips(['2024-03-05', '2024-02-30', '2024-13-01', 20240301, '2024-03-01', '2024-03-05', '2024-3-02', '2024-02-29'])).toEqual([
+      '2024-02-29',
+      '2024-03-01',
+      '2024-03-05',
+    ]);
   });
 
   it('keeps the latest twelve of thirteen', () => {
@@ -43,8 +64,16 @@ describe('newSpecial and cleanSpecials', () => {
     const sp = newSpecial({ title: 'Pool', weekdays: [2], items });
     items[0].childWords.en = 'changed';
     expect(sp).toMatchObject({
-      title: 'Pool', childWords: {}, picture: { kind: 'emoji', value: '⭐' }, weekdays: [2], time: '', placeId: '',
-      caregiverId: '', note: '', skip: [], sourceId: '',
+      title: 'Pool',
+      childWords: {},
+      picture: { kind: 'emoji', value: '⭐' },
+      weekdays: [2],
+      time: '',
+      placeId: '',
+      caregiverId: '',
+      note: '',
+      skip: [],
+      sourceId: '',
       items: [{ id: 'towel', picture: { kind: 'emoji', value: '🏊' }, childWords: { en: 'Towel' } }],
     });
     expect(sp.id).toMatch(/^[A-Za-z0-9_-]{10}$/);
@@ -184,7 +213,10 @@ describe('specialStep', () => {
 
 describe('specialIndex', () => {
   const day = [
-    card('a', { time: '07:30' }), card('b'), card('c', { time: '08:00', placeId: 'kg' }), card('d', { caregiverId: 'dad' }),
+    card('a', { time: '07:30' }),
+    card('b'),
+    card('c', { time: '08:00', placeId: 'kg' }),
+    card('d', { caregiverId: 'dad' }),
     card('e', { time: '09:00' }),
   ];
   it.each([
@@ -205,7 +237,9 @@ describe('childStepsOn', () => {
   function setup() {
     const c = newChild();
     const routine: Routine = {
-      id: 'r1', name: 'Friday', kind: 'day',
+      id: 'r1',
+      name: 'Friday',
+      kind: 'day',
       steps: [card('s2', { time: '08:00', placeId: 'kg' }), card('s1', { time: '07:00' }), card('hidden', { showInChildView: false })],
     };
     const other: Routine = { id: 'r2', name: 'Other', kind: 'custom', steps: [card('o1')] };
@@ -282,8 +316,15 @@ describe('suggestions', () => {
   ])('makes a theme day in %s', (ui, title) => {
     const sp: Special = specialFromSuggestion(suggestion, ui);
     expect(sp).toMatchObject({
-      title, childWords: suggestion.childWords, picture: suggestion.picture, weekdays: [], time: '', placeId: '',
-      caregiverId: '', note: '', sourceId: 'pool',
+      title,
+      childWords: suggestion.childWords,
+      picture: suggestion.picture,
+      weekdays: [],
+      time: '',
+      placeId: '',
+      caregiverId: '',
+      note: '',
+      sourceId: 'pool',
     });
     expect(sp.items).toEqual([{ id: expect.stringMatching(/^[A-Za-z0-9_-]{10}$/), ...suggestion.items[0] }]);
     expect(sp.picture).not.toBe(suggestion.picture);

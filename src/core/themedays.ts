@@ -12,7 +12,6 @@ export const MAX_SKIPS = 12;
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
-
 const cut = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
 const cleanId = (v: unknown): string => (typeof v === 'string' && ID_RE.test(v) ? v : '');
 const idOrNew = (v: unknown): string => cleanId(v) || newId();
@@ -168,10 +167,7 @@ export function specialsOn(child: Child | null | undefined, at: string | number 
 export const TOMORROW_FROM = '17:00';
 
 /** What Today lists, left-out ones included: today's, and from 17:00 tomorrow's too. */
-export function specialsForToday(
-  child: Child | null | undefined,
-  moment: number = Date.now(),
-): { today: Special[]; tomorrow: Special[] } {
+export function specialsForToday(child: Child | null | undefined, moment: number = Date.now()): { today: Special[]; tomorrow: Special[] } {
   const date = iso(moment);
   const evening = nowMins(moment) >= (mins(TOMORROW_FROM) as number);
   return { today: specialsDue(child, date), tomorrow: evening ? specialsDue(child, addDays(date, 1)) : [] };

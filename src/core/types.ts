@@ -21,9 +21,7 @@ export const ACCENTS: Readonly<Record<string, string>> = Object.freeze({
   forest: '#5E9A4A',
 });
 
-export const HOME_COLORS: readonly string[] = Object.freeze([
-  '#4C7FC8', '#C76B8A', '#5E9A4A', '#C9932A', '#7C6FD0', '#2F8C83',
-]);
+export const HOME_COLORS: readonly string[] = Object.freeze(['#4C7FC8', '#C76B8A', '#5E9A4A', '#C9932A', '#7C6FD0', '#2F8C83']);
 
 /** Colour of a care place made by a template or the setup. */
 export const CARE_COLOR = '#C9932A';
@@ -140,8 +138,18 @@ export interface ChildViewProgress {
   [extra: string]: unknown;
 }
 
-export interface ClothingBand { id: string; max: number | null; items: string[]; [extra: string]: unknown }
-export interface ClothingTable { bands: ClothingBand[]; rain: string[]; snow: string[]; [extra: string]: unknown }
+export interface ClothingBand {
+  id: string;
+  max: number | null;
+  items: string[];
+  [extra: string]: unknown;
+}
+export interface ClothingTable {
+  bands: ClothingBand[];
+  rain: string[];
+  snow: string[];
+  [extra: string]: unknown;
+}
 
 export interface SpecialItem {
   id: string;
@@ -168,9 +176,20 @@ export interface Special {
   [extra: string]: unknown;
 }
 
-export interface Health { items: Rec; customItems: unknown[]; [extra: string]: unknown }
-export interface Development { observed: Rec; [extra: string]: unknown }
-export interface GrowthReference { on: boolean; sex: string; [extra: string]: unknown }
+export interface Health {
+  items: Rec;
+  customItems: unknown[];
+  [extra: string]: unknown;
+}
+export interface Development {
+  observed: Rec;
+  [extra: string]: unknown;
+}
+export interface GrowthReference {
+  on: boolean;
+  sex: string;
+  [extra: string]: unknown;
+}
 
 export type Pronoun = 'name' | 'she' | 'he' | 'they';
 export type AgeBand = 'toddler' | 'preschool' | 'school';
@@ -291,15 +310,31 @@ export const SYNC = {
 
 export type SyncType = (typeof SYNC.TYPES)[number];
 
-export interface SyncVer { v: number; e: string }
+export interface SyncVer {
+  v: number;
+  e: string;
+}
 export interface SyncPartial {
-  n: number; mime: string; w?: number; h?: number; parts: Record<string, string>;
+  n: number;
+  mime: string;
+  w?: number;
+  h?: number;
+  parts: Record<string, string>;
   /** When this device first held a chunk of it (ms); kept waiting photos are limited by age. */
   at?: number;
 }
-export interface SyncPendingRoutine { routine: Record<string, unknown>; h: string }
+export interface SyncPendingRoutine {
+  routine: Record<string, unknown>;
+  h: string;
+}
 export interface SyncEvent {
-  id: string; pubkey: string; created_at: number; kind: number; tags: string[][]; content: string; sig: string;
+  id: string;
+  pubkey: string;
+  created_at: number;
+  kind: number;
+  tags: string[][];
+  content: string;
+  sig: string;
 }
 
 export interface SyncDoc {
@@ -338,7 +373,13 @@ export interface RelayBackupDoc {
 }
 
 export type Sky = 'sun' | 'cloud' | 'rain' | 'snow' | '';
-export interface WeatherDay { date: string; tempC: number | null; feelsC: number | null; sky: Sky; [extra: string]: unknown }
+export interface WeatherDay {
+  date: string;
+  tempC: number | null;
+  feelsC: number | null;
+  sky: Sky;
+  [extra: string]: unknown;
+}
 export interface WeatherRecord {
   date: string;
   tempC: number | null;

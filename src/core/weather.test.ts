@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CLOTHES, blankWeather, cleanClothing, clothingBand, clothingIdsFor, clothingItemsFor, coarsePos, defaultClothing,
-  effectiveTemp, isClothingStep, itemsOf, skyFromCode, touchWeather,
+  CLOTHES,
+  blankWeather,
+  cleanClothing,
+  clothingBand,
+  clothingIdsFor,
+  clothingItemsFor,
+  coarsePos,
+  defaultClothing,
+  effectiveTemp,
+  isClothingStep,
+  itemsOf,
+  skyFromCode,
+  touchWeather,
 } from './weather';
 import type { Item, Step, WeatherRecord } from './types';
 import { blankState, newStep } from './state';
@@ -34,13 +45,27 @@ describe('catalogue', () => {
 
 describe('clothingBand', () => {
   it.each([
-    [-0.5, 'freezing'], [0, 'cold'], [7, 'cold'], [7.99, 'cold'], [8, 'cool'], [14.9, 'cool'], [15, 'warm'], [40, 'warm'],
+    [-0.5, 'freezing'],
+    [0, 'cold'],
+    [7, 'cold'],
+    [7.99, 'cold'],
+    [8, 'cool'],
+    [14.9, 'cool'],
+    [15, 'warm'],
+    [40, 'warm'],
   ])('%s °C is %s', (t, band) => {
     expect(clothingBand(defaultClothing(), t)?.id).toBe(band);
   });
 
   it('falls back to the last band when every band has a limit, and to none without bands', () => {
-    const capped = { bands: [{ id: 'a', max: 0, items: [] }, { id: 'b', max: 10, items: [] }], rain: [], snow: [] };
+    const capped = {
+      bands: [
+        { id: 'a', max: 0, items: [] },
+        { id: 'b', max: 10, items: [] },
+      ],
+      rain: [],
+      snow: [],
+    };
     expect(clothingBand(capped, 30)?.id).toBe('b');
     expect(clothingBand({ bands: [], rain: [], snow: [] }, 5)).toBeUndefined();
   });
@@ -56,14 +81,22 @@ describe('effective temperature and clothes', () => {
   it.each([
     ['feels-like 2 with air 9 dresses for cold', { tempC: 9, feelsC: 2 }, ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'boots']],
     ['air 9 alone dresses for cool', { tempC: 9 }, ['longsleeves', 'jacket', 'trousers', 'hat', 'shoes']],
-    ['rain at 20 adds rain clothes after the warm band, rubber boots instead of shoes', { tempC: 20, sky: 'rain' as const },
-      ['tshirt', 'shorts', 'sunhat', 'rain', 'rubberboots']],
-    ['rain feeling like 2 gives rubber boots, not boots as well', { tempC: 8, feelsC: 2, sky: 'rain' as const },
-      ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'rain', 'rubberboots']],
-    ['a cloudy cold day keeps the band\'s boots', { tempC: 3, sky: 'cloud' as const },
-      ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'boots']],
-    ['snow at -5 adds spare clothes once', { tempC: -5, sky: 'snow' as const },
-      ['base', 'wool', 'overalls', 'hat', 'scarf', 'mittens', 'socks', 'boots', 'spare']],
+    [
+      'rain at 20 adds rain clothes after the warm band, rubber boots instead of shoes',
+      { tempC: 20, sky: 'rain' as const },
+      ['tshirt', 'shorts', 'sunhat', 'rain', 'rubberboots'],
+    ],
+    [
+      'rain feeling like 2 gives rubber boots, not boots as well',
+      { tempC: 8, feelsC: 2, sky: 'rain' as const },
+      ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'rain', 'rubberboots'],
+    ],
+    ["a cloudy cold day keeps the band's boots", { tempC: 3, sky: 'cloud' as const }, ['base', 'wool', 'coat', 'trousers', 'hat', 'gloves', 'boots']],
+    [
+      'snow at -5 adds spare clothes once',
+      { tempC: -5, sky: 'snow' as const },
+      ['base', 'wool', 'overalls', 'hat', 'scarf', 'mittens', 'socks', 'boots', 'spare'],
+    ],
     ['a dry day without a temperature gives nothing', { sky: 'sun' as const }, []],
     ['rain without a temperature gives only the rain list', { sky: 'rain' as const }, ['rain', 'rubberboots']],
   ])('%s', (_name, over, ids) => {
@@ -89,8 +122,10 @@ describe('effective temperature and clothes', () => {
   it('makes dressing-step items with the catalogue picture and names', () => {
     const [first] = clothingItemsFor(defaultClothing(), day({ tempC: 20 }));
     expect(first).toEqual({
-      id: 'wear:tshirt', picture: { kind: 'emoji', value: '👚' },
-      childWords: { en: 'T-shirt', et: 'T-särk', 'pt-BR': 'Camiseta' }, wear: true,
+      id: 'wear:tshirt',
+      picture: { kind: 'emoji', value: '👚' },
+      childWords: { en: 'T-shirt', et: 'T-särk', 'pt-BR': 'Camiseta' },
+      wear: true,
     });
   });
 });
@@ -111,9 +146,25 @@ describe('isClothingStep', () => {
 
 describe('skyFromCode', () => {
   it.each([
-    [0, 'sun'], [1, 'sun'], [2, 'cloud'], [3, 'cloud'], [45, 'cloud'], [51, 'rain'], [67, 'rain'], [68, 'cloud'],
-    [71, 'snow'], [77, 'snow'], [80, 'rain'], [82, 'rain'], [85, 'snow'], [86, 'snow'], [95, 'rain'], [99, 'rain'],
-    ['61', 'cloud'], [null, 'cloud'], [NaN, 'cloud'],
+    [0, 'sun'],
+    [1, 'sun'],
+    [2, 'cloud'],
+    [3, 'cloud'],
+    [45, 'cloud'],
+    [51, 'rain'],
+    [67, 'rain'],
+    [68, 'cloud'],
+    [71, 'snow'],
+    [77, 'snow'],
+    [80, 'rain'],
+    [82, 'rain'],
+    [85, 'snow'],
+    [86, 'snow'],
+    [95, 'rain'],
+    [99, 'rain'],
+    ['61', 'cloud'],
+    [null, 'cloud'],
+    [NaN, 'cloud'],
   ])('%s → %s', (code, sky) => {
     expect(skyFromCode(code)).toBe(sky);
   });
@@ -142,7 +193,9 @@ describe('touchWeather', () => {
     const w = day({ tempC: 3, sky: 'rain', source: 'auto', place: 'Tartu', fetchedAt: 99 });
     touchWeather(w, '2026-03-11');
     expect(w).toEqual({
-      ...blankWeather(), date: '2026-03-11', place: 'Tartu',
+      ...blankWeather(),
+      date: '2026-03-11',
+      place: 'Tartu',
       history: [{ date: '2026-03-10', tempC: 3, feelsC: null, sky: 'rain' }],
     });
   });
@@ -156,7 +209,12 @@ describe('touchWeather', () => {
     w.history.push({ date: '2026-03-08', tempC: -1, feelsC: null, sky: '' });
     touchWeather(w, '2026-03-09');
     expect(w.history.map((h) => [h.date, h.tempC])).toEqual([
-      ['2026-03-02', 2], ['2026-03-03', 3], ['2026-03-04', 4], ['2026-03-05', 5], ['2026-03-06', 6], ['2026-03-07', 7],
+      ['2026-03-02', 2],
+      ['2026-03-03', 3],
+      ['2026-03-04', 4],
+      ['2026-03-05', 5],
+      ['2026-03-06', 6],
+      ['2026-03-07', 7],
       ['2026-03-08', 8],
     ]);
   });
@@ -188,12 +246,7 @@ describe('cleanClothing', () => {
       extra: 1,
     });
     expect(cleaned).toEqual({
-      bands: [
-        defaults.bands[0],
-        { id: 'cold', max: 8, items: ['hat', 'gloves'] },
-        defaults.bands[2],
-        { id: 'warm', max: null, items: [] },
-      ],
+      bands: [defaults.bands[0], { id: 'cold', max: 8, items: ['hat', 'gloves'] }, defaults.bands[2], { id: 'warm', max: null, items: [] }],
       rain: ['rain'],
       snow: [],
     });
@@ -222,13 +275,26 @@ describe('itemsOf', () => {
   const ids = (list: Item[]) => list.map((i) => i.id);
 
   it.each([
-    ['the step\'s own Shoes stand for the weather\'s', { tempC: 20 }, [thing('s', 'Shoes', 'Kingad')], ['s', 'wear:tshirt', 'wear:shorts', 'wear:sunhat']],
-    ['a word in another language, in other case and spacing, is the same thing', { tempC: 20 }, [thing('k', '', ' kingad ')],
-      ['k', 'wear:tshirt', 'wear:shorts', 'wear:sunhat']],
-    ['a repeated id of the step shows once', { tempC: 20 }, [thing('a', 'Ball'), thing('a', 'Bat')], ['a', 'wear:tshirt', 'wear:shorts', 'wear:sunhat', 'wear:shoes']],
+    ["the step's own Shoes stand for the weather's", { tempC: 20 }, [thing('s', 'Shoes', 'Kingad')], ['s', 'wear:tshirt', 'wear:shorts', 'wear:sunhat']],
+    [
+      'a word in another language, in other case and spacing, is the same thing',
+      { tempC: 20 },
+      [thing('k', '', ' kingad ')],
+      ['k', 'wear:tshirt', 'wear:shorts', 'wear:sunhat'],
+    ],
+    [
+      'a repeated id of the step shows once',
+      { tempC: 20 },
+      [thing('a', 'Ball'), thing('a', 'Bat')],
+      ['a', 'wear:tshirt', 'wear:shorts', 'wear:sunhat', 'wear:shoes'],
+    ],
     ['two wordless things with other ids both stay', { sky: 'sun' }, [thing('a', ''), thing('b', '')], ['a', 'b']],
-    ['8 degrees feeling like 2 with rain: one pair of boots', { tempC: 8, feelsC: 2, sky: 'rain' }, [thing('s', 'Socks')],
-      ['s', 'wear:base', 'wear:wool', 'wear:coat', 'wear:trousers', 'wear:hat', 'wear:gloves', 'wear:rain', 'wear:rubberboots']],
+    [
+      '8 degrees feeling like 2 with rain: one pair of boots',
+      { tempC: 8, feelsC: 2, sky: 'rain' },
+      [thing('s', 'Socks')],
+      ['s', 'wear:base', 'wear:wool', 'wear:coat', 'wear:trousers', 'wear:hat', 'wear:gloves', 'wear:rain', 'wear:rubberboots'],
+    ],
   ] as Array<[string, Partial<WeatherRecord>, Item[], string[]]>)('%s', (_name, weather, items, want) => {
     const { state, step } = setUp(weather, items);
     expect(ids(itemsOf(state, step, undefined, NOON))).toEqual(want);

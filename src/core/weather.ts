@@ -73,7 +73,6 @@ export function defaultClothing(): ClothingTable {
   };
 }
 
-
 function cleanIds(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   const out: string[] = [];
@@ -116,9 +115,7 @@ export function touchWeather(w: WeatherRecord, today: string): WeatherRecord {
   if (w.date === today) return w;
   const hadValues = num(w.tempC) || num(w.feelsC) || (typeof w.sky === 'string' && w.sky !== '');
   if (w.date && hadValues) {
-    const history: WeatherDay[] = (Array.isArray(w.history) ? w.history : []).filter(
-      (h) => isRecord(h) && h.date !== w.date,
-    );
+    const history: WeatherDay[] = (Array.isArray(w.history) ? w.history : []).filter((h) => isRecord(h) && h.date !== w.date);
     history.push({
       date: w.date,
       tempC: num(w.tempC) ? w.tempC : null,
@@ -140,7 +137,7 @@ export function touchWeather(w: WeatherRecord, today: string): WeatherRecord {
 
 export function clothingBand(table: ClothingTable | null | undefined, temp: number): ClothingBand | undefined {
   // A table straight from a file may hold junk entries; they are passed over.
-  const bands = table && Array.isArray(table.bands) ? table.bands.filter(isRecord) as ClothingBand[] : [];
+  const bands = table && Array.isArray(table.bands) ? (table.bands.filter(isRecord) as ClothingBand[]) : [];
   if (!bands.length) return undefined;
   for (const b of bands) {
     if (b.max === undefined || b.max === null || temp < b.max) return b;
@@ -157,9 +154,7 @@ export function clothingIdsFor(table: ClothingTable | null | undefined, w: Weath
   if (w.sky === 'snow' && Array.isArray(table.snow)) sky.push(...table.snow);
   // A child wears one pair of footwear: the sky's own (rubber boots in rain) takes the place of the band's.
   const skyShoes = sky.some((id) => typeof id === 'string' && FOOTWEAR.has(id));
-  const ids: unknown[] = band && Array.isArray(band.items)
-    ? band.items.filter((id) => !(skyShoes && typeof id === 'string' && FOOTWEAR.has(id)))
-    : [];
+  const ids: unknown[] = band && Array.isArray(band.items) ? band.items.filter((id) => !(skyShoes && typeof id === 'string' && FOOTWEAR.has(id))) : [];
   ids.push(...sky);
   const out: string[] = [];
   for (const id of ids) {
@@ -216,12 +211,7 @@ function thingWords(th: { childWords?: unknown }): string[] {
  * in any language with one already listed ("Shoes" of the step and of the
  * weather); things without words are told apart by id only.
  */
-export function itemsOf(
-  state: State | null | undefined,
-  step: Step | null | undefined,
-  child?: Child | null,
-  moment: number = Date.now(),
-): Item[] {
+export function itemsOf(state: State | null | undefined, step: Step | null | undefined, child?: Child | null, moment: number = Date.now()): Item[] {
   if (!step) return [];
   const own = Array.isArray(step.items) ? step.items : [];
   const w = state?.weather;

@@ -40,13 +40,15 @@ style.textContent = css;
 document.head.append(style);
 
 const list = symbolsCore.symbols;
-const cards = list.map((s, i) => `
+const cards = list.map(
+  (s, i) => `
   <div class="row" data-id="${s.id}">
     <div class="big">${drawn(s.svg, CHILD, CHILD_LINE)}</div>
     <div class="small">${drawn(s.svg, SMALL, ACCENT)}${emoji(s.emoji, SMALL)}</div>
     <div class="big">${emoji(s.emoji, CHILD)}</div>
     <div class="label"><b>${i + 1}. ${s.id}</b><span>${s.names.en} · ${s.names.et} · ${s.names['pt-BR']}</span></div>
-  </div>`);
+  </div>`,
+);
 
 const sheet = document.getElementById('sheet')!;
 sheet.innerHTML = `<h1>${list.length} symbols, drawn and colourful, at ${SMALL} px and ${CHILD} px</h1><div id="grid">${cards.join('')}</div>`;

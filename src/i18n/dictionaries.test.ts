@@ -25,10 +25,34 @@ const SHOWN_RELAY_STATES: Record<Exclude<RelayState, 'error'>, true> = { open: t
 // Keys per family. Screens build some keys from values at run time, so a
 // missing or extra key in a family shows as a raw key on screen.
 const FAMILIES: Record<string, number> = {
-  app: 1, tab: 5, common: 23, default: 9, accent: 6, place: 3, today: 30, homes: 28, routines: 85,
-  kid: 11, health: 87, books: 49, journal: 24, picker: 17, settings: 91, child: 18, packs: 14,
-  about: 5, backup: 26, setup: 45, pebbleton: 4, sync: 66, rem: 28, rb: 44, weather: 16,
-  clothes: 9, special: 31, calendar: 21,
+  app: 1,
+  tab: 5,
+  common: 23,
+  default: 9,
+  accent: 6,
+  place: 3,
+  today: 30,
+  homes: 28,
+  routines: 85,
+  kid: 11,
+  health: 87,
+  books: 49,
+  journal: 24,
+  picker: 17,
+  settings: 91,
+  child: 18,
+  packs: 14,
+  about: 5,
+  backup: 26,
+  setup: 45,
+  pebbleton: 4,
+  sync: 66,
+  rem: 28,
+  rb: 44,
+  weather: 16,
+  clothes: 9,
+  special: 31,
+  calendar: 21,
 };
 
 // Texts that are the same in every language: names, codes and shared words.
@@ -127,9 +151,7 @@ function signature(args: Arg[]): string[] {
 }
 
 function messages(dict: Dictionary): Array<[string, string]> {
-  return Object.entries(dict).filter((e): e is [string, string] => e[0] !== '_reviewed') as Array<
-    [string, string]
-  >;
+  return Object.entries(dict).filter((e): e is [string, string] => e[0] !== '_reviewed') as Array<[string, string]>;
 }
 
 // ---- the reader itself ---------------------------------------------------
@@ -188,7 +210,9 @@ describe('message reader', () => {
 // ---- the shipped dictionaries --------------------------------------------
 
 describe('dictionaries', () => {
-  const enKeys = Object.keys(en).filter((k) => k !== '_reviewed').sort();
+  const enKeys = Object.keys(en)
+    .filter((k) => k !== '_reviewed')
+    .sort();
 
   it('English holds exactly the listed families and counts', () => {
     const counts: Record<string, number> = {};
@@ -202,7 +226,11 @@ describe('dictionaries', () => {
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {
-    expect(Object.keys(dict).filter((k) => k !== '_reviewed').sort()).toEqual(enKeys);
+    expect(
+      Object.keys(dict)
+        .filter((k) => k !== '_reviewed')
+        .sort(),
+    ).toEqual(enKeys);
   });
 
   it('marks English as reviewed and the translations as drafts', () => {
@@ -224,7 +252,10 @@ describe('dictionaries', () => {
       ...Object.keys(SHOWN_RELAY_STATES).map((s) => `sync.state_${s}`),
     ];
     for (const [code, dict] of LANGS) {
-      expect(built.filter((k) => typeof dict[k] !== 'string'), code).toEqual([]);
+      expect(
+        built.filter((k) => typeof dict[k] !== 'string'),
+        code,
+      ).toEqual([]);
     }
   });
 
@@ -329,8 +360,7 @@ describe('dictionaries', () => {
       const args = parse(text);
       const ownZero = parse(en[key] as string).some((a) => a.selectors.includes('=0'));
       if (ownZero || !args.some((a) => a.kind === 'plural')) continue;
-      const at = (n: number) =>
-        formatMessage(text, Object.fromEntries(args.map((a) => [a.name, a.kind === 'plural' ? n : 'X'])), 'pt-BR');
+      const at = (n: number) => formatMessage(text, Object.fromEntries(args.map((a) => [a.name, a.kind === 'plural' ? n : 'X'])), 'pt-BR');
       if (at(0) !== at(2).replaceAll('2', '0')) faults.push(`${key}: ${at(0)}`);
     }
     expect(faults).toEqual([]);

@@ -144,7 +144,8 @@ const en: Record<string, string | boolean> = {
   'routines.useTemplate': 'Use a template',
   'routines.openChildView': 'Open in child view',
   'routines.whyTitle': 'Why this works.',
-  'routines.why': 'The order matters more than the minutes. The same steps in the same sequence, with the same small rituals at the hard moments (waking, goodbyes, lights out), is what makes the day predictable.',
+  'routines.why':
+    'The order matters more than the minutes. The same steps in the same sequence, with the same small rituals at the hard moments (waking, goodbyes, lights out), is what makes the day predictable.',
   'routines.whyWeekend': 'Keep the anchors close to weekdays: wake-up, nap and bedtime within about an hour.',
   'routines.handoverKind': 'Checklist for moving between homes',
   'routines.checklist': 'Checklist',
@@ -229,7 +230,8 @@ const en: Record<string, string | boolean> = {
   'kid.itemsCount': '{n} of {total}',
 
   'health.footer': 'Information, not medical advice. Ask your doctor or nurse about anything that worries you.',
-  'health.age': '{y, plural, one {# year{m, plural, =0 {} one { and {m} month} other { and {m} months}}} other {# years{m, plural, =0 {} one { and {m} month} other { and {m} months}}} =0 {{m, plural, one {{m} month} other {{m} months}}}}',
+  'health.age':
+    '{y, plural, one {# year{m, plural, =0 {} one { and {m} month} other { and {m} months}}} other {# years{m, plural, =0 {} one { and {m} month} other { and {m} months}}} =0 {{m, plural, one {{m} month} other {{m} months}}}}',
   'health.childAge': '{child} is {age}.',
   'health.addBirthday': 'Add a birthday to see dates.',
   'health.checkups': 'Checkups and vaccines',
@@ -399,7 +401,8 @@ const en: Record<string, string | boolean> = {
   'picker.recent': 'Recent',
   'picker.anyEmoji': 'Any other emoji',
   'picker.anyEmojiPh': 'Type or paste one',
-  'picker.photoHint': "Photos of your child's own things, like their real toothbrush or coat, are easiest for young children to recognise. Photos stay on this device.",
+  'picker.photoHint':
+    "Photos of your child's own things, like their real toothbrush or coat, are easiest for young children to recognise. Photos stay on this device.",
   'picker.choosePhoto': 'Take or choose a photo',
   'picker.photoFirst': "Photos of your child's own things are easiest for young children to recognise.",
   'picker.zoom': 'Zoom',
@@ -489,7 +492,8 @@ const en: Record<string, string | boolean> = {
   'settings.weatherOff': 'Set by hand on Today',
   'settings.weatherOn': 'Fetched for {place}',
   'settings.weatherAuto': 'Fetch the weather automatically',
-  'settings.weatherAutoHint': "Once a day, from Open-Meteo, for the place below. Only that place's position, rounded to about ten kilometres, leaves the phone. Off, you tap the sky and type the degrees on Today.",
+  'settings.weatherAutoHint':
+    "Once a day, from Open-Meteo, for the place below. Only that place's position, rounded to about ten kilometres, leaves the phone. Off, you tap the sky and type the degrees on Today.",
   'settings.weatherPlace': 'Place',
   'settings.weatherPlaceIs': 'Chosen: {place}',
   'settings.weatherNoPlace': 'No place chosen yet. Search for the town the child wakes up in.',
@@ -534,7 +538,8 @@ const en: Record<string, string | boolean> = {
   'packs.srcRoutines': 'Written for this app from common advice on routines for young children',
   'packs.srcDrawings': 'Original line drawings made for this app',
 
-  'about.what': "Lumrow keeps your family's routines, week plan, health notes, books and journal on this device. Nothing leaves it unless you turn on sharing, the backup to relays or the weather.",
+  'about.what':
+    "Lumrow keeps your family's routines, week plan, health notes, books and journal on this device. Nothing leaves it unless you turn on sharing, the backup to relays or the weather.",
   'about.sync': 'Sharing and the backup to relays are encrypted on this phone before anything leaves it. The relays carry the data but cannot read it.',
   'about.sources': 'Sources',
   'about.licences': 'Licences',
@@ -554,7 +559,8 @@ const en: Record<string, string | boolean> = {
   'backup.keepPrivate': 'Keep this file private: it can open your shared routines',
   'backup.saved': 'Backup saved',
   'backup.restored': 'Backup restored',
-  'backup.restoredSkipped': 'Backup restored. {n, plural, one {# photo} other {# photos}} could not be read and {n, plural, one {was} other {were}} left out: {names}',
+  'backup.restoredSkipped':
+    'Backup restored. {n, plural, one {# photo} other {# photos}} could not be read and {n, plural, one {was} other {were}} left out: {names}',
   'backup.unnamed': 'pictures not in use',
   'backup.notOurs': 'That file is not a Lumrow backup',
   'backup.tooLarge': 'That file is too large to open here (the limit is 32 MB)',
@@ -571,7 +577,8 @@ const en: Record<string, string | boolean> = {
   'setup.skipAll': 'Skip setup',
   'setup.begin': 'Begin',
   'setup.next': 'Next',
-  'setup.welcome': "Young children feel safe when they know what comes next. Lumrow turns your family's day into a picture sequence your child can swipe through, with short notes for you at each step.",
+  'setup.welcome':
+    "Young children feel safe when they know what comes next. Lumrow turns your family's day into a picture sequence your child can swipe through, with short notes for you at each step.",
   'setup.join': 'Join a household with an invite code',
   'setup.pebbleton': 'Move over from Pebbleton',
   'setup.restoreFile': 'Restore from a backup file',
@@ -628,7 +635,8 @@ const en: Record<string, string | boolean> = {
   'sync.joinTitle': 'Join with an invite code',
   'sync.code': 'Invite code',
   'sync.join': 'Join',
-  'sync.limits': 'Anyone with the invite code can read and change the shared routines. To remove someone, move to a new space below. Relays may forget old changes; Send everything again fixes that.',
+  'sync.limits':
+    'Anyone with the invite code can read and change the shared routines. To remove someone, move to a new space below. Relays may forget old changes; Send everything again fixes that.',
   'sync.onIntro': 'Sharing is on. Give the invite code to the other caregiver, in person or by a private message.',
   'sync.inviteCode': 'Invite code',
   'sync.copy': 'Copy code',
@@ -656,7 +664,7 @@ const en: Record<string, string | boolean> = {
   'sync.record_routine': 'a routine',
   'sync.record_place': 'a place',
   'sync.record_caregiver': 'a caregiver',
-  'sync.record_household': 'the household\'s languages',
+  'sync.record_household': "the household's languages",
   'sync.pausedIntro': 'This household came from a backup. Sharing stays off on this phone until you turn it on here.',
   'sync.pausedHousehold': 'Turning it on joins the shared household {space} ({names}).',
   'sync.pausedRelays': 'It would use these relays:',
@@ -715,7 +723,8 @@ const en: Record<string, string | boolean> = {
   'rem.chimeShort': 'Soft sound in the child view',
 
   'rb.title': 'Backup to relays',
-  'rb.intro': 'A copy of everything except photos, encrypted on this phone and kept on Nostr relays. Twelve words bring it back on any phone. Nobody else can read it, and without the words nobody can restore it.',
+  'rb.intro':
+    'A copy of everything except photos, encrypted on this phone and kept on Nostr relays. Twelve words bring it back on any phone. Nobody else can read it, and without the words nobody can restore it.',
   'rb.setup': 'Set up with a recovery phrase',
   'rb.setupHint': 'Twelve words to write down or stamp on metal',
   'rb.restore': 'Restore from a recovery phrase',
@@ -788,7 +797,8 @@ const en: Record<string, string | boolean> = {
 
   'special.title': 'Theme days',
   'special.add': 'Add',
-  'special.hint': 'Days that come back every week and are not a step of the routine: bike day at kindergarten, pool day with Dad. The child gets a card of their own for it, with what to bring.',
+  'special.hint':
+    'Days that come back every week and are not a step of the routine: bike day at kindergarten, pool day with Dad. The child gets a card of their own for it, with what to bring.',
   'special.pick': 'Which theme day?',
   'special.pickHint': 'Start from a suggestion and change anything, or start blank.',
   'special.blank': 'Something else',

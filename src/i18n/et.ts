@@ -101,7 +101,8 @@ const et: Record<string, string | boolean> = {
   'homes.cycleStart': '14-päevase tsükli esimene öö on',
   'homes.next14': 'Järgmised kaks nädalat',
   'homes.tapToFlip': 'Puuduta ööd, et seda vahetada',
-  'homes.note': 'Väikesed lapsed saavad kõige paremini hakkama, kui eemalolek kummastki kodust jääb lühikeseks. Lepi graafik teise vanemaga kokku ja hoia see püsivana.',
+  'homes.note':
+    'Väikesed lapsed saavad kõige paremini hakkama, kui eemalolek kummastki kodust jääb lühikeseks. Lepi graafik teise vanemaga kokku ja hoia see püsivana.',
   'homes.handover': 'Üleandmise rutiin',
   'homes.forLater': 'Juhuks, kui kodusid on kaks',
   'homes.addHandover': 'Lisa üleandmise rutiin',
@@ -144,7 +145,8 @@ const et: Record<string, string | boolean> = {
   'routines.useTemplate': 'Kasuta malli',
   'routines.openChildView': 'Ava lapse vaates',
   'routines.whyTitle': 'Miks see toimib.',
-  'routines.why': 'Järjekord on tähtsam kui minutid. Samad sammud samas järjestuses ja samad väikesed rituaalid rasketel hetkedel (ärkamine, hüvastijätt, tuled kustu) teevad päeva etteaimatavaks.',
+  'routines.why':
+    'Järjekord on tähtsam kui minutid. Samad sammud samas järjestuses ja samad väikesed rituaalid rasketel hetkedel (ärkamine, hüvastijätt, tuled kustu) teevad päeva etteaimatavaks.',
   'routines.whyWeekend': 'Hoia tugipunktid tööpäevade lähedal: ärkamine, lõunauni ja magamaminek umbes tunni piires.',
   'routines.handoverKind': 'Kontrollnimekiri kodudevaheliseks üleminekuks',
   'routines.checklist': 'Kontrollnimekiri',
@@ -229,7 +231,8 @@ const et: Record<string, string | boolean> = {
   'kid.itemsCount': '{n}/{total}',
 
   'health.footer': 'Teave, mitte meditsiiniline nõuanne. Kui miski teeb muret, küsi perearstilt või pereõelt.',
-  'health.age': '{y, plural, one {# aasta{m, plural, =0 {} one { ja {m} kuu} other { ja {m} kuud}}} other {# aastat{m, plural, =0 {} one { ja {m} kuu} other { ja {m} kuud}}} =0 {{m, plural, one {{m} kuu} other {{m} kuud}}}}',
+  'health.age':
+    '{y, plural, one {# aasta{m, plural, =0 {} one { ja {m} kuu} other { ja {m} kuud}}} other {# aastat{m, plural, =0 {} one { ja {m} kuu} other { ja {m} kuud}}} =0 {{m, plural, one {{m} kuu} other {{m} kuud}}}}',
   'health.childAge': '{child} on {age} vana.',
   'health.addBirthday': 'Kuupäevade nägemiseks lisa sünnikuupäev.',
   'health.checkups': 'Tervisekontrollid ja vaktsiinid',
@@ -399,7 +402,8 @@ const et: Record<string, string | boolean> = {
   'picker.recent': 'Hiljutised',
   'picker.anyEmoji': 'Mõni muu emoji',
   'picker.anyEmojiPh': 'Kirjuta või kleebi üks',
-  'picker.photoHint': 'Fotod lapse enda asjadest, nagu tema päris hambahari või jope, on väikestele lastele kõige lihtsamini äratuntavad. Fotod jäävad sellesse seadmesse.',
+  'picker.photoHint':
+    'Fotod lapse enda asjadest, nagu tema päris hambahari või jope, on väikestele lastele kõige lihtsamini äratuntavad. Fotod jäävad sellesse seadmesse.',
   'picker.choosePhoto': 'Tee või vali foto',
   'picker.photoFirst': 'Fotod lapse enda asjadest on väikestele lastele kõige lihtsamini äratuntavad.',
   'picker.zoom': 'Suurendus',
@@ -489,7 +493,8 @@ const et: Record<string, string | boolean> = {
   'settings.weatherOff': 'Määratakse käsitsi vaates Täna',
   'settings.weatherOn': 'Laaditud: {place}',
   'settings.weatherAuto': 'Laadi ilm automaatselt',
-  'settings.weatherAutoHint': 'Kord päevas Open-Meteost allpool valitud koha jaoks. Telefonist lahkub ainult selle koha asukoht, umbes kümne kilomeetri täpsusega. Kui see on väljas, puudutad vaates Täna taevast ja sisestad kraadid.',
+  'settings.weatherAutoHint':
+    'Kord päevas Open-Meteost allpool valitud koha jaoks. Telefonist lahkub ainult selle koha asukoht, umbes kümne kilomeetri täpsusega. Kui see on väljas, puudutad vaates Täna taevast ja sisestad kraadid.',
   'settings.weatherPlace': 'Koht',
   'settings.weatherPlaceIs': 'Valitud: {place}',
   'settings.weatherNoPlace': 'Kohta pole veel valitud. Otsi linna või küla, kus laps ärkab.',
@@ -534,8 +539,10 @@ const et: Record<string, string | boolean> = {
   'packs.srcRoutines': 'Kirjutatud selle rakenduse jaoks väikelaste päevarütmi levinud soovituste põhjal',
   'packs.srcDrawings': 'Selle rakenduse jaoks tehtud originaaljoonistused',
 
-  'about.what': 'Lumrow hoiab su pere rutiine, nädalaplaani, tervisemärkmeid, raamatuid ja päevikut selles seadmes. Siit ei lahku midagi, kui sa just ei lülita sisse jagamist, varukoopiat releedele või ilmaandmete laadimist.',
-  'about.sync': 'Jagamine ja varukoopia releedele krüpteeritakse selles telefonis enne, kui miski sealt lahkub. Releed edastavad andmeid, kuid ei saa neid lugeda.',
+  'about.what':
+    'Lumrow hoiab su pere rutiine, nädalaplaani, tervisemärkmeid, raamatuid ja päevikut selles seadmes. Siit ei lahku midagi, kui sa just ei lülita sisse jagamist, varukoopiat releedele või ilmaandmete laadimist.',
+  'about.sync':
+    'Jagamine ja varukoopia releedele krüpteeritakse selles telefonis enne, kui miski sealt lahkub. Releed edastavad andmeid, kuid ei saa neid lugeda.',
   'about.sources': 'Allikad',
   'about.licences': 'Litsentsid',
   'about.licenceText': 'Iga sisupakett nimetab oma litsentsi ja allikad. Kasvukõverad põhinevad WHO laste kasvustandarditel.',
@@ -554,7 +561,8 @@ const et: Record<string, string | boolean> = {
   'backup.keepPrivate': 'Hoia see fail privaatsena: sellega saab avada teie jagatud rutiinid',
   'backup.saved': 'Varukoopia salvestatud',
   'backup.restored': 'Varukoopia taastatud',
-  'backup.restoredSkipped': 'Varukoopia on taastatud. {n, plural, one {# foto} other {# fotot}} ei saanud lugeda ja {n, plural, one {see jäeti} other {need jäeti}} välja: {names}',
+  'backup.restoredSkipped':
+    'Varukoopia on taastatud. {n, plural, one {# foto} other {# fotot}} ei saanud lugeda ja {n, plural, one {see jäeti} other {need jäeti}} välja: {names}',
   'backup.unnamed': 'kasutamata pildid',
   'backup.notOurs': 'See fail pole rakenduse Lumrow varukoopia',
   'backup.tooLarge': 'See fail on siin avamiseks liiga suur (piir on 32 MB)',
@@ -571,7 +579,8 @@ const et: Record<string, string | boolean> = {
   'setup.skipAll': 'Jäta seadistus vahele',
   'setup.begin': 'Alusta',
   'setup.next': 'Edasi',
-  'setup.welcome': 'Väikesed lapsed tunnevad end turvaliselt, kui teavad, mis tuleb järgmisena. Lumrow muudab su pere päeva pildijadaks, mida laps saab sirvida, ja annab sulle igas sammus lühikesed märkused.',
+  'setup.welcome':
+    'Väikesed lapsed tunnevad end turvaliselt, kui teavad, mis tuleb järgmisena. Lumrow muudab su pere päeva pildijadaks, mida laps saab sirvida, ja annab sulle igas sammus lühikesed märkused.',
   'setup.join': 'Liitu perega kutsekoodi abil',
   'setup.pebbleton': 'Tule üle Pebbletonist',
   'setup.restoreFile': 'Taasta varukoopia failist',
@@ -628,7 +637,8 @@ const et: Record<string, string | boolean> = {
   'sync.joinTitle': 'Liitu kutsekoodiga',
   'sync.code': 'Kutsekood',
   'sync.join': 'Liitu',
-  'sync.limits': 'Igaüks, kellel on kutsekood, saab jagatud rutiine lugeda ja muuta. Kellegi eemaldamiseks koli allpool uude ruumi. Releed võivad vanad muudatused unustada; nupp „Saada kõik uuesti“ parandab selle.',
+  'sync.limits':
+    'Igaüks, kellel on kutsekood, saab jagatud rutiine lugeda ja muuta. Kellegi eemaldamiseks koli allpool uude ruumi. Releed võivad vanad muudatused unustada; nupp „Saada kõik uuesti“ parandab selle.',
   'sync.onIntro': 'Jagamine on sees. Anna kutsekood teisele vanemale isiklikult või privaatsõnumiga.',
   'sync.inviteCode': 'Kutsekood',
   'sync.copy': 'Kopeeri kood',
@@ -687,7 +697,8 @@ const et: Record<string, string | boolean> = {
 
   'rem.inMinutes': '{n, plural, one {# minuti} other {# minuti}} pärast, kell {time}.',
   'rem.now': 'Nüüd, kell {time}.',
-  'rem.intro': 'Meeldetuletused on täiskasvanutele: teade selles telefonis enne sammu. Lapse vaates võib samm selle asemel mängida pehmet heli, mida kuuleb {child}.',
+  'rem.intro':
+    'Meeldetuletused on täiskasvanutele: teade selles telefonis enne sammu. Lapse vaates võib samm selle asemel mängida pehmet heli, mida kuuleb {child}.',
   'rem.on': 'Meeldetuletused selles telefonis',
   'rem.onHint': 'Iga telefon otsustab ise. Jagamine ei lülita neid teistes telefonides sisse.',
   'rem.where': 'Tuleta selles telefonis meelde, kui {child} on kodus',
@@ -715,14 +726,16 @@ const et: Record<string, string | boolean> = {
   'rem.chimeShort': 'Pehme heli lapse vaates',
 
   'rb.title': 'Varukoopia releedele',
-  'rb.intro': 'Koopia kõigest peale fotode, krüpteeritud selles telefonis ja hoitud Nostri releedel. Kaksteist sõna toovad selle tagasi ükskõik millisesse telefoni. Keegi teine ei saa seda lugeda ja ilma sõnadeta ei saa keegi seda taastada.',
+  'rb.intro':
+    'Koopia kõigest peale fotode, krüpteeritud selles telefonis ja hoitud Nostri releedel. Kaksteist sõna toovad selle tagasi ükskõik millisesse telefoni. Keegi teine ei saa seda lugeda ja ilma sõnadeta ei saa keegi seda taastada.',
   'rb.setup': 'Seadista taastamisfraasiga',
   'rb.setupHint': 'Kaksteist sõna, mille kirjutad üles või lööd metallplaadile',
   'rb.restore': 'Taasta taastamisfraasiga',
   'rb.restoreHint': 'Too varukoopia releedelt sellesse telefoni',
   'rb.writeDown': 'Kirjuta need kaksteist sõna selles järjekorras üles. Need on sinu varukoopia ainus võti.',
   'rb.plates': 'Metallplaatidele piisab iga sõna neljast esimesest tähest; need on näidatud paksus kirjas.',
-  'rb.keepSafe': 'Igaüks, kellel on need sõnad, saab su varukoopiat lugeda. Hoia neid telefonist eemal ja ära sisesta neid kunagi teise rakendusse ega veebilehele.',
+  'rb.keepSafe':
+    'Igaüks, kellel on need sõnad, saab su varukoopiat lugeda. Hoia neid telefonist eemal ja ära sisesta neid kunagi teise rakendusse ega veebilehele.',
   'rb.written': 'Kirjutasin need üles',
   'rb.verify': 'Kontrollimiseks sisesta kaks sõna. Neljast esimesest tähest piisab.',
   'rb.wordN': 'Sõna {n}',
@@ -734,7 +747,8 @@ const et: Record<string, string | boolean> = {
   'rb.lastOk': 'Varundatud {when}, {n, plural, one {# releel} other {# releel}}',
   'rb.behind': 'Pärast viimast varundust ({when}) tehtud muudatused pole veel releedel. Need varundatakse peagi.',
   'rb.lastFailed': 'Viimane varukoopia ei jõudnud ühegi releeni. Uus katse tehakse pärast järgmist muudatust.',
-  'rb.onNote': 'Varundamine toimub veidi pärast muudatusi ja rakenduse taustale minekul, kuid ainult siis, kui midagi on muutunud. Fotod jäävad varukoopiafailidesse.',
+  'rb.onNote':
+    'Varundamine toimub veidi pärast muudatusi ja rakenduse taustale minekul, kuid ainult siis, kui midagi on muutunud. Fotod jäävad varukoopiafailidesse.',
   'rb.now': 'Varunda kohe',
   'rb.show': 'Näita taastamisfraasi',
   'rb.hide': 'Peida taastamisfraas',
@@ -788,7 +802,8 @@ const et: Record<string, string | boolean> = {
 
   'special.title': 'Teemapäevad',
   'special.add': 'Lisa',
-  'special.hint': 'Päevad, mis korduvad igal nädalal ega ole rutiini samm: rattapäev lasteaias, ujulapäev isaga. Laps saab selle jaoks oma kaardi koos sellega, mida kaasa võtta.',
+  'special.hint':
+    'Päevad, mis korduvad igal nädalal ega ole rutiini samm: rattapäev lasteaias, ujulapäev isaga. Laps saab selle jaoks oma kaardi koos sellega, mida kaasa võtta.',
   'special.pick': 'Milline teemapäev?',
   'special.pickHint': 'Alusta soovitusest ja muuda mida iganes või alusta tühjalt.',
   'special.blank': 'Midagi muud',

@@ -123,8 +123,14 @@ describe('formatMessage', () => {
     ['nested plural', '{a, plural, other {{b, plural, one {one b} other {many b}}}}', { a: 2, b: 1 }, 'en', 'one b'],
     ['case list over lines', '{ n , plural ,\n  one {# step}\n  other {# steps}\n}', { n: 2 }, 'en', '2 steps'],
     ['junk between cases skipped', '{n, plural, xx one {one} ?? other {other}}', { n: 1 }, 'en', 'one'],
-    ['two plurals side by side', '{y, plural, one {# year} other {# years}} {m, plural, one {# month} other {# months}}', { y: 1, m: 4 }, 'en', '1 year 4 months'],
-    ['simple arguments', 'Hi {name}, {count} {flag}', { name: 'Mia', count: 2.50, flag: false }, 'en', 'Hi Mia, 2.5 false'],
+    [
+      'two plurals side by side',
+      '{y, plural, one {# year} other {# years}} {m, plural, one {# month} other {# months}}',
+      { y: 1, m: 4 },
+      'en',
+      '1 year 4 months',
+    ],
+    ['simple arguments', 'Hi {name}, {count} {flag}', { name: 'Mia', count: 2.5, flag: false }, 'en', 'Hi Mia, 2.5 false'],
     ['empty text is given', '[{name}]', { name: '' }, 'en', '[]'],
     ['unknown placeholder stays as written', 'Hi { who } and {name}', { name: 'Mia' }, 'en', 'Hi { who } and Mia'],
     ['stray closing brace copied', 'a } b', {}, 'en', 'a } b'],
@@ -139,33 +145,60 @@ describe('formatMessage', () => {
   const messageOf = (pieces: string[]) => pieces.join('');
 
   it('never fails, whatever the braces, and leaves text without braces alone', () => {
-    fc.assert(fc.property(fc.array(piece, { maxLength: 40 }), fc.constantFrom('en', 'et', 'pt-BR', 'zz'),
-      fc.oneof(fc.constant(undefined), fc.integer({ min: -3, max: 3 }), fc.string()), (pieces, lang, n) => {
-        const message = messageOf(pieces);
-        const out = formatMessage(message, { n, x: 'X' }, lang);
-        expect(typeof out).toBe('string');
-        if (!message.includes('{')) expect(out).toBe(message);
-      }), { numRuns: 500 });
+    fc.assert(
+      fc.property(
+        fc.array(piece, { maxLength: 40 }),
+        fc.constantFrom('en', 'et', 'pt-BR', 'zz'),
+        fc.oneof(fc.constant(undefined), fc.integer({ min: -3, max: 3 }), fc.string()),
+        (pieces, lang, n) => {
+          const message = messageOf(pieces);
+          const out = formatMessage(message, { n, x: 'X' }, lang);
+          expect(typeof out).toBe('string');
+          if (!message.includes('{')) expect(out).toBe(message);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('gives back a message without plurals as written when no value is given', () => {
     const plain = piece.filter((p) => p !== 'plural');
-    fc.assert(fc.property(fc.array(plain, { maxLength: 40 }), (pieces) => {
-      const message = messageOf(pieces);
-      expect(formatMessage(message, {}, 'en')).toBe(message);
-    }), { numRuns: 500 });
+    fc.assert(
+      fc.property(fc.array(plain, { maxLength: 40 }), (pieces) => {
+        const message = messageOf(pieces);
+        expect(formatMessage(message, {}, 'en')).toBe(message);
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('never fails on any value, those whose text conversion throws included', () => {
     const odd = fc.constantFrom(
-      JSON.parse('{"toString":0}'), JSON.parse('[{"toString":0}]'), JSON.parse('{"toString":{},"valueOf":[]}'),
-      Object.create(null), { toString() { throw new Error('no'); } }, Symbol('s'), 10n,
+      JSON.parse('{"toString":0}'),
+      JSON.parse('[{"toString":0}]'),
+      JSON.parse('{"toString":{},"valueOf":[]}'),
+      Object.create(null),
+      {
+        toString() {
+          throw new Error('no');
+        },
+      },
+      Symbol('s'),
+      10n,
     );
     const value = fc.oneof(fc.anything(), odd);
-    fc.assert(fc.property(fc.array(piece, { maxLength: 30 }), value, value, fc.constantFrom('en', 'et', 'pt-BR'), (pieces, n, x, lang) => {
-      expect(typeof formatMessage(messageOf(pieces), { n, x }, lang)).toBe('string');
-    }), { numRuns: 500 });
-    const throwing = Object.defineProperty({}, 'n', { get() { throw new Error('no'); }, enumerable: true });
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 30 }), value, value, fc.constantFrom('en', 'et', 'pt-BR'), (pieces, n, x, lang) => {
+        expect(typeof formatMessage(messageOf(pieces), { n, x }, lang)).toBe('string');
+      }),
+      { numRuns: 500 },
+    );
+    const throwing = Object.defineProperty({}, 'n', {
+      get() {
+        throw new Error('no');
+      },
+      enumerable: true,
+    });
     expect(formatMessage('a {n} {n, plural, other {#}}', throwing)).toBe('a {n} NaN');
     expect(formatMessage('at {place}', { place: JSON.parse('{"toString":0}') })).toBe('at ');
   });
@@ -186,8 +219,7 @@ describe('formatMessage', () => {
   });
 
   describe('deeply nested plurals', () => {
-    const nested = (levels: number, closed: boolean) =>
-      '{n, plural, other {'.repeat(levels) + 'x' + (closed ? '}}'.repeat(levels) : '');
+    const nested = (levels: number, closed: boolean) => '{n, plural, other {'.repeat(levels) + 'x' + (closed ? '}}'.repeat(levels) : '');
 
     it.each([
       ['closed', true],
@@ -212,10 +244,18 @@ describe('formatMessage', () => {
 
 describe('plural categories', () => {
   it.each([
-    [1, 'en', 'one'], [0, 'en', 'other'], [2, 'et', 'other'], [1, 'et', 'one'],
-    [0, 'pt-BR', 'one'], [1, 'pt-BR', 'one'], [2, 'pt-BR', 'other'],
+    [1, 'en', 'one'],
+    [0, 'en', 'other'],
+    [2, 'et', 'other'],
+    [1, 'et', 'one'],
+    [0, 'pt-BR', 'one'],
+    [1, 'pt-BR', 'one'],
+    [2, 'pt-BR', 'other'],
     // Codes without platform rules: 1 is one, everything else other.
-    [1, 'zz-unknown', 'one'], [0, 'zz-unknown', 'other'], [1, 'not a tag!', 'one'], [2, 'not a tag!', 'other'],
+    [1, 'zz-unknown', 'one'],
+    [0, 'zz-unknown', 'other'],
+    [1, 'not a tag!', 'one'],
+    [2, 'not a tag!', 'other'],
   ])('%s in %s is %s', (n, lang, want) => {
     expect(pluralCategory(n, lang)).toBe(want);
   });

@@ -37,16 +37,20 @@ const LOADERS: Record<string, () => Promise<{ default: unknown }>> = {
 /** Loads the named shipped dictionaries that are not loaded yet into `DICTIONARIES` and `i18n`; unknown codes are left out. */
 export async function loadLanguages(codes: readonly unknown[]): Promise<void> {
   const list = DICTIONARIES as Array<readonly [string, Dictionary]>;
-  await Promise.all([...new Set(codes)].map(async (code) => {
-    if (typeof code !== 'string' || !Object.prototype.hasOwnProperty.call(LOADERS, code) || list.some(([c]) => c === code)) return;
-    try {
-      const dictionary = (await LOADERS[code]()).default as Dictionary;
-      if (list.some(([c]) => c === code)) return;
-      list.push([code, dictionary]);
-      list.sort((a, b) => LANGUAGES.indexOf(a[0]) - LANGUAGES.indexOf(b[0]));
-      i18n.add(code, dictionary);
-    } catch { /* the language stays out; English stands in */ }
-  }));
+  await Promise.all(
+    [...new Set(codes)].map(async (code) => {
+      if (typeof code !== 'string' || !Object.prototype.hasOwnProperty.call(LOADERS, code) || list.some(([c]) => c === code)) return;
+      try {
+        const dictionary = (await LOADERS[code]()).default as Dictionary;
+        if (list.some(([c]) => c === code)) return;
+        list.push([code, dictionary]);
+        list.sort((a, b) => LANGUAGES.indexOf(a[0]) - LANGUAGES.indexOf(b[0]));
+        i18n.add(code, dictionary);
+      } catch {
+        /* the language stays out; English stands in */
+      }
+    }),
+  );
 }
 
 /** The shipped language a device language tag matches, as `I18n.match` does once every dictionary is loaded. */

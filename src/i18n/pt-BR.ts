@@ -26,7 +26,8 @@ const ptBR: Record<string, string | boolean> = {
   'common.undo': 'Desfazer',
   'common.draftTranslation': 'Esta tradução é um rascunho e ainda não foi revisada por um falante nativo.',
   'common.storageOff': 'Não é possível salvar neste aparelho. As alterações duram até você fechar o app.',
-  'common.storageFull': 'O armazenamento deste aparelho está cheio, então as alterações recentes não foram salvas. Libere espaço; a próxima alteração será salva de novo.',
+  'common.storageFull':
+    'O armazenamento deste aparelho está cheio, então as alterações recentes não foram salvas. Libere espaço; a próxima alteração será salva de novo.',
   'common.photosNotKept': 'Não é possível guardar fotos neste aparelho: as fotos novas duram até você fechar o app.',
   'common.openElsewhere': 'O Lumrow está aberto em outra aba ou janela. Só uma pode cuidar da sua família por vez, então nada muda aqui.',
   'common.useHere': 'Usar aqui',
@@ -101,16 +102,19 @@ const ptBR: Record<string, string | boolean> = {
   'homes.cycleStart': 'O ciclo de 14 dias começa na noite de',
   'homes.next14': 'Próximas duas semanas',
   'homes.tapToFlip': 'Toque em uma noite para trocá-la',
-  'homes.note': 'Crianças pequenas lidam melhor com períodos curtos longe de cada casa. Combine o calendário de convivência com o outro responsável e mantenha-o estável.',
+  'homes.note':
+    'Crianças pequenas lidam melhor com períodos curtos longe de cada casa. Combine o calendário de convivência com o outro responsável e mantenha-o estável.',
   'homes.handover': 'Rotina de troca de casa',
   'homes.forLater': 'Para quando houver duas casas',
   'homes.addHandover': 'Adicionar uma rotina de troca de casa',
   'homes.cycleStartHint': 'Essa noite é na primeira casa, e o padrão conta a partir de {weekday}. Escolha um dia uma semana depois para inverter as casas.',
   'homes.moveTime': 'Nos dias de troca, ela acontece às',
-  'homes.moveTimeHint': 'Os passos antes desse horário acontecem na casa da noite anterior, os seguintes na próxima casa. Muitas vezes é o horário de buscar na pré-escola.',
+  'homes.moveTimeHint':
+    'Os passos antes desse horário acontecem na casa da noite anterior, os seguintes na próxima casa. Muitas vezes é o horário de buscar na pré-escola.',
   'homes.moveDay': 'Dia de troca de casa, às {time}',
   'calendar.add': 'Adicionar ao calendário',
-  'calendar.hint': 'Salva um arquivo de calendário para a agenda do celular ou do computador. Importar um arquivo mais novo atualiza os mesmos eventos em vez de duplicá-los.',
+  'calendar.hint':
+    'Salva um arquivo de calendário para a agenda do celular ou do computador. Importar um arquivo mais novo atualiza os mesmos eventos em vez de duplicá-los.',
   'calendar.moves': 'Dias de troca de casa',
   'calendar.nights': 'Noites em cada casa',
   'calendar.themes': 'Dias temáticos',
@@ -144,7 +148,8 @@ const ptBR: Record<string, string | boolean> = {
   'routines.useTemplate': 'Usar um modelo',
   'routines.openChildView': 'Abrir na tela da criança',
   'routines.whyTitle': 'Por que isso funciona.',
-  'routines.why': 'A ordem importa mais do que os minutos. Os mesmos passos na mesma sequência, com os mesmos pequenos rituais nos momentos difíceis (acordar, despedidas, hora de apagar a luz), é o que torna o dia previsível.',
+  'routines.why':
+    'A ordem importa mais do que os minutos. Os mesmos passos na mesma sequência, com os mesmos pequenos rituais nos momentos difíceis (acordar, despedidas, hora de apagar a luz), é o que torna o dia previsível.',
   'routines.whyWeekend': 'Mantenha os pontos fixos parecidos com os dos dias úteis: acordar, soneca e hora de dormir com no máximo uma hora de diferença.',
   'routines.handoverKind': 'Lista para a troca entre as casas',
   'routines.checklist': 'Lista de verificação',
@@ -229,7 +234,8 @@ const ptBR: Record<string, string | boolean> = {
   'kid.itemsCount': '{n} de {total}',
 
   'health.footer': 'Informação, não orientação médica. Converse com o pediatra ou a equipe de saúde sobre qualquer coisa que preocupe você.',
-  'health.age': '{y, plural, one {# ano{m, plural, =0 {} one { e {m} mês} other { e {m} meses}}} other {# anos{m, plural, =0 {} one { e {m} mês} other { e {m} meses}}} =0 {{m, plural, =0 {{m} meses} one {{m} mês} other {{m} meses}}}}',
+  'health.age':
+    '{y, plural, one {# ano{m, plural, =0 {} one { e {m} mês} other { e {m} meses}}} other {# anos{m, plural, =0 {} one { e {m} mês} other { e {m} meses}}} =0 {{m, plural, =0 {{m} meses} one {{m} mês} other {{m} meses}}}}',
   'health.childAge': '{child} tem {age}.',
   'health.addBirthday': 'Adicione a data de nascimento para ver as datas.',
   'health.checkups': 'Consultas e vacinas',
@@ -399,7 +405,8 @@ const ptBR: Record<string, string | boolean> = {
   'picker.recent': 'Recentes',
   'picker.anyEmoji': 'Qualquer outro emoji',
   'picker.anyEmojiPh': 'Digite ou cole um',
-  'picker.photoHint': 'Fotos das coisas da própria criança, como a escova de dentes ou o casaco de verdade, são as mais fáceis de reconhecer para crianças pequenas. As fotos ficam neste aparelho.',
+  'picker.photoHint':
+    'Fotos das coisas da própria criança, como a escova de dentes ou o casaco de verdade, são as mais fáceis de reconhecer para crianças pequenas. As fotos ficam neste aparelho.',
   'picker.choosePhoto': 'Tirar ou escolher uma foto',
   'picker.photoFirst': 'Fotos das coisas da própria criança são as mais fáceis de reconhecer para crianças pequenas.',
   'picker.zoom': 'Zoom',
@@ -489,7 +496,8 @@ const ptBR: Record<string, string | boolean> = {
   'settings.weatherOff': 'Definido manualmente em Hoje',
   'settings.weatherOn': 'Obtido para {place}',
   'settings.weatherAuto': 'Obter a previsão do tempo automaticamente',
-  'settings.weatherAutoHint': 'Uma vez por dia, do Open-Meteo, para o lugar abaixo. Só a posição desse lugar, arredondada para cerca de dez quilômetros, sai do celular. Com isso desativado, você toca no céu e digita os graus em Hoje.',
+  'settings.weatherAutoHint':
+    'Uma vez por dia, do Open-Meteo, para o lugar abaixo. Só a posição desse lugar, arredondada para cerca de dez quilômetros, sai do celular. Com isso desativado, você toca no céu e digita os graus em Hoje.',
   'settings.weatherPlace': 'Lugar',
   'settings.weatherPlaceIs': 'Escolhido: {place}',
   'settings.weatherNoPlace': 'Nenhum lugar escolhido ainda. Busque a cidade onde a criança acorda.',
@@ -497,7 +505,8 @@ const ptBR: Record<string, string | boolean> = {
   'settings.weatherSearchPh': 'Cidade ou localidade',
   'settings.weatherNoResults': 'Nada encontrado. Tente a cidade mais próxima.',
   'settings.weatherFetchNow': 'Obter agora',
-  'settings.weatherPrivacy': 'O serviço de previsão do tempo nunca sabe quem você é: sem conta, sem nome, sem endereço exato. A busca envia o texto que você digita.',
+  'settings.weatherPrivacy':
+    'O serviço de previsão do tempo nunca sabe quem você é: sem conta, sem nome, sem endereço exato. A busca envia o texto que você digita.',
   'settings.weatherClothesHint': 'O que vestir em cada temperatura é definido por criança: Configurações, Crianças, a criança, Roupas conforme o tempo.',
 
   'child.name': 'Nome',
@@ -534,11 +543,14 @@ const ptBR: Record<string, string | boolean> = {
   'packs.srcRoutines': 'Escrito para este aplicativo a partir de orientações comuns sobre rotinas para crianças pequenas',
   'packs.srcDrawings': 'Desenhos originais feitos para este aplicativo',
 
-  'about.what': 'O Lumrow guarda as rotinas, o plano da semana, as notas de saúde, os livros e o diário da sua família neste aparelho. Nada sai dele, a menos que você ative o compartilhamento, o backup nos relés ou a previsão do tempo.',
-  'about.sync': 'O compartilhamento e o backup nos relés são criptografados neste celular antes de qualquer coisa sair dele. Os relés transportam os dados, mas não conseguem lê-los.',
+  'about.what':
+    'O Lumrow guarda as rotinas, o plano da semana, as notas de saúde, os livros e o diário da sua família neste aparelho. Nada sai dele, a menos que você ative o compartilhamento, o backup nos relés ou a previsão do tempo.',
+  'about.sync':
+    'O compartilhamento e o backup nos relés são criptografados neste celular antes de qualquer coisa sair dele. Os relés transportam os dados, mas não conseguem lê-los.',
   'about.sources': 'Fontes',
   'about.licences': 'Licenças',
-  'about.licenceText': 'Cada pacote de conteúdo indica a sua licença e as suas fontes. As linhas de referência de crescimento se baseiam nos Padrões de Crescimento Infantil da OMS.',
+  'about.licenceText':
+    'Cada pacote de conteúdo indica a sua licença e as suas fontes. As linhas de referência de crescimento se baseiam nos Padrões de Crescimento Infantil da OMS.',
 
   'backup.save': 'Salvar backup',
   'backup.saveHint': 'Um arquivo com tudo, fotos incluídas',
@@ -554,7 +566,8 @@ const ptBR: Record<string, string | boolean> = {
   'backup.keepPrivate': 'Mantenha este arquivo em sigilo: ele pode abrir suas rotinas compartilhadas',
   'backup.saved': 'Backup salvo',
   'backup.restored': 'Backup restaurado',
-  'backup.restoredSkipped': 'Backup restaurado. {n, plural, =0 {# fotos não puderam ser lidas e ficaram} one {# foto não pôde ser lida e ficou} other {# fotos não puderam ser lidas e ficaram}} de fora: {names}',
+  'backup.restoredSkipped':
+    'Backup restaurado. {n, plural, =0 {# fotos não puderam ser lidas e ficaram} one {# foto não pôde ser lida e ficou} other {# fotos não puderam ser lidas e ficaram}} de fora: {names}',
   'backup.unnamed': 'imagens que não estão em uso',
   'backup.notOurs': 'Esse arquivo não é um backup do Lumrow',
   'backup.tooLarge': 'Esse arquivo é grande demais para abrir aqui (o limite é 32 MB)',
@@ -571,7 +584,8 @@ const ptBR: Record<string, string | boolean> = {
   'setup.skipAll': 'Pular a configuração',
   'setup.begin': 'Começar',
   'setup.next': 'Avançar',
-  'setup.welcome': 'Crianças pequenas se sentem seguras quando sabem o que vem a seguir. O Lumrow transforma o dia da sua família em uma sequência de figuras que a criança pode passar com o dedo, com notas curtas para você em cada passo.',
+  'setup.welcome':
+    'Crianças pequenas se sentem seguras quando sabem o que vem a seguir. O Lumrow transforma o dia da sua família em uma sequência de figuras que a criança pode passar com o dedo, com notas curtas para você em cada passo.',
   'setup.join': 'Entrar em uma família com um código de convite',
   'setup.pebbleton': 'Trazer os dados do Pebbleton',
   'setup.childTitle': 'A criança',
@@ -628,7 +642,8 @@ const ptBR: Record<string, string | boolean> = {
   'sync.joinTitle': 'Entrar com um código de convite',
   'sync.code': 'Código de convite',
   'sync.join': 'Entrar',
-  'sync.limits': 'Quem tiver o código de convite pode ler e alterar as rotinas compartilhadas. Para remover alguém, mude para um novo espaço abaixo. Os relés podem esquecer alterações antigas; o botão “Enviar tudo de novo” resolve isso.',
+  'sync.limits':
+    'Quem tiver o código de convite pode ler e alterar as rotinas compartilhadas. Para remover alguém, mude para um novo espaço abaixo. Os relés podem esquecer alterações antigas; o botão “Enviar tudo de novo” resolve isso.',
   'sync.onIntro': 'O compartilhamento está ativado. Passe o código de convite para o outro cuidador, pessoalmente ou por uma mensagem privada.',
   'sync.inviteCode': 'Código de convite',
   'sync.copy': 'Copiar código',
@@ -677,7 +692,8 @@ const ptBR: Record<string, string | boolean> = {
   'sync.moveTitle': 'Remover alguém ou recomeçar',
   'sync.moveText': 'Um novo espaço recebe um novo código de convite. Só as pessoas a quem você o passar continuam recebendo as alterações.',
   'sync.moveBtn': 'Mudar para um novo espaço',
-  'sync.moveConfirm': 'Mudar tudo o que é compartilhado para um novo espaço com um novo código? Quem tem o código antigo fica com o que já tem, mas não recebe mais alterações.',
+  'sync.moveConfirm':
+    'Mudar tudo o que é compartilhado para um novo espaço com um novo código? Quem tem o código antigo fica com o que já tem, mas não recebe mais alterações.',
   'sync.moved': 'Novo espaço pronto. Passe o novo código para as pessoas que devem continuar ou entrar.',
   'sync.switchTitle': 'Outro cuidador mudou para um novo espaço?',
   'sync.switchText': 'Digite o novo código. O que está neste aparelho continua aqui e entra no novo espaço.',
@@ -687,7 +703,8 @@ const ptBR: Record<string, string | boolean> = {
 
   'rem.inMinutes': 'Em {n, plural, =0 {# minutos} one {# minuto} other {# minutos}}, às {time}.',
   'rem.now': 'Agora, às {time}.',
-  'rem.intro': 'Os lembretes são para os adultos: uma notificação neste celular antes de um passo. Para {child}, um passo pode tocar um som suave na tela da criança.',
+  'rem.intro':
+    'Os lembretes são para os adultos: uma notificação neste celular antes de um passo. Para {child}, um passo pode tocar um som suave na tela da criança.',
   'rem.on': 'Lembretes neste celular',
   'rem.onHint': 'Cada celular escolhe por si. O compartilhamento não os ativa em outros aparelhos.',
   'rem.where': 'Lembrar neste celular quando {child} estiver em',
@@ -715,7 +732,8 @@ const ptBR: Record<string, string | boolean> = {
   'rem.chimeShort': 'Som suave na tela da criança',
 
   'rb.title': 'Backup nos relés',
-  'rb.intro': 'Uma cópia de tudo, exceto as fotos, criptografada neste celular e guardada em relés do Nostr. Doze palavras a trazem de volta em qualquer celular. Ninguém mais consegue lê-la e, sem as palavras, ninguém consegue restaurá-la.',
+  'rb.intro':
+    'Uma cópia de tudo, exceto as fotos, criptografada neste celular e guardada em relés do Nostr. Doze palavras a trazem de volta em qualquer celular. Ninguém mais consegue lê-la e, sem as palavras, ninguém consegue restaurá-la.',
   'rb.setup': 'Configurar com uma frase de recuperação',
   'rb.setupHint': 'Doze palavras para anotar ou gravar em metal',
   'rb.restore': 'Restaurar com uma frase de recuperação',
@@ -734,7 +752,8 @@ const ptBR: Record<string, string | boolean> = {
   'rb.lastOk': 'Backup feito em {when}, em {n, plural, =0 {# relés} one {# relé} other {# relés}}',
   'rb.behind': 'As alterações desde o último backup ({when}) ainda não estão nos relés. Elas serão salvas em breve.',
   'rb.lastFailed': 'O último backup não chegou a nenhum relé. Uma nova tentativa será feita após a próxima alteração.',
-  'rb.onNote': 'O backup acontece um pouco depois das alterações e quando o app vai para segundo plano, mas só quando algo mudou. As fotos ficam nos arquivos de backup.',
+  'rb.onNote':
+    'O backup acontece um pouco depois das alterações e quando o app vai para segundo plano, mas só quando algo mudou. As fotos ficam nos arquivos de backup.',
   'rb.now': 'Fazer backup agora',
   'rb.show': 'Mostrar a frase de recuperação',
   'rb.hide': 'Ocultar a frase de recuperação',
@@ -777,7 +796,8 @@ const ptBR: Record<string, string | boolean> = {
   'weather.autoNote': 'Obtido para {place}. Toque no céu ou mude os graus para ajustar.',
 
   'clothes.title': 'Roupas conforme o tempo',
-  'clothes.hint': 'Marque o que {child} veste em cada faixa. O passo de se vestir na tela da criança mostra as roupas como blocos, e a aba Hoje lista essas roupas.',
+  'clothes.hint':
+    'Marque o que {child} veste em cada faixa. O passo de se vestir na tela da criança mostra as roupas como blocos, e a aba Hoje lista essas roupas.',
   'clothes.freezing': 'Abaixo de 0°',
   'clothes.cold': '0 a 8°',
   'clothes.cool': '8 a 15°',
@@ -788,7 +808,8 @@ const ptBR: Record<string, string | boolean> = {
 
   'special.title': 'Dias temáticos',
   'special.add': 'Adicionar',
-  'special.hint': 'Dias que se repetem toda semana e não são um passo da rotina: dia da bicicleta na pré-escola, dia de piscina com o pai. A criança ganha um cartão próprio para esse dia, com o que levar.',
+  'special.hint':
+    'Dias que se repetem toda semana e não são um passo da rotina: dia da bicicleta na pré-escola, dia de piscina com o pai. A criança ganha um cartão próprio para esse dia, com o que levar.',
   'special.pick': 'Qual dia temático?',
   'special.pickHint': 'Comece com uma sugestão e mude o que quiser, ou comece do zero.',
   'special.blank': 'Outra coisa',

@@ -86,21 +86,32 @@ export function registerPageCalls(calls: PageCalls, target: Record<string, unkno
     }
   };
   target.onRemindersChanged = () => {
-    try { calls.onRemindersChanged(); } catch { /* ignored */ }
+    try {
+      calls.onRemindersChanged();
+    } catch {
+      /* ignored */
+    }
   };
   target.openChildView = () => {
-    try { calls.openChildView(); } catch { /* ignored */ }
+    try {
+      calls.openChildView();
+    } catch {
+      /* ignored */
+    }
   };
   target.onImagePicked = (base64: unknown) => {
-    try { calls.onImagePicked(typeof base64 === 'string' ? base64 : ''); } catch { /* ignored */ }
+    try {
+      calls.onImagePicked(typeof base64 === 'string' ? base64 : '');
+    } catch {
+      /* ignored */
+    }
   };
 }
 
 /** The relay list the host gives: `window.LW_RELAYS` (Android) or the page's lw-relays meta. */
 export function hostRelays(
   win: { LW_RELAYS?: unknown } = globalThis as { LW_RELAYS?: unknown },
-  doc: { querySelector(sel: string): { getAttribute(name: string): string | null } | null } | null =
-    (globalThis as { document?: Document }).document ?? null,
+  doc: { querySelector(sel: string): { getAttribute(name: string): string | null } | null } | null = (globalThis as { document?: Document }).document ?? null,
 ): string[] {
   let raw: unknown = undefined;
   try {

@@ -10,7 +10,10 @@ export class FakeSocket implements PoolSocket {
   onerror: PoolSocket['onerror'] = null;
   onmessage: PoolSocket['onmessage'] = null;
   failSend = false;
-  constructor(readonly url: string, readonly at: number) {}
+  constructor(
+    readonly url: string,
+    readonly at: number,
+  ) {}
   send(data: string) {
     if (this.failSend) throw new Error('broken pipe');
     this.sent.push(JSON.parse(data));

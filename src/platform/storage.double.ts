@@ -4,10 +4,14 @@ import type { KeyValue } from './storage';
 export class MemoryKv implements KeyValue {
   map = new Map<string, string>();
   full = false;
-  getItem(k: string) { return this.map.has(k) ? this.map.get(k)! : null; }
+  getItem(k: string) {
+    return this.map.has(k) ? this.map.get(k)! : null;
+  }
   setItem(k: string, v: string) {
     if (this.full) throw new Error('QuotaExceededError');
     this.map.set(k, v);
   }
-  removeItem(k: string) { this.map.delete(k); }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
 }

@@ -14,7 +14,10 @@ describe('the hand-driven clock', () => {
     }, 200);
     clock.clearTimeout(dropped);
     clock.advance(299);
-    expect(fired).toEqual([['early', 1200], ['chained', 1250]]);
+    expect(fired).toEqual([
+      ['early', 1200],
+      ['chained', 1250],
+    ]);
     expect([clock.now(), clock.pending(), clock.dueTimes()]).toEqual([1299, 1, [1300]]);
     clock.advance(1);
     expect(fired.at(-1)).toEqual(['late', 1300]);
@@ -23,7 +26,10 @@ describe('the hand-driven clock', () => {
   it('repeats an interval until it is cleared, also from inside its own call', () => {
     const clock = new ManualClock();
     const at: number[] = [];
-    const h = clock.setInterval(() => { at.push(clock.now()); if (at.length === 3) clock.clearInterval(h); }, 60);
+    const h = clock.setInterval(() => {
+      at.push(clock.now());
+      if (at.length === 3) clock.clearInterval(h);
+    }, 60);
     clock.advance(1000);
     expect([at, clock.pending()]).toEqual([[60, 120, 180], 0]);
   });

@@ -2,7 +2,11 @@
 import type { Clock } from './clock';
 import type { Timers } from './timers';
 
-interface Due { due: number; fn: () => void; every: number | null }
+interface Due {
+  due: number;
+  fn: () => void;
+  every: number | null;
+}
 
 /** Timers run by hand: `advance` fires what falls due, in order, and repeats what repeats. */
 export class ManualClock implements Timers, Clock {

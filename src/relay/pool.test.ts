@@ -26,7 +26,9 @@ function rig(badUrls: string[] = []) {
   return { clock, sockets, statuses, opened, tries, pool, last, state };
 }
 
-const A = 'wss://a.example', B = 'wss://b.example', C = 'wss://c.example';
+const A = 'wss://a.example',
+  B = 'wss://b.example',
+  C = 'wss://c.example';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('Pool connections', () => {
@@ -177,11 +179,27 @@ describe('Pool subscriptions and frames', () => {
     last(A).open();
     const got: unknown[] = [];
     const eose: string[] = [];
-    pool.subscribe('s', [{}], (e, url) => got.push([e, url]), (url) => eose.push(url));
+    pool.subscribe(
+      's',
+      [{}],
+      (e, url) => got.push([e, url]),
+      (url) => eose.push(url),
+    );
     const junk: unknown[] = [
-      'not json', '{"a":1}', '42', 'null', ['EVENT', 'other', { id: 'x' }], ['EVENT', 's', 'text'],
-      ['EVENT', 's', null], ['EVENT', 's', [1, 2]], ['EVENT'], ['EOSE', 'other'], ['NOTICE', 'hi'],
-      ['OK', 'zz', true, ''], [], ['UNKNOWN', 's'],
+      'not json',
+      '{"a":1}',
+      '42',
+      'null',
+      ['EVENT', 'other', { id: 'x' }],
+      ['EVENT', 's', 'text'],
+      ['EVENT', 's', null],
+      ['EVENT', 's', [1, 2]],
+      ['EVENT'],
+      ['EOSE', 'other'],
+      ['NOTICE', 'hi'],
+      ['OK', 'zz', true, ''],
+      [],
+      ['UNKNOWN', 's'],
     ];
     for (const j of junk) last(A).frame(j);
     expect(got).toEqual([]);
@@ -201,7 +219,10 @@ describe('Pool subscriptions and frames', () => {
     pool.setRelays([A]);
     last(A).open();
     let n = 0;
-    pool.subscribe('s', [{}], () => { n++; throw new Error('listener'); });
+    pool.subscribe('s', [{}], () => {
+      n++;
+      throw new Error('listener');
+    });
     last(A).frame(['EVENT', 's', { id: 1 }]);
     last(A).frame(['EVENT', 's', { id: 2 }]);
     expect(n).toBe(2);
@@ -261,7 +282,10 @@ describe('Pool publish', () => {
     pool.setRelays([A, B, C]);
     for (const u of [A, B, C]) last(u).open();
     let settled = false;
-    const p = pool.publish(ev).then((r) => { settled = true; return r; });
+    const p = pool.publish(ev).then((r) => {
+      settled = true;
+      return r;
+    });
     last(A).frame(['OK', 'e1', false, 'blocked: no']);
     last(B).frame(['OK', 'e1', false, 'y'.repeat(200)]);
     last(B).frame(['OK', 'e1', true, '']); // a second answer from the same relay does not count
@@ -388,7 +412,7 @@ describe('fetchOnce', () => {
     expect(clock.pending()).toBe(0);
   });
 
-  it('with one relay that never connects, returns the other relay\'s events after the time-out', async () => {
+  it("with one relay that never connects, returns the other relay's events after the time-out", async () => {
     const { clock, sockets, socket } = fetchRig();
     let out: unknown[] | null = null;
     void fetchOnce([A, B], {}, 3000, { socket, timers: clock }).then((r) => (out = r));

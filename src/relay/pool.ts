@@ -29,7 +29,10 @@ export interface RelayStatus {
   /** The relay's last NOTICE, empty when none. */
   notice: string;
 }
-export interface PublishOutcome { ok: boolean; results: Record<string, string> }
+export interface PublishOutcome {
+  ok: boolean;
+  results: Record<string, string>;
+}
 export type NostrFilter = Record<string, unknown>;
 export type OnEvent = (event: Record<string, unknown>, url: string) => void;
 
@@ -58,7 +61,12 @@ interface Relay {
   probe: string;
 }
 
-interface Sub { filters: NostrFilter[]; onEvent: OnEvent; onEose?: (url: string) => void; eose: Set<string> }
+interface Sub {
+  filters: NostrFilter[];
+  onEvent: OnEvent;
+  onEose?: (url: string) => void;
+  eose: Set<string>;
+}
 
 interface Pending {
   id: string;
@@ -136,7 +144,12 @@ export class Pool {
 
   status(): RelayStatus[] {
     return [...this.relays.values()].map((r) => ({
-      url: r.url, state: r.state, error: r.error, received: r.received, refused: r.refused, notice: r.notice,
+      url: r.url,
+      state: r.state,
+      error: r.error,
+      received: r.received,
+      refused: r.refused,
+      notice: r.notice,
     }));
   }
 
@@ -165,8 +178,19 @@ export class Pool {
     let r = this.relays.get(url);
     if (!r) {
       r = {
-        url, state: 'connecting', attempt: 0, error: '', received: 0, ws: null, retry: null, connectTimer: null,
-        refused: '', notice: '', spoke: false, beat: null, probe: '',
+        url,
+        state: 'connecting',
+        attempt: 0,
+        error: '',
+        received: 0,
+        ws: null,
+        retry: null,
+        connectTimer: null,
+        refused: '',
+        notice: '',
+        spoke: false,
+        beat: null,
+        probe: '',
       };
       this.relays.set(url, r);
     }
@@ -449,7 +473,11 @@ export function fetchOnce(
       if (done) return;
       done = true;
       if (timer !== null) timers.clearTimeout(timer);
-      try { options.answered?.(pool.eoseOf(sub).size); } catch { /* the events are what counts */ }
+      try {
+        options.answered?.(pool.eoseOf(sub).size);
+      } catch {
+        /* the events are what counts */
+      }
       pool.close();
       resolve(found);
     };
@@ -458,11 +486,16 @@ export function fetchOnce(
       if (pool.status().every((s) => eose.has(s.url) || s.state === 'closed')) finish();
     };
     pool.setRelays(urls);
-    pool.subscribe(sub, [filter], (ev) => {
-      if (done || ids.has(ev.id)) return;
-      ids.add(ev.id);
-      found.push(ev);
-    }, check);
+    pool.subscribe(
+      sub,
+      [filter],
+      (ev) => {
+        if (done || ids.has(ev.id)) return;
+        ids.add(ev.id);
+        found.push(ev);
+      },
+      check,
+    );
     if (done) return;
     if (!urls.length) return finish();
     timer = timers.setTimeout(finish, timeoutMs);

@@ -7,9 +7,29 @@ import type { App } from '../app/app';
 import { cssColour } from '../app/kit';
 import { iso } from '../core/helpers';
 import {
-  LIMITS, PICTURE_PHASE, bookById, bookStatus, booksOf, coverLetter, coverLook, customBooks, drop, newCustomBook,
-  phaseBooks, phaseProgress, practiceDate, put, readingPack, selectedPhase, setBookStatus, shownPhases, swipeTarget, todaysReading,
-  type BookStatus, type PlacedBook, type PlanBook,
+  LIMITS,
+  PICTURE_PHASE,
+  bookById,
+  bookStatus,
+  booksOf,
+  coverLetter,
+  coverLook,
+  customBooks,
+  drop,
+  newCustomBook,
+  phaseBooks,
+  phaseProgress,
+  practiceDate,
+  put,
+  readingPack,
+  selectedPhase,
+  setBookStatus,
+  shownPhases,
+  swipeTarget,
+  todaysReading,
+  type BookStatus,
+  type PlacedBook,
+  type PlanBook,
 } from '../core/reading';
 import { L } from '../content/registry';
 import type { Phase } from '../content/types';
@@ -34,8 +54,12 @@ export function cover(title: string, by: string, colour: string, tint: string, s
   };
   return html`<span class="cover cover-${size}" style=${styleMap(style)} aria-hidden=${hidden ? 'true' : nothing}>
     <span class="cover-spine"></span>
-    ${size === 'sm' ? html`<span class="cover-letter">${coverLetter(title)}</span>` : html`<span class="cover-text">
-      <span class="cover-title">${title}</span><span class="cover-rule"></span><span class="cover-by">${by}</span></span>`}
+    ${
+      size === 'sm'
+        ? html`<span class="cover-letter">${coverLetter(title)}</span>`
+        : html`<span class="cover-text">
+      <span class="cover-title">${title}</span><span class="cover-rule"></span><span class="cover-by">${by}</span></span>`
+    }
     ${read && size !== 'sm' ? html`<span class="cover-badge">✓</span>` : nothing}
   </span>`;
 }
@@ -55,7 +79,10 @@ export function ring(share: number, colour: string, size: number, width: number)
 }
 
 export class Books {
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   private get state() {
     return this.app.state!;
@@ -71,7 +98,15 @@ export class Books {
 
   private coverOf(b: PlanBook, phase: Phase | undefined, size: Size, hidden = true): TemplateResult {
     const custom = b.custom === true;
-    return cover(b.title, b.by, custom ? '#6E7480' : phase?.c ?? '', custom ? '#ECEEF2' : phase?.t ?? '', size, bookStatus(this.state, b.id) === 'read', hidden);
+    return cover(
+      b.title,
+      b.by,
+      custom ? '#6E7480' : (phase?.c ?? ''),
+      custom ? '#ECEEF2' : (phase?.t ?? ''),
+      size,
+      bookStatus(this.state, b.id) === 'read',
+      hidden,
+    );
   }
 
   private colours(phase: Phase | undefined) {
@@ -115,10 +150,12 @@ export class Books {
     const practices = Array.isArray(phase.practices) ? phase.practices : [];
     const tried = practices.filter((p) => practiceDate(state, p.id)).length;
     const notes = booksOf(state).notes as Record<string, unknown>;
-    const note = Object.prototype.hasOwnProperty.call(notes, phase.id) && typeof notes[phase.id] === 'string' ? notes[phase.id] as string : '';
+    const note = Object.prototype.hasOwnProperty.call(notes, phase.id) && typeof notes[phase.id] === 'string' ? (notes[phase.id] as string) : '';
     return html`
-      <div class="rail" role="group" aria-label=${t('books.plan')}>${shown.map((p) => html`<button type="button" class="bk-chip" data-bphase=${p.id}
-        aria-pressed=${p === phase ? 'true' : 'false'} style=${this.colours(p)}>${ring(phaseProgress(state, p).share, p.c, 30, 3.5)}<span>${p.n}. ${L(p.short)}</span></button>`)}</div>
+      <div class="rail" role="group" aria-label=${t('books.plan')}>${shown.map(
+        (p) => html`<button type="button" class="bk-chip" data-bphase=${p.id}
+        aria-pressed=${p === phase ? 'true' : 'false'} style=${this.colours(p)}>${ring(phaseProgress(state, p).share, p.c, 30, 3.5)}<span>${p.n}. ${L(p.short)}</span></button>`,
+      )}</div>
       <section class="bk-phase" style=${this.colours(phase)}>
         <h2 class="bk-title">${L(phase.title)}</h2>
         <p class="bk-meta">${L(phase.suggested)}, ${t('books.pctDone', { pct: pct(prog.share) })}</p>
@@ -126,18 +163,26 @@ export class Books {
         <div class="bk-sub"><h3>${t('tab.books')}</h3><span class="bk-small">${t('books.coreRead', { read: core.filter((b) => bookStatus(state, b.id) === 'read').length, total: core.length })}</span></div>
         <div class="bk-list">${books.map((b) => this.bookRow(b, phase))}</div>
         <button type="button" class="bk-quiet" data-baddbook=${phase.id}>${t('books.addBook')}</button>
-        ${practices.length ? html`<div class="bk-sub"><h3>${t('books.practices')}</h3><span class="bk-small">${t('books.tried', { n: tried, total: practices.length })}</span></div>
+        ${
+          practices.length
+            ? html`<div class="bk-sub"><h3>${t('books.practices')}</h3><span class="bk-small">${t('books.tried', { n: tried, total: practices.length })}</span></div>
           <div class="bk-list">${practices.map((p) => {
             const on = !!practiceDate(state, p.id);
             return html`<button type="button" class="bk-check" role="checkbox" aria-checked=${on ? 'true' : 'false'} data-bpractice=${p.id}>
               <span class="bk-box">${on ? '✓' : ''}</span><span>${L(p.text)}</span></button>`;
-          })}</div>` : nothing}
+          })}</div>`
+            : nothing
+        }
         ${phase.callout ? html`<div class="bk-callout"><b>${L(phase.callout.title)}.</b> ${L(phase.callout.text)}</div>` : nothing}
         <h3 class="bk-notes-h"><label for="bk-notes">${t('books.myNotes')}</label></h3>
         <textarea id="bk-notes" class="bk-area" data-bnotes=${phase.id} maxlength=${LIMITS.note} placeholder=${t('books.notesPh')} .value=${live(note)}></textarea>
       </section>
-      ${shown.some((p) => p.showWhen === 'twoHomes') ? nothing : html`<p class="bk-muted">${t('books.familyHidden')}
-        <button type="button" class="bk-link" data-bshowfamily="">${t('books.showFamily')}</button></p>`}`;
+      ${
+        shown.some((p) => p.showWhen === 'twoHomes')
+          ? nothing
+          : html`<p class="bk-muted">${t('books.familyHidden')}
+        <button type="button" class="bk-link" data-bshowfamily="">${t('books.showFamily')}</button></p>`
+      }`;
   }
 
   private bookRow(b: PlanBook, phase: Phase): TemplateResult {
@@ -158,24 +203,32 @@ export class Books {
     const owned = booksOf(state).owned as Record<string, unknown>;
     const has = (id: string) => Object.prototype.hasOwnProperty.call(owned, id) && !!owned[id];
     const pictures = [
-      ...(Array.isArray(rp.picture) ? rp.picture : []).filter((b) => b.topic !== 'family' || family)
+      ...(Array.isArray(rp.picture) ? rp.picture : [])
+        .filter((b) => b.topic !== 'family' || family)
         .map((b) => ({ id: b.id, title: b.title, by: b.by, c: b.c, t: b.t, line: L(b.helps), ages: b.ages })),
-      ...customBooks(state).filter((b) => b.phaseId === PICTURE_PHASE)
+      ...customBooks(state)
+        .filter((b) => b.phaseId === PICTURE_PHASE)
         .map((b) => ({ id: b.id, title: b.title, by: b.by, c: '#6E7480', t: '#ECEEF2', line: String(b.why), ages: b.ages })),
     ];
     return html`
       ${langs.length > 1 || (langs.length === 1 && langs[0] !== 'en') ? html`<p class="bk-card bk-note">${t('books.translateHint')}</p>` : nothing}
       <div class="bk-sub"><h2>${t('books.pictureNow')}</h2><button type="button" class="bk-link" data-baddbook=${PICTURE_PHASE}>${t('books.addBook')}</button></div>
-      <div class="bk-grid">${pictures.map((b) => html`<div class="bk-pb" style=${styleMap({ '--bk-c': cssColour(b.c, '#4C7FC8'), '--bk-t': cssColour(b.t, '#E5EEFA') })}>
+      <div class="bk-grid">${pictures.map(
+        (b) => html`<div class="bk-pb" style=${styleMap({ '--bk-c': cssColour(b.c, '#4C7FC8'), '--bk-t': cssColour(b.t, '#E5EEFA') })}>
         ${cover(b.title, b.by, b.c || '#4C7FC8', b.t || '#E5EEFA', 'full')}
         <b class="bk-pb-title">${b.title}</b><span class="bk-small">${b.by}</span>
         <span class="bk-pb-line">${b.line}${b.ages ? html` <span class="bk-muted-inline">${t('books.ages', { ages: b.ages })}</span>` : nothing}</span>
         <button type="button" class="bk-own" data-bowned=${b.id} aria-pressed=${has(b.id) ? 'true' : 'false'}>${has(b.id) ? t('books.weHave') : t('books.needIt')}</button>
-      </div>`)}</div>
+      </div>`,
+      )}</div>
       <h2 class="bk-sub-h">${t('books.later')}</h2>
-      ${(Array.isArray(rp.later) ? rp.later : []).map((g) => html`<h3 class="bk-age">${L(g.age)}</h3>
-        <div class="bk-list">${(Array.isArray(g.items) ? g.items : []).map((b) => html`<div class="bk-row">
-          ${cover(b.title, b.by, b.c, b.t, 'sm')}<span class="bk-row-text"><b>${b.title}</b><span class="bk-small">${b.by}</span><span class="bk-small">${L(b.p)}</span></span></div>`)}</div>`)}
+      ${(Array.isArray(rp.later) ? rp.later : []).map(
+        (g) => html`<h3 class="bk-age">${L(g.age)}</h3>
+        <div class="bk-list">${(Array.isArray(g.items) ? g.items : []).map(
+          (b) => html`<div class="bk-row">
+          ${cover(b.title, b.by, b.c, b.t, 'sm')}<span class="bk-row-text"><b>${b.title}</b><span class="bk-small">${b.by}</span><span class="bk-small">${L(b.p)}</span></span></div>`,
+        )}</div>`,
+      )}
 `;
   }
 
@@ -195,32 +248,46 @@ export class Books {
     const rec = (booksOf(state).status as Record<string, unknown>)[id] as Record<string, unknown> | undefined;
     const own = Object.prototype.hasOwnProperty.call(state.books.status, id) ? rec : undefined;
     const date = (d: unknown) => (typeof d === 'string' && d ? this.app.fmtDate(d, { day: 'numeric', month: 'long' }) : '');
-    const dates = [own && date(own.started) ? t('books.started', { date: date(own.started) }) : '', own && date(own.finished) ? t('books.finishedOn', { date: date(own.finished) }) : '']
-      .filter(Boolean).join(', ');
+    const dates = [
+      own && date(own.started) ? t('books.started', { date: date(own.started) }) : '',
+      own && date(own.finished) ? t('books.finishedOn', { date: date(own.finished) }) : '',
+    ]
+      .filter(Boolean)
+      .join(', ');
     const notes = state.books.notes as Record<string, unknown>;
-    const note = Object.prototype.hasOwnProperty.call(notes, id) && typeof notes[id] === 'string' ? notes[id] as string : '';
+    const note = Object.prototype.hasOwnProperty.call(notes, id) && typeof notes[id] === 'string' ? (notes[id] as string) : '';
     const why = book.custom ? String(book.why ?? '') : L(book.why);
-    const statuses: Array<[BookStatus, string]> = [['todo', 'books.toRead'], ['reading', 'books.reading'], ['read', 'books.read']];
+    const statuses: Array<[BookStatus, string]> = [
+      ['todo', 'books.toRead'],
+      ['reading', 'books.reading'],
+      ['read', 'books.read'],
+    ];
     return html`<div class="bk-sheet" style=${this.colours(phase)}>
       ${this.coverOf(book, phase, 'lg')}
       <p class="bk-small">${this.phaseName(phase)}${book.optional ? `, ${t('books.optional').toLocaleLowerCase(i18n.locale())}` : ''}</p>
       <h2 data-sheet-title="">${book.title}</h2>
       <p class="bk-small">${book.by}${book.ages ? `, ${t('books.ages', { ages: book.ages })}` : ''}</p>
       ${why ? html`<p>${why}</p>` : nothing}
-      <div class="bk-switch three" role="group" aria-label=${t('books.status')}>${statuses.map(([s, key]) => html`<button type="button"
-        data-bstatus=${id + '|' + s} aria-pressed=${status === s ? 'true' : 'false'}>${t(key)}</button>`)}</div>
+      <div class="bk-switch three" role="group" aria-label=${t('books.status')}>${statuses.map(
+        ([s, key]) => html`<button type="button"
+        data-bstatus=${id + '|' + s} aria-pressed=${status === s ? 'true' : 'false'}>${t(key)}</button>`,
+      )}</div>
       ${dates ? html`<p class="bk-small">${dates}</p>` : nothing}
       <label class="bk-label" for="bk-booknotes">${t('books.bookNotes')}</label>
       <textarea id="bk-booknotes" class="bk-area" rows="4" data-bbooknotes=${id} maxlength=${LIMITS.note} placeholder=${t('books.bookNotesPh')} .value=${live(note)}></textarea>
       <div class="bk-btns">
-        ${book.custom ? html`<button type="button" class="btn danger" data-bdelete=${id}>${t('common.delete')}</button>`
-          : html`<button type="button" class="btn" data-close="">${t('common.done')}</button>`}
+        ${
+          book.custom
+            ? html`<button type="button" class="btn danger" data-bdelete=${id}>${t('common.delete')}</button>`
+            : html`<button type="button" class="btn" data-close="">${t('common.done')}</button>`
+        }
         <button type="button" class="btn primary" data-bwrite=${id}>${t('books.writeJournal')}</button>
       </div></div>`;
   }
 
   openAddBook(phaseId: string): void {
-    this.app.openSheet(() => html`<form name="addbook" class="bk-sheet bk-form" data-phase=${phaseId}>
+    this.app.openSheet(
+      () => html`<form name="addbook" class="bk-sheet bk-form" data-phase=${phaseId}>
       <h2 data-sheet-title="">${t('books.addBook')}</h2>
       <label>${t('books.title')}<input name="title" required maxlength=${LIMITS.title} autofocus></label>
       <label>${t('books.author')}<input name="by" maxlength=${LIMITS.by}></label>
@@ -228,7 +295,8 @@ export class Books {
       <label>${t('books.agesLabel')}<input name="ages" maxlength=${LIMITS.ages} placeholder=${t('books.agesPlaceholder')}></label>
       <div class="bk-btns"><button type="button" class="btn" data-sheetback="">${t('common.cancel')}</button>
         <button type="submit" class="btn primary">${t('common.save')}</button></div>
-    </form>`);
+    </form>`,
+    );
   }
 
   addBook(form: HTMLFormElement): void {
@@ -273,9 +341,11 @@ export class Books {
           <button type="button" class="bk-cover-btn" data-bbook=${book.book.id}>${this.coverOf(book.book, book.phase, 'lg', false)}</button>
           <div class="bk-today-text"><span class="bk-state">${reading ? t('books.reading') : t('books.notStarted')}</span>
             <b>${book.book.title}</b><span class="muted small">${book.book.by}</span>
-            <div class="bk-btns left">${reading
-              ? html`<button type="button" class="btn primary" data-bfinish=${book.book.id}>${t('books.finished')}</button>`
-              : html`<button type="button" class="btn primary" data-bstart=${book.book.id}>${t('books.start')}</button>`}
+            <div class="bk-btns left">${
+              reading
+                ? html`<button type="button" class="btn primary" data-bfinish=${book.book.id}>${t('books.finished')}</button>`
+                : html`<button type="button" class="btn primary" data-bstart=${book.book.id}>${t('books.start')}</button>`
+            }
               <button type="button" class="btn" data-bbook=${book.book.id}>${t('books.details')}</button></div></div>
         </section>`);
     }
@@ -359,7 +429,11 @@ export class Books {
     booksOf(this.state).selectedPhaseId = to.id;
     this.app.save();
     this.app.rerender();
-    try { this.app.win.scrollTo({ top: 0, behavior: 'smooth' }); } catch { /* not in a window */ }
+    try {
+      this.app.win.scrollTo({ top: 0, behavior: 'smooth' });
+    } catch {
+      /* not in a window */
+    }
   }
 }
 
@@ -379,14 +453,18 @@ export function swipeDirection(dx: number, dy: number): -1 | 0 | 1 {
 /** A sideways swipe on the reading plan moves between phases; rails of covers and fields keep theirs. */
 function wireSwipe(app: App): void {
   let start: { x: number; y: number } | null = null;
-  app.doc.addEventListener('touchstart', (ev) => {
-    start = null;
-    if (app.ui.tab !== 'books' || app.ui.btab !== 'plan' || app.sheetOpen() || app.childView?.isOpen()) return;
-    const t0 = ev.target instanceof Element ? ev.target : null;
-    if (t0?.closest('.rail, input, textarea, select')) return;
-    const p = ev.touches[0];
-    if (p) start = { x: p.clientX, y: p.clientY };
-  }, { passive: true });
+  app.doc.addEventListener(
+    'touchstart',
+    (ev) => {
+      start = null;
+      if (app.ui.tab !== 'books' || app.ui.btab !== 'plan' || app.sheetOpen() || app.childView?.isOpen()) return;
+      const t0 = ev.target instanceof Element ? ev.target : null;
+      if (t0?.closest('.rail, input, textarea, select')) return;
+      const p = ev.touches[0];
+      if (p) start = { x: p.clientX, y: p.clientY };
+    },
+    { passive: true },
+  );
   app.doc.addEventListener('touchend', (ev) => {
     if (!start) return;
     const p = ev.changedTouches[0];
@@ -453,14 +531,14 @@ export function install(app: App, now?: () => number): Books {
     const id = el.getAttribute('data-bnotes');
     if (!id) return;
     const notes = booksOf(app.state!).notes as Record<string, unknown>;
-    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? notes[id] ?? '' : '').length)));
+    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? (notes[id] ?? '') : '').length)));
     app.save();
   });
   app.field('bbooknotes', (v, el) => {
     const id = el.getAttribute('data-bbooknotes');
     if (!id) return;
     const notes = booksOf(app.state!).notes as Record<string, unknown>;
-    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? notes[id] ?? '' : '').length)));
+    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? (notes[id] ?? '') : '').length)));
     app.save();
   });
   app.form('addbook', (form) => books.addBook(form));
@@ -468,9 +546,13 @@ export function install(app: App, now?: () => number): Books {
 }
 
 declare module '../app/screens' {
-  interface ScreenRegistry { books: BooksApp }
+  interface ScreenRegistry {
+    books: BooksApp;
+  }
 }
 
 declare module '../app/app' {
-  interface ActionSections { books: true }
+  interface ActionSections {
+    books: true;
+  }
 }

@@ -4,8 +4,15 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
 import {
-  CALENDAR_SPANS, CALENDAR_TYPE, DEFAULT_CHOICE, calendarEvents, calendarFileName, writeIcs,
-  type CalendarChoice, type CalendarLabels, type CalendarSpan,
+  CALENDAR_SPANS,
+  CALENDAR_TYPE,
+  DEFAULT_CHOICE,
+  calendarEvents,
+  calendarFileName,
+  writeIcs,
+  type CalendarChoice,
+  type CalendarLabels,
+  type CalendarSpan,
 } from '../core/ics';
 import { iso } from '../core/helpers';
 import { L } from '../content/registry';
@@ -15,7 +22,10 @@ import '../styles/calendar.css';
 
 const SPAN_KEY: Record<CalendarSpan, string> = { '4w': 'calendar.span4w', '12w': 'calendar.span12w', '6m': 'calendar.span6m', '1y': 'calendar.span1y' };
 const TICKS: ReadonlyArray<[keyof Omit<CalendarChoice, 'span'>, string]> = [
-  ['moves', 'calendar.moves'], ['nights', 'calendar.nights'], ['themes', 'calendar.themes'], ['health', 'calendar.health'],
+  ['moves', 'calendar.moves'],
+  ['nights', 'calendar.nights'],
+  ['themes', 'calendar.themes'],
+  ['health', 'calendar.health'],
 ];
 
 /** The household's zone as the platform names it; UTC when it names none. */
@@ -28,7 +38,10 @@ export function deviceZone(): string {
 }
 
 export class CalendarSheet {
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   labels(): CalendarLabels {
     const app = this.app;
@@ -65,11 +78,17 @@ export class CalendarSheet {
       <h2 data-sheet-title="">${t('calendar.add')}</h2>
       <p class="wk-note">${t('calendar.hint')}</p>
       <fieldset class="cal-ticks">
-        ${TICKS.map(([name, key]) => html`<label class="check"><input type="checkbox" name=${name} .checked=${live(d[name])}
-          @change=${(ev: Event) => { d[name] = (ev.target as HTMLInputElement).checked; }}><span>${t(key)}</span></label>`)}
+        ${TICKS.map(
+          ([name, key]) => html`<label class="check"><input type="checkbox" name=${name} .checked=${live(d[name])}
+          @change=${(ev: Event) => {
+            d[name] = (ev.target as HTMLInputElement).checked;
+          }}><span>${t(key)}</span></label>`,
+        )}
       </fieldset>
       <label class="wk-field cal-span"><span>${t('calendar.span')}</span>
-        <select name="span" @change=${(ev: Event) => { d.span = this.spanOf((ev.target as HTMLSelectElement).value); }}>
+        <select name="span" @change=${(ev: Event) => {
+          d.span = this.spanOf((ev.target as HTMLSelectElement).value);
+        }}>
           ${CALENDAR_SPANS.map((s) => html`<option value=${s} .selected=${live(s === d.span)}>${t(SPAN_KEY[s])}</option>`)}</select></label>
       <div class="sheet-btns">
         <button type="button" class="btn" data-sheetback="">${t('common.cancel')}</button>
@@ -113,8 +132,7 @@ export class CalendarSheet {
 }
 
 /** The button the two-homes page and the theme days show. */
-export const calendarButton = (): TemplateResult =>
-  html`<button type="button" class="btn cal-add" data-calopen="">${t('calendar.add')}</button>`;
+export const calendarButton = (): TemplateResult => html`<button type="button" class="btn cal-add" data-calopen="">${t('calendar.add')}</button>`;
 
 export function install(app: App, now?: () => number): CalendarSheet {
   const s = new CalendarSheet(app, now);

@@ -35,7 +35,11 @@ describe('the crop', () => {
 
 describe('the picker search', () => {
   it.each([
-    ['et', 'päike', true], ['et', 'sun', true], ['et', 'ensolarado', false], ['pt-BR', 'ensolarado', true], ['en', 'SUN', true],
+    ['et', 'päike', true],
+    ['et', 'sun', true],
+    ['et', 'ensolarado', false],
+    ['pt-BR', 'ensolarado', true],
+    ['en', 'SUN', true],
   ])('in %s, %j finds the sun: %s', (lang, word, found) => {
     expect(emojiGrid(word, lang, []).rest.includes('☀️')).toBe(found);
   });
@@ -71,7 +75,14 @@ describe('the photo budget', () => {
 
   it('stays quiet when the photos cannot be listed', async () => {
     const toasts: unknown[] = [];
-    const app = { store: { allAssets: async () => { throw new Error('closed'); } }, toast: (m: unknown) => toasts.push(m) };
+    const app = {
+      store: {
+        allAssets: async () => {
+          throw new Error('closed');
+        },
+      },
+      toast: (m: unknown) => toasts.push(m),
+    };
     expect(await new Crop(app as unknown as App).checkAssetBudget()).toBe(false);
     expect(toasts).toEqual([]);
   });

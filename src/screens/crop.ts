@@ -97,7 +97,8 @@ export class Crop implements CropPart {
     this.busy = false;
     this.touches.clear();
     this.pinch = null;
-    render(html`<div class="crop-box" role="dialog" aria-modal="true" aria-labelledby="cropTitle">
+    render(
+      html`<div class="crop-box" role="dialog" aria-modal="true" aria-labelledby="cropTitle">
       <h2 id="cropTitle" class="crop-title">${t('picker.photo')}</h2>
       <div class="crop-view" data-nodrag="" role="img" aria-label=${t('picker.cropHint')}><img class="crop-img" alt="" draggable="false"></div>
       <p class="crop-hint">${t('picker.cropHint')}</p>
@@ -106,7 +107,9 @@ export class Crop implements CropPart {
       <div class="crop-btns">
         <button type="button" class="btn" data-cropcancel="">${t('common.cancel')}</button>
         <button type="button" class="btn primary" data-cropok="">${t('picker.usePhoto')}</button>
-      </div></div>`, host);
+      </div></div>`,
+      host,
+    );
     host.hidden = false;
     const img = host.querySelector<HTMLImageElement>('.crop-img')!;
     const slider = host.querySelector<HTMLInputElement>('[data-cropzoom]')!;
@@ -123,7 +126,9 @@ export class Crop implements CropPart {
       this.paint();
       host.querySelector<HTMLElement>('[data-cropok]')?.focus();
     };
-    img.onerror = () => { if (this.img === img) this.fail(); };
+    img.onerror = () => {
+      if (this.img === img) this.fail();
+    };
     img.src = url;
   }
 
@@ -135,7 +140,11 @@ export class Crop implements CropPart {
 
   private release(): void {
     if (this.temporary && this.url) {
-      try { URL.revokeObjectURL(this.url); } catch { /* already gone */ }
+      try {
+        URL.revokeObjectURL(this.url);
+      } catch {
+        /* already gone */
+      }
     }
     this.url = '';
     this.temporary = false;
@@ -264,9 +273,14 @@ export class Crop implements CropPart {
   // ---- Use photo ----
 
   private encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
-    const as = (type: string, q: number) => new Promise<Blob | null>((ok) => {
-      try { canvas.toBlob((b) => ok(b), type, q); } catch { ok(null); }
-    });
+    const as = (type: string, q: number) =>
+      new Promise<Blob | null>((ok) => {
+        try {
+          canvas.toBlob((b) => ok(b), type, q);
+        } catch {
+          ok(null);
+        }
+      });
     return as('image/webp', WEBP_QUALITY).then((b) => (b && b.type === 'image/webp' && b.size ? b : as('image/jpeg', JPEG_QUALITY)));
   }
 
@@ -328,16 +342,36 @@ export class Crop implements CropPart {
     app.field('cropzoom', (value) => this.zoomTo(Number(value)));
     if (!host) return;
     const opts = { passive: false } as const;
-    host.addEventListener('touchstart', (ev) => { if (inView(ev)) this.touchStart(ev); }, opts);
-    host.addEventListener('touchmove', (ev) => { if (inView(ev)) this.touchMove(ev); }, opts);
+    host.addEventListener(
+      'touchstart',
+      (ev) => {
+        if (inView(ev)) this.touchStart(ev);
+      },
+      opts,
+    );
+    host.addEventListener(
+      'touchmove',
+      (ev) => {
+        if (inView(ev)) this.touchMove(ev);
+      },
+      opts,
+    );
     host.addEventListener('touchend', (ev) => this.touchEnd(ev));
     host.addEventListener('touchcancel', (ev) => this.touchEnd(ev));
     host.addEventListener('pointerdown', (ev) => this.pointerDown(ev));
     host.addEventListener('pointermove', (ev) => this.pointerMove(ev));
-    const up = (ev: PointerEvent) => { if (this.mouse?.id === ev.pointerId) this.mouse = null; };
+    const up = (ev: PointerEvent) => {
+      if (this.mouse?.id === ev.pointerId) this.mouse = null;
+    };
     host.addEventListener('pointerup', up);
     host.addEventListener('pointercancel', up);
-    host.addEventListener('wheel', (ev) => { if (inView(ev)) this.wheel(ev); }, opts);
+    host.addEventListener(
+      'wheel',
+      (ev) => {
+        if (inView(ev)) this.wheel(ev);
+      },
+      opts,
+    );
   }
 }
 

@@ -7,7 +7,18 @@ import { icon } from '../app/icons';
 import { switchControl } from '../app/kit';
 import { watchRoom } from '../app/room';
 import { iso, newId } from '../core/helpers';
-import { LIMITS, bookById, entriesNewestFirst, packPromptText, phaseBooks, readingPack, shownPhases, visiblePrompts, allBooks, bookStatus } from '../core/reading';
+import {
+  LIMITS,
+  bookById,
+  entriesNewestFirst,
+  packPromptText,
+  phaseBooks,
+  readingPack,
+  shownPhases,
+  visiblePrompts,
+  allBooks,
+  bookStatus,
+} from '../core/reading';
 import { cutText } from '../core/textlimits';
 import type { JournalEntry, PromptRecord } from '../core/types';
 import { L } from '../content/registry';
@@ -38,9 +49,17 @@ const ENTRIES_PER_FRAME = 80;
 export class Journal {
   private draft: Draft | null = null;
   /** How many entries the list draws now; back to the first part whenever the tab is left. */
-  private readonly part = new PartDraw(ENTRIES_AT_ONCE, ENTRIES_PER_FRAME, () => this.app.ui.tab === 'journal', () => this.app.rerender());
+  private readonly part = new PartDraw(
+    ENTRIES_AT_ONCE,
+    ENTRIES_PER_FRAME,
+    () => this.app.ui.tab === 'journal',
+    () => this.app.rerender(),
+  );
 
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   private get state() {
     return this.app.state!;
@@ -82,10 +101,16 @@ export class Journal {
     }
     return html`<div class="journal">
       <div class="bk-sub"><h2>${t('journal.startFrom')}</h2><button type="button" class="bk-link" data-jprompts="">${t('journal.editPrompts')}</button></div>
-      <div class="jn-questions">${prompts.map((p) => html`<button type="button" class="jn-q" data-jfrom=${p.id}>
-        <span class="jn-quote">“${p.text}”</span><span class="jn-write">${icon('pen')}${t('journal.write')}</span></button>`)}</div>
-      ${list.length ? html`<div class="jn-list">${cards}</div>` : html`<div class="jn-empty">
-        <p class="jn-empty-title">${t('journal.emptyTitle')}</p><p>${t('journal.emptyText')}</p></div>`}
+      <div class="jn-questions">${prompts.map(
+        (p) => html`<button type="button" class="jn-q" data-jfrom=${p.id}>
+        <span class="jn-quote">“${p.text}”</span><span class="jn-write">${icon('pen')}${t('journal.write')}</span></button>`,
+      )}</div>
+      ${
+        list.length
+          ? html`<div class="jn-list">${cards}</div>`
+          : html`<div class="jn-empty">
+        <p class="jn-empty-title">${t('journal.emptyTitle')}</p><p>${t('journal.emptyText')}</p></div>`
+      }
     </div>`;
   }
 
@@ -93,7 +118,6 @@ export class Journal {
   left(): void {
     this.part.reset();
   }
-
 
   private bookTitle(e: JournalEntry): string {
     const id = str(e.bookId);
@@ -125,15 +149,25 @@ export class Journal {
     let draft: Draft;
     if (edited) {
       draft = {
-        entryId: edited.id, promptText: str(edited.promptText), promptId: str(edited.promptId), text: str(edited.text),
-        tryThis: str(edited.tryThis), bookId: str(edited.bookId), childId: str(edited.childId),
+        entryId: edited.id,
+        promptText: str(edited.promptText),
+        promptId: str(edited.promptId),
+        text: str(edited.text),
+        tryThis: str(edited.tryThis),
+        bookId: str(edited.bookId),
+        childId: str(edited.childId),
       };
     } else {
       const q = from.promptId ? this.visiblePrompts().find((p) => p.id === from.promptId) : undefined;
       const reading = allBooks(this.state).find((b) => bookStatus(this.state, b.book.id) === 'reading');
       draft = {
-        entryId: '', promptText: q?.text ?? '', promptId: q ? q.id : '', text: '', tryThis: '',
-        bookId: from.bookId ?? reading?.book.id ?? '', childId: app.child()?.id ?? '',
+        entryId: '',
+        promptText: q?.text ?? '',
+        promptId: q ? q.id : '',
+        text: '',
+        tryThis: '',
+        bookId: from.bookId ?? reading?.book.id ?? '',
+        childId: app.child()?.id ?? '',
       };
     }
     this.draft = draft;
@@ -143,7 +177,9 @@ export class Journal {
         const text = el.querySelector<HTMLTextAreaElement>('[data-jtext]');
         if (text) watchRoom(text, el.querySelector<HTMLElement>('[data-jroom]'));
       },
-      onClose: () => { if (this.draft === draft) this.draft = null; },
+      onClose: () => {
+        if (this.draft === draft) this.draft = null;
+      },
     });
   }
 
@@ -152,8 +188,13 @@ export class Journal {
     const rp = readingPack(state);
     const phases = rp ? shownPhases(state, rp) : [];
     return html`<option value="" ?selected=${!phases.some((p) => phaseBooks(state, p).some((b) => b.id === chosen))}>${t('journal.noBook')}</option>
-      ${phases.map((p) => html`<optgroup label=${t('books.phaseShort', { n: p.n, name: L(p.short) })}>${phaseBooks(state, p).map((b) => html`
-        <option value=${b.id} ?selected=${b.id === chosen}>${b.title}</option>`)}</optgroup>`)}`;
+      ${phases.map(
+        (p) =>
+          html`<optgroup label=${t('books.phaseShort', { n: p.n, name: L(p.short) })}>${phaseBooks(state, p).map(
+            (b) => html`
+        <option value=${b.id} ?selected=${b.id === chosen}>${b.title}</option>`,
+          )}</optgroup>`,
+      )}`;
   }
 
   private entrySheet(): TemplateResult | string {
@@ -166,19 +207,30 @@ export class Journal {
     return html`<form name="jentry" class="bk-sheet bk-form">
       <h2 data-sheet-title="">${edited ? t('journal.editEntry') : t('journal.newEntry')}</h2>
       <p class="bk-small">${app.fmtDate(date, { weekday: 'long', day: 'numeric', month: 'long' })}</p>
-      ${d.promptText ? html`<div class="jn-chip"><span class="jn-quote">“${d.promptText}”</span>
-        <button type="button" class="bk-link" data-jnoprompt="">${t('common.remove')}</button></div>` : nothing}
+      ${
+        d.promptText
+          ? html`<div class="jn-chip"><span class="jn-quote">“${d.promptText}”</span>
+        <button type="button" class="bk-link" data-jnoprompt="">${t('common.remove')}</button></div>`
+          : nothing
+      }
       <label>${t('journal.thoughts')}<textarea rows="5" class="bk-area" data-jtext="" maxlength=${LIMITS.text}
         placeholder=${t('journal.thoughtsPh')} .value=${live(d.text)} autofocus></textarea></label>
       <p class="bk-small jn-room" data-jroom="" role="status" hidden></p>
       <label>${t('journal.tryThis')}<input data-jtry="" maxlength=${LIMITS.tryThis} placeholder=${t('common.optional')} .value=${live(d.tryThis)}></label>
       <label>${t('journal.book')}<select data-jbook="">${this.bookOptions(d.bookId)}</select></label>
-      ${kids.length >= 2 ? html`<label>${t('common.child')}<select data-jchild="">
+      ${
+        kids.length >= 2
+          ? html`<label>${t('common.child')}<select data-jchild="">
         <option value="" ?selected=${!kids.some((c) => c.id === d.childId)}>${t('journal.noChild')}</option>
-        ${kids.map((c) => html`<option value=${c.id} ?selected=${c.id === d.childId}>${app.childName(c)}</option>`)}</select></label>` : nothing}
+        ${kids.map((c) => html`<option value=${c.id} ?selected=${c.id === d.childId}>${app.childName(c)}</option>`)}</select></label>`
+          : nothing
+      }
       <div class="bk-btns">
-        ${edited ? html`<button type="button" class="btn danger" data-jdelete=${edited.id}>${t('common.delete')}</button>`
-          : html`<button type="button" class="btn" data-close="">${t('common.cancel')}</button>`}
+        ${
+          edited
+            ? html`<button type="button" class="btn danger" data-jdelete=${edited.id}>${t('common.delete')}</button>`
+            : html`<button type="button" class="btn" data-close="">${t('common.cancel')}</button>`
+        }
         <button type="submit" class="btn primary">${edited ? t('common.saveChanges') : t('journal.saveEntry')}</button>
       </div></form>`;
   }
@@ -193,7 +245,7 @@ export class Journal {
     const book = q<HTMLSelectElement>('[data-jbook]');
     if (book) d.bookId = book.value;
     const child = q<HTMLSelectElement>('[data-jchild]');
-    d.childId = child ? child.value : this.app.child()?.id ?? '';
+    d.childId = child ? child.value : (this.app.child()?.id ?? '');
   }
 
   save(form: HTMLFormElement): void {
@@ -271,14 +323,16 @@ export class Journal {
     return html`<div class="bk-sheet">
       <h2 data-sheet-title="">${t('journal.editPrompts')}</h2>
       <p class="bk-small">${t('journal.promptsHint')}</p>
-      <div class="jn-prompts">${this.prompts().filter((p) => p && typeof p.id === 'string').map((p) => {
-        const shown = str(p.text) || this.app.res(packPromptText(this.state, p.id));
-        return html`<div class="jn-prompt">
+      <div class="jn-prompts">${this.prompts()
+        .filter((p) => p && typeof p.id === 'string')
+        .map((p) => {
+          const shown = str(p.text) || this.app.res(packPromptText(this.state, p.id));
+          return html`<div class="jn-prompt">
           <input data-jprompt=${p.id} aria-label=${t('journal.prompt')} maxlength=${LIMITS.prompt} .value=${live(shown)}>
           ${switchControl(p.hidden !== true, t('journal.show'), { jpshow: p.id })}
           ${p.custom === true ? html`<button type="button" class="bk-x" data-jpdel=${p.id} aria-label=${t('common.delete')}>×</button>` : nothing}
         </div>`;
-      })}</div>
+        })}</div>
       <div class="bk-btns"><button type="button" class="btn" data-jpadd="">${t('journal.addPrompt')}</button>
         <button type="button" class="btn primary" data-close="">${t('common.done')}</button></div>
     </div>`;
@@ -345,7 +399,9 @@ export function install(app: App, now?: () => number): Journal {
   app.renders.journal = () => journal.render();
   const view = app.doc.getElementById('view-journal');
   if (view && typeof MutationObserver === 'function') {
-    new MutationObserver(() => { if (view.hidden) journal.left(); }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
+    new MutationObserver(() => {
+      if (view.hidden) journal.left();
+    }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
   }
   app.hooks.newJournalEntry = () => journal.openEntry();
 
@@ -367,9 +423,13 @@ export function install(app: App, now?: () => number): Journal {
 }
 
 declare module '../app/screens' {
-  interface ScreenRegistry { journal: JournalApp }
+  interface ScreenRegistry {
+    journal: JournalApp;
+  }
 }
 
 declare module '../app/app' {
-  interface ActionSections { journal: true }
+  interface ActionSections {
+    journal: true;
+  }
 }

@@ -47,14 +47,20 @@ export class Picker {
   private s: PickerState | null = null;
   private file: HTMLInputElement | null = null;
 
-  constructor(private readonly app: App, readonly crop: Crop) {}
+  constructor(
+    private readonly app: App,
+    readonly crop: Crop,
+  ) {}
 
   open(current: Picture | undefined, chosen: (p: Picture) => void): void {
     const tab: PickerTab = current?.kind === 'emoji' ? 'emoji' : current?.kind === 'photo' ? 'photo' : 'symbols';
     const s: PickerState = { current, chosen, tab, search: '', open: true };
     this.s = s;
     this.app.openSheet(() => this.render(s), {
-      onClose: () => { s.open = false; if (this.s === s) this.s = null; },
+      onClose: () => {
+        s.open = false;
+        if (this.s === s) this.s = null;
+      },
       after: (sheet) => {
         const field = sheet.querySelector<HTMLInputElement>('[data-psearch]');
         if (field && this.refocus) {
@@ -85,8 +91,12 @@ export class Picker {
       <div class="ptabs" role="tablist" aria-label=${t('picker.title')}>
         ${tabBtn('symbols', t('picker.symbols'))}${tabBtn('emoji', t('picker.emoji'))}${tabBtn('photo', t('picker.photo'))}
       </div>
-      ${s.tab !== 'photo' ? html`<label class="psearch">${icon('search')}<input type="search" data-psearch=""
-        .value=${s.search} placeholder=${t('picker.search')} aria-label=${t('picker.search')}></label>` : nothing}
+      ${
+        s.tab !== 'photo'
+          ? html`<label class="psearch">${icon('search')}<input type="search" data-psearch=""
+        .value=${s.search} placeholder=${t('picker.search')} aria-label=${t('picker.search')}></label>`
+          : nothing
+      }
       ${s.tab === 'symbols' ? this.symbols(s) : s.tab === 'emoji' ? this.emoji(s) : this.photo()}
       <button type="button" class="btn wide" data-close="">${t('common.cancel')}</button>
     </div>`;
@@ -97,13 +107,15 @@ export class Picker {
     const lang = this.lang();
     const list = (Array.isArray(p?.symbols) ? p!.symbols : []).filter((x) => x && matches(x.names, s.search, lang));
     if (!list.length) return html`<p class="pnone">${t('picker.none')}</p>`;
-    return html`<div class="pgrid">${list.map((x) => html`<button type="button" class="pcell" data-pchoose="symbol" data-pval=${x.id}
-      aria-label=${x.names?.[lang] || x.names?.en || x.id} title=${x.names?.[lang] || x.names?.en || x.id}>${this.app.pic({ kind: 'symbol', value: x.id }, 'md')}</button>`)}</div>`;
+    return html`<div class="pgrid">${list.map(
+      (x) => html`<button type="button" class="pcell" data-pchoose="symbol" data-pval=${x.id}
+      aria-label=${x.names?.[lang] || x.names?.en || x.id} title=${x.names?.[lang] || x.names?.en || x.id}>${this.app.pic({ kind: 'symbol', value: x.id }, 'md')}</button>`,
+    )}</div>`;
   }
 
   private emoji(s: PickerState): TemplateResult {
     const lang = this.lang();
-    const recent = Array.isArray(this.app.state?.meta?.emojiRecent) ? this.app.state!.meta.emojiRecent as string[] : [];
+    const recent = Array.isArray(this.app.state?.meta?.emojiRecent) ? (this.app.state!.meta.emojiRecent as string[]) : [];
     const grid = emojiGrid(s.search, lang, recent);
     const names = new Map(EMOJI.map((x) => [x.e, x.n]));
     const cell = (e: string) => {
@@ -201,7 +213,11 @@ export class Picker {
       input.value = '';
       if (!file) return;
       let url = '';
-      try { url = URL.createObjectURL(file); } catch { /* shown as the error below */ }
+      try {
+        url = URL.createObjectURL(file);
+      } catch {
+        /* shown as the error below */
+      }
       if (!url) {
         this.app.toast(t('picker.photoError'));
         return;
@@ -225,7 +241,9 @@ export function install(app: App): Picker {
   app.hooks.openPicker = (current, chosen) => picker.open(current, chosen);
   app.hooks.imagePicked = (b64) => picker.imagePicked(b64);
   // The picture buttons of every screen name their target ("step:ID", "place:ID", …).
-  app.action('routines', 'pick', (v) => { app.choosePicture(v); });
+  app.action('routines', 'pick', (v) => {
+    app.choosePicture(v);
+  });
   app.action('routines', 'ptab', (v) => picker.tab(v));
   app.action('routines', 'pchoose', (v, el) => picker.choose(v, el.getAttribute('data-pval') ?? ''));
   app.action('routines', 'pphoto', () => picker.choosePhoto());

@@ -102,8 +102,10 @@ export function relayBackupSection(app: App): TemplateResult {
   if (ui.rbStep === 'verify' && ui.rbPhrase && ui.rbAsk) {
     return html`<section class="rb rb-section">${head}<form name="rbverify" class="rb-form">
       <p>${t('rb.verify')}</p>
-      ${ui.rbAsk.map((pos, i) => html`<label for=${'rbWord' + i}>${t('rb.wordN', { n: pos + 1 })}</label>
-        <input type="text" id=${'rbWord' + i} name=${'w' + i} autocapitalize="off" autocomplete="off" autocorrect="off" spellcheck="false">`)}
+      ${ui.rbAsk.map(
+        (pos, i) => html`<label for=${'rbWord' + i}>${t('rb.wordN', { n: pos + 1 })}</label>
+        <input type="text" id=${'rbWord' + i} name=${'w' + i} autocapitalize="off" autocomplete="off" autocorrect="off" spellcheck="false">`,
+      )}
       <div class="sheet-btns"><button type="submit" class="btn primary">${t('rb.turnOn')}</button>
       <button type="button" class="btn" data-rbverifyback="">${t('common.back')}</button></div></form></section>`;
   }
@@ -128,7 +130,10 @@ export function relayRestorePage(app: App): TemplateResult {
   const r = app.ui.rbRestore ?? { text: '', phrase: '', busy: false, error: '', found: null };
   const found = r.found;
   const names = found
-    ? found.state.children.filter((c) => c.placeholder !== true).map((c) => (typeof c.name === 'string' && c.name.trim()) || t('default.childName')).join(', ')
+    ? found.state.children
+        .filter((c) => c.placeholder !== true)
+        .map((c) => (typeof c.name === 'string' && c.name.trim()) || t('default.childName'))
+        .join(', ')
     : '';
   return html`<div class="detail rb rb-restore">
     <h2 data-sheet-title="">${t('rb.restore')}</h2>
@@ -140,10 +145,14 @@ export function relayRestorePage(app: App): TemplateResult {
       <button type="submit" class="btn primary" ?disabled=${r.busy}>${t(r.busy ? 'rb.finding' : 'rb.find')}</button>
     </form>
     ${r.error ? html`<p class="rb-error" role="alert">${r.error}</p>` : nothing}
-    ${found ? html`<div class="rb-card">
+    ${
+      found
+        ? html`<div class="rb-card">
       <p><b>${t('rb.found', { date: app.fmtDate(momentDate(found.savedAt), { day: 'numeric', month: 'long', year: 'numeric' }) })}</b></p>
       <p>${names}</p><p class="muted small">${t('rb.noPhotos')}</p>
-      <button type="button" class="btn primary" data-rbapply="">${t('rb.apply')}</button></div>` : nothing}
+      <button type="button" class="btn primary" data-rbapply="">${t('rb.apply')}</button></div>`
+        : nothing
+    }
     <div class="sheet-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div></div>`;
 }
 
@@ -250,9 +259,14 @@ function openBackupPage(app: App): void {
     return;
   }
   const page = app.pages.backup;
-  app.openSheet(() => (page ? page(app) as TemplateResult : html`<div class="detail"><h2 data-sheet-title="">${t('rb.title')}</h2>${relayBackupSection(app)}
-    <div class="sheet-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div></div>`),
-  { onClose: () => app.pageClosed('backup') });
+  app.openSheet(
+    () =>
+      page
+        ? (page(app) as TemplateResult)
+        : html`<div class="detail"><h2 data-sheet-title="">${t('rb.title')}</h2>${relayBackupSection(app)}
+    <div class="sheet-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div></div>`,
+    { onClose: () => app.pageClosed('backup') },
+  );
 }
 
 export function install(app: App): void {
@@ -284,7 +298,9 @@ export function install(app: App): void {
     void relayBackupVerify(app, [val('w0'), val('w1')]);
   });
   app.action('settings', 'rbrestore', () => openRelayRestore(app));
-  app.action('settings', 'rbnow', () => { void service(app)?.run(true); });
+  app.action('settings', 'rbnow', () => {
+    void service(app)?.run(true);
+  });
   app.action('settings', 'rbreveal', () => {
     if (app.ui.rbReveal) app.ui.rbReveal = false;
     else if (app.confirm(t('rb.showConfirm'))) app.ui.rbReveal = true;
@@ -302,8 +318,12 @@ export function install(app: App): void {
     const text = (form.elements.namedItem('phrase') as HTMLTextAreaElement | null)?.value ?? '';
     void relayRestoreSubmit(app, text);
   });
-  app.field('rbtext', (v) => { if (app.ui.rbRestore) app.ui.rbRestore.text = v; });
-  app.action('settings', 'rbapply', () => { void relayRestoreApply(app); });
+  app.field('rbtext', (v) => {
+    if (app.ui.rbRestore) app.ui.rbRestore.text = v;
+  });
+  app.action('settings', 'rbapply', () => {
+    void relayRestoreApply(app);
+  });
 
   // Leaving the backup page, however it was closed, forgets the set-up and
   // the reveal and ends secure mode.
@@ -321,5 +341,7 @@ export interface RelayBackupScreen {
 }
 
 declare module '../app/screens' {
-  interface ScreenRegistry { relaybackup: RelayBackupScreen }
+  interface ScreenRegistry {
+    relaybackup: RelayBackupScreen;
+  }
 }

@@ -10,8 +10,18 @@ import { activeChild, words } from '../core/state';
 import { L, packsOfKind } from '../content/registry';
 import type { Picture } from '../core/types';
 import {
-  CARE_SETTINGS, PRESET_IDS, SETUP_COLOURS, SETUP_EMOJI, SETUP_MAX_CAREGIVERS, SETUP_VIEWS, applyDraft, ensurePicked, makeDraft,
-  suggestions, type CareSetting, type SetupDraft,
+  CARE_SETTINGS,
+  PRESET_IDS,
+  SETUP_COLOURS,
+  SETUP_EMOJI,
+  SETUP_MAX_CAREGIVERS,
+  SETUP_VIEWS,
+  applyDraft,
+  ensurePicked,
+  makeDraft,
+  suggestions,
+  type CareSetting,
+  type SetupDraft,
 } from '../core/setupdraft';
 import { dateField } from '../core/household';
 import { iso } from '../core/helpers';
@@ -32,7 +42,10 @@ export class Setup implements SetupPart {
   draft: SetupDraft | null = null;
   private focusTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   private get el(): HTMLElement | null {
     return this.app.doc.getElementById('setup');
@@ -47,8 +60,12 @@ export class Setup implements SetupPart {
     if (!state) return;
     const nav = this.app.win.navigator;
     let zone = '';
-    try { zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? ''; } catch { zone = ''; }
-    const language = Array.isArray(nav?.languages) && nav.languages.length ? nav.languages[0] : nav?.language ?? '';
+    try {
+      zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    } catch {
+      zone = '';
+    }
+    const language = Array.isArray(nav?.languages) && nav.languages.length ? nav.languages[0] : (nav?.language ?? '');
     this.draft = makeDraft(state, { language, timeZone: zone });
     this.app.closeSheet(true);
     const el = this.el;
@@ -160,15 +177,25 @@ export class Setup implements SetupPart {
     const v = el.getAttribute('data-v') ?? '';
     const redraw = () => this.draw(false);
     switch (act) {
-      case 'next': this.forward(false); return;
-      case 'skip': this.forward(true); return;
-      case 'back': this.back(); return;
-      case 'skipall': this.skipAll(); return;
+      case 'next':
+        this.forward(false);
+        return;
+      case 'skip':
+        this.forward(true);
+        return;
+      case 'back':
+        this.back();
+        return;
+      case 'skipall':
+        this.skipAll();
+        return;
       case 'openkid':
         this.finish();
         this.app.childView?.open();
         return;
-      case 'today': this.finish(); return;
+      case 'today':
+        this.finish();
+        return;
       case 'join':
         this.leave();
         this.app.hooks.openSettings?.('sharing');
@@ -180,13 +207,18 @@ export class Setup implements SetupPart {
         else this.app.hooks.openSettings?.('backup');
         return;
       }
-      case 'pebbleton': this.leave(); this.pickPebbleton(); return;
+      case 'pebbleton':
+        this.leave();
+        this.pickPebbleton();
+        return;
       case 'restorefile': {
         const files = this.app.services.files;
         if (!files) return;
         this.leave();
         files.pickFile({
-          text: (x) => { void files.restoreBackupText(x); },
+          text: (x) => {
+            void files.restoreBackupText(x);
+          },
           refused: () => this.app.toast(t('backup.notOurs')),
         });
         return;
@@ -253,8 +285,14 @@ export class Setup implements SetupPart {
         redraw();
         return;
       }
-      case 'use': d.useTemplates = v === 'on'; redraw(); return;
-      case 'pic': d.pictureStyle = v === 'drawn' ? 'drawn' : 'colourful'; redraw(); return;
+      case 'use':
+        d.useTemplates = v === 'on';
+        redraw();
+        return;
+      case 'pic':
+        d.pictureStyle = v === 'drawn' ? 'drawn' : 'colourful';
+        redraw();
+        return;
       case 'health':
         d.health = v && packsOfKind('health').some((p) => p.meta.id === v) ? v : '';
         redraw();
@@ -272,17 +310,39 @@ export class Setup implements SetupPart {
     const i = Number(el.getAttribute('data-i'));
     const cg = Number.isInteger(i) ? d.caregivers[i] : undefined;
     switch (key) {
-      case 'ui': if (ev.type === 'change') this.language(value); return;
-      case 'name': d.name = value; return;
-      case 'birthday': d.birthday = typedBirthday(this.app, el, value, d.birthday); return;
-      case 'role': if (cg) cg.role = value; return;
-      case 'word': if (cg) cg.word = value; return;
-      case 'cl1': if (CHILD_LANGS.includes(value)) d.cl1 = value; return;
-      case 'cl2': d.cl2 = CHILD_LANGS.includes(value) ? value : ''; return;
-      case 'careName': d.careName = value; return;
-      case 'careWord': d.careWord = value; return;
-      case 'home1': d.home1 = value; return;
-      case 'home2': d.home2 = value; return;
+      case 'ui':
+        if (ev.type === 'change') this.language(value);
+        return;
+      case 'name':
+        d.name = value;
+        return;
+      case 'birthday':
+        d.birthday = typedBirthday(this.app, el, value, d.birthday);
+        return;
+      case 'role':
+        if (cg) cg.role = value;
+        return;
+      case 'word':
+        if (cg) cg.word = value;
+        return;
+      case 'cl1':
+        if (CHILD_LANGS.includes(value)) d.cl1 = value;
+        return;
+      case 'cl2':
+        d.cl2 = CHILD_LANGS.includes(value) ? value : '';
+        return;
+      case 'careName':
+        d.careName = value;
+        return;
+      case 'careWord':
+        d.careWord = value;
+        return;
+      case 'home1':
+        d.home1 = value;
+        return;
+      case 'home2':
+        d.home2 = value;
+        return;
       default:
     }
   }
@@ -295,16 +355,21 @@ export class Setup implements SetupPart {
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) return;
-      void file.text().then((text) => {
-        let data: unknown;
-        try { data = JSON.parse(text); } catch {
-          this.app.toast(t('backup.notPebbleton'));
-          return;
-        }
-        const files = this.app.services.files;
-        if (files) void files.importPebbletonData(data);
-        else this.app.toast(t('backup.notPebbleton'));
-      }).catch(() => this.app.toast(t('backup.notPebbleton')));
+      void file
+        .text()
+        .then((text) => {
+          let data: unknown;
+          try {
+            data = JSON.parse(text);
+          } catch {
+            this.app.toast(t('backup.notPebbleton'));
+            return;
+          }
+          const files = this.app.services.files;
+          if (files) void files.importPebbletonData(data);
+          else this.app.toast(t('backup.notPebbleton'));
+        })
+        .catch(() => this.app.toast(t('backup.notPebbleton')));
     });
     input.click();
   }
@@ -345,15 +410,21 @@ export class Setup implements SetupPart {
   private nights(d: SetupDraft): TemplateResult {
     const pattern = d.pattern ?? [...PRESETS['223']];
     const name = (i: number) => (i === 0 ? d.home1 : d.home2).trim() || t(i === 0 ? 'default.home' : 'default.secondHome');
-    return html`<div class="su-nights" role="group" aria-label=${t('homes.schedule')}>${pattern.map((h, i) => html`
+    return html`<div class="su-nights" role="group" aria-label=${t('homes.schedule')}>${pattern.map(
+      (h, i) => html`
         <button type="button" class="su-night" data-su="night" data-v=${String(i)} data-home=${String(h === 1 ? 1 : 0)}><small aria-hidden="true">${i + 1}</small><span
-          aria-hidden="true">${name(h === 1 ? 1 : 0).slice(0, 1).toLocaleUpperCase(i18n.locale())}</span><span class="su-sr">${t('setup.nightAt', { n: i + 1, home: name(h === 1 ? 1 : 0) })}</span></button>`)}</div>
+          aria-hidden="true">${name(h === 1 ? 1 : 0)
+            .slice(0, 1)
+            .toLocaleUpperCase(i18n.locale())}</span><span class="su-sr">${t('setup.nightAt', { n: i + 1, home: name(h === 1 ? 1 : 0) })}</span></button>`,
+    )}</div>
       <div class="su-legend"><span><i data-home="0"></i>${name(0)}</span><span><i data-home="1"></i>${name(1)}</span></div>`;
   }
 
   private uiSelect(d: SetupDraft): TemplateResult {
-    return html`<label class="su-field"><span>${t('settings.uiLanguage')}</span><select data-sf="ui">${DICTIONARIES.map(([c]) => html`
-      <option value=${c} ?selected=${c === d.ui}>${langLabel(c)}</option>`)}</select></label>`;
+    return html`<label class="su-field"><span>${t('settings.uiLanguage')}</span><select data-sf="ui">${DICTIONARIES.map(
+      ([c]) => html`
+      <option value=${c} ?selected=${c === d.ui}>${langLabel(c)}</option>`,
+    )}</select></label>`;
   }
 
   private langSelect(label: string, key: string, value: string, none: boolean): TemplateResult {
@@ -382,8 +453,11 @@ export class Setup implements SetupPart {
       <main class="su-body">${body}</main>
       <div class="su-btns">
         ${d.step > 0 ? html`<button type="button" class="btn" data-su="back">${t('common.back')}</button>` : nothing}
-        ${d.step === 0 ? html`<button type="button" class="btn" data-su="skipall">${t('setup.skipAll')}</button>`
-          : html`<button type="button" class="btn" data-su="skip">${t('setup.skip')}</button>`}
+        ${
+          d.step === 0
+            ? html`<button type="button" class="btn" data-su="skipall">${t('setup.skipAll')}</button>`
+            : html`<button type="button" class="btn" data-su="skip">${t('setup.skip')}</button>`
+        }
         <button type="button" class="btn primary" data-su="next">${d.step === 0 ? t('setup.begin') : t('setup.next')}</button>
       </div>
     </div>`;
@@ -412,22 +486,34 @@ export class Setup implements SetupPart {
           <label class="su-field"><span>${t('child.birthday')} (${t('common.optional').toLocaleLowerCase(i18n.locale())})</span>
             <input type="date" data-sf="birthday" max=${iso(Date.now())} .value=${d.birthday}></label>
           <div class="su-group"><span class="su-label">${t('child.avatar')}</span>
-            <div class="su-emoji" role="group" aria-label=${t('child.avatar')}>${SETUP_EMOJI.map((e) => this.choice(d.avatar?.kind === 'emoji' && d.avatar.value === e, 'emoji', e,
-              html`<span class="pic-emoji" aria-hidden="true">${e}</span><span class="su-sr">${e}</span>`, 'su-av'))}
+            <div class="su-emoji" role="group" aria-label=${t('child.avatar')}>${SETUP_EMOJI.map((e) =>
+              this.choice(
+                d.avatar?.kind === 'emoji' && d.avatar.value === e,
+                'emoji',
+                e,
+                html`<span class="pic-emoji" aria-hidden="true">${e}</span><span class="su-sr">${e}</span>`,
+                'su-av',
+              ),
+            )}
               <button type="button" class="su-av" aria-pressed=${photo ? 'true' : 'false'} aria-label=${t('picker.photo')} data-su="photo">${
-                photo ? app.pic(d.avatar, 'md') : icon('camera')}</button></div></div>
+                photo ? app.pic(d.avatar, 'md') : icon('camera')
+              }</button></div></div>
           <div class="su-group"><span class="su-label">${t('child.colour')}</span>
-            <div class="su-swatches" role="group" aria-label=${t('child.colour')}>${SETUP_COLOURS.map((c) => html`<button type="button" class="su-swatch"
-              style="--sw:${c}" aria-label=${c} aria-pressed=${d.avatarColor === c ? 'true' : 'false'} data-su="colour" data-v=${c}></button>`)}</div></div>`;
+            <div class="su-swatches" role="group" aria-label=${t('child.colour')}>${SETUP_COLOURS.map(
+              (c) => html`<button type="button" class="su-swatch"
+              style="--sw:${c}" aria-label=${c} aria-pressed=${d.avatarColor === c ? 'true' : 'false'} data-su="colour" data-v=${c}></button>`,
+            )}</div></div>`;
       }
       case 'caregivers':
         return html`<h2>${t('setup.callsTitle', { child })}</h2>
           <p class="su-muted">${t('setup.callsHint')}</p>
-          ${d.caregivers.map((cg, i) => html`<section class="su-card">
+          ${d.caregivers.map(
+            (cg, i) => html`<section class="su-card">
             ${this.text(t('settings.role'), 'role', cg.role, t('settings.rolePh'), i === 0, i)}
             ${this.text(t('setup.childCalls', { child }), 'word', cg.word, t('setup.childCallsPh'), false, i)}
             ${d.caregivers.length > 1 ? html`<button type="button" class="link" data-su="rmcg" data-v=${String(i)}>${t('common.remove')}</button>` : nothing}
-          </section>`)}
+          </section>`,
+          )}
           ${d.caregivers.length < SETUP_MAX_CAREGIVERS ? html`<button type="button" class="btn" data-su="addcg">${t('settings.addCaregiver')}</button>` : nothing}`;
       case 'languages':
         return html`<h2>${t('setup.langTitle')}</h2>
@@ -439,21 +525,35 @@ export class Setup implements SetupPart {
         const keys: Record<string, string> = { home: 'setup.careHome', nursery: 'setup.careNursery', kindergarten: 'setup.careKg', school: 'setup.careSchool' };
         return html`<h2>${t('setup.careTitle', { child })}</h2>
           <div class="su-choices">${CARE_SETTINGS.map((c) => this.choice(d.care === c, 'care', c, t(keys[c])))}</div>
-          ${d.care !== 'home' ? html`${this.text(t('setup.careName'), 'careName', d.careName, t('setup.careNamePh'))}
-            ${this.text(t('setup.careWord', { child }), 'careWord', d.careWord)}` : nothing}`;
+          ${
+            d.care !== 'home'
+              ? html`${this.text(t('setup.careName'), 'careName', d.careName, t('setup.careNamePh'))}
+            ${this.text(t('setup.careWord', { child }), 'careWord', d.careWord)}`
+              : nothing
+          }`;
       }
       case 'homes': {
-        const chips: Array<[string, string]> = [['223', '2-2-3'], ['2255', '2-2-5-5'], ['77', t('homes.p77name')], ['custom', t('homes.custom')]];
+        const chips: Array<[string, string]> = [
+          ['223', '2-2-3'],
+          ['2255', '2-2-5-5'],
+          ['77', t('homes.p77name')],
+          ['custom', t('homes.custom')],
+        ];
         return html`<h2>${t('setup.homesTitle')}</h2>
           <div class="su-choices">${this.choice(!d.two, 'homes', 'one', t('setup.oneHome'))}${this.choice(d.two, 'homes', 'two', t('setup.twoHomes'))}</div>
           <p class="su-muted">${t('homes.twoHint')}</p>
-          ${d.two ? html`<div class="su-pair">${this.text(t('homes.first'), 'home1', d.home1)}${this.text(t('homes.second'), 'home2', d.home2, t('default.secondHome'))}</div>
+          ${
+            d.two
+              ? html`<div class="su-pair">${this.text(t('homes.first'), 'home1', d.home1)}${this.text(t('homes.second'), 'home2', d.home2, t('default.secondHome'))}</div>
             <div class="su-chips" role="group" aria-label=${t('homes.schedule')}>${chips.map(([v, label]) => this.choice(d.preset === v, 'preset', v, label, 'su-chip'))}</div>
             ${PRESET_TEXT[d.preset] ? html`<p class="su-preset" data-supreset="">${t(PRESET_TEXT[d.preset])}</p>` : nothing}
             ${d.preset === 'custom' ? this.nights(d) : nothing}
-            <p class="su-muted">${t('homes.note')}</p>` : nothing}`;
+            <p class="su-muted">${t('homes.note')}</p>`
+              : nothing
+          }`;
       }
-      case 'routines': return this.routinesView(d);
+      case 'routines':
+        return this.routinesView(d);
       case 'health': {
         const packs = packsOfKind('health');
         return html`<h2>${t('setup.healthTitle')}</h2>
@@ -477,11 +577,22 @@ export class Setup implements SetupPart {
     const picked = ensurePicked(d, child, this.now());
     const list = suggestions(d, child, this.now());
     const keepMine = d.rerun && !!child && Array.isArray(child.routines) && child.routines.length > 0;
-    const stepWords = (tpl: (typeof list)[number]) => (Array.isArray(tpl.steps) ? tpl.steps : []).slice(0, 5)
-      .map((s) => words(s as { childWords?: unknown }, d.cl1, [d.cl1, 'en'])).filter(Boolean).join(', ');
-    const card = (style: 'drawn' | 'colourful', title: string, hint: string) => this.choice(d.pictureStyle === style, 'pic', style, html`
+    const stepWords = (tpl: (typeof list)[number]) =>
+      (Array.isArray(tpl.steps) ? tpl.steps : [])
+        .slice(0, 5)
+        .map((s) => words(s as { childWords?: unknown }, d.cl1, [d.cl1, 'en']))
+        .filter(Boolean)
+        .join(', ');
+    const card = (style: 'drawn' | 'colourful', title: string, hint: string) =>
+      this.choice(
+        d.pictureStyle === style,
+        'pic',
+        style,
+        html`
       <span class="su-pic-title">${title}</span><span class="su-muted">${hint}</span>
-      <span class="su-pics">${PICTURE_SAMPLES.map((s) => app.pic({ kind: 'symbol', value: s }, 'sm', style))}</span>`, 'su-piccard');
+      <span class="su-pics">${PICTURE_SAMPLES.map((s) => app.pic({ kind: 'symbol', value: s }, 'sm', style))}</span>`,
+        'su-piccard',
+      );
     return html`<h2>${t('setup.routinesTitle')}</h2>
       <p class="su-muted">${t('setup.routinesHint')}</p>
       <div class="su-list">${list.map((tpl) => {
@@ -494,7 +605,8 @@ export class Setup implements SetupPart {
       <div class="su-choices">
         <button type="button" class=${d.useTemplates ? 'btn primary' : 'btn'} aria-pressed=${d.useTemplates ? 'true' : 'false'} data-su="use" data-v="on">${t('setup.useThese')}</button>
         <button type="button" class=${d.useTemplates ? 'btn' : 'btn primary'} aria-pressed=${d.useTemplates ? 'false' : 'true'} data-su="use" data-v="off">${
-          keepMine ? t('setup.keepMine') : t('setup.startEmpty')}</button></div>
+          keepMine ? t('setup.keepMine') : t('setup.startEmpty')
+        }</button></div>
       <h3>${t('setup.picturesTitle')}</h3>
       <div class="su-pair">${card('drawn', t('setup.picDrawn'), t('setup.picDrawnHint'))}${card('colourful', t('setup.picColourful'), t('setup.picColourfulHint'))}</div>`;
   }
@@ -514,5 +626,7 @@ export function install(app: App): Setup {
 }
 
 declare module '../app/screens' {
-  interface ScreenRegistry { setup: { screen: Setup } }
+  interface ScreenRegistry {
+    setup: { screen: Setup };
+  }
 }

@@ -52,9 +52,7 @@ export function sharingPage(app: App): TemplateResult {
   const held = svc.heldBack.map((k) => recordName(app, k));
   const kids = state.children.filter((c) => c.placeholder !== true);
   const bad = Number(state.sync.stats?.bad) || 0;
-  const last = state.sync.lastSync
-    ? new Date(state.sync.lastSync * 1000).toLocaleString(i18n.locale(), { dateStyle: 'medium', timeStyle: 'short' })
-    : '';
+  const last = state.sync.lastSync ? new Date(state.sync.lastSync * 1000).toLocaleString(i18n.locale(), { dateStyle: 'medium', timeStyle: 'short' }) : '';
   return html`<div class="detail sharing-page">${head}
     <p>${t('sync.onIntro')}</p>
     <label for="syncInvite">${t('sync.inviteCode')}</label>
@@ -65,14 +63,16 @@ export function sharingPage(app: App): TemplateResult {
     </div>
     <p class="muted small">${t('sync.codeWarning')}</p>
     <h3>${t('sync.childrenShared')}</h3>
-    <ul class="share-rows">${kids.map((c) => html`<li class="share-row"><span>${app.childName(c)}</span>
-      ${switchControl(c.localOnly !== true, app.childName(c), { syncchild: c.id })}</li>`)}</ul>
+    <ul class="share-rows">${kids.map(
+      (c) => html`<li class="share-row"><span>${app.childName(c)}</span>
+      ${switchControl(c.localOnly !== true, app.childName(c), { syncchild: c.id })}</li>`,
+    )}</ul>
     <h3 class="share-relays-head">${t('sync.relays')} <span class="muted small">${t('sync.waiting', { n: svc.waiting() })}</span></h3>
     ${offline ? html`<p class="muted small share-offline" role="status">${t('sync.offline')}</p>` : nothing}
     ${held.length ? html`<p class="small share-held" role="alert">${t('sync.heldBack', { names: held.join(', ') })}</p>` : nothing}
     <ul class="share-rows">${svc.relays().map((url) => {
       const entry = status.get(url);
-      const st = offline ? 'closed' : entry?.state ?? 'closed';
+      const st = offline ? 'closed' : (entry?.state ?? 'closed');
       const word = st === 'open' ? 'sync.state_open' : st === 'connecting' ? 'sync.state_connecting' : 'sync.state_closed';
       return html`<li class="share-row relay-row" data-relay=${url}>
         <span class="dot ${DOT[st] ?? 'bad'}" aria-hidden="true"></span>
@@ -120,7 +120,11 @@ export function openSharing(app: App): void {
     app.hooks.openSettings('sharing');
     return;
   }
-  app.openSheet(() => sharingPage(app), { onClose: () => { app.ui.sharingOpen = false; } });
+  app.openSheet(() => sharingPage(app), {
+    onClose: () => {
+      app.ui.sharingOpen = false;
+    },
+  });
 }
 
 function selectCode(app: App): void {
@@ -178,7 +182,9 @@ export function install(app: App): void {
     const code = svc()?.invite() ?? '';
     try {
       await app.win.navigator.share({ text: code });
-    } catch { /* a cancelled share does nothing */ }
+    } catch {
+      /* a cancelled share does nothing */
+    }
   });
   app.action('sharing', 'syncchild', (id) => {
     const child = app.state?.children.find((c) => c.id === id);
@@ -237,9 +243,13 @@ export function install(app: App): void {
 }
 
 declare module '../app/screens' {
-  interface ScreenRegistry { sharing: { openSharing(): void } }
+  interface ScreenRegistry {
+    sharing: { openSharing(): void };
+  }
 }
 
 declare module '../app/app' {
-  interface ActionSections { sharing: true }
+  interface ActionSections {
+    sharing: true;
+  }
 }

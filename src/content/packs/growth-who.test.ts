@@ -135,7 +135,10 @@ describe('deriving monthly rows', () => {
   it('takes month 24 from the height series, not the length series', () => {
     // from days 729 and 730 of the length series: the published length table prints 87.8161
     const len = parseTable(readFileSync(`${DEFAULT_DATA}/who/lenanthro.txt`, 'utf8'));
-    const m24 = monthRow(len[1].filter((r) => r.loh === 'L'), 24)[1];
+    const m24 = monthRow(
+      len[1].filter((r) => r.loh === 'L'),
+      24,
+    )[1];
     // within one unit of the last printed digit: the daily rows are themselves rounded
     expect(Math.round(Math.abs(m24 - 87.8161) * 1e4)).toBeLessThanOrEqual(1);
     expect(growth.height.boy[24][1]).not.toBe(m24);

@@ -28,7 +28,10 @@ const EE: [string, string, number, number, [number, number]?][] = [
 ];
 
 const schedule = (i: HealthItem) => [
-  i.id, i.kind, i.ageMonths, i.windowMonths,
+  i.id,
+  i.kind,
+  i.ageMonths,
+  i.windowMonths,
   ...(i.recurring?.season ? [[i.recurring.season.startMonth, i.recurring.season.untilAgeMonths]] : []),
 ];
 
@@ -103,9 +106,7 @@ describe('health-br', () => {
   it('has the checkups of the first week, 1, 2, 4, 6, 9, 12, 18 and 24 months, then yearly to 9 years', () => {
     const checkups = healthBr.items.filter((i) => i.kind === 'checkup');
     expect(checkups.filter((i) => !i.recurring).map((i) => i.ageMonths)).toEqual([0, 1, 2, 4, 6, 9, 12, 18, 24]);
-    expect(checkups.filter((i) => i.recurring).map((i) => [i.id, i.recurring])).toEqual([
-      ['yearly', { everyMonths: 12, untilAgeMonths: 108 }],
-    ]);
+    expect(checkups.filter((i) => i.recurring).map((i) => [i.id, i.recurring])).toEqual([['yearly', { everyMonths: 12, untilAgeMonths: 108 }]]);
   });
 
   it('names the source and the year of its edition on every item', () => {

@@ -18,35 +18,67 @@ function band(years: number, label: Row, rows: readonly Row[]): MilestoneBand {
 }
 
 const bands: MilestoneBand[] = [
-  band(3, ['3-year check', '3-aastase lapse tervisekontroll', 'Consulta dos 3 anos'], [
-    ['Walks up stairs with one foot on each step', 'Kõnnib trepist üles, üks jalg igal astmel', 'Sobe escadas pondo um pé em cada degrau'],
-    ['Jumps on the spot with both feet', 'Hüppab paigal kahe jalaga', 'Pula no lugar com os dois pés'],
-    ['Builds a tower of about eight blocks', 'Ehitab umbes kaheksast klotsist torni', 'Monta uma torre de uns oito blocos'],
-    ['Copies a circle', 'Joonistab näidise järgi ringi', 'Copia um círculo'],
-    ['Speaks in sentences of three or four words', 'Räägib kolme-nelja sõnaga lausetega', 'Fala frases de três ou quatro palavras'],
-    ['Says their name and knows whether they are a girl or a boy', 'Ütleb oma nime ja teab, kas on tüdruk või poiss', 'Diz o próprio nome e sabe se é menina ou menino'],
-    ['Plays alongside and with other children', 'Mängib teiste laste kõrval ja nendega koos', 'Brinca ao lado e junto de outras crianças'],
-    ['Eats with a spoon and puts on simple clothes', 'Sööb lusikaga ja paneb lihtsaid riideid selga', 'Come de colher e veste roupas simples'],
-  ]),
-  band(4, ['4-year check', '4-aastase lapse tervisekontroll', 'Consulta dos 4 anos'], [
-    ['Stands on one foot for a few seconds', 'Seisab mõne sekundi ühel jalal', 'Fica num pé só por alguns segundos'],
-    ['Catches a large ball with both hands', 'Püüab suure palli kahe käega kinni', 'Pega uma bola grande com as duas mãos'],
-    ['Copies a cross and draws a person with a head and limbs', 'Joonistab näidise järgi risti ning inimese pea ja jäsemetega', 'Copia uma cruz e desenha uma pessoa com cabeça, braços e pernas'],
-    ['Names the main colours', 'Nimetab põhivärve', 'Diz o nome das cores principais'],
-    ['Tells what happened, in sentences others understand', 'Räägib juhtunust lausetega, millest teised aru saavad', 'Conta o que aconteceu em frases que os outros entendem'],
-    ['Asks many questions, often "why?"', 'Küsib palju küsimusi, sageli „miks?“', 'Faz muitas perguntas, muitas vezes “por quê?”'],
-    ['Plays pretend games with other children and takes turns', 'Mängib teiste lastega rollimänge ja ootab oma järge', 'Brinca de faz de conta com outras crianças e espera a vez'],
-    ['Dresses mostly alone and uses the toilet in the day', 'Riietub enamasti ise ja käib päeval potil või tualetis', 'Veste-se quase sem ajuda e usa o banheiro durante o dia'],
-  ]),
-  band(5, ['5-year check', '5-aastase lapse tervisekontroll', 'Consulta dos 5 anos'], [
-    ['Hops on one foot', 'Hüppab ühel jalal', 'Pula num pé só'],
-    ['Copies a square and a triangle', 'Joonistab näidise järgi ruudu ja kolmnurga', 'Copia um quadrado e um triângulo'],
-    ['Cuts along a line with scissors', 'Lõikab kääridega mööda joont', 'Recorta com tesoura seguindo uma linha'],
-    ['Counts at least ten things', 'Loendab vähemalt kümme asja', 'Conta pelo menos dez objetos'],
-    ['Says most speech sounds clearly', 'Hääldab enamikku häälikuid selgelt', 'Pronuncia a maioria dos sons com clareza'],
-    ['Tells a short story in the right order', 'Jutustab lühikese loo õiges järjekorras', 'Conta uma historinha na ordem certa'],
-    ['Follows the rules of a simple game', 'Järgib lihtsa mängu reegleid', 'Segue as regras de um jogo simples'],
-  ]),
+  band(
+    3,
+    ['3-year check', '3-aastase lapse tervisekontroll', 'Consulta dos 3 anos'],
+    [
+      ['Walks up stairs with one foot on each step', 'Kõnnib trepist üles, üks jalg igal astmel', 'Sobe escadas pondo um pé em cada degrau'],
+      ['Jumps on the spot with both feet', 'Hüppab paigal kahe jalaga', 'Pula no lugar com os dois pés'],
+      ['Builds a tower of about eight blocks', 'Ehitab umbes kaheksast klotsist torni', 'Monta uma torre de uns oito blocos'],
+      ['Copies a circle', 'Joonistab näidise järgi ringi', 'Copia um círculo'],
+      ['Speaks in sentences of three or four words', 'Räägib kolme-nelja sõnaga lausetega', 'Fala frases de três ou quatro palavras'],
+      [
+        'Says their name and knows whether they are a girl or a boy',
+        'Ütleb oma nime ja teab, kas on tüdruk või poiss',
+        'Diz o próprio nome e sabe se é menina ou menino',
+      ],
+      ['Plays alongside and with other children', 'Mängib teiste laste kõrval ja nendega koos', 'Brinca ao lado e junto de outras crianças'],
+      ['Eats with a spoon and puts on simple clothes', 'Sööb lusikaga ja paneb lihtsaid riideid selga', 'Come de colher e veste roupas simples'],
+    ],
+  ),
+  band(
+    4,
+    ['4-year check', '4-aastase lapse tervisekontroll', 'Consulta dos 4 anos'],
+    [
+      ['Stands on one foot for a few seconds', 'Seisab mõne sekundi ühel jalal', 'Fica num pé só por alguns segundos'],
+      ['Catches a large ball with both hands', 'Püüab suure palli kahe käega kinni', 'Pega uma bola grande com as duas mãos'],
+      [
+        'Copies a cross and draws a person with a head and limbs',
+        'Joonistab näidise järgi risti ning inimese pea ja jäsemetega',
+        'Copia uma cruz e desenha uma pessoa com cabeça, braços e pernas',
+      ],
+      ['Names the main colours', 'Nimetab põhivärve', 'Diz o nome das cores principais'],
+      [
+        'Tells what happened, in sentences others understand',
+        'Räägib juhtunust lausetega, millest teised aru saavad',
+        'Conta o que aconteceu em frases que os outros entendem',
+      ],
+      ['Asks many questions, often "why?"', 'Küsib palju küsimusi, sageli „miks?“', 'Faz muitas perguntas, muitas vezes “por quê?”'],
+      [
+        'Plays pretend games with other children and takes turns',
+        'Mängib teiste lastega rollimänge ja ootab oma järge',
+        'Brinca de faz de conta com outras crianças e espera a vez',
+      ],
+      [
+        'Dresses mostly alone and uses the toilet in the day',
+        'Riietub enamasti ise ja käib päeval potil või tualetis',
+        'Veste-se quase sem ajuda e usa o banheiro durante o dia',
+      ],
+    ],
+  ),
+  band(
+    5,
+    ['5-year check', '5-aastase lapse tervisekontroll', 'Consulta dos 5 anos'],
+    [
+      ['Hops on one foot', 'Hüppab ühel jalal', 'Pula num pé só'],
+      ['Copies a square and a triangle', 'Joonistab näidise järgi ruudu ja kolmnurga', 'Copia um quadrado e um triângulo'],
+      ['Cuts along a line with scissors', 'Lõikab kääridega mööda joont', 'Recorta com tesoura seguindo uma linha'],
+      ['Counts at least ten things', 'Loendab vähemalt kümme asja', 'Conta pelo menos dez objetos'],
+      ['Says most speech sounds clearly', 'Hääldab enamikku häälikuid selgelt', 'Pronuncia a maioria dos sons com clareza'],
+      ['Tells a short story in the right order', 'Jutustab lühikese loo õiges järjekorras', 'Conta uma historinha na ordem certa'],
+      ['Follows the rules of a simple game', 'Järgib lihtsa mängu reegleid', 'Segue as regras de um jogo simples'],
+    ],
+  ),
 ];
 
 const pack: MilestonesPack = {

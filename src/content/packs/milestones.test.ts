@@ -6,13 +6,23 @@ import type { MilestonesPack } from '../types';
 describe('milestones-cdc', () => {
   it('has 12 bands at the checklist ages with their counts, 159 milestones in all', () => {
     expect(cdc.bands.map((b) => [b.id, b.months, b.items.length])).toEqual([
-      ['m2', 2, 11], ['m4', 4, 13], ['m6', 6, 12], ['m9', 9, 13], ['m12', 12, 10], ['m15', 15, 13],
-      ['m18', 18, 15], ['m24', 24, 13], ['m30', 30, 15], ['m36', 36, 12], ['m48', 48, 17], ['m60', 60, 15],
+      ['m2', 2, 11],
+      ['m4', 4, 13],
+      ['m6', 6, 12],
+      ['m9', 9, 13],
+      ['m12', 12, 10],
+      ['m15', 15, 13],
+      ['m18', 18, 15],
+      ['m24', 24, 13],
+      ['m30', 30, 15],
+      ['m36', 36, 12],
+      ['m48', 48, 17],
+      ['m60', 60, 15],
     ]);
     expect(cdc.bands.flatMap((b) => b.items)).toHaveLength(159);
   });
 
-  it('numbers milestones from 1 after the band\'s months', () => {
+  it("numbers milestones from 1 after the band's months", () => {
     for (const b of cdc.bands) {
       expect(b.items.map((m) => m.id)).toEqual(b.items.map((_, i) => `cdc${b.months}_${i + 1}`));
     }

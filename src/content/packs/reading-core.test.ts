@@ -8,9 +8,15 @@ describe('reading-core phases', () => {
   it('come in order with their colours, book and practice counts, callouts and visibility', () => {
     expect(
       reading.phases.map((p) => [
-        p.id, p.n, p.c, p.t,
-        p.books.length, p.books.filter((b) => b.optional).length,
-        p.practices.length, Boolean(p.callout), p.showWhen,
+        p.id,
+        p.n,
+        p.c,
+        p.t,
+        p.books.length,
+        p.books.filter((b) => b.optional).length,
+        p.practices.length,
+        Boolean(p.callout),
+        p.showWhen,
       ]),
     ).toEqual([
       ['p1', 1, '#7C6FD0', '#ECE9FA', 5, 2, 7, true, 'twoHomes'],

@@ -29,8 +29,13 @@ const allSteps = routinesCore.templates.flatMap((t) => t.steps.map((s) => ({ t, 
 describe('routines-core envelope', () => {
   it('names itself and marks the two non-English languages as drafts', () => {
     expect(routinesCore.meta).toMatchObject({
-      id: 'routines-core', kind: 'routines', version: '1.1.0', reviewed: '2026-10-16',
-      license: 'CC-BY-SA-4.0', languages: LANGS, translations: { en: true, et: false, 'pt-BR': false },
+      id: 'routines-core',
+      kind: 'routines',
+      version: '1.1.0',
+      reviewed: '2026-10-16',
+      license: 'CC-BY-SA-4.0',
+      languages: LANGS,
+      translations: { en: true, et: false, 'pt-BR': false },
     });
     for (const code of LANGS) expect(routinesCore.meta.title[code]).toBeTruthy();
   });
@@ -39,8 +44,14 @@ describe('routines-core envelope', () => {
 describe('the templates', () => {
   it('come in the stated order', () => {
     expect(routinesCore.templates.map((t) => t.id)).toEqual([
-      'toddler-home', 'toddler-nursery', 'preschool-home', 'preschool-kindergarten',
-      'school-day', 'weekend', 'handover', 'bedtime',
+      'toddler-home',
+      'toddler-nursery',
+      'preschool-home',
+      'preschool-kindergarten',
+      'school-day',
+      'weekend',
+      'handover',
+      'bedtime',
     ]);
   });
 
@@ -140,7 +151,10 @@ describe('template steps', () => {
   it('use only the known placeholders, and the pronoun tokens only in English', () => {
     const SHARED = ['{child}', '{place:home}', '{place:care}'];
     for (const { s } of allSteps) {
-      for (const [field, map] of [['title', s.title], ['note', s.note]] as const) {
+      for (const [field, map] of [
+        ['title', s.title],
+        ['note', s.note],
+      ] as const) {
         for (const code of LANGS) {
           const allowed = code === 'en' ? [...SHARED, '{they}', '{them}'] : SHARED;
           for (const token of map[code].match(/\{[^}]*\}/g) ?? []) {

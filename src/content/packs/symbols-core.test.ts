@@ -5,15 +5,33 @@ import { describe, expect, it } from 'vitest';
 import symbolsCore from './symbols-core';
 
 const LANGS = ['en', 'et', 'pt-BR'];
-const IDS = ('wake sun moon curtains toilet washhands towel teeth dress breakfast lunch dinner snack fruit drink nap bath ' +
+const IDS = (
+  'wake sun moon curtains toilet washhands towel teeth dress breakfast lunch dinner snack fruit drink nap bath ' +
   'shower pyjamas books song music lightsout car bus walk bike playground park nursery school home grandparents ' +
   'doctor dentist shopping cooking tidy outdoor rain shoes coat hat mittens bag toy screen drawing building puzzle pet dog ' +
   'hug heart quiet calm choice timer calendar talk goodbye friends star swim swimcap ball medicine hairbrush handover boots ' +
-  'bottle lunchbox spareclothes nappy').split(' ');
+  'bottle lunchbox spareclothes nappy'
+).split(' ');
 
 // Symbols the app itself names: place defaults, clothing catalogue, dressing steps, caregiver default, celebration.
-const APP_NAMED = ['nursery', 'home', 'school', 'park', 'hug', 'dress', 'outdoor', 'coat', 'shoes', 'boots', 'hat', 'mittens',
-  'rain', 'spareclothes', 'star', 'heart'];
+const APP_NAMED = [
+  'nursery',
+  'home',
+  'school',
+  'park',
+  'hug',
+  'dress',
+  'outdoor',
+  'coat',
+  'shoes',
+  'boots',
+  'hat',
+  'mittens',
+  'rain',
+  'spareclothes',
+  'star',
+  'heart',
+];
 
 const ATTRS: Record<string, string[]> = {
   path: ['d', 'class'],
@@ -27,7 +45,10 @@ function drawingFaults(svg: string): string[] {
   const element = /<([a-z]+)((?:\s+[a-zA-Z-]+="[^"<>]*")*)\s*\/>/g;
   const rest = svg.replace(element, (_all, tag: string, attrs: string) => {
     const allowed = ATTRS[tag];
-    if (!allowed) { faults.push(`element ${tag}`); return ''; }
+    if (!allowed) {
+      faults.push(`element ${tag}`);
+      return '';
+    }
     const seen: Record<string, string> = {};
     for (const [, name, value] of attrs.matchAll(/([a-zA-Z-]+)="([^"]*)"/g)) {
       if (!allowed.includes(name)) faults.push(`${tag} attribute ${name}`);
@@ -44,9 +65,10 @@ function drawingFaults(svg: string): string[] {
     } else {
       const need = tag === 'circle' ? ['cx', 'cy', 'r'] : ['x', 'y', 'width', 'height'];
       for (const name of need) if (seen[name] === undefined) faults.push(`${tag} without ${name}`);
-      const [lo, hiX, hiY] = tag === 'circle'
-        ? [Math.min(+seen.cx, +seen.cy) - +seen.r, +seen.cx + +seen.r, +seen.cy + +seen.r]
-        : [Math.min(+seen.x, +seen.y), +seen.x + +seen.width, +seen.y + +seen.height];
+      const [lo, hiX, hiY] =
+        tag === 'circle'
+          ? [Math.min(+seen.cx, +seen.cy) - +seen.r, +seen.cx + +seen.r, +seen.cy + +seen.r]
+          : [Math.min(+seen.x, +seen.y), +seen.x + +seen.width, +seen.y + +seen.height];
       if (lo < 0 || hiX > 48 || hiY > 48) faults.push(`${tag} leaves the box`);
     }
     return '';
@@ -75,14 +97,22 @@ describe('the drawing check', () => {
   });
 
   it('accepts the three shapes with the three classes', () => {
-    expect(drawingFaults('<path d="M4 4h40"/><circle class="f" cx="24" cy="24" r="9"/><rect class="w" x="0" y="0" width="48" height="48" rx="4"/><circle class="d" cx="2" cy="2" r="1.5"/>')).toEqual([]);
+    expect(
+      drawingFaults(
+        '<path d="M4 4h40"/><circle class="f" cx="24" cy="24" r="9"/><rect class="w" x="0" y="0" width="48" height="48" rx="4"/><circle class="d" cx="2" cy="2" r="1.5"/>',
+      ),
+    ).toEqual([]);
   });
 });
 
 describe('symbols-core', () => {
   it('has its envelope', () => {
     expect(symbolsCore.meta).toMatchObject({
-      id: 'symbols-core', kind: 'symbols', version: '1.0.0', reviewed: '2026-10-16', license: 'CC-BY-SA-4.0',
+      id: 'symbols-core',
+      kind: 'symbols',
+      version: '1.0.0',
+      reviewed: '2026-10-16',
+      license: 'CC-BY-SA-4.0',
       translations: { en: true, et: false, 'pt-BR': false },
     });
   });
@@ -121,11 +151,9 @@ describe('symbols named elsewhere', () => {
     expect(APP_NAMED.filter((id) => !known.has(id))).toEqual([]);
   });
 
-  it('include every symbol written into the app\'s own code', () => {
+  it("include every symbol written into the app's own code", () => {
     const src = fileURLToPath(new URL('../../', import.meta.url));
-    const files = (readdirSync(src, { recursive: true }) as string[])
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-      .map((f) => join(src, f));
+    const files = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(src, f));
     const named = /kind: 'symbol', value: '([^']*)'|\bsymbol\('([^']*)'\)/g;
     const unknown: string[] = [];
     let found = 0;
@@ -149,13 +177,15 @@ describe('symbols named elsewhere', () => {
       const mod = await import(/* @vite-ignore */ `./${file}`);
       const named = [...symbolRefs(mod.default)];
       refs += named.length;
-      expect(named.filter((id) => !known.has(id)), file).toEqual([]);
+      expect(
+        named.filter((id) => !known.has(id)),
+        file,
+      ).toEqual([]);
     }
     expect(refs).toBeGreaterThan(0);
   });
 
   it('are caught when missing', () => {
-    expect([...symbolRefs({ steps: [{ picture: { kind: 'symbol', value: 'unicorn' } }, { picture: { kind: 'emoji', value: '⭐' } }] })])
-      .toEqual(['unicorn']);
+    expect([...symbolRefs({ steps: [{ picture: { kind: 'symbol', value: 'unicorn' } }, { picture: { kind: 'emoji', value: '⭐' } }] })]).toEqual(['unicorn']);
   });
 });

@@ -9,7 +9,10 @@ const symbols = new Set(symbolsCore.symbols.map((s) => s.id));
 describe('specials-core', () => {
   it('has its envelope, without a licence', () => {
     expect(specialsCore.meta).toMatchObject({
-      id: 'specials-core', kind: 'specials', version: '1.0.0', reviewed: '2026-10-23',
+      id: 'specials-core',
+      kind: 'specials',
+      version: '1.0.0',
+      reviewed: '2026-10-23',
       translations: { en: true, et: false, 'pt-BR': false },
     });
     expect(specialsCore.meta).not.toHaveProperty('license');
@@ -23,7 +26,14 @@ describe('specials-core', () => {
 
   it('holds the eight suggestions in order with their numbers of things to bring', () => {
     expect(specialsCore.suggestions.map((s) => [s.id, s.items.length])).toEqual([
-      ['bike', 2], ['pool', 3], ['forest', 3], ['library', 1], ['sports', 2], ['music', 0], ['toy', 1], ['grandparents', 0],
+      ['bike', 2],
+      ['pool', 3],
+      ['forest', 3],
+      ['library', 1],
+      ['sports', 2],
+      ['music', 0],
+      ['toy', 1],
+      ['grandparents', 0],
     ]);
   });
 

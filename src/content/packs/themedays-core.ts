@@ -47,19 +47,14 @@ const suggestions: Suggestion[] = [
     picture: sym('books'),
     title: m('Library day', 'Raamatukogupäev', 'Dia da biblioteca'),
     childWords: m('Library', 'Raamatukogu', 'Biblioteca'),
-    items: [
-      thing(sym('books'), m('Library books', 'Raamatukogu raamatud', 'Livros da biblioteca')),
-    ],
+    items: [thing(sym('books'), m('Library books', 'Raamatukogu raamatud', 'Livros da biblioteca'))],
   },
   {
     id: 'sports',
     picture: sym('ball'),
     title: m('Sports day', 'Spordipäev', 'Dia de esporte'),
     childWords: m('Sports', 'Sport', 'Esporte'),
-    items: [
-      thing(sym('shoes'), m('Sports shoes', 'Tossud', 'Tênis')),
-      thing(sym('spareclothes'), m('Sports clothes', 'Spordiriided', 'Roupa de ginástica')),
-    ],
+    items: [thing(sym('shoes'), m('Sports shoes', 'Tossud', 'Tênis')), thing(sym('spareclothes'), m('Sports clothes', 'Spordiriided', 'Roupa de ginástica'))],
   },
   {
     id: 'music',
@@ -73,9 +68,7 @@ const suggestions: Suggestion[] = [
     picture: sym('toy'),
     title: m('Toy day', 'Mänguasjapäev', 'Dia do brinquedo'),
     childWords: m('Toy day', 'Mänguasi', 'Brinquedo'),
-    items: [
-      thing(sym('toy'), m('Toy from home', 'Mänguasi kodust', 'Brinquedo de casa')),
-    ],
+    items: [thing(sym('toy'), m('Toy from home', 'Mänguasi kodust', 'Brinquedo de casa'))],
   },
   {
     id: 'grandparents',

@@ -5,9 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Child, ChildViewProgress, Picture } from '../../core/types';
 import { t } from '../../i18n';
 import type { KidCard } from './model';
-import {
-  LEFT_SHOWN_MS, LONG_PRESS_MS, TIMER_TICK_MS, endIsFresh, lengthMs, nextTickIn, runOf, startRun, timerView, type TimerView,
-} from './timer';
+import { LEFT_SHOWN_MS, LONG_PRESS_MS, TIMER_TICK_MS, endIsFresh, lengthMs, nextTickIn, runOf, startRun, timerView, type TimerView } from './timer';
 
 export interface CardTimerHost {
   now(): number;
@@ -65,7 +63,9 @@ export class CardTimers {
     root.addEventListener('pointerdown', this.onPress);
     for (const type of ['pointerup', 'pointercancel']) root.addEventListener(type, this.onRelease);
     // A long press on a disc shows the minutes left, not the platform's menu.
-    root.addEventListener('contextmenu', (ev) => { if (this.owns(ev.target instanceof Element ? ev.target : null)) ev.preventDefault(); });
+    root.addEventListener('contextmenu', (ev) => {
+      if (this.owns(ev.target instanceof Element ? ev.target : null)) ev.preventDefault();
+    });
     this.add(root);
   }
 
@@ -150,7 +150,11 @@ export class CardTimers {
       if (endIsFresh(run, now)) ring = true;
     }
     if (ring) {
-      try { this.host.ring(); } catch { /* the disc still shows the end */ }
+      try {
+        this.host.ring();
+      } catch {
+        /* the disc still shows the end */
+      }
     }
     if (wait !== Infinity) this.tickHandle = this.host.setTimer(() => this.tick(), Math.max(1, Math.min(wait, TIMER_TICK_MS)));
   }

@@ -11,8 +11,26 @@ import { iso } from '../../core/helpers';
 import type { Child, Routine } from '../../core/types';
 import { t } from '../../i18n';
 import {
-  BURST_MS, HINT_MS, MOVE_ON_MS, ariaOf, backgroundOf, buildDeck, choose, homeBadge, holdTime, isDone, progressFor, ringOf,
-  setDone, showB, tickedOf, toggleThing, wordsOf, type Deck, type HomeBadge, type KidCard,
+  BURST_MS,
+  HINT_MS,
+  MOVE_ON_MS,
+  ariaOf,
+  backgroundOf,
+  buildDeck,
+  choose,
+  homeBadge,
+  holdTime,
+  isDone,
+  progressFor,
+  ringOf,
+  setDone,
+  showB,
+  tickedOf,
+  toggleThing,
+  wordsOf,
+  type Deck,
+  type HomeBadge,
+  type KidCard,
 } from './model';
 import { CardTimers } from './cardtimer';
 import { KidVoice, appSpeaker } from './voice';
@@ -34,7 +52,10 @@ const DRAWN_AROUND = 3;
 /** Path buttons drawn with their picture on each side of the focused one; the rest get theirs as they scroll into sight. */
 const PATH_AROUND = 8;
 
-interface WakeHandle { readonly released?: boolean; release(): Promise<unknown> | unknown }
+interface WakeHandle {
+  readonly released?: boolean;
+  release(): Promise<unknown> | unknown;
+}
 
 export interface ChildViewOptions {
   now?: () => number;
@@ -76,7 +97,10 @@ export class ChildView {
   private readonly timers: CardTimers;
   private readonly voice: KidVoice;
 
-  constructor(private readonly app: App, o: ChildViewOptions = {}) {
+  constructor(
+    private readonly app: App,
+    o: ChildViewOptions = {},
+  ) {
     const win = app.win;
     this.now = o.now ?? (() => Date.now());
     this.random = o.random ?? Math.random;
@@ -181,7 +205,11 @@ export class ChildView {
 
   private unlockAudio(): void {
     const r = this.app.services.reminders;
-    try { r?.unlockAudio?.(); } catch { /* the view works without sound */ }
+    try {
+      r?.unlockAudio?.();
+    } catch {
+      /* the view works without sound */
+    }
   }
 
   private holdScreen(): void {
@@ -191,9 +219,13 @@ export class ChildView {
       try {
         if (!doc.fullscreenElement && typeof doc.documentElement.requestFullscreen === 'function') {
           this.enteredFullscreen = true;
-          void doc.documentElement.requestFullscreen().catch(() => { this.enteredFullscreen = false; });
+          void doc.documentElement.requestFullscreen().catch(() => {
+            this.enteredFullscreen = false;
+          });
         }
-      } catch { this.enteredFullscreen = false; }
+      } catch {
+        this.enteredFullscreen = false;
+      }
     }
     this.keepAwake();
   }
@@ -204,11 +236,16 @@ export class ChildView {
     if (held(this.wake)) return;
     try {
       const lock = (this.app.win.navigator as Navigator & { wakeLock?: { request(type: string): Promise<WakeHandle> } }).wakeLock;
-      void lock?.request('screen').then((h) => {
-        if (this.open && !held(this.wake)) this.wake = h;
-        else void Promise.resolve(h.release()).catch(() => {});
-      }).catch(() => {});
-    } catch { /* the screen may dim */ }
+      void lock
+        ?.request('screen')
+        .then((h) => {
+          if (this.open && !held(this.wake)) this.wake = h;
+          else void Promise.resolve(h.release()).catch(() => {});
+        })
+        .catch(() => {});
+    } catch {
+      /* the screen may dim */
+    }
   }
 
   close(): boolean {
@@ -227,18 +264,28 @@ export class ChildView {
     const { app } = this;
     const host = this.host();
     host?.classList.remove('open');
-    const hide = () => { if (!this.open && host) host.hidden = true; };
+    const hide = () => {
+      if (!this.open && host) host.hidden = true;
+    };
     if (app.reduceMotion()) hide();
     else this.setTimer(hide, 280);
     if (!app.sheetOpen()) app.doc.body.classList.remove('noscroll');
     if (app.bridge.has('setChildMode')) app.bridge.call('setChildMode', false);
     else if (this.enteredFullscreen || app.doc.fullscreenElement) {
-      try { if (app.doc.fullscreenElement) void app.doc.exitFullscreen().catch(() => {}); } catch { /* stays */ }
+      try {
+        if (app.doc.fullscreenElement) void app.doc.exitFullscreen().catch(() => {});
+      } catch {
+        /* stays */
+      }
     }
     this.enteredFullscreen = false;
     const wake = this.wake;
     this.wake = null;
-    try { if (wake) void Promise.resolve(wake.release()).catch(() => {}); } catch { /* released with the page */ }
+    try {
+      if (wake) void Promise.resolve(wake.release()).catch(() => {});
+    } catch {
+      /* released with the page */
+    }
     app.rerender();
     const opener = this.opener;
     this.opener = null;
@@ -287,7 +334,8 @@ export class ChildView {
     root.tabIndex = -1;
     host.append(root);
     this.root = root;
-    render(html`
+    render(
+      html`
       <div class="kv-top">
         <div class="kv-home">${badge ? this.homeTpl(badge) : nothing}</div>
         <div class="kv-lockbox">
@@ -304,8 +352,12 @@ export class ChildView {
       <div class="kv-alldone" role="status" aria-live="polite"><span class="kv-alldone-inner">
         <span class="kv-alldone-pic" aria-hidden="true">${this.app.pic({ kind: 'symbol', value: 'star' }, 'xl')}</span>
         <span class="kv-alldone-text"></span></span></div>
-      <div class="kv-path">${deck.cards.map((c, i) => html`<button type="button" class="kp ${isDone(p, c.id) ? 'done' : ''}"
-        data-kpath=${i} aria-label=${c.words.a}>${Math.abs(i - around) <= PATH_AROUND ? this.app.pic(c.step.picture, 'sm') : nothing}</button>`)}</div>`, root);
+      <div class="kv-path">${deck.cards.map(
+        (c, i) => html`<button type="button" class="kp ${isDone(p, c.id) ? 'done' : ''}"
+        data-kpath=${i} aria-label=${c.words.a}>${Math.abs(i - around) <= PATH_AROUND ? this.app.pic(c.step.picture, 'sm') : nothing}</button>`,
+      )}</div>`,
+      root,
+    );
     root.style.setProperty('--kbg', backgroundOf(around, this.settings()?.backgrounds));
     this.wire(root);
     this.timers.attach(root, deck.cards);
@@ -328,13 +380,16 @@ export class ChildView {
       far.forEach(draw);
       return;
     }
-    const watch = new Watch((seen) => {
-      for (const e of seen) {
-        if (!e.isIntersecting) continue;
-        watch.unobserve(e.target);
-        draw(e.target as HTMLElement);
-      }
-    }, { root: path, rootMargin: '0px 240px' });
+    const watch = new Watch(
+      (seen) => {
+        for (const e of seen) {
+          if (!e.isIntersecting) continue;
+          watch.unobserve(e.target);
+          draw(e.target as HTMLElement);
+        }
+      },
+      { root: path, rootMargin: '0px 240px' },
+    );
     far.forEach((btn) => watch.observe(btn));
     this.pathWatch = watch;
   }
@@ -347,20 +402,27 @@ export class ChildView {
   /** One dot per card, filled when done, so a child who cannot read yet can count what is left. */
   private dotsTpl(deck: Deck, p: ReturnType<typeof progressFor>): TemplateResult {
     const done = deck.cards.filter((c) => isDone(p, c.id)).length;
-    return html`<div class="kv-dots" role="img" aria-label=${t('kid.doneCount', { n: done, total: deck.cards.length })}>${
-      deck.cards.map((c) => html`<span class="kd ${isDone(p, c.id) ? 'done' : ''}"></span>`)}</div>`;
+    return html`<div class="kv-dots" role="img" aria-label=${t('kid.doneCount', { n: done, total: deck.cards.length })}>${deck.cards.map(
+      (c) => html`<span class="kd ${isDone(p, c.id) ? 'done' : ''}"></span>`,
+    )}</div>`;
   }
 
   private homeTpl(b: HomeBadge): TemplateResult {
     const child = this.app.child()!;
     const label = b.next
       ? t('today.movesToday', { home: this.app.homeLabel(child, b.home), time: this.app.fmtTime(b.at), home2: this.app.homeLabel(child, b.after) })
-      : b.sleeps ? t('kid.sleeps', { n: b.sleeps }) : b.words.a;
+      : b.sleeps
+        ? t('kid.sleeps', { n: b.sleeps })
+        : b.words.a;
     return html`<div class="kh" role="img" aria-label=${label}>
       <span class="kh-pic">${this.app.pic(b.picture, 'sm')}</span>
       <span class="kh-words"><span class="kh-a">${b.words.a}</span>${showB(b.words) ? html`<span class="kh-b">${b.words.b}</span>` : nothing}</span>
-      ${b.next ? html`<span class="kh-arrow" aria-hidden="true">→</span><span class="kh-pic">${this.app.pic(b.next.picture, 'sm')}</span>
-        <span class="kh-a">${b.next.word}</span>` : nothing}
+      ${
+        b.next
+          ? html`<span class="kh-arrow" aria-hidden="true">→</span><span class="kh-pic">${this.app.pic(b.next.picture, 'sm')}</span>
+        <span class="kh-a">${b.next.word}</span>`
+          : nothing
+      }
       ${b.moons ? html`<span class="kh-moons" aria-hidden="true">${Array.from({ length: b.moons }, () => html`<span class="kh-moon">${this.app.pic({ kind: 'symbol', value: 'moon' }, 'sm')}</span>`)}</span>` : nothing}
     </div>`;
   }
@@ -372,8 +434,7 @@ export class ChildView {
     const shown = c.things.map((th) => th.id);
     const ticked = tickedOf(p, c.id, shown);
     const chosen = typeof p.choices[c.id] === 'number' ? p.choices[c.id] : -1;
-    const badge = c.badge
-      ? html`<span class="kc-badge" style="--badge:${c.badge.colour}">${this.app.pic(c.badge.picture, 'sm')}</span>` : nothing;
+    const badge = c.badge ? html`<span class="kc-badge" style="--badge:${c.badge.colour}">${this.app.pic(c.badge.picture, 'sm')}</span>` : nothing;
     let area: TemplateResult;
     if (c.layout === 'things') {
       area = html`<div class="kc-tiles cols-${c.things.length <= 4 ? 2 : 3}">${c.things.map((th) => {
@@ -452,7 +513,10 @@ export class ChildView {
     let dist = Infinity;
     track.querySelectorAll<HTMLElement>('.kcard').forEach((el, i) => {
       const d = Math.abs(el.offsetLeft + el.offsetWidth / 2 - mid);
-      if (d < dist) { dist = d; best = i; }
+      if (d < dist) {
+        dist = d;
+        best = i;
+      }
     });
     return best;
   }
@@ -571,7 +635,11 @@ export class ChildView {
     const btn = this.pathEl(i);
     if (path && btn) {
       const left = btn.offsetLeft + btn.offsetWidth / 2 - path.clientWidth / 2;
-      try { path.scrollTo({ left, behavior: this.app.reduceMotion() ? 'instant' as ScrollBehavior : 'smooth' }); } catch { /* an old browser */ }
+      try {
+        path.scrollTo({ left, behavior: this.app.reduceMotion() ? ('instant' as ScrollBehavior) : 'smooth' });
+      } catch {
+        /* an old browser */
+      }
     }
     if (tick) this.app.buzz(SETTLE_BUZZ);
     const card = this.deck?.cards[i];
@@ -706,8 +774,12 @@ export class ChildView {
       const dist = 120 + this.random() * 50;
       const dx = Math.cos(angle) * dist;
       const dy = Math.sin(angle) * dist;
-      parts.push(html`<span class="kb-bit" style="--dx:${dx.toFixed(1)}px;--dy:${dy.toFixed(1)}px">${
-        this.app.pic({ kind: 'symbol', value: k % 2 === 0 ? 'star' : 'heart' }, 'sm')}</span>`);
+      parts.push(
+        html`<span class="kb-bit" style="--dx:${dx.toFixed(1)}px;--dy:${dy.toFixed(1)}px">${this.app.pic(
+          { kind: 'symbol', value: k % 2 === 0 ? 'star' : 'heart' },
+          'sm',
+        )}</span>`,
+      );
     }
     render(html`${parts}`, burst);
     pic.append(burst);
@@ -739,10 +811,12 @@ export class ChildView {
     if (!Number.isInteger(index) || index < 0 || index >= card.choices.length) return;
     const p = this.progress();
     const becameDone = choose(p, card.id, index);
-    this.cardEl(i)?.querySelectorAll<HTMLElement>('.kopt').forEach((el, k) => {
-      el.classList.toggle('on', k === index);
-      el.setAttribute('aria-pressed', k === index ? 'true' : 'false');
-    });
+    this.cardEl(i)
+      ?.querySelectorAll<HTMLElement>('.kopt')
+      .forEach((el, k) => {
+        el.classList.toggle('on', k === index);
+        el.setAttribute('aria-pressed', k === index ? 'true' : 'false');
+      });
     if (becameDone) {
       this.markDone(i, card);
       return;
@@ -804,7 +878,9 @@ export class ChildView {
       timer = this.setTimer(done, LIFT_CLICK_MS);
     };
     // A new touch after the lift is a new tap of its own.
-    const fresh = () => { if (lifted && !this.pointers.size) done(); };
+    const fresh = () => {
+      if (lifted && !this.pointers.size) done();
+    };
     const done = () => {
       for (const k of kinds) doc.removeEventListener(k, swallow, true);
       doc.removeEventListener('pointerdown', fresh, true);
@@ -822,10 +898,16 @@ export class ChildView {
     if (this.tracking) return;
     this.tracking = true;
     const doc = this.app.doc;
-    doc.addEventListener('pointerdown', (ev) => {
-      if (this.open && ev.target instanceof Node && this.host()?.contains(ev.target)) this.pointers.add(ev.pointerId);
-    }, true);
-    const up = (ev: PointerEvent) => { this.pointers.delete(ev.pointerId); };
+    doc.addEventListener(
+      'pointerdown',
+      (ev) => {
+        if (this.open && ev.target instanceof Node && this.host()?.contains(ev.target)) this.pointers.add(ev.pointerId);
+      },
+      true,
+    );
+    const up = (ev: PointerEvent) => {
+      this.pointers.delete(ev.pointerId);
+    };
     doc.addEventListener('pointerup', up, true);
     doc.addEventListener('pointercancel', up, true);
   }
@@ -858,7 +940,11 @@ export class ChildView {
     if (ev.key !== 'ArrowRight' && ev.key !== 'ArrowLeft') return;
     ev.preventDefault();
     let rtl = false;
-    try { rtl = this.app.win.getComputedStyle(this.app.doc.documentElement).direction === 'rtl'; } catch { /* left to right */ }
+    try {
+      rtl = this.app.win.getComputedStyle(this.app.doc.documentElement).direction === 'rtl';
+    } catch {
+      /* left to right */
+    }
     const forward = (ev.key === 'ArrowRight') !== rtl;
     this.moveTo((this.target ?? this.idx) + (forward ? 1 : -1));
   }
@@ -878,8 +964,12 @@ export function install(app: App, options: ChildViewOptions = {}): ChildView {
   const view = new ChildView(app, options);
   app.childView = {
     isOpen: () => view.isOpen(),
-    open: (routineId?: string) => { view.openView(routineId); },
-    close: () => { view.close(); },
+    open: (routineId?: string) => {
+      view.openView(routineId);
+    },
+    close: () => {
+      view.close();
+    },
     hint: () => view.hint(),
     refresh: () => view.refresh(),
     tapCard: (card, ev) => view.tap(card, ev),
@@ -902,5 +992,7 @@ export function install(app: App, options: ChildViewOptions = {}): ChildView {
 }
 
 declare module '../../app/screens' {
-  interface ScreenRegistry { childview: ChildViewApp }
+  interface ScreenRegistry {
+    childview: ChildViewApp;
+  }
 }

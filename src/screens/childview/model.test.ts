@@ -4,9 +4,7 @@ import { newPlace } from '../../core/state';
 import { newSpecial } from '../../core/themedays';
 import type { Child, Routine, State, Step } from '../../core/types';
 import { at, household } from '../../app/household.fixture';
-import {
-  backgroundOf, buildDeck, choose, holdTime, homeBadge, isDone, progressFor, toggleThing, wordsOf, type CardOptions,
-} from './model';
+import { backgroundOf, buildDeck, choose, holdTime, homeBadge, isDone, progressFor, toggleThing, wordsOf, type CardOptions } from './model';
 
 const DAY = '2026-03-10'; // a Tuesday
 const opts: CardOptions = { langs: ['en', 'et'], showSecond: true, showTimes: true, res: (s) => s.replace('{child}', 'Mia') };
@@ -17,8 +15,15 @@ function day(steps: Array<Partial<Step>>): { s: State; child: Child; routine: Ro
 }
 
 describe('the hold on the lock', () => {
-  it.each([[0, 1500], [undefined, 1500], [Number.NaN, 1500], [500, 1000], [1000, 1000], [2200, 2200], [5000, 3000]])(
-    'holdToCloseMs %s takes %i ms', (ms, want) => expect(holdTime(ms)).toBe(want));
+  it.each([
+    [0, 1500],
+    [undefined, 1500],
+    [Number.NaN, 1500],
+    [500, 1000],
+    [1000, 1000],
+    [2200, 2200],
+    [5000, 3000],
+  ])('holdToCloseMs %s takes %i ms', (ms, want) => expect(holdTime(ms)).toBe(want));
 });
 
 describe('words of a card', () => {
@@ -38,7 +43,11 @@ describe('words of a card', () => {
 
 describe('the cards', () => {
   it('opens today on the current step, with its ring; a hidden current step opens on the first card', () => {
-    const { s, child, routine } = day([{ time: '07:00', title: 'Wake' }, { time: '08:00', title: 'Eat' }, { time: '09:00', title: 'Go' }]);
+    const { s, child, routine } = day([
+      { time: '07:00', title: 'Wake' },
+      { time: '08:00', title: 'Eat' },
+      { time: '09:00', title: 'Go' },
+    ]);
     const deck = buildDeck(s, child, routine, at(DAY, '08:10'), opts);
     expect(deck.cards.map((c) => c.words.a)).toEqual(['Wake', 'Eat', 'Go']);
     expect(deck.start).toBe(1);
@@ -52,19 +61,27 @@ describe('the cards', () => {
   });
 
   it('for another routine starts at the first card with no ring, no theme-day card and no home badge', () => {
-    const { s, child, routine } = day([{ time: '07:00', title: 'Wake' }, { time: '08:00', title: 'Eat' }]);
+    const { s, child, routine } = day([
+      { time: '07:00', title: 'Wake' },
+      { time: '08:00', title: 'Eat' },
+    ]);
     const other: Routine = { ...structuredClone(routine), id: 'other', name: 'Weekend' };
     child.routines.push(other);
     child.specials.push(newSpecial({ title: 'Pool day', weekdays: [0, 1, 2, 3, 4, 5, 6] } as never));
     const [h0, h1] = [newPlace('home', 'Mum'), newPlace('home', 'Dad')];
     s.places.push(h0, h1);
-    other.steps.forEach((st) => { st.placeId = h0.id; });
+    other.steps.forEach((st) => {
+      st.placeId = h0.id;
+    });
     child.homes = { ...child.homes, mode: 'two', homePlaceIds: [h0.id, h1.id], cycleStart: addDays(DAY, -1), pattern: [0, ...Array(13).fill(1)] };
 
     const mine = buildDeck(s, child, other, at(DAY, '08:10'), opts);
     expect(mine.today).toBe(false);
     expect(mine.start).toBe(0);
-    expect(mine.cards.map((c) => [c.words.a, c.now, c.badge])).toEqual([['Wake', false, null], ['Eat', false, null]]);
+    expect(mine.cards.map((c) => [c.words.a, c.now, c.badge])).toEqual([
+      ['Wake', false, null],
+      ['Eat', false, null],
+    ]);
 
     const todays = buildDeck(s, child, routine, at(DAY, '08:10'), opts);
     expect(todays.cards.map((c) => c.id)).toContain('sp:' + child.specials[0].id);
@@ -72,7 +89,9 @@ describe('the cards', () => {
 
   it('on a moving day badges each step at home with the home it happens in, and a care step with the care place', () => {
     const { s, child, routine } = day([
-      { time: '07:00', title: 'Wake' }, { time: '09:00', title: 'Daycare' }, { time: '18:00', title: 'Dinner' },
+      { time: '07:00', title: 'Wake' },
+      { time: '09:00', title: 'Daycare' },
+      { time: '18:00', title: 'Dinner' },
     ]);
     const [h0, h1] = [newPlace('home', 'Mum', {}, 'home', '#111111'), newPlace('home', 'Dad', {}, 'home', '')];
     const care = newPlace('care', 'Daycare', {}, 'nursery', '');
@@ -91,10 +110,15 @@ describe('the cards', () => {
   });
 
   it('on a moving day badges a theme-day card at a home with the home of its time', () => {
-    const { s, child, routine } = day([{ time: '07:00', title: 'Wake' }, { time: '18:00', title: 'Dinner' }]);
+    const { s, child, routine } = day([
+      { time: '07:00', title: 'Wake' },
+      { time: '18:00', title: 'Dinner' },
+    ]);
     const [h0, h1] = [newPlace('home', 'Mum', {}, 'home', '#111111'), newPlace('home', 'Dad', {}, 'home', '#222222')];
     s.places.push(h0, h1);
-    routine.steps.forEach((st) => { st.placeId = h0.id; });
+    routine.steps.forEach((st) => {
+      st.placeId = h0.id;
+    });
     child.homes = { ...child.homes, mode: 'two', homePlaceIds: [h0.id, h1.id], cycleStart: addDays(DAY, -1), pattern: [0, ...Array(13).fill(1)] };
     const every = [0, 1, 2, 3, 4, 5, 6];
     child.specials.push(
@@ -110,7 +134,10 @@ describe('the cards', () => {
   });
 
   it('takes only plain hex colours for badges, whatever a place holds', () => {
-    const { s, child, routine } = day([{ time: '07:00', title: 'Wake' }, { time: '09:00', title: 'Daycare' }]);
+    const { s, child, routine } = day([
+      { time: '07:00', title: 'Wake' },
+      { time: '09:00', title: 'Daycare' },
+    ]);
     const hostile = '#111111; position: fixed; inset: 0';
     const [h0, h1] = [newPlace('home', 'Mum', {}, 'home', hostile), newPlace('home', 'Dad')];
     const care = newPlace('care', 'Daycare', {}, 'nursery', 'url(x)');
@@ -132,7 +159,9 @@ describe('the cards', () => {
     ]);
     const deck = buildDeck(s, child, routine, at(DAY, '06:00'), opts);
     expect(deck.cards.map((c) => [c.layout, c.things.length, c.choices.length])).toEqual([
-      ['things', 1, 0], ['choices', 0, 4], ['plain', 0, 0],
+      ['things', 1, 0],
+      ['choices', 0, 4],
+      ['plain', 0, 0],
     ]);
   });
 
@@ -173,7 +202,7 @@ describe('the home badge', () => {
     expect(b.words).toEqual({ a: 'Mum', b: 'Ema' });
   });
 
-  it('before the move time shows the home of last night and the next one, after it tonight\'s home', () => {
+  it("before the move time shows the home of last night and the next one, after it tonight's home", () => {
     const { s, child, h1 } = twoHomes([0, ...Array(13).fill(1)], addDays(DAY, -1));
     const before = homeBadge(s, child, at(DAY, '15:59'), ['en'], true, label)!;
     expect([before.home, before.words.a, before.next]).toEqual([0, 'Mum', { picture: h1.picture, word: 'Second home' }]);

@@ -6,7 +6,19 @@ import { iso, isRecord, mins, nowMins } from '../../core/helpers';
 import { dayHomes, homeAt, moveMins, nextSwitch, stepHomes, type HomeIndex } from '../../core/homes';
 import { words } from '../../core/state';
 import { pictureName } from '../../content/picturenames';
-import { CARE_COLOR, HOME_COLORS, type Child, type ChildViewProgress, type Choice, type Item, type Picture, type Place, type Routine, type State, type Step } from '../../core/types';
+import {
+  CARE_COLOR,
+  HOME_COLORS,
+  type Child,
+  type ChildViewProgress,
+  type Choice,
+  type Item,
+  type Picture,
+  type Place,
+  type Routine,
+  type State,
+  type Step,
+} from '../../core/types';
 import { itemsOf } from '../../core/weather';
 import { cssColour } from '../../app/kit';
 
@@ -26,19 +38,16 @@ export function holdTime(ms: unknown): number {
   return Math.min(3000, Math.max(1000, n));
 }
 
-export const backgroundOf = (index: number, mode: unknown): string =>
-  mode === 'single' ? BACKGROUNDS[0] : BACKGROUNDS[((index % 6) + 6) % 6];
+export const backgroundOf = (index: number, mode: unknown): string => (mode === 'single' ? BACKGROUNDS[0] : BACKGROUNDS[((index % 6) + 6) % 6]);
 export const ringOf = (index: number): string => RINGS[((index % 6) + 6) % 6];
 
 /** The two words of a record: a with fallback, b in the second language only. */
-export interface Words { a: string; b: string }
+export interface Words {
+  a: string;
+  b: string;
+}
 
-export function wordsOf(
-  record: { childWords?: unknown } | null | undefined,
-  langs: readonly string[],
-  showSecond: boolean,
-  fallback = '',
-): Words {
+export function wordsOf(record: { childWords?: unknown } | null | undefined, langs: readonly string[], showSecond: boolean, fallback = ''): Words {
   // A card with no words at all still says what its picture shows.
   const a = words(record, langs[0] ?? '', langs, fallback) || pictureName((record as { picture?: unknown } | null | undefined)?.picture, langs[0] ?? '');
   const second = showSecond && langs.length > 1 ? langs[1] : '';
@@ -51,7 +60,10 @@ export function wordsOf(
 export const showB = (w: Words): boolean => !!w.b && w.b !== w.a;
 export const ariaOf = (w: Words): string => (w.b ? `${w.a}, ${w.b}` : w.a);
 
-export interface Badge { picture: Picture; colour: string }
+export interface Badge {
+  picture: Picture;
+  colour: string;
+}
 
 export type Layout = 'things' | 'choices' | 'plain';
 
@@ -84,7 +96,6 @@ export interface Deck {
   start: number;
   today: boolean;
 }
-
 
 function placeById(state: State, id: string | undefined): Place | undefined {
   if (!id) return undefined;
@@ -120,7 +131,7 @@ export function buildDeck(state: State, child: Child, routine: Routine, moment: 
   const cards = steps.map((step): KidCard => {
     // A stored or received step may carry entries that are not records; they are not drawn.
     const things = itemsOf(state, step, child, moment).filter(isRecord) as Item[];
-    const choices = things.length ? [] : (Array.isArray(step.choices) ? step.choices.filter(isRecord).slice(0, MAX_CHOICES) as Choice[] : []);
+    const choices = things.length ? [] : Array.isArray(step.choices) ? (step.choices.filter(isRecord).slice(0, MAX_CHOICES) as Choice[]) : [];
     const layout: Layout = things.length ? 'things' : choices.length ? 'choices' : 'plain';
     let badge: Badge | null = null;
     if (layout !== 'choices') {
@@ -168,7 +179,14 @@ export interface HomeBadge {
 /** A place's name, or the home's label when it has none. */
 const nameOr = (place: Place, label: string): string => (typeof place.name === 'string' && place.name.trim()) || label;
 
-export function homeBadge(state: State, child: Child, moment: number, langs: readonly string[], showSecond: boolean, label: (i: 0 | 1) => string): HomeBadge | null {
+export function homeBadge(
+  state: State,
+  child: Child,
+  moment: number,
+  langs: readonly string[],
+  showSecond: boolean,
+  label: (i: 0 | 1) => string,
+): HomeBadge | null {
   const homes = child.homes;
   const date = iso(moment);
   const day = dayHomes(homes, date);

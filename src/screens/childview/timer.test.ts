@@ -6,8 +6,14 @@ const MIN = 60_000;
 
 describe('a step timer', () => {
   it.each([
-    { d: 2, ms: 2 * MIN }, { d: 0.5, ms: 30_000 }, { d: 2000, ms: 1440 * MIN },
-    { d: 0, ms: 0 }, { d: -1, ms: 0 }, { d: Number.NaN, ms: 0 }, { d: undefined, ms: 0 }, { d: '5' as unknown as number, ms: 0 },
+    { d: 2, ms: 2 * MIN },
+    { d: 0.5, ms: 30_000 },
+    { d: 2000, ms: 1440 * MIN },
+    { d: 0, ms: 0 },
+    { d: -1, ms: 0 },
+    { d: Number.NaN, ms: 0 },
+    { d: undefined, ms: 0 },
+    { d: '5' as unknown as number, ms: 0 },
   ])('a length of $d minutes lasts $ms ms', ({ d, ms }) => {
     expect(lengthMs({ durationMin: d })).toBe(ms);
   });

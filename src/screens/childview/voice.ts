@@ -15,14 +15,18 @@ export function appSpeaker(app: App): Speaker {
   return speakerOf(app, () => {
     const s = new Speaker(platformSpeech(app.win), () => app.state?.settings?.childView?.speak === true);
     // The voice list often arrives after the page: the settings page then shows what it found.
-    s.onVoices(() => { if (app.sheetOpen()) app.refreshSheet(); });
+    s.onVoices(() => {
+      if (app.sheetOpen()) app.refreshSheet();
+    });
     return s;
   });
 }
 
 /** The settings lines for the child languages this device has no voice for. */
 export function noVoiceLines(app: App): string[] {
-  return appSpeaker(app).missing(app.childLangs()).map((code) => t('settings.noVoice', { language: langName(code) }));
+  return appSpeaker(app)
+    .missing(app.childLangs())
+    .map((code) => t('settings.noVoice', { language: langName(code) }));
 }
 
 export interface VoiceHost {
@@ -36,7 +40,10 @@ export class KidVoice {
   private viewedId = '';
   private pending: unknown = null;
 
-  constructor(private readonly speaker: Speaker, private readonly host: VoiceHost) {}
+  constructor(
+    private readonly speaker: Speaker,
+    private readonly host: VoiceHost,
+  ) {}
 
   /** A record's words now, replacing whatever was being said. */
   say(record: { childWords?: unknown }, words: Words): void {

@@ -45,7 +45,10 @@ export function geometry(dates: readonly string[], values: readonly number[], re
   const w = PLOT.right - PLOT.left;
   const h = PLOT.bottom - PLOT.top;
   return {
-    t0, t1, lo, hi,
+    t0,
+    t1,
+    lo,
+    hi,
     x: (t) => PLOT.left + (w * (t - t0)) / (t1 - t0),
     y: (v) => PLOT.top + h * (1 - (v - lo) / span),
   };
@@ -70,7 +73,9 @@ export function labelYs(ys: readonly number[], gap = 8, bottom = PLOT.bottom): n
     for (let k = placed.length - 2; k >= 0; k--) placed[k] = Math.min(placed[k], placed[k + 1] - gap);
   }
   const out = new Array<number>(ys.length);
-  order.forEach((o, k) => { out[o.i] = placed[k]; });
+  order.forEach((o, k) => {
+    out[o.i] = placed[k];
+  });
   return out;
 }
 
@@ -106,7 +111,12 @@ export function drawChart(scr: HealthScreen, child: Child, kind: GrowthKind): { 
   if (entries.length < 2) return null;
   const pts = entries.map((g) => ({ date: g.date, t: noonOf(g.date), v: scr.shown(kind, g[field] as number) }));
   const lines = referenceLines(app.state, child, kind);
-  const geo = geometry(pts.map((p) => p.date), pts.map((p) => p.v), lines.flatMap((l) => l.points.map((p) => p.v)), kind);
+  const geo = geometry(
+    pts.map((p) => p.date),
+    pts.map((p) => p.v),
+    lines.flatMap((l) => l.points.map((p) => p.v)),
+    kind,
+  );
   const { x, y } = geo;
   const unit = scr.unit(kind);
   const last = pts[pts.length - 1];
@@ -124,13 +134,17 @@ export function drawChart(scr: HealthScreen, child: Child, kind: GrowthKind): { 
       <text class="lbl" x=${PLOT.left - 6} y=${PLOT.bottom + 3.5} text-anchor="end" font-size="10">${scr.fmtNum(geo.lo)}</text>
       <text class="lbl" x=${PLOT.left} y=${PLOT.bottom + 15} text-anchor="start" font-size="10">${short(pts[0].date)}</text>
       <text class="lbl" x=${PLOT.right} y=${PLOT.bottom + 15} text-anchor="end" font-size="10">${short(last.date)}</text>
-      ${lines.map((l, i) => svg`<path class="ref" data-p=${l.p} d=${path(l.points)} stroke-width=${l.p === 50 ? 1.4 : 0.9}
+      ${lines.map(
+        (l, i) => svg`<path class="ref" data-p=${l.p} d=${path(l.points)} stroke-width=${l.p === 50 ? 1.4 : 0.9}
           stroke-dasharray=${l.p === 50 ? 'none' : '3 3'}></path>
-          <text class="ref-lbl" data-p=${l.p} x=${PLOT.right + 6} y=${n2(labelAt[i] + 3)} font-size="8">${l.p}</text>`)}
+          <text class="ref-lbl" data-p=${l.p} x=${PLOT.right + 6} y=${n2(labelAt[i] + 3)} font-size="8">${l.p}</text>`,
+      )}
       <path class="meas" d=${path(pts)}></path>
       ${pts.map((p) => svg`<circle class="dot" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="4"></circle>`)}
-      ${pts.map((p) => svg`<circle class="hit" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="14"
-        data-tip=${`${scr.fmtDay(p.date)}: ${scr.fmtNum(p.v)} ${unit}`}></circle>`)}
+      ${pts.map(
+        (p) => svg`<circle class="hit" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="14"
+        data-tip=${`${scr.fmtDay(p.date)}: ${scr.fmtNum(p.v)} ${unit}`}></circle>`,
+      )}
     `}</svg>
     <span class="chart-tip" hidden></span>
   </figure>`;

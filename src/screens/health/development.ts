@@ -10,7 +10,6 @@ import { i18n, t } from '../../i18n';
 import { sourceTitle } from '../../app/credits';
 import { type HealthScreen, num, text } from './health';
 
-
 export function development(scr: HealthScreen, child: Child): TemplateResult | typeof nothing {
   const app = scr.app;
   const p = scr.milestonesPack();
@@ -32,27 +31,38 @@ export function development(scr: HealthScreen, child: Child): TemplateResult | t
   const source = Array.isArray(meta?.sources) ? sourceTitle(meta!.sources[0]) : '';
   const para = [L(p.note, lang), L(p.bilingual, lang), source ? t('health.source', { source }) : ''].filter(Boolean);
   return html`<div class="h-head"><h3>${t('health.development')}</h3><small>${meta ? L(meta.title, lang) : ''}</small></div>
-    ${bands.length ? html`<div class="segs h-bands" role="group" aria-label=${t('health.development')}>${bands.map((b) => html`
-      <button type="button" class="seg" data-hband=${b.id} aria-pressed=${b === band ? 'true' : 'false'}>${L(b.label, lang)}</button>`)}</div>` : nothing}
-    ${band && bands.length ? html`<div class="h-card h-ms">${(Array.isArray(band.items) ? band.items : []).filter(isRecord).map((m) => {
-      const on = typeof observed[m.id] === 'string';
-      return html`<button type="button" class="h-tick" role="checkbox" aria-checked=${on ? 'true' : 'false'} data-hms=${m.id}>
+    ${
+      bands.length
+        ? html`<div class="segs h-bands" role="group" aria-label=${t('health.development')}>${bands.map(
+            (b) => html`
+      <button type="button" class="seg" data-hband=${b.id} aria-pressed=${b === band ? 'true' : 'false'}>${L(b.label, lang)}</button>`,
+          )}</div>`
+        : nothing
+    }
+    ${
+      band && bands.length
+        ? html`<div class="h-card h-ms">${(Array.isArray(band.items) ? band.items : []).filter(isRecord).map((m) => {
+            const on = typeof observed[m.id] === 'string';
+            return html`<button type="button" class="h-tick" role="checkbox" aria-checked=${on ? 'true' : 'false'} data-hms=${m.id}>
         <span class="h-dot">${on ? icon('tick') : nothing}</span><span class="grow">${L(m.text, lang)}</span>
         ${on ? html`<small>${app.fmtDate(String(observed[m.id]), { day: 'numeric', month: 'short' })}</small>` : nothing}</button>`;
-    })}</div>` : nothing}
+          })}</div>`
+        : nothing
+    }
     <p class="h-muted">${para.join(' ')}</p>
     <div class="h-card h-raise"><b>${t('health.worthRaising')}</b>
       <ul>${(Array.isArray(p.flags) ? p.flags : []).map((f) => html`<li>${L(f, lang)}</li>`)}</ul>
       ${meta?.translations?.[lang] === false ? html`<p class="h-muted">${t('common.draftTranslation')}</p>` : nothing}</div>`;
 }
 
-
 export function markEarlier(scr: HealthScreen): void {
   const app = scr.app;
   const child = app.child();
   if (!child) return;
   const today = scr.today();
-  const group = healthItems(app.state, child, undefined, scr.today()).filter((e) => scr.record(child, e.id)?.hidden !== true && healthState(child, e, today).state === 'past');
+  const group = healthItems(app.state, child, undefined, scr.today()).filter(
+    (e) => scr.record(child, e.id)?.hidden !== true && healthState(child, e, today).state === 'past',
+  );
   if (!group.length) return;
   const before = clone(scr.health(child).items);
   for (const e of group) scr.recordFor(child, e.id).done = true;
@@ -64,7 +74,6 @@ export function markEarlier(scr: HealthScreen): void {
     app.rerender();
   });
 }
-
 
 export function tickMilestone(scr: HealthScreen, id: string): void {
   const app = scr.app;

@@ -10,11 +10,15 @@ import { summaryButtons } from './summary';
 import { type HealthScreen, num, cancelSave, formText, RANGES, readMeasurement } from './health';
 import { drawChart } from './chart';
 
-
 export function growth(scr: HealthScreen, child: Child): TemplateResult {
   const app = scr.app;
-  const list = (Array.isArray(child.growth) ? child.growth : []).filter((g): g is GrowthEntry => isRecord(g) && realDate(g.date) && (num(g.heightCm) || num(g.weightKg)));
-  const newest = list.map((g, i) => ({ g, i })).sort((a, b) => (a.g.date < b.g.date ? -1 : a.g.date > b.g.date ? 1 : a.i - b.i)).reverse();
+  const list = (Array.isArray(child.growth) ? child.growth : []).filter(
+    (g): g is GrowthEntry => isRecord(g) && realDate(g.date) && (num(g.heightCm) || num(g.weightKg)),
+  );
+  const newest = list
+    .map((g, i) => ({ g, i }))
+    .sort((a, b) => (a.g.date < b.g.date ? -1 : a.g.date > b.g.date ? 1 : a.i - b.i))
+    .reverse();
   const ref = child.growthReference ?? { on: false, sex: '' };
   const charts = list.length >= 2 ? (['height', 'weight'] as const).map((k) => drawChart(scr, child, k)).filter((c) => c !== null) : [];
   const refDrawn = charts.some((c) => c!.lines);
@@ -23,29 +27,41 @@ export function growth(scr: HealthScreen, child: Child): TemplateResult {
     ${charts.length ? html`<div class="h-charts">${charts.map((c) => c!.tpl)}</div>` : nothing}
     ${refDrawn ? html`<p class="h-muted">${t('health.whoCaption')}</p>` : nothing}
     ${charts.length && ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<p class="h-muted" data-hsexnote="">${t('health.whoNeedsSex')}</p>` : nothing}
-    ${newest.length ? html`<div class="h-card h-log">${scr.rows.of(newest).map(({ g }) => html`<div class="h-meas">
+    ${
+      newest.length
+        ? html`<div class="h-card h-log">${scr.rows.of(newest).map(
+            ({ g }) => html`<div class="h-meas">
         <span class="grow">${scr.fmtDay(g.date)}</span>
         <span class="h-val">${num(g.heightCm) ? scr.valueText('height', g.heightCm) : ''}</span>
         <span class="h-val">${num(g.weightKg) ? scr.valueText('weight', g.weightKg) : ''}</span>
-        <button type="button" class="iconbtn" data-hdelgrowth=${String(g.id ?? '')} aria-label=${t('common.delete')}>${icon('x')}</button></div>`)}</div>`
-      : html`<div class="h-card h-note">${t('health.noGrowth')}</div>`}
+        <button type="button" class="iconbtn" data-hdelgrowth=${String(g.id ?? '')} aria-label=${t('common.delete')}>${icon('x')}</button></div>`,
+          )}</div>`
+        : html`<div class="h-card h-note">${t('health.noGrowth')}</div>`
+    }
     ${summaryButtons()}
     <div class="h-card h-who">
       <div class="h-line"><div class="grow"><b>${t('health.whoTitle')}</b><p class="h-muted">${t('health.whoHint')}</p></div>
         ${switchControl(ref.on === true, t('health.whoTitle'), { hwho: '' })}</div>
-      ${ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy' ? html`<div class="h-sexask" role="group" aria-labelledby="hSexAsk">
+      ${
+        ref.on === true && ref.sex !== 'girl' && ref.sex !== 'boy'
+          ? html`<div class="h-sexask" role="group" aria-labelledby="hSexAsk">
         <p class="h-muted" id="hSexAsk">${t('health.whoNeedsSex')}</p>
         <button type="button" class="btn small" data-hsexpick="girl">${t('health.girl')}</button>
-        <button type="button" class="btn small" data-hsexpick="boy">${t('health.boy')}</button></div>` : nothing}
-      ${ref.on === true ? html`<label class="h-field"><span>${t('health.whoSex')}</span>
+        <button type="button" class="btn small" data-hsexpick="boy">${t('health.boy')}</button></div>`
+          : nothing
+      }
+      ${
+        ref.on === true
+          ? html`<label class="h-field"><span>${t('health.whoSex')}</span>
         <select data-hsex="">
           <option value="" ?selected=${ref.sex !== 'girl' && ref.sex !== 'boy'}>${t('health.whoSexPick')}</option>
           <option value="girl" ?selected=${ref.sex === 'girl'}>${t('health.girl')}</option>
           <option value="boy" ?selected=${ref.sex === 'boy'}>${t('health.boy')}</option></select></label>
-        ${knownBirthday(child, scr.today()) ? nothing : html`<p class="h-muted">${t('health.whoNeedsBirthday')}</p>`}` : nothing}
+        ${knownBirthday(child, scr.today()) ? nothing : html`<p class="h-muted">${t('health.whoNeedsBirthday')}</p>`}`
+          : nothing
+      }
     </div>`;
 }
-
 
 export function deleteGrowth(scr: HealthScreen, id: string): void {
   const app = scr.app;
@@ -64,14 +80,11 @@ export function deleteGrowth(scr: HealthScreen, id: string): void {
   });
 }
 
-
-
 export function openMeasure(scr: HealthScreen): void {
   const app = scr.app;
   app.closeSheet(true);
   setTimeout(() => app.openSheet(() => measureSheet(scr)), 50);
 }
-
 
 export function measureSheet(scr: HealthScreen): TemplateResult {
   const child = scr.app.child();
@@ -92,7 +105,6 @@ export function measureSheet(scr: HealthScreen): TemplateResult {
     </div>
     ${cancelSave()}</form>`;
 }
-
 
 export function saveMeasurement(scr: HealthScreen, form: HTMLFormElement): void {
   const app = scr.app;

@@ -10,8 +10,16 @@ beforeAll(() => {
 
 describe('health rows and sheets', () => {
   it.each([
-    [null, ''], [0, 'At birth'], [0.5, 'At birth'], [1, 'At 1 month'], [4, 'At 4 months'], [23, 'At 23 months'],
-    [24, 'At 2 years'], [30, 'At 2.5 years'], [36, 'At 3 years'], [100, 'At 8.3 years'],
+    [null, ''],
+    [0, 'At birth'],
+    [0.5, 'At birth'],
+    [1, 'At 1 month'],
+    [4, 'At 4 months'],
+    [23, 'At 23 months'],
+    [24, 'At 2 years'],
+    [30, 'At 2.5 years'],
+    [36, 'At 3 years'],
+    [100, 'At 8.3 years'],
   ])('the age label of %j months is %j', (m, want) => {
     expect(ageLabel(m)).toBe(want);
   });
@@ -75,11 +83,20 @@ describe('the growth chart axes', () => {
   // Percentile labels at their lines' ends, given 3rd to 97th (largest y first).
   it.each([
     // Far apart: each stays at its own line.
-    [[100, 80, 60, 40, 20], [100, 80, 60, 40, 20]],
+    [
+      [100, 80, 60, 40, 20],
+      [100, 80, 60, 40, 20],
+    ],
     // Bunched in the middle: spread 8 apart around where they start, order kept.
-    [[62, 60, 58, 56, 54], [86, 78, 70, 62, 54]],
+    [
+      [62, 60, 58, 56, 54],
+      [86, 78, 70, 62, 54],
+    ],
     // Bunched at the bottom edge: pushed back up inside the plot.
-    [[108, 107, 106, 105, 104], [108, 100, 92, 84, 76]],
+    [
+      [108, 107, 106, 105, 104],
+      [108, 100, 92, 84, 76],
+    ],
     [[], []],
   ])('labels of lines ending at %j sit at %j', (ys, want) => {
     const got = labelYs(ys);

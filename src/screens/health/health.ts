@@ -23,7 +23,10 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** Ranges the measurement form takes, per unit. */
 export const RANGES = Object.freeze({
-  cm: [40, 200], in: [15, 80], kg: [2, 100], lb: [4, 220],
+  cm: [40, 200],
+  in: [15, 80],
+  kg: [2, 100],
+  lb: [4, 220],
 } as const);
 
 /** The age label of an entry's age in months. */
@@ -36,13 +39,22 @@ export function ageLabel(m: number | null | undefined): string {
 
 /** The host of a web address: scheme and a leading "www." off, up to the first slash. */
 export function hostOf(url: string): string {
-  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/^www\./i, '').split('/')[0];
+  return url
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/^www\./i, '')
+    .split('/')[0];
 }
 
 export const isWeb = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s/]+/i.test(v);
 
 /** Kinds a family-added item can have, with their labels; the first is the default. */
-export const ITEM_KINDS: ReadonlyArray<readonly [string, string]> = [['checkup', 'health.kindCheckup'], ['vaccine', 'health.kindVaccine'], ['dental', 'health.kindDental'], ['vision', 'health.kindVision'], ['other', 'health.kindOther']];
+export const ITEM_KINDS: ReadonlyArray<readonly [string, string]> = [
+  ['checkup', 'health.kindCheckup'],
+  ['vaccine', 'health.kindVaccine'],
+  ['dental', 'health.kindDental'],
+  ['vision', 'health.kindVision'],
+  ['other', 'health.kindOther'],
+];
 
 /** The text of a form's field by name, '' for a missing or file field. */
 export function formText(form: HTMLFormElement): (name: string) => string {
@@ -87,9 +99,17 @@ export const ROWS_PER_FRAME = 90;
 export class HealthScreen {
   bandPack: string | null = null;
   /** How many log rows are drawn now; back to the first part whenever the tab is left. */
-  readonly rows = new PartDraw(ROWS_AT_ONCE, ROWS_PER_FRAME, () => this.app.ui.tab === 'health', () => this.app.rerender());
+  readonly rows = new PartDraw(
+    ROWS_AT_ONCE,
+    ROWS_PER_FRAME,
+    () => this.app.ui.tab === 'health',
+    () => this.app.rerender(),
+  );
 
-  constructor(readonly app: App, readonly now: () => number = () => Date.now()) {}
+  constructor(
+    readonly app: App,
+    readonly now: () => number = () => Date.now(),
+  ) {}
 
   today(): string {
     return iso(this.now());
@@ -110,7 +130,6 @@ export class HealthScreen {
   }
   // Formatters are made once per locale: a long growth log formats hundreds of dates and values.
   formats = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
-
 
   fmtNum(v: number): string {
     const locale = i18n.locale();
@@ -215,7 +234,6 @@ export class HealthScreen {
   left(): void {
     this.rows.reset();
   }
-
 }
 
 export interface HealthApp {
@@ -227,7 +245,11 @@ export interface HealthApp {
 /** Opens a web address outside the app; only plain web addresses go. */
 function openOutside(app: App, url: string): void {
   if (!isWeb(url)) return;
-  try { app.win.open(url, '_blank', 'noopener,noreferrer'); } catch { /* no browser to hand it to */ }
+  try {
+    app.win.open(url, '_blank', 'noopener,noreferrer');
+  } catch {
+    /* no browser to hand it to */
+  }
 }
 
 export function install(app: App, now?: () => number): HealthScreen {
@@ -235,7 +257,9 @@ export function install(app: App, now?: () => number): HealthScreen {
   app.renders.health = () => h.render();
   const view = app.doc.getElementById('view-health');
   if (view && typeof MutationObserver === 'function') {
-    new MutationObserver(() => { if (view.hidden) h.left(); }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
+    new MutationObserver(() => {
+      if (view.hidden) h.left();
+    }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
   }
   const ops: HealthApp = {
     openHealthItem: (id) => openItem(h, id),
@@ -250,7 +274,10 @@ export function install(app: App, now?: () => number): HealthScreen {
   app.action('health', 'hearlier', () => markEarlier(h));
   app.action('health', 'hadditem', () => app.openSheet(() => addItemSheet(h)));
   app.action('health', 'hurl', (v) => openOutside(app, v));
-  app.action('health', 'hband', (v) => { app.ui.devBand = v; app.rerender(); });
+  app.action('health', 'hband', (v) => {
+    app.ui.devBand = v;
+    app.rerender();
+  });
   app.action('health', 'hms', (v) => tickMilestone(h, v));
   app.action('health', 'hmeasure', () => openMeasure(h));
   app.action('health', 'hdelgrowth', (v) => deleteGrowth(h, v));
@@ -297,7 +324,9 @@ export function install(app: App, now?: () => number): HealthScreen {
     if (committed) app.rerender();
   });
   app.field('hq', (v, el) => setNote(h, el, v));
-  app.field('hdate', (v, el, _ev, committed) => { if (committed) setDoneDate(h, el, v); });
+  app.field('hdate', (v, el, _ev, committed) => {
+    if (committed) setDoneDate(h, el, v);
+  });
   app.form('hadditem', (form) => saveItem(h, form));
   app.form('hmeasure', (form) => saveMeasurement(h, form));
 
@@ -312,9 +341,13 @@ export function install(app: App, now?: () => number): HealthScreen {
 }
 
 declare module '../../app/screens' {
-  interface ScreenRegistry { health: HealthApp }
+  interface ScreenRegistry {
+    health: HealthApp;
+  }
 }
 
 declare module '../../app/app' {
-  interface ActionSections { health: true }
+  interface ActionSections {
+    health: true;
+  }
 }

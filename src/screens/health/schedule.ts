@@ -12,7 +12,6 @@ import type { PackMeta } from '../../content/types';
 import { i18n, t } from '../../i18n';
 import { type HealthScreen, text, isWeb, ITEM_KINDS, cancelSave, formText, ageLabel, hostOf } from './health';
 
-
 export function checkups(scr: HealthScreen, child: Child): TemplateResult {
   const app = scr.app;
   const lang = i18n.lang();
@@ -29,33 +28,48 @@ export function checkups(scr: HealthScreen, child: Child): TemplateResult {
   }
   return html`<div class="h-head"><h3>${t('health.checkups')}</h3><small>${meta ? L(meta.title, lang) : t('health.noPack')}</small></div>
     ${meta?.generic && meta.intro ? html`<div class="h-card h-note">${L(meta.intro, lang)}</div>` : nothing}
-    ${p ? nothing : html`<div class="h-card h-note">${t('health.noPackHint')}
-      <button type="button" class="link" data-hpacks="">${t('health.choosePack')}</button></div>`}
-    ${earlier.length ? html`<details class="h-card h-earlier"><summary>${t('health.earlier', { n: earlier.length })}</summary>
+    ${
+      p
+        ? nothing
+        : html`<div class="h-card h-note">${t('health.noPackHint')}
+      <button type="button" class="link" data-hpacks="">${t('health.choosePack')}</button></div>`
+    }
+    ${
+      earlier.length
+        ? html`<details class="h-card h-earlier"><summary>${t('health.earlier', { n: earlier.length })}</summary>
       <button type="button" class="btn small" data-hearlier="">${t('health.markEarlierDone')}</button>
-      <div class="h-rows">${earlier.map((e) => row(scr, child, e))}</div></details>` : nothing}
+      <div class="h-rows">${earlier.map((e) => row(scr, child, e))}</div></details>`
+        : nothing
+    }
     <div class="h-card h-rows">${main.map((e) => row(scr, child, e))}</div>
     <div class="h-btns">
       <button type="button" class="btn" data-hadditem="">${t('health.addItem')}</button>
       ${meta?.portal && isWeb(meta.portal.url) ? html`<button type="button" class="link" data-hurl=${meta.portal.url}>${t('health.openPortal', { name: meta.portal.title })}</button>` : nothing}
     </div>
-    ${hidden.length ? html`<h3 class="h-sub">${t('health.hidden')}</h3>
-      <div class="h-card h-rows h-dim">${hidden.map((e) => row(scr, child, e))}</div>` : nothing}`;
+    ${
+      hidden.length
+        ? html`<h3 class="h-sub">${t('health.hidden')}</h3>
+      <div class="h-card h-rows h-dim">${hidden.map((e) => row(scr, child, e))}</div>`
+        : nothing
+    }`;
 }
-
 
 function pill(scr: HealthScreen, e: HealthEntry, s: HealthStatus): TemplateResult {
   const app = scr.app;
   switch (s.state) {
-    case 'done': return html`<span class="pill done">${s.date ? t('health.doneOn', { date: app.fmtDate(s.date, { day: 'numeric', month: 'short' }) }) : t('health.done')}</span>`;
-    case 'due': return html`<span class="pill due">${t('health.dueNow')}</span>`;
-    case 'past': return html`<span class="pill past">${t('health.missed')}</span>`;
+    case 'done':
+      return html`<span class="pill done">${s.date ? t('health.doneOn', { date: app.fmtDate(s.date, { day: 'numeric', month: 'short' }) }) : t('health.done')}</span>`;
+    case 'due':
+      return html`<span class="pill due">${t('health.dueNow')}</span>`;
+    case 'past':
+      return html`<span class="pill past">${t('health.missed')}</span>`;
     case 'nodate':
-    case 'ifNeeded': return html`<span class="pill">${ageLabel(e.ageMonths)}</span>`;
-    default: return html`<span class="pill">${app.fmtDate(e.due ?? '', { month: 'short', year: 'numeric' })}</span>`;
+    case 'ifNeeded':
+      return html`<span class="pill">${ageLabel(e.ageMonths)}</span>`;
+    default:
+      return html`<span class="pill">${app.fmtDate(e.due ?? '', { month: 'short', year: 'numeric' })}</span>`;
   }
 }
-
 
 function row(scr: HealthScreen, child: Child, e: HealthEntry): TemplateResult {
   const app = scr.app;
@@ -68,13 +82,14 @@ function row(scr: HealthScreen, child: Child, e: HealthEntry): TemplateResult {
     ${pill(scr, e, s)}</button>`;
 }
 
-
-
 export function openItem(scr: HealthScreen, id: string): void {
   if (!scr.entry(id)) return;
-  scr.app.openSheet(() => entrySheet(scr, id), { after: (sheet) => { for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) scr.app.autoGrow(f); } });
+  scr.app.openSheet(() => entrySheet(scr, id), {
+    after: (sheet) => {
+      for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) scr.app.autoGrow(f);
+    },
+  });
 }
-
 
 export function entrySheet(scr: HealthScreen, id: string): TemplateResult | string {
   const app = scr.app;
@@ -84,7 +99,10 @@ export function entrySheet(scr: HealthScreen, id: string): TemplateResult | stri
   const lang = i18n.lang();
   const s = healthState(child, e, scr.today());
   const r = scr.record(child, e.id) ?? {};
-  const timing = e.due ? (s.state === 'due' ? t('health.dueNowInline') : t('health.from', { date: app.fmtDate(e.due, { day: 'numeric', month: 'long', year: 'numeric' }) }))
+  const timing = e.due
+    ? s.state === 'due'
+      ? t('health.dueNowInline')
+      : t('health.from', { date: app.fmtDate(e.due, { day: 'numeric', month: 'long', year: 'numeric' }) })
     : ageLabel(e.ageMonths);
   const who = L(e.who, lang);
   const done = r.done === true;
@@ -100,30 +118,43 @@ export function entrySheet(scr: HealthScreen, id: string): TemplateResult | stri
     <label class="h-field"><span>${t('health.questions')}</span>
       <textarea dir="auto" data-hq="questions" maxlength=${TEXT_LIMITS.healthText} placeholder=${t('health.questionsPh')} .value=${text(r.questions)}></textarea></label>
     <div class="h-card h-line h-donebox">
-      <div class="grow"><b>${t('health.done')}</b>${done ? (realDate(doneDate) ? html`<p class="h-muted">${t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing)
-        : html`<p class="h-muted">${t('health.markWhenDone')}</p>`}</div>
+      <div class="grow"><b>${t('health.done')}</b>${
+        done
+          ? realDate(doneDate)
+            ? html`<p class="h-muted">${t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>`
+            : nothing
+          : html`<p class="h-muted">${t('health.markWhenDone')}</p>`
+      }</div>
       ${switchControl(done, t('health.done'), { hdone: e.id })}</div>
-    ${done ? html`<label class="h-field"><span>${t('common.date')}</span>
-      <input type="date" data-hdate="" .value=${live(realDate(doneDate) ? doneDate : '')}></label>` : nothing}
+    ${
+      done
+        ? html`<label class="h-field"><span>${t('common.date')}</span>
+      <input type="date" data-hdate="" .value=${live(realDate(doneDate) ? doneDate : '')}></label>`
+        : nothing
+    }
     <label class="h-field"><span>${t('health.visitNotes')}</span>
       <textarea dir="auto" data-hq="notes" maxlength=${TEXT_LIMITS.healthText} placeholder=${t('health.visitNotesPh')} .value=${text(r.notes)}></textarea></label>
     ${isWeb(e.source) ? html`<p class="h-muted">${t('health.sourceLink')} <button type="button" class="link" data-hurl=${e.source}>${hostOf(e.source)}</button></p>` : nothing}
     <div class="sheet-btns">
-      ${e.custom ? html`<button type="button" class="btn danger" data-hdel=${e.id}>${t('common.delete')}</button>`
-        : html`<button type="button" class="btn" data-hhide=${e.id}>${t(r.hidden === true ? 'health.unhide' : 'health.hide')}</button>`}
-      ${e.kind === 'vaccine' ? html`<button type="button" class="btn primary" data-close="">${t('common.close')}</button>`
-        : html`<button type="button" class="btn" data-close="">${t('common.close')}</button>
-          <button type="button" class="btn primary" data-hmeasure="">${t('health.addHW')}</button>`}
+      ${
+        e.custom
+          ? html`<button type="button" class="btn danger" data-hdel=${e.id}>${t('common.delete')}</button>`
+          : html`<button type="button" class="btn" data-hhide=${e.id}>${t(r.hidden === true ? 'health.unhide' : 'health.hide')}</button>`
+      }
+      ${
+        e.kind === 'vaccine'
+          ? html`<button type="button" class="btn primary" data-close="">${t('common.close')}</button>`
+          : html`<button type="button" class="btn" data-close="">${t('common.close')}</button>
+          <button type="button" class="btn primary" data-hmeasure="">${t('health.addHW')}</button>`
+      }
     </div>
     <p class="h-foot">${t('health.footer')}</p>
   </div>`;
 }
 
-
 function sheetEntryId(scr: HealthScreen, el: Element): string {
   return el.closest('[data-hid]')?.getAttribute('data-hid') ?? '';
 }
-
 
 export function setNote(scr: HealthScreen, el: HTMLElement, value: string): void {
   const child = scr.app.child();
@@ -133,7 +164,6 @@ export function setNote(scr: HealthScreen, el: HTMLElement, value: string): void
   scr.recordFor(child, id)[field] = value;
   scr.app.save();
 }
-
 
 export function toggleDone(scr: HealthScreen, id: string): void {
   const app = scr.app;
@@ -146,7 +176,6 @@ export function toggleDone(scr: HealthScreen, id: string): void {
   app.buzz(12);
   app.refreshSheet();
 }
-
 
 export function setDoneDate(scr: HealthScreen, el: HTMLElement, value: string): void {
   const app = scr.app;
@@ -161,7 +190,6 @@ export function setDoneDate(scr: HealthScreen, el: HTMLElement, value: string): 
   app.refreshSheet();
 }
 
-
 export function toggleHidden(scr: HealthScreen, id: string): void {
   const app = scr.app;
   const child = app.child();
@@ -174,9 +202,11 @@ export function toggleHidden(scr: HealthScreen, id: string): void {
   };
   const nowHidden = flip();
   app.closeSheet(true);
-  app.toast(t(nowHidden ? 'health.hiddenToast' : 'health.shownToast'), () => { flip(); app.rerender(); });
+  app.toast(t(nowHidden ? 'health.hiddenToast' : 'health.shownToast'), () => {
+    flip();
+    app.rerender();
+  });
 }
-
 
 export function deleteCustom(scr: HealthScreen, id: string): void {
   const app = scr.app;
@@ -197,8 +227,6 @@ export function deleteCustom(scr: HealthScreen, id: string): void {
   });
 }
 
-
-
 export function addItemSheet(scr: HealthScreen): TemplateResult {
   return html`<form class="detail h-sheet" name="hadditem">
     <h2 data-sheet-title="">${t('health.addItem')}</h2>
@@ -212,7 +240,6 @@ export function addItemSheet(scr: HealthScreen): TemplateResult {
     <label class="h-field"><span>${t('health.itemNotes')}</span><textarea name="notes" dir="auto" maxlength="2000"></textarea></label>
     ${cancelSave()}</form>`;
 }
-
 
 export function saveItem(scr: HealthScreen, form: HTMLFormElement): void {
   const app = scr.app;

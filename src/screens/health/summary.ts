@@ -20,7 +20,10 @@ const INK = '#1F5F66';
 const FAINT = '#8A9499';
 
 export class HealthSummary {
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   private imperial(): boolean {
     return this.app.state?.settings?.units === 'imperial';
@@ -55,8 +58,20 @@ export class HealthSummary {
     const pts = rows.filter((r) => r[kind] !== null).map((r) => ({ date: r.date, t: noonOf(r.date), v: r[kind] as number }));
     if (pts.length < 2) return null;
     const list = growthEntries(child, kind);
-    const lines: GrowthLine[] = growthLines(child, String(child.growthReference?.sex ?? ''), kind, list[0].date, list[list.length - 1].date, this.app.state?.settings?.units);
-    const { x, y, lo, hi } = geometry(pts.map((p) => p.date), pts.map((p) => p.v), lines.flatMap((l) => l.points.map((p) => p.v)), kind);
+    const lines: GrowthLine[] = growthLines(
+      child,
+      String(child.growthReference?.sex ?? ''),
+      kind,
+      list[0].date,
+      list[list.length - 1].date,
+      this.app.state?.settings?.units,
+    );
+    const { x, y, lo, hi } = geometry(
+      pts.map((p) => p.date),
+      pts.map((p) => p.v),
+      lines.flatMap((l) => l.points.map((p) => p.v)),
+      kind,
+    );
     const what = t(kind === 'height' ? 'health.height' : 'health.weight');
     const latest = `${this.num(pts[pts.length - 1].v)} ${this.unit(kind)}`;
     const short = (d: string) => this.app.fmtDate(d, { month: 'short', year: 'numeric' });
@@ -73,9 +88,11 @@ export class HealthSummary {
         <text x=${PLOT.left - 6} y=${PLOT.bottom + 3.5} text-anchor="end" font-size="10" fill="#555">${this.num(lo)}</text>
         <text x=${PLOT.left} y=${PLOT.bottom + 15} text-anchor="start" font-size="10" fill="#555">${short(pts[0].date)}</text>
         <text x=${PLOT.right} y=${PLOT.bottom + 15} text-anchor="end" font-size="10" fill="#555">${short(pts[pts.length - 1].date)}</text>
-        ${lines.map((l, i) => svg`<path class="ref" data-p=${l.p} d=${path(l.points)} fill="none" stroke=${FAINT} stroke-width=${l.p === 50 ? 1.4 : 0.9}
+        ${lines.map(
+          (l, i) => svg`<path class="ref" data-p=${l.p} d=${path(l.points)} fill="none" stroke=${FAINT} stroke-width=${l.p === 50 ? 1.4 : 0.9}
             stroke-dasharray=${l.p === 50 ? 'none' : '3 3'}></path>
-          <text x=${PLOT.right + 6} y=${n2(labelAt[i] + 3)} font-size="8" fill=${FAINT}>${l.p}</text>`)}
+          <text x=${PLOT.right + 6} y=${n2(labelAt[i] + 3)} font-size="8" fill=${FAINT}>${l.p}</text>`,
+        )}
         <path d=${path(pts)} fill="none" stroke=${INK} stroke-width="2" stroke-linejoin="round" stroke-linecap="round"></path>
         ${pts.map((p) => svg`<circle class="dot" cx=${n2(x(p.t))} cy=${n2(y(p.v))} r="4" fill=${INK} stroke="#ffffff" stroke-width="2"></circle>`)}
       `}</svg>
@@ -113,12 +130,16 @@ export class HealthSummary {
       if (s.state === 'nodate') return this.ageLabel(e.ageMonths);
       return e.due ? app.fmtDate(e.due, { month: 'short', year: 'numeric' }) : '';
     };
-    const entryRows = (list: typeof stated) => html`<table class="hs-table"><tbody>${list.map((x) => html`<tr>
-      <td>${L(x.e.title, lang)}</td><td class="hs-muted">${L(x.e.who, lang)}</td><td class="hs-when">${when(x)}</td></tr>`)}</tbody></table>`;
+    const entryRows = (list: typeof stated) =>
+      html`<table class="hs-table"><tbody>${list.map(
+        (x) => html`<tr>
+      <td>${L(x.e.title, lang)}</td><td class="hs-muted">${L(x.e.who, lang)}</td><td class="hs-when">${when(x)}</td></tr>`,
+      )}</tbody></table>`;
     const msId = state.packs?.milestones;
     const ms = typeof msId === 'string' && msId ? (pack(msId) as MilestonesPack | undefined) : undefined;
     const observed = isRecord(child.development?.observed) ? child.development.observed : {};
-    const seen = (Array.isArray(ms?.bands) ? ms!.bands : []).flatMap((b) => (Array.isArray(b?.items) ? b.items : []))
+    const seen = (Array.isArray(ms?.bands) ? ms!.bands : [])
+      .flatMap((b) => (Array.isArray(b?.items) ? b.items : []))
       .filter((m) => m && typeof observed[m.id] === 'string');
     const flags = Array.isArray(ms?.flags) ? ms!.flags.map((f) => L(f, lang)).filter(Boolean) : [];
     return html`<div class="hs">
@@ -128,20 +149,35 @@ export class HealthSummary {
       <h2>${t('health.growth')}</h2>
       ${charts.length ? html`<div class="hs-charts">${charts}</div>` : nothing}
       ${refs ? html`<p class="hs-muted">${t('health.whoCaption')}</p>` : nothing}
-      ${rows.length ? html`<table class="hs-table hs-meas"><thead><tr>
+      ${
+        rows.length
+          ? html`<table class="hs-table hs-meas"><thead><tr>
           <th>${t('common.date')}</th><th>${t('health.ageMonthsCol')}</th>
           <th>${t('health.height')} (${this.unit('height')})</th><th>${t('health.weight')} (${this.unit('weight')})</th>
           ${withHead ? html`<th>${t('health.head')} (${this.unit('head')})</th>` : nothing}</tr></thead>
-        <tbody>${rows.map((r) => html`<tr><td>${this.day(r.date)}</td><td>${cell(r.ageMonths)}</td><td>${cell(r.height)}</td><td>${cell(r.weight)}</td>
-          ${withHead ? html`<td>${cell(r.head)}</td>` : nothing}</tr>`)}</tbody></table>`
-        : html`<p class="hs-muted">${t('health.noGrowth')}</p>`}
+        <tbody>${rows.map(
+          (r) => html`<tr><td>${this.day(r.date)}</td><td>${cell(r.ageMonths)}</td><td>${cell(r.height)}</td><td>${cell(r.weight)}</td>
+          ${withHead ? html`<td>${cell(r.head)}</td>` : nothing}</tr>`,
+        )}</tbody></table>`
+          : html`<p class="hs-muted">${t('health.noGrowth')}</p>`
+      }
       <h2>${t('health.checkups')}</h2>
       ${done.length ? html`<h3>${t('health.checkupsDone')}</h3>${entryRows(done)}` : nothing}
       ${open.length ? html`<h3>${t('health.checkupsDue')}</h3>${entryRows(open)}` : nothing}
-      ${ms ? html`<h2>${t('health.development')}</h2>
-        ${seen.length ? html`<h3>${t('health.milestonesSeen')}</h3><table class="hs-table"><tbody>${seen.map((m) => html`<tr>
-          <td>${L(m.text, lang)}</td><td class="hs-when">${this.day(String(observed[m.id]))}</td></tr>`)}</tbody></table>` : nothing}
-        ${flags.length ? html`<h3>${t('health.worthRaising')}</h3><ul class="hs-flags">${flags.map((f) => html`<li>${f}</li>`)}</ul>` : nothing}` : nothing}
+      ${
+        ms
+          ? html`<h2>${t('health.development')}</h2>
+        ${
+          seen.length
+            ? html`<h3>${t('health.milestonesSeen')}</h3><table class="hs-table"><tbody>${seen.map(
+                (m) => html`<tr>
+          <td>${L(m.text, lang)}</td><td class="hs-when">${this.day(String(observed[m.id]))}</td></tr>`,
+              )}</tbody></table>`
+            : nothing
+        }
+        ${flags.length ? html`<h3>${t('health.worthRaising')}</h3><ul class="hs-flags">${flags.map((f) => html`<li>${f}</li>`)}</ul>` : nothing}`
+          : nothing
+      }
       <p class="hs-foot">${t('health.footer')}</p>
     </div>`;
   }
@@ -167,7 +203,9 @@ export class HealthSummary {
         out.className = 'hs-pic';
         await out.decode().catch(() => undefined);
         el.replaceWith(out);
-      } catch { /* the drawing itself prints */ }
+      } catch {
+        /* the drawing itself prints */
+      }
     }
   }
 
@@ -182,7 +220,11 @@ export class HealthSummary {
     const title = `${t('health.summaryTitle')}: ${app.childName(child)}`;
     setTimeout(() => {
       if (app.bridge.has('printPage') && app.bridge.call('printPage', title).ok) return;
-      try { app.win.print(); } catch { /* no print dialog here */ }
+      try {
+        app.win.print();
+      } catch {
+        /* no print dialog here */
+      }
     }, PRINT_DELAY_MS);
   }
 
@@ -202,7 +244,9 @@ export const summaryButtons = (): TemplateResult => html`<div class="hs-btns">
 
 export function install(app: App, now?: () => number): HealthSummary {
   const s = new HealthSummary(app, now);
-  app.action('health', 'hprint', () => { void s.print(); });
+  app.action('health', 'hprint', () => {
+    void s.print();
+  });
   app.action('health', 'hcsv', () => s.saveCsv());
   return s;
 }

@@ -16,8 +16,22 @@ import type { Choice, Item, Routine, Step } from '../../core/types';
 import { t } from '../../i18n';
 import { installRemindNote, notificationsOffNote } from '../../app/remindnote';
 import {
-  MAX_CHOICES, MAX_ITEMS, addChoice, addItem, addStep, dragTarget, finishEdit, list, moveStep, removeChoice, removeItem,
-  setOptional, setRemind, setTime, setWord, stepsOf,
+  MAX_CHOICES,
+  MAX_ITEMS,
+  addChoice,
+  addItem,
+  addStep,
+  dragTarget,
+  finishEdit,
+  list,
+  moveStep,
+  removeChoice,
+  removeItem,
+  setOptional,
+  setRemind,
+  setTime,
+  setWord,
+  stepsOf,
 } from './model';
 import { MAX_LENGTH_MIN, lengthMs, setLength } from '../childview/timer';
 
@@ -63,7 +77,10 @@ export class Editor {
     this.growing.add(el);
   };
 
-  constructor(private readonly app: App, private readonly redraw: (r: Routine) => void) {}
+  constructor(
+    private readonly app: App,
+    private readonly redraw: (r: Routine) => void,
+  ) {}
 
   private routine(id: string): Routine | null {
     return routineById(this.app.child(), id);
@@ -100,7 +117,10 @@ export class Editor {
     };
     // After the next frame is painted, so each part of the routine gets a frame of its own.
     this.drawing = setTimeout(() => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { this.drawing = setTimeout(next, 0); });
+      if (typeof requestAnimationFrame === 'function')
+        requestAnimationFrame(() => {
+          this.drawing = setTimeout(next, 0);
+        });
       else next();
     }, 0);
   }
@@ -138,10 +158,12 @@ export class Editor {
     const timed = day && isClockTime(s.time);
     return html`<section class="sblock" data-sid=${s.id} data-index=${index} aria-label=${app.res(s.title || '') || t('routines.stepTitle')}>
       <div class="srow">
-        ${day
-          ? html`<label class="field stime"><span>${t('routines.time')}</span><input type="time" data-sfield="time" .value=${s.time ?? ''}></label>`
-          : html`<label class="field slabel"><span>${t('routines.whenLabel')}</span><input type="text" data-sfield="label" maxlength=${TEXT_LIMITS.timeLabel}
-              .value=${typeof s.timeLabel === 'string' ? s.timeLabel : ''} placeholder=${t('routines.whenLabel')}></label>`}
+        ${
+          day
+            ? html`<label class="field stime"><span>${t('routines.time')}</span><input type="time" data-sfield="time" .value=${s.time ?? ''}></label>`
+            : html`<label class="field slabel"><span>${t('routines.whenLabel')}</span><input type="text" data-sfield="label" maxlength=${TEXT_LIMITS.timeLabel}
+              .value=${typeof s.timeLabel === 'string' ? s.timeLabel : ''} placeholder=${t('routines.whenLabel')}></label>`
+        }
         <label class="field stitle"><span>${t('routines.stepTitle')}</span><input type="text" data-sfield="title" maxlength=${TEXT_LIMITS.stepTitle}
           .value=${app.res(typeof s.title === 'string' ? s.title : '')} placeholder=${t('routines.stepTitle')}></label>
       </div>
@@ -162,15 +184,23 @@ export class Editor {
       <label class="field slength"><span>${t('routines.length')}</span><input type="number" inputmode="numeric" min="1" max=${MAX_LENGTH_MIN} step="1"
         data-sfield="length" .value=${live(lengthMs(s) ? String(s.durationMin) : '')}></label>
       ${choices.length ? html`<h4 class="ssub">${t('routines.choices')}</h4>${choices.map((c) => this.choice(s, c))}` : nothing}
-      ${items.length ? html`<h4 class="ssub">${t('routines.items')}</h4>${items.map((i) => this.item(s, i))}
-        ${items.length < MAX_ITEMS ? html`<button type="button" class="link" data-sadditem="">${icon('plus')}<span>${t('routines.addItem')}</span></button>` : nothing}` : nothing}
-      ${timed ? html`<div class="srow sremind">
+      ${
+        items.length
+          ? html`<h4 class="ssub">${t('routines.items')}</h4>${items.map((i) => this.item(s, i))}
+        ${items.length < MAX_ITEMS ? html`<button type="button" class="link" data-sadditem="">${icon('plus')}<span>${t('routines.addItem')}</span></button>` : nothing}`
+          : nothing
+      }
+      ${
+        timed
+          ? html`<div class="srow sremind">
         <label class="field"><span>${t('rem.forYou')}</span><select data-sfield="remind">
           <option value="" .selected=${typeof s.remind !== 'number'}>${t('rem.off')}</option>
           ${REMIND_OPTIONS.map((n) => html`<option value=${String(n)} .selected=${s.remind === n}>${n === 0 ? t('rem.atTime') : t('rem.before', { n })}</option>`)}
         </select></label>
         <label class="check"><input type="checkbox" data-sfield="chime" .checked=${s.chime === true}><span>${t('rem.chime', { child: app.childName() })}</span></label>
-      </div>${typeof s.remind === 'number' ? notificationsOffNote(app) : nothing}` : nothing}
+      </div>${typeof s.remind === 'number' ? notificationsOffNote(app) : nothing}`
+          : nothing
+      }
       <div class="sswitches">
         <label class="check"><input type="checkbox" data-sfield="inview" .checked=${s.showInChildView !== false}><span>${t('routines.inChildView')}</span></label>
         <label class="check"><input type="checkbox" data-sfield="clothing" .checked=${isClothingStep(s)}><span>${t('routines.clothingStep')}</span></label>
@@ -213,7 +243,11 @@ export class Editor {
     const field = this.app.doc.querySelector<HTMLElement>(selector);
     if (!field) return;
     field.focus();
-    try { field.scrollIntoView({ block: 'center' }); } catch { /* an old browser */ }
+    try {
+      field.scrollIntoView({ block: 'center' });
+    } catch {
+      /* an old browser */
+    }
   }
 
   focusTitle(stepId: string): void {
@@ -297,7 +331,13 @@ export class Editor {
   }
 
   /** Takes one choice or thing off the step; the undo puts the whole list back. */
-  private dropEntry<K extends 'choices' | 'items'>(el: HTMLElement, field: K, remove: (step: Step, id: string) => Step[K] | null, id: string, message: string): void {
+  private dropEntry<K extends 'choices' | 'items'>(
+    el: HTMLElement,
+    field: K,
+    remove: (step: Step, id: string) => Step[K] | null,
+    id: string,
+    message: string,
+  ): void {
     const c = this.context(el);
     const before = c ? remove(c.step, id) : null;
     if (!c || !before) return;
@@ -327,9 +367,15 @@ export class Editor {
     const checked = (el as HTMLInputElement).checked === true;
     const [kind, a = '', b = ''] = name.split(':');
     switch (kind) {
-      case 'title': step.title = value; break;
-      case 'note': step.note = value; break;
-      case 'label': step.timeLabel = value; break;
+      case 'title':
+        step.title = value;
+        break;
+      case 'note':
+        step.note = value;
+        break;
+      case 'label':
+        step.timeLabel = value;
+        break;
       case 'time': {
         const had = isClockTime(step.time);
         if (!setTime(step, value)) return;
@@ -342,7 +388,8 @@ export class Editor {
         setWord(step, a, value, true);
         this.flagOf(el, value, false);
         break;
-      case 'cword': case 'iword': {
+      case 'cword':
+      case 'iword': {
         const rec = list<Choice | Item>(kind === 'cword' ? step.choices : step.items).find((x) => x.id === a);
         if (!rec) return;
         setWord(rec, b, value);
@@ -358,12 +405,18 @@ export class Editor {
       default: {
         // Lists and switches act on the committed change, then redraw.
         if (!committed) return;
-        if (kind === 'length') { setLength(step, value); this.changed(routine); return; }
+        if (kind === 'length') {
+          setLength(step, value);
+          this.changed(routine);
+          return;
+        }
         if (kind === 'place') setOptional(step, 'placeId', value);
         else if (kind === 'who') setOptional(step, 'caregiverId', value);
         else if (kind === 'remind') setRemind(step, value);
-        else if (kind === 'chime') { if (checked) step.chime = true; else delete step.chime; }
-        else if (kind === 'inview') step.showInChildView = checked;
+        else if (kind === 'chime') {
+          if (checked) step.chime = true;
+          else delete step.chime;
+        } else if (kind === 'inview') step.showInChildView = checked;
         else if (kind === 'clothing') step.clothing = checked;
         else return;
         this.changed(routine);
@@ -403,11 +456,27 @@ export class Editor {
     const now = block.getBoundingClientRect();
     // Page positions, so that scrolling during the drag does not move the targets.
     this.drag = {
-      pointer: ev.pointerId, block, blocks, source, target: source, startY: ev.clientY + top, base: now.top + top + now.height / 2,
-      middles: blocks.map((b) => { const q = b.getBoundingClientRect(); return q.top + top + q.height / 2; }),
-      rid: editor.getAttribute('data-rid') ?? '', editor, lastY: ev.clientY, frame: null,
+      pointer: ev.pointerId,
+      block,
+      blocks,
+      source,
+      target: source,
+      startY: ev.clientY + top,
+      base: now.top + top + now.height / 2,
+      middles: blocks.map((b) => {
+        const q = b.getBoundingClientRect();
+        return q.top + top + q.height / 2;
+      }),
+      rid: editor.getAttribute('data-rid') ?? '',
+      editor,
+      lastY: ev.clientY,
+      frame: null,
     };
-    try { handle.setPointerCapture(ev.pointerId); } catch { /* the document still hears the moves */ }
+    try {
+      handle.setPointerCapture(ev.pointerId);
+    } catch {
+      /* the document still hears the moves */
+    }
     block.classList.add('lifted');
     this.place(ev.clientY);
   }

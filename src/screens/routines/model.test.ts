@@ -2,8 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { newChild, newStep } from '../../core/state';
 import type { Routine, Step } from '../../core/types';
 import {
-  addChoice, addItem, addStep, currentRtab, defaultRtab, deleteRoutine, dragTarget, duplicateRoutine, finishEdit,
-  moveStep, nextTime, plannedDays, removeChoice, removeItem, restoreRoutine, setRemind, setTime, setWord, typedEmoji, withRecent,
+  addChoice,
+  addItem,
+  addStep,
+  currentRtab,
+  defaultRtab,
+  deleteRoutine,
+  dragTarget,
+  duplicateRoutine,
+  finishEdit,
+  moveStep,
+  nextTime,
+  plannedDays,
+  removeChoice,
+  removeItem,
+  restoreRoutine,
+  setRemind,
+  setTime,
+  setWord,
+  typedEmoji,
+  withRecent,
 } from './model';
 
 const step = (time: string | undefined, title: string, extra: Partial<Step> = {}): Step => ({ ...newStep(time), id: title, title, ...extra });
@@ -13,12 +31,16 @@ const times = (r: Routine) => r.steps.map((s) => s.time);
 
 describe('adding a step', () => {
   it.each([
-    [undefined, '08:00'], ['07:00', '07:15'], ['23:40', '23:45'], ['23:45', '23:45'], ['7.05', '08:00'],
+    [undefined, '08:00'],
+    ['07:00', '07:15'],
+    ['23:40', '23:45'],
+    ['23:45', '23:45'],
+    ['7.05', '08:00'],
   ])('after a step at %s gives %s', (before, want) => {
     expect(nextTime(before === undefined ? undefined : step(before, 'a'))).toBe(want);
   });
 
-  it('appends to an empty day routine at 08:00, inserts after an index with that step\'s place, and leaves other kinds untimed', () => {
+  it("appends to an empty day routine at 08:00, inserts after an index with that step's place, and leaves other kinds untimed", () => {
     const day = routine('day', []);
     expect(addStep(day, -1).time).toBe('08:00');
     day.steps = [step('07:00', 'a', { placeId: 'home' }), step('09:00', 'b')];
@@ -50,13 +72,18 @@ describe('moving a step', () => {
     expect(h.steps.map((s) => s.timeLabel)).toEqual(['At the door', 'Day before']);
   });
 
-  it.each([[0, 0], [0, 3], [-1, 0], [1, -1]])('does nothing from %i to %i', (from, to) => {
+  it.each([
+    [0, 0],
+    [0, 3],
+    [-1, 0],
+    [1, -1],
+  ])('does nothing from %i to %i', (from, to) => {
     const r = routine('day', [step('07:00', 'a'), step('08:00', 'b'), step('09:00', 'c')]);
     expect(moveStep(r, from, to)).toBe(false);
     expect(titles(r)).toEqual(['a', 'b', 'c']);
   });
 
-  it('picks the drag target from the other blocks\' middles', () => {
+  it("picks the drag target from the other blocks' middles", () => {
     const middles = [100, 200, 300, 400];
     expect(dragTarget(middles, 1, 350)).toBe(2);
     expect(dragTarget(middles, 1, 450)).toBe(3);
@@ -86,13 +113,23 @@ describe('field changes', () => {
     expect(s.childWords).toEqual({ et: 'Ärka üles', 'pt-BR': 'Acorde' });
   });
 
-  it.each([['', '07:00'], ['7:5', '07:00'], ['24:00', '07:00'], ['09:15', '09:15']])('a typed time %j leaves %s', (typed, want) => {
+  it.each([
+    ['', '07:00'],
+    ['7:5', '07:00'],
+    ['24:00', '07:00'],
+    ['09:15', '09:15'],
+  ])('a typed time %j leaves %s', (typed, want) => {
     const s = step('07:00', 'a');
     setTime(s, typed);
     expect(s.time).toBe(want);
   });
 
-  it.each([['', undefined], ['10', 10], ['0', 0], ['7', undefined]])('reminder %j gives %s', (value, want) => {
+  it.each([
+    ['', undefined],
+    ['10', 10],
+    ['0', 0],
+    ['7', undefined],
+  ])('reminder %j gives %s', (value, want) => {
     const s = step('07:00', 'a', { remind: 30 });
     setRemind(s, value);
     expect(s.remind).toBe(want);
@@ -132,7 +169,12 @@ describe('choices and things', () => {
 
 describe('routines', () => {
   it('duplicates with new ids for the routine, its steps, choices and things, and no template link', () => {
-    const s = step('07:00', 'a', { choices: [{ id: 'c1', picture: { kind: 'emoji', value: '🍎' }, childWords: {} }, { id: 'c2', picture: { kind: 'emoji', value: '🍐' }, childWords: {} }] });
+    const s = step('07:00', 'a', {
+      choices: [
+        { id: 'c1', picture: { kind: 'emoji', value: '🍎' }, childWords: {} },
+        { id: 'c2', picture: { kind: 'emoji', value: '🍐' }, childWords: {} },
+      ],
+    });
     const r = { ...routine('day', [s]), templateId: 'weekend', extra: { kept: true } };
     const copy = duplicateRoutine(r, 'School day, copy');
     expect(copy).toMatchObject({ name: 'School day, copy', kind: 'day', extra: { kept: true } });
@@ -147,7 +189,10 @@ describe('routines', () => {
     const child = newChild({ name: 'Mia' });
     child.routines = [routine('day', [], 'keep'), routine('day', [], 'gone')];
     Object.assign(child.week.byWeekday, { 0: 'gone', 2: 'gone', 4: 'gone', 5: 'keep' });
-    child.week.overrides = [{ date: '2026-03-10', routineId: 'gone', label: 'Trip' }, { date: '2026-03-11', routineId: 'keep', label: '' }];
+    child.week.overrides = [
+      { date: '2026-03-10', routineId: 'gone', label: 'Trip' },
+      { date: '2026-03-11', routineId: 'keep', label: '' },
+    ];
     expect(plannedDays(child, 'gone')).toEqual([0, 2, 4]);
     const removed = deleteRoutine(child, 'gone')!;
     expect(child.routines.map((r) => r.id)).toEqual(['keep']);
@@ -161,7 +206,7 @@ describe('routines', () => {
     expect(deleteRoutine(child, 'nothing')).toBeNull();
   });
 
-  it('chooses the default segment: today\'s routine, else the first that is not a handover, else the week plan', () => {
+  it("chooses the default segment: today's routine, else the first that is not a handover, else the week plan", () => {
     const child = newChild();
     expect(defaultRtab(child)).toBe('week');
     child.routines = [routine('handover', [], 'move')];
@@ -178,7 +223,10 @@ describe('routines', () => {
 });
 
 it.each([
-  ['🇪🇪', '🇪🇪'], ['  🌞  ', '🌞'], ['👨‍👩‍👧', '👨‍'], ['', ''],
+  ['🇪🇪', '🇪🇪'],
+  ['  🌞  ', '🌞'],
+  ['👨‍👩‍👧', '👨‍'],
+  ['', ''],
 ])('a typed emoji %j is taken as %j', (typed, want) => {
   expect(typedEmoji(typed)).toBe(want);
 });

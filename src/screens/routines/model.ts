@@ -72,9 +72,13 @@ export function addStep(routine: Routine, index: number): Step {
 export function moveStep(routine: Routine, from: number, to: number): boolean {
   const steps = Array.isArray(routine.steps) ? routine.steps : [];
   if (from === to || from < 0 || to < 0 || from >= steps.length || to >= steps.length) return false;
-  const times = routine.kind === 'day'
-    ? steps.map((s) => s?.time).filter(isClockTime).sort((a, b) => mins(a)! - mins(b)!)
-    : [];
+  const times =
+    routine.kind === 'day'
+      ? steps
+          .map((s) => s?.time)
+          .filter(isClockTime)
+          .sort((a, b) => mins(a)! - mins(b)!)
+      : [];
   const [moved] = steps.splice(from, 1);
   steps.splice(to, 0, moved);
   if (routine.kind === 'day') {
@@ -190,7 +194,11 @@ export function duplicateRoutine(routine: Routine, name: string): Routine {
   return copy;
 }
 
-export interface Removed { routine: Routine; index: number; week: WeekPlan | undefined }
+export interface Removed {
+  routine: Routine;
+  index: number;
+  week: WeekPlan | undefined;
+}
 
 /** Removes a routine and every plan entry that names it; gives what Undo puts back. */
 export function deleteRoutine(child: Child, routineId: string): Removed | null {
@@ -227,7 +235,9 @@ export function findStep(child: Child | null | undefined, stepId: string): { rou
 
 /** The first code points of a typed emoji: a flag is two, longer sequences are cut there. */
 export function typedEmoji(text: string): string {
-  return Array.from(String(text ?? '').trim()).slice(0, 2).join('');
+  return Array.from(String(text ?? '').trim())
+    .slice(0, 2)
+    .join('');
 }
 
 /** The recent list with `emoji` first, each once, at most 16. */

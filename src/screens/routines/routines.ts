@@ -15,9 +15,7 @@ import { pack, L } from '../../content/registry';
 import type { RoutinesPack, Template } from '../../content/types';
 import type { Child, Routine, RoutineKind, Step } from '../../core/types';
 import { i18n, t } from '../../i18n';
-import {
-  currentRtab, deleteRoutine, duplicateRoutine, list, plannedDays, restoreRoutine, routinesOf, stepsOf,
-} from './model';
+import { currentRtab, deleteRoutine, duplicateRoutine, list, plannedDays, restoreRoutine, routinesOf, stepsOf } from './model';
 import { Editor } from './editor';
 import '../../styles/routines.css';
 import { PartDraw } from '../../app/parts';
@@ -36,11 +34,18 @@ export class Routines {
   readonly editor: Editor;
   /** How many timeline rows are drawn now, and of which routine; back to the first part when the tab is left. */
   // Nothing to add once the tab was left or the timeline gave way to the editor.
-  private readonly rows = new PartDraw(ROWS_AT_ONCE, ROWS_PER_FRAME,
-    () => this.app.ui.tab === 'routines' && !!this.app.doc.querySelector('#view-routines .rsteps'), () => this.app.rerender());
+  private readonly rows = new PartDraw(
+    ROWS_AT_ONCE,
+    ROWS_PER_FRAME,
+    () => this.app.ui.tab === 'routines' && !!this.app.doc.querySelector('#view-routines .rsteps'),
+    () => this.app.rerender(),
+  );
   private rowsOf = '';
 
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     this.editor = new Editor(app, () => this.redraw());
   }
 
@@ -88,7 +93,7 @@ export class Routines {
   /** The week plan and the two-homes page are drawn by their own screens. */
   private page(key: string): TemplateResult {
     const draw = this.app.sections['routines.' + key];
-    return html`<div class="rpage" data-rpage=${key}>${draw ? draw(this.app) ?? nothing : nothing}</div>`;
+    return html`<div class="rpage" data-rpage=${key}>${draw ? (draw(this.app) ?? nothing) : nothing}</div>`;
   }
 
   days(child: Child, routine: Routine): string {
@@ -105,9 +110,11 @@ export class Routines {
     const head = html`<div class="rhead">
       <span class="rdays">${this.days(child, routine)}</span>
       <span class="rhead-tools">
-        ${editing
-          ? html`<button type="button" class="link" data-rdone=${routine.id}>${t('common.done')}</button>`
-          : html`<button type="button" class="link" data-redit=${routine.id}>${t('common.edit')}</button>`}
+        ${
+          editing
+            ? html`<button type="button" class="link" data-rdone=${routine.id}>${t('common.done')}</button>`
+            : html`<button type="button" class="link" data-redit=${routine.id}>${t('common.edit')}</button>`
+        }
         <button type="button" class="iconbtn" data-rmenu=${routine.id} aria-label=${t('routines.more')}>${icon('dots')}</button>
       </span></div>`;
     if (editing) return html`${head}${this.editor.render(routine)}`;
@@ -161,7 +168,6 @@ export class Routines {
   left(): void {
     this.rows.reset();
   }
-
 
   private row(step: Step, langs: string[], now: boolean, past: boolean): TemplateResult {
     const app = this.app;
@@ -323,7 +329,10 @@ export class Routines {
     const offered = templates().filter((x) => x.kind !== 'handover');
     return html`<div class="rnew">
       <h2 class="sheet-title" data-sheet-title>${routineId ? t('routines.useTemplate') : t('routines.new')}</h2>
-      ${routineId ? nothing : html`<form name="newRoutineForm" class="rform">
+      ${
+        routineId
+          ? nothing
+          : html`<form name="newRoutineForm" class="rform">
         <label class="field"><span>${t('routines.name')}</span>
           <input type="text" name="name" maxlength=${TEXT_LIMITS.name} placeholder=${t('routines.namePh')} autofocus></label>
         <label class="field"><span>${t('routines.kind')}</span>
@@ -331,13 +340,16 @@ export class Routines {
             <option value="custom">${t('routines.kindChecklist')}</option></select></label>
         <button type="submit" class="btn primary">${t('routines.startEmpty')}</button>
       </form>
-      <h3 class="rsub">${t('routines.orTemplate')}</h3>`}
-      <ul class="tlist">${offered.map((tpl) => html`<li><button type="button" class="tentry"
+      <h3 class="rsub">${t('routines.orTemplate')}</h3>`
+      }
+      <ul class="tlist">${offered.map(
+        (tpl) => html`<li><button type="button" class="tentry"
         data-rtpl=${routineId ? tpl.id + ':' + routineId : tpl.id}>
         <span class="tname">${L(tpl.name, lang)}</span>
         ${tpl.ages === band || tpl.ages === 'all' ? html`<span class="pill">${t('routines.fits')}</span>` : nothing}
         <span class="tcount">${t('routines.stepsCount', { n: Array.isArray(tpl.steps) ? tpl.steps.length : 0 })}</span>
-      </button></li>`)}</ul>
+      </button></li>`,
+      )}</ul>
     </div>`;
   }
 
@@ -397,7 +409,9 @@ export function install(app: App, now?: () => number): Routines {
   app.renders.routines = () => r.render();
   const view = app.doc.getElementById('view-routines');
   if (view && typeof MutationObserver === 'function') {
-    new MutationObserver(() => { if (view.hidden) r.left(); }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
+    new MutationObserver(() => {
+      if (view.hidden) r.left();
+    }).observe(view, { attributes: true, attributeFilter: ['hidden'] });
   }
   app.hooks.finishEditing = () => r.editor.finish();
   app.hooks.openStepEditor = (routineId, stepId) => r.openStep(routineId, stepId);
@@ -434,5 +448,7 @@ export function install(app: App, now?: () => number): Routines {
 }
 
 declare module '../../app/app' {
-  interface ActionSections { routines: true }
+  interface ActionSections {
+    routines: true;
+  }
 }

@@ -9,9 +9,7 @@ import { live } from 'lit-html/directives/live.js';
 import { switchControl, fact } from '../../app/kit';
 import { addDays, iso, isClockTime, newId, parseDate, realDate } from '../../core/helpers';
 import { placeById, words } from '../../core/state';
-import {
-  MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip,
-} from '../../core/themedays';
+import { MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip } from '../../core/themedays';
 import { MAX_ITEMS, type Child, type Special, type SpecialItem } from '../../core/types';
 import { L } from '../../content/registry';
 import { i18n, t } from '../../i18n';
@@ -32,7 +30,10 @@ export function toggleWeekday(days: readonly number[], day: number): number[] {
 }
 
 export class ThemeDayScreens {
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   findSpecial(id: string, child?: Child): Special | undefined {
     const c = child ?? this.app.child();
@@ -72,13 +73,18 @@ export class ThemeDayScreens {
     const list = listOf(child?.specials);
     return html`<div class="wk-head"><h3 class="wk-title">${t('special.title')}</h3>
         <button type="button" class="link" data-spadd="">${t('special.add')}</button></div>
-      ${list.length ? html`<div class="wk-card sp-list">${list.map((sp) => {
-        const items = listOf(sp.items).length;
-        const line = [this.specialDays(sp) || t('special.noDays'), this.specialWhere(sp), items ? t('special.thingsCount', { n: items }) : '']
-          .filter(Boolean).join(', ');
-        return html`<button type="button" class="sp-row" data-spedit=${sp.id}>${this.app.pic(sp.picture, 'md')}
+      ${
+        list.length
+          ? html`<div class="wk-card sp-list">${list.map((sp) => {
+              const items = listOf(sp.items).length;
+              const line = [this.specialDays(sp) || t('special.noDays'), this.specialWhere(sp), items ? t('special.thingsCount', { n: items }) : '']
+                .filter(Boolean)
+                .join(', ');
+              return html`<button type="button" class="sp-row" data-spedit=${sp.id}>${this.app.pic(sp.picture, 'md')}
           <span class="grow"><b>${this.specialName(sp)}</b><span class="wk-note">${line}</span></span>${icon('chev')}</button>`;
-      })}</div>` : html`<p class="wk-note">${t('special.hint')}</p>`}
+            })}</div>`
+          : html`<p class="wk-note">${t('special.hint')}</p>`
+      }
       ${calendarButton()}`;
   }
 
@@ -92,7 +98,10 @@ export class ThemeDayScreens {
       <h2 data-sheet-title="">${t('special.pick')}</h2>
       <p class="wk-note">${t('special.pickHint')}</p>
       <div class="sp-list">${sugg.map((s, i) => {
-        const things = listOf(s.items).map((it) => name(it.childWords)).filter(Boolean).join(', ');
+        const things = listOf(s.items)
+          .map((it) => name(it.childWords))
+          .filter(Boolean)
+          .join(', ');
         return html`<button type="button" class="sp-row" data-sppick=${String(i)}>${this.app.pic(s.picture, 'md')}
           <span class="grow"><b>${name(s.title)}</b>${things ? html`<span class="wk-note">${things}</span>` : nothing}</span></button>`;
       })}
@@ -179,7 +188,11 @@ export class ThemeDayScreens {
   openEdit(id: string): void {
     const app = this.app;
     if (!this.findSpecial(id)) return;
-    app.openSheet(() => this.specialSheet(id), { after: (sheet) => { for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) app.autoGrow(f); } });
+    app.openSheet(() => this.specialSheet(id), {
+      after: (sheet) => {
+        for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) app.autoGrow(f);
+      },
+    });
   }
 
   private wordFields(target: string, rec: { childWords?: Record<string, string> }, label?: string): TemplateResult {
@@ -209,8 +222,10 @@ export class ThemeDayScreens {
       <h3>${t('special.childWords')}</h3>
       ${this.wordFields('', sp)}
       <h3>${t('special.days')}</h3>
-      <div class="sp-days" role="group" aria-label=${t('special.days')}>${[0, 1, 2, 3, 4, 5, 6].map((d) => html`
-        <button type="button" class="sp-daychip" data-spwd=${String(d)} aria-pressed=${days.includes(d) ? 'true' : 'false'}>${app.weekdayName(d, 'short')}</button>`)}</div>
+      <div class="sp-days" role="group" aria-label=${t('special.days')}>${[0, 1, 2, 3, 4, 5, 6].map(
+        (d) => html`
+        <button type="button" class="sp-daychip" data-spwd=${String(d)} aria-pressed=${days.includes(d) ? 'true' : 'false'}>${app.weekdayName(d, 'short')}</button>`,
+      )}</div>
       <label class="wk-field"><span>${t('special.where')}</span>
         <select data-spplace="">
           <option value="" ?selected=${!sp.placeId}>${t('routines.noPlace')}</option>
@@ -223,11 +238,13 @@ export class ThemeDayScreens {
         <input type="time" data-sptime="" .value=${live(isClockTime(sp.time) ? sp.time : '')}></label>
       <p class="wk-note">${t('special.timeHint')}</p>
       <h3>${t('special.bring')}</h3>
-      ${items.map((it, n) => html`<div class="sp-item" data-spitem=${it.id}>
+      ${items.map(
+        (it, n) => html`<div class="sp-item" data-spitem=${it.id}>
         <button type="button" class="sp-picbtn" data-sppic=${`spitem:${sp.id}:${it.id}`} aria-label=${`${t('special.bring')} ${n + 1}`}>${app.pic(it.picture, 'md')}</button>
         <div class="grow">${this.wordFields(it.id, it, `${t('special.bring')} ${n + 1}`)}</div>
         <button type="button" class="iconbtn" data-sprmitem=${it.id} aria-label=${t('special.removeItem')}>${icon('x')}</button>
-      </div>`)}
+      </div>`,
+      )}
       ${items.length < MAX_ITEMS ? html`<button type="button" class="btn" data-spadditem="">${t('special.addItem')}</button>` : nothing}
       <label class="wk-field"><span>${t('special.note')}</span>
         <textarea rows="2" dir="auto" maxlength="2000" data-spnote="" placeholder=${t('special.notePh')} .value=${sp.note ?? ''}></textarea></label>
@@ -357,7 +374,9 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
   app.action('specials', 'spedit', (v) => s.openEdit(v));
   app.action('specials', 'spskip', (v) => s.toggleSkip(v));
   app.action('specials', 'spwd', (v, el) => s.toggleDay(el, v));
-  app.action('specials', 'sppic', (v) => { app.choosePicture(v); });
+  app.action('specials', 'sppic', (v) => {
+    app.choosePicture(v);
+  });
   app.action('specials', 'spadditem', (_v, el) => s.addItem(el));
   app.action('specials', 'sprmitem', (v, el) => s.removeItem(el, v));
   app.action('specials', 'spdel', (v) => s.remove(v));
@@ -398,9 +417,13 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
 }
 
 declare module '../../app/screens' {
-  interface ScreenRegistry { themedays: ThemeDayApp }
+  interface ScreenRegistry {
+    themedays: ThemeDayApp;
+  }
 }
 
 declare module '../../app/app' {
-  interface ActionSections { specials: true }
+  interface ActionSections {
+    specials: true;
+  }
 }

@@ -14,8 +14,14 @@ beforeAll(() => {
 
 describe('week plan helpers', () => {
   it.each([
-    ['2024-02-29', true], ['2023-02-29', false], ['2024-02-30', false], ['2024-13-01', false],
-    ['2024-1-01', false], ['', false], [20240101, false], ['2024-12-31', true],
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-02-30', false],
+    ['2024-13-01', false],
+    ['2024-1-01', false],
+    ['', false],
+    [20240101, false],
+    ['2024-12-31', true],
   ])('realDate(%j) is %s', (v, want) => {
     expect(realDate(v)).toBe(want);
   });
@@ -29,7 +35,12 @@ describe('week plan helpers', () => {
     // Across the end of a month.
     [['2026-03-11', '2026-03-12'].concat(Array.from({ length: 19 }, (_, i) => `2026-03-${String(13 + i).padStart(2, '0')}`)), '2026-04-01'],
   ])('after %j the next free date from 2026-03-10 is %s', (dates, want) => {
-    expect(nextFreeDate(dates.map((date) => ({ date, routineId: '', label: '' })), '2026-03-10')).toBe(want);
+    expect(
+      nextFreeDate(
+        dates.map((date) => ({ date, routineId: '', label: '' })),
+        '2026-03-10',
+      ),
+    ).toBe(want);
   });
 
   it.each([
@@ -47,16 +58,28 @@ describe('theme-day naming and the detail date', () => {
   // Tuesday 10 March 2026, mid-morning.
   const now = () => new Date(2026, 2, 10, 10, 0).getTime();
   const state = {
-    places: [{ id: 'kg', name: 'Kindergarten' }, { id: 'blank', name: '  ' }],
-    caregivers: [{ id: 'dad', role: 'Dad' }, { id: 'anon', role: '' }],
+    places: [
+      { id: 'kg', name: 'Kindergarten' },
+      { id: 'blank', name: '  ' },
+    ],
+    caregivers: [
+      { id: 'dad', role: 'Dad' },
+      { id: 'anon', role: '' },
+    ],
   } as unknown as State;
   const app = { state, childLangs: () => ['et', 'en'] } as unknown as App;
   const screens = new ThemeDayScreens(app, now);
 
   it.each([
-    ['2026-03-10', '2026-03-10'], ['2026-03-11', '2026-03-11'], ['2027-01-01', '2027-01-01'],
+    ['2026-03-10', '2026-03-10'],
+    ['2026-03-11', '2026-03-11'],
+    ['2027-01-01', '2027-01-01'],
     // Before today, not a date, or a date that does not exist: today.
-    ['2026-03-09', '2026-03-10'], ['2026-02-30', '2026-03-10'], ['2026-04-31', '2026-03-10'], ['tomorrow', '2026-03-10'], ['', '2026-03-10'],
+    ['2026-03-09', '2026-03-10'],
+    ['2026-02-30', '2026-03-10'],
+    ['2026-04-31', '2026-03-10'],
+    ['tomorrow', '2026-03-10'],
+    ['', '2026-03-10'],
   ])('a strip handing over %j opens the detail on %s', (given, want) => {
     expect(screens.detailDate(given)).toBe(want);
   });

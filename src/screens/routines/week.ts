@@ -19,7 +19,6 @@ import { calendarButton } from '../calendar';
 import { realDate } from '../../core/helpers';
 import '../../styles/week.css';
 
-
 /** Routines a weekday or date can run: every one that is not a handover checklist. */
 export function plannable(child: Child): Routine[] {
   return listOf(child.routines).filter((r) => r.kind !== 'handover');
@@ -50,7 +49,10 @@ function homesOf(child: Child) {
 }
 
 export class WeekScreens {
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   private child(): Child | undefined {
     return this.app.child();
@@ -60,8 +62,10 @@ export class WeekScreens {
     const list = plannable(child);
     // A routine deleted while planned shows as no routine; the plan keeps its id until a choice is made.
     const value = list.some((r) => r.id === chosen) ? chosen : '';
-    return html`<option value="" ?selected=${value === ''}>${t('routines.noneThatDay')}</option>${list.map((r) => html`
-      <option value=${r.id} ?selected=${r.id === value}>${(typeof r.name === 'string' && r.name.trim()) || t('routines.untitled')}</option>`)}`;
+    return html`<option value="" ?selected=${value === ''}>${t('routines.noneThatDay')}</option>${list.map(
+      (r) => html`
+      <option value=${r.id} ?selected=${r.id === value}>${(typeof r.name === 'string' && r.name.trim()) || t('routines.untitled')}</option>`,
+    )}`;
   }
 
   // ---- the week plan ----
@@ -72,23 +76,32 @@ export class WeekScreens {
     if (!child) return nothing;
     const week = child.week ?? { byWeekday: {}, overrides: [] };
     const by = week.byWeekday ?? {};
-    const ovs = listOf(week.overrides).map((o, i) => ({ o, i })).sort((a, b) => (String(a.o.date) < String(b.o.date) ? -1 : String(a.o.date) > String(b.o.date) ? 1 : 0));
+    const ovs = listOf(week.overrides)
+      .map((o, i) => ({ o, i }))
+      .sort((a, b) => (String(a.o.date) < String(b.o.date) ? -1 : String(a.o.date) > String(b.o.date) ? 1 : 0));
     return html`<div class="wk">
       <h3 class="wk-title">${t('routines.weekTitle')}</h3>
-      <div class="wk-card wk-days">${[0, 1, 2, 3, 4, 5, 6].map((d) => html`
+      <div class="wk-card wk-days">${[0, 1, 2, 3, 4, 5, 6].map(
+        (d) => html`
         <label class="wk-day"><span>${app.weekdayName(d, 'long')}</span>
-          <select data-wkday=${String(d)}>${this.routineOptions(child, String(by[String(d)] ?? ''))}</select></label>`)}</div>
+          <select data-wkday=${String(d)}>${this.routineOptions(child, String(by[String(d)] ?? ''))}</select></label>`,
+      )}</div>
       <div class="wk-head"><h3 class="wk-title">${t('routines.overrides')}</h3>
         <button type="button" class="link" data-wkadd="">${t('routines.addDate')}</button></div>
-      ${ovs.length ? html`<div class="wk-card wk-ovs">${ovs.map(({ o, i }) => html`
+      ${
+        ovs.length
+          ? html`<div class="wk-card wk-ovs">${ovs.map(
+              ({ o, i }) => html`
         <div class="wk-ov" data-wkov=${String(i)}>
           <input type="date" aria-label=${t('common.date')} data-wkovdate="" .value=${live(realDate(o.date) ? o.date : '')}>
           <select aria-label=${t('routines.weekTitle')} data-wkovroutine="">${this.routineOptions(child, String(o.routineId ?? ''))}</select>
           <input type="text" dir="auto" maxlength="80" aria-label=${t('routines.ovLabel')} placeholder=${t('routines.ovLabel')} data-wkovlabel=""
             .value=${typeof o.label === 'string' ? o.label : ''}>
           <button type="button" class="iconbtn" aria-label=${t('common.delete')} data-wkrm=${String(i)}>${icon('x')}</button>
-        </div>`)}</div>`
-        : html`<p class="wk-note">${t('routines.overridesHint')}</p>`}
+        </div>`,
+            )}</div>`
+          : html`<p class="wk-note">${t('routines.overridesHint')}</p>`
+      }
       ${specialsSection(app, child)}
     </div>`;
   }
@@ -170,9 +183,7 @@ export class WeekScreens {
     if (!child || !state) return null;
     const tpls = (pack('routines-core') as RoutinesPack | undefined)?.templates;
     const tpl = Array.isArray(tpls) ? tpls.find((x) => x && x.id === 'handover') : undefined;
-    const routine: Routine = tpl
-      ? applyTemplate(state, child, tpl, i18n.lang())
-      : { id: '', name: t('homes.handover'), kind: 'handover', steps: [] };
+    const routine: Routine = tpl ? applyTemplate(state, child, tpl, i18n.lang()) : { id: '', name: t('homes.handover'), kind: 'handover', steps: [] };
     if (!routine.id) routine.id = newStep().id;
     routine.kind = 'handover';
     if (!routine.name) routine.name = t('homes.handover');
@@ -207,8 +218,7 @@ export class WeekScreens {
     }
     const exists = (id: unknown) => typeof id === 'string' && !!id && state.places.some((p) => p && p.id === id);
     const first = exists(h.homePlaceIds[0]) ? h.homePlaceIds[0] : homes[0].id;
-    const second = exists(h.homePlaceIds[1]) && h.homePlaceIds[1] !== first
-      ? h.homePlaceIds[1] : (homes.find((p) => p.id !== first) as Place).id;
+    const second = exists(h.homePlaceIds[1]) && h.homePlaceIds[1] !== first ? h.homePlaceIds[1] : (homes.find((p) => p.id !== first) as Place).id;
     h.homePlaceIds = [first, second, ...h.homePlaceIds.slice(2)];
     if (!listOf(child.routines).some((r) => r.kind === 'handover')) this.addHandover();
     if (!realDate(h.cycleStart)) h.cycleStart = mondayOf(this.now());
@@ -261,9 +271,11 @@ export class WeekScreens {
     return html`
       <div class="wk-card">${homeSelect(0)}${homeSelect(1)}</div>
       <h3 class="wk-title">${t('homes.schedule')}</h3>
-      <div class="hm-presets">${presets.map(([key, title, text]) => html`
+      <div class="hm-presets">${presets.map(
+        ([key, title, text]) => html`
         <button type="button" class="hm-preset" data-hmpreset=${key} aria-pressed=${h.preset === key ? 'true' : 'false'}>
-          <b>${title}</b><span>${text}</span></button>`)}</div>
+          <b>${title}</b><span>${text}</span></button>`,
+      )}</div>
       <div class="wk-card">
         <label class="wk-field"><span>${t('homes.cycleStart')}</span>
           <input type="date" data-hmcycle="" .value=${live(start)}></label>
@@ -348,8 +360,12 @@ export class WeekScreens {
       const choices = listOf(step.choices);
       rows.push(html`<li class="tl-step"><span class="tl-time">${app.stepTime(step)}</span>${app.pic(step.picture, 'sm')}
         <span class="tl-text"><span>${title}</span>${step.note ? html`<span class="wk-note">${app.res(step.note, child)}</span>` : nothing}
-          ${things.length ? html`<span class="sp-chips">${things.map((it) => html`<span class="sp-chip">${app.pic(it.picture, 'sm')}<span>${app.word(it)}</span></span>`)}</span>
-            ${things.filter((it) => typeof it.note === 'string' && it.note).map((it) => html`<span class="wk-note">${app.word(it)}: ${app.res(it.note as string, child)}</span>`)}` : nothing}
+          ${
+            things.length
+              ? html`<span class="sp-chips">${things.map((it) => html`<span class="sp-chip">${app.pic(it.picture, 'sm')}<span>${app.word(it)}</span></span>`)}</span>
+            ${things.filter((it) => typeof it.note === 'string' && it.note).map((it) => html`<span class="wk-note">${app.word(it)}: ${app.res(it.note as string, child)}</span>`)}`
+              : nothing
+          }
           ${choices.length ? html`<span class="tl-choices">${choices.map((c) => app.pic(c.picture, 'sm'))}</span>` : nothing}
           ${step.showInChildView === false ? html`<em class="wk-note">${t('routines.notInChildView')}</em>` : nothing}</span></li>`);
     }
@@ -472,10 +488,14 @@ export function install(app: App, now?: () => number): WeekScreens {
   const ops: WeekApp = { setTwoHomes: (on) => w.setTwoHomes(on), addHandover: () => w.addHandover() };
   app.screens.register('week', ops);
 
-  app.field('wkday', (v, el, _ev, committed) => { if (committed) w.setWeekday(el.getAttribute('data-wkday') ?? '', v); });
+  app.field('wkday', (v, el, _ev, committed) => {
+    if (committed) w.setWeekday(el.getAttribute('data-wkday') ?? '', v);
+  });
   app.action('routines', 'wkadd', () => w.addDate());
   app.action('routines', 'wkrm', (v) => w.removeOverride(v));
-  app.field('wkovdate', (v, el, _ev, committed) => { if (committed) w.moveOverride(el, v); });
+  app.field('wkovdate', (v, el, _ev, committed) => {
+    if (committed) w.moveOverride(el, v);
+  });
   app.field('wkovroutine', (v, el) => {
     const child = app.child();
     const o = w.overrideAt(el);
@@ -498,17 +518,28 @@ export function install(app: App, now?: () => number): WeekScreens {
     app.buzz(12);
     app.rerender();
   });
-  app.field('hmhome', (v, el, _ev, committed) => { if (committed) w.setHome(el.getAttribute('data-hmhome') ?? '', v); });
+  app.field('hmhome', (v, el, _ev, committed) => {
+    if (committed) w.setHome(el.getAttribute('data-hmhome') ?? '', v);
+  });
   app.action('routines', 'hmpreset', (v) => w.setPreset(v));
-  app.field('hmcycle', (v, _el, _ev, committed) => { if (committed) w.setCycleStart(v); });
-  app.field('hmmove', (v, _el, _ev, committed) => { if (committed) w.setMoveTime(v); });
+  app.field('hmcycle', (v, _el, _ev, committed) => {
+    if (committed) w.setCycleStart(v);
+  });
+  app.field('hmmove', (v, _el, _ev, committed) => {
+    if (committed) w.setMoveTime(v);
+  });
   app.action('routines', 'hmflip', (v) => w.flip(v));
-  app.action('routines', 'hmaddho', () => { w.addHandover(); app.rerender(); });
+  app.action('routines', 'hmaddho', () => {
+    w.addHandover();
+    app.rerender();
+  });
   app.action('routines', 'hmedit', (v) => w.toggleEdit(v));
   app.action('routines', 'hmaddstep', (v) => w.addFirstStep(v));
   return w;
 }
 
 declare module '../../app/screens' {
-  interface ScreenRegistry { week: WeekApp }
+  interface ScreenRegistry {
+    week: WeekApp;
+  }
 }

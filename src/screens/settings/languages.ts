@@ -12,7 +12,12 @@ export function languagesPage(scr: SettingsScreen): TemplateResult {
   const draft = i18n.dict(i18n.lang())?._reviewed === false;
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.languages')}</h2>
-    ${scr.select(t('settings.uiLanguage'), { setuilang: '' }, DICTIONARIES.map(([c]): [string, string] => [c, langLabel(c)]), i18n.lang())}
+    ${scr.select(
+      t('settings.uiLanguage'),
+      { setuilang: '' },
+      DICTIONARIES.map(([c]): [string, string] => [c, langLabel(c)]),
+      i18n.lang(),
+    )}
     ${draft ? html`<p class="set-muted">${t('common.draftTranslation')}</p>` : nothing}
     ${scr.select(t('settings.childLang1'), { setchildlang: '1' }, child, langs[0] ?? '')}
     ${scr.select(t('settings.childLang2'), { setchildlang: '2' }, [['', t('settings.noSecond')], ...child], langs[1] ?? '')}

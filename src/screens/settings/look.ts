@@ -33,12 +33,39 @@ export function appearancePage(scr: SettingsScreen): TemplateResult {
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.appearance')}</h2>
     <div class="set-group"><span class="set-label">${t('settings.accent')}</span>
-      <div class="set-swatches" role="group" aria-label=${t('settings.accent')}>${Object.entries(ACCENTS).map(([name, c]) => html`
+      <div class="set-swatches" role="group" aria-label=${t('settings.accent')}>${Object.entries(ACCENTS).map(
+        ([name, c]) => html`
         <button type="button" class="set-swatch" style="--sw:${c}" aria-label=${t('accent.' + name)} aria-pressed=${accent === name ? 'true' : 'false'}
-          data-setlook=${'accent:' + name}></button>`)}</div></div>
-    ${scr.segs(t('settings.textSize'), (v) => ({ setlook: 'textSize:' + v }), [['normal', t('settings.normal')], ['large', t('settings.large')]], st.textSize)}
-    ${scr.segs(t('settings.motion'), (v) => ({ setlook: 'reduceMotion:' + v }), [['system', t('settings.system')], ['on', t('settings.reduce')], ['off', t('settings.full')]], st.reduceMotion)}
-    ${scr.segs(t('settings.units'), (v) => ({ setlook: 'units:' + v }), [['metric', t('settings.metric')], ['imperial', t('settings.imperial')]], st.units)}
+          data-setlook=${'accent:' + name}></button>`,
+      )}</div></div>
+    ${scr.segs(
+      t('settings.textSize'),
+      (v) => ({ setlook: 'textSize:' + v }),
+      [
+        ['normal', t('settings.normal')],
+        ['large', t('settings.large')],
+      ],
+      st.textSize,
+    )}
+    ${scr.segs(
+      t('settings.motion'),
+      (v) => ({ setlook: 'reduceMotion:' + v }),
+      [
+        ['system', t('settings.system')],
+        ['on', t('settings.reduce')],
+        ['off', t('settings.full')],
+      ],
+      st.reduceMotion,
+    )}
+    ${scr.segs(
+      t('settings.units'),
+      (v) => ({ setlook: 'units:' + v }),
+      [
+        ['metric', t('settings.metric')],
+        ['imperial', t('settings.imperial')],
+      ],
+      st.units,
+    )}
     ${scr.back()}
   </div>`;
 }
@@ -69,13 +96,23 @@ export function childViewSwitch(scr: SettingsScreen, key: string): void {
   const st = scr.s.settings;
   const cv = st.childView;
   switch (key) {
-    case 'celebrate': case 'haptics': case 'showTimes': case 'showSecondLanguage':
+    case 'celebrate':
+    case 'haptics':
+    case 'showTimes':
+    case 'showSecondLanguage':
       cv[key] = cv[key] === false;
       break;
-    case 'backgrounds': cv.backgrounds = cv.backgrounds === 'single' ? 'cycle' : 'single'; break;
-    case 'speak': cv.speak = cv.speak !== true; break;
-    case 'pictureStyle': st.pictureStyle = st.pictureStyle === 'colourful' ? 'drawn' : 'colourful'; break;
-    default: return;
+    case 'backgrounds':
+      cv.backgrounds = cv.backgrounds === 'single' ? 'cycle' : 'single';
+      break;
+    case 'speak':
+      cv.speak = cv.speak !== true;
+      break;
+    case 'pictureStyle':
+      st.pictureStyle = st.pictureStyle === 'colourful' ? 'drawn' : 'colourful';
+      break;
+    default:
+      return;
   }
   scr.app.save();
   scr.app.go(scr.app.ui.tab);
@@ -86,7 +123,10 @@ export function look(scr: SettingsScreen, arg: string): void {
   const [key, value] = [arg.slice(0, arg.indexOf(':')), arg.slice(arg.indexOf(':') + 1)];
   const st = scr.s.settings;
   const allowed: Record<string, readonly string[]> = {
-    accent: Object.keys(ACCENTS), textSize: ['normal', 'large'], reduceMotion: ['system', 'on', 'off'], units: ['metric', 'imperial'],
+    accent: Object.keys(ACCENTS),
+    textSize: ['normal', 'large'],
+    reduceMotion: ['system', 'on', 'off'],
+    units: ['metric', 'imperial'],
   };
   if (!allowed[key]?.includes(value)) return;
   (st as Record<string, unknown>)[key] = value;

@@ -24,7 +24,10 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
   const app = scr.app;
   const sel = scr.s.packs ?? ({} as State['packs']);
   const lang = i18n.lang();
-  const opts = (kind: string, none: string): Array<[string, string]> => [['', t(none)], ...packsOfKind(kind).map((p): [string, string] => [p.meta.id, packTitle(scr, p)])];
+  const opts = (kind: string, none: string): Array<[string, string]> => [
+    ['', t(none)],
+    ...packsOfKind(kind).map((p): [string, string] => [p.meta.id, packTitle(scr, p)]),
+  ];
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.packs')}</h2>
     <p class="set-muted">${t('packs.hint')}</p>
@@ -33,14 +36,29 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
     ${scr.switchRow(typeof sel.reading === 'string' && !!sel.reading, t('packs.reading'), '', { setpackon: 'reading' })}
     ${scr.switchRow(typeof sel.prompts === 'string' && !!sel.prompts, t('packs.prompts'), '', { setpackon: 'prompts' })}
     <h3>${t('packs.installed')}</h3>
-    ${Object.values(PACKS).filter((p) => p && p.meta).map((p) => html`<section class="set-card" data-pack=${p.meta.id}>
+    ${Object.values(PACKS)
+      .filter((p) => p && p.meta)
+      .map(
+        (p) => html`<section class="set-card" data-pack=${p.meta.id}>
       <h4>${packTitle(scr, p)}</h4>
       <p class="set-muted">${t('packs.meta', { version: p.meta.version, date: app.fmtDate(p.meta.reviewed, { day: 'numeric', month: 'short', year: 'numeric' }) })}${
-        packIsOn(scr, p) ? '' : ', ' + t('packs.off')}</p>
-      ${Array.isArray(p.meta.sources) && p.meta.sources.length ? html`<ul class="set-sources">${p.meta.sources.map((src) => html`<li>${
-        /^https:\/\//.test(src?.url ?? '') ? html`<a href=${src.url} target="_blank" rel="noopener noreferrer">${sourceTitle(src)}</a>` : sourceTitle(src)}</li>`)}</ul>` : nothing}
+        packIsOn(scr, p) ? '' : ', ' + t('packs.off')
+      }</p>
+      ${
+        Array.isArray(p.meta.sources) && p.meta.sources.length
+          ? html`<ul class="set-sources">${p.meta.sources.map(
+              (src) =>
+                html`<li>${
+                  /^https:\/\//.test(src?.url ?? '')
+                    ? html`<a href=${src.url} target="_blank" rel="noopener noreferrer">${sourceTitle(src)}</a>`
+                    : sourceTitle(src)
+                }</li>`,
+            )}</ul>`
+          : nothing
+      }
       ${p.meta.translations?.[lang] === false ? html`<p class="set-muted">${t('common.draftTranslation')}</p>` : nothing}
-    </section>`)}
+    </section>`,
+      )}
     ${scr.back()}
   </div>`;
 }
@@ -52,9 +70,20 @@ export function aboutPage(scr: SettingsScreen): TemplateResult {
     <p>${t('about.what')}</p>
     <p>${t('about.sync')}</p>
     <h3>${t('about.sources')}</h3>
-    <ul class="set-sources">${Object.values(PACKS).filter((p) => p && p.meta).map((p) => html`<li>${packTitle(scr, p)}${
-      Array.isArray(p.meta.sources) && p.meta.sources.length ? ': ' + p.meta.sources.map((s) => sourceTitle(s)).filter(Boolean).join(', ') : ''}${
-      p.meta.license ? ` (${p.meta.license})` : ''}</li>`)}</ul>
+    <ul class="set-sources">${Object.values(PACKS)
+      .filter((p) => p && p.meta)
+      .map(
+        (p) =>
+          html`<li>${packTitle(scr, p)}${
+            Array.isArray(p.meta.sources) && p.meta.sources.length
+              ? ': ' +
+                p.meta.sources
+                  .map((s) => sourceTitle(s))
+                  .filter(Boolean)
+                  .join(', ')
+              : ''
+          }${p.meta.license ? ` (${p.meta.license})` : ''}</li>`,
+      )}</ul>
     <h3>${t('about.licences')}</h3>
     <p>${t('about.licenceText')}</p>
     ${scr.back()}

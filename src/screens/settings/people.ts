@@ -21,9 +21,14 @@ function ageText(scr: SettingsScreen, child: Child): string {
 export function childrenPage(scr: SettingsScreen): TemplateResult {
   const app = scr.app;
   const sharing = scr.sharingOn();
-  const rows = recs(scr.s.children).map((c) => scr.row({ setchildpage: c.id }, app.childName(c),
-    ageText(scr, c) + (sharing && c.localOnly === true ? ', ' + t('sync.notShared') : ''),
-    scr.frame(app.pic(c.avatar, 'md'), c.avatarColor)));
+  const rows = recs(scr.s.children).map((c) =>
+    scr.row(
+      { setchildpage: c.id },
+      app.childName(c),
+      ageText(scr, c) + (sharing && c.localOnly === true ? ', ' + t('sync.notShared') : ''),
+      scr.frame(app.pic(c.avatar, 'md'), c.avatarColor),
+    ),
+  );
   return scr.listPage(t('settings.children'), '', rows, { setaddchild: '' }, t('settings.addChild'));
 }
 
@@ -38,9 +43,28 @@ export function childPage(scr: SettingsScreen, id: string): TemplateResult | str
     ${scr.text(t('child.name'), f('name'), c.name, t('default.childName'))}
     ${scr.text(t('child.nickname'), f('nickname'), c.nickname, t('common.optional'))}
     <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} max=${iso(Date.now())} .value=${dateField(c.birthday)}></label>
-    ${scr.select(t('child.pronoun'), f('pronoun'), [['name', t('child.pronounName')], ['she', t('child.she')], ['he', t('child.he')], ['they', t('child.they')]], pronoun)}
-    ${scr.select(t('child.band'), f('band'), [['', t('child.bandAuto')], ['toddler', t('child.toddler')], ['preschool', t('child.preschool')], ['school', t('child.school')]],
-      typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '')}
+    ${scr.select(
+      t('child.pronoun'),
+      f('pronoun'),
+      [
+        ['name', t('child.pronounName')],
+        ['she', t('child.she')],
+        ['he', t('child.he')],
+        ['they', t('child.they')],
+      ],
+      pronoun,
+    )}
+    ${scr.select(
+      t('child.band'),
+      f('band'),
+      [
+        ['', t('child.bandAuto')],
+        ['toddler', t('child.toddler')],
+        ['preschool', t('child.preschool')],
+        ['school', t('child.school')],
+      ],
+      typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '',
+    )}
     ${scr.colourGroup(c.avatarColor, 'child:' + id)}
     ${scr.sharingOn() ? scr.switchRow(c.localOnly !== true, t('sync.shareChild'), t('sync.shareChildHint'), { setsharechild: id }) : nothing}
     <button type="button" class="set-row" data-setclothes=${id}><span class="set-row-text"><span class="set-row-title">${t('child.clothes')}</span></span>${icon('chev')}</button>
@@ -50,16 +74,24 @@ export function childPage(scr: SettingsScreen, id: string): TemplateResult | str
 
 function wordsLine(scr: SettingsScreen, rec: { childWords?: unknown }): string {
   const map = isRecord(rec.childWords) ? rec.childWords : {};
-  return scr.langs().map((l) => trim(map[l])).filter(Boolean).join(', ');
+  return scr
+    .langs()
+    .map((l) => trim(map[l]))
+    .filter(Boolean)
+    .join(', ');
 }
 
 export function caregiversPage(scr: SettingsScreen): TemplateResult {
   const app = scr.app;
   const list = recs(scr.s.caregivers);
-  const rows = list.map((cg) => scr.row({ setcgpage: cg.id }, scr.roleOf(cg), wordsLine(scr, cg),
-    scr.frame(app.pic(cg.picture ?? GLYPH_HUG, 'md'), cg.color)));
-  return scr.listPage(t('settings.caregivers'), t('settings.caregiversHint'), rows,
-    list.length < MAX_CAREGIVERS ? { setaddcg: '' } : null, t('settings.addCaregiver'));
+  const rows = list.map((cg) => scr.row({ setcgpage: cg.id }, scr.roleOf(cg), wordsLine(scr, cg), scr.frame(app.pic(cg.picture ?? GLYPH_HUG, 'md'), cg.color)));
+  return scr.listPage(
+    t('settings.caregivers'),
+    t('settings.caregiversHint'),
+    rows,
+    list.length < MAX_CAREGIVERS ? { setaddcg: '' } : null,
+    t('settings.addCaregiver'),
+  );
 }
 
 export function caregiverPage(scr: SettingsScreen, id: string): TemplateResult | string {
@@ -82,8 +114,9 @@ function kindName(scr: SettingsScreen, kind: unknown): string {
 
 export function placesPage(scr: SettingsScreen): TemplateResult {
   const app = scr.app;
-  const rows = recs(scr.s.places).map((p) => scr.row({ setplacepage: p.id }, scr.placeName(p), kindName(scr, p.kind),
-    scr.frame(app.pic(p.picture, 'md'), p.color)));
+  const rows = recs(scr.s.places).map((p) =>
+    scr.row({ setplacepage: p.id }, scr.placeName(p), kindName(scr, p.kind), scr.frame(app.pic(p.picture, 'md'), p.color)),
+  );
   return scr.listPage(t('settings.places'), t('settings.placesHint'), rows, { setaddplace: '' }, t('settings.addPlace'));
 }
 
@@ -96,7 +129,16 @@ export function placePage(scr: SettingsScreen, id: string): TemplateResult | str
   return html`<div class="set">
     ${scr.recordHead(t('picker.title'), 'place:' + id, scr.frame(app.pic(p.picture, 'lg'), p.color), scr.placeName(p))}
     ${scr.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
-    ${scr.select(t('settings.placeKind'), { setf: 'place.kind', id }, [['home', t('place.home')], ['care', t('place.care')], ['other', t('place.other')]], kind)}
+    ${scr.select(
+      t('settings.placeKind'),
+      { setf: 'place.kind', id },
+      [
+        ['home', t('place.home')],
+        ['care', t('place.care')],
+        ['other', t('place.other')],
+      ],
+      kind,
+    )}
     ${scr.langs().map((l) => scr.text(t('settings.childWordIn', { lang: langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
     ${scr.colourGroup(p.color, 'place:' + id)}
     ${scr.recordButtons(recs(scr.s.places).length > 1 ? { setdelplace: id } : null)}
@@ -115,14 +157,21 @@ export function field(scr: SettingsScreen, what: string, el: HTMLElement, value:
         c.name = value;
         scr.app.setShortcut();
         break;
-      case 'nickname': c.nickname = value; break;
-      case 'birthday': c.birthday = typedBirthday(scr.app, el, value, c.birthday); break;
-      case 'pronoun': if (['name', 'she', 'he', 'they'].includes(value)) c.pronoun = value; break;
+      case 'nickname':
+        c.nickname = value;
+        break;
+      case 'birthday':
+        c.birthday = typedBirthday(scr.app, el, value, c.birthday);
+        break;
+      case 'pronoun':
+        if (['name', 'she', 'he', 'they'].includes(value)) c.pronoun = value;
+        break;
       case 'band':
         if (value === '') delete c.ageBandOverride;
         else if (['toddler', 'preschool', 'school'].includes(value)) c.ageBandOverride = value as Child['ageBandOverride'];
         break;
-      default: return;
+      default:
+        return;
     }
   } else if (kind === 'cg') {
     const cg = scr.caregiverById(id);
@@ -136,8 +185,9 @@ export function field(scr: SettingsScreen, what: string, el: HTMLElement, value:
     const p = scr.placeById(id);
     if (!p) return;
     if (name === 'name') p.name = value;
-    else if (name === 'kind') { if (value === 'home' || value === 'care' || value === 'other') p.kind = value; }
-    else if (name === 'word' && lang) {
+    else if (name === 'kind') {
+      if (value === 'home' || value === 'care' || value === 'other') p.kind = value;
+    } else if (name === 'word' && lang) {
       if (!isRecord(p.childWords)) p.childWords = {};
       p.childWords[lang] = value;
     } else return;
@@ -149,8 +199,10 @@ export function field(scr: SettingsScreen, what: string, el: HTMLElement, value:
   } else {
     // The heading follows the typing without redrawing the field under the fingers.
     if (name === 'name' || name === 'role') {
-      setDrawnText(el.closest('.set')?.querySelector('.set-name'),
-        kind === 'child' ? scr.app.childName(scr.childById(id)) : kind === 'cg' ? scr.roleOf(scr.caregiverById(id)) : trim(value) || t('settings.unnamed'));
+      setDrawnText(
+        el.closest('.set')?.querySelector('.set-name'),
+        kind === 'child' ? scr.app.childName(scr.childById(id)) : kind === 'cg' ? scr.roleOf(scr.caregiverById(id)) : trim(value) || t('settings.unnamed'),
+      );
     }
   }
 }
@@ -158,10 +210,19 @@ export function field(scr: SettingsScreen, what: string, el: HTMLElement, value:
 export function colour(scr: SettingsScreen, target: string, colour: string): void {
   if (!SWATCHES.includes(colour)) return;
   const [kind, id] = [target.slice(0, target.indexOf(':')), target.slice(target.indexOf(':') + 1)];
-  if (kind === 'child') { const c = scr.childById(id); if (c) c.avatarColor = colour; else return; }
-  else if (kind === 'cg') { const c = scr.caregiverById(id); if (c) c.color = colour; else return; }
-  else if (kind === 'place') { const p = scr.placeById(id); if (p) p.color = colour; else return; }
-  else return;
+  if (kind === 'child') {
+    const c = scr.childById(id);
+    if (c) c.avatarColor = colour;
+    else return;
+  } else if (kind === 'cg') {
+    const c = scr.caregiverById(id);
+    if (c) c.color = colour;
+    else return;
+  } else if (kind === 'place') {
+    const p = scr.placeById(id);
+    if (p) p.color = colour;
+    else return;
+  } else return;
   scr.done(true);
 }
 
@@ -209,9 +270,14 @@ export function deleteCaregiver(scr: SettingsScreen, id: string): void {
   // A reminder filter naming the removed caregiver would hide every reminder.
   const whoWas = r && r.who === id ? id : '';
   if (whoWas) r.who = '';
-  scr.removedWithUndo(doc, (d) => d.caregivers, removed, () => {
-    if (whoWas && scr.app.state === doc) doc.settings.reminders.who = whoWas;
-  });
+  scr.removedWithUndo(
+    doc,
+    (d) => d.caregivers,
+    removed,
+    () => {
+      if (whoWas && scr.app.state === doc) doc.settings.reminders.who = whoWas;
+    },
+  );
 }
 
 export function newPlacePage(scr: SettingsScreen): void {

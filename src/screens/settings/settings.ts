@@ -20,7 +20,23 @@ import '../../styles/settings.css';
 import { childLanguage, languagesPage, uiLanguage } from './languages';
 import { appearancePage, childViewPage, childViewSwitch, hold, look, section, sectionsPage } from './look';
 import { aboutPage, packOn, packsPage, setPack } from './packs';
-import { caregiverPage, caregiversPage, childPage, childrenPage, colour, deleteCaregiver, deleteChild, deletePlace, field, newCaregiverPage, newChildPage, newPlacePage, placePage, placesPage, shareChild } from './people';
+import {
+  caregiverPage,
+  caregiversPage,
+  childPage,
+  childrenPage,
+  colour,
+  deleteCaregiver,
+  deleteChild,
+  deletePlace,
+  field,
+  newCaregiverPage,
+  newChildPage,
+  newPlacePage,
+  placePage,
+  placesPage,
+  shareChild,
+} from './people';
 import { remindersChange, remindersPage } from './reminders';
 import { clothesPage, fetchNow, weatherPage } from './weather';
 import { trim, recs } from './pieces';
@@ -33,12 +49,22 @@ declare module '../../app/app' {
 }
 
 export const PAGE_KEYS = [
-  'children', 'caregivers', 'places', 'languages', 'childview', 'weather', 'reminders',
-  'appearance', 'sections', 'packs', 'sharing', 'backup', 'about',
+  'children',
+  'caregivers',
+  'places',
+  'languages',
+  'childview',
+  'weather',
+  'reminders',
+  'appearance',
+  'sections',
+  'packs',
+  'sharing',
+  'backup',
+  'about',
 ] as const;
 export const CLEAR_UNDO_MS = 10_000;
 export const CLEAR_GC_MS = 10_500;
-
 
 /**
  * Changes the text lit drew inside an element without a redraw. Only the text
@@ -71,7 +97,11 @@ export class SettingsScreen {
     if (!this.app.state) return;
     if (!this.app.sheetOpen()) {
       this.app.ui.settingsStack = [];
-      this.app.openSheet(() => this.sheet(), { onClose: () => { this.app.ui.settingsStack = []; } });
+      this.app.openSheet(() => this.sheet(), {
+        onClose: () => {
+          this.app.ui.settingsStack = [];
+        },
+      });
     }
     if (key) this.openPage(key);
   }
@@ -84,26 +114,37 @@ export class SettingsScreen {
     const ui = this.app.ui;
     if (key === 'sharing') ui.sharingOpen = true;
     if (key === 'backup') ui.backupOpen = true;
-    this.push(key, () => draw(this.app) ?? '', () => {
-      if (key === 'sharing') ui.sharingOpen = false;
-      if (key === 'backup') ui.backupOpen = false;
-      this.app.pageClosed(key);
-    });
+    this.push(
+      key,
+      () => draw(this.app) ?? '',
+      () => {
+        if (key === 'sharing') ui.sharingOpen = false;
+        if (key === 'backup') ui.backupOpen = false;
+        this.app.pageClosed(key);
+      },
+    );
     return true;
   }
 
   push(name: string, draw: () => TemplateResult | string, onClose?: () => void): void {
     const stack = this.app.ui.settingsStack;
     stack.push(name);
-    this.app.openSheet(() => {
-      try { return draw(); } catch { return ''; }
-    }, {
-      onClose: () => {
-        const at = stack.lastIndexOf(name);
-        if (at >= 0) stack.splice(at, 1);
-        onClose?.();
+    this.app.openSheet(
+      () => {
+        try {
+          return draw();
+        } catch {
+          return '';
+        }
       },
-    });
+      {
+        onClose: () => {
+          const at = stack.lastIndexOf(name);
+          if (at >= 0) stack.splice(at, 1);
+          onClose?.();
+        },
+      },
+    );
   }
 
   openChild(id: string): void {
@@ -151,9 +192,11 @@ export class SettingsScreen {
   }
 
   swatches(current: unknown, attrs: Record<string, string>, colours: readonly string[] = SWATCHES): TemplateResult {
-    return html`<div class="set-swatches" role="group" aria-label=${t('child.colour')}>${colours.map((c) => html`
+    return html`<div class="set-swatches" role="group" aria-label=${t('child.colour')}>${colours.map(
+      (c) => html`
       <button type="button" class="set-swatch" style="--sw:${c}" aria-label=${c} aria-pressed=${current === c ? 'true' : 'false'}
-        ${dataAttrs({ ...attrs, swatch: c })}></button>`)}</div>`;
+        ${dataAttrs({ ...attrs, swatch: c })}></button>`,
+    )}</div>`;
   }
 
   switchRow(on: boolean, label: string, hint: string, attrs: Record<string, string>): TemplateResult {
@@ -197,8 +240,10 @@ export class SettingsScreen {
   }
 
   select(label: string, attrs: Record<string, string>, options: Array<[string, string]>, value: string): TemplateResult {
-    return html`<label class="set-field"><span>${label}</span><select ${dataAttrs(attrs)}>${options.map(([v, text]) => html`
-      <option value=${v} ?selected=${v === value}>${text}</option>`)}</select></label>`;
+    return html`<label class="set-field"><span>${label}</span><select ${dataAttrs(attrs)}>${options.map(
+      ([v, text]) => html`
+      <option value=${v} ?selected=${v === value}>${text}</option>`,
+    )}</select></label>`;
   }
 
   text(label: string, attrs: Record<string, string>, value: unknown, placeholder = '', autofocus = false, max: number = TEXT_LIMITS.name): TemplateResult {
@@ -208,8 +253,10 @@ export class SettingsScreen {
 
   segs(label: string, attrs: (v: string) => Record<string, string>, options: Array<[string, string]>, value: unknown): TemplateResult {
     return html`<div class="set-group"><span class="set-label">${label}</span>
-      <div class="segs set-segs" role="group" aria-label=${label}>${options.map(([v, text]) => html`
-      <button type="button" class="seg" aria-pressed=${String(value) === v ? 'true' : 'false'} ${dataAttrs(attrs(v))}>${text}</button>`)}</div></div>`;
+      <div class="segs set-segs" role="group" aria-label=${label}>${options.map(
+        ([v, text]) => html`
+      <button type="button" class="seg" aria-pressed=${String(value) === v ? 'true' : 'false'} ${dataAttrs(attrs(v))}>${text}</button>`,
+      )}</div></div>`;
   }
 
   roleOf(cg: Caregiver | undefined): string {
@@ -235,16 +282,25 @@ export class SettingsScreen {
   sheet(): TemplateResult {
     const s = this.s;
     const app = this.app;
-    const kids = recs(s.children).map((c) => app.childName(c)).join(', ');
-    const cgs = recs(s.caregivers).map((c) => this.roleOf(c)).join(', ');
-    const places = recs(s.places).map((p) => this.placeName(p)).join(', ');
-    const langs = `${langName(i18n.lang())}, ${this.langs().map((l) => langName(l)).join(' + ')}`;
+    const kids = recs(s.children)
+      .map((c) => app.childName(c))
+      .join(', ');
+    const cgs = recs(s.caregivers)
+      .map((c) => this.roleOf(c))
+      .join(', ');
+    const places = recs(s.places)
+      .map((p) => this.placeName(p))
+      .join(', ');
+    const langs = `${langName(i18n.lang())}, ${this.langs()
+      .map((l) => langName(l))
+      .join(' + ')}`;
     const rem = s.settings?.reminders?.on === false ? t('settings.remindersOff') : t('settings.remindersSub', { n: reminderCount(s) });
     const w = s.settings?.weather;
     const weather = w?.auto === true && trim(w.name) ? t('settings.weatherOn', { place: w.name }) : t('settings.weatherOff');
-    const last = typeof s.meta?.lastBackup === 'string' && s.meta.lastBackup
-      ? t('settings.lastBackup', { date: app.fmtDate(momentDate(s.meta.lastBackup), { day: 'numeric', month: 'long', year: 'numeric' }) })
-      : t('settings.noBackup');
+    const last =
+      typeof s.meta?.lastBackup === 'string' && s.meta.lastBackup
+        ? t('settings.lastBackup', { date: app.fmtDate(momentDate(s.meta.lastBackup), { day: 'numeric', month: 'long', year: 'numeric' }) })
+        : t('settings.noBackup');
     return html`<div class="set">
       <h2 data-sheet-title="">${t('settings.title')}</h2>
       <p class="set-muted">${t('settings.privacyShort')}</p>
@@ -321,7 +377,13 @@ export class SettingsScreen {
 
 export function install(app: App): SettingsScreen {
   const scr = new SettingsScreen(app);
-  app.screens.register('settings', { screen: scr, openClothes: (id) => { scr.open(); scr.openClothes(id); } });
+  app.screens.register('settings', {
+    screen: scr,
+    openClothes: (id) => {
+      scr.open();
+      scr.openClothes(id);
+    },
+  });
   app.hooks.openSettings = (key) => scr.open(key);
 
   app.page('children', () => childrenPage(scr));
@@ -337,7 +399,9 @@ export function install(app: App): SettingsScreen {
   app.page('reminders', () => remindersPage(scr));
 
   const a = (name: string, fn: (v: string, el: HTMLElement) => void) => app.action('settings', name, fn);
-  a('setpage', (v) => { scr.openPage(v); });
+  a('setpage', (v) => {
+    scr.openPage(v);
+  });
   a('setchildpage', (v) => scr.openChild(v));
   a('setcgpage', (v) => scr.openCaregiver(v));
   a('setplacepage', (v) => scr.openPlace(v));
@@ -348,36 +412,63 @@ export function install(app: App): SettingsScreen {
   a('setdelcg', (v) => deleteCaregiver(scr, v));
   a('setaddplace', () => newPlacePage(scr));
   a('setdelplace', (v) => deletePlace(scr, v));
-  a('setpicture', (v) => { app.choosePicture(v); });
+  a('setpicture', (v) => {
+    app.choosePicture(v);
+  });
   a('setcolour', (v, el) => colour(scr, v, el.getAttribute('data-swatch') ?? ''));
   a('setsharechild', (v) => shareChild(scr, v));
   a('setcv', (v) => childViewSwitch(scr, v));
   a('setlook', (v) => look(scr, v));
   a('setsection', (v) => section(scr, v));
   a('setpackon', (v) => packOn(scr, v));
-  a('setfetchnow', () => { void fetchNow(scr); });
+  a('setfetchnow', () => {
+    void fetchNow(scr);
+  });
   a('setremon', () => remindersChange(scr, 'on', ''));
-  a('setremallow', () => { scr.reminders?.ask?.(); });
-  a('setremexact', () => { scr.reminders?.askExact?.(); });
-  a('setremtest', () => { scr.reminders?.test?.(); });
+  a('setremallow', () => {
+    scr.reminders?.ask?.();
+  });
+  a('setremexact', () => {
+    scr.reminders?.askExact?.();
+  });
+  a('setremtest', () => {
+    scr.reminders?.test?.();
+  });
   a('setclear', () => scr.clearAll());
   // The clothes page opened from Today's what-to-wear line.
-  app.action('nav', 'clothes', (v) => { scr.open(); scr.openClothes(v || app.state?.activeChildId || ''); });
+  app.action('nav', 'clothes', (v) => {
+    scr.open();
+    scr.openClothes(v || app.state?.activeChildId || '');
+  });
 
   app.field('setf', (v, el, _ev, committed) => field(scr, el.getAttribute('data-setf') ?? '', el, v, committed));
-  app.field('setuilang', (v, _el, _ev, committed) => { if (committed) uiLanguage(scr, v); });
-  app.field('setchildlang', (v, el, _ev, committed) => { if (committed) childLanguage(scr, el.getAttribute('data-setchildlang') ?? '1', v); });
+  app.field('setuilang', (v, _el, _ev, committed) => {
+    if (committed) uiLanguage(scr, v);
+  });
+  app.field('setchildlang', (v, el, _ev, committed) => {
+    if (committed) childLanguage(scr, el.getAttribute('data-setchildlang') ?? '1', v);
+  });
   app.field('sethold', (v, _el, _ev, committed) => hold(scr, v, committed));
-  app.field('setpack', (v, el, _ev, committed) => { if (committed) setPack(scr, el.getAttribute('data-setpack') ?? '', v); });
-  app.field('setremwhere', (v, _el, _ev, committed) => { if (committed) remindersChange(scr, 'where', v); });
-  app.field('setremwho', (v, _el, _ev, committed) => { if (committed) remindersChange(scr, 'who', v); });
+  app.field('setpack', (v, el, _ev, committed) => {
+    if (committed) setPack(scr, el.getAttribute('data-setpack') ?? '', v);
+  });
+  app.field('setremwhere', (v, _el, _ev, committed) => {
+    if (committed) remindersChange(scr, 'where', v);
+  });
+  app.field('setremwho', (v, _el, _ev, committed) => {
+    if (committed) remindersChange(scr, 'who', v);
+  });
   return scr;
 }
 
 declare module '../../app/screens' {
-  interface ScreenRegistry { settings: { screen: SettingsScreen; openClothes(childId: string): void } }
+  interface ScreenRegistry {
+    settings: { screen: SettingsScreen; openClothes(childId: string): void };
+  }
 }
 
 declare module '../../app/app' {
-  interface ActionSections { settings: true }
+  interface ActionSections {
+    settings: true;
+  }
 }

@@ -20,11 +20,20 @@ export function weatherPage(scr: SettingsScreen): TemplateResult {
       <input type="search" id="setWeatherQ" placeholder=${t('settings.weatherSearchPh')} aria-label=${t('settings.weatherSearchPh')} autocomplete="off">
       <button type="button" class="btn" data-wsearch="setWeatherQ">${t('settings.weatherSearch')}</button>
     </div>
-    ${res === 'loading' ? html`<p class="set-muted" role="status">${t('common.loading')}</p>`
-      : Array.isArray(res) ? (res.length ? html`<div class="set-list">${res.map((hit, i) => html`<button type="button" class="set-row" data-wpick=${String(i)}>
-          <span class="set-row-text"><span class="set-row-title">${hit.name}</span></span></button>`)}</div>`
-        : html`<p class="set-muted">${t('settings.weatherNoResults')}</p>`)
-      : nothing}
+    ${
+      res === 'loading'
+        ? html`<p class="set-muted" role="status">${t('common.loading')}</p>`
+        : Array.isArray(res)
+          ? (
+              res.length
+                ? html`<div class="set-list">${res.map(
+                    (hit, i) => html`<button type="button" class="set-row" data-wpick=${String(i)}>
+          <span class="set-row-text"><span class="set-row-title">${hit.name}</span></span></button>`,
+                  )}</div>`
+                : html`<p class="set-muted">${t('settings.weatherNoResults')}</p>`
+            )
+          : nothing
+    }
     ${w.auto === true && chosen ? html`<div class="set-btns"><button type="button" class="btn" data-setfetchnow="">${t('settings.weatherFetchNow')}</button></div>` : nothing}
     <p class="set-muted">${t('settings.weatherPrivacy')}</p>
     <p class="set-muted">${t('settings.weatherClothesHint')}</p>
@@ -39,9 +48,11 @@ export function clothesPage(scr: SettingsScreen, id: string): TemplateResult | s
   const table = isRecord(c.clothing) && Array.isArray(c.clothing.bands) ? c.clothing : (c.clothing = defaultClothing());
   const chips = (list: unknown, key: string) => {
     const have = Array.isArray(list) ? list : [];
-    return html`<div class="set-chips" role="group" aria-label=${t('clothes.' + key)}>${CLOTHES.map((g) => html`
+    return html`<div class="set-chips" role="group" aria-label=${t('clothes.' + key)}>${CLOTHES.map(
+      (g) => html`
       <button type="button" class="set-chip" aria-pressed=${have.includes(g.id) ? 'true' : 'false'} data-wearitem=${key + ':' + g.id} data-child=${id}>
-        ${scr.app.pic(g.picture, 'sm')}<span>${g.names[lang] ?? g.id}</span></button>`)}</div>`;
+        ${scr.app.pic(g.picture, 'sm')}<span>${g.names[lang] ?? g.id}</span></button>`,
+    )}</div>`;
   };
   const bands = BAND_IDS.map((b) => table.bands.find((x) => x && x.id === b)).filter((b): b is NonNullable<typeof b> => !!b);
   return html`<div class="set">

@@ -9,9 +9,17 @@ const DAY = '2026-03-10'; // a Tuesday
 
 describe('the greeting', () => {
   it.each([
-    [0, 'today.hello'], [4, 'today.hello'], [5, 'today.morning'], [11, 'today.morning'], [12, 'today.afternoon'],
-    [16, 'today.afternoon'], [17, 'today.evening'], [21, 'today.evening'], [22, 'today.hello'], [23, 'today.hello'],
-  ])('at %i o\'clock is %s', (hour, key) => expect(greetingKey(hour)).toBe(key));
+    [0, 'today.hello'],
+    [4, 'today.hello'],
+    [5, 'today.morning'],
+    [11, 'today.morning'],
+    [12, 'today.afternoon'],
+    [16, 'today.afternoon'],
+    [17, 'today.evening'],
+    [21, 'today.evening'],
+    [22, 'today.hello'],
+    [23, 'today.hello'],
+  ])("at %i o'clock is %s", (hour, key) => expect(greetingKey(hour)).toBe(key));
 });
 
 describe('theme-day strips', () => {
@@ -29,8 +37,16 @@ describe('theme-day strips', () => {
   it('shows only today before 17:00, left-out ones included, and adds tomorrow from 17:00', () => {
     const child = withSpecials();
     const view = (time: string) => themeStrips(child, at(DAY, time)).map((s) => [s.special.title, s.tomorrow, s.skipped]);
-    expect(view('16:59')).toEqual([['Pool', false, false], ['Library', false, true]]);
-    expect(view('17:00')).toEqual([['Pool', false, false], ['Library', false, true], ['Bike', true, false], ['Library', true, false]]);
+    expect(view('16:59')).toEqual([
+      ['Pool', false, false],
+      ['Library', false, true],
+    ]);
+    expect(view('17:00')).toEqual([
+      ['Pool', false, false],
+      ['Library', false, true],
+      ['Bike', true, false],
+      ['Library', true, false],
+    ]);
   });
 });
 
@@ -39,19 +55,26 @@ describe('two homes', () => {
   function moving(moveTime = '16:00'): Child {
     const child = household([]).children[0];
     child.homes = {
-      ...child.homes, mode: 'two', homePlaceIds: ['a', 'b'], moveTime,
-      cycleStart: addDays(DAY, -1), pattern: [0, 1, 1, 1, 1, 0, 0, 1, 1, 1, 1, 0, 0, 0],
+      ...child.homes,
+      mode: 'two',
+      homePlaceIds: ['a', 'b'],
+      moveTime,
+      cycleStart: addDays(DAY, -1),
+      pattern: [0, 1, 1, 1, 1, 0, 0, 1, 1, 1, 1, 0, 0, 0],
     };
     return child;
   }
 
-  it.each(['16:00', 'soon', ''])('on a moving day (move time %j) is in the old home until 16:00, then in the new one with the next switch ahead', (moveTime) => {
-    const child = moving(moveTime);
-    expect(homesNow(child, at(DAY, '15:59'))).toMatchObject({ movingNow: true, here: 0, before: 0, tonight: 1, at: '16:00' });
-    expect(homesNow(child, at(DAY, '16:00'))).toMatchObject({ movingNow: false, here: 1, tonight: 1, next: { date: addDays(DAY, 4), sleeps: 4, to: 0 } });
-  });
+  it.each(['16:00', 'soon', ''])(
+    'on a moving day (move time %j) is in the old home until 16:00, then in the new one with the next switch ahead',
+    (moveTime) => {
+      const child = moving(moveTime);
+      expect(homesNow(child, at(DAY, '15:59'))).toMatchObject({ movingNow: true, here: 0, before: 0, tonight: 1, at: '16:00' });
+      expect(homesNow(child, at(DAY, '16:00'))).toMatchObject({ movingNow: false, here: 1, tonight: 1, next: { date: addDays(DAY, 4), sleeps: 4, to: 0 } });
+    },
+  );
 
-  it('lists at most four moves within 35 days, today\'s only before its move time', () => {
+  it("lists at most four moves within 35 days, today's only before its move time", () => {
     const child = moving();
     const before = nextMoves(child, at(DAY, '15:59'));
     expect(before.map((m) => m.dayOffset)).toEqual([0, 4, 6, 10]);
@@ -79,7 +102,8 @@ describe('the backup reminder', () => {
     if (fields.journal) s.journal.push({ id: 'j', date: DAY, childId: '', text: 'x', tryThis: '', bookId: '' });
     if (fields.growth) s.children[0].growth.push({ id: 'g', date: DAY, heightCm: 100 });
     if (fields.health === 'record') s.children[0].health.items.mmr = { questions: 'Fever after?' };
-    if (fields.health === 'custom') s.children[0].health.customItems.push({ id: 'eyes', kind: 'vision', title: 'Eyes', who: '', due: '', ageMonths: 48, notes: '' });
+    if (fields.health === 'custom')
+      s.children[0].health.customItems.push({ id: 'eyes', kind: 'vision', title: 'Eyes', who: '', due: '', ageMonths: 48, notes: '' });
     return s;
   }
   const old = addDays(DAY, -30);
@@ -101,14 +125,24 @@ describe('the backup reminder', () => {
   });
 });
 
-describe('today\'s reflection question', () => {
-  it.each([[31, 4, 3], [1, 4, 1], [4, 4, 0], [10, 1, 0], [10, 0, -1]])('on day %i of %i questions is number %i', (day, n, want) => {
+describe("today's reflection question", () => {
+  it.each([
+    [31, 4, 3],
+    [1, 4, 1],
+    [4, 4, 0],
+    [10, 1, 0],
+    [10, 0, -1],
+  ])('on day %i of %i questions is number %i', (day, n, want) => {
     expect(promptIndex(day, n)).toBe(want);
   });
 });
 
 describe('what the child has done', () => {
-  const s = household([{ time: '07:00', id: 'a' }, { time: '08:00', id: 'b' }, { time: '09:00', id: 'c', showInChildView: false }]);
+  const s = household([
+    { time: '07:00', id: 'a' },
+    { time: '08:00', id: 'b' },
+    { time: '09:00', id: 'c', showInChildView: false },
+  ]);
   const child = s.children[0];
   const routine = child.routines[0];
   const when = at(DAY, '08:30');

@@ -21,7 +21,12 @@ export function greetingKey(hour: number): string {
   return 'today.hello';
 }
 
-export interface Strip { special: Special; date: string; tomorrow: boolean; skipped: boolean }
+export interface Strip {
+  special: Special;
+  date: string;
+  tomorrow: boolean;
+  skipped: boolean;
+}
 
 /** Today's theme days, and from 17:00 also tomorrow's, left-out ones included. */
 export function themeStrips(child: Child | null | undefined, now: number): Strip[] {
@@ -57,7 +62,12 @@ export function homesNow(child: Child | null | undefined, now: number): HomesNow
   return { here: movingNow ? day.before : tonight, tonight, movingNow, before: day.before, at: day.at, next: nextSwitch(homes, date) };
 }
 
-export interface Move { date: string; at: string; to: HomeIndex; dayOffset: number }
+export interface Move {
+  date: string;
+  at: string;
+  to: HomeIndex;
+  dayOffset: number;
+}
 
 /** The next moving days within 35 days, at most four; today's only before its move time. */
 export function nextMoves(child: Child | null | undefined, now: number): Move[] {
@@ -80,12 +90,15 @@ const datePart = momentDate;
 /** Whether Today suggests saving a backup file. */
 export function backupDue(state: State, child: Child | null | undefined, today: string): boolean {
   const health = child?.health;
-  const hasHealth = !!health && ((health.items && typeof health.items === 'object' && Object.keys(health.items).length > 0)
-    || (Array.isArray(health.customItems) && health.customItems.length > 0));
-  const something = (Array.isArray(state.journal) && state.journal.length > 0)
-    || (Array.isArray(child?.growth) && child!.growth.length > 0)
-    || hasHealth
-    || state.settings?.setupDone === true;
+  const hasHealth =
+    !!health &&
+    ((health.items && typeof health.items === 'object' && Object.keys(health.items).length > 0) ||
+      (Array.isArray(health.customItems) && health.customItems.length > 0));
+  const something =
+    (Array.isArray(state.journal) && state.journal.length > 0) ||
+    (Array.isArray(child?.growth) && child!.growth.length > 0) ||
+    hasHealth ||
+    state.settings?.setupDone === true;
   if (!something) return false;
   const created = datePart(state.createdAt);
   const age = daysBetween(created, today);

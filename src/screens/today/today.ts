@@ -19,9 +19,11 @@ import '../../styles/today.css';
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
 
-
 export class Today {
-  constructor(private readonly app: App, private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly app: App,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   greeting(moment = this.now()): string {
     return t(greetingKey(new Date(moment).getHours()));
@@ -32,9 +34,11 @@ export class Today {
     const kids = (s?.children ?? []).filter(Boolean);
     if (kids.length < 2) return nothing;
     const active = this.app.child();
-    return html`<div class="chips child-switch" role="group" aria-label=${t('common.child')}>${kids.map((c) => html`
+    return html`<div class="chips child-switch" role="group" aria-label=${t('common.child')}>${kids.map(
+      (c) => html`
       <button type="button" class="chip" data-setchild=${c.id} aria-pressed=${c === active ? 'true' : 'false'}>
-        ${this.app.pic(c.avatar, 'sm')}<span>${this.app.childName(c)}</span></button>`)}</div>`;
+        ${this.app.pic(c.avatar, 'sm')}<span>${this.app.childName(c)}</span></button>`,
+    )}</div>`;
   }
 
   render(): TemplateResult {
@@ -46,18 +50,26 @@ export class Today {
       ${this.childSwitcher()}
       <p class="today-date">${app.fmtNow({ weekday: 'long', day: 'numeric', month: 'long' })}</p>
       <h2 class="today-hello">${this.greeting(now)}</h2>
-      ${state.settings?.setupDone === false ? html`<section class="card setup-card">
+      ${
+        state.settings?.setupDone === false
+          ? html`<section class="card setup-card">
         <h3>${t('today.setupTitle')}</h3><p>${t('today.setupText')}</p>
-        <button type="button" class="btn primary" data-setup="">${t('today.setupBtn')}</button></section>` : nothing}
+        <button type="button" class="btn primary" data-setup="">${t('today.setupBtn')}</button></section>`
+          : nothing
+      }
       ${this.weatherCard(state, child, now)}
       ${child ? this.dayCard(child, now) : nothing}
       ${child ? this.homesCard(child, now) : nothing}
       ${child ? this.healthCard(state, child, now) : nothing}
       ${this.readingCard(state)}
       ${this.reflectCard(state, now)}
-      ${backupDue(state, child, iso(now)) ? html`<section class="card backup-card">
+      ${
+        backupDue(state, child, iso(now))
+          ? html`<section class="card backup-card">
         <p><b>${t('today.backupTitle')}</b> ${t('today.backupText')}</p>
-        <button type="button" class="link" data-backupnow="">${t('backup.save')}</button></section>` : nothing}
+        <button type="button" class="link" data-backupnow="">${t('backup.save')}</button></section>`
+          : nothing
+      }
     </div>`;
   }
 
@@ -72,8 +84,10 @@ export class Today {
     return html`<section class="card weather-card">
       <div class="card-head"><h3>${t('today.weather')}</h3>
         ${past ? html`<span class="muted">${t('weather.yesterday', { t: past.tempC })}</span>` : nothing}</div>
-      <div class="skies">${SKIES.map((sky) => html`<button type="button" class="sky" data-wsky=${sky}
-        aria-pressed=${w.sky === sky ? 'true' : 'false'} aria-label=${t('weather.' + sky)}><span class="pic-emoji">${SKY_EMOJI[sky]}</span></button>`)}</div>
+      <div class="skies">${SKIES.map(
+        (sky) => html`<button type="button" class="sky" data-wsky=${sky}
+        aria-pressed=${w.sky === sky ? 'true' : 'false'} aria-label=${t('weather.' + sky)}><span class="pic-emoji">${SKY_EMOJI[sky]}</span></button>`,
+      )}</div>
       <div class="temps">
         <label class="temp"><input type="number" step="1" min="-45" max="45" data-wtemp=""
           .value=${num(w.tempC)} aria-label=${t('weather.tempLabel')}><span>°C</span></label>
@@ -93,8 +107,9 @@ export class Today {
     const list = things.filter(isThing);
     if (!list.length) return nothing;
     const langs = this.app.childLangs();
-    return html`<span class="tchips">${list.map((th) => html`<span class="tchip">${this.app.pic(th.picture, 'sm')}<span>${
-      words(th as { childWords?: unknown }, langs[0], langs)}</span></span>`)}</span>`;
+    return html`<span class="tchips">${list.map(
+      (th) => html`<span class="tchip">${this.app.pic(th.picture, 'sm')}<span>${words(th as { childWords?: unknown }, langs[0], langs)}</span></span>`,
+    )}</span>`;
   }
 
   specialName(sp: Special): string {
@@ -127,9 +142,13 @@ export class Today {
       <span class="strip-text">
         <span class="strip-name">${s.tomorrow ? html`${t('today.tomorrow')}: ` : nothing}<span class="name">${this.specialName(sp)}</span>
           ${s.skipped ? html`<span class="tag">${t('special.skippedTag')}</span>` : nothing}</span>
-        ${s.skipped ? nothing : html`${where ? html`<span class="muted">${where}</span>` : nothing}
+        ${
+          s.skipped
+            ? nothing
+            : html`${where ? html`<span class="muted">${where}</span>` : nothing}
           ${this.chips(Array.isArray(sp.items) ? sp.items : [])}
-          ${sp.note ? html`<span class="strip-note">${sp.note}</span>` : nothing}`}
+          ${sp.note ? html`<span class="strip-note">${sp.note}</span>` : nothing}`
+        }
       </span></button>`;
   }
 
@@ -153,8 +172,12 @@ export class Today {
       body = html`<div class="day-head"><span class="label">${t('today.dayOf', { child: name })}</span></div>
         <div class="day-sleep">${app.pic({ kind: 'symbol', value: 'moon' }, 'md')}
           <h3>${first ? t('today.sleepingTomorrow', { time: app.fmtTime(first.time ?? '') }) : t('today.sleeping')}</h3></div>
-        ${first && pos.tomorrowRoutine ? html`<button type="button" class="row next" data-stepdetail=${pos.tomorrowRoutine.id + ':' + first.id}>
-          <span class="muted">${t('today.tomorrow')}</span>${app.pic(first.picture, 'sm')}<span class="grow">${this.stepTitle(first, child)}</span>${icon('chev')}</button>` : nothing}
+        ${
+          first && pos.tomorrowRoutine
+            ? html`<button type="button" class="row next" data-stepdetail=${pos.tomorrowRoutine.id + ':' + first.id}>
+          <span class="muted">${t('today.tomorrow')}</span>${app.pic(first.picture, 'sm')}<span class="grow">${this.stepTitle(first, child)}</span>${icon('chev')}</button>`
+            : nothing
+        }
         ${this.dayFoot(pos)}`;
     } else {
       const cur = pos.cur!;
@@ -163,13 +186,22 @@ export class Today {
           <span class="time">${app.fmtTime(cur.time ?? '')}</span></div>
         ${this.kidDoneLine(child, routine, now)}
         <button type="button" class="cur" data-stepdetail=${routine.id + ':' + cur.id}>
-          <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${
-            runningTimerTpl(child, routine.id, cur, iso(now), now)}${icon('chev')}</span>
+          <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${runningTimerTpl(
+            child,
+            routine.id,
+            cur,
+            iso(now),
+            now,
+          )}${icon('chev')}</span>
           ${cur.note ? html`<span class="tip">${app.res(cur.note, child)}</span>` : nothing}
           ${this.chips(app.itemsOf(cur, child))}
         </button>
-        ${pos.next ? html`<button type="button" class="row next" data-stepdetail=${routine.id + ':' + pos.next.id}>
-          <span>${this.nextAt(pos.next)}</span>${app.pic(pos.next.picture, 'sm')}<span class="grow">${this.stepTitle(pos.next, child)}</span>${icon('chev')}</button>` : nothing}
+        ${
+          pos.next
+            ? html`<button type="button" class="row next" data-stepdetail=${routine.id + ':' + pos.next.id}>
+          <span>${this.nextAt(pos.next)}</span>${app.pic(pos.next.picture, 'sm')}<span class="grow">${this.stepTitle(pos.next, child)}</span>${icon('chev')}</button>`
+            : nothing
+        }
         ${this.dayFoot(pos)}`;
     }
     return html`<section class="card day-card">
@@ -236,8 +268,8 @@ export class Today {
     if (!e) return nothing;
     const lang = i18n.lang();
     const status = healthState(child, e, today);
-    const when = status.state === 'due' ? t('health.dueNowInline')
-      : t('health.from', { date: this.app.fmtDate(e.due ?? '', { day: 'numeric', month: 'long' }) });
+    const when =
+      status.state === 'due' ? t('health.dueNowInline') : t('health.from', { date: this.app.fmtDate(e.due ?? '', { day: 'numeric', month: 'long' }) });
     const who = L(e.who, lang);
     return html`<h3 class="section-title">${t('tab.health')}</h3>
       <button type="button" class="card health-card" data-hitem=${e.id}>
@@ -259,7 +291,11 @@ export class Today {
     const journal = this.app.screens.get('journal');
     if (state.settings?.sections?.journal === false || !journal) return nothing;
     let prompts: Array<{ id: string; text: string }> = [];
-    try { prompts = journal.visiblePrompts() ?? []; } catch { prompts = []; }
+    try {
+      prompts = journal.visiblePrompts() ?? [];
+    } catch {
+      prompts = [];
+    }
     const i = promptIndex(new Date(now).getDate(), prompts.length);
     if (i < 0) return nothing;
     const p = prompts[i];
@@ -282,7 +318,10 @@ export class Today {
     const title = this.stepTitle(step, child) || words(step, langs[0], langs) || t('routines.untitled');
     const small = [app.stepTime(step), routine.name].filter(Boolean).join(', ');
     const map = step.childWords && typeof step.childWords === 'object' ? step.childWords : {};
-    const childWords = langs.map((l) => (typeof map[l] === 'string' ? map[l].trim() : '')).filter(Boolean).join(', ');
+    const childWords = langs
+      .map((l) => (typeof map[l] === 'string' ? map[l].trim() : ''))
+      .filter(Boolean)
+      .join(', ');
     const place = step.placeId ? placeById(state, step.placeId) : undefined;
     const who = step.caregiverId ? state.caregivers.find((c) => c && c.id === step.caregiverId) : undefined;
     let reminders = '';
@@ -323,8 +362,7 @@ export class Today {
     if (!child || !h) return '';
     const moves = nextMoves(child, now);
     const when = (m: { date: string; dayOffset: number }) =>
-      m.dayOffset === 0 ? t('rem.today') : m.dayOffset === 1 ? t('today.tomorrow')
-        : app.fmtDate(m.date, { weekday: 'long', day: 'numeric', month: 'long' });
+      m.dayOffset === 0 ? t('rem.today') : m.dayOffset === 1 ? t('today.tomorrow') : app.fmtDate(m.date, { weekday: 'long', day: 'numeric', month: 'long' });
     return html`<div class="detail">
       <p class="muted small">${t('homes.title')}</p>
       <h2 data-sheet-title="">${t('today.tonightAt', { home: app.homeLabel(child, h.tonight) })}</h2>
@@ -347,7 +385,7 @@ export class Today {
 }
 
 /** A thing of a list read from a file or another device may be anything. */
-const isThing = <T,>(th: T): th is T & object => !!th && typeof th === 'object' && !Array.isArray(th);
+const isThing = <T>(th: T): th is T & object => !!th && typeof th === 'object' && !Array.isArray(th);
 
 function pair(v: string): [string, string] {
   const cut = v.indexOf(':');
@@ -404,9 +442,13 @@ export function install(app: App, now?: () => number): Today {
 }
 
 declare module '../../app/screens' {
-  interface ScreenRegistry { today: TodayApp }
+  interface ScreenRegistry {
+    today: TodayApp;
+  }
 }
 
 declare module '../../app/app' {
-  interface ActionSections { today: true }
+  interface ActionSections {
+    today: true;
+  }
 }
