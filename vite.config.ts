@@ -21,16 +21,16 @@ function offlineShell(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
-      if (!page || page.type !== 'asset') return;
+      if (page?.type !== 'asset') return;
       let html = String(page.source);
       const chunks: string[] = [];
       for (const [name, item] of Object.entries(bundle)) {
         if (item.type === 'chunk') {
-          chunks.push('./' + name);
+          chunks.push(`./${name}`);
           if (!item.isEntry) continue;
           const tag = new RegExp(`<script type="module"[^>]*src="[^"]*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*></script>`);
-          if (!tag.test(html)) throw new Error('entry script tag not found for ' + name);
-          html = html.replace(tag, () => `<script type="module">import ${JSON.stringify('./' + name)};</script>`);
+          if (!tag.test(html)) throw new Error(`entry script tag not found for ${name}`);
+          html = html.replace(tag, () => `<script type="module">import ${JSON.stringify(`./${name}`)};</script>`);
           // Fetched while the page is still being read, not only once its end is reached.
           html = html.replace('</head>', () => `<link rel="modulepreload" href="./${name}">\n</head>`);
         } else if (item.type === 'asset' && name.endsWith('.css')) {
@@ -44,7 +44,7 @@ function offlineShell(): Plugin {
       html = html.replace('%LUMROW_CSP%', contentPolicy(scripts));
       page.source = html;
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(VERSION, [...APP_FILES, ...chunks.sort()]) });
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest(), null, 2) + '\n' });
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: `${JSON.stringify(manifest(), null, 2)}\n` });
     },
   };
 }

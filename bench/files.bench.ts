@@ -32,7 +32,7 @@ export default async function cases(): Promise<BenchCase[]> {
         app.state.settings.setupDone = true;
         await app.saveNow();
         // The download itself is the browser's: the file is ready once its data is handed over.
-        HTMLAnchorElement.prototype.click = function () {
+        HTMLAnchorElement.prototype.click = () => {
           w.fileText = null;
         };
         const made = URL.createObjectURL;
@@ -52,7 +52,7 @@ export default async function cases(): Promise<BenchCase[]> {
       await w.lumrow.services.files.restoreBackupText(w.fileText);
       return document.getElementById('toastMsg')?.textContent;
     });
-    if (check !== 'Backup restored') throw new Error('the restore did not run: ' + check);
+    if (check !== 'Backup restored') throw new Error(`the restore did not run: ${check}`);
     const size = await page.evaluate(() => (window as unknown as { fileText: string }).fileText.length);
     console.log(`  (file of ${(size / 1048576).toFixed(1)} MiB, ${photos.length} photos)`);
     touch();

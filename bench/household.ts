@@ -68,7 +68,7 @@ export function largeHousehold(seed = 1, size: Partial<HouseholdSize> = {}): Sta
   const int = (max: number) => Math.floor(rand() * max);
   const pickOf = <T>(list: readonly T[]): T => list[int(list.length)];
   const id = () => Array.from({ length: 10 }, () => ID_ALPHABET[int(64)]).join('');
-  const photoIds = Array.from({ length: n.photos }, () => 'ph_' + id());
+  const photoIds = Array.from({ length: n.photos }, () => `ph_${id()}`);
 
   const picture = (): Picture => {
     const r = rand();

@@ -37,8 +37,8 @@ export function householdAtLimits(): State {
   doc.settings.setupDone = true;
   doc.settings.reduceMotion = 'on';
   for (let i = 0; i < 20; i++) {
-    doc.books.customBooks.push({ id: 'own' + i, title: '', by: '', why: '', ages: '', phaseId: 'p1', custom: true });
-    doc.books.notes['own' + i] = '';
+    doc.books.customBooks.push({ id: `own${i}`, title: '', by: '', why: '', ages: '', phaseId: 'p1', custom: true });
+    doc.books.notes[`own${i}`] = '';
   }
   for (const p of ['p0', 'p1', 'p2', 'p3', 'p4']) doc.books.practices[p] = '';
   for (const c of doc.children) for (const e of doc.journal) if (e.childId === c.id) e.promptText = '';

@@ -20,7 +20,7 @@ function startScript(html: string): string {
     if (seen.has(file)) continue;
     seen.add(file);
     const text = readFileSync(join(dist, file), 'utf8');
-    code += '\n' + text;
+    code += `\n${text}`;
     const dir = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : '';
     // Static imports only (import … from "./x.js" or import "./x.js"); import() waits for first use.
     for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+)["']/g)) queue.push(dir + m[1]);

@@ -347,7 +347,7 @@ describe('Journal', () => {
     await toastIs(page, 'Changes saved');
     expect((await stateOf(page)).journal[0].bookId).toBe('');
 
-    const long = '<script>window.hit=1</script>' + 'a'.repeat(50_000);
+    const long = `<script>window.hit=1</script>${'a'.repeat(50_000)}`;
     await page.locator('#fab').click();
     await sheetOpen(page);
     await page.locator('#sheet [data-jtext]').fill(long);

@@ -342,7 +342,7 @@ describe('the child view on a phone', () => {
 
   it("opens on today's current step when the app starts from the child view shortcut", async () => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '08:05'), PHONE);
-    await page.goto(BASE_URL + '?from=shortcut#kid');
+    await page.goto(`${BASE_URL}?from=shortcut#kid`);
     await expect.poll(() => isOpen(page)).toBe(true);
     await expect.poll(() => focused(page)).toBe('st-breakfast');
     expect(new URL(page.url()).hash).toBe('');

@@ -21,7 +21,7 @@ function mia(): State {
     c.routines[0].steps[1].items![0].picture = { kind: 'photo', value: 'ph-socks' };
     c.routines[0].steps[2].picture = { kind: 'symbol', value: 'breakfast' };
     s.sync = { ...s.sync, deviceSk: SK, key: 'cd'.repeat(32), outbox: [{ id: 'x' }] as never };
-    s.relayBackup = { ...s.relayBackup, phrase: 'abandon '.repeat(11) + 'about', on: true };
+    s.relayBackup = { ...s.relayBackup, phrase: `${'abandon '.repeat(11)}about`, on: true };
     s.meta.lastBackup = '';
   });
 }
@@ -294,10 +294,10 @@ describe('Backup and files', () => {
         kind: 'day',
         steps: Array.from({ length: 40 }, (_, i) => ({
           ...r.steps[0],
-          id: 'l' + i,
+          id: `l${i}`,
           time: `${String(6 + Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`,
           picture: { kind: 'photo', value: 'ph-many' },
-          childWords: { en: 'Step ' + i, et: 'Samm ' + i },
+          childWords: { en: `Step ${i}`, et: `Samm ${i}` },
         })),
       } as never,
     );

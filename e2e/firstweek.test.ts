@@ -669,11 +669,11 @@ function brokenWords(page: Page, root: string): Promise<string[]> {
   return page.evaluate((sel) => {
     const out: string[] = [];
     const box = document.querySelector(sel);
-    if (!box) return ['no ' + sel];
+    if (!box) return [`no ${sel}`];
     const walk = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
       const el = n.parentElement;
-      if (!el || !el.getClientRects().length || el.closest('[hidden], .su-sr, [aria-hidden="true"], svg')) continue;
+      if (!el?.getClientRects().length || el.closest('[hidden], .su-sr, [aria-hidden="true"], svg')) continue;
       const text = n.textContent ?? '';
       const re = /[^\s\-–—/]+/g;
       for (let m = re.exec(text); m; m = re.exec(text)) {

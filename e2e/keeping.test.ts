@@ -298,7 +298,7 @@ describe('long texts', () => {
       const doc = household((s) => {
         s.books.customBooks.push({ id: 'own', title: 'Our book', by: '', why: '', ages: '', phaseId: '', custom: true });
         s.books.notes.own = 'note';
-        s.journal = Array.from({ length: 40 }, (_, i) => ({ id: 'j' + i, date: '2026-01-05', childId: s.children[0].id, text: 't', tryThis: 'x', bookId: '' }));
+        s.journal = Array.from({ length: 40 }, (_, i) => ({ id: `j${i}`, date: '2026-01-05', childId: s.children[0].id, text: 't', tryThis: 'x', bookId: '' }));
         s.places[0].name = 'Home';
       });
       for (const c of doc.children) {

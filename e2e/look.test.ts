@@ -75,7 +75,7 @@ function faults(page: Page, english: string[], W = SMALL.viewport.width) {
         return false;
       };
       const label = (el: Element) =>
-        el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : '');
+        el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '');
       for (const el of document.querySelectorAll('body *')) {
         const r = el.getBoundingClientRect();
         if (!r.width || !r.height || el.closest('[hidden], [aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden') continue;
@@ -133,7 +133,7 @@ describe('The look on the smallest phone', () => {
 
     for (const tab of TABS) {
       await app((a, t) => a.go(t), tab);
-      found['tab ' + tab] = await look(page, english);
+      found[`tab ${tab}`] = await look(page, english);
     }
     await app((a) => a.go('today'));
     await page.locator('#view-today .day-card .cur').tap();
@@ -143,7 +143,7 @@ describe('The look on the smallest phone', () => {
       await app((a) => a.closeSheet(true));
       await app((a, k) => a.hooks.openSettings(k || undefined), key);
       await sheetAtRest(page);
-      found['settings ' + (key || 'root')] = await look(page, english);
+      found[`settings ${key || 'root'}`] = await look(page, english);
     }
     for (const [name, tab, tap] of INSIDE) {
       await app((a) => a.closeSheet(true));

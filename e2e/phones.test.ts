@@ -69,11 +69,11 @@ function hostile(homeWords: [string, string] = ['Vanaisakodu', 'Vanaemakodu'], l
     dress.title = long;
     dress.placeId = 'kg';
     dress.items = Array.from({ length: 10 }, (_, i) => ({
-      id: 'th' + i,
+      id: `th${i}`,
       picture: emoji(['🧦', '👚', '👟', '🧤', '🧣', '👖', '🧢', '🎒', '🧥', '🩳'][i]),
-      childWords: { en: 'Thing ' + i, et: 'Asi ' + i },
+      childWords: { en: `Thing ${i}`, et: `Asi ${i}` },
     }));
-    c.routines[0].steps[0].title = 'Wake up ' + long;
+    c.routines[0].steps[0].title = `Wake up ${long}`;
     c.specials.push({
       id: 'sp',
       title: long,

@@ -62,7 +62,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
       await expect.poll(() => toast(a.page).innerText()).toBe('Those words do not match. Check the list and try again.');
       expect((await stateOf(a.page)).relayBackup.on).toBe(false);
     }
-    await fields.nth(0).fill(' ' + words[asked[0]].slice(0, 4).toUpperCase());
+    await fields.nth(0).fill(` ${words[asked[0]].slice(0, 4).toUpperCase()}`);
     await fields.nth(1).fill(words[asked[1]]);
     await a.page.getByRole('button', { name: 'Turn on the backup' }).click();
     await expect.poll(() => toast(a.page).innerText()).toBe('Backup to relays is on');
@@ -125,7 +125,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     expect((await stateOf(b.page)).children).toEqual(before.children);
     expect(await lastSecure(b.page)).toBe(true);
 
-    const typed = '  ' + words.map((w, i) => (i % 2 ? w.slice(0, 4).toUpperCase() : `${i + 1}. ${w}`)).join(',   \n ') + ' ';
+    const typed = `  ${words.map((w, i) => (i % 2 ? w.slice(0, 4).toUpperCase() : `${i + 1}. ${w}`)).join(',   \n ')} `;
     await find(b.page, typed);
     await expect.poll(() => b.page.locator('#sheet .rb-card').innerText(), poll).toContain('Mia Edited');
     expect(await b.page.locator('#sheet .rb-card').innerText()).toMatch(/Backup from \d{1,2} [A-Z][a-z]+ \d{4}/);
@@ -153,7 +153,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
 
     // The phrase never reached a log, and nothing of the household stays on the relay.
     for (const p of [a, b, c]) {
-      expect(p.logs.filter((l) => l.includes(words[0] + ' ' + words[1]))).toEqual([]);
+      expect(p.logs.filter((l) => l.includes(`${words[0]} ${words[1]}`))).toEqual([]);
       expect(p.w.errors).toEqual([]);
     }
     const left = await fetchOnce([net.relay.url], { kinds: [30078], authors: [keys.pub] }, 4000, { socket: nodeSocket });

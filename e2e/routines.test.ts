@@ -12,7 +12,7 @@ type Lumrow = { state: State; ui: { rtab: string; editing: string | false; tab: 
 const child = (page: Page) => page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.state.children[0]);
 const routineNamed = async (page: Page, name: string): Promise<Routine> => {
   const found = (await child(page)).routines.find((r) => r.name === name);
-  if (!found) throw new Error('no routine named ' + name);
+  if (!found) throw new Error(`no routine named ${name}`);
   return found;
 };
 const ui = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { lumrow: Lumrow }).lumrow.ui }));

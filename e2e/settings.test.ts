@@ -367,7 +367,7 @@ describe('Settings', () => {
     await page.locator('#sheet [data-setf="child.birthday"]').fill('2022-05-01');
     await page.locator('#sheet [data-setf="child.pronoun"]').selectOption('he');
     await page.locator('#sheet [data-setf="child.band"]').selectOption('school');
-    await page.locator('#sheet [data-setcolour="child:' + added.id + '"][data-swatch="#2F8C83"]').click();
+    await page.locator(`#sheet [data-setcolour="child:${added.id}"][data-swatch="#2F8C83"]`).click();
     await expect
       .poll(async () => (await doc(page)).children[1])
       .toMatchObject({ name: '<b>Leo</b>', birthday: '2022-05-01', pronoun: 'he', ageBandOverride: 'school', avatarColor: '#2F8C83' });

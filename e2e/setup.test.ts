@@ -242,7 +242,7 @@ describe('First-run setup', () => {
   it('Back and the system back keep what was typed; odd input goes on; a reload in the middle leaves the household untouched', async () => {
     const { context, page, w } = await fresh(shared.browser);
     // Typed past the 80 characters a name keeps: the field takes those and no more.
-    const typed = '<script>window.__pwned=1</script>' + 'x'.repeat(5000);
+    const typed = `<script>window.__pwned=1</script>${'x'.repeat(5000)}`;
     const long = typed.slice(0, 80);
     await su(page, 'next').click();
     await sf(page, 'name').fill(typed);

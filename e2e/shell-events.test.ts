@@ -47,8 +47,8 @@ describe('taps', () => {
     await page.evaluate(() => {
       const app = (window as any).lumrow;
       const log = (window as any).__log;
-      app.action('journal', 'jopen', (v: string) => log.push('journal ' + v));
-      app.action('routines', 'ropen', (v: string) => log.push('routines ' + v));
+      app.action('journal', 'jopen', (v: string) => log.push(`journal ${v}`));
+      app.action('routines', 'ropen', (v: string) => log.push(`routines ${v}`));
     });
     await mount(
       page,
@@ -158,7 +158,7 @@ describe('fields and forms', () => {
     const { page, close } = await open();
     await page.evaluate(() => {
       (window as any).lumrow.form('entryForm', (f: HTMLFormElement) =>
-        (window as any).__log.push('entry ' + (f.elements.namedItem('t') as HTMLInputElement).value),
+        (window as any).__log.push(`entry ${(f.elements.namedItem('t') as HTMLInputElement).value}`),
       );
       (window as any).__alive = true;
     });
@@ -194,7 +194,7 @@ describe('overlays in the order of back and keys', () => {
         refresh: () => w.__log.push('refresh'),
         tapCard: () => w.__log.push('card'),
         key: (e: KeyboardEvent) => {
-          w.__log.push('key ' + e.key);
+          w.__log.push(`key ${e.key}`);
           if (e.key === 'Escape') w.lumrow.childView.close();
         },
       };
@@ -314,7 +314,7 @@ describe('timers and the foreground', () => {
       const before = w.__draws;
       flip('hidden');
       flip('visible');
-      w.__log.push('draws ' + (w.__draws - before));
+      w.__log.push(`draws ${w.__draws - before}`);
     });
     expect(await page.evaluate(() => (window as any).__log)).toEqual(['backup soon', 'replan', 'draws 1']);
     await close();
@@ -519,7 +519,7 @@ describe('the end of start-up', () => {
   it('a first run from the child view address tries the child view instead of the setup; back cannot return to "#kid"', async () => {
     const { context, page } = await newPage(browser);
     await context.addInitScript(standInSetup);
-    await page.goto(BASE_URL + '#kid');
+    await page.goto(`${BASE_URL}#kid`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     // A new household has no routine yet: the child view only says so.
     await expect
@@ -730,9 +730,9 @@ describe('the navigation actions', () => {
       const log = (s: string) => w.__log.push(s);
       app.ui.rtab = 'old';
       app.setup = { isOpen: () => false, open: () => log('setup open'), back() {} };
-      app.childView = { isOpen: () => false, open: (r?: string) => log('kid ' + (r ?? '-')), close() {}, hint() {}, refresh() {} };
+      app.childView = { isOpen: () => false, open: (r?: string) => log(`kid ${r ?? '-'}`), close() {}, hint() {}, refresh() {} };
       app.crop = { isOpen: () => false, cancel: () => log('crop cancel'), ok: () => log('crop ok') };
-      app.hooks.openSettings = (p?: string) => log('settings ' + (p ?? '-'));
+      app.hooks.openSettings = (p?: string) => log(`settings ${p ?? '-'}`);
       app.openSheet('one');
       app.openSheet('two');
       const b = document.createElement('button');
@@ -758,8 +758,8 @@ describe('the navigation actions', () => {
         isOpen: () => true,
         open() {},
         back() {},
-        tap: (el: HTMLElement) => w.__log.push('setup tap ' + el.id),
-        field: (el: HTMLElement, ev: Event) => w.__log.push('setup ' + ev.type + ' ' + el.id),
+        tap: (el: HTMLElement) => w.__log.push(`setup tap ${el.id}`),
+        field: (el: HTMLElement, ev: Event) => w.__log.push(`setup ${ev.type} ${el.id}`),
       };
       app.field('probe', () => w.__log.push('field handler'));
       document.getElementById('in')!.click();
@@ -773,10 +773,10 @@ describe('the navigation actions', () => {
       const state = app.state;
       app.state = null;
       outside.click();
-      w.__log.push('tab ' + app.ui.tab);
+      w.__log.push(`tab ${app.ui.tab}`);
       app.state = state;
       outside.click();
-      w.__log.push('tab ' + app.ui.tab);
+      w.__log.push(`tab ${app.ui.tab}`);
       return w.__log;
     });
     expect(log).toEqual(['setup tap in', 'setup input field', 'setup change field', 'tab today', 'tab journal']);
@@ -822,7 +822,7 @@ describe('choosing a picture for a record', () => {
       await app.saveNow();
       app.state.places.push({ id: 'pl1', name: 'Nursery', picture: { kind: 'emoji', value: '🏫' } });
       const child = app.state.children[0];
-      const target = given.startsWith('avatar:') ? 'avatar:' + child.id : given.split(' ')[0];
+      const target = given.startsWith('avatar:') ? `avatar:${child.id}` : given.split(' ')[0];
       const record = () => (target.startsWith('avatar:') ? child.avatar : app.state.places.find((p: any) => p.id === target.slice(6))?.picture);
       let chosen: ((p: unknown) => void) | null = null;
       app.hooks.openPicker = (_current: unknown, done: (p: unknown) => void) => {

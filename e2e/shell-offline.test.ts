@@ -46,9 +46,9 @@ describe('the offline shell over HTTPS', () => {
     expect(await page.evaluate(() => (window as any).lumrow.state.createdAt)).toBe(stored);
     expect(await page.locator('#tabbar [data-tab]').count()).toBe(5);
 
-    await page.goto(site.url + '?from=shortcut');
+    await page.goto(`${site.url}?from=shortcut`);
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
-    const answer = await page.goto(site.url + 'manifest.webmanifest?v=2');
+    const answer = await page.goto(`${site.url}manifest.webmanifest?v=2`);
     expect(JSON.parse(await answer!.text()).shortcuts[0].url).toBe('./#kid');
     expect(w.foreign).toEqual([]);
     await context.close();
@@ -84,7 +84,7 @@ function plainHost(root: string): Promise<{ url: string; close(): Promise<void> 
   };
   const server = createHttps({ key: fixture('loopback-key.pem'), cert: fixture('loopback-cert.pem') }, (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'https://x/').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(root, path.endsWith('/') ? path + 'index.html' : path);
+    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
     try {
       const body = readFileSync(file);
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
@@ -124,7 +124,7 @@ describe('dist/ on a plain static HTTPS host', () => {
       const cached = await page.evaluate(async () => (await (await caches.open('lumrow-1.8.0')).keys()).map((r) => new URL(r.url).pathname));
       const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
       expect(chunks.length).toBeGreaterThan(1);
-      for (const f of chunks) expect(cached).toContain('/assets/' + f);
+      for (const f of chunks) expect(cached).toContain(`/assets/${f}`);
 
       await context.setOffline(true);
       await page.reload();

@@ -260,7 +260,7 @@ describe('back, Escape and the sheet stack', () => {
     const early = await page.evaluate(() => {
       const w = window as any;
       // A hand-made template, since the page's own template tag is not reachable from here.
-      const tpl = (strings: TemplateStringsArray) => ({ ['_$litType$']: 1, strings, values: [] });
+      const tpl = (strings: TemplateStringsArray) => ({ _$litType$: 1, strings, values: [] });
       w.__titled = tpl`<h2 data-sheet-title="">  Children  </h2><div style="height:3000px"></div><input id="late" data-autofocus>`;
       w.__untitled = tpl`<h2 data-sheet-title="">   </h2><div style="height:3000px"></div>`;
       w.lumrow.openSheet(() => w.__titled);
@@ -375,7 +375,7 @@ describe('back, Escape and the sheet stack', () => {
 
   it('a start from the child view address leaves no "#kid" behind', async () => {
     const { context, page } = await newPage(browser);
-    await page.goto(BASE_URL + '#kid');
+    await page.goto(`${BASE_URL}#kid`);
     await ready(page);
     expect(new URL(page.url()).hash).toBe('');
     await context.close();

@@ -72,7 +72,7 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     await openSharing(b.page);
     expect(await axe(b.page)).toEqual([]);
     const before = await stateOf(b.page);
-    for (const bad of ['LW1.' + code.slice(4, 30), code.slice(0, 20) + '\n' + code.slice(20), code.slice(4)]) {
+    for (const bad of [`LW1.${code.slice(4, 30)}`, `${code.slice(0, 20)}\n${code.slice(20)}`, code.slice(4)]) {
       await b.page.locator('#syncJoinCode').fill(bad);
       await b.page.getByRole('button', { name: 'Join', exact: true }).click();
       await expect.poll(() => toast(b.page).innerText()).toBe('That is not a Lumrow invite code');
@@ -334,7 +334,7 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     const s = household((st) => {
       // The household, its places, caregivers, one child and its routines make 1,000 records.
       const extra = 1000 - (1 + st.places.length + st.caregivers.length + 1 + st.children[0].routines.length);
-      for (let i = 0; i < extra; i++) st.children[0].routines.push({ id: 'r' + i, name: 'Routine ' + i, kind: 'day', steps: [] } as never);
+      for (let i = 0; i < extra; i++) st.children[0].routines.push({ id: `r${i}`, name: `Routine ${i}`, kind: 'day', steps: [] } as never);
     });
     const routines = s.children[0].routines.length;
     s.sync = { ...s.sync, on: true, key, deviceSk: syncNewDevice() };

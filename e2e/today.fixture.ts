@@ -18,7 +18,7 @@ const emoji = (value: string) => ({ kind: 'emoji' as const, value });
 const thing = (id: string, e: string, en: string, et: string) => ({ id, picture: emoji(e), childWords: { en, et } });
 
 function step(time: string, title: string, e: string, en: string, et: string, extra: Partial<Step> = {}): Step {
-  return { ...newStep(time), id: 'st-' + en.toLowerCase().replace(/\W+/g, '-'), title, picture: emoji(e), childWords: { en, et }, ...extra };
+  return { ...newStep(time), id: `st-${en.toLowerCase().replace(/\W+/g, '-')}`, title, picture: emoji(e), childWords: { en, et }, ...extra };
 }
 
 /** Mia follows the school day every day: wake, dress (three things), breakfast (a choice), school, bed. */

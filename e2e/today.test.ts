@@ -529,7 +529,7 @@ describe('Today', () => {
               };
             }
           ).lumrow;
-          app.screens.get('journal').visiblePrompts = () => list.map((text, i) => ({ id: 'p' + i, text }));
+          app.screens.get('journal').visiblePrompts = () => list.map((text, i) => ({ id: `p${i}`, text }));
           app.state.settings.sections.journal = on;
           app.rerender();
         },

@@ -106,7 +106,7 @@ export async function startRelay({
       } catch (error) {
         if (reqId !== null) release(reqId);
         const text = error instanceof Error ? error.message : String(error);
-        return send(eventId ? ['OK', eventId, false, text.startsWith('invalid') ? text : 'invalid: ' + text] : ['NOTICE', text]);
+        return send(eventId ? ['OK', eventId, false, text.startsWith('invalid') ? text : `invalid: ${text}`] : ['NOTICE', text]);
       }
       try {
         if (reqId !== null) {

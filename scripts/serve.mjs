@@ -137,7 +137,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays =
   // Compressed bodies by file, time and coding; the built files change only with a new build.
   const packed = new Map();
   const squeeze = (key, body, coding) => {
-    const k = key + '|' + coding;
+    const k = `${key}|${coding}`;
     let out = packed.get(k);
     if (!out) {
       out =
@@ -188,7 +188,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1', relays =
       if (extname(file) === '.html') body = Buffer.from(injectRelays(body.toString('utf8'), list));
       const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
       const coding = COMPRESSIBLE.test(type) && body.length >= MIN_COMPRESS ? pickEncoding(req.headers['accept-encoding']) : '';
-      const etag = `"${digest}${coding ? '-' + coding : ''}"`;
+      const etag = `"${digest}${coding ? `-${coding}` : ''}"`;
       const headers = {
         'Content-Type': type,
         'Cache-Control': 'no-cache',

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket, { WebSocketServer } from 'ws';
+import type WebSocket from 'ws';
+import { WebSocketServer } from 'ws';
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { finalizeEvent, generateSecretKey } from 'nostr-tools/pure';

@@ -77,7 +77,7 @@ function fetchRaw(
 
 describe('compression and validators', () => {
   const root = mkdtempSync(join(tmpdir(), 'lumrow-zip-'));
-  const page = '<html><head></head><body>' + 'calm days '.repeat(400) + '</body></html>';
+  const page = `<html><head></head><body>${'calm days '.repeat(400)}</body></html>`;
   writeFileSync(join(root, 'index.html'), page);
   writeFileSync(join(root, 'small.js'), 'x=1');
   writeFileSync(join(root, 'icon.png'), Buffer.alloc(4000, 7));
@@ -160,7 +160,7 @@ describe('starting the server', () => {
       let out = '';
       let err = '';
       const check = () => {
-        if (until && until.test(out + err)) child.kill('SIGTERM');
+        if (until?.test(out + err)) child.kill('SIGTERM');
       };
       child.stdout.on('data', (c) => {
         out += c;

@@ -109,7 +109,7 @@ function edit(d: Device, r: Rnd): void {
       if (rt) rt.steps.push(step(fresh('s')) as never);
       break;
     case 2:
-      if (rt && rt.steps.length) rt.steps.splice(r.int(rt.steps.length), 1);
+      if (rt?.steps.length) rt.steps.splice(r.int(rt.steps.length), 1);
       break;
     case 3:
       if (kid) kid.routines.push(routine(fresh('r'), [step(fresh('s'))]) as never);
@@ -170,7 +170,7 @@ async function network(n: number): Promise<{ nodes: Node[]; sent: () => number; 
       i === 0
         ? household([child('c1', [routine('r1', [step('s1')]), routine('r2')]), child('c2', [routine('r3')])])
         : household([], { places: [], caregivers: [] });
-    const dev = device('d' + i, key, state);
+    const dev = device(`d${i}`, key, state);
     const pool = new Pool({ socket });
     const node: Node = { dev, pool, got: 0, held: [] };
     pool.setRelays([relay.url]);

@@ -98,6 +98,7 @@ export interface SetupPart {
 }
 
 /** The background services by name; each service's module declares its own entry as it joins. */
+// biome-ignore lint/suspicious/noEmptyInterface: each service module adds its entry by declaration merging
 export interface Services {}
 
 export interface Hooks {
@@ -632,7 +633,7 @@ export class App {
     render(
       html`${tabs.map(
         (tab) => html`<button type="button" class="tabbtn" role="tab" data-tab=${tab}
-      aria-selected=${tab === this.ui.tab ? 'true' : 'false'}>${icon(tab)}<span>${t('tab.' + tab)}</span></button>`,
+      aria-selected=${tab === this.ui.tab ? 'true' : 'false'}>${icon(tab)}<span>${t(`tab.${tab}`)}</span></button>`,
       )}`,
       bar,
     );
@@ -647,11 +648,11 @@ export class App {
       b.setAttribute('aria-selected', b.dataset.tab === name ? 'true' : 'false');
     }
     for (const tabName of TABS) {
-      const view = $(this.doc, 'view-' + tabName);
+      const view = $(this.doc, `view-${tabName}`);
       if (view) view.hidden = tabName !== name;
     }
     const title = $(this.doc, 'title');
-    if (title) title.textContent = t('tab.' + name);
+    if (title) title.textContent = t(`tab.${name}`);
     const fab = $(this.doc, 'fab');
     if (fab) fab.hidden = name !== 'journal';
     this.doc.body.classList.toggle('on-journal', name === 'journal');
@@ -666,7 +667,7 @@ export class App {
   rerender(): void {
     if (!this.state) return;
     const tab = (TABS as readonly string[]).includes(this.ui.tab) ? this.ui.tab : 'today';
-    const view = $(this.doc, 'view-' + tab);
+    const view = $(this.doc, `view-${tab}`);
     if (!view) return;
     const draw = this.renders[tab];
     try {
@@ -696,7 +697,7 @@ export class App {
   }
 
   setChild(id: string): void {
-    if (!this.state || !this.state.children.some((c) => c && c.id === id)) return;
+    if (!this.state?.children.some((c) => c && c.id === id)) return;
     if (this.ui.editing) this.finishEditing();
     this.state.activeChildId = id;
     this.ui.rtab = '';
@@ -715,9 +716,9 @@ export class App {
   applyAppearance(): void {
     const s = this.state?.settings;
     const root = this.doc.documentElement;
-    const accent = s && Object.prototype.hasOwnProperty.call(ACCENTS, s.accent) ? ACCENTS[s.accent] : ACCENTS.teal;
+    const accent = s && Object.hasOwn(ACCENTS, s.accent) ? ACCENTS[s.accent] : ACCENTS.teal;
     root.style.setProperty('--accent', accent);
-    root.style.setProperty('--accent-tint', accent + '1F');
+    root.style.setProperty('--accent-tint', `${accent}1F`);
     root.classList.toggle('large', s?.textSize === 'large');
     root.classList.toggle('reduce-motion', this.reduceMotion());
     if (s && typeof s.uiLanguage === 'string') i18n.set(s.uiLanguage);
@@ -728,7 +729,7 @@ export class App {
   frameTexts(): void {
     this.doc.documentElement.lang = i18n.lang();
     const title = $(this.doc, 'title');
-    if (title) title.textContent = t('tab.' + this.ui.tab);
+    if (title) title.textContent = t(`tab.${this.ui.tab}`);
     $(this.doc, 'settingsBtn')?.setAttribute('aria-label', t('settings.title'));
     const undo = $(this.doc, 'toastUndo');
     if (undo) undo.textContent = t('common.undo');
@@ -840,8 +841,8 @@ export class App {
   dispatch(el: HTMLElement, ev: Event): boolean {
     for (const list of this.actions.values()) {
       for (const [name, handler] of list) {
-        if (!el.hasAttribute('data-' + name)) continue;
-        handler(el.getAttribute('data-' + name) ?? '', el, ev);
+        if (!el.hasAttribute(`data-${name}`)) continue;
+        handler(el.getAttribute(`data-${name}`) ?? '', el, ev);
         return true;
       }
     }
@@ -857,7 +858,7 @@ export class App {
       return;
     }
     for (const [name, handler] of this.fields) {
-      if (!el.hasAttribute('data-' + name)) continue;
+      if (!el.hasAttribute(`data-${name}`)) continue;
       const value = (el as HTMLInputElement).value ?? '';
       handler(typeof value === 'string' ? value : String(value), el, ev, ev.type === 'change');
       return;

@@ -25,7 +25,7 @@ export function chimeTick(host: ChimeHost, chimed: Set<string>, now: number = Da
   const date = iso(now);
   const played: string[] = [];
   for (const step of chimeDue(child, now)) {
-    const key = date + ':' + step.id;
+    const key = `${date}:${step.id}`;
     if (chimed.has(key)) continue;
     chimed.add(key);
     played.push(key);

@@ -34,7 +34,7 @@ describe('routine file photos', () => {
   it('gives the photos the routine names ids of their own and leaves out those it does not name', () => {
     const r = routine();
     let n = 0;
-    const out = renamePhotos(r, [portable('a'), portable('b'), portable('zz'), portable('a')], () => 'new' + n++);
+    const out = renamePhotos(r, [portable('a'), portable('b'), portable('zz'), portable('a')], () => `new${n++}`);
     expect(out.map((p) => [p.id, p.base64])).toEqual([
       ['new0', 'a'],
       ['new1', 'b'],

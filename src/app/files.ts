@@ -313,7 +313,7 @@ export class Files {
     const [first, second] = langs;
     const own = (map: unknown, lang: string | undefined) => {
       const m = map && typeof map === 'object' ? (map as Record<string, unknown>) : {};
-      const v = lang && Object.prototype.hasOwnProperty.call(m, lang) ? m[lang] : '';
+      const v = lang && Object.hasOwn(m, lang) ? m[lang] : '';
       return typeof v === 'string' ? v : '';
     };
     const card = (s: Step) => {

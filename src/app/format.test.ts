@@ -74,6 +74,6 @@ describe('language names', () => {
   ])('%s', (code, short, name) => {
     expect(langCode(code)).toBe(short);
     expect(langName(code)).toBe(name);
-    expect(langLabel(code)).toBe(short + '  ' + name);
+    expect(langLabel(code)).toBe(`${short}  ${name}`);
   });
 });

@@ -11,7 +11,7 @@ const hourCycleCache = new Map<string, boolean>();
 // hundreds of dates per draw: one formatter per locale and options is kept.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 function formatter(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = locale + '|' + JSON.stringify(options);
+  const key = `${locale}|${JSON.stringify(options)}`;
   let f = formatters.get(key);
   if (!f) {
     f = new Intl.DateTimeFormat(locale, options);
@@ -119,7 +119,7 @@ const LANG_NAMES: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export function langName(code: string): string {
-  return Object.prototype.hasOwnProperty.call(LANG_NAMES, code) ? LANG_NAMES[code] : String(code ?? '');
+  return Object.hasOwn(LANG_NAMES, code) ? LANG_NAMES[code] : String(code ?? '');
 }
 
 export function langCode(code: string): string {
@@ -128,5 +128,5 @@ export function langCode(code: string): string {
 }
 
 export function langLabel(code: string): string {
-  return langCode(code) + '  ' + langName(code);
+  return `${langCode(code)}  ${langName(code)}`;
 }

@@ -44,7 +44,7 @@ export const ICON_NAMES: readonly string[] = Object.freeze(Object.keys(DEFS));
 
 /** The icon by name, or nothing for a name the set does not have. */
 export function icon(name: string): TemplateResult | string {
-  const def = Object.prototype.hasOwnProperty.call(DEFS, name) ? DEFS[name] : undefined;
+  const def = Object.hasOwn(DEFS, name) ? DEFS[name] : undefined;
   if (!def) return '';
   const g = def.grid ?? 24;
   return html`<svg class="icon icon-${name}" viewBox="0 0 ${g} ${g}" width="${g === 14 ? 14 : 22}" height="${g === 14 ? 14 : 22}"

@@ -52,7 +52,7 @@ function symbolShapes(svg: string): TemplateResult {
     strings = list as unknown as TemplateStringsArray;
     shapeStrings.set(svg, strings);
   }
-  return { ['_$litType$']: SVG_RESULT, strings, values: [] } as unknown as TemplateResult;
+  return { _$litType$: SVG_RESULT, strings, values: [] } as unknown as TemplateResult;
 }
 
 /** A picture: a symbol drawing, its emoji, a photo, or the value as emoji text. */
@@ -131,7 +131,7 @@ export function autoGrow(field: HTMLTextAreaElement | null | undefined): void {
 
 const fitField = (field: HTMLTextAreaElement) => {
   field.style.height = 'auto';
-  field.style.height = Math.max(84, field.scrollHeight + 2) + 'px';
+  field.style.height = `${Math.max(84, field.scrollHeight + 2)}px`;
 };
 
 /** Fits the field again on every change (once set up, never twice). */
@@ -153,7 +153,7 @@ export function autoGrowAll(fields: Iterable<HTMLTextAreaElement>): void {
     for (const f of shown) if (f.style.height) f.style.height = 'auto';
     const heights = shown.map((f) => f.scrollHeight);
     shown.forEach((f, i) => {
-      f.style.height = Math.max(84, heights[i] + 2) + 'px';
+      f.style.height = `${Math.max(84, heights[i] + 2)}px`;
     });
     return shown.filter((_, i) => !heights[i]);
   };

@@ -11,14 +11,14 @@ type Listener = (event: Record<string, unknown>) => void;
 function bootWorker(existing: string[] = []) {
   const listeners: Record<string, Listener> = {};
   const stores = new Map<string, Map<string, string>>(existing.map((n) => [n, new Map()]));
-  const network = vi.fn(async (req: { url: string }) => 'network:' + req.url);
+  const network = vi.fn(async (req: { url: string }) => `network:${req.url}`);
   const caches = {
     open: async (name: string) => {
       if (!stores.has(name)) stores.set(name, new Map());
       const store = stores.get(name)!;
       return {
         addAll: async (files: string[]) => {
-          for (const f of files) store.set(new URL(f, 'https://app.test/').href, 'cached:' + f);
+          for (const f of files) store.set(new URL(f, 'https://app.test/').href, `cached:${f}`);
         },
         match: async (req: { url: string }, opts: { ignoreSearch?: boolean } = {}) => {
           const u = new URL(req.url);
@@ -159,7 +159,7 @@ describe('the install description and the policy', () => {
   it('each icon file has the pixel size the install description gives it', () => {
     const m = manifest() as { icons: { src: string; sizes: string }[] };
     for (const icon of m.icons) {
-      const png = readFileSync(new URL('../../public/' + icon.src.replace('./', ''), import.meta.url));
+      const png = readFileSync(new URL(`../../public/${icon.src.replace('./', '')}`, import.meta.url));
       // PNG: the first chunk (IHDR) holds the width and height as 32-bit numbers.
       expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);

@@ -4,7 +4,7 @@
 
 export const APP_FILES = ['./', './index.html', './manifest.webmanifest', './icon-192.png', './icon-512.png', './icon-maskable-512.png'];
 
-export const cacheName = (version: string): string => 'lumrow-' + version;
+export const cacheName = (version: string): string => `lumrow-${version}`;
 
 /** The worker's script, with its cache name and file list written in. */
 export function workerSource(version: string, files: readonly string[] = APP_FILES): string {

@@ -19,7 +19,7 @@ export function notificationsOffNote(app: App): TemplateResult | typeof nothing 
   } catch {
     status = undefined;
   }
-  if (!status || status.notifications !== false || app.state?.settings?.reminders?.on === false) return nothing;
+  if (status?.notifications !== false || app.state?.settings?.reminders?.on === false) return nothing;
   const askable = status.native || status.canAsk === true;
   return html`<div class="set-warn rem-off" role="status"><p>${t('rem.notifOff')}</p>
     ${askable ? html`<button type="button" class="btn small" data-remallow="">${t('rem.allow')}</button>` : nothing}</div>`;

@@ -24,17 +24,17 @@ function fakeApp(state: State, stored: PhotoRecord[], failPhotos = false) {
     photos: {
       addPhoto: async (r: PhotoRecord) => {
         photos.set(r.id, r);
-        log.push('photo back ' + r.id);
+        log.push(`photo back ${r.id}`);
       },
     },
     services: { sync: { stop: () => log.push('sync stop') } },
     addAssetB64: async (p: { id: string }) => {
       if (failPhotos) throw new Error('full');
       photos.set(p.id, { id: p.id } as PhotoRecord);
-      log.push('photo in ' + p.id);
+      log.push(`photo in ${p.id}`);
     },
     afterStateReplaced: async () => {
-      log.push('finish ' + app.state!.children[0].name + (app.state!.sync.on ? ', sync start' : ''));
+      log.push(`finish ${app.state!.children[0].name}${app.state!.sync.on ? ', sync start' : ''}`);
     },
     toast: (message: string, u?: (() => void) | null, ms?: number) => {
       undo = u ?? null;

@@ -5,6 +5,7 @@
 // is painted is absent until then: `get` answers undefined.
 
 /** Screen name → what that screen offers; each screen declares its own entry. */
+// biome-ignore lint/suspicious/noEmptyInterface: each screen module adds its entry by declaration merging
 export interface ScreenRegistry {}
 
 export type ScreenName = keyof ScreenRegistry;

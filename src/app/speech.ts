@@ -54,7 +54,7 @@ export function missingVoices(voices: readonly VoiceLike[], langs: readonly stri
  */
 export function sayingsOf(childWords: unknown, shown: { a: string; b: string }, langs: readonly string[], showSecond: boolean, fallbackLang: string): Saying[] {
   const map = childWords && typeof childWords === 'object' ? (childWords as Record<string, unknown>) : {};
-  const has = (code: string) => Object.prototype.hasOwnProperty.call(map, code) && typeof map[code] === 'string' && map[code] !== '';
+  const has = (code: string) => Object.hasOwn(map, code) && typeof map[code] === 'string' && map[code] !== '';
   const out: Saying[] = [];
   const a = shown.a.trim();
   if (a) out.push({ text: a, lang: langs.find(has) ?? fallbackLang });

@@ -371,7 +371,7 @@ describe('photos', () => {
       () => new Set(refs),
       {
         make: () => {
-          const u = 'blob:' + n++;
+          const u = `blob:${n++}`;
           made.push(u);
           return u;
         },
@@ -430,7 +430,7 @@ describe('photos', () => {
     const refs = new Set<string>();
     const device = { idb: new IDBFactory(), kv: new MemoryKv() };
     const { store } = await restart(device);
-    const photos = new Photos(store, new Map(), () => refs, { make: (b) => 'blob:' + b.size, release: () => {} });
+    const photos = new Photos(store, new Map(), () => refs, { make: (b) => `blob:${b.size}`, release: () => {} });
     await store.putAsset(photo('stray', 'abc'));
     await store.putAsset(photo('record-on-its-way', 'abcdef'));
     const list = store.allAssets.bind(store);
@@ -480,7 +480,7 @@ describe('photos', () => {
     const photos = new Photos(store, new Map(), () => new Set(['good', 'broken']), {
       make: (b) => {
         if (!(b instanceof Blob)) throw new TypeError('not a blob');
-        return 'blob:' + b.size;
+        return `blob:${b.size}`;
       },
       release: () => {},
     });
@@ -496,7 +496,7 @@ describe('photos', () => {
     const photos = new Photos(store, new Map(), () => new Set(), {
       make: () => {
         if (calls++ === 0) throw new Error('out of memory');
-        return 'blob:' + calls;
+        return `blob:${calls}`;
       },
       release: () => {},
     });
@@ -632,7 +632,7 @@ describe('photos in the fallback store', () => {
     width: 1,
     height: 1,
     createdAt: '2026-01-05T10:00:00.000Z',
-    blob: b64ToBlob('iVBORw0K' + 'A'.repeat(size), 'image/png'),
+    blob: b64ToBlob(`iVBORw0K${'A'.repeat(size)}`, 'image/png'),
   });
 
   it('keeps photos across a restart as far as there is room, says at once when one does not fit, and forgets deleted ones', async () => {

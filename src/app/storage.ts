@@ -251,7 +251,7 @@ export class Store {
   async load(): Promise<LoadResult> {
     this.db = await openDatabase(this.o.idb(), this.o.timers, this.o.openTimeout);
     const kv = this.kv();
-    let found: unknown = undefined;
+    let found: unknown;
     let unreadable: { raw: unknown; reason: string } | null = null;
     let fromFallback = false;
     // Text that does not parse counts as nothing stored, though it is still kept aside.
@@ -359,7 +359,7 @@ export class Store {
       if (!kv || typeof kv.key !== 'function' || typeof kv.length !== 'number') return out;
       for (let i = 0; i < kv.length; i++) {
         const k = kv.key(i);
-        if (k && k.startsWith(FALLBACK_PHOTO_PREFIX)) out.push(k);
+        if (k?.startsWith(FALLBACK_PHOTO_PREFIX)) out.push(k);
       }
     } catch {
       /* no keys to read */
@@ -417,13 +417,13 @@ export class Store {
     }
     try {
       if (this.currentMode === 'database') {
-        const key = 'kept-' + stamp;
+        const key = `kept-${stamp}`;
         const tx = this.db!.transaction(STATE_STORE, 'readwrite');
         tx.objectStore(STATE_STORE).put(raw, key);
         await commit(tx);
         this.kept = { mode: 'database', key, reason };
       } else {
-        const key = FALLBACK_KEY + '-kept-' + stamp;
+        const key = `${FALLBACK_KEY}-kept-${stamp}`;
         const kv = this.kv();
         if (!kv) throw new Error('no store');
         kv.setItem(key, typeof raw === 'string' ? raw : JSON.stringify(raw));

@@ -56,7 +56,7 @@ function junkEvents(real: number) {
         kind: 1730,
         created_at: i % 2 ? real + 60 : real + 14 * 60,
         tags: [['h', space.id]],
-        content: 'junk ' + i,
+        content: `junk ${i}`,
       },
       stranger,
     ),

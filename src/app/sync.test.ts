@@ -1,7 +1,7 @@
 // The sync service against the project's real local relay.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRelay, type LocalRelay } from '../../scripts/relay.mjs';
-import { blankState, newChild, newStep } from '../core/state';
+import { blankState, newStep } from '../core/state';
 import { syncNewDevice, syncNewKey, syncPub, syncSpace } from '../core/synckeys';
 import { makeInvite } from '../core/invite';
 import { syncEntities, entityDigest } from '../core/syncentities';
@@ -16,9 +16,9 @@ const device = fakePhone;
 function routine(id: string, steps = 1): Routine {
   return {
     id,
-    name: 'Routine ' + id,
+    name: `Routine ${id}`,
     kind: 'day',
-    steps: Array.from({ length: steps }, (_, i) => ({ ...newStep('07:0' + (i % 10)), id: `${id}-s${i}`, title: `Step ${i}` })),
+    steps: Array.from({ length: steps }, (_, i) => ({ ...newStep(`07:0${i % 10}`), id: `${id}-s${i}`, title: `Step ${i}` })),
   } as Routine;
 }
 
@@ -76,7 +76,7 @@ describe('sync service through the local relay', () => {
   });
 
   it("reads the whole stored history, past the relay's first page, and still gets live records", async () => {
-    const many = Array.from({ length: 240 }, (_, i) => routine('r' + i));
+    const many = Array.from({ length: 240 }, (_, i) => routine(`r${i}`));
     const a = device(home('Big', many), () => relay.url);
     await a.svc.create();
     await a.svc.publishChanges();
@@ -224,10 +224,10 @@ describe('sync service through the local relay', () => {
       '',
       'hello',
       code.slice(4),
-      code.slice(0, 20) + ' ' + code.slice(20),
-      code.slice(0, 20) + '\n' + code.slice(20),
+      `${code.slice(0, 20)} ${code.slice(20)}`,
+      `${code.slice(0, 20)}\n${code.slice(20)}`,
       code.slice(0, -2),
-      'LW2.' + code.slice(4),
+      `LW2.${code.slice(4)}`,
     ]) {
       expect(await d.svc.join(text), JSON.stringify(text)).toBe(false);
       expect(await d.svc.switchTo(text), JSON.stringify(text)).toBe(false);

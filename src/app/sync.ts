@@ -119,7 +119,7 @@ export class SyncService {
   start(): void {
     const state = this.state;
     const s = state?.sync;
-    if (!state || !s || !s.on || typeof s.key !== 'string' || !/^[0-9a-f]{64}$/.test(s.key)) return;
+    if (!state || !s?.on || typeof s.key !== 'string' || !/^[0-9a-f]{64}$/.test(s.key)) return;
     // After a restore, the household of the file waits for the caregiver's word.
     if (s.paused === true) return;
     if (!s.deviceSk) {
@@ -268,7 +268,7 @@ export class SyncService {
   private async publishOnce(): Promise<void> {
     const state = this.state;
     const space = this.space;
-    if (!state || !state.sync?.on || !this.pool || !space) return;
+    if (!state?.sync?.on || !this.pool || !space) return;
     const run = this.run;
     const changes = syncDiff(state);
     if (!changes.length) {

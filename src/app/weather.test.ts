@@ -226,7 +226,7 @@ describe('search', () => {
     expect(hits).toEqual([
       { name: 'Pärnu, Pärnumaa, Eesti', lat: 58.385, lon: 24.497 },
       { name: 'Pärnu-Jaagupi, Eesti', lat: 58.6, lon: 24.5 },
-      { name: ('x'.repeat(70) + ', ' + 'y'.repeat(20)).slice(0, 80), lat: 1, lon: 2 },
+      { name: `${'x'.repeat(70)}, ${'y'.repeat(20)}`.slice(0, 80), lat: 1, lon: 2 },
     ]);
   });
 
@@ -362,7 +362,7 @@ describe('what the screens show', () => {
   const dressing = (own: number): Step => {
     const step = newStep('07:30');
     step.picture = { kind: 'symbol', value: 'dress' };
-    step.items = Array.from({ length: own }, (_, i) => ({ id: 'own' + i, picture: { kind: 'emoji', value: '⭐' }, childWords: {} }));
+    step.items = Array.from({ length: own }, (_, i) => ({ id: `own${i}`, picture: { kind: 'emoji', value: '⭐' }, childWords: {} }));
     return step;
   };
 

@@ -15,7 +15,7 @@ import {
   touchWeather,
 } from '../core/weather';
 import { iso, isRecord } from '../core/helpers';
-import type { Child, Item, Sky, State, Step, WeatherRecord } from '../core/types';
+import type { Child, Sky, State, WeatherRecord } from '../core/types';
 import { formatMessage, i18n } from '../i18n';
 
 export const FORECAST_BASE = 'https://api.open-meteo.com';
@@ -90,7 +90,7 @@ function searchLanguage(state: State | null | undefined): string {
 
 export function forecastUrl(base: string, lat: number, lon: number): string {
   const p = coarsePos(lat, lon);
-  return `${base}/v1/forecast?latitude=${p.lat}&longitude=${p.lon}` + '&current=temperature_2m,apparent_temperature,weather_code&timezone=auto&forecast_days=1';
+  return `${base}/v1/forecast?latitude=${p.lat}&longitude=${p.lon}&current=temperature_2m,apparent_temperature,weather_code&timezone=auto&forecast_days=1`;
 }
 
 export function searchUrl(base: string, text: string, language: string): string {
@@ -120,7 +120,7 @@ export function createWeather(host: WeatherHost, options: WeatherOptions = {}): 
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const res = await http(url, { signal: abort.signal, cache: 'no-store' });
-      if (!res || !res.ok) return undefined;
+      if (!res?.ok) return undefined;
       return { body: await res.json() };
     } catch {
       return undefined;
@@ -134,7 +134,7 @@ export function createWeather(host: WeatherHost, options: WeatherOptions = {}): 
     if (!state) return false;
     const w = touchWeather(state.weather, iso(now()));
     const s = state.settings?.weather;
-    if (!s || s.auto !== true || !num(s.lat) || !num(s.lon)) return false;
+    if (s?.auto !== true || !num(s.lat) || !num(s.lon)) return false;
     if (!force) {
       if (w.source === 'manual') return false;
       if (w.fetchedAt && now() - w.fetchedAt < FETCH_EVERY_MS) return false;
@@ -173,7 +173,7 @@ export function createWeather(host: WeatherHost, options: WeatherOptions = {}): 
     fetch: fetchWeather,
     async maybeFetch() {
       const state = host.state;
-      if (!state || state.settings?.weather?.auto !== true) return false;
+      if (state?.settings?.weather?.auto !== true) return false;
       const updated = await fetchWeather(false);
       if (updated && host.todayIdle()) host.rerender();
       return updated;
@@ -224,7 +224,7 @@ export function wearLine(state: State | null | undefined, child?: Child | null, 
   const head: string[] = [];
   if (temp !== null) head.push(`${temp}°`);
   if (feels !== null && (temp === null || feels !== temp)) head.push(say(lang, 'weather.feelsLike', { t: feels }));
-  if (sky) head.push(lower(say(lang, 'weather.' + sky), lang));
+  if (sky) head.push(lower(say(lang, `weather.${sky}`), lang));
   const headText = head.join(', ');
   if (temp === null && feels === null) return `${headText}. ${say(lang, 'weather.noTemp')}`;
   const names = clothingIdsFor(childOf(state, child)?.clothing, w).map((id) => clothesById(id)?.names[lang] ?? id);
@@ -338,7 +338,7 @@ export function wearitem(app: WeatherHost, childId: string, arg: string): boolea
   const child = childById(app, childId);
   const text = typeof arg === 'string' ? arg : '';
   const cut = text.indexOf(':');
-  if (!child || !child.clothing || cut < 0) return false;
+  if (!child?.clothing || cut < 0) return false;
   const listName = text.slice(0, cut);
   const id = text.slice(cut + 1);
   if (!clothesById(id)) return false;

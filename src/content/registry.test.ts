@@ -54,7 +54,7 @@ function* walk(value: unknown, path = ''): Generator<[string, Record<string, unk
 
 /** Language maps of a pack: objects keyed by a language code, leaving out the translation flags. */
 function langMaps(p: Pack): [string, Record<string, unknown>][] {
-  return [...walk(p)].filter(([path, o]) => !path.endsWith('.translations') && PACK_LANGUAGES.some((c) => Object.prototype.hasOwnProperty.call(o, c)));
+  return [...walk(p)].filter(([path, o]) => !path.endsWith('.translations') && PACK_LANGUAGES.some((c) => Object.hasOwn(o, c)));
 }
 
 afterEach(() => {

@@ -23,7 +23,7 @@ export function registryOf(packs: readonly (Pack | null | undefined)[] | null | 
   // missing compiled data gives an empty registry, not a failed start
   for (const p of Array.isArray(packs) ? packs : []) {
     const id = p && typeof p === 'object' ? p.meta?.id : undefined;
-    if (typeof id === 'string' && id && !Object.prototype.hasOwnProperty.call(out, id)) out[id] = p!;
+    if (typeof id === 'string' && id && !Object.hasOwn(out, id)) out[id] = p!;
   }
   return Object.freeze(out);
 }
@@ -46,7 +46,7 @@ export const PACKS: PackRegistry = registryOf([
 /** The pack with this id, or undefined for an empty or unknown id. */
 export function pack(id: string | null | undefined, registry: PackRegistry = PACKS): Pack | undefined {
   if (typeof id !== 'string' || !id || !registry) return undefined;
-  return Object.prototype.hasOwnProperty.call(registry, id) ? registry[id] : undefined;
+  return Object.hasOwn(registry, id) ? registry[id] : undefined;
 }
 
 /** The packs of one kind, in registry order. */
@@ -67,7 +67,7 @@ export function L(value: unknown, lang?: string): string {
   if (typeof value !== 'object' || Array.isArray(value)) return '';
   const map = value as Record<string, unknown>;
   const code = lang ?? i18n.lang();
-  const own = (k: string) => Object.prototype.hasOwnProperty.call(map, k);
+  const own = (k: string) => Object.hasOwn(map, k);
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   if (own(code)) return text(map[code]);
   if (own('en')) return text(map.en);

@@ -95,7 +95,7 @@ describe('checkSyncRecord refusals', () => {
   });
 
   it('accepts a chunk of exactly CHUNK + 4 base64 characters', () => {
-    expect(check(rec('asset', 'ph1.0', chunk({ b: 'A'.repeat(24000) + 'AA==' })))).toBe('');
+    expect(check(rec('asset', 'ph1.0', chunk({ b: `${'A'.repeat(24000)}AA==` })))).toBe('');
   });
 });
 
@@ -184,8 +184,8 @@ describe('cleanSyncStep', () => {
     ],
     [
       'items at most 8, bad ones dropped',
-      { items: [{ id: 'bad id' }, ...Array.from({ length: 10 }, (_, i) => opt('i' + i))] },
-      { items: Array.from({ length: 8 }, (_, i) => opt('i' + i)) },
+      { items: [{ id: 'bad id' }, ...Array.from({ length: 10 }, (_, i) => opt(`i${i}`))] },
+      { items: Array.from({ length: 8 }, (_, i) => opt(`i${i}`)) },
     ],
     ['items not a list are removed', { items: 'socks', choices: { a: 1 } }, { items: undefined, choices: undefined }],
     ['duration capped', { durationMin: 5000 }, { durationMin: 1440 }],
@@ -230,9 +230,9 @@ describe('cleanSyncStep', () => {
   });
 
   it('a routine keeps at most 200 steps, dropping rejected ones', () => {
-    const steps = [{ id: 'no good' }, ...Array.from({ length: 210 }, (_, i) => ({ id: 's' + i }))];
+    const steps = [{ id: 'no good' }, ...Array.from({ length: 210 }, (_, i) => ({ id: `s${i}` }))];
     const d = cleaned('routine', routine({ steps, kind: 'weird', templateId: 'Tpl', name: 'n'.repeat(90) }), 'r1');
-    expect((d.steps as R[]).map((s) => s.id)).toEqual(Array.from({ length: 200 }, (_, i) => 's' + i));
+    expect((d.steps as R[]).map((s) => s.id)).toEqual(Array.from({ length: 200 }, (_, i) => `s${i}`));
     expect(d).toMatchObject({ kind: 'day', name: 'n'.repeat(80), childId: 'c1' });
     expect(d).not.toHaveProperty('templateId');
     expect(cleaned('routine', routine({ templateId: 'morning-3' }), 'r1').templateId).toBe('morning-3');
@@ -289,7 +289,7 @@ describe('children', () => {
       favourite: 'trains',
       specials: [],
     });
-    expect((cleaned('child', child({ routineIds: Array.from({ length: 250 }, (_, i) => 'r' + i) })).routineIds as string[]).length).toBe(200);
+    expect((cleaned('child', child({ routineIds: Array.from({ length: 250 }, (_, i) => `r${i}`) })).routineIds as string[]).length).toBe(200);
   });
 
   it('rebuilds the week', () => {
@@ -413,7 +413,7 @@ describe('children', () => {
     const skip = Array.from({ length: 13 }, (_, i) => `2026-01-${String(i + 10)}`);
     const kept = cleaned('child', child({ specials: [{ id: 's', skip: [...skip].reverse() }] }));
     expect((kept.specials as R[])[0].skip).toEqual(skip.slice(1));
-    const many = Array.from({ length: 25 }, (_, i) => ({ id: 's' + i }));
+    const many = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}` }));
     expect((cleaned('child', child({ specials: many })).specials as R[]).length).toBe(20);
   });
 });

@@ -630,7 +630,7 @@ describe('reminders', () => {
     expect(list.map((r) => r.title)).toEqual(['Shoes for Mia', 'Sapatos', '', '']);
     expect(list.map((r) => r.text.length)).toEqual([36, 11, 300, 11]);
     expect(list[0].text).toBe('Now, 08:00. Help her with the laces.');
-    expect(list[2].text).toBe('Now, 10:00. ' + 'x'.repeat(288));
+    expect(list[2].text).toBe(`Now, 10:00. ${'x'.repeat(288)}`);
   });
 
   it("follows one caregiver, counting steps with no caregiver as everyone's", () => {

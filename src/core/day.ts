@@ -316,12 +316,12 @@ export function upcomingReminders(doc: State, now: number = Date.now(), days: nu
   const out: Reminder[] = [];
 
   for (const child of kids) {
-    const name = prefixed ? (String(child.name ?? '').trim() || tr('default.childName')) + ', ' : '';
+    const name = prefixed ? `${String(child.name ?? '').trim() || tr('default.childName')}, ` : '';
     const twoHomes = child.homes?.mode === 'two' && (where === 0 || where === 1);
     for (let i = 0; i <= span; i++) {
       const date = addDays(today, i);
       const routine = routineFor(child, date);
-      if (!routine || routine.kind !== 'day') continue;
+      if (routine?.kind !== 'day') continue;
       for (const step of stepsOf(routine)) {
         const m = mins(step.time);
         const remind = step.remind;
@@ -333,7 +333,7 @@ export function upcomingReminders(doc: State, now: number = Date.now(), days: nu
         let title = typeof step.title === 'string' ? resolve(step.title, doc, child) : '';
         if (!title) title = words(step, langs[0] ?? '', langs);
         const when = remind > 0 ? tr('rem.inMinutes', { n: remind, time: step.time }) : tr('rem.now', { time: step.time });
-        const note = step.note && typeof step.note === 'string' ? ' ' + resolve(step.note, doc, child) : '';
+        const note = step.note && typeof step.note === 'string' ? ` ${resolve(step.note, doc, child)}` : '';
         out.push({
           id: `${child.id}:${date}:${step.id}`,
           at,
@@ -356,7 +356,7 @@ export function upcomingReminders(doc: State, now: number = Date.now(), days: nu
 
 export function chimeDue(child: Child | null | undefined, moment: number = Date.now()): Step[] {
   const routine = routineFor(child, moment);
-  if (!routine || routine.kind !== 'day') return [];
+  if (routine?.kind !== 'day') return [];
   const n = nowMins(moment);
   return stepsOf(routine).filter((s) => s.chime === true && mins(s.time) === n);
 }

@@ -5,7 +5,7 @@ import { APP, SCHEMA, type Rec, type Routine, type State } from './types';
 import { blankRelayBackup, migrate } from './state';
 import { cleanSyncStep, isSyncId } from './checks';
 import { normalizeRelay } from './relayaddress';
-import { type PortablePhoto } from './syncphotos';
+import type { PortablePhoto } from './syncphotos';
 import { asNumber, asText, tooDeep } from './limits';
 import { limitTexts } from './textlimits';
 import { ReadError, type BackupReason } from './reasons';

@@ -86,13 +86,13 @@ describe('healthItems', () => {
     ['2020-10-01', 2021, 2026, 6],
   ])('born %s: flu each autumn from %i to %i (%i entries)', (birthday, from, to, n) => {
     const flu = entries(kid(birthday)).filter((e) => e.item.id === 'flu');
-    expect(flu.map((e) => e.id)).toEqual(Array.from({ length: n }, (_, i) => 'flu' + (from + i)));
+    expect(flu.map((e) => e.id)).toEqual(Array.from({ length: n }, (_, i) => `flu${from + i}`));
     expect(flu[0]).toMatchObject({ due: `${from}-10-01`, end: `${from + 1}-03-01`, year: from });
   });
 
   it('repeats an item every twelve months up to and including the last age', () => {
     const well = entries(kid('2020-02-29')).filter((e) => e.item.id === 'well');
-    expect(well.map((e) => e.id)).toEqual([12, 24, 36, 48, 60, 72, 84, 96].map((a) => 'well_' + a));
+    expect(well.map((e) => e.id)).toEqual([12, 24, 36, 48, 60, 72, 84, 96].map((a) => `well_${a}`));
     expect(well.map((e) => e.due).slice(0, 2)).toEqual(['2021-02-28', '2022-02-28']);
     expect(well[0].end).toBe('2021-04-28');
   });
@@ -111,9 +111,9 @@ describe('healthItems', () => {
       'bcg',
       'late',
       'dtap2',
-      ...[12, 24, 36].map((a) => 'well_' + a),
+      ...[12, 24, 36].map((a) => `well_${a}`),
       'c3',
-      ...[48, 60, 72, 84, 96].map((a) => 'well_' + a),
+      ...[48, 60, 72, 84, 96].map((a) => `well_${a}`),
     ]);
     expect(byId(list, 'late')).toMatchObject({ due: null, end: null, custom: true, kind: 'other', who: '', notes: '' });
     expect(healthState(kid(), byId(list, 'late'), '2026-01-01')).toEqual({ state: 'nodate' });
@@ -342,7 +342,7 @@ describe('reference lines', () => {
   const girl = (growth: { date: string; heightCm?: number; weightKg?: number }[], birthday = '2020-01-01') => {
     const c = newChild({ birthday });
     c.growthReference = { on: true, sex: 'girl' };
-    c.growth = growth.map((g, i) => ({ id: 'g' + i, ...g }));
+    c.growth = growth.map((g, i) => ({ id: `g${i}`, ...g }));
     return c;
   };
 

@@ -225,7 +225,7 @@ export function devBand(milestones: unknown, age: number | null | undefined): Mi
 
 /** Box-Cox (LMS) value at a z-score. */
 export function lmsValue(L: number, M: number, S: number, z: number): number {
-  return L === 0 ? M * Math.exp(S * z) : M * Math.pow(1 + L * S * z, 1 / L);
+  return L === 0 ? M * Math.exp(S * z) : M * (1 + L * S * z) ** (1 / L);
 }
 
 export const PCT_Z: Readonly<Record<number, number>> = Object.freeze({
@@ -292,7 +292,7 @@ export function growthLines(
   units: string = 'metric',
   registry: PackRegistry = PACKS,
 ): GrowthLine[] {
-  if (!child || child.growthReference?.on !== true) return [];
+  if (child?.growthReference?.on !== true) return [];
   if (sex !== 'girl' && sex !== 'boy') return [];
   if (kind !== 'height' && kind !== 'weight') return [];
   const birthday = knownBirthday(child);

@@ -71,7 +71,7 @@ describe('growth CSV', () => {
     expect(csvCell(raw)).toBe(cell);
     // What a parser reads back is the text itself, or it with the guard in front.
     const back = read(`h\r\n${csvLine([raw])}\r\n`).data[0].h;
-    expect([raw, "'" + raw]).toContain(back);
+    expect([raw, `'${raw}`]).toContain(back);
   });
 
   it('keeps numbers as numbers, negative ones included', () => {

@@ -50,7 +50,7 @@ export function csvCell(v: string | number | null | undefined): string {
   if (v === null || v === undefined) return '';
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
   let s = String(v);
-  if (/^[=+\-@\t\r]/.test(s)) s = "'" + s;
+  if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
   return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
 }
 
@@ -62,7 +62,7 @@ export function growthCsv(child: Child | null | undefined, units: string = 'metr
   const len = imperial ? 'in' : 'cm';
   const header = ['date', 'age_months', `height_${len}`, `weight_${imperial ? 'lb' : 'kg'}`, `head_${len}`];
   const lines = [csvLine(header), ...growthRows(child, units).map((r) => csvLine([r.date, r.ageMonths, r.height, r.weight, r.head]))];
-  return lines.join('\r\n') + '\r\n';
+  return `${lines.join('\r\n')}\r\n`;
 }
 
 /** "growth-" and the child's name, with what file systems refuse replaced. */

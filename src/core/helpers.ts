@@ -91,7 +91,7 @@ export function stable(value: unknown): string {
 // Text that JSON writes between plain quotes; anything else goes through
 // JSON.stringify, which also escapes lone surrogates.
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-const quote = (s: string): string => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"');
+const quote = (s: string): string => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : `"${s}"`);
 
 // Member names repeat across records: each is quoted once. Ids used as names
 // could be many, so the table stops growing at a size that covers the schema.
@@ -100,7 +100,7 @@ const quotedKeys = new Map<string, string>();
 function quoteKey(k: string): string {
   let q = quotedKeys.get(k);
   if (q === undefined) {
-    q = quote(k) + ':';
+    q = `${quote(k)}:`;
     if (quotedKeys.size < KEY_TABLE_MAX) quotedKeys.set(k, q);
   }
   return q;
@@ -144,9 +144,9 @@ function writeStable(v: unknown): string {
   if (Array.isArray(v)) {
     const n = v.length;
     if (n === 0) return '[]';
-    let out = '[' + writeStable(v[0]);
-    for (let i = 1; i < n; i++) out += ',' + writeStable(v[i]);
-    return out + ']';
+    let out = `[${writeStable(v[0])}`;
+    for (let i = 1; i < n; i++) out += `,${writeStable(v[i])}`;
+    return `${out}]`;
   }
   const rec = v as Record<string, unknown>;
   const keys = sortedKeys(rec);
@@ -159,13 +159,13 @@ function writeStable(v: unknown): string {
     out += (first ? '' : ',') + quoteKey(k) + writeStable(x);
     first = false;
   }
-  return out + '}';
+  return `${out}}`;
 }
 
 // ---- dates and times ----
 
 export function pad2(n: number): string {
-  return n < 10 && n >= 0 ? '0' + n : String(n);
+  return n < 10 && n >= 0 ? `0${n}` : String(n);
 }
 
 export function iso(moment: number | Date): string {
@@ -312,10 +312,10 @@ export function bytesToB64(bytes: Uint8Array): string {
   }
   if (n - i === 1) {
     const v = bytes[i] << 16;
-    out += B64[v >> 18] + B64[(v >> 12) & 63] + '==';
+    out += `${B64[v >> 18] + B64[(v >> 12) & 63]}==`;
   } else if (n - i === 2) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + '=';
+    out += `${B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63]}=`;
   }
   return out;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import ICAL from 'ical.js';
 import { addDays, daysBetween } from './helpers';
-import { newChild, newPlace } from './state';
+import { newChild } from './state';
 import { newSpecial } from './themedays';
 import type { Child, State } from './types';
 import {
@@ -259,7 +259,7 @@ describe('hostile text', () => {
   });
 
   it('folds at 75 octets without splitting a character', () => {
-    const line = 'SUMMARY:' + 'é'.repeat(40) + '👩‍👧'.repeat(20) + 'x'.repeat(100);
+    const line = `SUMMARY:${'é'.repeat(40)}${'👩‍👧'.repeat(20)}${'x'.repeat(100)}`;
     const folded = foldLine(line);
     const physical = folded.split('\r\n');
     expect(physical.length).toBeGreaterThan(3);
@@ -276,7 +276,7 @@ describe('hostile text', () => {
 
   it('a file with 5,000-character names, line breaks and separators still parses to the same texts', () => {
     const { state, child } = household('2027-03-15');
-    const long = (seed: string) => (seed + ', ; \\ \n ').repeat(Math.ceil(5000 / (seed.length + 7))).slice(0, 5000);
+    const long = (seed: string) => `${seed}, ; \\ \n `.repeat(Math.ceil(5000 / (seed.length + 7))).slice(0, 5000);
     child.name = long('Mia-Liis 👧🏽 Õunapuu');
     child.specials[0].title = long('Ujumine;basseinis');
     child.specials[0].note = 'Bring\r\nthe card\\pass, too;';

@@ -85,14 +85,14 @@ function datesOf(from: string, end: string): string[] {
 
 /** Ids and dates become the part of a UID after the household's own ids; nothing else goes in. */
 const uidPart = (v: string): string => v.replace(/[^A-Za-z0-9_-]/g, '');
-const uid = (...parts: string[]) => parts.map(uidPart).join('-') + '@lumrow';
+const uid = (...parts: string[]) => `${parts.map(uidPart).join('-')}@lumrow`;
 
 function moveEvents(child: Child, dates: string[], labels: CalendarLabels): CalEvent[] {
   const out: CalEvent[] = [];
   const at = moveMins(child.homes);
   for (const date of dates) {
     const day = dayHomes(child.homes, date);
-    if (!day || !day.move) continue;
+    if (!day?.move) continue;
     const from = labels.home(child, day.before);
     const to = labels.home(child, day.after);
     out.push({
@@ -396,5 +396,5 @@ export function writeIcs(events: readonly CalEvent[], options: IcsOptions): stri
     lines.push('END:VEVENT');
   }
   lines.push('END:VCALENDAR');
-  return lines.map(foldLine).join('\r\n') + '\r\n';
+  return `${lines.map(foldLine).join('\r\n')}\r\n`;
 }

@@ -65,7 +65,7 @@ function run(n: number, ops: Op[], skew: number[], finalOrder: number[]): void {
   const devs: Device[] = [device('d0', KEY, start())];
   const log: SyncEvent[] = publish(devs[0], NOW);
   for (let i = 1; i < n; i++) {
-    devs.push(device('d' + i, KEY, household([])));
+    devs.push(device(`d${i}`, KEY, household([])));
     receive(devs[i], log, NOW);
   }
   let now = NOW;

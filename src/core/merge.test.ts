@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { guessShared, mergeRecord, readClocks, stampClocks, MAX_TOMBSTONES } from './merge';
 import { syncDiff } from './syncdiff';
-import { openSync, sealSync, type SyncRecord } from './syncseal';
+import { openSync, sealSync } from './syncseal';
 import { child, device, household, publish, receive, routine, sharedDigests, step, type Device } from './sync.fixture';
 import type { Rec, State, SyncEvent } from './types';
 
@@ -312,7 +312,7 @@ describe('devices without field clocks', () => {
   it('a routine that fits in an event only without its clocks goes without them and applies whole', () => {
     const [a, b] = three();
     // Sealed, this routine is just under the relays' 64 KiB only without its clocks.
-    const steps = Array.from({ length: 92 }, (_, i) => step('L' + i, { note: 'n'.repeat(296) }));
+    const steps = Array.from({ length: 92 }, (_, i) => step(`L${i}`, { note: 'n'.repeat(296) }));
     r1(a.state).steps = steps as never;
     const events = publish(a, NOW + 1000);
     const recs = events.map((e) => openSync(e, a.space, NOW + 1000).rec!);
@@ -538,12 +538,12 @@ describe('merging clocks directly', () => {
     const c0 = stampClocks(undefined, undefined, mine, 10);
     const m = mergeRecord(mine, c0, undefined, theirs, readClocks(JSON.parse('{"":10,"m":{"__proto__":20}}'), theirs, 20));
     expect(Object.getPrototypeOf(m.d)).toBe(Object.prototype);
-    expect(Object.prototype.hasOwnProperty.call(m.d, '__proto__')).toBe(true);
+    expect(Object.hasOwn(m.d, '__proto__')).toBe(true);
     expect(JSON.stringify(m.d)).toContain('"__proto__":{"x":2}');
   });
 
   it('keeps removals within a fixed number of tombstones and still refuses the oldest back', () => {
-    const many = Array.from({ length: MAX_TOMBSTONES + 10 }, (_, i) => s('x' + i, 'X'));
+    const many = Array.from({ length: MAX_TOMBSTONES + 10 }, (_, i) => s(`x${i}`, 'X'));
     const c0 = stampClocks(undefined, undefined, rec(many), 10);
     const removed = stampClocks(c0, rec(many), rec([]), 20);
     expect(Object.keys(removed.l!.steps.x!)).toHaveLength(MAX_TOMBSTONES);

@@ -119,7 +119,7 @@ function sameClocks(a: Clocks, b: Clocks): boolean {
 }
 
 // Equal clocks, different values: the greater canonical text wins; absence is the least.
-const beats = (a: unknown, b: unknown): boolean => (a === undefined ? '' : '1' + stable(a)) > (b === undefined ? '' : '1' + stable(b));
+const beats = (a: unknown, b: unknown): boolean => (a === undefined ? '' : `1${stable(a)}`) > (b === undefined ? '' : `1${stable(b)}`);
 
 // The element id of a list entry, or null when the entry cannot take part.
 const elementId = (k: string, x: unknown): string | null => {
@@ -645,7 +645,21 @@ function mergeList(
   node.o = orderWins ? rc.o : lb.o;
   const value = arrange(orderDirty ? lo : order, kept);
   const shared = arrange(order, sharedKept);
-  if (!orderDirty && !same(lo, value && value.map((el) => elementId(k, el)))) ctx.changed = true;
-  if (order && !same(order, shared && shared.map((el) => elementId(k, el)))) node.w = order;
+  if (
+    !orderDirty &&
+    !same(
+      lo,
+      value?.map((el) => elementId(k, el)),
+    )
+  )
+    ctx.changed = true;
+  if (
+    order &&
+    !same(
+      order,
+      shared?.map((el) => elementId(k, el)),
+    )
+  )
+    node.w = order;
   return { value, shared, node: capTombstones(node, x) };
 }

@@ -32,8 +32,7 @@ export interface PlacedBook {
   phase: Phase;
 }
 
-const own = (map: unknown, key: string): unknown =>
-  isRecord(map) && Object.prototype.hasOwnProperty.call(map, key) ? (map as Record<string, unknown>)[key] : undefined;
+const own = (map: unknown, key: string): unknown => (isRecord(map) && Object.hasOwn(map, key) ? (map as Record<string, unknown>)[key] : undefined);
 
 /** Sets a member as the map's own, even for a key such as "__proto__". */
 export function put(map: Record<string, unknown>, key: string, value: unknown): void {
@@ -41,7 +40,7 @@ export function put(map: Record<string, unknown>, key: string, value: unknown): 
 }
 
 export function drop(map: Record<string, unknown>, key: string): void {
-  if (Object.prototype.hasOwnProperty.call(map, key)) delete map[key];
+  if (Object.hasOwn(map, key)) delete map[key];
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -95,7 +94,7 @@ export function customBooks(state: State): PlanBook[] {
 
 export function newCustomBook(fields: { title: string; by: string; why: string; ages: string }, phaseId: string) {
   return {
-    id: 'c_' + newId(),
+    id: `c_${newId()}`,
     title: fields.title.trim().slice(0, LIMITS.title),
     by: fields.by.trim().slice(0, LIMITS.by),
     why: fields.why.trim().slice(0, LIMITS.why),

@@ -9,7 +9,7 @@ export function normalizeRelay(value: unknown): string | null {
   if (!/^wss?:\/\//i.test(s)) {
     // "https://x" would otherwise become a relay on a host named "https".
     if (/^[a-z][a-z0-9+.-]*:\/\//i.test(s)) return null;
-    s = 'wss://' + s;
+    s = `wss://${s}`;
   }
   let u: URL;
   try {

@@ -22,7 +22,7 @@ describe('relay backup pieces stay within what relays take', () => {
     s.children[0].name = '美月';
     // 16000 code units of this would seal to more than 64 KiB.
     const text = '日'.repeat(20000);
-    s.journal = [1, 2].map((n) => ({ id: 'j' + n, date: '2026-03-0' + n, childId: s.children[0].id, text, tryThis: '', bookId: '' }));
+    s.journal = [1, 2].map((n) => ({ id: `j${n}`, date: `2026-03-0${n}`, childId: s.children[0].id, text, tryThis: '', bookId: '' }));
     const events = makeRelayBackup(s, keys);
     for (const e of events) expect(JSON.stringify(e).length).toBeLessThanOrEqual(65536);
     const opened = openRelayBackup(events, keys);

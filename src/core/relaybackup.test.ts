@@ -35,7 +35,7 @@ const T0 = Date.UTC(2026, 11, 23, 10, 0, 0, 789);
 
 function household(extra = ''): State {
   const s = blankState('en');
-  s.children[0].name = 'Mia' + extra;
+  s.children[0].name = `Mia${extra}`;
   s.relayBackup.on = true;
   s.relayBackup.phrase = PHRASE;
   s.sync.deviceSk = 'ab'.repeat(32);
@@ -175,7 +175,7 @@ describe('making and opening a backup', () => {
 
     s.children[0].nickname = 'MARK';
     const at = JSON.stringify(relayBackupPayload(s)).indexOf('MARK');
-    s.children[0].nickname = 'x'.repeat(BACKUP.CHUNK - 1 - at) + '😀';
+    s.children[0].nickname = `${'x'.repeat(BACKUP.CHUNK - 1 - at)}😀`;
     const text = JSON.stringify(relayBackupPayload(s));
     expect(text.charCodeAt(BACKUP.CHUNK - 1)).toBe(0xd83d);
     const opened = openRelayBackup(makeRelayBackup(s, KEYS, T0), KEYS);
@@ -268,9 +268,9 @@ describe('making and opening a backup', () => {
       ],
       'off',
     ],
-    ['a longer label', (l: string) => [['d', l + '0']], undefined],
+    ['a longer label', (l: string) => [['d', `${l}0`]], undefined],
     ['another label', () => [['d', 'ffffffffffffffff']], undefined],
-    ['a piece address', (l: string) => [['d', l + ':0']], undefined],
+    ['a piece address', (l: string) => [['d', `${l}:0`]], undefined],
     ['no "d" tag', () => [['t', 'x']], undefined],
     [
       'the label only in a second "d" tag',

@@ -296,7 +296,7 @@ function openBackupEvent(ev: unknown, keys: BackupKeys): { t: unknown; d: string
   if (!Array.isArray(ev.tags) || typeof ev.content !== 'string') return null;
   const dTag = ev.tags.find((t) => Array.isArray(t) && t[0] === 'd');
   const d = typeof dTag?.[1] === 'string' ? dTag[1] : '';
-  if (d !== keys.label && !d.startsWith(keys.label + ':')) return null;
+  if (d !== keys.label && !d.startsWith(`${keys.label}:`)) return null;
   if (!verifiedEvent(ev)) return null;
   try {
     const content = JSON.parse(nip44.decrypt(ev.content, keys.enc));

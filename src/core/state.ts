@@ -236,7 +236,7 @@ export function fill<T extends Rec>(target: T, defaults: Rec, keepNull = false):
   for (const key of Object.keys(defaults)) {
     const def = defaults[key];
     if (def === undefined) continue;
-    const has = Object.prototype.hasOwnProperty.call(into, key);
+    const has = Object.hasOwn(into, key);
     const value = has ? into[key] : undefined;
     if (value === undefined || (value === null && !keepNull)) {
       into[key] = clone(def);
@@ -259,7 +259,7 @@ const THING_KEYS = ['id', 'picture', 'childWords', 'note'];
 function carry(from: unknown, to: unknown, known: readonly string[]): void {
   if (!isRecord(from) || !isRecord(to)) return;
   for (const key of Object.keys(from)) {
-    if (known.includes(key) || Object.prototype.hasOwnProperty.call(to, key)) continue;
+    if (known.includes(key) || Object.hasOwn(to, key)) continue;
     Object.defineProperty(to, key, { value: clone(from[key]), writable: true, enumerable: true, configurable: true });
   }
 }
@@ -302,7 +302,7 @@ function carrySpecials(from: unknown, to: Rec[]): void {
  */
 function reshape(target: Rec, defaults: Rec, skip: readonly string[] = []): void {
   for (const key of Object.keys(defaults)) {
-    if (skip.includes(key) || !Object.prototype.hasOwnProperty.call(target, key)) continue;
+    if (skip.includes(key) || !Object.hasOwn(target, key)) continue;
     const value = target[key];
     const def = defaults[key];
     if (value === null || value === undefined) continue;
@@ -357,7 +357,7 @@ function textFields(rec: Rec, required: readonly string[], optional: readonly st
   for (const k of optional) if (hasOwn(rec, k) && typeof rec[k] !== 'string') delete rec[k];
 }
 
-const hasOwn = (rec: Rec, k: string): boolean => Object.prototype.hasOwnProperty.call(rec, k);
+const hasOwn = (rec: Rec, k: string): boolean => Object.hasOwn(rec, k);
 
 /** The child words keep only text; a value that is no map becomes empty. */
 function wordsOf(rec: Rec, key = 'childWords'): void {
@@ -538,13 +538,13 @@ export function migrate(input: unknown, migrations: Record<number, Migration> = 
     // The copy is made only of what loading keeps: nothing deeper than the limit.
     doc = shallowClone(input);
     while (version < schema) {
-      const step = Object.prototype.hasOwnProperty.call(migrations, version) ? migrations[version] : undefined;
-      if (typeof step !== 'function') throw new ReadError('no migration', 'no migration from ' + version);
+      const step = Object.hasOwn(migrations, version) ? migrations[version] : undefined;
+      if (typeof step !== 'function') throw new ReadError('no migration', `no migration from ${version}`);
       const next = step(doc);
       if (!isRecord(next)) throw new ReadError('not a state document');
       const declared = versionOf(next);
       // A migration that does not move forward would loop for ever.
-      if (!(declared > version)) throw new ReadError('no migration', 'no migration from ' + version);
+      if (!(declared > version)) throw new ReadError('no migration', `no migration from ${version}`);
       doc = next;
       version = declared;
     }
@@ -559,7 +559,7 @@ export function migrate(input: unknown, migrations: Record<number, Migration> = 
 export function words(record: { childWords?: unknown } | null | undefined, lang: string, childLanguages: readonly string[] = [], fallback?: string): string {
   const map = isRecord(record?.childWords) ? (record!.childWords as Rec) : {};
   const pick = (code: string): string => {
-    const v = Object.prototype.hasOwnProperty.call(map, code) ? map[code] : undefined;
+    const v = Object.hasOwn(map, code) ? map[code] : undefined;
     return typeof v === 'string' ? v : '';
   };
   const wanted = pick(lang);
@@ -587,7 +587,7 @@ export function resolve(text: string, state: State, child?: Child): string {
   const who = child ?? activeChild(state);
   const rawName = typeof who?.name === 'string' ? who.name.trim() : '';
   const name = rawName || t('default.childInText');
-  const pronoun = typeof who?.pronoun === 'string' && Object.prototype.hasOwnProperty.call(PRONOUNS, who.pronoun) ? PRONOUNS[who.pronoun] : undefined;
+  const pronoun = typeof who?.pronoun === 'string' && Object.hasOwn(PRONOUNS, who.pronoun) ? PRONOUNS[who.pronoun] : undefined;
 
   const value = (token: string): string => {
     switch (token) {
@@ -610,7 +610,7 @@ export function resolve(text: string, state: State, child?: Child): string {
       case 'them':
         return pronoun ? pronoun[1] : name;
       default:
-        return pronoun ? pronoun[2] : name + "'s";
+        return pronoun ? pronoun[2] : `${name}'s`;
     }
   };
 

@@ -14,17 +14,17 @@ type R = Record<string, unknown>;
 export const star = () => ({ kind: 'emoji', value: '⭐' });
 
 export function step(id: string, extra: R = {}): R {
-  return { id, title: 'Step ' + id, note: '', picture: star(), childWords: { en: 'w' + id }, showInChildView: true, ...extra };
+  return { id, title: `Step ${id}`, note: '', picture: star(), childWords: { en: `w${id}` }, showInChildView: true, ...extra };
 }
 
 export function routine(id: string, steps: R[] = [], extra: R = {}): R {
-  return { id, name: 'Routine ' + id, kind: 'day', steps, ...extra };
+  return { id, name: `Routine ${id}`, kind: 'day', steps, ...extra };
 }
 
 export function child(id: string, routines: R[] = [], extra: R = {}): R {
   return {
     id,
-    name: 'Child ' + id,
+    name: `Child ${id}`,
     nickname: '',
     birthday: '',
     pronoun: 'they',

@@ -8,7 +8,7 @@ import { syncNextVersion } from './syncbatch';
 import { applySync } from './sync';
 import { checkSyncRecord } from './checks';
 import { child, device, household, publish, receive, routine, sharedDigests } from './sync.fixture';
-import { type State } from './types';
+import type { State } from './types';
 
 type R = Record<string, unknown>;
 const KEY = 'ab'.repeat(32);
@@ -137,10 +137,10 @@ describe('applying', () => {
     const s = household([]);
     expect(arrive(s, 'routine', 'rq', { ...routine('rq'), childId: id }).result).toBe('pending');
     expect(({} as R).rq).toBeUndefined();
-    expect(Object.prototype.hasOwnProperty.call(s.sync.pending, id)).toBe(true);
+    expect(Object.hasOwn(s.sync.pending, id)).toBe(true);
     arrive(s, 'child', id, { id, name: 'Odd', routineIds: ['rq'] });
     expect(s.children.find((c) => c.id === id)!.routines.map((r) => r.id)).toEqual(['rq']);
-    expect(Object.prototype.hasOwnProperty.call(s.sync.order, id)).toBe(true);
+    expect(Object.hasOwn(s.sync.order, id)).toBe(true);
     const photos: unknown[] = [];
     const recs = assetChunks({ id, mime: 'image/png', width: 1, height: 1, base64: 'QUJD' });
     expect(applySync(s, { sp: 'x', id: recs[0].id, t: 'asset', v: 1, by: 'b', d: recs[0].d }, 'e', (p) => photos.push(p))).toBe('asset');

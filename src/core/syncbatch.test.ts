@@ -41,7 +41,7 @@ describe('a batch', () => {
   it('a record too large to seal stays a change on this device and the rest of the batch goes', () => {
     const big = routine(
       'big',
-      Array.from({ length: 40 }, (_, i) => step('s' + i, { note: 'n'.repeat(1990) })),
+      Array.from({ length: 40 }, (_, i) => step(`s${i}`, { note: 'n'.repeat(1990) })),
     );
     const a = device('a', KEY, household([child('c1', [routine('r1'), big, routine('r2')])]));
     const b = device('b', KEY, household([]));
@@ -62,7 +62,7 @@ describe('a batch', () => {
   ])('a 100-step routine with %i-character notes is held back: %s', (len, held) => {
     const long = routine(
       'long',
-      Array.from({ length: 100 }, (_, i) => step('s' + i, { note: 'n'.repeat(len) })),
+      Array.from({ length: 100 }, (_, i) => step(`s${i}`, { note: 'n'.repeat(len) })),
     );
     const a = device('a', KEY, household([child('c1', [long])]));
     const batch = syncSealBatch(a.state, syncDiff(a.state), [], a.space, NOW);

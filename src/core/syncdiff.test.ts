@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { entityDigest, syncEntities } from './syncentities';
 import { syncDiff } from './syncdiff';
-import { child, device, household, routine } from './sync.fixture';
-import { type State } from './types';
+import { child, household, routine } from './sync.fixture';
+import type { State } from './types';
 
 type R = Record<string, unknown>;
 

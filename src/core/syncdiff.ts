@@ -1,7 +1,7 @@
 // Change detection: which shared records differ from what was last published.
 import { clone } from './helpers';
 import { entities, entityDigest, same, TYPE_ORDER, type SyncEntity } from './syncentities';
-import { hashMemo, keepShared, type Hashed } from './syncshared';
+import { hashMemo, keepShared } from './syncshared';
 import type { Rec, State } from './types';
 
 export interface SyncChange extends SyncEntity {

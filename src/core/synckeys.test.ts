@@ -3,7 +3,6 @@ import { hkdfSync } from 'node:crypto';
 import { getPublicKey } from 'nostr-tools/pure';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { syncNewDevice, syncNewKey, syncPub, syncSpace } from './synckeys';
-import { device, household } from './sync.fixture';
 
 const KEY = 'ab'.repeat(32);
 

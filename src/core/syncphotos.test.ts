@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { syncDiff } from './syncdiff';
 import { assetChunks, syncAssetsToSend } from './syncphotos';
-import { type SyncRecord } from './syncseal';
+import type { SyncRecord } from './syncseal';
 import { applySync } from './sync';
 import { child, household, routine, step } from './sync.fixture';
 

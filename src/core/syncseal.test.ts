@@ -57,7 +57,7 @@ describe('sealing and opening', () => {
     ['tag', () => resign({ tags: [['H', space.id]] })],
     ['size', () => resign({ content: 'x'.repeat(90001) })],
     ['size', () => ({ ...good, content: 5 })],
-    ['signature', () => ({ ...good, content: good.content.slice(0, -4) + 'AAAA' })],
+    ['signature', () => ({ ...good, content: `${good.content.slice(0, -4)}AAAA` })],
     ['signature', () => ({ ...good, created_at: 1001 })],
     ['signature', () => ({ ...good, sig: good.sig.replace(/^./, (c) => (c === '0' ? '1' : '0')) })],
     ['signature', () => ({ ...good, id: good.id.toUpperCase() })],
@@ -83,7 +83,7 @@ describe('sealing and opening', () => {
     const ev = sealSync(at, space, sk, 1000);
     expect(ev.content.length).toBeLessThanOrEqual(90000);
     expect(openSync(ev, space, NOW).rec?.d.pad).toBe(at.d.pad);
-    const over = rec({ d: { id: 'p1', pad: (at.d.pad as string) + 'x' } });
+    const over = rec({ d: { id: 'p1', pad: `${at.d.pad as string}x` } });
     expect(() => sealSync(over, space, sk, 1000)).toThrow(RangeError);
   });
 

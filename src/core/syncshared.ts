@@ -6,7 +6,7 @@ import type { Rec, State, SyncDoc } from './types';
 // Ids from other devices key several maps; "__proto__" or "constructor" are
 // valid ids, so these maps are read and written as own members only.
 export function own<T>(map: Record<string, T>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 export function put<T>(map: Record<string, T>, key: string, value: T): void {

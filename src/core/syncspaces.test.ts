@@ -4,7 +4,7 @@ import { syncEntities } from './syncentities';
 import { syncDiff } from './syncdiff';
 import { syncMoveSpace, syncSwitchSpace } from './syncspaces';
 import { household } from './sync.fixture';
-import { type State } from './types';
+import type { State } from './types';
 import { blankSync } from './state';
 
 const KEY = 'ab'.repeat(32);

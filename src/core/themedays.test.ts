@@ -94,7 +94,7 @@ describe('newSpecial and cleanSpecials', () => {
           { id: 'ok', picture: { kind: 'gif', value: 'a' }, childWords: 'no', note: '' },
           'junk',
           { note: 'n'.repeat(400) },
-          ...Array.from({ length: 10 }, (_, i) => ({ id: 'i' + i })),
+          ...Array.from({ length: 10 }, (_, i) => ({ id: `i${i}` })),
         ],
         note: 7,
         skip: ['2026-02-30', '2026-03-01'],
@@ -123,7 +123,7 @@ describe('newSpecial and cleanSpecials', () => {
   });
 
   it('keeps a valid id and time, and the first twenty entries', () => {
-    const many = Array.from({ length: 25 }, (_, i) => ({ id: 'sp' + i, time: '07:05' }));
+    const many = Array.from({ length: 25 }, (_, i) => ({ id: `sp${i}`, time: '07:05' }));
     const cleaned = cleanSpecials(['junk', null, [], ...many]);
     expect(cleaned).toHaveLength(MAX_SPECIALS);
     expect([cleaned[0].id, cleaned[19].id, cleaned[0].time]).toEqual(['sp0', 'sp19', '07:05']);
@@ -203,7 +203,7 @@ describe('specialStep', () => {
   it('makes a card without empty time, place or person', () => {
     const sp = newSpecial({ title: 'Bike', weekdays: [1] });
     const step = specialStep(sp);
-    expect(step.id).toBe('sp:' + sp.id);
+    expect(step.id).toBe(`sp:${sp.id}`);
     expect(step).not.toHaveProperty('time');
     expect(step).not.toHaveProperty('placeId');
     expect(step).not.toHaveProperty('caregiverId');
@@ -256,7 +256,7 @@ describe('childStepsOn', () => {
   it('fits theme days one by one, so an earlier one counts as a card for a later one', () => {
     const { c, routine } = setup();
     const cards = childStepsOn(c, routine, FRIDAY);
-    const [first, second] = c.specials.map((s) => 'sp:' + s.id);
+    const [first, second] = c.specials.map((s) => `sp:${s.id}`);
     expect(ids(cards)).toEqual(['s1', second, first, 's2']);
   });
 
@@ -264,8 +264,8 @@ describe('childStepsOn', () => {
     const { c, routine } = setup();
     const skipped = c.specials[2];
     expect(specialsDue(c, FRIDAY)).toContain(skipped);
-    expect(ids(childStepsOn(c, routine, FRIDAY))).not.toContain('sp:' + skipped.id);
-    expect(ids(childStepsOn(c, routine, addDays(FRIDAY, 7)))).toContain('sp:' + skipped.id);
+    expect(ids(childStepsOn(c, routine, FRIDAY))).not.toContain(`sp:${skipped.id}`);
+    expect(ids(childStepsOn(c, routine, addDays(FRIDAY, 7)))).toContain(`sp:${skipped.id}`);
   });
 
   it("adds none to another routine, another day's routine, or without a child", () => {
@@ -278,7 +278,7 @@ describe('childStepsOn', () => {
   it('follows a date override to the routine of the day', () => {
     const { c, other } = setup();
     c.week.overrides.push({ date: FRIDAY, routineId: 'r2', label: '' });
-    const [first, second] = c.specials.map((s) => 'sp:' + s.id);
+    const [first, second] = c.specials.map((s) => `sp:${s.id}`);
     expect(ids(childStepsOn(c, other, parseDate(FRIDAY)))).toEqual([second, first, 'o1']);
   });
 });

@@ -176,7 +176,7 @@ export function specialsForToday(child: Child | null | undefined, moment: number
 /** The card a theme day shows in the child view; never stored. */
 export function specialStep(sp: Special): Step {
   const step: Step = {
-    id: 'sp:' + sp.id,
+    id: `sp:${sp.id}`,
     title: sp.title,
     note: '',
     picture: sp.picture,

@@ -301,7 +301,7 @@ describe('itemsOf', () => {
   });
 
   it('cuts the list after twelve things once the repeats are gone', () => {
-    const own = Array.from({ length: 6 }, (_, i) => thing('o' + i, 'Own ' + i));
+    const own = Array.from({ length: 6 }, (_, i) => thing(`o${i}`, `Own ${i}`));
     own.push(thing('dup', 'Own 0'));
     const { state, step } = setUp({ tempC: -5, sky: 'snow' }, own);
     const list = itemsOf(state, step, undefined, NOON);

@@ -170,7 +170,7 @@ export interface WearItem extends Item {
 export function clothingItemsFor(table: ClothingTable | null | undefined, w: WeatherRecord | null | undefined): WearItem[] {
   return clothingIdsFor(table, w).map((id) => {
     const g = BY_ID.get(id)!;
-    return { id: 'wear:' + id, picture: { ...g.picture }, childWords: { ...g.names }, wear: true };
+    return { id: `wear:${id}`, picture: { ...g.picture }, childWords: { ...g.names }, wear: true };
   });
 }
 

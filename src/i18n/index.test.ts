@@ -219,7 +219,7 @@ describe('formatMessage', () => {
   });
 
   describe('deeply nested plurals', () => {
-    const nested = (levels: number, closed: boolean) => '{n, plural, other {'.repeat(levels) + 'x' + (closed ? '}}'.repeat(levels) : '');
+    const nested = (levels: number, closed: boolean) => `${'{n, plural, other {'.repeat(levels)}x${closed ? '}}'.repeat(levels) : ''}`;
 
     it.each([
       ['closed', true],

@@ -39,7 +39,7 @@ export async function loadLanguages(codes: readonly unknown[]): Promise<void> {
   const list = DICTIONARIES as Array<readonly [string, Dictionary]>;
   await Promise.all(
     [...new Set(codes)].map(async (code) => {
-      if (typeof code !== 'string' || !Object.prototype.hasOwnProperty.call(LOADERS, code) || list.some(([c]) => c === code)) return;
+      if (typeof code !== 'string' || !Object.hasOwn(LOADERS, code) || list.some(([c]) => c === code)) return;
       try {
         const dictionary = (await LOADERS[code]()).default as Dictionary;
         if (list.some(([c]) => c === code)) return;
@@ -202,7 +202,7 @@ function textOf(value: unknown, lang: string): string {
 /** The named value, or undefined; a member that cannot even be read counts as absent. */
 function valueAt(values: Values, name: string): unknown {
   try {
-    return Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    return Object.hasOwn(values, name) ? values[name] : undefined;
   } catch {
     return undefined;
   }
@@ -256,7 +256,7 @@ function formatPlural(name: string, list: string, values: Values, lang: string, 
   const n = toNumber(valueAt(values, name));
   const cases = pluralCases(list);
   let picked: string | undefined;
-  if (Number.isInteger(n)) picked = cases.get('=' + String(n));
+  if (Number.isInteger(n)) picked = cases.get(`=${String(n)}`);
   if (picked === undefined && !Number.isNaN(n)) picked = cases.get(pluralCategory(n, lang));
   if (picked === undefined) picked = cases.get('other');
   if (picked === undefined) return '';
@@ -291,14 +291,14 @@ function formatAt(text: string, vals: Values, lang: string, depth: number): stri
     const rest = comma < 0 ? '' : body.slice(comma + 1);
     const head = PLURAL_HEAD.exec(rest);
     if (comma >= 0 && head && depth >= MAX_PLURAL_DEPTH) {
-      out += end < 0 ? '{' + body : '{' + body + '}';
+      out += end < 0 ? `{${body}` : `{${body}}`;
     } else if (comma >= 0 && head) {
       out += formatPlural(body.slice(0, comma).trim(), rest.slice(head[0].length), vals, lang, depth);
     } else {
       const name = body.trim();
       const value = valueAt(vals, name);
       if (value !== undefined && value !== null) out += textOf(value, lang);
-      else out += end < 0 ? '{' + body : '{' + body + '}';
+      else out += end < 0 ? `{${body}` : `{${body}}`;
     }
     i = stop + 1;
   }

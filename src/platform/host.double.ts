@@ -19,7 +19,7 @@ export function fakeHost(offers: HostCall[], answers: Partial<Record<HostCall, u
   for (const name of offers) {
     object[name] = (...args: unknown[]) => {
       calls.push({ name, args });
-      if (throws.includes(name)) throw new Error(name + ' failed');
+      if (throws.includes(name)) throw new Error(`${name} failed`);
       return answers[name];
     };
   }

@@ -113,7 +113,7 @@ export function hostRelays(
   win: { LW_RELAYS?: unknown } = globalThis as { LW_RELAYS?: unknown },
   doc: { querySelector(sel: string): { getAttribute(name: string): string | null } | null } | null = (globalThis as { document?: Document }).document ?? null,
 ): string[] {
-  let raw: unknown = undefined;
+  let raw: unknown;
   try {
     raw = win.LW_RELAYS;
   } catch {

@@ -234,8 +234,8 @@ describe('Pool subscriptions and frames', () => {
     last(A).open();
     pool.subscribe('s', [{ kinds: [1] }], () => {});
     const n = statuses.length;
-    last(A).frame(['CLOSED', 's', 'blocked: ' + 'x'.repeat(300)]);
-    expect(state(A)?.error).toBe('closed: ' + ('blocked: ' + 'x'.repeat(300)).slice(0, 120));
+    last(A).frame(['CLOSED', 's', `blocked: ${'x'.repeat(300)}`]);
+    expect(state(A)?.error).toBe(`closed: ${(`blocked: ${'x'.repeat(300)}`).slice(0, 120)}`);
     expect(statuses.length).toBe(n + 1);
     last(A).frame(['CLOSED', 'unknown', 'no']);
     expect(state(A)?.error.startsWith('closed: blocked')).toBe(true);
@@ -294,7 +294,7 @@ describe('Pool publish', () => {
     last(C).frame(['OK', 'e1', false]);
     expect(await p).toEqual({
       ok: false,
-      results: { [A]: 'refused: blocked: no', [B]: 'refused: ' + 'y'.repeat(120), [C]: 'refused: ' },
+      results: { [A]: 'refused: blocked: no', [B]: `refused: ${'y'.repeat(120)}`, [C]: 'refused: ' },
     });
   });
 

@@ -390,12 +390,12 @@ export class Pool {
         this.report();
       }
       const p = typeof a === 'string' ? this.pending.get(a) : undefined;
-      if (!p || !p.urls.includes(r.url) || r.url in p.done) return;
-      p.done[r.url] = accepted ? 'ok' : 'refused: ' + message.slice(0, 120);
+      if (!p?.urls.includes(r.url) || r.url in p.done) return;
+      p.done[r.url] = accepted ? 'ok' : `refused: ${message.slice(0, 120)}`;
       this.settle(p);
     } else if (type === 'CLOSED') {
       if (typeof a !== 'string' || !this.subs.has(a)) return;
-      r.error = 'closed: ' + text120(b);
+      r.error = `closed: ${text120(b)}`;
       this.report();
     } else if (type === 'NOTICE') {
       r.notice = text120(a);

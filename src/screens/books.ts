@@ -28,7 +28,6 @@ import {
   swipeTarget,
   todaysReading,
   type BookStatus,
-  type PlacedBook,
   type PlanBook,
 } from '../core/reading';
 import { L } from '../content/registry';
@@ -150,7 +149,7 @@ export class Books {
     const practices = Array.isArray(phase.practices) ? phase.practices : [];
     const tried = practices.filter((p) => practiceDate(state, p.id)).length;
     const notes = booksOf(state).notes as Record<string, unknown>;
-    const note = Object.prototype.hasOwnProperty.call(notes, phase.id) && typeof notes[phase.id] === 'string' ? (notes[phase.id] as string) : '';
+    const note = Object.hasOwn(notes, phase.id) && typeof notes[phase.id] === 'string' ? (notes[phase.id] as string) : '';
     return html`
       <div class="rail" role="group" aria-label=${t('books.plan')}>${shown.map(
         (p) => html`<button type="button" class="bk-chip" data-bphase=${p.id}
@@ -201,7 +200,7 @@ export class Books {
     const langs = Array.isArray(state.settings?.childLanguages) ? state.settings.childLanguages : [];
     const family = shownPhases(state, rp).some((p) => p.showWhen === 'twoHomes');
     const owned = booksOf(state).owned as Record<string, unknown>;
-    const has = (id: string) => Object.prototype.hasOwnProperty.call(owned, id) && !!owned[id];
+    const has = (id: string) => Object.hasOwn(owned, id) && !!owned[id];
     const pictures = [
       ...(Array.isArray(rp.picture) ? rp.picture : [])
         .filter((b) => b.topic !== 'family' || family)
@@ -246,7 +245,7 @@ export class Books {
     const { book, phase } = placed;
     const status = bookStatus(state, id);
     const rec = (booksOf(state).status as Record<string, unknown>)[id] as Record<string, unknown> | undefined;
-    const own = Object.prototype.hasOwnProperty.call(state.books.status, id) ? rec : undefined;
+    const own = Object.hasOwn(state.books.status, id) ? rec : undefined;
     const date = (d: unknown) => (typeof d === 'string' && d ? this.app.fmtDate(d, { day: 'numeric', month: 'long' }) : '');
     const dates = [
       own && date(own.started) ? t('books.started', { date: date(own.started) }) : '',
@@ -255,7 +254,7 @@ export class Books {
       .filter(Boolean)
       .join(', ');
     const notes = state.books.notes as Record<string, unknown>;
-    const note = Object.prototype.hasOwnProperty.call(notes, id) && typeof notes[id] === 'string' ? (notes[id] as string) : '';
+    const note = Object.hasOwn(notes, id) && typeof notes[id] === 'string' ? (notes[id] as string) : '';
     const why = book.custom ? String(book.why ?? '') : L(book.why);
     const statuses: Array<[BookStatus, string]> = [
       ['todo', 'books.toRead'],
@@ -270,7 +269,7 @@ export class Books {
       ${why ? html`<p>${why}</p>` : nothing}
       <div class="bk-switch three" role="group" aria-label=${t('books.status')}>${statuses.map(
         ([s, key]) => html`<button type="button"
-        data-bstatus=${id + '|' + s} aria-pressed=${status === s ? 'true' : 'false'}>${t(key)}</button>`,
+        data-bstatus=${`${id}|${s}`} aria-pressed=${status === s ? 'true' : 'false'}>${t(key)}</button>`,
       )}</div>
       ${dates ? html`<p class="bk-small">${dates}</p>` : nothing}
       <label class="bk-label" for="bk-booknotes">${t('books.bookNotes')}</label>
@@ -383,7 +382,7 @@ export class Books {
 
   finish(id: string): void {
     const map = booksOf(this.state).status as Record<string, unknown>;
-    const had = Object.prototype.hasOwnProperty.call(map, id);
+    const had = Object.hasOwn(map, id);
     const before = had ? JSON.parse(JSON.stringify(map[id])) : undefined;
     setBookStatus(this.state, id, 'read', this.today());
     this.app.buzz();
@@ -508,7 +507,7 @@ export function install(app: App, now?: () => number): Books {
   });
   app.action('books', 'bowned', (v) => {
     const owned = booksOf(app.state!).owned as Record<string, unknown>;
-    if (Object.prototype.hasOwnProperty.call(owned, v) && owned[v]) drop(owned, v);
+    if (Object.hasOwn(owned, v) && owned[v]) drop(owned, v);
     else put(owned, v, true);
     app.buzz();
     app.save();
@@ -531,14 +530,14 @@ export function install(app: App, now?: () => number): Books {
     const id = el.getAttribute('data-bnotes');
     if (!id) return;
     const notes = booksOf(app.state!).notes as Record<string, unknown>;
-    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? (notes[id] ?? '') : '').length)));
+    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.hasOwn(notes, id) ? (notes[id] ?? '') : '').length)));
     app.save();
   });
   app.field('bbooknotes', (v, el) => {
     const id = el.getAttribute('data-bbooknotes');
     if (!id) return;
     const notes = booksOf(app.state!).notes as Record<string, unknown>;
-    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.prototype.hasOwnProperty.call(notes, id) ? (notes[id] ?? '') : '').length)));
+    put(notes, id, v.slice(0, Math.max(LIMITS.note, String(Object.hasOwn(notes, id) ? (notes[id] ?? '') : '').length)));
     app.save();
   });
   app.form('addbook', (form) => books.addBook(form));

@@ -16,7 +16,7 @@ import {
 } from '../core/ics';
 import { iso } from '../core/helpers';
 import { L } from '../content/registry';
-import type { Child, Special } from '../core/types';
+import type { Child } from '../core/types';
 import { i18n, t } from '../i18n';
 import '../styles/calendar.css';
 
@@ -48,7 +48,7 @@ export class CalendarSheet {
     const lang = i18n.lang();
     const themeDays = app.screens.get('themedays');
     return {
-      say: (key, vars) => t('calendar.' + key, vars),
+      say: (key, vars) => t(`calendar.${key}`, vars),
       childName: (c) => app.childName(c),
       home: (c, i) => app.homeLabel(c, i),
       special: (sp) => (themeDays ? themeDays.specialName(sp) : sp.title) || t('special.untitled'),

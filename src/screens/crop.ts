@@ -303,7 +303,7 @@ export class Crop implements CropPart {
       const r = sourceRect(v);
       ctx?.drawImage(img, r.sx, r.sy, r.size, r.size, 0, 0, OUT_SIDE, OUT_SIDE);
       const blob = ctx ? await this.encode(canvas) : null;
-      if (!blob || !blob.size) {
+      if (!blob?.size) {
         app.toast(t('picker.photoError'));
         return;
       }

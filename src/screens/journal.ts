@@ -95,7 +95,7 @@ export class Journal {
       const m = str(e.date).slice(0, 7);
       if (m !== month) {
         month = m;
-        cards.push(html`<h2 class="jn-month">${/^\d{4}-\d{2}$/.test(m) ? app.fmtDate(m + '-15', { month: 'long', year: 'numeric' }) : ''}</h2>`);
+        cards.push(html`<h2 class="jn-month">${/^\d{4}-\d{2}$/.test(m) ? app.fmtDate(`${m}-15`, { month: 'long', year: 'numeric' }) : ''}</h2>`);
       }
       cards.push(this.card(e));
     }

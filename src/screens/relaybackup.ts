@@ -103,8 +103,8 @@ export function relayBackupSection(app: App): TemplateResult {
     return html`<section class="rb rb-section">${head}<form name="rbverify" class="rb-form">
       <p>${t('rb.verify')}</p>
       ${ui.rbAsk.map(
-        (pos, i) => html`<label for=${'rbWord' + i}>${t('rb.wordN', { n: pos + 1 })}</label>
-        <input type="text" id=${'rbWord' + i} name=${'w' + i} autocapitalize="off" autocomplete="off" autocorrect="off" spellcheck="false">`,
+        (pos, i) => html`<label for=${`rbWord${i}`}>${t('rb.wordN', { n: pos + 1 })}</label>
+        <input type="text" id=${`rbWord${i}`} name=${`w${i}`} autocapitalize="off" autocomplete="off" autocorrect="off" spellcheck="false">`,
       )}
       <div class="sheet-btns"><button type="submit" class="btn primary">${t('rb.turnOn')}</button>
       <button type="button" class="btn" data-rbverifyback="">${t('common.back')}</button></div></form></section>`;

@@ -23,7 +23,6 @@ import {
   type CareSetting,
   type SetupDraft,
 } from '../core/setupdraft';
-import { dateField } from '../core/household';
 import { iso } from '../core/helpers';
 import { PRESETS } from '../core/homes';
 import { typedBirthday } from '../app/birthday';

@@ -61,7 +61,7 @@ const ROWS: Row[] = [
     'Wake up',
     'Ärkamine',
     'Acordar',
-    '<path d="M18 30L11 15M30 30l7-15"/>' + head(24, 20, 7.5) + '<rect class="f" x="5" y="29" width="38" height="13" rx="4"/><path d="M5 35h38"/>',
+    `<path d="M18 30L11 15M30 30l7-15"/>${head(24, 20, 7.5)}<rect class="f" x="5" y="29" width="38" height="13" rx="4"/><path d="M5 35h38"/>`,
   ],
   [
     'sun',
@@ -241,7 +241,7 @@ const ROWS: Row[] = [
     'Ônibus',
     '<rect class="f" x="6" y="8" width="36" height="28" rx="4"/><rect class="w" x="10" y="12" width="7.5" height="9" rx="1"/><rect class="w" x="20.2" y="12" width="7.5" height="9" rx="1"/><rect class="w" x="30.5" y="12" width="7.5" height="9" rx="1"/><path d="M6 26h36"/><circle class="w" cx="14" cy="37" r="4"/><circle class="w" cx="34" cy="37" r="4"/><circle class="d" cx="38" cy="31" r="1.5"/>',
   ],
-  ['walk', '🚶', 'Walk', 'Jalutuskäik', 'Caminhar', figure(24, 10, true) + '<path d="M6 42h36"/>'],
+  ['walk', '🚶', 'Walk', 'Jalutuskäik', 'Caminhar', `${figure(24, 10, true)}<path d="M6 42h36"/>`],
   [
     'bike',
     '🚲',
@@ -531,7 +531,7 @@ const ROWS: Row[] = [
     'Tchau',
     '<path class="f" d="M18 44c-5-3-8-8-10-13l-3-7a2.6 2.6 0 0 1 4.5-2.5L14 28V13a2.8 2.8 0 0 1 5.6 0v10V9a2.8 2.8 0 0 1 5.6 0v14V11a2.8 2.8 0 0 1 5.6 0v13V15a2.8 2.8 0 0 1 5.6 0v15c0 7-3 12-8 14z"/><path d="M39 6c2.5 2 4 4.5 4 8M4 10c0-2.5 1-5 3-6.5"/>',
   ],
-  ['friends', '👫', 'Friends', 'Sõbrad', 'Amigos', figure(14, 10, false, 'left') + figure(34, 10, false, 'right') + '<path d="M19.5 21l4.5 5 4.5-5"/>'],
+  ['friends', '👫', 'Friends', 'Sõbrad', 'Amigos', `${figure(14, 10, false, 'left') + figure(34, 10, false, 'right')}<path d="M19.5 21l4.5 5 4.5-5"/>`],
   ['star', '⭐', 'Star', 'Täht', 'Estrela', '<path class="f" d="M24 7.5l4.5 11.9 12.6.5-9.9 7.9 3.4 12.3L24 33.1l-10.6 7 3.4-12.3-9.9-7.9 12.6-.5z"/>'],
   [
     'swim',
@@ -539,7 +539,7 @@ const ROWS: Row[] = [
     'Swimming',
     'Ujumine',
     'Natação',
-    head(17, 17, 6) + '<path d="M25 23c4-7 10-9 16-7"/><path d="M4 31c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0M4 39c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0"/>',
+    `${head(17, 17, 6)}<path d="M25 23c4-7 10-9 16-7"/><path d="M4 31c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0M4 39c4-3 6-3 10 0s6 3 10 0 6-3 10 0 6 3 10 0"/>`,
   ],
   [
     'swimcap',

@@ -46,7 +46,7 @@ export class CardTimers {
     const length = lengthMs(card.step);
     if (!length) return nothing;
     const v = timerView(length, this.run(card.id, length), this.host.now());
-    return html`<div class="kc-tbox" data-tcard=${card.id} data-phase=${v.phase} style=${'--left:' + v.left.toFixed(4)}>
+    return html`<div class="kc-tbox" data-tcard=${card.id} data-phase=${v.phase} style=${`--left:${v.left.toFixed(4)}`}>
       <div class="kc-timer" role="timer" aria-label=${timerName(v.minutes)}>
         <span class="kc-disc" aria-hidden="true"></span>
         <span class="kc-tdone" aria-hidden="true">${this.host.icon('tickBig')}</span>
@@ -143,7 +143,7 @@ export class CardTimers {
         wait = Math.min(wait, nextTickIn(run, now));
         continue;
       }
-      const once = id + '@' + run.startedAt;
+      const once = `${id}@${run.startedAt}`;
       if (this.ended.has(once)) continue;
       // Whether it sounds or not, an end is dealt with once: one seen late stays quiet for good.
       this.ended.add(once);

@@ -444,7 +444,7 @@ export class ChildView {
           aria-label=${ariaOf(w)}>${this.app.pic(th.picture, 'md')}<span class="kt-word">${w.a}</span><span class="kt-tick" aria-hidden="true">${icon('tick')}</span></button>`;
       })}</div>`;
     } else if (c.layout === 'choices') {
-      area = html`<div class="kc-opts cols-${c.choices.length <= 2 ? c.choices.length : 2}">${c.choices.map((ch, k) => {
+      area = html`<div class="kc-opts cols-${Math.min(c.choices.length, 2)}">${c.choices.map((ch, k) => {
         const w = wordsOf(ch, langs, second);
         return html`<button type="button" class="kopt ${k === chosen ? 'on' : ''}" data-opt=${k} aria-pressed=${k === chosen ? 'true' : 'false'}
           aria-label=${ariaOf(w)}>${this.app.pic(ch.picture, 'lg')}<span class="ko-a">${w.a}</span>${w.b ? html`<span class="ko-b">${w.b}</span>` : nothing}</button>`;

@@ -84,7 +84,7 @@ describe('the cards', () => {
     ]);
 
     const todays = buildDeck(s, child, routine, at(DAY, '08:10'), opts);
-    expect(todays.cards.map((c) => c.id)).toContain('sp:' + child.specials[0].id);
+    expect(todays.cards.map((c) => c.id)).toContain(`sp:${child.specials[0].id}`);
   });
 
   it('on a moving day badges each step at home with the home it happens in, and a care step with the care place', () => {

@@ -52,7 +52,7 @@ export function wordsOf(record: { childWords?: unknown } | null | undefined, lan
   const a = words(record, langs[0] ?? '', langs, fallback) || pictureName((record as { picture?: unknown } | null | undefined)?.picture, langs[0] ?? '');
   const second = showSecond && langs.length > 1 ? langs[1] : '';
   const map = record && typeof record.childWords === 'object' && record.childWords ? (record.childWords as Record<string, unknown>) : {};
-  const raw = second && Object.prototype.hasOwnProperty.call(map, second) ? map[second] : '';
+  const raw = second && Object.hasOwn(map, second) ? map[second] : '';
   return { a, b: typeof raw === 'string' ? raw : '' };
 }
 
@@ -137,7 +137,7 @@ export function buildDeck(state: State, child: Child, routine: Routine, moment: 
     if (layout !== 'choices') {
       const own = placeById(state, step.placeId);
       if (own?.kind === 'care') badge = { picture: own.picture ?? HOME_SYMBOL, colour: cssColour(own.color, CARE_COLOR) };
-      else if (Object.prototype.hasOwnProperty.call(homeOf, step.id)) {
+      else if (Object.hasOwn(homeOf, step.id)) {
         const h = homeOf[step.id];
         const place = placeById(state, child.homes?.homePlaceIds?.[h]);
         badge = { picture: place?.picture ?? HOME_SYMBOL, colour: cssColour(place?.color, HOME_COLORS[h]) };
@@ -157,7 +157,7 @@ export function buildDeck(state: State, child: Child, routine: Routine, moment: 
     };
   });
   const at = nowId ? cards.findIndex((c) => c.id === nowId) : -1;
-  return { routine, cards, start: at < 0 ? 0 : at, today };
+  return { routine, cards, start: Math.max(at, 0), today };
 }
 
 // ---- the home badge ----

@@ -5,9 +5,8 @@ import { parseDate } from '../../core/helpers';
 import { html, svg, type TemplateResult } from 'lit-html';
 import { growthEntries, referenceLines, type GrowthKind } from '../../core/health';
 import type { Child } from '../../core/types';
-import { L } from '../../content/registry';
 import { t } from '../../i18n';
-import { type HealthScreen, text } from './health';
+import { type HealthScreen } from './health';
 
 export const CHART_W = 330;
 export const CHART_H = 130;

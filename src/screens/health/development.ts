@@ -4,11 +4,11 @@ import { icon } from '../../app/icons';
 import { ageMonths, clone, isRecord } from '../../core/helpers';
 import { devBand, healthItems, knownBirthday, healthState } from '../../core/health';
 import type { Child } from '../../core/types';
-import { L, pack } from '../../content/registry';
+import { L } from '../../content/registry';
 import type { PackMeta } from '../../content/types';
 import { i18n, t } from '../../i18n';
 import { sourceTitle } from '../../app/credits';
-import { type HealthScreen, num, text } from './health';
+import { type HealthScreen, num } from './health';
 
 export function development(scr: HealthScreen, child: Child): TemplateResult | typeof nothing {
   const app = scr.app;

@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../../app/app';
 import { ageMonths, cmToIn, inToCm, iso, isRecord, kgToLb, lbToKg, parseDate, realDate } from '../../core/helpers';
-import { devBand, healthItems, knownBirthday, type GrowthKind, type HealthEntry } from '../../core/health';
+import { healthItems, knownBirthday, type GrowthKind, type HealthEntry } from '../../core/health';
 import type { Child, Rec } from '../../core/types';
 import { pack } from '../../content/registry';
 import type { HealthPack, MilestonesPack } from '../../content/types';
@@ -134,8 +134,8 @@ export class HealthScreen {
   fmtNum(v: number): string {
     const locale = i18n.locale();
     try {
-      let f = this.formats.get('n|' + locale) as Intl.NumberFormat | undefined;
-      if (!f) this.formats.set('n|' + locale, (f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 })));
+      let f = this.formats.get(`n|${locale}`) as Intl.NumberFormat | undefined;
+      if (!f) this.formats.set(`n|${locale}`, (f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 })));
       return f.format(v);
     } catch {
       return String(v);
@@ -147,8 +147,8 @@ export class HealthScreen {
     const locale = i18n.locale();
     if (!realDate(date)) return date;
     try {
-      let f = this.formats.get('d|' + locale) as Intl.DateTimeFormat | undefined;
-      if (!f) this.formats.set('d|' + locale, (f = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })));
+      let f = this.formats.get(`d|${locale}`) as Intl.DateTimeFormat | undefined;
+      if (!f) this.formats.set(`d|${locale}`, (f = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })));
       return f.format(new Date(parseDate(date)));
     } catch {
       return date;

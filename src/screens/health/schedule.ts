@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { icon } from '../../app/icons';
 import { switchControl } from '../../app/kit';
-import { ageMonths, isRecord, newId, realDate } from '../../core/helpers';
+import { isRecord, newId, realDate } from '../../core/helpers';
 import { healthItems, healthState, type CustomHealthItem, type HealthEntry, type HealthStatus } from '../../core/health';
 import type { Child } from '../../core/types';
 import { L } from '../../content/registry';

@@ -189,7 +189,7 @@ export class HealthSummary {
       try {
         const text = new XMLSerializer().serializeToString(el);
         const img = new Image();
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(text);
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
         await img.decode();
         const canvas = doc.createElement('canvas');
         canvas.width = CHART_W * RASTER_SCALE;

@@ -168,7 +168,7 @@ export class Editor {
           .value=${app.res(typeof s.title === 'string' ? s.title : '')} placeholder=${t('routines.stepTitle')}></label>
       </div>
       <div class="srow">
-        <button type="button" class="picbtn" data-pick=${'step:' + s.id} aria-label=${t('picker.title')}>${app.pic(s.picture, 'md')}</button>
+        <button type="button" class="picbtn" data-pick=${`step:${s.id}`} aria-label=${t('picker.title')}>${app.pic(s.picture, 'md')}</button>
         <div class="words">${this.wordFields(s, 'word:', true)}</div>
       </div>
       <label class="field"><span>${t('routines.note')}</span><textarea rows="2" data-sfield="note" maxlength=${TEXT_LIMITS.note} ${ref(this.grow)}
@@ -220,17 +220,17 @@ export class Editor {
 
   private choice(s: Step, c: Choice): TemplateResult {
     return html`<div class="sthing" data-choice=${c.id}>
-      <button type="button" class="picbtn" data-pick=${'choice:' + s.id + ':' + c.id} aria-label=${t('picker.title')}>${this.app.pic(c.picture, 'sm')}</button>
-      <div class="words">${this.wordFields(c, 'cword:' + c.id + ':', false)}</div>
+      <button type="button" class="picbtn" data-pick=${`choice:${s.id}:${c.id}`} aria-label=${t('picker.title')}>${this.app.pic(c.picture, 'sm')}</button>
+      <div class="words">${this.wordFields(c, `cword:${c.id}:`, false)}</div>
       <button type="button" class="iconbtn danger" data-sdelchoice=${c.id} aria-label=${t('routines.removeChoice')}>${icon('x')}</button>
     </div>`;
   }
 
   private item(s: Step, i: Item): TemplateResult {
     return html`<div class="sthing" data-item=${i.id}>
-      <button type="button" class="picbtn" data-pick=${'item:' + s.id + ':' + i.id} aria-label=${t('picker.title')}>${this.app.pic(i.picture, 'sm')}</button>
-      <div class="words">${this.wordFields(i, 'iword:' + i.id + ':', false)}
-        <label class="field"><span>${t('routines.itemNote')}</span><input type="text" data-sfield=${'inote:' + i.id} maxlength=${TEXT_LIMITS.optionNote}
+      <button type="button" class="picbtn" data-pick=${`item:${s.id}:${i.id}`} aria-label=${t('picker.title')}>${this.app.pic(i.picture, 'sm')}</button>
+      <div class="words">${this.wordFields(i, `iword:${i.id}:`, false)}
+        <label class="field"><span>${t('routines.itemNote')}</span><input type="text" data-sfield=${`inote:${i.id}`} maxlength=${TEXT_LIMITS.optionNote}
           .value=${typeof i.note === 'string' ? i.note : ''} placeholder=${t('routines.itemNotePh')}></label></div>
       <button type="button" class="iconbtn danger" data-sdelitem=${i.id} aria-label=${t('routines.removeItem')}>${icon('x')}</button>
     </div>`;

@@ -92,7 +92,7 @@ export class Routines {
 
   /** The week plan and the two-homes page are drawn by their own screens. */
   private page(key: string): TemplateResult {
-    const draw = this.app.sections['routines.' + key];
+    const draw = this.app.sections[`routines.${key}`];
     return html`<div class="rpage" data-rpage=${key}>${draw ? (draw(this.app) ?? nothing) : nothing}</div>`;
   }
 
@@ -344,7 +344,7 @@ export class Routines {
       }
       <ul class="tlist">${offered.map(
         (tpl) => html`<li><button type="button" class="tentry"
-        data-rtpl=${routineId ? tpl.id + ':' + routineId : tpl.id}>
+        data-rtpl=${routineId ? `${tpl.id}:${routineId}` : tpl.id}>
         <span class="tname">${L(tpl.name, lang)}</span>
         ${tpl.ages === band || tpl.ages === 'all' ? html`<span class="pill">${t('routines.fits')}</span>` : nothing}
         <span class="tcount">${t('routines.stepsCount', { n: Array.isArray(tpl.steps) ? tpl.steps.length : 0 })}</span>

@@ -7,7 +7,7 @@ import { langName } from '../../app/format';
 import { icon } from '../../app/icons';
 import { live } from 'lit-html/directives/live.js';
 import { switchControl, fact } from '../../app/kit';
-import { addDays, iso, isClockTime, newId, parseDate, realDate } from '../../core/helpers';
+import { addDays, iso, isClockTime, newId, realDate } from '../../core/helpers';
 import { placeById, words } from '../../core/state';
 import { MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip } from '../../core/themedays';
 import { MAX_ITEMS, type Child, type Special, type SpecialItem } from '../../core/types';
@@ -215,7 +215,7 @@ export class ThemeDayScreens {
     return html`<div class="detail sp-sheet sp-edit" data-spid=${sp.id}>
       <h2 data-sheet-title="">${t('special.edit')}</h2>
       <div class="sp-top">
-        <button type="button" class="sp-picbtn" data-sppic=${'special:' + sp.id} aria-label=${t('picker.title')}>${app.pic(sp.picture, 'lg')}</button>
+        <button type="button" class="sp-picbtn" data-sppic=${`special:${sp.id}`} aria-label=${t('picker.title')}>${app.pic(sp.picture, 'lg')}</button>
         <label class="wk-field grow"><span>${t('special.name')}</span>
           <input type="text" dir="auto" maxlength="80" data-sptitle="" placeholder=${t('special.namePh')} .value=${sp.title ?? ''}></label>
       </div>

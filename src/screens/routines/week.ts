@@ -234,7 +234,7 @@ export class WeekScreens {
   homes(): TemplateResult | typeof nothing {
     const app = this.app;
     const child = this.child();
-    if (!child || !child.homes) return nothing;
+    if (!child?.homes) return nothing;
     const two = child.homes.mode === 'two';
     return html`<div class="wk hm">
       <div class="wk-card hm-two">
@@ -376,7 +376,7 @@ export class WeekScreens {
 
   flip(date: string): void {
     const child = this.child();
-    if (!child || child.homes?.mode !== 'two' || !realDate(date)) return;
+    if (child?.homes?.mode !== 'two' || !realDate(date)) return;
     const h = homesOf(child);
     const was = { preset: h.preset, pattern: Array.isArray(h.pattern) ? [...h.pattern] : h.pattern };
     flipNight(h, date);

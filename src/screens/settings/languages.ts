@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { CHILD_LANGS, langLabel, langName } from '../../app/format';
 import { setChildLanguage } from '../../core/household';
 import { DICTIONARIES, i18n, t } from '../../i18n';
-import { type SettingsScreen } from './settings';
+import type { SettingsScreen } from './settings';
 
 export function languagesPage(scr: SettingsScreen): TemplateResult {
   const app = scr.app;

@@ -29,18 +29,18 @@ export function childViewPage(scr: SettingsScreen): TemplateResult {
 
 export function appearancePage(scr: SettingsScreen): TemplateResult {
   const st = scr.s.settings;
-  const accent = Object.prototype.hasOwnProperty.call(ACCENTS, st.accent) ? st.accent : 'teal';
+  const accent = Object.hasOwn(ACCENTS, st.accent) ? st.accent : 'teal';
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.appearance')}</h2>
     <div class="set-group"><span class="set-label">${t('settings.accent')}</span>
       <div class="set-swatches" role="group" aria-label=${t('settings.accent')}>${Object.entries(ACCENTS).map(
         ([name, c]) => html`
-        <button type="button" class="set-swatch" style="--sw:${c}" aria-label=${t('accent.' + name)} aria-pressed=${accent === name ? 'true' : 'false'}
-          data-setlook=${'accent:' + name}></button>`,
+        <button type="button" class="set-swatch" style="--sw:${c}" aria-label=${t(`accent.${name}`)} aria-pressed=${accent === name ? 'true' : 'false'}
+          data-setlook=${`accent:${name}`}></button>`,
       )}</div></div>
     ${scr.segs(
       t('settings.textSize'),
-      (v) => ({ setlook: 'textSize:' + v }),
+      (v) => ({ setlook: `textSize:${v}` }),
       [
         ['normal', t('settings.normal')],
         ['large', t('settings.large')],
@@ -49,7 +49,7 @@ export function appearancePage(scr: SettingsScreen): TemplateResult {
     )}
     ${scr.segs(
       t('settings.motion'),
-      (v) => ({ setlook: 'reduceMotion:' + v }),
+      (v) => ({ setlook: `reduceMotion:${v}` }),
       [
         ['system', t('settings.system')],
         ['on', t('settings.reduce')],
@@ -59,7 +59,7 @@ export function appearancePage(scr: SettingsScreen): TemplateResult {
     )}
     ${scr.segs(
       t('settings.units'),
-      (v) => ({ setlook: 'units:' + v }),
+      (v) => ({ setlook: `units:${v}` }),
       [
         ['metric', t('settings.metric')],
         ['imperial', t('settings.imperial')],
@@ -75,7 +75,7 @@ export function sectionsPage(scr: SettingsScreen): TemplateResult {
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.sections')}</h2>
     <p class="set-muted">${t('settings.sectionsHint')}</p>
-    ${(['health', 'books', 'journal'] as const).map((k) => scr.switchRow(sec[k] !== false, t('tab.' + k), '', { setsection: k }))}
+    ${(['health', 'books', 'journal'] as const).map((k) => scr.switchRow(sec[k] !== false, t(`tab.${k}`), '', { setsection: k }))}
     ${scr.back()}
   </div>`;
 }

@@ -1,12 +1,12 @@
 // The content packs, and the about page with their sources.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { VERSION } from '../../app/app';
-import { type State } from '../../core/types';
+import type { State } from '../../core/types';
 import { sourceTitle } from '../../app/credits';
 import { PACKS, L, packsOfKind } from '../../content/registry';
 import type { Pack } from '../../content/types';
 import { i18n, t } from '../../i18n';
-import { type SettingsScreen } from './settings';
+import type { SettingsScreen } from './settings';
 
 function packTitle(scr: SettingsScreen, p: Pack): string {
   return L(p.meta?.title, i18n.lang()) || p.meta?.id || '';
@@ -37,12 +37,12 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
     ${scr.switchRow(typeof sel.prompts === 'string' && !!sel.prompts, t('packs.prompts'), '', { setpackon: 'prompts' })}
     <h3>${t('packs.installed')}</h3>
     ${Object.values(PACKS)
-      .filter((p) => p && p.meta)
+      .filter((p) => p?.meta)
       .map(
         (p) => html`<section class="set-card" data-pack=${p.meta.id}>
       <h4>${packTitle(scr, p)}</h4>
       <p class="set-muted">${t('packs.meta', { version: p.meta.version, date: app.fmtDate(p.meta.reviewed, { day: 'numeric', month: 'short', year: 'numeric' }) })}${
-        packIsOn(scr, p) ? '' : ', ' + t('packs.off')
+        packIsOn(scr, p) ? '' : `, ${t('packs.off')}`
       }</p>
       ${
         Array.isArray(p.meta.sources) && p.meta.sources.length
@@ -71,7 +71,7 @@ export function aboutPage(scr: SettingsScreen): TemplateResult {
     <p>${t('about.sync')}</p>
     <h3>${t('about.sources')}</h3>
     <ul class="set-sources">${Object.values(PACKS)
-      .filter((p) => p && p.meta)
+      .filter((p) => p?.meta)
       .map(
         (p) =>
           html`<li>${packTitle(scr, p)}${

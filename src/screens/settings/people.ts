@@ -4,7 +4,7 @@ import { langName } from '../../app/format';
 import { icon } from '../../app/icons';
 import { dataAttrs } from '../../app/kit';
 import { TEXT_LIMITS } from '../../core/textlimits';
-import { type Child } from '../../core/types';
+import type { Child } from '../../core/types';
 import { ageMonths, isRecord, iso } from '../../core/helpers';
 import { typedBirthday } from '../../app/birthday';
 import { MAX_CAREGIVERS, SWATCHES, addCaregiver, addChild, addPlace, dateField, removeChild, removeFrom } from '../../core/household';
@@ -25,7 +25,7 @@ export function childrenPage(scr: SettingsScreen): TemplateResult {
     scr.row(
       { setchildpage: c.id },
       app.childName(c),
-      ageText(scr, c) + (sharing && c.localOnly === true ? ', ' + t('sync.notShared') : ''),
+      ageText(scr, c) + (sharing && c.localOnly === true ? `, ${t('sync.notShared')}` : ''),
       scr.frame(app.pic(c.avatar, 'md'), c.avatarColor),
     ),
   );
@@ -36,10 +36,10 @@ export function childPage(scr: SettingsScreen, id: string): TemplateResult | str
   const c = scr.childById(id);
   if (!c) return '';
   const app = scr.app;
-  const f = (field: string) => ({ setf: 'child.' + field, id });
+  const f = (field: string) => ({ setf: `child.${field}`, id });
   const pronoun = typeof c.pronoun === 'string' ? c.pronoun : 'they';
   return html`<div class="set">
-    ${scr.recordHead(t('child.avatar'), 'avatar:' + id, scr.frame(app.pic(c.avatar, 'lg'), c.avatarColor), app.childName(c))}
+    ${scr.recordHead(t('child.avatar'), `avatar:${id}`, scr.frame(app.pic(c.avatar, 'lg'), c.avatarColor), app.childName(c))}
     ${scr.text(t('child.name'), f('name'), c.name, t('default.childName'))}
     ${scr.text(t('child.nickname'), f('nickname'), c.nickname, t('common.optional'))}
     <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} max=${iso(Date.now())} .value=${dateField(c.birthday)}></label>
@@ -65,7 +65,7 @@ export function childPage(scr: SettingsScreen, id: string): TemplateResult | str
       ],
       typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '',
     )}
-    ${scr.colourGroup(c.avatarColor, 'child:' + id)}
+    ${scr.colourGroup(c.avatarColor, `child:${id}`)}
     ${scr.sharingOn() ? scr.switchRow(c.localOnly !== true, t('sync.shareChild'), t('sync.shareChildHint'), { setsharechild: id }) : nothing}
     <button type="button" class="set-row" data-setclothes=${id}><span class="set-row-text"><span class="set-row-title">${t('child.clothes')}</span></span>${icon('chev')}</button>
     ${scr.recordButtons(recs(scr.s.children).length > 1 ? { setdelchild: id } : null)}
@@ -100,10 +100,10 @@ export function caregiverPage(scr: SettingsScreen, id: string): TemplateResult |
   const app = scr.app;
   const words = isRecord(cg.childWords) ? cg.childWords : {};
   return html`<div class="set">
-    ${scr.recordHead(t('picker.title'), 'caregiver:' + id, scr.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), scr.roleOf(cg))}
+    ${scr.recordHead(t('picker.title'), `caregiver:${id}`, scr.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), scr.roleOf(cg))}
     ${scr.text(t('settings.role'), { setf: 'cg.role', id }, cg.role, t('settings.rolePh'))}
     ${scr.langs().map((l) => scr.text(t('settings.childCalls', { lang: langName(l) }), { setf: 'cg.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
-    ${scr.colourGroup(cg.color, 'cg:' + id)}
+    ${scr.colourGroup(cg.color, `cg:${id}`)}
     ${scr.recordButtons(recs(scr.s.caregivers).length > 1 ? { setdelcg: id } : null)}
   </div>`;
 }
@@ -127,7 +127,7 @@ export function placePage(scr: SettingsScreen, id: string): TemplateResult | str
   const words = isRecord(p.childWords) ? p.childWords : {};
   const kind = p.kind === 'home' || p.kind === 'care' ? p.kind : 'other';
   return html`<div class="set">
-    ${scr.recordHead(t('picker.title'), 'place:' + id, scr.frame(app.pic(p.picture, 'lg'), p.color), scr.placeName(p))}
+    ${scr.recordHead(t('picker.title'), `place:${id}`, scr.frame(app.pic(p.picture, 'lg'), p.color), scr.placeName(p))}
     ${scr.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
     ${scr.select(
       t('settings.placeKind'),
@@ -140,7 +140,7 @@ export function placePage(scr: SettingsScreen, id: string): TemplateResult | str
       kind,
     )}
     ${scr.langs().map((l) => scr.text(t('settings.childWordIn', { lang: langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
-    ${scr.colourGroup(p.color, 'place:' + id)}
+    ${scr.colourGroup(p.color, `place:${id}`)}
     ${scr.recordButtons(recs(scr.s.places).length > 1 ? { setdelplace: id } : null)}
   </div>`;
 }

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { hhmm } from '../../core/helpers';
 import { upcomingReminders } from '../../core/day';
 import { i18n, t } from '../../i18n';
-import { type SettingsScreen } from './settings';
+import type { SettingsScreen } from './settings';
 import { recs } from './pieces';
 
 export function remindersPage(scr: SettingsScreen): TemplateResult {

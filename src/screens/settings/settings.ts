@@ -11,7 +11,7 @@ import { cssColour, dataAttrs, switchControl } from '../../app/kit';
 import { replaceHousehold } from '../../app/replace';
 import type { Reminders } from '../../app/reminders';
 import { TEXT_LIMITS } from '../../core/textlimits';
-import { type Caregiver, type Child, type Place, type State } from '../../core/types';
+import type { Caregiver, Child, Place, State } from '../../core/types';
 import { momentDate } from '../../core/helpers';
 import { blankState } from '../../core/state';
 import { SWATCHES, clearedHousehold, putBack, reminderCount, type Removed } from '../../core/household';
@@ -149,22 +149,22 @@ export class SettingsScreen {
 
   openChild(id: string): void {
     if (!this.childById(id)) return;
-    this.push('child:' + id, () => childPage(this, id));
+    this.push(`child:${id}`, () => childPage(this, id));
   }
 
   openCaregiver(id: string): void {
     if (!this.caregiverById(id)) return;
-    this.push('caregiver:' + id, () => caregiverPage(this, id));
+    this.push(`caregiver:${id}`, () => caregiverPage(this, id));
   }
 
   openPlace(id: string): void {
     if (!this.placeById(id)) return;
-    this.push('place:' + id, () => placePage(this, id));
+    this.push(`place:${id}`, () => placePage(this, id));
   }
 
   openClothes(id: string): void {
     if (!this.childById(id)) return;
-    this.push('clothes:' + id, () => clothesPage(this, id));
+    this.push(`clothes:${id}`, () => clothesPage(this, id));
   }
 
   childById(id: string): Child | undefined {

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { isRecord } from '../../core/helpers';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../../core/weather';
 import { i18n, t } from '../../i18n';
-import { type SettingsScreen } from './settings';
+import type { SettingsScreen } from './settings';
 import { trim } from './pieces';
 
 export function weatherPage(scr: SettingsScreen): TemplateResult {
@@ -48,9 +48,9 @@ export function clothesPage(scr: SettingsScreen, id: string): TemplateResult | s
   const table = isRecord(c.clothing) && Array.isArray(c.clothing.bands) ? c.clothing : (c.clothing = defaultClothing());
   const chips = (list: unknown, key: string) => {
     const have = Array.isArray(list) ? list : [];
-    return html`<div class="set-chips" role="group" aria-label=${t('clothes.' + key)}>${CLOTHES.map(
+    return html`<div class="set-chips" role="group" aria-label=${t(`clothes.${key}`)}>${CLOTHES.map(
       (g) => html`
-      <button type="button" class="set-chip" aria-pressed=${have.includes(g.id) ? 'true' : 'false'} data-wearitem=${key + ':' + g.id} data-child=${id}>
+      <button type="button" class="set-chip" aria-pressed=${have.includes(g.id) ? 'true' : 'false'} data-wearitem=${`${key}:${g.id}`} data-child=${id}>
         ${scr.app.pic(g.picture, 'sm')}<span>${g.names[lang] ?? g.id}</span></button>`,
     )}</div>`;
   };
@@ -58,7 +58,7 @@ export function clothesPage(scr: SettingsScreen, id: string): TemplateResult | s
   return html`<div class="set">
     <h2 data-sheet-title="">${t('clothes.title')}</h2>
     <p class="set-muted">${t('clothes.hint', { child: scr.app.childName(c) })}</p>
-    ${bands.map((b) => html`<h3>${t('clothes.' + b.id)}</h3>${chips(b.items, b.id)}`)}
+    ${bands.map((b) => html`<h3>${t(`clothes.${b.id}`)}</h3>${chips(b.items, b.id)}`)}
     <h3>${t('clothes.rain')}</h3>${chips(table.rain, 'rain')}
     <h3>${t('clothes.snow')}</h3>${chips(table.snow, 'snow')}
     <div class="set-btns"><button type="button" class="btn" data-wearreset=${id}>${t('clothes.reset')}</button>

@@ -96,8 +96,8 @@ describe('two homes', () => {
 describe('the backup reminder', () => {
   function doc(fields: { created: string; last?: string; journal?: boolean; setup?: boolean; growth?: boolean; health?: 'record' | 'custom' }): State {
     const s = household([]);
-    s.createdAt = fields.created ? fields.created + 'T09:00:00.000Z' : '';
-    s.meta.lastBackup = fields.last ? fields.last + 'T10:00:00.000Z' : '';
+    s.createdAt = fields.created ? `${fields.created}T09:00:00.000Z` : '';
+    s.meta.lastBackup = fields.last ? `${fields.last}T10:00:00.000Z` : '';
     s.settings.setupDone = fields.setup ?? false;
     if (fields.journal) s.journal.push({ id: 'j', date: DAY, childId: '', text: 'x', tryThis: '', bookId: '' });
     if (fields.growth) s.children[0].growth.push({ id: 'g', date: DAY, heightCm: 100 });

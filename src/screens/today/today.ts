@@ -86,7 +86,7 @@ export class Today {
         ${past ? html`<span class="muted">${t('weather.yesterday', { t: past.tempC })}</span>` : nothing}</div>
       <div class="skies">${SKIES.map(
         (sky) => html`<button type="button" class="sky" data-wsky=${sky}
-        aria-pressed=${w.sky === sky ? 'true' : 'false'} aria-label=${t('weather.' + sky)}><span class="pic-emoji">${SKY_EMOJI[sky]}</span></button>`,
+        aria-pressed=${w.sky === sky ? 'true' : 'false'} aria-label=${t(`weather.${sky}`)}><span class="pic-emoji">${SKY_EMOJI[sky]}</span></button>`,
       )}</div>
       <div class="temps">
         <label class="temp"><input type="number" step="1" min="-45" max="45" data-wtemp=""
@@ -137,7 +137,7 @@ export class Today {
     const sp = s.special;
     const where = s.skipped ? '' : this.specialWhere(sp);
     return html`<button type="button" class="strip ${s.tomorrow ? 'later' : ''} ${s.skipped ? 'skipped' : ''}"
-      data-spday=${sp.id + '|' + s.date}>
+      data-spday=${`${sp.id}|${s.date}`}>
       <span class="strip-pic">${this.app.pic(sp.picture, 'sm')}</span>
       <span class="strip-text">
         <span class="strip-name">${s.tomorrow ? html`${t('today.tomorrow')}: ` : nothing}<span class="name">${this.specialName(sp)}</span>
@@ -174,7 +174,7 @@ export class Today {
           <h3>${first ? t('today.sleepingTomorrow', { time: app.fmtTime(first.time ?? '') }) : t('today.sleeping')}</h3></div>
         ${
           first && pos.tomorrowRoutine
-            ? html`<button type="button" class="row next" data-stepdetail=${pos.tomorrowRoutine.id + ':' + first.id}>
+            ? html`<button type="button" class="row next" data-stepdetail=${`${pos.tomorrowRoutine.id}:${first.id}`}>
           <span class="muted">${t('today.tomorrow')}</span>${app.pic(first.picture, 'sm')}<span class="grow">${this.stepTitle(first, child)}</span>${icon('chev')}</button>`
             : nothing
         }
@@ -185,7 +185,7 @@ export class Today {
       body = html`<div class="day-head"><span class="label">${routine.name}, ${pos.mode === 'coming' ? t('today.comingUp') : t('today.now')}</span>
           <span class="time">${app.fmtTime(cur.time ?? '')}</span></div>
         ${this.kidDoneLine(child, routine, now)}
-        <button type="button" class="cur" data-stepdetail=${routine.id + ':' + cur.id}>
+        <button type="button" class="cur" data-stepdetail=${`${routine.id}:${cur.id}`}>
           <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${runningTimerTpl(
             child,
             routine.id,
@@ -198,7 +198,7 @@ export class Today {
         </button>
         ${
           pos.next
-            ? html`<button type="button" class="row next" data-stepdetail=${routine.id + ':' + pos.next.id}>
+            ? html`<button type="button" class="row next" data-stepdetail=${`${routine.id}:${pos.next.id}`}>
           <span>${this.nextAt(pos.next)}</span>${app.pic(pos.next.picture, 'sm')}<span class="grow">${this.stepTitle(pos.next, child)}</span>${icon('chev')}</button>`
             : nothing
         }
@@ -274,7 +274,7 @@ export class Today {
     return html`<h3 class="section-title">${t('tab.health')}</h3>
       <button type="button" class="card health-card" data-hitem=${e.id}>
         <span class="mark">${icon('steth')}</span>
-        <span class="homes-lines"><b>${L(e.title, lang)}</b><span>${who ? who + ', ' : ''}${when}</span></span>${icon('chev')}</button>`;
+        <span class="homes-lines"><b>${L(e.title, lang)}</b><span>${who ? `${who}, ` : ''}${when}</span></span>${icon('chev')}</button>`;
   }
 
   private readingCard(state: State): TemplateResult | string | typeof nothing {
@@ -349,7 +349,7 @@ export class Today {
       ${choices.length ? html`<h3>${t('routines.choices')}</h3>${app.thingList(choices)}` : nothing}
       ${step.showInChildView === false ? html`<p class="muted">${t('routines.notInChildView')}</p>` : nothing}
       <div class="sheet-btns">
-        <button type="button" class="btn" data-editstep=${routine.id + ':' + step.id}>${t('common.edit')}</button>
+        <button type="button" class="btn" data-editstep=${`${routine.id}:${step.id}`}>${t('common.edit')}</button>
         <button type="button" class="btn primary" data-close="">${t('common.close')}</button>
       </div></div>`;
   }
