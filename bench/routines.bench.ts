@@ -36,12 +36,12 @@ export default async function cases(): Promise<BenchCase[]> {
     {
       name: 'Routines tab opened until painted, large household',
       run: async () => {
-        await page.evaluate(async (f) => {
-          const app = (window as unknown as { lumrow: Lumrow }).lumrow;
+        await page.evaluate(`(async () => {
+          const app = window.lumrow;
           app.go('today');
           app.go('routines');
-          await (0, eval)(f)();
-        }, frame.toString());
+          await (${frame.toString()})();
+        })()`);
         touch();
       },
       baseline: bare,

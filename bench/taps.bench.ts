@@ -62,7 +62,7 @@ export default async function cases(): Promise<BenchCase[]> {
     heightCm: 70 + i * 0.25,
     weightKg: 9 + i * 0.05,
   }));
-  const { context, page } = await phonePage(bench, doc, now);
+  const { page } = await phonePage(bench, doc, now);
   await throttle(page);
   console.log(
     `  (CPU ${PHONE_CPU}× slower; ${JOURNAL_ENTRIES} journal entries, ${MEASUREMENTS} measurements, ${CHILD_VIEW_CARDS} cards today, ${EDITOR_STEPS} steps in the edited routine)`,

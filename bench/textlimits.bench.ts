@@ -49,19 +49,6 @@ export function householdAtLimits(): State {
   return doc;
 }
 
-type Lumrow = {
-  go(tab: string): void;
-  rerender(): void;
-  closeSheet(all: boolean): void;
-  ui: Record<string, unknown>;
-  state: State;
-  hooks: { openSettings(page?: string): void };
-  screens: {
-    get(n: 'childview'): { openChildView(): boolean; closeChildView(): void };
-    get(n: 'settings'): { screen: { openChild(id: string): void } };
-  };
-};
-
 export default async function cases(): Promise<BenchCase[]> {
   const bench = await browserBench();
   if (!bench) return [];

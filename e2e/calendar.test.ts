@@ -45,7 +45,7 @@ function twoHomes(edit: (s: State) => void = () => {}): State {
 }
 
 async function saveFrom(page: Page): Promise<{ name: string; text: string }> {
-  const [dl] = (await Promise.all([page.waitForEvent('download'), page.locator('#sheet button[type="submit"]').click()])) as [Download, void];
+  const [dl] = (await Promise.all([page.waitForEvent('download'), page.locator('#sheet button[type="submit"]').click()])) as [Download, unknown];
   return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8') };
 }
 

@@ -125,7 +125,7 @@ export async function openPage(page: Page, key: string): Promise<void> {
 
 /** The file a tap saves, caught as a real download: its name and parsed content. */
 export async function download(page: Page, tap: () => Promise<void>): Promise<{ name: string; text: string; json: Record<string, unknown> }> {
-  const [dl] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, void];
+  const [dl] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, unknown];
   const text = readFileSync((await dl.path())!, 'utf8');
   return { name: dl.suggestedFilename(), text, json: JSON.parse(text) };
 }

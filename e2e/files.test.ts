@@ -138,8 +138,6 @@ describe('Backup and files', () => {
     const { context, page, w } = await openHousehold(shared.browser, mia(), photos, NOON);
     const asked = dialogs(page);
     const good = JSON.stringify({ app: 'lumrow', schemaVersion: 1, savedAt: '2026-03-10T10:00:00.000Z', state: household(), assets: [] });
-    const withAsset = (base64: string) =>
-      good.replace('"assets":[]', `"assets":[{"id":"ph-avatar","mime":"image/png","width":2,"height":2,"base64":"${base64}"}]`);
     const notOurs = 'That file is not a Lumrow backup';
     const big = join(tmpdir(), `lumrow-big-${process.pid}.json`);
     writeFileSync(big, Buffer.alloc(50 * 1024 * 1024, 32));

@@ -32,7 +32,7 @@ function mia(): State {
 }
 
 async function saved(page: Page, tap: () => Promise<void>): Promise<{ name: string; text: string }> {
-  const [dl] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, void];
+  const [dl] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, unknown];
   return { name: dl.suggestedFilename(), text: readFileSync((await dl.path())!, 'utf8') };
 }
 

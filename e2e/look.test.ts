@@ -128,8 +128,7 @@ describe('The look on the smallest phone', () => {
     const { context, page, w } = await openWith(shared.browser, doc, local(DAY, '07:40'), SMALL);
     const english = code === 'en' ? [] : englishOnly(dict);
     const found: Record<string, string[]> = {};
-    const app = <T>(fn: (a: Lumrow, arg: string) => T, arg = '') =>
-      page.evaluate(([src, arg]) => (0, eval)(src)((window as unknown as { lumrow: Lumrow }).lumrow, arg), [fn.toString(), arg] as const);
+    const app = <T>(fn: (a: Lumrow, arg: string) => T, arg = '') => page.evaluate<T>(`(${fn.toString()})(window.lumrow, ${JSON.stringify(arg)})`);
 
     for (const tab of TABS) {
       await app((a, t) => a.go(t), tab);

@@ -339,13 +339,12 @@ describe('Routines', () => {
     expect(await page.locator('#view-routines .rgroup-name').allInnerTexts()).toEqual(['Mum', 'Kindergarten', 'Dad']);
     const groupOf = await page.locator('#view-routines .rsteps > li').evaluateAll((els) => {
       let group = '';
-      return els
-        .map((el) =>
-          el.classList.contains('rgroup')
-            ? ((group = (el.querySelector('.rgroup-name') as HTMLElement).innerText.trim()), '')
-            : `${group}:${el.getAttribute('data-step')}`,
-        )
-        .filter(Boolean);
+      const steps: string[] = [];
+      for (const el of els) {
+        if (el.classList.contains('rgroup')) group = el.querySelector('.rgroup-name')?.textContent?.trim() ?? '';
+        else steps.push(`${group}:${el.getAttribute('data-step')}`);
+      }
+      return steps;
     });
     expect(groupOf).toEqual(['Mum:st-wake-up', 'Mum:st-dress', 'Mum:st-breakfast', 'Kindergarten:st-school', 'Dad:st-bed']);
     expect(await page.locator('#view-routines .rstep.now, #view-routines .rstep.past').count()).toBe(0);

@@ -409,7 +409,7 @@ describe('drawn symbols', () => {
     });
     const plum = [0x7c, 0x6f, 0xd0];
     const tint = plum.map((c) => 0.16 * c + 0.84 * 255);
-    colours.fill.forEach((c, i) => expect(Math.abs(c - tint[i])).toBeLessThanOrEqual(1.5));
+    for (const [i, c] of colours.fill.entries()) expect(Math.abs(c - tint[i])).toBeLessThanOrEqual(1.5);
     expect(colours.line).toEqual(plum);
     await context.close();
   });

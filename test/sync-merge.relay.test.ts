@@ -103,7 +103,7 @@ describe('concurrent edits of one routine through the relay', () => {
     try {
       await until(() => lost() === 0, 30000);
     } finally {
-      phones.forEach((p) => p.svc.stop());
+      for (const p of phones) p.svc.stop();
     }
     expect(last.size).toBeGreaterThan(15);
     expect(lost()).toBe(0);

@@ -196,7 +196,14 @@ async function network(n: number): Promise<{ nodes: Node[]; sent: () => number; 
       sent++;
     }
   };
-  return { nodes, sent: () => sent, flush, close: () => nodes.forEach((x) => x.pool.close()) };
+  return {
+    nodes,
+    sent: () => sent,
+    flush,
+    close: () => {
+      for (const x of nodes) x.pool.close();
+    },
+  };
 }
 
 describe.each([2, 3])('%i devices exchanging random edits through the relay', (n) => {

@@ -125,7 +125,7 @@ export interface Hooks {
 export type ActionHandler = (value: string, el: HTMLElement, ev: Event) => void;
 export type FieldHandler = (value: string, el: HTMLElement, ev: Event, committed: boolean) => void;
 export type FormHandler = (form: HTMLFormElement, ev: Event) => void;
-export type Renderer = (app: App) => TemplateResult | string | void;
+export type Renderer = (app: App) => TemplateResult | string | undefined;
 
 /**
  * Sections of the tap dispatcher, tested in the order they first receive an action (the frame's `nav` first).

@@ -148,7 +148,7 @@ export function growOnInput(field: HTMLTextAreaElement): void {
  * the default one), which spares one more layout of the whole page.
  */
 export function autoGrowAll(fields: Iterable<HTMLTextAreaElement>): void {
-  const fit = (list: HTMLTextAreaElement[]) => {
+  const fitHeights = (list: HTMLTextAreaElement[]) => {
     const shown = list.filter((f) => f.isConnected);
     for (const f of shown) if (f.style.height) f.style.height = 'auto';
     const heights = shown.map((f) => f.scrollHeight);
@@ -159,11 +159,11 @@ export function autoGrowAll(fields: Iterable<HTMLTextAreaElement>): void {
   };
   const list = [...fields].filter(Boolean);
   for (const f of list) growOnInput(f);
-  const unmeasured = fit(list);
+  const unmeasured = fitHeights(list);
   // A field drawn but not yet laid out has no height to measure; it is fitted again on the next frame.
   if (unmeasured.length && typeof requestAnimationFrame === 'function')
     requestAnimationFrame(() => {
-      fit(unmeasured);
+      fitHeights(unmeasured);
     });
 }
 

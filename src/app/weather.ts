@@ -344,8 +344,10 @@ export function wearitem(app: WeatherHost, childId: string, arg: string): boolea
   if (!clothesById(id)) return false;
   const table = child.clothing;
   let list: string[] | undefined;
-  if (listName === 'rain' || listName === 'snow') list = Array.isArray(table[listName]) ? table[listName] : (table[listName] = []);
-  else if (BAND_IDS.includes(listName) && Array.isArray(table.bands)) list = table.bands.find((b) => b && b.id === listName)?.items;
+  if (listName === 'rain' || listName === 'snow') {
+    if (!Array.isArray(table[listName])) table[listName] = [];
+    list = table[listName];
+  } else if (BAND_IDS.includes(listName) && Array.isArray(table.bands)) list = table.bands.find((b) => b && b.id === listName)?.items;
   if (!Array.isArray(list)) return false;
   const at = list.indexOf(id);
   if (at >= 0) list.splice(at, 1);

@@ -161,9 +161,18 @@ describe('pack', () => {
   it('does not look anything up for an empty id', () => {
     const touched: PropertyKey[] = [];
     const spy = new Proxy({} as PackRegistry, {
-      get: (_t, k) => (touched.push(k), undefined),
-      has: (_t, k) => (touched.push(k), false),
-      getOwnPropertyDescriptor: (_t, k) => (touched.push(k), undefined),
+      get: (_t, k) => {
+        touched.push(k);
+        return undefined;
+      },
+      has: (_t, k) => {
+        touched.push(k);
+        return false;
+      },
+      getOwnPropertyDescriptor: (_t, k) => {
+        touched.push(k);
+        return undefined;
+      },
     });
     expect(pack('', spy)).toBeUndefined();
     expect(touched).toEqual([]);

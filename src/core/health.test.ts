@@ -84,7 +84,7 @@ describe('healthItems', () => {
   it.each([
     ['2020-03-15', 2020, 2026, 7],
     ['2020-10-01', 2021, 2026, 6],
-  ])('born %s: flu each autumn from %i to %i (%i entries)', (birthday, from, to, n) => {
+  ])('born %s: flu each autumn from %i to %i (%i entries)', (birthday, from, _to, n) => {
     const flu = entries(kid(birthday)).filter((e) => e.item.id === 'flu');
     expect(flu.map((e) => e.id)).toEqual(Array.from({ length: n }, (_, i) => `flu${from + i}`));
     expect(flu[0]).toMatchObject({ due: `${from}-10-01`, end: `${from + 1}-03-01`, year: from });

@@ -68,6 +68,7 @@ export function growthCsv(child: Child | null | undefined, units: string = 'metr
 /** "growth-" and the child's name, with what file systems refuse replaced. */
 export function growthFileName(name: string): string {
   const clean = String(name ?? '')
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what a file name must not hold
     .replace(/[\u0000-\u001F\u007F/\\:*?"<>|]+/g, '-')
     .replace(/^[\s.-]+|[\s.-]+$/g, '')
     .slice(0, 60)

@@ -90,6 +90,7 @@ export function stable(value: unknown): string {
 
 // Text that JSON writes between plain quotes; anything else goes through
 // JSON.stringify, which also escapes lone surrogates.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what JSON must escape
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 const quote = (s: string): string => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : `"${s}"`);
 

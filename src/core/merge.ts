@@ -343,7 +343,8 @@ function readObj(c: Rec, data: Rec, v: number, dflt: number): Clocks {
     if (isObj(nn.x))
       for (const id of Object.keys(nn.x)) if (ID_RE.test(id) && !own(list.e, id) && isClock(nn.x[id])) put(x, id, Math.min(nn.x[id] as number, v));
     if (isClock(nn.z)) list.z = Math.min(nn.z, v);
-    (l ??= {})[k] = capTombstones(list, x);
+    l ??= {};
+    l[k] = capTombstones(list, x);
   }
   if (l) out.l = l;
   return out;

@@ -142,7 +142,7 @@ describe('importing from the sibling app', () => {
     const frozen = JSON.stringify(before);
     const s = importPebbleton(doc(), before, MOMENT);
     expect(JSON.stringify(before)).toBe(frozen);
-    const [home, second, care] = s.places;
+    const [home, , care] = s.places;
     expect(s.places.map((p) => [p.kind, p.color, p.picture])).toEqual([
       ['home', '#4C7FC8', { kind: 'symbol', value: 'home' }],
       ['home', '#C76B8A', { kind: 'symbol', value: 'home' }],

@@ -184,7 +184,7 @@ describe('normalize', () => {
     const out = normalize(doc);
     // In place: the document and its clean lists stay the same objects.
     expect(out).toBe(doc);
-    lists.forEach((list, i) => expect([out.children, out.places, out.children[0].routines][i]).toBe(list));
+    for (const [i, list] of lists.entries()) expect([out.children, out.places, out.children[0].routines][i]).toBe(list);
     expect(out.settings.childView.celebrate).toBe(true);
     expect(out.settings.childView.holdToCloseMs).toBe(2750);
   });

@@ -142,7 +142,10 @@ export function applySync(state: State, rec: SyncRecord, eventId: string, onPhot
       if (owner && owner !== target) owner.routines = owner.routines.filter((r) => r.id !== rec.id);
       if (!target) {
         let waiting = own(sync.pending, childId);
-        if (!waiting) put(sync.pending, childId, (waiting = {}));
+        if (!waiting) {
+          waiting = {};
+          put(sync.pending, childId, waiting);
+        }
         put(waiting, rec.id, { routine, h: entityDigest(d) });
         if (fresh) sync.ver[key] = { v: rec.v, e: eventId };
         keep();

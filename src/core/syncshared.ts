@@ -24,7 +24,10 @@ const hashed = new WeakMap<State, Map<string, Hashed>>();
 /** The digests of the state's records as last hashed. */
 export function hashMemo(state: State): Map<string, Hashed> {
   let memo = hashed.get(state);
-  if (!memo) hashed.set(state, (memo = new Map()));
+  if (!memo) {
+    memo = new Map();
+    hashed.set(state, memo);
+  }
   return memo;
 }
 
@@ -40,7 +43,10 @@ const sharedCopies = new WeakMap<State, Map<string, Rec>>();
 
 export function keepShared(state: State, key: string, d: Rec | undefined, replace = true): void {
   let m = sharedCopies.get(state);
-  if (!m) sharedCopies.set(state, (m = new Map()));
+  if (!m) {
+    m = new Map();
+    sharedCopies.set(state, m);
+  }
   if (d === undefined) m.delete(key);
   else if (replace || !m.has(key)) m.set(key, d);
 }

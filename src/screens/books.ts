@@ -235,7 +235,11 @@ export class Books {
 
   openBook(id: string): void {
     if (!bookById(this.state, id)) return;
-    this.app.openSheet(() => this.bookSheet(id), { after: (el) => el.querySelectorAll('textarea').forEach((ta) => this.app.autoGrow(ta)) });
+    this.app.openSheet(() => this.bookSheet(id), {
+      after: (el) => {
+        for (const ta of el.querySelectorAll('textarea')) this.app.autoGrow(ta);
+      },
+    });
   }
 
   private bookSheet(id: string): TemplateResult | string {

@@ -173,7 +173,7 @@ export class Journal {
     this.draft = draft;
     app.openSheet(() => this.entrySheet(), {
       after: (el) => {
-        el.querySelectorAll('textarea').forEach((ta) => app.autoGrow(ta));
+        for (const ta of el.querySelectorAll('textarea')) app.autoGrow(ta);
         const text = el.querySelector<HTMLTextAreaElement>('[data-jtext]');
         if (text) watchRoom(text, el.querySelector<HTMLElement>('[data-jroom]'));
       },

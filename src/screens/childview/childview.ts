@@ -390,7 +390,7 @@ export class ChildView {
       },
       { root: path, rootMargin: '0px 240px' },
     );
-    far.forEach((btn) => watch.observe(btn));
+    for (const btn of far) watch.observe(btn);
     this.pathWatch = watch;
   }
 
@@ -709,7 +709,7 @@ export class ChildView {
     if (dots) {
       const count = cards.filter((c) => isDone(p, c.id)).length;
       dots.setAttribute('aria-label', t('kid.doneCount', { n: count, total: cards.length }));
-      dots.querySelectorAll('.kd').forEach((el, k) => el.classList.toggle('done', !!cards[k] && isDone(p, cards[k].id)));
+      for (const [k, el] of dots.querySelectorAll('.kd').entries()) el.classList.toggle('done', !!cards[k] && isDone(p, cards[k].id));
     }
     if (!done) this.hideAllDone();
   }

@@ -6,7 +6,7 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import { growthEntries, referenceLines, type GrowthKind } from '../../core/health';
 import type { Child } from '../../core/types';
 import { t } from '../../i18n';
-import { type HealthScreen } from './health';
+import type { HealthScreen } from './health';
 
 export const CHART_W = 330;
 export const CHART_H = 130;

@@ -11,7 +11,6 @@ import { type HealthScreen, num, cancelSave, formText, RANGES, readMeasurement }
 import { drawChart } from './chart';
 
 export function growth(scr: HealthScreen, child: Child): TemplateResult {
-  const app = scr.app;
   const list = (Array.isArray(child.growth) ? child.growth : []).filter(
     (g): g is GrowthEntry => isRecord(g) && realDate(g.date) && (num(g.heightCm) || num(g.weightKg)),
   );

@@ -135,7 +135,10 @@ export class HealthScreen {
     const locale = i18n.locale();
     try {
       let f = this.formats.get(`n|${locale}`) as Intl.NumberFormat | undefined;
-      if (!f) this.formats.set(`n|${locale}`, (f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 })));
+      if (!f) {
+        f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 });
+        this.formats.set(`n|${locale}`, f);
+      }
       return f.format(v);
     } catch {
       return String(v);
@@ -148,7 +151,10 @@ export class HealthScreen {
     if (!realDate(date)) return date;
     try {
       let f = this.formats.get(`d|${locale}`) as Intl.DateTimeFormat | undefined;
-      if (!f) this.formats.set(`d|${locale}`, (f = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })));
+      if (!f) {
+        f = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' });
+        this.formats.set(`d|${locale}`, f);
+      }
       return f.format(new Date(parseDate(date)));
     } catch {
       return date;
@@ -263,7 +269,7 @@ export function install(app: App, now?: () => number): HealthScreen {
   }
   const ops: HealthApp = {
     openHealthItem: (id) => openItem(h, id),
-    openHealthAdd: () => app.openSheet(() => addItemSheet(h)),
+    openHealthAdd: () => app.openSheet(() => addItemSheet()),
     openMeasurement: () => openMeasure(h),
   };
   app.screens.register('health', ops);
@@ -272,7 +278,7 @@ export function install(app: App, now?: () => number): HealthScreen {
   app.action('health', 'hopen', (v) => openItem(h, v));
   app.action('health', 'hpacks', () => app.hooks.openSettings?.('packs'));
   app.action('health', 'hearlier', () => markEarlier(h));
-  app.action('health', 'hadditem', () => app.openSheet(() => addItemSheet(h)));
+  app.action('health', 'hadditem', () => app.openSheet(() => addItemSheet()));
   app.action('health', 'hurl', (v) => openOutside(app, v));
   app.action('health', 'hband', (v) => {
     app.ui.devBand = v;

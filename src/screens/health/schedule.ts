@@ -152,13 +152,13 @@ export function entrySheet(scr: HealthScreen, id: string): TemplateResult | stri
   </div>`;
 }
 
-function sheetEntryId(scr: HealthScreen, el: Element): string {
+function sheetEntryId(el: Element): string {
   return el.closest('[data-hid]')?.getAttribute('data-hid') ?? '';
 }
 
 export function setNote(scr: HealthScreen, el: HTMLElement, value: string): void {
   const child = scr.app.child();
-  const id = sheetEntryId(scr, el);
+  const id = sheetEntryId(el);
   const field = el.getAttribute('data-hq');
   if (!child || !id || !scr.entry(id) || (field !== 'questions' && field !== 'notes')) return;
   scr.recordFor(child, id)[field] = value;
@@ -180,7 +180,7 @@ export function toggleDone(scr: HealthScreen, id: string): void {
 export function setDoneDate(scr: HealthScreen, el: HTMLElement, value: string): void {
   const app = scr.app;
   const child = app.child();
-  const id = sheetEntryId(scr, el);
+  const id = sheetEntryId(el);
   if (!child || !id || !scr.entry(id)) return;
   // A cleared or unreadable date keeps the one stored.
   if (realDate(value)) {
@@ -227,7 +227,7 @@ export function deleteCustom(scr: HealthScreen, id: string): void {
   });
 }
 
-export function addItemSheet(scr: HealthScreen): TemplateResult {
+export function addItemSheet(): TemplateResult {
   return html`<form class="detail h-sheet" name="hadditem">
     <h2 data-sheet-title="">${t('health.addItem')}</h2>
     <label class="h-field"><span>${t('health.itemTitle')}</span><input name="title" type="text" dir="auto" maxlength="200" required autofocus></label>

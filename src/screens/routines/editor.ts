@@ -538,10 +538,16 @@ export class Editor {
       el?.scrollIntoView({ block: 'center' });
     };
     const routine = this.routine(d.rid);
-    if (!routine || d.target === d.source) return show();
+    if (!routine || d.target === d.source) {
+      show();
+      return;
+    }
     const from = routine.steps.findIndex((s) => s && s.id === sid);
     const to = routine.steps.findIndex((s) => s && s.id === d.blocks[d.target]?.getAttribute('data-sid'));
-    if (from < 0 || to < 0 || !moveStep(routine, from, to)) return show();
+    if (from < 0 || to < 0 || !moveStep(routine, from, to)) {
+      show();
+      return;
+    }
     this.app.buzz(12);
     this.changed(routine);
     const again = this.app.doc.querySelector<HTMLElement>(`.editor[data-rid="${esc(d.rid)}"]`);

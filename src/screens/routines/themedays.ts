@@ -16,7 +16,6 @@ import { i18n, t } from '../../i18n';
 import { calendarButton } from '../calendar';
 import '../../styles/week.css';
 
-const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 /** The records of a stored list, skipping anything that is not an object. */
 export const listOf = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 const roleOf = (c: { role?: unknown } | undefined) => (typeof c?.role === 'string' && c.role.trim()) || t('settings.unnamed');

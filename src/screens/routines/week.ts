@@ -232,7 +232,6 @@ export class WeekScreens {
   }
 
   homes(): TemplateResult | typeof nothing {
-    const app = this.app;
     const child = this.child();
     if (!child?.homes) return nothing;
     const two = child.homes.mode === 'two';
@@ -327,7 +326,7 @@ export class WeekScreens {
     const r = this.handover(child);
     const editing = !!r && app.ui.editing === r.id;
     const editor = app.sections['routines.editor'];
-    let body: TemplateResult | string | void | typeof nothing;
+    let body: TemplateResult | string | undefined | typeof nothing;
     if (!r) {
       body = html`<div class="wk-card wk-empty"><button type="button" class="btn" data-hmaddho="">${t('homes.addHandover')}</button></div>`;
     } else if (editing && editor) {

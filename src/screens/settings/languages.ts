@@ -6,7 +6,6 @@ import { DICTIONARIES, i18n, t } from '../../i18n';
 import type { SettingsScreen } from './settings';
 
 export function languagesPage(scr: SettingsScreen): TemplateResult {
-  const app = scr.app;
   const langs = scr.langs();
   const child = CHILD_LANGS.map((c): [string, string] => [c, langName(c)]);
   const draft = i18n.dict(i18n.lang())?._reviewed === false;

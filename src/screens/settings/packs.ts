@@ -8,7 +8,7 @@ import type { Pack } from '../../content/types';
 import { i18n, t } from '../../i18n';
 import type { SettingsScreen } from './settings';
 
-function packTitle(scr: SettingsScreen, p: Pack): string {
+function packTitle(p: Pack): string {
   return L(p.meta?.title, i18n.lang()) || p.meta?.id || '';
 }
 
@@ -26,7 +26,7 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
   const lang = i18n.lang();
   const opts = (kind: string, none: string): Array<[string, string]> => [
     ['', t(none)],
-    ...packsOfKind(kind).map((p): [string, string] => [p.meta.id, packTitle(scr, p)]),
+    ...packsOfKind(kind).map((p): [string, string] => [p.meta.id, packTitle(p)]),
   ];
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.packs')}</h2>
@@ -40,7 +40,7 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
       .filter((p) => p?.meta)
       .map(
         (p) => html`<section class="set-card" data-pack=${p.meta.id}>
-      <h4>${packTitle(scr, p)}</h4>
+      <h4>${packTitle(p)}</h4>
       <p class="set-muted">${t('packs.meta', { version: p.meta.version, date: app.fmtDate(p.meta.reviewed, { day: 'numeric', month: 'short', year: 'numeric' }) })}${
         packIsOn(scr, p) ? '' : `, ${t('packs.off')}`
       }</p>
@@ -74,7 +74,7 @@ export function aboutPage(scr: SettingsScreen): TemplateResult {
       .filter((p) => p?.meta)
       .map(
         (p) =>
-          html`<li>${packTitle(scr, p)}${
+          html`<li>${packTitle(p)}${
             Array.isArray(p.meta.sources) && p.meta.sources.length
               ? ': ' +
                 p.meta.sources

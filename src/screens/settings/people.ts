@@ -12,7 +12,7 @@ import { t } from '../../i18n';
 import { type SettingsScreen, setDrawnText } from './settings';
 import { GLYPH_HUG, trim, recs } from './pieces';
 
-function ageText(scr: SettingsScreen, child: Child): string {
+function ageText(child: Child): string {
   const m = ageMonths(child.birthday, Date.now());
   if (m === null || !Number.isFinite(m) || m < 0) return t('settings.noBirthday');
   return t('health.age', { y: Math.floor(m / 12), m: m % 12 });
@@ -25,7 +25,7 @@ export function childrenPage(scr: SettingsScreen): TemplateResult {
     scr.row(
       { setchildpage: c.id },
       app.childName(c),
-      ageText(scr, c) + (sharing && c.localOnly === true ? `, ${t('sync.notShared')}` : ''),
+      ageText(c) + (sharing && c.localOnly === true ? `, ${t('sync.notShared')}` : ''),
       scr.frame(app.pic(c.avatar, 'md'), c.avatarColor),
     ),
   );
@@ -108,15 +108,13 @@ export function caregiverPage(scr: SettingsScreen, id: string): TemplateResult |
   </div>`;
 }
 
-function kindName(scr: SettingsScreen, kind: unknown): string {
+function kindName(kind: unknown): string {
   return t(kind === 'home' ? 'place.home' : kind === 'care' ? 'place.care' : 'place.other');
 }
 
 export function placesPage(scr: SettingsScreen): TemplateResult {
   const app = scr.app;
-  const rows = recs(scr.s.places).map((p) =>
-    scr.row({ setplacepage: p.id }, scr.placeName(p), kindName(scr, p.kind), scr.frame(app.pic(p.picture, 'md'), p.color)),
-  );
+  const rows = recs(scr.s.places).map((p) => scr.row({ setplacepage: p.id }, scr.placeName(p), kindName(p.kind), scr.frame(app.pic(p.picture, 'md'), p.color)));
   return scr.listPage(t('settings.places'), t('settings.placesHint'), rows, { setaddplace: '' }, t('settings.addPlace'));
 }
 

@@ -45,7 +45,8 @@ export function clothesPage(scr: SettingsScreen, id: string): TemplateResult | s
   const c = scr.childById(id);
   if (!c) return '';
   const lang = i18n.lang();
-  const table = isRecord(c.clothing) && Array.isArray(c.clothing.bands) ? c.clothing : (c.clothing = defaultClothing());
+  if (!isRecord(c.clothing) || !Array.isArray(c.clothing.bands)) c.clothing = defaultClothing();
+  const table = c.clothing;
   const chips = (list: unknown, key: string) => {
     const have = Array.isArray(list) ? list : [];
     return html`<div class="set-chips" role="group" aria-label=${t(`clothes.${key}`)}>${CLOTHES.map(
