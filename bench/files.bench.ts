@@ -27,7 +27,7 @@ export default async function cases(): Promise<BenchCase[]> {
       async ([json, list]) => {
         const w = window as unknown as Record<string, any>;
         const app = w.lumrow;
-        for (const p of list as unknown[]) await app.addAssetB64(p);
+        for (const p of list as unknown[]) await app.photos.addAssetB64(p);
         app.state = JSON.parse(json as string);
         app.state.settings.setupDone = true;
         await app.saveNow();

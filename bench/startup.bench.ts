@@ -25,8 +25,8 @@ export default async function cases(): Promise<BenchCase[]> {
     const page = await bench.open();
     if (withPhotos) {
       await page.evaluate(async (list) => {
-        const app = (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow;
-        for (const p of list) await app.addAssetB64(p);
+        const app = (window as unknown as { lumrow: { photos: { addAssetB64(p: unknown): Promise<void> } } }).lumrow;
+        for (const p of list) await app.photos.addAssetB64(p);
       }, photos);
     }
     if (large) await storeDoc(page, doc);

@@ -58,8 +58,7 @@ export function photo(id: string, rgb: [number, number, number], size = 24): Por
 type Lumrow = {
   state: State;
   saveNow(): Promise<void>;
-  addAssetB64(p: PortablePhoto): Promise<void>;
-  assetsB64(ids?: string[]): Promise<PortablePhoto[]>;
+  photos: { addAssetB64(p: PortablePhoto): Promise<void>; assetsB64(ids?: string[]): Promise<PortablePhoto[]> };
   openSheet(r: () => unknown): void;
   pages: Record<string, (a: unknown) => unknown>;
   store: { clearAll(): Promise<void> };
@@ -87,7 +86,7 @@ export async function put(page: Page, doc: State, photos: PortablePhoto[], clear
     async ([json, list, wipe]) => {
       const app = (window as unknown as { lumrow: Lumrow }).lumrow;
       if (wipe) await app.store.clearAll();
-      for (const p of list as PortablePhoto[]) await app.addAssetB64(p);
+      for (const p of list as PortablePhoto[]) await app.photos.addAssetB64(p);
       app.state = JSON.parse(json as string);
       await app.saveNow();
     },
@@ -107,7 +106,7 @@ export async function landed(page: Page): Promise<void> {
 }
 
 export const stateOf = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { lumrow: Lumrow }).lumrow.state)) as State);
-export const photosOf = (page: Page, ids: string[]) => page.evaluate((list) => (window as unknown as { lumrow: Lumrow }).lumrow.assetsB64(list), ids);
+export const photosOf = (page: Page, ids: string[]) => page.evaluate((list) => (window as unknown as { lumrow: Lumrow }).lumrow.photos.assetsB64(list), ids);
 export const storedIds = (page: Page) =>
   page.evaluate(async () => {
     const app = (window as unknown as { lumrow: { store: { allAssets(): Promise<Array<{ id: string }>> } } }).lumrow;

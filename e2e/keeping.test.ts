@@ -13,7 +13,7 @@ type Lumrow = {
   state: State | null;
   saveNow(): Promise<void>;
   save(): void;
-  addAssetB64(p: unknown): Promise<void>;
+  photos: { addAssetB64(p: unknown): Promise<void> };
   assetUrls: Map<string, string>;
   openSheet(r: () => unknown): void;
   pages: Record<string, (a: unknown) => unknown>;
@@ -174,7 +174,7 @@ describe('without the object store', () => {
         async ([json, p]) => {
           const a = (window as unknown as { lumrow: Lumrow }).lumrow;
           a.state = JSON.parse(json as string);
-          await a.addAssetB64(p);
+          await a.photos.addAssetB64(p);
           await a.saveNow();
         },
         [
@@ -194,7 +194,7 @@ describe('without the object store', () => {
       // A photo larger than the room left is not kept, and the notice says so at once.
       const big = { id: 'ph-big', mime: 'image/png', width: 1500, height: 1500, base64: png(1500, [1, 2, 3], true).toString('base64') };
       await page.evaluate(async (p) => {
-        await (window as unknown as { lumrow: Lumrow }).lumrow.addAssetB64(p);
+        await (window as unknown as { lumrow: Lumrow }).lumrow.photos.addAssetB64(p);
       }, big);
       await expect.poll(() => page.locator('#storageNotice').innerText()).toContain('Photos cannot be kept');
       await page.reload();

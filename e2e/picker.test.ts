@@ -8,7 +8,13 @@ import type { Picture, State } from '../src/core/types';
 
 const PAGE = { ...PHONE, bypassCSP: true };
 type View = { side: number; w: number; h: number; base: number; zoom: number; x: number; y: number };
-type Lumrow = { state: State; crop: { state(): View | null; isOpen(): boolean }; applyAppearance(): void; rerender(): void };
+type Lumrow = {
+  state: State;
+  crop: { state(): View | null; isOpen(): boolean };
+  applyAppearance(): void;
+  rerender(): void;
+  screens: { get(name: 'picker'): { choosePicture(target: string): boolean } | undefined };
+};
 
 const step = (page: Page, id: string) =>
   page.evaluate((sid) => {
@@ -168,11 +174,11 @@ describe('Picture picker', () => {
 
     // The back arrow closes only the picker; Cancel closes every sheet.
     await page.locator('#view-routines [data-rmenu]').tap();
-    await page.evaluate(() => (window as unknown as { lumrow: { choosePicture(s: string): boolean } }).lumrow.choosePicture('step:st-dress'));
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.screens.get('picker')!.choosePicture('step:st-dress'));
     await page.locator('#sheet .picker').waitFor();
     await page.locator('#sheet [data-sheetback]').tap();
     await expect.poll(() => page.locator('#sheet [data-rname]').count()).toBe(1);
-    await page.evaluate(() => (window as unknown as { lumrow: { choosePicture(s: string): boolean } }).lumrow.choosePicture('step:st-dress'));
+    await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.screens.get('picker')!.choosePicture('step:st-dress'));
     await page.locator('#sheet .picker [data-close]').tap();
     await expect.poll(() => sheetOpen(page)).toBe(false);
 

@@ -249,7 +249,7 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     const b = await net.phone([net.relay.url], leo, { clock: Date.now() });
     const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
     await b.page.evaluate(async (base64) => {
-      await (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow.addAssetB64({
+      await (window as unknown as { lumrow: { photos: { addAssetB64(p: unknown): Promise<void> } } }).lumrow.photos.addAssetB64({
         id: 'ph-leo',
         mime: 'image/png',
         width: 1,
@@ -265,10 +265,11 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     await expect.poll(() => toast(b.page).innerText(), poll).toBe('Backup restored');
     expect((await stateOf(b.page)).children[0].name).toBe('Ada');
     // A clean-up meanwhile (a backup file saved, for one) drops Leo's photo, which nothing names now.
-    await b.page.evaluate(() => (window as unknown as { lumrow: { gcAssets(): Promise<number> } }).lumrow.gcAssets());
+    await b.page.evaluate(() => (window as unknown as { lumrow: { photos: { gcAssets(): Promise<number> } } }).lumrow.photos.gcAssets());
     const leoPhoto = () =>
       b.page.evaluate(
-        async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<unknown[]> } }).lumrow.assetsB64(['ph-leo'])).length,
+        async () =>
+          (await (window as unknown as { lumrow: { photos: { assetsB64(ids: string[]): Promise<unknown[]> } } }).lumrow.photos.assetsB64(['ph-leo'])).length,
       );
     expect(await leoPhoto()).toBe(0);
     await b.page.clock.runFor(9_000);

@@ -13,7 +13,7 @@ type Win = {
     state: State;
     ui: Record<string, unknown>;
     saveNow(): Promise<void>;
-    addAssetB64(p: unknown): Promise<void>;
+    photos: { addAssetB64(p: unknown): Promise<void> };
     store: { allAssets(): Promise<Array<{ id: string }>> };
   };
 };
@@ -490,7 +490,7 @@ describe('Settings', () => {
     // A photo on the child.
     await page.evaluate(async () => {
       const app = (window as unknown as Win).lumrow;
-      await app.addAssetB64({
+      await app.photos.addAssetB64({
         id: 'ph1',
         mime: 'image/png',
         width: 1,

@@ -596,20 +596,26 @@ describe('the host shortcut, the notice and growing text', () => {
 
   it('a text area grows with its content and is never below 84 px', async () => {
     const { page, close } = await open();
-    await mount(page, `<textarea id="note" style="width:200px;padding:0;border:0;box-sizing:content-box"></textarea>`);
-    const heights = await page.evaluate(() => {
-      const el = document.getElementById('note') as HTMLTextAreaElement;
-      (window as any).lumrow.autoGrow(el);
-      const empty = el.getBoundingClientRect().height;
-      el.value = 'line\n'.repeat(30);
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-      el.style.height = 'auto';
-      const content = el.scrollHeight;
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-      return { empty, grown: el.getBoundingClientRect().height, content };
-    });
-    expect(heights.empty).toBe(84);
-    expect(heights.grown).toBe(heights.content + 2);
+    await page.locator('#tabbar [data-tab="journal"]').click();
+    await page.locator('#fab').click();
+    const field = page.locator('#sheet [data-jtext]');
+    await field.waitFor();
+    // The height the content needs, read with the field let loose for a moment.
+    const measure = () =>
+      field.evaluate((el: HTMLTextAreaElement) => {
+        const shown = el.getBoundingClientRect().height;
+        const kept = el.style.height;
+        el.style.height = 'auto';
+        const content = el.scrollHeight;
+        el.style.height = kept;
+        return { shown, content };
+      });
+    const empty = await measure();
+    await field.fill('line\n'.repeat(30));
+    const grown = await measure();
+    expect(empty.shown).toBe(Math.max(84, empty.content + 2));
+    expect(grown.content).toBeGreaterThan(empty.content);
+    expect(grown.shown).toBe(grown.content + 2);
     await close();
   });
 });
@@ -834,7 +840,7 @@ describe('choosing a picture for a record', () => {
         return 'picker';
       });
       sheetPaints = 0;
-      const opened = app.choosePicture(target);
+      const opened = app.screens.get('picker').choosePicture(target);
       if (given.endsWith('removed')) app.state.places = app.state.places.filter((p: any) => p.id !== 'pl1');
       const before = record();
       w.__draws = 0;

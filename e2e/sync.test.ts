@@ -119,8 +119,8 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
 
     // A new routine and a photo on A.
     await a.page.evaluate(async () => {
-      const app = (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow;
-      await app.addAssetB64({
+      const app = (window as unknown as { lumrow: { photos: { addAssetB64(p: unknown): Promise<void> } } }).lumrow;
+      await app.photos.addAssetB64({
         id: 'ph1',
         mime: 'image/png',
         width: 1,
@@ -138,7 +138,8 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
       .poll(
         () =>
           b.page.evaluate(
-            async () => (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<unknown[]> } }).lumrow.assetsB64(['ph1'])).length,
+            async () =>
+              (await (window as unknown as { lumrow: { photos: { assetsB64(ids: string[]): Promise<unknown[]> } } }).lumrow.photos.assetsB64(['ph1'])).length,
           ),
         poll,
       )
@@ -163,15 +164,15 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     await expect.poll(async () => names(await stateOf(b.page)), poll).toEqual(['Mia']);
     // A PNG, and markup sent as a PNG by another device.
     await a.page.evaluate(async () => {
-      const app = (window as unknown as { lumrow: { addAssetB64(p: unknown): Promise<void> } }).lumrow;
-      await app.addAssetB64({
+      const app = (window as unknown as { lumrow: { photos: { addAssetB64(p: unknown): Promise<void> } } }).lumrow;
+      await app.photos.addAssetB64({
         id: 'ph-good',
         mime: 'image/png',
         width: 1,
         height: 1,
         base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       });
-      await app.addAssetB64({ id: 'ph-bad', mime: 'image/png', width: 1, height: 1, base64: btoa('<svg onload="alert(1)"></svg>') });
+      await app.photos.addAssetB64({ id: 'ph-bad', mime: 'image/png', width: 1, height: 1, base64: btoa('<svg onload="alert(1)"></svg>') });
     });
     await edit(
       a.page,
@@ -180,9 +181,12 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     );
     const stored = () =>
       b.page.evaluate(async () =>
-        (await (window as unknown as { lumrow: { assetsB64(ids: string[]): Promise<Array<{ id: string }>> } }).lumrow.assetsB64(['ph-good', 'ph-bad'])).map(
-          (p) => p.id,
-        ),
+        (
+          await (window as unknown as { lumrow: { photos: { assetsB64(ids: string[]): Promise<Array<{ id: string }>> } } }).lumrow.photos.assetsB64([
+            'ph-good',
+            'ph-bad',
+          ])
+        ).map((p) => p.id),
       );
     await expect.poll(stored, poll).toEqual(['ph-good']);
     await expect.poll(async () => (await stateOf(b.page)).children[0].routines[0].steps[1].picture, poll).toEqual({ kind: 'photo', value: 'ph-bad' });

@@ -14,9 +14,9 @@ interface Part {
 
 const app = new App();
 
-// Screens and services of other parts join when they exist; each module that
-// exports `install` is set up in the order it declares. What Today does not
-// need is loaded after Today is painted (see `later` below).
+// Every screen and service module that exports `install` is set up in the
+// order it declares. What Today does not need is loaded after Today is
+// painted (see `later` below).
 type Loaded = Record<string, Part>;
 const ordered = (mods: Loaded) =>
   Object.entries(mods)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backStep, enabledTabs } from './app';
+import { backStep, enabledTabs } from './contracts';
 import type { State } from '../core/types';
 
 describe('the tabs shown', () => {

@@ -2,27 +2,40 @@
 // navigation, and the single dispatch of taps, field events, forms, keys and
 // the back button to whatever screens have registered for them.
 import { render, html, type TemplateResult } from 'lit-html';
-import { ACCENTS, type Child, type Picture, type State, type Step } from '../core/types';
+import { ACCENTS, type Child, type Picture, type State } from '../core/types';
 import { activeChild, blankState, migrate, resolve, words } from '../core/state';
 import { assetRefs } from '../core/day';
 import { DICTIONARIES, i18n, loadLanguages, shippedLanguage, t } from '../i18n';
-import { nameFromPicture } from '../content/picturenames';
-import type { PortablePhoto } from '../core/sync';
-import { Photos, Store, type PhotoRecord, type StorageProblem, type StoreOptions } from './storage';
+import { Photos, Store, photosOfKeptDocuments, type StorageProblem } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from '../platform/host';
-import * as fmt from './format';
 import { icon } from './icons';
-import { autoGrow, buzz, confirmAsk, pic, pictureStyleOf, reduceMotionOf, thingList, type PictureStyle, type Thing } from './kit';
-import { Toast } from './toast';
-import { SheetStack, dragCloses, trapTab, type SheetOptions, type SheetRender } from './sheets';
+import { buzz, confirmAsk, pic, pictureStyleOf, reduceMotionOf, type PictureStyle } from './kit';
+import { Toast, domToastView } from './toast';
+import { SheetStack, trapTab, type SheetOptions, type SheetRender } from './sheets';
+import { SheetDom, type SheetContent } from './sheetdom';
 import { BackGuard } from './backguard';
 import { Screens } from './screens';
-import { itemsOf, wearLine, type WeatherService } from './weather';
-import { pictureTarget, stepIn } from './targets';
+import type { WeatherService } from './weather';
+import {
+  TABS,
+  backStep,
+  enabledTabs,
+  initialUi,
+  type ActionHandler,
+  type AppOptions,
+  type ChildViewPart,
+  type CropPart,
+  type FieldHandler,
+  type FormHandler,
+  type Hooks,
+  type Section,
+  type Services,
+  type SetupPart,
+  type TabName,
+  type Ui,
+} from './contracts';
 
 export const VERSION = '1.8.0';
-export const TABS = ['today', 'routines', 'health', 'books', 'journal'] as const;
-export type TabName = (typeof TABS)[number];
 export const MINUTE_REDRAW_MS = 60_000;
 export const RELAY_BACKUP_STALE_MS = 21_600_000;
 
@@ -33,116 +46,8 @@ const NOTICE_KEYS: Record<StorageProblem, string> = {
   photos: 'common.photosNotKept',
 };
 
-export interface Ui {
-  tab: string;
-  rtab: string;
-  editing: string | false;
-  btab: string;
-  devBand: string | null;
-  settingsStack: string[];
-  returnTab?: string;
-  /** Set while the sharing page is open, so redraws refresh it too. */
-  sharingOpen?: boolean;
-  // A screen's own page state is declared by that screen (`declare module` on this interface).
-}
-
-export function initialUi(): Ui {
-  return { tab: 'today', rtab: '', editing: false, btab: 'plan', devBand: null, settingsStack: [] };
-}
-
-/** The tabs shown: Today and Routines always, the others as the sections say. */
-export function enabledTabs(state: State | null | undefined): TabName[] {
-  const s = state?.settings?.sections;
-  return TABS.filter((tab) => tab === 'today' || tab === 'routines' || !s || (s as Record<string, unknown>)[tab] !== false);
-}
-
-/** What the back button does, in order; 'none' lets the host handle it. */
-export type BackStep = 'childHint' | 'cropCancel' | 'sheetClose' | 'setupBack' | 'finishEdit' | 'today' | 'none';
-export function backStep(s: { child: boolean; crop: boolean; sheet: boolean; setup: boolean; editing: boolean; tab: string }): BackStep {
-  if (s.child) return 'childHint';
-  if (s.crop) return 'cropCancel';
-  if (s.sheet) return 'sheetClose';
-  if (s.setup) return 'setupBack';
-  if (s.editing) return 'finishEdit';
-  if (s.tab !== 'today') return 'today';
-  return 'none';
-}
-
-// ---- what later parts plug in ----
-
-export interface ChildViewPart {
-  isOpen(): boolean;
-  open(routineId?: string): void;
-  close(): void;
-  /** The hold-to-close hint (the back button never closes the child view). */
-  hint(): void;
-  refresh(): void;
-  /** A tap inside a step card while open. */
-  tapCard?(card: Element, ev: Event): void;
-  /** A key while open: arrows move, Escape closes. */
-  key?(ev: KeyboardEvent): void;
-  /** Moves the open view to a step's card. */
-  showStep?(stepId: string): void;
-}
-export interface CropPart {
-  isOpen(): boolean;
-  cancel(): void;
-  ok?(): void;
-}
-export interface SetupPart {
-  isOpen(): boolean;
-  open(): void;
-  back(): void;
-  tap?(el: HTMLElement, ev: Event): void;
-  field?(el: HTMLElement, ev: Event): void;
-}
-
-/** The background services by name; each service's module declares its own entry as it joins. */
-// biome-ignore lint/suspicious/noEmptyInterface: each service module adds its entry by declaration merging
-export interface Services {}
-
-export interface Hooks {
-  /** Leaves the step editor (the edited routine stays as it is). */
-  finishEditing?(): void;
-  /** Opens the settings sheet when no sheet is open, then the named page on top (a page over an open sheet stacks on it). */
-  openSettings?(page?: string): void;
-  /** The floating button on Journal. */
-  newJournalEntry?(): void;
-  /** A photo from the host's picker. */
-  imagePicked?(base64: string): void;
-  /** Opens the picture picker on a picture; `chosen` takes the new one. */
-  openPicker?(current: Picture | undefined, chosen: (picture: Picture) => void): void;
-  /** Opens the routine in the step editor with the cursor in that step's title. */
-  openStepEditor?(routineId: string, stepId: string): void;
-  /** Saves a routine of the active child as a routine file. */
-  shareRoutineFile?(routineId: string): void;
-  /** Prints a routine of the active child as picture cards. */
-  printRoutine?(routineId: string): void;
-  /** Loads and sets up the parts that Today does not need; start-up waits for it after the first paint. */
-  later?(): Promise<void>;
-}
-
-export type ActionHandler = (value: string, el: HTMLElement, ev: Event) => void;
-export type FieldHandler = (value: string, el: HTMLElement, ev: Event, committed: boolean) => void;
-export type FormHandler = (form: HTMLFormElement, ev: Event) => void;
+/** What a screen draws for a tab, a page or a section of another page. */
 export type Renderer = (app: App) => TemplateResult | string | undefined;
-
-/**
- * Sections of the tap dispatcher, tested in the order they first receive an action (the frame's `nav` first).
- * The frame owns `nav`; each screen adds the section its actions go in (`declare module` on this interface).
- */
-export interface ActionSections {
-  nav: true;
-}
-export type Section = keyof ActionSections;
-
-export interface AppOptions {
-  doc?: Document;
-  win?: Window & typeof globalThis;
-  bridge?: Bridge;
-  store?: Partial<StoreOptions>;
-  now?: () => number;
-}
 
 const $ = <T extends Element = HTMLElement>(doc: Document, id: string) => doc.getElementById(id) as T | null;
 
@@ -178,14 +83,12 @@ export class App {
   readonly win: Window & typeof globalThis;
   private readonly now: () => number;
   private readonly toaster: Toast;
-  readonly sheets: SheetStack<TemplateResult | string, HTMLElement>;
+  readonly sheets: SheetStack<SheetContent, HTMLElement>;
   private readonly actions = new Map<Section, Array<[string, ActionHandler]>>();
   private readonly fields: Array<[string, FieldHandler]> = [];
   private readonly forms = new Map<string, FormHandler>();
   private readonly pageClosers = new Map<string, Array<() => void>>();
-  private focusTimer: unknown = null;
-  /** Where the focus was before the first sheet opened; it goes back there when the last one closes. */
-  private sheetOpener: HTMLElement | null = null;
+  private readonly sheetDom: SheetDom;
   /** The history entry that brings back to `handleBack` while an overlay is open. */
   // Any tab but Today is a step back too, so the back gesture there comes to Today rather than leaving the app.
   readonly backGuard = new BackGuard(
@@ -213,37 +116,19 @@ export class App {
       () => (this.state ? assetRefs(this.state) : new Set()),
       undefined,
       this.now,
-      async () => {
-        const refs = new Set<string>();
-        for (const raw of await this.store.keptDocuments()) {
-          try {
-            for (const id of assetRefs(raw as State)) refs.add(id);
-          } catch {
-            /* a document too broken to name photos */
-          }
-        }
-        return refs;
-      },
+      () => photosOfKeptDocuments(this.store),
     );
     this.actions.set('nav', []);
-    this.toaster = new Toast({
-      show: (message, withUndo) => {
-        const box = $(this.doc, 'toast');
-        const msg = $(this.doc, 'toastMsg');
-        const undo = $(this.doc, 'toastUndo');
-        if (msg) msg.textContent = message;
-        if (undo) undo.hidden = !withUndo;
-        box?.classList.add('show');
-        if (box) box.hidden = false;
-      },
-      hide: () => {
-        const box = $(this.doc, 'toast');
-        box?.classList.remove('show');
-        if (box) box.hidden = true;
-      },
+    this.toaster = new Toast(domToastView(this.doc));
+    this.sheetDom = new SheetDom(this.doc, {
+      isOpen: () => this.sheets.isOpen(),
+      childViewOpen: () => !!this.childView?.isOpen(),
+      reduceMotion: () => this.reduceMotion(),
+      overlaysChanged: () => this.overlaysChanged(),
+      closeAll: () => this.closeSheet(true),
     });
-    this.sheets = new SheetStack<TemplateResult | string, HTMLElement>(
-      { paint: (c, first, n) => this.paintSheet(c, first, n), open: () => this.slideSheetIn(), close: () => this.slideSheetOut() },
+    this.sheets = new SheetStack<SheetContent, HTMLElement>(
+      this.sheetDom,
       () => this.rerender(),
       () => this.hideToast(),
     );
@@ -326,35 +211,6 @@ export class App {
     this.action('nav', 'cropcancel', () => this.crop?.cancel());
   }
 
-  /**
-   * The routine and step an editor control belongs to, from the nearest
-   * elements marked data-rid and data-sid; null when they do not belong together.
-   */
-  stepContext(el: Element | null) {
-    const rid = el?.closest('[data-rid]')?.getAttribute('data-rid');
-    const sid = el?.closest('[data-sid]')?.getAttribute('data-sid');
-    return stepIn(this.state, rid, sid);
-  }
-
-  /** Opens the picker for a picture target; an unknown target does nothing. */
-  choosePicture(spec: string): boolean {
-    const target = pictureTarget(this.state, spec);
-    if (!target || !this.hooks.openPicker) return false;
-    this.hooks.openPicker(target.current, (picture) => {
-      // The target is looked up again: the record may have changed meanwhile.
-      const now = pictureTarget(this.state, spec);
-      if (!now) return;
-      now.set(picture);
-      if (now.record && (now.kind === 'step' || now.kind === 'choice' || now.kind === 'item')) {
-        nameFromPicture(now.record, picture, this.childLangs(), i18n.lang(), now.kind === 'step');
-      }
-      this.save();
-      if (this.sheetOpen()) this.refreshSheet();
-      if (now.kind !== 'avatar') this.rerender();
-    });
-    return true;
-  }
-
   // ---- storage ----
 
   save(): void {
@@ -382,26 +238,6 @@ export class App {
     } catch {
       /* ignored */
     }
-  }
-
-  loadAssetUrls(): Promise<PhotoRecord[]> {
-    return this.photos.loadAssetUrls();
-  }
-
-  gcAssets(): Promise<number> {
-    return this.photos.gcAssets();
-  }
-
-  addAssetB64(photo: PortablePhoto): Promise<void> {
-    return this.photos.addAssetB64(photo);
-  }
-
-  assetsB64(ids?: Iterable<string>): Promise<PortablePhoto[]> {
-    return this.photos.assetsB64(ids);
-  }
-
-  storageNotice(): void {
-    this.store.storageNotice();
   }
 
   private showStorageNotice(problem: StorageProblem): void {
@@ -455,30 +291,6 @@ export class App {
     return pic(p, { urls: this.assetUrls, style: pictureStyleOf(this.state) }, size, style);
   }
 
-  private locale(): string {
-    return i18n.locale();
-  }
-
-  fmtDate(date: string, options?: Intl.DateTimeFormatOptions): string {
-    return fmt.fmtDate(date, this.locale(), options);
-  }
-
-  fmtNow(options?: Intl.DateTimeFormatOptions): string {
-    return fmt.fmtNow(this.locale(), options, this.now());
-  }
-
-  fmtTime(time: string): string {
-    return fmt.fmtTime(time, this.locale());
-  }
-
-  stepTime(step: Step): string {
-    return fmt.stepTime(step, this.locale());
-  }
-
-  weekdayName(day: number, style?: 'long' | 'short' | 'narrow'): string {
-    return fmt.weekdayName(day, this.locale(), style);
-  }
-
   buzz(pattern?: number | number[]): void {
     buzz(this.state, this.bridge, pattern, this.win.navigator);
   }
@@ -495,33 +307,14 @@ export class App {
     return confirmAsk(message, typeof this.win.confirm === 'function' ? (m) => this.win.confirm(m) : undefined);
   }
 
-  autoGrow = autoGrow;
-
   reduceMotion(): boolean {
     return reduceMotionOf(this.state, (q) => (typeof this.win.matchMedia === 'function' ? this.win.matchMedia(q) : null));
-  }
-
-  /** The things a step shows (its own, or today's clothes on a dressing step). */
-  itemsOf(step: Step, child?: Child | null) {
-    return itemsOf(this.state, step, child ?? this.child());
-  }
-
-  wearLine(child?: Child | null): string {
-    return wearLine(this.state, child ?? this.child(), this.now());
-  }
-
-  thingList(things: readonly Thing[]): TemplateResult {
-    return thingList(things, this.childLangs(), (p) => this.pic(p, 'sm'));
   }
 
   // ---- sheets ----
 
   openSheet(content: SheetRender<TemplateResult | string> | TemplateResult | string, options: SheetOptions<HTMLElement> = {}): void {
-    if (!this.sheets.isOpen()) {
-      // Read by shape: screens are also driven by tests without a full DOM.
-      const active = this.doc.activeElement as HTMLElement | null;
-      this.sheetOpener = active && active !== this.doc.body && typeof active.focus === 'function' ? active : null;
-    }
+    if (!this.sheets.isOpen()) this.sheetDom.rememberOpener();
     this.sheets.open(content, options);
   }
 
@@ -540,82 +333,6 @@ export class App {
 
   sheetOpen(): boolean {
     return this.sheets.isOpen();
-  }
-
-  private paintSheet(content: TemplateResult | string, first: boolean, stacked: number): HTMLElement {
-    const sheet = $(this.doc, 'sheet')!;
-    const body = $(this.doc, 'sheetBody')!;
-    const keep = sheet.scrollTop;
-    render(
-      html`<div class="grab" aria-hidden="true"></div>${
-        stacked > 1 ? html`<button type="button" class="sheet-back" data-sheetback="">${icon('back')}<span>${t('common.back')}</span></button>` : ''
-      }<div class="sheet-content">${content}</div>`,
-      body,
-    );
-    const title = body.querySelector('[data-sheet-title]')?.textContent?.trim();
-    sheet.setAttribute('aria-label', title || t('common.panel'));
-    if (first) {
-      sheet.scrollTop = 0;
-      if (this.focusTimer !== null) clearTimeout(this.focusTimer as number);
-      this.focusTimer = setTimeout(() => {
-        this.focusTimer = null;
-        if (!this.sheets.isOpen()) return;
-        const f = body.querySelector<HTMLElement>('[autofocus], [data-autofocus]');
-        f?.focus();
-      }, 380);
-    } else {
-      sheet.scrollTop = keep;
-    }
-    return sheet;
-  }
-
-  private slideSheetIn(): void {
-    const wrap = $(this.doc, 'sheetWrap');
-    if (wrap) wrap.hidden = false;
-    // A hidden sheet cannot scroll, so the top set while painting is only kept once it shows.
-    const opened = $(this.doc, 'sheet');
-    if (opened) opened.scrollTop = 0;
-    this.doc.body.classList.add('noscroll');
-    this.overlaysChanged();
-    requestAnimationFrame(() => {
-      if (!this.sheets.isOpen()) return;
-      wrap?.classList.add('open');
-      // The sheet takes the focus as it slides in; a field marked to take it follows once it is there.
-      try {
-        const sheet = $(this.doc, 'sheet');
-        if (sheet && !sheet.contains(this.doc.activeElement)) sheet.focus({ preventScroll: true });
-      } catch {
-        /* the sheet works without taking the focus */
-      }
-    });
-  }
-
-  private slideSheetOut(): void {
-    const wrap = $(this.doc, 'sheetWrap');
-    wrap?.classList.remove('open');
-    const sheet = $(this.doc, 'sheet');
-    if (sheet) sheet.style.transform = '';
-    // The child view holds the page still on its own; a sheet closing over it must not let go.
-    if (!this.childView?.isOpen()) this.doc.body.classList.remove('noscroll');
-    const opener = this.sheetOpener;
-    this.sheetOpener = null;
-    try {
-      const active = this.doc.activeElement;
-      if (!active || active === this.doc.body || sheet?.contains(active)) {
-        if (opener?.isConnected && !opener.closest('[hidden]')) opener.focus({ preventScroll: true });
-        else if (active && sheet?.contains(active)) (active as HTMLElement).blur();
-      }
-    } catch {
-      /* a page without focus handling keeps its focus where it is */
-    }
-    this.overlaysChanged();
-    if (wrap) {
-      const done = () => {
-        if (!this.sheets.isOpen()) wrap.hidden = true;
-      };
-      if (this.reduceMotion()) done();
-      else setTimeout(done, 260);
-    }
   }
 
   // ---- the frame and navigation ----
@@ -912,10 +629,10 @@ export class App {
     doc.addEventListener('submit', (ev) => this.onSubmit(ev));
     doc.addEventListener('keydown', (ev) => this.onKey(ev));
     win.addEventListener('popstate', () => this.backGuard.popped());
-    doc.addEventListener('focusin', (ev) => this.keepFocusIn(ev.target));
+    doc.addEventListener('focusin', (ev) => this.sheetDom.keepFocusIn(ev.target));
     $(doc, 'toastUndo')?.addEventListener('click', () => this.toaster.tapUndo());
     $(doc, 'scrim')?.addEventListener('click', () => this.closeSheet(true));
-    this.wireSheetDrag();
+    this.sheetDom.wireDrag();
     registerPageCalls(
       {
         handleBack: () => this.handleBack(),
@@ -931,14 +648,6 @@ export class App {
       },
       win as unknown as Record<string, unknown>,
     );
-  }
-
-  /** Focus that lands behind an open sheet (a screen reader, a click) is brought back into it. */
-  private keepFocusIn(target: EventTarget | null): void {
-    if (!(target instanceof Element) || this.childView?.isOpen() || !this.sheetOpen()) return;
-    if ($(this.doc, 'sheetWrap')?.contains(target) || $(this.doc, 'toast')?.contains(target)) return;
-    if (target.closest('#crop, #setup, #kid')) return;
-    $(this.doc, 'sheet')?.focus({ preventScroll: true });
   }
 
   private minuteRedraw(): void {
@@ -988,48 +697,6 @@ export class App {
     }
   }
 
-  private wireSheetDrag(): void {
-    const sheet = $(this.doc, 'sheet');
-    if (!sheet) return;
-    let y0: number | null = null;
-    let dy = 0;
-    sheet.addEventListener(
-      'touchstart',
-      (ev) => {
-        const t0 = ev.target instanceof Element ? ev.target : null;
-        if (sheet.scrollTop > 0 || t0?.closest('input, textarea, select, [data-nodrag]')) {
-          y0 = null;
-          return;
-        }
-        y0 = ev.touches[0]?.clientY ?? null;
-        dy = 0;
-      },
-      { passive: true },
-    );
-    sheet.addEventListener(
-      'touchmove',
-      (ev) => {
-        if (y0 === null) return;
-        dy = (ev.touches[0]?.clientY ?? y0) - y0;
-        sheet.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
-      },
-      { passive: true },
-    );
-    const end = () => {
-      if (y0 === null) return;
-      y0 = null;
-      sheet.style.transform = '';
-      if (dragCloses(dy)) this.closeSheet(true);
-      dy = 0;
-    };
-    sheet.addEventListener('touchend', end);
-    sheet.addEventListener('touchcancel', () => {
-      y0 = null;
-      dy = 0;
-      sheet.style.transform = '';
-    });
-  }
-
   /** Start-up, from the dictionaries to the photo clean-up. */
   async start(): Promise<void> {
     const device = typeof this.win.navigator?.language === 'string' ? this.win.navigator.language : '';
@@ -1063,8 +730,8 @@ export class App {
       // Changes kept only in the copy written as the page went away reach the store now.
       if (this.store.tookAhead) await this.saveNow();
     }
-    if (this.store.mode() === 'memory') this.storageNotice();
-    // The dictionaries the household uses come before Today; the rest follow with the later parts.
+    if (this.store.mode() === 'memory') this.store.storageNotice();
+    // The dictionaries the household uses come before Today; the rest are loaded after it.
     try {
       const langs = this.state.settings?.childLanguages;
       await loadLanguages([this.state.settings?.uiLanguage, ...(Array.isArray(langs) ? langs : [])]);
@@ -1087,7 +754,7 @@ export class App {
       /* no performance timeline */
     }
 
-    // Photo handles are made once Today is painted (placeholders until then), beside the later parts.
+    // Photo handles are made once Today is painted (placeholders until then), beside the modules loaded after it.
     // A page in the background paints no frames; then they wait a moment only.
     await new Promise<void>((ok) => {
       setTimeout(ok, 100);
@@ -1097,7 +764,8 @@ export class App {
         /* no frames here */
       }
     });
-    const photos = this.loadAssetUrls()
+    const photos = this.photos
+      .loadAssetUrls()
       .then((all) => {
         if (!all.length) return;
         if (!this.sheetOpen()) this.rerender();
@@ -1157,7 +825,7 @@ export class App {
     // The photos of a document that could not be read belong to it, not to the blank one.
     if (!this.store.holdsUnusedDocument()) {
       try {
-        await this.gcAssets();
+        await this.photos.gcAssets();
       } catch {
         /* tried again next start */
       }

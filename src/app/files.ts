@@ -15,8 +15,9 @@ import { bytesToB64, clone, iso, momentDate, newId } from '../core/helpers';
 import { resolve, words } from '../core/state';
 import type { Child, Picture, Routine, State, Step } from '../core/types';
 import type { PortablePhoto } from '../core/syncphotos';
-import { t } from '../i18n';
+import { t, i18n } from '../i18n';
 import '../styles/files.css';
+import { fmtDate, stepTime } from './format';
 
 /** Files above this size are refused unread: no household of this app comes near it. */
 export const MAX_FILE_BYTES = 32 * 1024 * 1024;
@@ -48,7 +49,7 @@ export function routinePhotoIds(routine: Routine): string[] {
   return [...ids];
 }
 
-/** Gives the photos of an imported routine ids of their own, so they never replace a photo kept here. */
+/** Gives the photos of an imported routine ids of their own, so they never replace a photo already on this phone. */
 export function renamePhotos(routine: Routine, photos: PortablePhoto[], makeId: () => string = newId): PortablePhoto[] {
   const named = new Set(routinePhotoIds(routine));
   const map = new Map<string, string>();
@@ -140,11 +141,11 @@ export class Files {
     const app = this.app;
     if (!app.state) return;
     try {
-      await app.gcAssets();
+      await app.photos.gcAssets();
     } catch {
       /* the file is written with what is there */
     }
-    const photos = await app.assetsB64();
+    const photos = await app.photos.assetsB64();
     const moment = Date.now();
     const text = JSON.stringify(makeBackup(app.state, photos, moment));
     this.saveFile(backupFileName(iso(moment)), JSON_TYPE, text);
@@ -240,7 +241,7 @@ export class Files {
     const child = app.child();
     const routine = child ? routineById(child, routineId) : null;
     if (!app.state || !child || !routine) return;
-    const photos = await app.assetsB64(routinePhotoIds(routine));
+    const photos = await app.photos.assetsB64(routinePhotoIds(routine));
     const copy = clone(routine);
     for (const s of Array.isArray(copy.steps) ? copy.steps : []) {
       if (!s) continue;
@@ -268,7 +269,7 @@ export class Files {
       return;
     }
     try {
-      for (const p of photos) await app.addAssetB64(p);
+      for (const p of photos) await app.photos.addAssetB64(p);
     } catch {
       return;
     }
@@ -324,7 +325,7 @@ export class Files {
         ${app.pic(s.picture, 'print')}
         <div class="pmain">${main}</div>
         ${other && other !== main ? html`<div class="psecond">${other}</div>` : nothing}
-        ${typeof s.time === 'string' && s.time ? html`<div class="ptime">${app.stepTime(s)}</div>` : nothing}
+        ${typeof s.time === 'string' && s.time ? html`<div class="ptime">${stepTime(s, i18n.locale())}</div>` : nothing}
         ${items.length ? html`<div class="pitems">${items.map((it) => html`<span class="pitem">${app.pic(it.picture, 'printsm')}<span>${words(it, first ?? '', langs)}</span></span>`)}</div>` : nothing}
       </div>`;
     };
@@ -370,7 +371,7 @@ export class Files {
         ${row('filepebbleton', 'backup.pebbleton', 'backup.pebbletonHint')}
         ${this.pebbletonLocal() !== undefined ? row('filepebbletonlocal', 'backup.pebbletonLocal', 'backup.pebbletonLocalHint') : nothing}
       </div>
-      ${last ? html`<p class="files-last">${t('settings.lastBackup', { date: app.fmtDate(momentDate(last), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}
+      ${last ? html`<p class="files-last">${t('settings.lastBackup', { date: fmtDate(momentDate(last), i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}
       ${relay ? (relay(app) ?? nothing) : nothing}
       <div class="files-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
     </div>`;
@@ -450,7 +451,7 @@ export function install(app: App): Files {
   return files;
 }
 
-declare module './app' {
+declare module './contracts' {
   interface Services {
     files?: FilesApp;
   }

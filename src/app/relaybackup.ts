@@ -269,7 +269,7 @@ export function install(app: App, options: RelayBackupOptions = {}): RelayBackup
   return service;
 }
 
-declare module './app' {
+declare module './contracts' {
   interface Services {
     relayBackup?: RelayBackupService;
   }

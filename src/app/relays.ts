@@ -2,7 +2,7 @@
 // else the build's default public relays.
 import { normalizeRelay } from '../core/relayaddress';
 import type { State } from '../core/types';
-import type { Services } from './app';
+import type { Services } from './contracts';
 import { hostRelays } from '../platform/host';
 
 const BUILT_IN = ['wss://relay.damus.io', 'wss://nos.lol', 'wss://relay.primal.net', 'wss://offchain.pub'];
@@ -37,7 +37,7 @@ export function install(app: { state: State | null; services: Services }): void 
   app.services.relays = { inUse: () => relaysInUse(app.state) };
 }
 
-declare module './app' {
+declare module './contracts' {
   interface Services {
     relays?: { inUse(): string[] };
   }

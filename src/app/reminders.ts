@@ -287,7 +287,7 @@ export function install(app: RemindersHost & { services: { reminders?: unknown }
 // Reminders come after the screens, which use them only once start-up runs.
 export const SETUP_ORDER = 200;
 
-declare module './app' {
+declare module './contracts' {
   interface Services {
     reminders?: Reminders;
   }

@@ -26,13 +26,13 @@ function fakeApp(state: State, stored: PhotoRecord[], failPhotos = false) {
         photos.set(r.id, r);
         log.push(`photo back ${r.id}`);
       },
+      addAssetB64: async (p: { id: string }) => {
+        if (failPhotos) throw new Error('full');
+        photos.set(p.id, { id: p.id } as PhotoRecord);
+        log.push(`photo in ${p.id}`);
+      },
     },
     services: { sync: { stop: () => log.push('sync stop') } },
-    addAssetB64: async (p: { id: string }) => {
-      if (failPhotos) throw new Error('full');
-      photos.set(p.id, { id: p.id } as PhotoRecord);
-      log.push(`photo in ${p.id}`);
-    },
     afterStateReplaced: async () => {
       log.push(`finish ${app.state!.children[0].name}${app.state!.sync.on ? ', sync start' : ''}`);
     },

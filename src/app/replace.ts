@@ -20,7 +20,7 @@ export interface Replacement {
   message: string;
 }
 
-type ReplaceApp = Pick<App, 'state' | 'store' | 'photos' | 'services' | 'afterStateReplaced' | 'toast' | 'addAssetB64'>;
+type ReplaceApp = Pick<App, 'state' | 'store' | 'photos' | 'services' | 'afterStateReplaced' | 'toast'>;
 
 function stopSync(app: ReplaceApp): void {
   try {
@@ -55,7 +55,7 @@ export async function replaceHousehold(app: ReplaceApp, next: State, r: Replacem
   const stored = await storedPhotos(app);
   const incoming = r.photos ?? [];
   try {
-    for (const photo of incoming) await app.addAssetB64(photo);
+    for (const photo of incoming) await app.photos.addAssetB64(photo);
   } catch {
     return false;
   }

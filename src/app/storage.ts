@@ -1,5 +1,6 @@
 // The device storage: the document in one record and the photos beside it, in
 // IndexedDB when it opens, else in localStorage, else only in memory.
+import { assetRefs } from '../core/day';
 import { b64ToBytes, bytesToB64 } from '../core/helpers';
 import type { PortablePhoto } from '../core/syncphotos';
 import type { State } from '../core/types';
@@ -751,4 +752,17 @@ export class Photos {
     }
     return out;
   }
+}
+
+/** The photos named by the documents kept aside by earlier runs, which a clean-up must spare. */
+export async function photosOfKeptDocuments(store: Pick<Store, 'keptDocuments'>): Promise<Set<string>> {
+  const refs = new Set<string>();
+  for (const raw of await store.keptDocuments()) {
+    try {
+      for (const id of assetRefs(raw as State)) refs.add(id);
+    } catch {
+      /* a document too broken to name photos */
+    }
+  }
+  return refs;
 }

@@ -41,9 +41,11 @@ export function fakePhone(state: State, relay: () => string): FakePhone {
     },
     childView: undefined,
     setup: undefined,
-    assetsB64: async (ids?: Iterable<string>) => [...(ids ?? [])].map((id) => f.photos.get(id)).filter((p): p is PortablePhoto => !!p),
-    addAssetB64: async (p: PortablePhoto) => {
-      f.photos.set(p.id, p);
+    photos: {
+      assetsB64: async (ids?: Iterable<string>) => [...(ids ?? [])].map((id) => f.photos.get(id)).filter((p): p is PortablePhoto => !!p),
+      addAssetB64: async (p: PortablePhoto) => {
+        f.photos.set(p.id, p);
+      },
     },
   };
   f.svc = new SyncService(app as never, { socket: nodeSocket, host: () => [relay()] });

@@ -23,6 +23,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { systemClock, type Clock } from '../platform/clock';
 import { relaysInUse } from './relays';
 import type { App } from './app';
+import type { Photos } from './storage';
 import { t } from '../i18n';
 
 export const PUBLISH_DELAY = 1200;
@@ -44,10 +45,10 @@ export interface SyncOptions {
   host?: () => string[];
 }
 
-type AppLike = Pick<
-  App,
-  'state' | 'ui' | 'saveNow' | 'save' | 'sheetOpen' | 'refreshSheet' | 'rerender' | 'childView' | 'setup' | 'assetsB64' | 'addAssetB64'
-> & { doc?: Document };
+type AppLike = Pick<App, 'state' | 'ui' | 'saveNow' | 'save' | 'sheetOpen' | 'refreshSheet' | 'rerender' | 'childView' | 'setup'> & {
+  photos: Pick<Photos, 'assetsB64' | 'addAssetB64'>;
+  doc?: Document;
+};
 
 interface RelayPage {
   oldest: number;
@@ -276,10 +277,10 @@ export class SyncService {
       return;
     }
     const ids = syncAssetsToSend(state, changes);
-    let photos: Awaited<ReturnType<AppLike['assetsB64']>> = [];
+    let photos: Awaited<ReturnType<AppLike['photos']['assetsB64']>> = [];
     if (ids.length) {
       try {
-        photos = await this.app.assetsB64(ids);
+        photos = await this.app.photos.assetsB64(ids);
       } catch {
         photos = [];
       }
@@ -380,7 +381,7 @@ export class SyncService {
       result = applySync(state, opened.rec, id, (photo) => {
         // Bytes that are not the image they name would make every later backup file unrestorable.
         if (!photoBytesMatch(photo)) return;
-        this.app.addAssetB64(photo).then(
+        this.app.photos.addAssetB64(photo).then(
           () => this.soon(),
           () => {},
         );
@@ -686,7 +687,7 @@ export function recordName(app: Pick<App, 'state' | 'childName'>, key: string): 
   return t('sync.record_household');
 }
 
-declare module './app' {
+declare module './contracts' {
   interface Services {
     sync?: SyncService;
   }

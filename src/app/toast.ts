@@ -61,3 +61,24 @@ export class Toast {
     if (action) action();
   }
 }
+
+/** The notice drawn in the page's own toast elements. */
+export function domToastView(doc: Document): ToastView {
+  const el = (id: string) => doc.getElementById(id);
+  return {
+    show(message, withUndo) {
+      const box = el('toast');
+      const msg = el('toastMsg');
+      const undo = el('toastUndo');
+      if (msg) msg.textContent = message;
+      if (undo) undo.hidden = !withUndo;
+      box?.classList.add('show');
+      if (box) box.hidden = false;
+    },
+    hide() {
+      const box = el('toast');
+      box?.classList.remove('show');
+      if (box) box.hidden = true;
+    },
+  };
+}

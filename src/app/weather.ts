@@ -442,7 +442,7 @@ export function install(app: WeatherShell): void {
   });
 }
 
-declare module './app' {
+declare module './contracts' {
   interface Ui {
     weatherResults?: WeatherUi['weatherResults'];
   }

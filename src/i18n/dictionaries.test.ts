@@ -6,7 +6,7 @@ import { formatMessage, type Dictionary } from './index';
 import { ACCENTS, PRONOUNS, type PlaceKind } from '../core/types';
 import { BAND_IDS, SKIES } from '../core/weather';
 import type { RelayState } from '../relay/pool';
-import type { TabName } from '../app/app';
+import type { TabName } from '../app/contracts';
 
 const LANGS: ReadonlyArray<readonly [string, Dictionary]> = [
   ['en', en],

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
-import { cssColour } from '../app/kit';
+import { cssColour, autoGrow } from '../app/kit';
 import { iso } from '../core/helpers';
 import {
   LIMITS,
@@ -34,6 +34,7 @@ import { L } from '../content/registry';
 import type { Phase } from '../content/types';
 import { i18n, t } from '../i18n';
 import '../styles/books.css';
+import { fmtDate } from '../app/format';
 
 export const TRIED_REDRAW_MS = 450;
 export const JOURNAL_OPEN_MS = 50;
@@ -135,7 +136,7 @@ export class Books {
     const rail = view.querySelector<HTMLElement>('.rail');
     const on = rail?.querySelector<HTMLElement>('[aria-pressed="true"]');
     if (rail && on) rail.scrollLeft = Math.max(0, rail.scrollLeft + on.getBoundingClientRect().left - rail.getBoundingClientRect().left - 20);
-    for (const ta of view.querySelectorAll<HTMLTextAreaElement>('textarea')) this.app.autoGrow(ta);
+    for (const ta of view.querySelectorAll<HTMLTextAreaElement>('textarea')) autoGrow(ta);
   }
 
   private plan(): TemplateResult {
@@ -237,7 +238,7 @@ export class Books {
     if (!bookById(this.state, id)) return;
     this.app.openSheet(() => this.bookSheet(id), {
       after: (el) => {
-        for (const ta of el.querySelectorAll('textarea')) this.app.autoGrow(ta);
+        for (const ta of el.querySelectorAll('textarea')) autoGrow(ta);
       },
     });
   }
@@ -250,7 +251,7 @@ export class Books {
     const status = bookStatus(state, id);
     const rec = (booksOf(state).status as Record<string, unknown>)[id] as Record<string, unknown> | undefined;
     const own = Object.hasOwn(state.books.status, id) ? rec : undefined;
-    const date = (d: unknown) => (typeof d === 'string' && d ? this.app.fmtDate(d, { day: 'numeric', month: 'long' }) : '');
+    const date = (d: unknown) => (typeof d === 'string' && d ? fmtDate(d, i18n.locale(), { day: 'numeric', month: 'long' }) : '');
     const dates = [
       own && date(own.started) ? t('books.started', { date: date(own.started) }) : '',
       own && date(own.finished) ? t('books.finishedOn', { date: date(own.finished) }) : '',
@@ -554,7 +555,7 @@ declare module '../app/screens' {
   }
 }
 
-declare module '../app/app' {
+declare module '../app/contracts' {
   interface ActionSections {
     books: true;
   }

@@ -19,6 +19,7 @@ import { L } from '../content/registry';
 import type { Child } from '../core/types';
 import { i18n, t } from '../i18n';
 import '../styles/calendar.css';
+import { fmtDate, fmtTime } from '../app/format';
 
 const SPAN_KEY: Record<CalendarSpan, string> = { '4w': 'calendar.span4w', '12w': 'calendar.span12w', '6m': 'calendar.span6m', '1y': 'calendar.span1y' };
 const TICKS: ReadonlyArray<[keyof Omit<CalendarChoice, 'span'>, string]> = [
@@ -58,8 +59,8 @@ export class CalendarSheet {
         return typeof p?.name === 'string' ? p.name.trim() : '';
       },
       text: (v) => (typeof v === 'string' ? v : L(v, lang)),
-      date: (d) => app.fmtDate(d, { day: 'numeric', month: 'long', year: 'numeric' }),
-      time: (c) => app.fmtTime(c),
+      date: (d) => fmtDate(d, i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }),
+      time: (c) => fmtTime(c, i18n.locale()),
     };
   }
 

@@ -2,7 +2,8 @@
 // is dragged and pinched (or zoomed with the slider or the wheel) and always
 // covers the square; "Use photo" stores the square as a 512 by 512 image.
 import { html, render } from 'lit-html';
-import type { App, CropPart } from '../app/app';
+import type { App } from '../app/app';
+import type { CropPart } from '../app/contracts';
 import { newId } from '../core/helpers';
 import type { Picture } from '../core/types';
 import { t } from '../i18n';

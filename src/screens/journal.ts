@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
 import { icon } from '../app/icons';
-import { switchControl } from '../app/kit';
+import { switchControl, autoGrow } from '../app/kit';
 import { watchRoom } from '../app/room';
 import { iso, newId } from '../core/helpers';
 import {
@@ -22,9 +22,10 @@ import {
 import { cutText } from '../core/textlimits';
 import type { JournalEntry, PromptRecord } from '../core/types';
 import { L } from '../content/registry';
-import { t } from '../i18n';
+import { t, i18n } from '../i18n';
 import '../styles/books.css';
 import { PartDraw } from '../app/parts';
+import { fmtDate } from '../app/format';
 
 /** The card shows the start of an entry only (its box is a few lines high); the whole text is on the entry's sheet. */
 const CARD_TEXT = 600;
@@ -86,7 +87,6 @@ export class Journal {
   // ---- the tab ----
 
   render(): TemplateResult {
-    const app = this.app;
     const prompts = this.visiblePrompts();
     const list = entriesNewestFirst(this.entries());
     let month = '';
@@ -95,7 +95,7 @@ export class Journal {
       const m = str(e.date).slice(0, 7);
       if (m !== month) {
         month = m;
-        cards.push(html`<h2 class="jn-month">${/^\d{4}-\d{2}$/.test(m) ? app.fmtDate(`${m}-15`, { month: 'long', year: 'numeric' }) : ''}</h2>`);
+        cards.push(html`<h2 class="jn-month">${/^\d{4}-\d{2}$/.test(m) ? fmtDate(`${m}-15`, i18n.locale(), { month: 'long', year: 'numeric' }) : ''}</h2>`);
       }
       cards.push(this.card(e));
     }
@@ -129,7 +129,7 @@ export class Journal {
     const app = this.app;
     const kids = this.kids();
     const child = e.childId && kids.length >= 2 ? kids.find((c) => c.id === e.childId) : undefined;
-    const date = /^\d{4}-\d{2}-\d{2}$/.test(str(e.date)) ? app.fmtDate(e.date, { weekday: 'short', day: 'numeric', month: 'short' }) : '';
+    const date = /^\d{4}-\d{2}-\d{2}$/.test(str(e.date)) ? fmtDate(e.date, i18n.locale(), { weekday: 'short', day: 'numeric', month: 'short' }) : '';
     const book = this.bookTitle(e);
     return html`<button type="button" class="jn-card" data-jentry=${e.id}>
       <span class="jn-line"><span>${date}${child ? `, ${app.childName(child)}` : ''}</span>${book ? html`<span class="jn-book">${book}</span>` : nothing}</span>
@@ -173,7 +173,7 @@ export class Journal {
     this.draft = draft;
     app.openSheet(() => this.entrySheet(), {
       after: (el) => {
-        for (const ta of el.querySelectorAll('textarea')) app.autoGrow(ta);
+        for (const ta of el.querySelectorAll('textarea')) autoGrow(ta);
         const text = el.querySelector<HTMLTextAreaElement>('[data-jtext]');
         if (text) watchRoom(text, el.querySelector<HTMLElement>('[data-jroom]'));
       },
@@ -206,7 +206,7 @@ export class Journal {
     const kids = this.kids();
     return html`<form name="jentry" class="bk-sheet bk-form">
       <h2 data-sheet-title="">${edited ? t('journal.editEntry') : t('journal.newEntry')}</h2>
-      <p class="bk-small">${app.fmtDate(date, { weekday: 'long', day: 'numeric', month: 'long' })}</p>
+      <p class="bk-small">${fmtDate(date, i18n.locale(), { weekday: 'long', day: 'numeric', month: 'long' })}</p>
       ${
         d.promptText
           ? html`<div class="jn-chip"><span class="jn-quote">“${d.promptText}”</span>
@@ -428,7 +428,7 @@ declare module '../app/screens' {
   }
 }
 
-declare module '../app/app' {
+declare module '../app/contracts' {
   interface ActionSections {
     journal: true;
   }

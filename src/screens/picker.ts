@@ -11,6 +11,8 @@ import type { Picture } from '../core/types';
 import { i18n, t } from '../i18n';
 import { typedEmoji, withRecent } from './routines/model';
 import { Crop } from './crop';
+import { pictureTarget } from '../app/targets';
+import { nameFromPicture } from '../content/picturenames';
 import '../styles/picker.css';
 
 export type PickerTab = 'symbols' | 'emoji' | 'photo';
@@ -234,6 +236,35 @@ export class Picker {
   }
 }
 
+/** Opens the picker for a picture target ("step:ID", "place:ID", …); an unknown target does nothing. */
+export function choosePicture(app: App, target: string): boolean {
+  const found = pictureTarget(app.state, target);
+  if (!found || !app.hooks.openPicker) return false;
+  app.hooks.openPicker(found.current, (picture) => {
+    // The target is looked up again: the record may have changed meanwhile.
+    const now = pictureTarget(app.state, target);
+    if (!now) return;
+    now.set(picture);
+    if (now.record && (now.kind === 'step' || now.kind === 'choice' || now.kind === 'item')) {
+      nameFromPicture(now.record, picture, app.childLangs(), i18n.lang(), now.kind === 'step');
+    }
+    app.save();
+    if (app.sheetOpen()) app.refreshSheet();
+    if (now.kind !== 'avatar') app.rerender();
+  });
+  return true;
+}
+
+export interface PickerApi {
+  choosePicture(target: string): boolean;
+}
+
+declare module '../app/screens' {
+  interface ScreenRegistry {
+    picker: PickerApi;
+  }
+}
+
 export function install(app: App): Picker {
   const crop = new Crop(app);
   const picker = new Picker(app, crop);
@@ -241,8 +272,9 @@ export function install(app: App): Picker {
   app.hooks.openPicker = (current, chosen) => picker.open(current, chosen);
   app.hooks.imagePicked = (b64) => picker.imagePicked(b64);
   // The picture buttons of every screen name their target ("step:ID", "place:ID", …).
+  app.screens.register('picker', { choosePicture: (target) => choosePicture(app, target) });
   app.action('routines', 'pick', (v) => {
-    app.choosePicture(v);
+    choosePicture(app, v);
   });
   app.action('routines', 'ptab', (v) => picker.tab(v));
   app.action('routines', 'pchoose', (v, el) => picker.choose(v, el.getAttribute('data-pval') ?? ''));

@@ -6,10 +6,11 @@ import type { App } from '../app/app';
 import { RelaysUnreachable, type RelayBackupService } from '../app/relaybackup';
 import { adoptRelayBackup, backupNewPhrase, backupNormalize, readBackup, relayBackupHash, type State } from '../core/index';
 import { hhmm, iso, momentDate } from '../core/helpers';
-import { t } from '../i18n';
+import { t, i18n } from '../i18n';
 import { replaceHousehold } from '../app/replace';
 import { relayBackupDataNotice, relayRestoreNotice } from '../app/reasons';
 import '../styles/sharing.css';
+import { fmtDate, fmtTime } from '../app/format';
 
 export interface RestoreRecord {
   text: string;
@@ -19,7 +20,7 @@ export interface RestoreRecord {
   found: { state: State; savedAt: string } | null;
 }
 
-declare module '../app/app' {
+declare module '../app/contracts' {
   interface Hooks {
     /** Opens the backup page on the relay backup's first step. */
     openRelayBackupSetup?(): void;
@@ -77,7 +78,7 @@ function statusLine(app: App, svc: RelayBackupService | undefined): TemplateResu
   else if (!rb.lastAt) text = t('rb.notYet');
   else if (rb.lastOk === true) {
     const d = new Date(rb.lastAt);
-    const when = `${app.fmtDate(iso(rb.lastAt))} ${app.fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()))}`;
+    const when = `${fmtDate(iso(rb.lastAt), i18n.locale())} ${fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()), i18n.locale())}`;
     // The copy on the relays is older than what is here until the next backup lands.
     text = behind(app.state!) ? t('rb.behind', { when }) : t('rb.lastOk', { when, n: rb.lastRelays });
   } else text = t('rb.lastFailed');
@@ -148,7 +149,7 @@ export function relayRestorePage(app: App): TemplateResult {
     ${
       found
         ? html`<div class="rb-card">
-      <p><b>${t('rb.found', { date: app.fmtDate(momentDate(found.savedAt), { day: 'numeric', month: 'long', year: 'numeric' }) })}</b></p>
+      <p><b>${t('rb.found', { date: fmtDate(momentDate(found.savedAt), i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }) })}</b></p>
       <p>${names}</p><p class="muted small">${t('rb.noPhotos')}</p>
       <button type="button" class="btn primary" data-rbapply="">${t('rb.apply')}</button></div>`
         : nothing

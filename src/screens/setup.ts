@@ -3,7 +3,8 @@
 // the rest is skipped, so leaving half-way (or a reload) changes nothing.
 import { TEXT_LIMITS } from '../core/textlimits';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { App, SetupPart } from '../app/app';
+import type { App } from '../app/app';
+import type { SetupPart } from '../app/contracts';
 import { CHILD_LANGS, langLabel, langName } from '../app/format';
 import { icon } from '../app/icons';
 import { activeChild, words } from '../core/state';

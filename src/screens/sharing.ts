@@ -248,7 +248,7 @@ declare module '../app/screens' {
   }
 }
 
-declare module '../app/app' {
+declare module '../app/contracts' {
   interface ActionSections {
     sharing: true;
   }

@@ -9,7 +9,7 @@ import { icon } from '../../app/icons';
 import { routineById, routineFor } from '../../core/day';
 import { iso } from '../../core/helpers';
 import type { Child, Routine } from '../../core/types';
-import { t } from '../../i18n';
+import { t, i18n } from '../../i18n';
 import {
   BURST_MS,
   HINT_MS,
@@ -35,6 +35,7 @@ import {
 import { CardTimers } from './cardtimer';
 import { KidVoice, appSpeaker } from './voice';
 import '../../styles/childview.css';
+import { fmtTime } from '../../app/format';
 
 const DONE_BUZZ = [18, 40, 18];
 const TICK_BUZZ = [12, 30, 12];
@@ -410,7 +411,7 @@ export class ChildView {
   private homeTpl(b: HomeBadge): TemplateResult {
     const child = this.app.child()!;
     const label = b.next
-      ? t('today.movesToday', { home: this.app.homeLabel(child, b.home), time: this.app.fmtTime(b.at), home2: this.app.homeLabel(child, b.after) })
+      ? t('today.movesToday', { home: this.app.homeLabel(child, b.home), time: fmtTime(b.at, i18n.locale()), home2: this.app.homeLabel(child, b.after) })
       : b.sleeps
         ? t('kid.sleeps', { n: b.sleeps })
         : b.words.a;
@@ -462,7 +463,7 @@ export class ChildView {
       <div class="kc-a">${c.words.a}</div>
       ${showB(c.words) ? html`<div class="kc-b">${c.words.b}</div>` : nothing}
       ${c.layout === 'things' ? html`<div class="kc-count">${t('kid.itemsCount', { n: ticked.length, total: c.things.length })}</div>` : nothing}
-      ${c.time ? html`<div class="kc-time">${this.app.fmtTime(c.time)}</div>` : nothing}
+      ${c.time ? html`<div class="kc-time">${fmtTime(c.time, i18n.locale())}</div>` : nothing}
     </div>`;
   }
 

@@ -5,8 +5,9 @@ import { parseDate } from '../../core/helpers';
 import { html, svg, type TemplateResult } from 'lit-html';
 import { growthEntries, referenceLines, type GrowthKind } from '../../core/health';
 import type { Child } from '../../core/types';
-import { t } from '../../i18n';
+import { t, i18n } from '../../i18n';
 import type { HealthScreen } from './health';
+import { fmtDate } from '../../app/format';
 
 export const CHART_W = 330;
 export const CHART_H = 130;
@@ -121,7 +122,7 @@ export function drawChart(scr: HealthScreen, child: Child, kind: GrowthKind): { 
   const last = pts[pts.length - 1];
   const latest = `${scr.fmtNum(last.v)} ${unit}`;
   const what = t(kind === 'height' ? 'health.height' : 'health.weight');
-  const short = (d: string) => app.fmtDate(d, { month: 'short', year: 'numeric' });
+  const short = (d: string) => fmtDate(d, i18n.locale(), { month: 'short', year: 'numeric' });
   const labelAt = labelYs(lines.map((l) => y(l.points[l.points.length - 1].v)));
   const path = (ps: ReadonlyArray<{ t: number; v: number }>) => ps.map((p, i) => `${i ? 'L' : 'M'}${n2(x(p.t))} ${n2(y(p.v))}`).join(' ');
   const tpl = html`<figure class="chart h-chart" data-chart=${kind}>

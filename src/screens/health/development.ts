@@ -9,6 +9,7 @@ import type { PackMeta } from '../../content/types';
 import { i18n, t } from '../../i18n';
 import { sourceTitle } from '../../app/credits';
 import { type HealthScreen, num } from './health';
+import { fmtDate } from '../../app/format';
 
 export function development(scr: HealthScreen, child: Child): TemplateResult | typeof nothing {
   const app = scr.app;
@@ -45,7 +46,7 @@ export function development(scr: HealthScreen, child: Child): TemplateResult | t
             const on = typeof observed[m.id] === 'string';
             return html`<button type="button" class="h-tick" role="checkbox" aria-checked=${on ? 'true' : 'false'} data-hms=${m.id}>
         <span class="h-dot">${on ? icon('tick') : nothing}</span><span class="grow">${L(m.text, lang)}</span>
-        ${on ? html`<small>${app.fmtDate(String(observed[m.id]), { day: 'numeric', month: 'short' })}</small>` : nothing}</button>`;
+        ${on ? html`<small>${fmtDate(String(observed[m.id]), i18n.locale(), { day: 'numeric', month: 'short' })}</small>` : nothing}</button>`;
           })}</div>`
         : nothing
     }

@@ -17,6 +17,7 @@ import { development, markEarlier, tickMilestone } from './development';
 import { deleteGrowth, growth, openMeasure, saveMeasurement } from './growth';
 import { addItemSheet, checkups, deleteCustom, openItem, saveItem, setDoneDate, setNote, toggleDone, toggleHidden } from './schedule';
 import { PartDraw } from '../../app/parts';
+import { fmtDate } from '../../app/format';
 
 export const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -231,7 +232,7 @@ export class HealthScreen {
     return html`<p class="h-lead">${t('health.addBirthday')}</p>
       <div class="h-card"><label class="h-field"><span>${t('child.birthday')}</span>
         <input type="date" data-hbirth="" max=${this.today()} .value=${live(born ?? '')}></label>
-        ${ahead ? html`<p class="h-muted" data-hfuture="">${t('child.birthdayAhead', { date: this.app.fmtDate(child.birthday, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}</div>`;
+        ${ahead ? html`<p class="h-muted" data-hfuture="">${t('child.birthdayAhead', { date: fmtDate(child.birthday, i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>` : nothing}</div>`;
   }
 
   // ---- growth ----
@@ -352,7 +353,7 @@ declare module '../../app/screens' {
   }
 }
 
-declare module '../../app/app' {
+declare module '../../app/contracts' {
   interface ActionSections {
     health: true;
   }

@@ -3,7 +3,7 @@ import { TEXT_LIMITS } from '../../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { icon } from '../../app/icons';
-import { switchControl } from '../../app/kit';
+import { switchControl, autoGrow } from '../../app/kit';
 import { isRecord, newId, realDate } from '../../core/helpers';
 import { healthItems, healthState, type CustomHealthItem, type HealthEntry, type HealthStatus } from '../../core/health';
 import type { Child } from '../../core/types';
@@ -11,6 +11,7 @@ import { L } from '../../content/registry';
 import type { PackMeta } from '../../content/types';
 import { i18n, t } from '../../i18n';
 import { type HealthScreen, text, isWeb, ITEM_KINDS, cancelSave, formText, ageLabel, hostOf } from './health';
+import { fmtDate } from '../../app/format';
 
 export function checkups(scr: HealthScreen, child: Child): TemplateResult {
   const app = scr.app;
@@ -54,11 +55,10 @@ export function checkups(scr: HealthScreen, child: Child): TemplateResult {
     }`;
 }
 
-function pill(scr: HealthScreen, e: HealthEntry, s: HealthStatus): TemplateResult {
-  const app = scr.app;
+function pill(e: HealthEntry, s: HealthStatus): TemplateResult {
   switch (s.state) {
     case 'done':
-      return html`<span class="pill done">${s.date ? t('health.doneOn', { date: app.fmtDate(s.date, { day: 'numeric', month: 'short' }) }) : t('health.done')}</span>`;
+      return html`<span class="pill done">${s.date ? t('health.doneOn', { date: fmtDate(s.date, i18n.locale(), { day: 'numeric', month: 'short' }) }) : t('health.done')}</span>`;
     case 'due':
       return html`<span class="pill due">${t('health.dueNow')}</span>`;
     case 'past':
@@ -67,26 +67,25 @@ function pill(scr: HealthScreen, e: HealthEntry, s: HealthStatus): TemplateResul
     case 'ifNeeded':
       return html`<span class="pill">${ageLabel(e.ageMonths)}</span>`;
     default:
-      return html`<span class="pill">${app.fmtDate(e.due ?? '', { month: 'short', year: 'numeric' })}</span>`;
+      return html`<span class="pill">${fmtDate(e.due ?? '', i18n.locale(), { month: 'short', year: 'numeric' })}</span>`;
   }
 }
 
 function row(scr: HealthScreen, child: Child, e: HealthEntry): TemplateResult {
-  const app = scr.app;
   const lang = i18n.lang();
   const s = healthState(child, e, scr.today());
   const who = L(e.who, lang);
   return html`<button type="button" class="h-row" data-hopen=${e.id}>
-    <span class="h-when">${e.due ? html`<span>${app.fmtDate(e.due, { month: 'short' })}</span><small>${e.due.slice(0, 4)}</small>` : icon('steth')}</span>
+    <span class="h-when">${e.due ? html`<span>${fmtDate(e.due, i18n.locale(), { month: 'short' })}</span><small>${e.due.slice(0, 4)}</small>` : icon('steth')}</span>
     <span class="h-what"><b>${L(e.title, lang)}</b><small>${who}${e.custom ? `${who ? ', ' : ''}${t('health.yourItem')}` : ''}</small></span>
-    ${pill(scr, e, s)}</button>`;
+    ${pill(e, s)}</button>`;
 }
 
 export function openItem(scr: HealthScreen, id: string): void {
   if (!scr.entry(id)) return;
   scr.app.openSheet(() => entrySheet(scr, id), {
     after: (sheet) => {
-      for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) scr.app.autoGrow(f);
+      for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) autoGrow(f);
     },
   });
 }
@@ -102,7 +101,7 @@ export function entrySheet(scr: HealthScreen, id: string): TemplateResult | stri
   const timing = e.due
     ? s.state === 'due'
       ? t('health.dueNowInline')
-      : t('health.from', { date: app.fmtDate(e.due, { day: 'numeric', month: 'long', year: 'numeric' }) })
+      : t('health.from', { date: fmtDate(e.due, i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }) })
     : ageLabel(e.ageMonths);
   const who = L(e.who, lang);
   const done = r.done === true;
@@ -121,7 +120,7 @@ export function entrySheet(scr: HealthScreen, id: string): TemplateResult | stri
       <div class="grow"><b>${t('health.done')}</b>${
         done
           ? realDate(doneDate)
-            ? html`<p class="h-muted">${t('health.doneOn', { date: app.fmtDate(doneDate, { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>`
+            ? html`<p class="h-muted">${t('health.doneOn', { date: fmtDate(doneDate, i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }) })}</p>`
             : nothing
           : html`<p class="h-muted">${t('health.markWhenDone')}</p>`
       }</div>

@@ -13,6 +13,7 @@ import type { Child } from '../../core/types';
 import { i18n, t } from '../../i18n';
 import { CHART_H, CHART_W, PLOT, geometry, labelYs, n2, noonOf } from './chart';
 import '../../styles/healthsummary.css';
+import { fmtDate } from '../../app/format';
 
 /** Pixels per chart unit of the picture that goes to paper: sharp at print resolution. */
 const RASTER_SCALE = 4;
@@ -42,7 +43,7 @@ export class HealthSummary {
   }
 
   private day(date: string): string {
-    return this.app.fmtDate(date, { day: 'numeric', month: 'short', year: 'numeric' });
+    return fmtDate(date, i18n.locale(), { day: 'numeric', month: 'short', year: 'numeric' });
   }
 
   private ageLabel(m: number | null): string {
@@ -74,7 +75,7 @@ export class HealthSummary {
     );
     const what = t(kind === 'height' ? 'health.height' : 'health.weight');
     const latest = `${this.num(pts[pts.length - 1].v)} ${this.unit(kind)}`;
-    const short = (d: string) => this.app.fmtDate(d, { month: 'short', year: 'numeric' });
+    const short = (d: string) => fmtDate(d, i18n.locale(), { month: 'short', year: 'numeric' });
     const path = (ps: ReadonlyArray<{ t: number; v: number }>) => ps.map((p, i) => `${i ? 'L' : 'M'}${n2(x(p.t))} ${n2(y(p.v))}`).join(' ');
     const labelAt = labelYs(lines.map((l) => y(l.points[l.points.length - 1].v)));
     return html`<figure class="hs-chart" data-chart=${kind}>
@@ -128,7 +129,7 @@ export class HealthSummary {
       if (s.state === 'due') return t('health.dueNow');
       if (s.state === 'past') return t('health.missed');
       if (s.state === 'nodate') return this.ageLabel(e.ageMonths);
-      return e.due ? app.fmtDate(e.due, { month: 'short', year: 'numeric' }) : '';
+      return e.due ? fmtDate(e.due, i18n.locale(), { month: 'short', year: 'numeric' }) : '';
     };
     const entryRows = (list: typeof stated) =>
       html`<table class="hs-table"><tbody>${list.map(
@@ -144,7 +145,7 @@ export class HealthSummary {
     const flags = Array.isArray(ms?.flags) ? ms!.flags.map((f) => L(f, lang)).filter(Boolean) : [];
     return html`<div class="hs">
       <h1 class="phead">${t('health.summaryTitle')}: ${name}</h1>
-      <p class="hs-lead">${realDate(child.birthday) ? html`${t('health.born', { date: app.fmtDate(child.birthday, { day: 'numeric', month: 'long', year: 'numeric' }) })}${months !== null ? html`, ${t('health.age', { y: Math.floor(Math.max(0, months) / 12), m: Math.max(0, months) % 12 })}` : nothing}` : nothing}
+      <p class="hs-lead">${realDate(child.birthday) ? html`${t('health.born', { date: fmtDate(child.birthday, i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }) })}${months !== null ? html`, ${t('health.age', { y: Math.floor(Math.max(0, months) / 12), m: Math.max(0, months) % 12 })}` : nothing}` : nothing}
         <span class="hs-muted">${t('health.printedOn', { date: this.day(today) })}</span></p>
       <h2>${t('health.growth')}</h2>
       ${charts.length ? html`<div class="hs-charts">${charts}</div>` : nothing}

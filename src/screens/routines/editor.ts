@@ -2,6 +2,7 @@
 // write into the document as they are typed and save through the debounced
 // save; the editor is redrawn only after actions, never while typing.
 import { TEXT_LIMITS } from '../../core/textlimits';
+import { stepIn } from '../../app/targets';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
 import { langName } from '../../app/format';
@@ -282,7 +283,7 @@ export class Editor {
   }
 
   private context(el: HTMLElement): { routine: Routine; step: Step; index: number } | null {
-    const ctx = this.app.stepContext(el);
+    const ctx = stepIn(this.app.state, el?.closest('[data-rid]')?.getAttribute('data-rid'), el?.closest('[data-sid]')?.getAttribute('data-sid'));
     if (!ctx) return null;
     return { ...ctx, index: ctx.routine.steps.indexOf(ctx.step) };
   }

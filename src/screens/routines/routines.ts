@@ -19,6 +19,7 @@ import { currentRtab, deleteRoutine, duplicateRoutine, list, plannedDays, restor
 import { Editor } from './editor';
 import '../../styles/routines.css';
 import { PartDraw } from '../../app/parts';
+import { stepTime, weekdayName } from '../../app/format';
 
 function templates(): Template[] {
   return list((pack('routines-core') as RoutinesPack | undefined)?.templates);
@@ -99,7 +100,7 @@ export class Routines {
   days(child: Child, routine: Routine): string {
     if (routine.kind === 'handover') return t('routines.handoverKind');
     const days = plannedDays(child, routine.id);
-    if (days.length) return days.map((d) => this.app.weekdayName(d, 'short')).join(', ');
+    if (days.length) return days.map((d) => weekdayName(d, i18n.locale(), 'short')).join(', ');
     return t(routine.kind === 'custom' ? 'routines.checklist' : 'routines.notPlanned');
   }
 
@@ -177,7 +178,7 @@ export class Routines {
     const choices = Array.isArray(step.choices) ? step.choices.filter((c) => c && typeof c === 'object') : [];
     const remind = typeof step.remind === 'number' ? step.remind : null;
     return html`<li class="rstep ${now ? 'now' : ''} ${past ? 'past' : ''}" data-step=${step.id}>
-      <span class="rtime ${timed ? '' : 'label'}">${app.stepTime(step)}</span>
+      <span class="rtime ${timed ? '' : 'label'}">${stepTime(step, i18n.locale())}</span>
       ${app.pic(step.picture, 'md')}
       <span class="rbody">
         <span class="rtitle">${title}
@@ -447,7 +448,7 @@ export function install(app: App, now?: () => number): Routines {
   return r;
 }
 
-declare module '../../app/app' {
+declare module '../../app/contracts' {
   interface ActionSections {
     routines: true;
   }

@@ -3,10 +3,10 @@
 // from the current theme day, and draws empty once it is gone.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
-import { langName } from '../../app/format';
+import { langName, fmtDate, fmtTime, weekdayName } from '../../app/format';
 import { icon } from '../../app/icons';
 import { live } from 'lit-html/directives/live.js';
-import { switchControl, fact } from '../../app/kit';
+import { switchControl, fact, autoGrow, thingList } from '../../app/kit';
 import { addDays, iso, isClockTime, newId, realDate } from '../../core/helpers';
 import { placeById, words } from '../../core/state';
 import { MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip } from '../../core/themedays';
@@ -57,7 +57,7 @@ export class ThemeDayScreens {
 
   specialDays(sp: Special): string {
     const days = Array.isArray(sp?.weekdays) ? [...new Set(sp.weekdays.filter((d) => Number.isInteger(d) && d >= 0 && d <= 6))].sort((a, b) => a - b) : [];
-    return days.map((d) => this.app.weekdayName(d, 'short')).join(', ');
+    return days.map((d) => weekdayName(d, i18n.locale(), 'short')).join(', ');
   }
 
   specialChips(sp: Special): TemplateResult | typeof nothing {
@@ -146,7 +146,7 @@ export class ThemeDayScreens {
     if (!sp || !state) return '';
     const today = iso(this.now());
     const day = this.detailDate(date);
-    const long = app.fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' });
+    const long = fmtDate(day, i18n.locale(), { weekday: 'long', day: 'numeric', month: 'long' });
     const when = day === today ? `${t('rem.today')}, ${long}` : day === addDays(today, 1) ? `${t('today.tomorrow')}, ${long}` : long;
     const skipped = specialSkipped(sp, day);
     const place = sp.placeId ? placeById(state, sp.placeId) : undefined;
@@ -158,10 +158,10 @@ export class ThemeDayScreens {
         <h2 data-sheet-title="" class=${skipped ? 'struck' : ''}>${this.specialName(sp)}</h2></div></div>
       ${sp.note ? html`<p>${sp.note}</p>` : nothing}
       ${fact(t('special.days'), this.specialDays(sp))}
-      ${fact(t('special.time'), isClockTime(sp.time) ? app.fmtTime(sp.time) : '')}
+      ${fact(t('special.time'), isClockTime(sp.time) ? fmtTime(sp.time, i18n.locale()) : '')}
       ${fact(t('special.where'), place ? placeName(place) : '')}
       ${place ? nothing : who ? fact(t('special.who'), roleOf(who)) : nothing}
-      ${items.length ? html`<h3>${t('special.bring')}</h3>${app.thingList(items)}` : nothing}
+      ${items.length ? html`<h3>${t('special.bring')}</h3>${thingList(items, app.childLangs(), (p) => app.pic(p, 'sm'))}` : nothing}
       <div class="sp-skip">
         <div class="grow"><b>${t('special.skip')}</b><p class="wk-note">${t('special.skipHint', { date: long })}</p></div>
         ${switchControl(skipped, t('special.skip'), { spskip: `${sp.id}|${day}` })}
@@ -189,7 +189,7 @@ export class ThemeDayScreens {
     if (!this.findSpecial(id)) return;
     app.openSheet(() => this.specialSheet(id), {
       after: (sheet) => {
-        for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) app.autoGrow(f);
+        for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) autoGrow(f);
       },
     });
   }
@@ -223,7 +223,7 @@ export class ThemeDayScreens {
       <h3>${t('special.days')}</h3>
       <div class="sp-days" role="group" aria-label=${t('special.days')}>${[0, 1, 2, 3, 4, 5, 6].map(
         (d) => html`
-        <button type="button" class="sp-daychip" data-spwd=${String(d)} aria-pressed=${days.includes(d) ? 'true' : 'false'}>${app.weekdayName(d, 'short')}</button>`,
+        <button type="button" class="sp-daychip" data-spwd=${String(d)} aria-pressed=${days.includes(d) ? 'true' : 'false'}>${weekdayName(d, i18n.locale(), 'short')}</button>`,
       )}</div>
       <label class="wk-field"><span>${t('special.where')}</span>
         <select data-spplace="">
@@ -374,7 +374,7 @@ export function install(app: App, now?: () => number): ThemeDayScreens {
   app.action('specials', 'spskip', (v) => s.toggleSkip(v));
   app.action('specials', 'spwd', (v, el) => s.toggleDay(el, v));
   app.action('specials', 'sppic', (v) => {
-    app.choosePicture(v);
+    app.screens.get('picker')?.choosePicture(v);
   });
   app.action('specials', 'spadditem', (_v, el) => s.addItem(el));
   app.action('specials', 'sprmitem', (v, el) => s.removeItem(el, v));
@@ -421,7 +421,7 @@ declare module '../../app/screens' {
   }
 }
 
-declare module '../../app/app' {
+declare module '../../app/contracts' {
   interface ActionSections {
     specials: true;
   }

@@ -18,6 +18,7 @@ import { listOf, specialsSection } from './themedays';
 import { calendarButton } from '../calendar';
 import { realDate } from '../../core/helpers';
 import '../../styles/week.css';
+import { fmtDate, fmtTime, stepTime, weekdayName } from '../../app/format';
 
 /** Routines a weekday or date can run: every one that is not a handover checklist. */
 export function plannable(child: Child): Routine[] {
@@ -83,7 +84,7 @@ export class WeekScreens {
       <h3 class="wk-title">${t('routines.weekTitle')}</h3>
       <div class="wk-card wk-days">${[0, 1, 2, 3, 4, 5, 6].map(
         (d) => html`
-        <label class="wk-day"><span>${app.weekdayName(d, 'long')}</span>
+        <label class="wk-day"><span>${weekdayName(d, i18n.locale(), 'long')}</span>
           <select data-wkday=${String(d)}>${this.routineOptions(child, String(by[String(d)] ?? ''))}</select></label>`,
       )}</div>
       <div class="wk-head"><h3 class="wk-title">${t('routines.overrides')}</h3>
@@ -278,7 +279,7 @@ export class WeekScreens {
       <div class="wk-card">
         <label class="wk-field"><span>${t('homes.cycleStart')}</span>
           <input type="date" data-hmcycle="" .value=${live(start)}></label>
-        <p class="wk-note">${t('homes.cycleStartHint', { weekday: start ? app.weekdayName(weekday(parseDate(start)), 'long') : '' })}</p>
+        <p class="wk-note">${t('homes.cycleStartHint', { weekday: start ? weekdayName(weekday(parseDate(start)), i18n.locale(), 'long') : '' })}</p>
         <label class="wk-field"><span>${t('homes.moveTime')}</span>
           <input type="time" data-hmmove="" .value=${live(moveAt)}></label>
         <p class="wk-note">${t('homes.moveTimeHint')}</p>
@@ -288,7 +289,7 @@ export class WeekScreens {
       <div class="hm-legend">
         <span><i class="hm-sw" style="--c0:${this.homeColour(child, 0)}"></i>${app.homeLabel(child, 0)}</span>
         <span><i class="hm-sw" style="--c0:${this.homeColour(child, 1)}"></i>${app.homeLabel(child, 1)}</span>
-        <span><i class="hm-sw split" style="--c0:${this.homeColour(child, 0)};--c1:${this.homeColour(child, 1)}"></i>${t('homes.moveDay', { time: app.fmtTime(moveAt) })}</span>
+        <span><i class="hm-sw split" style="--c0:${this.homeColour(child, 0)};--c1:${this.homeColour(child, 1)}"></i>${t('homes.moveDay', { time: fmtTime(moveAt, i18n.locale()) })}</span>
       </div>
       <p class="wk-note">${t('homes.note')}</p>
       ${calendarButton()}`;
@@ -301,14 +302,14 @@ export class WeekScreens {
     const today = iso(this.now());
     const monday = mondayOf(this.now());
     const days = Array.from({ length: 14 }, (_, i) => addDays(monday, i));
-    const moveAt = app.fmtTime(hhmm(moveMins(h)));
+    const moveAt = fmtTime(hhmm(moveMins(h)), i18n.locale());
     return html`<div class="hm-cal" role="group" aria-label=${t('homes.next14')}>
-      ${[0, 1, 2, 3, 4, 5, 6].map((d) => html`<span class="hm-wd" aria-hidden="true">${app.weekdayName(d, 'narrow')}</span>`)}
+      ${[0, 1, 2, 3, 4, 5, 6].map((d) => html`<span class="hm-wd" aria-hidden="true">${weekdayName(d, i18n.locale(), 'narrow')}</span>`)}
       ${days.map((date) => {
         const after = (homeIndexOn(h, date) ?? 0) as HomeIndex;
         const before = (homeIndexOn(h, addDays(date, -1)) ?? 0) as HomeIndex;
         const move = before !== after;
-        const long = app.fmtDate(date, { weekday: 'long', day: 'numeric', month: 'long' });
+        const long = fmtDate(date, i18n.locale(), { weekday: 'long', day: 'numeric', month: 'long' });
         const label = move
           ? t('homes.splitDay', { date: long, first: app.homeLabel(child, before), time: moveAt, second: app.homeLabel(child, after) })
           : `${long}, ${app.homeLabel(child, after)}`;
@@ -357,7 +358,7 @@ export class WeekScreens {
       const title = app.res(typeof step.title === 'string' ? step.title : '', child) || app.word(step);
       const things = listOf(step.items);
       const choices = listOf(step.choices);
-      rows.push(html`<li class="tl-step"><span class="tl-time">${app.stepTime(step)}</span>${app.pic(step.picture, 'sm')}
+      rows.push(html`<li class="tl-step"><span class="tl-time">${stepTime(step, i18n.locale())}</span>${app.pic(step.picture, 'sm')}
         <span class="tl-text"><span>${title}</span>${step.note ? html`<span class="wk-note">${app.res(step.note, child)}</span>` : nothing}
           ${
             things.length

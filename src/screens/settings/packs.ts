@@ -7,6 +7,7 @@ import { PACKS, L, packsOfKind } from '../../content/registry';
 import type { Pack } from '../../content/types';
 import { i18n, t } from '../../i18n';
 import type { SettingsScreen } from './settings';
+import { fmtDate } from '../../app/format';
 
 function packTitle(p: Pack): string {
   return L(p.meta?.title, i18n.lang()) || p.meta?.id || '';
@@ -21,7 +22,6 @@ function packIsOn(scr: SettingsScreen, p: Pack): boolean {
 }
 
 export function packsPage(scr: SettingsScreen): TemplateResult {
-  const app = scr.app;
   const sel = scr.s.packs ?? ({} as State['packs']);
   const lang = i18n.lang();
   const opts = (kind: string, none: string): Array<[string, string]> => [
@@ -41,7 +41,7 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
       .map(
         (p) => html`<section class="set-card" data-pack=${p.meta.id}>
       <h4>${packTitle(p)}</h4>
-      <p class="set-muted">${t('packs.meta', { version: p.meta.version, date: app.fmtDate(p.meta.reviewed, { day: 'numeric', month: 'short', year: 'numeric' }) })}${
+      <p class="set-muted">${t('packs.meta', { version: p.meta.version, date: fmtDate(p.meta.reviewed, i18n.locale(), { day: 'numeric', month: 'short', year: 'numeric' }) })}${
         packIsOn(scr, p) ? '' : `, ${t('packs.off')}`
       }</p>
       ${

@@ -5,6 +5,7 @@ import { upcomingReminders } from '../../core/day';
 import { i18n, t } from '../../i18n';
 import type { SettingsScreen } from './settings';
 import { recs } from './pieces';
+import { fmtTime } from '../../app/format';
 
 export function remindersPage(scr: SettingsScreen): TemplateResult {
   const app = scr.app;
@@ -30,7 +31,7 @@ export function remindersPage(scr: SettingsScreen): TemplateResult {
   const today = new Date().toDateString();
   const when = (at: number) => {
     const d = new Date(at);
-    const time = app.fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()));
+    const time = fmtTime(hhmm(d.getHours() * 60 + d.getMinutes()), i18n.locale());
     const day =
       d.toDateString() === today ? t('rem.today') : new Intl.DateTimeFormat(i18n.locale(), { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
     return `${day} ${time}`;

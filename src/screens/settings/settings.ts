@@ -4,7 +4,7 @@
 // Every change is written to the document at once and the page is drawn again.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
-import { langName } from '../../app/format';
+import { langName, fmtDate } from '../../app/format';
 import { icon } from '../../app/icons';
 import { VERSION } from '../../app/app';
 import { cssColour, dataAttrs, switchControl } from '../../app/kit';
@@ -41,7 +41,7 @@ import { remindersChange, remindersPage } from './reminders';
 import { clothesPage, fetchNow, weatherPage } from './weather';
 import { trim, recs } from './pieces';
 
-declare module '../../app/app' {
+declare module '../../app/contracts' {
   interface Ui {
     /** Set while the backup page is open. */
     backupOpen?: boolean;
@@ -299,7 +299,7 @@ export class SettingsScreen {
     const weather = w?.auto === true && trim(w.name) ? t('settings.weatherOn', { place: w.name }) : t('settings.weatherOff');
     const last =
       typeof s.meta?.lastBackup === 'string' && s.meta.lastBackup
-        ? t('settings.lastBackup', { date: app.fmtDate(momentDate(s.meta.lastBackup), { day: 'numeric', month: 'long', year: 'numeric' }) })
+        ? t('settings.lastBackup', { date: fmtDate(momentDate(s.meta.lastBackup), i18n.locale(), { day: 'numeric', month: 'long', year: 'numeric' }) })
         : t('settings.noBackup');
     return html`<div class="set">
       <h2 data-sheet-title="">${t('settings.title')}</h2>
@@ -369,7 +369,7 @@ export class SettingsScreen {
       // The earlier photos stay while Undo is offered; after that those nothing names go.
       this.gcTimer = setTimeout(() => {
         this.gcTimer = null;
-        if (app.state === blank) void app.gcAssets().catch(() => 0);
+        if (app.state === blank) void app.photos.gcAssets().catch(() => 0);
       }, CLEAR_GC_MS);
     });
   }
@@ -413,7 +413,7 @@ export function install(app: App): SettingsScreen {
   a('setaddplace', () => newPlacePage(scr));
   a('setdelplace', (v) => deletePlace(scr, v));
   a('setpicture', (v) => {
-    app.choosePicture(v);
+    app.screens.get('picker')?.choosePicture(v);
   });
   a('setcolour', (v, el) => colour(scr, v, el.getAttribute('data-swatch') ?? ''));
   a('setsharechild', (v) => shareChild(scr, v));
@@ -467,7 +467,7 @@ declare module '../../app/screens' {
   }
 }
 
-declare module '../../app/app' {
+declare module '../../app/contracts' {
   interface ActionSections {
     settings: true;
   }

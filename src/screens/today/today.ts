@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
 import { icon } from '../../app/icons';
-import { cssColour, fact } from '../../app/kit';
+import { cssColour, fact, thingList } from '../../app/kit';
 import { REMIND_OPTIONS, dayPosition, routineById, type DayPosition } from '../../core/day';
 import { addDays, iso, mins, parseDate, weekday } from '../../core/helpers';
 import { nextHealth, healthState } from '../../core/health';
@@ -15,6 +15,8 @@ import { i18n, t } from '../../i18n';
 import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, themeStrips, type Strip } from './model';
 import { runningTimerTpl } from '../childview/cardtimer';
 import '../../styles/today.css';
+import { fmtDate, fmtNow, fmtTime, stepTime, weekdayName } from '../../app/format';
+import { itemsOf, wearLine } from '../../app/weather';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
@@ -48,7 +50,7 @@ export class Today {
     const now = this.now();
     return html`<div class="today">
       ${this.childSwitcher()}
-      <p class="today-date">${app.fmtNow({ weekday: 'long', day: 'numeric', month: 'long' })}</p>
+      <p class="today-date">${fmtNow(i18n.locale(), { weekday: 'long', day: 'numeric', month: 'long' }, now)}</p>
       <h2 class="today-hello">${this.greeting(now)}</h2>
       ${
         state.settings?.setupDone === false
@@ -96,7 +98,7 @@ export class Today {
         ${auto ? html`<button type="button" class="btn small" data-wfetch="">${t('weather.fetch')}</button>` : nothing}
       </div>
       <button type="button" class="wear" data-clothes=${child?.id ?? ''} title=${t('child.clothes')}>
-        <span>${this.app.wearLine(child)}</span>${icon('chev')}</button>
+        <span>${wearLine(state, child, now)}</span>${icon('chev')}</button>
       ${w.source === 'auto' ? html`<p class="muted small">${t('weather.autoNote', { place: w.place })}</p>` : nothing}
     </section>`;
   }
@@ -171,7 +173,7 @@ export class Today {
       const first = pos.tomorrow ?? null;
       body = html`<div class="day-head"><span class="label">${t('today.dayOf', { child: name })}</span></div>
         <div class="day-sleep">${app.pic({ kind: 'symbol', value: 'moon' }, 'md')}
-          <h3>${first ? t('today.sleepingTomorrow', { time: app.fmtTime(first.time ?? '') }) : t('today.sleeping')}</h3></div>
+          <h3>${first ? t('today.sleepingTomorrow', { time: fmtTime(first.time ?? '', i18n.locale()) }) : t('today.sleeping')}</h3></div>
         ${
           first && pos.tomorrowRoutine
             ? html`<button type="button" class="row next" data-stepdetail=${`${pos.tomorrowRoutine.id}:${first.id}`}>
@@ -183,7 +185,7 @@ export class Today {
       const cur = pos.cur!;
       const routine = pos.routine!;
       body = html`<div class="day-head"><span class="label">${routine.name}, ${pos.mode === 'coming' ? t('today.comingUp') : t('today.now')}</span>
-          <span class="time">${app.fmtTime(cur.time ?? '')}</span></div>
+          <span class="time">${fmtTime(cur.time ?? '', i18n.locale())}</span></div>
         ${this.kidDoneLine(child, routine, now)}
         <button type="button" class="cur" data-stepdetail=${`${routine.id}:${cur.id}`}>
           <span class="cur-main">${app.pic(cur.picture, 'lg')}<span class="cur-title">${this.stepTitle(cur, child)}</span>${runningTimerTpl(
@@ -194,7 +196,7 @@ export class Today {
             now,
           )}${icon('chev')}</span>
           ${cur.note ? html`<span class="tip">${app.res(cur.note, child)}</span>` : nothing}
-          ${this.chips(app.itemsOf(cur, child))}
+          ${this.chips(itemsOf(app.state, cur, child))}
         </button>
         ${
           pos.next
@@ -220,7 +222,7 @@ export class Today {
     // The time stands in bold inside the sentence, wherever the language puts it.
     const mark = '\u0000';
     const [before, after] = t('today.nextAt', { time: mark }).split(mark);
-    return html`${before}<b>${this.app.fmtTime(step.time ?? '')}</b>${after ?? ''}`;
+    return html`${before}<b>${fmtTime(step.time ?? '', i18n.locale())}</b>${after ?? ''}`;
   }
 
   private dayFoot(pos: DayPosition): TemplateResult {
@@ -247,11 +249,11 @@ export class Today {
     const place = this.homePlace(child, h.here);
     let lines: TemplateResult;
     if (h.movingNow) {
-      lines = html`<b>${t('today.movesToday', { home: label(h.before), time: app.fmtTime(h.at), home2: label(h.tonight) })}</b>
+      lines = html`<b>${t('today.movesToday', { home: label(h.before), time: fmtTime(h.at, i18n.locale()), home2: label(h.tonight) })}</b>
         <span>${t('today.tonightAt', { home: label(h.tonight) })}</span>`;
     } else {
       lines = html`<b>${t('today.tonightAt', { home: label(h.tonight) })}</b>
-        ${h.next ? html`<span>${t('today.movesTo', { home: label(h.next.to), weekday: app.weekdayName(weekday(parseDate(h.next.date))), n: h.next.sleeps })}</span>` : nothing}`;
+        ${h.next ? html`<span>${t('today.movesTo', { home: label(h.next.to), weekday: weekdayName(weekday(parseDate(h.next.date)), i18n.locale()), n: h.next.sleeps })}</span>` : nothing}`;
     }
     return html`<h3 class="section-title">${t('homes.title')}</h3>
       <button type="button" class="card homes-card" data-homesdetail="">
@@ -269,7 +271,7 @@ export class Today {
     const lang = i18n.lang();
     const status = healthState(child, e, today);
     const when =
-      status.state === 'due' ? t('health.dueNowInline') : t('health.from', { date: this.app.fmtDate(e.due ?? '', { day: 'numeric', month: 'long' }) });
+      status.state === 'due' ? t('health.dueNowInline') : t('health.from', { date: fmtDate(e.due ?? '', i18n.locale(), { day: 'numeric', month: 'long' }) });
     const who = L(e.who, lang);
     return html`<h3 class="section-title">${t('tab.health')}</h3>
       <button type="button" class="card health-card" data-hitem=${e.id}>
@@ -316,7 +318,7 @@ export class Today {
     const state = app.state!;
     const langs = app.childLangs();
     const title = this.stepTitle(step, child) || words(step, langs[0], langs) || t('routines.untitled');
-    const small = [app.stepTime(step), routine.name].filter(Boolean).join(', ');
+    const small = [stepTime(step, i18n.locale()), routine.name].filter(Boolean).join(', ');
     const map = step.childWords && typeof step.childWords === 'object' ? step.childWords : {};
     const childWords = langs
       .map((l) => (typeof map[l] === 'string' ? map[l].trim() : ''))
@@ -333,7 +335,7 @@ export class Today {
       if (step.chime === true) parts.push(t('rem.chimeShort'));
       reminders = parts.join(', ');
     }
-    const things = app.itemsOf(step, child).filter(isThing);
+    const things = itemsOf(app.state, step, child).filter(isThing);
     const choices = Array.isArray(step.choices) ? step.choices.filter(isThing) : [];
     const note = step.note ? app.res(step.note, child) : '';
     return html`<div class="detail">
@@ -345,8 +347,8 @@ export class Today {
       ${fact(t('routines.place'), place?.name)}
       ${who ? fact(t('routines.who'), (typeof who.role === 'string' && who.role.trim()) || t('settings.unnamed')) : nothing}
       ${fact(t('settings.reminders'), reminders)}
-      ${things.length ? html`<h3>${t('routines.items')}</h3>${app.thingList(things)}` : nothing}
-      ${choices.length ? html`<h3>${t('routines.choices')}</h3>${app.thingList(choices)}` : nothing}
+      ${things.length ? html`<h3>${t('routines.items')}</h3>${thingList(things, app.childLangs(), (p) => app.pic(p, 'sm'))}` : nothing}
+      ${choices.length ? html`<h3>${t('routines.choices')}</h3>${thingList(choices, app.childLangs(), (p) => app.pic(p, 'sm'))}` : nothing}
       ${step.showInChildView === false ? html`<p class="muted">${t('routines.notInChildView')}</p>` : nothing}
       <div class="sheet-btns">
         <button type="button" class="btn" data-editstep=${`${routine.id}:${step.id}`}>${t('common.edit')}</button>
@@ -362,11 +364,15 @@ export class Today {
     if (!child || !h) return '';
     const moves = nextMoves(child, now);
     const when = (m: { date: string; dayOffset: number }) =>
-      m.dayOffset === 0 ? t('rem.today') : m.dayOffset === 1 ? t('today.tomorrow') : app.fmtDate(m.date, { weekday: 'long', day: 'numeric', month: 'long' });
+      m.dayOffset === 0
+        ? t('rem.today')
+        : m.dayOffset === 1
+          ? t('today.tomorrow')
+          : fmtDate(m.date, i18n.locale(), { weekday: 'long', day: 'numeric', month: 'long' });
     return html`<div class="detail">
       <p class="muted small">${t('homes.title')}</p>
       <h2 data-sheet-title="">${t('today.tonightAt', { home: app.homeLabel(child, h.tonight) })}</h2>
-      ${moves.length ? html`<h3>${t('homes.nextMoves')}</h3>${moves.map((m) => fact(`${when(m)}, ${app.fmtTime(m.at)}`, app.homeLabel(child, m.to)))}` : nothing}
+      ${moves.length ? html`<h3>${t('homes.nextMoves')}</h3>${moves.map((m) => fact(`${when(m)}, ${fmtTime(m.at, i18n.locale())}`, app.homeLabel(child, m.to)))}` : nothing}
       <div class="sheet-btns">
         <button type="button" class="btn" data-homeschange="">${t('homes.change')}</button>
         <button type="button" class="btn primary" data-close="">${t('common.close')}</button>
@@ -447,7 +453,7 @@ declare module '../../app/screens' {
   }
 }
 
-declare module '../../app/app' {
+declare module '../../app/contracts' {
   interface ActionSections {
     today: true;
   }
