@@ -61,10 +61,15 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     const code = await startByPage(a.page);
     expect(code).toMatch(/^LW1\.[A-Za-z0-9_-]{43}$/);
     expect(await axe(a.page)).toEqual([]);
-    for (const bad of ['not a relay', 'http://relay.example.org', 'ws://relay.example.org']) {
+    const wss = 'Relays are reached over a secure connection: use an address that begins with wss://';
+    for (const [bad, notice] of [
+      ['not a relay', 'That is not a relay address'],
+      ['http://relay.example.org', wss],
+      ['ws://relay.example.org', wss],
+    ]) {
       await a.page.locator('#syncRelay').fill(bad);
       await a.page.getByRole('button', { name: 'Add', exact: true }).click();
-      await expect.poll(() => toast(a.page).innerText()).toBe('That is not a relay address');
+      await expect.poll(() => toast(a.page).innerText()).toBe(notice);
     }
     expect((await stateOf(a.page)).sync.relays).toEqual([net.relay.url]);
 
@@ -72,10 +77,15 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
     await openSharing(b.page);
     expect(await axe(b.page)).toEqual([]);
     const before = await stateOf(b.page);
-    for (const bad of [`LW1.${code.slice(4, 30)}`, `${code.slice(0, 20)}\n${code.slice(20)}`, code.slice(4)]) {
+    const cut = 'That invite code is cut short. Copy the whole code again, in one piece.';
+    for (const [bad, notice] of [
+      [`LW1.${code.slice(4, 30)}`, cut],
+      [`${code.slice(0, 20)}\n${code.slice(20)}`, cut],
+      [code.slice(4), 'That is not a Lumrow invite code'],
+    ]) {
       await b.page.locator('#syncJoinCode').fill(bad);
       await b.page.getByRole('button', { name: 'Join', exact: true }).click();
-      await expect.poll(() => toast(b.page).innerText()).toBe('That is not a Lumrow invite code');
+      await expect.poll(() => toast(b.page).innerText()).toBe(notice);
       expect((await stateOf(b.page)).sync).toEqual(before.sync);
     }
     await b.page.locator('#syncJoinCode').fill(`Our code:\n${code}\nsee you`);

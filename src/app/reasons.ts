@@ -1,6 +1,6 @@
 // The notice for every reason a reader of outside data refuses with, in one
 // place: the core gives the code, this table gives the dictionary key.
-import { readReason, type BackupReason, type PebbletonReason, type RoutineFileReason } from '../core/reasons';
+import { readReason, type BackupReason, type InviteReason, type PebbletonReason, type RelayReason, type RoutineFileReason } from '../core/reasons';
 import type { OpenedBackup, PhraseResult } from '../core/relaybackup';
 import { t } from '../i18n';
 
@@ -38,6 +38,15 @@ export const NOTICES = {
   } satisfies Record<RelayRestoreReason, string>,
   routineFile: { 'not a routine': 'backup.notRoutine' } satisfies Record<RoutineFileReason, string>,
   pebbleton: { 'not pebbleton': 'backup.notPebbleton' } satisfies Record<PebbletonReason, string>,
+  /** A pasted invite code. */
+  invite: { 'no code': 'sync.badCode', damaged: 'sync.codeDamaged' } satisfies Record<InviteReason, string>,
+  /** A relay address typed on the sharing page. */
+  relayAddress: {
+    empty: 'sync.badRelay',
+    'other scheme': 'sync.relayWss',
+    'bad address': 'sync.badRelay',
+    'not secure': 'sync.relayWss',
+  } satisfies Record<RelayReason, string>,
 } as const;
 
 /** The notice for a failed read of a backup file; any failure without a reason reads as not ours. */
@@ -58,4 +67,14 @@ export function relayRestoreNotice(e: { error: RelayRestoreReason; count?: numbe
   if (e.error === 'count') return t(key, { count: e.count ?? 0 });
   if (e.error === 'word') return t(key, { n: (e.index ?? 0) + 1 });
   return t(key);
+}
+
+/** The notice for a pasted invite code that was refused. */
+export function inviteNotice(reason: InviteReason): string {
+  return t(NOTICES.invite[reason] ?? 'sync.badCode');
+}
+
+/** The notice for a typed relay address that was refused. */
+export function relayAddressNotice(reason: RelayReason): string {
+  return t(NOTICES.relayAddress[reason] ?? 'sync.badRelay');
 }

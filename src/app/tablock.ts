@@ -6,6 +6,7 @@
 // only then releases the lock. Without Web Locks the channel alone decides;
 // without both every tab runs as before.
 import { t } from '../i18n';
+import { systemTimers, type Timers } from '../platform/timers';
 import type { App } from './app';
 import '../styles/tabs.css';
 
@@ -33,7 +34,8 @@ export interface TabPlatform {
   locks?: LockManagerLike | null;
   channel?: ChannelLike | null;
   session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
-  setTimeout(fn: () => void, ms: number): unknown;
+  /** The waits for an answer and for a holder to let go. */
+  timers: Timers;
 }
 
 export interface TabLockHandlers {
@@ -104,7 +106,7 @@ export class TabLock {
       };
       channel.addEventListener('message', listen);
       channel.postMessage({ t: 'who' });
-      this.p.setTimeout(() => answer(true), ASK_WAIT_MS);
+      this.p.timers.setTimeout(() => answer(true), ASK_WAIT_MS);
     });
   }
 
@@ -130,7 +132,7 @@ export class TabLock {
       if (locks) {
         const grant = (lock: unknown) => (lock && got() ? this.keep() : undefined);
         locks.request(LOCK_NAME, {}, grant).catch(() => this.stolen());
-        this.p.setTimeout(() => {
+        this.p.timers.setTimeout(() => {
           if (!settled) locks.request(LOCK_NAME, { steal: true }, grant).catch(() => this.stolen());
         }, TAKE_WAIT_MS);
         return;
@@ -142,7 +144,7 @@ export class TabLock {
       channel.addEventListener('message', (ev) => {
         if (kindOf(ev.data) === 'gone') got();
       });
-      this.p.setTimeout(got, TAKE_WAIT_MS);
+      this.p.timers.setTimeout(got, TAKE_WAIT_MS);
     });
   }
 
@@ -255,7 +257,7 @@ export function install(app: App, platform?: TabPlatform): TabLock {
     locks: (win.navigator as { locks?: LockManagerLike } | undefined)?.locks ?? null,
     channel,
     session,
-    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    timers: systemTimers,
   };
   const lock = new TabLock(p, {
     blocked: (take) => {

@@ -20,6 +20,17 @@ export type SyncOpenReason = 'kind' | 'tag' | 'size' | 'signature' | 'decrypt' |
 
 export type ReadReason = BackupReason | RoutineFileReason | PebbletonReason;
 
+/** Pasted text that holds no invite code, or one cut short (a line break in a message) or spoiled. */
+export type InviteReason = 'no code' | 'damaged';
+
+/** A typed relay address that cannot be used: nothing typed, another scheme, no plain host, or ws:// away from this machine. */
+export type RelayReason = 'empty' | 'other scheme' | 'bad address' | 'not secure';
+
+/** What a reader of one typed or pasted value gives: the value, or why it refused. */
+export type Reading<T, R extends string> = { ok: true; value: T } | { ok: false; reason: R };
+
+export const refused = <R extends string>(reason: R): { ok: false; reason: R } => ({ ok: false, reason });
+
 /** Thrown by the readers of files and stored documents; `reason` is what callers look at. */
 export class ReadError<R extends ReadReason = ReadReason> extends Error {
   constructor(

@@ -46,7 +46,7 @@ const FAMILIES: Record<string, number> = {
   backup: 26,
   setup: 45,
   pebbleton: 4,
-  sync: 66,
+  sync: 68,
   rem: 28,
   rb: 44,
   weather: 16,
@@ -222,7 +222,7 @@ describe('dictionaries', () => {
       counts[family] = (counts[family] ?? 0) + 1;
     }
     expect(counts).toEqual(FAMILIES);
-    expect(enKeys).toHaveLength(796);
+    expect(enKeys).toHaveLength(798);
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {

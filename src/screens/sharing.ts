@@ -5,8 +5,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../app/app';
 import { switchControl } from '../app/kit';
 import { icon } from '../app/icons';
+import { inviteNotice, relayAddressNotice } from '../app/reasons';
 import { recordName, type SyncService } from '../app/sync';
-import { syncSpace } from '../core/index';
+import { readInvite, readRelay, syncSpace } from '../core/index';
 import { i18n, t } from '../i18n';
 import '../styles/sharing.css';
 
@@ -159,6 +160,11 @@ export function install(app: App): void {
     const s = svc();
     const text = (form.elements.namedItem('code') as HTMLTextAreaElement | null)?.value ?? '';
     if (!s) return;
+    const read = readInvite(text);
+    if (!read.ok) {
+      app.toast(inviteNotice(read.reason));
+      return;
+    }
     if (!(await s.join(text))) {
       app.toast(t('sync.badCode'));
       return;
@@ -200,6 +206,11 @@ export function install(app: App): void {
     const text = (form.elements.namedItem('relay') as HTMLInputElement | null)?.value ?? '';
     const s = svc();
     if (!s) return;
+    const read = readRelay(text);
+    if (!read.ok) {
+      app.toast(relayAddressNotice(read.reason));
+      return;
+    }
     if (!(await s.addRelay(text))) {
       app.toast(t('sync.badRelay'));
       return;
@@ -218,6 +229,11 @@ export function install(app: App): void {
     const text = (form.elements.namedItem('code') as HTMLTextAreaElement | null)?.value ?? '';
     const s = svc();
     if (!s || !app.confirm(t('sync.switchConfirm'))) return;
+    const read = readInvite(text);
+    if (!read.ok) {
+      app.toast(inviteNotice(read.reason));
+      return;
+    }
     if (!(await s.switchTo(text))) {
       app.toast(t('sync.badCode'));
       return;
