@@ -37,20 +37,23 @@ const LOADERS: Record<string, () => Promise<{ default: unknown }>> = {
 /** Loads the named shipped dictionaries that are not loaded yet into `DICTIONARIES` and `i18n`; unknown codes are left out. */
 export async function loadLanguages(codes: readonly unknown[]): Promise<void> {
   const list = DICTIONARIES as Array<readonly [string, Dictionary]>;
-  await Promise.all(
-    [...new Set(codes)].map(async (code) => {
-      if (typeof code !== 'string' || !Object.hasOwn(LOADERS, code) || list.some(([c]) => c === code)) return;
+  const wanted = LANGUAGES.filter((code) => codes.includes(code) && Object.hasOwn(LOADERS, code) && !list.some(([c]) => c === code));
+  const loaded = await Promise.all(
+    wanted.map(async (code) => {
       try {
-        const dictionary = (await LOADERS[code]()).default as Dictionary;
-        if (list.some(([c]) => c === code)) return;
-        list.push([code, dictionary]);
-        list.sort((a, b) => LANGUAGES.indexOf(a[0]) - LANGUAGES.indexOf(b[0]));
-        i18n.add(code, dictionary);
+        return [code, (await LOADERS[code]()).default as Dictionary] as const;
       } catch {
-        /* the language stays out; English stands in */
+        return null; // the language stays out; English stands in
       }
     }),
   );
+  // Added in the order of LANGUAGES, whichever arrived first.
+  for (const entry of loaded) {
+    if (!entry || list.some(([c]) => c === entry[0])) continue;
+    list.push(entry);
+    list.sort((a, b) => LANGUAGES.indexOf(a[0]) - LANGUAGES.indexOf(b[0]));
+    i18n.add(entry[0], entry[1]);
+  }
 }
 
 /** The shipped language a device language tag matches, as `I18n.match` does once every dictionary is loaded. */

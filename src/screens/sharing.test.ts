@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { App, FormHandler } from '../app/app';
+import type { App } from '../app/app';
+import type { FormHandler } from '../app/contracts';
 import { makeInvite } from '../core/invite';
 import { t } from '../i18n';
 import { install } from './sharing';
