@@ -28,6 +28,7 @@ import {
   type FieldHandler,
   type FormHandler,
   type Hooks,
+  type Moment,
   type Section,
   type Services,
   type SetupPart,
@@ -37,7 +38,6 @@ import {
 
 export const VERSION = '1.8.0';
 export const MINUTE_REDRAW_MS = 60_000;
-export const RELAY_BACKUP_STALE_MS = 21_600_000;
 
 /** The storage notice's text for each problem. */
 const NOTICE_KEYS: Record<StorageProblem, string> = {
@@ -88,6 +88,7 @@ export class App {
   private readonly fields: Array<[string, FieldHandler]> = [];
   private readonly forms = new Map<string, FormHandler>();
   private readonly pageClosers = new Map<string, Array<() => void>>();
+  private readonly followers = new Map<Moment, Array<() => void>>();
   private readonly sheetDom: SheetDom;
   /** The history entry that brings back to `handleBack` while an overlay is open. */
   // Any tab but Today is a step back too, so the back gesture there comes to Today rather than leaving the app.
@@ -105,7 +106,7 @@ export class App {
     this.store = new Store({
       doc: () => this.state,
       migrate: (raw) => migrate(raw),
-      changed: () => this.changed(),
+      changed: () => this.tell('changed'),
       notice: (problem) => this.showStorageNotice(problem),
       noticeCleared: () => this.hideStorageNotice(),
       ...options.store,
@@ -221,22 +222,21 @@ export class App {
     return this.store.saveNow();
   }
 
-  private changed(): void {
-    const s = this.services;
-    try {
-      s.sync?.changed?.();
-    } catch {
-      /* a failing service never blocks saving */
-    }
-    try {
-      s.reminders?.sync?.();
-    } catch {
-      /* ignored */
-    }
-    try {
-      s.relayBackup?.changed?.();
-    } catch {
-      /* ignored */
+  /** Runs `fn` at each such moment, in the order the services joined. */
+  on(moment: Moment, fn: () => void): void {
+    const list = this.followers.get(moment) ?? [];
+    list.push(fn);
+    this.followers.set(moment, list);
+  }
+
+  /** Tells the services of a moment; one that fails never keeps the others (or a save) from theirs. */
+  tell(moment: Moment): void {
+    for (const fn of this.followers.get(moment) ?? []) {
+      try {
+        fn();
+      } catch {
+        /* the service reports its own trouble */
+      }
     }
   }
 
@@ -469,7 +469,7 @@ export class App {
     this.go('today');
     // The active child is usually another one now.
     this.setShortcut();
-    if (this.state?.sync?.on) this.services.sync?.start?.();
+    this.tell('replaced');
   }
 
   todayIdle(): boolean {
@@ -670,31 +670,12 @@ export class App {
     if (!this.state) return;
     if (!visible) {
       this.flushPendingSave();
-      try {
-        this.services.relayBackup?.soon?.();
-      } catch {
-        /* ignored */
-      }
+      this.tell('hidden');
       return;
     }
     if (!this.sheetOpen() && !this.ui.editing && !this.setup?.isOpen()) this.rerender();
     if (this.childView?.isOpen()) this.childView.refresh();
-    try {
-      this.services.reminders?.syncNow?.();
-    } catch {
-      /* ignored */
-    }
-    try {
-      void this.weather?.maybeFetch();
-    } catch {
-      /* ignored */
-    }
-    try {
-      const sync = this.services.sync;
-      if (this.state.sync?.on && sync?.exists?.() !== false) sync?.reconnect?.();
-    } catch {
-      /* ignored */
-    }
+    this.tell('shown');
   }
 
   /** Start-up, from the dictionaries to the photo clean-up. */
@@ -783,33 +764,7 @@ export class App {
     // Ready for the outside (the host, the browser tests) once every part is in.
     this.doc.documentElement.dataset.ready = '1';
 
-    const s = this.state;
-    try {
-      if (s.sync?.on) this.services.sync?.start?.();
-    } catch {
-      /* sharing reports its own state */
-    }
-    try {
-      this.services.reminders?.syncNow?.();
-    } catch {
-      /* ignored */
-    }
-    try {
-      void this.weather?.maybeFetch();
-    } catch {
-      /* ignored */
-    }
-    try {
-      const rb = s.relayBackup;
-      // Also when the document changed since the last backup: a page closed within the wait left it behind.
-      if (rb?.on) {
-        // The digest comes with the parts loaded after Today, not with the start.
-        const stale = this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS;
-        if (stale || (await import('../core/backuphash')).relayBackupHash(s) !== rb.lastHash) this.services.relayBackup?.soon?.();
-      }
-    } catch {
-      /* ignored */
-    }
+    this.tell('ready');
 
     if (this.win.location?.hash === '#kid') {
       try {

@@ -116,3 +116,10 @@ export interface AppOptions {
   store?: Partial<StoreOptions>;
   now?: () => number;
 }
+
+/**
+ * Moments of the page's life that services follow (`app.on`): the document
+ * changed, every part is in after the start, the page went to the background
+ * or came back, the whole household was replaced, and this tab lets go of it.
+ */
+export type Moment = 'changed' | 'ready' | 'hidden' | 'shown' | 'replaced' | 'stop';

@@ -22,6 +22,8 @@ import { relaysInUse } from './relays';
 import type { App } from './app';
 
 export const BACKUP_DELAY = 90000;
+/** A backup older than this (six hours) is made again at start, changed or not. */
+export const RELAY_BACKUP_STALE_MS = 21_600_000;
 export const READY_WAIT = 8000;
 export const JOB_TIMEOUT = 10000;
 export const FIND_TIMEOUT = 9000;
@@ -266,6 +268,17 @@ export class RelayBackupService {
 export function install(app: App, options: RelayBackupOptions = {}): RelayBackupService {
   const service = new RelayBackupService(app, options);
   app.services.relayBackup = service;
+  app.on('changed', () => app.services.relayBackup?.changed?.());
+  app.on('hidden', () => app.services.relayBackup?.soon?.());
+  app.on('ready', () => {
+    // Also when the document changed since the last backup: a page closed within the wait left it behind.
+    const s = app.state;
+    const rb = s?.relayBackup;
+    if (!s || !rb?.on) return;
+    const stale = (options.now ?? Date.now)() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS;
+    if (stale || relayBackupHash(s) !== rb.lastHash) app.services.relayBackup?.soon?.();
+  });
+  app.on('stop', () => app.services.relayBackup?.stop?.());
   return service;
 }
 

@@ -1,6 +1,7 @@
 // Reminders for the adults, and the child's soft sound. The plan is computed
 // from the document every time; inside the Android host it is handed over
 // whole, in a browser the next 24 hours are timed while the app is open.
+import type { Moment } from './contracts';
 import { upcomingReminders, type Reminder } from '../core/day';
 import type { Child, State } from '../core/types';
 import { t } from '../i18n';
@@ -270,9 +271,13 @@ export class Reminders {
 }
 
 /** Joins the app: the save call and start-up reach it as `services.reminders`. */
-export function install(app: RemindersHost & { services: { reminders?: unknown }; win?: Window }): Reminders {
+export function install(app: RemindersHost & { services: { reminders?: Reminders }; win?: Window; on(moment: Moment, fn: () => void): void }): Reminders {
   const r = new Reminders(app);
   app.services.reminders = r;
+  app.on('changed', () => app.services.reminders?.sync?.());
+  app.on('ready', () => app.services.reminders?.syncNow?.());
+  app.on('shown', () => app.services.reminders?.syncNow?.());
+  app.on('stop', () => app.services.reminders?.stop?.());
   const win = app.win ?? (globalThis as unknown as Window);
   win.setInterval(() => {
     try {

@@ -664,6 +664,20 @@ export function install(app: App, options: SyncOptions = {}): SyncService {
     sync.onChange();
   });
   app.services.sync = sync;
+  // Read at each moment: the service in place then is the one told.
+  const on = () => !!app.state?.sync?.on;
+  app.on('changed', () => app.services.sync?.changed?.());
+  app.on('ready', () => {
+    if (on()) app.services.sync?.start?.();
+  });
+  app.on('replaced', () => {
+    if (on()) app.services.sync?.start?.();
+  });
+  app.on('shown', () => {
+    const s = app.services.sync;
+    if (on() && s?.exists?.() !== false) s?.reconnect?.();
+  });
+  app.on('stop', () => app.services.sync?.stop?.());
   return sync;
 }
 

@@ -209,22 +209,7 @@ async function stopHere(app: App): Promise<void> {
     /* the copy written ahead stays for the next tab */
   }
   app.store.stop();
-  const s = app.services;
-  try {
-    s.sync?.stop?.();
-  } catch {
-    /* stopped with the document */
-  }
-  try {
-    s.reminders?.stop?.();
-  } catch {
-    /* ignored */
-  }
-  try {
-    s.relayBackup?.stop?.();
-  } catch {
-    /* ignored */
-  }
+  app.tell('stop');
   try {
     if (app.childView?.isOpen()) app.childView.close();
   } catch {

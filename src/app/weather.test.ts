@@ -424,6 +424,7 @@ describe('install', () => {
     const shellApp = Object.assign(app, {
       action: (_s: 'nav', name: string, h: (v: string, el: HTMLElement, ev: Event) => void) => taps.set(name, h),
       field: (name: string, h: (v: string, el: HTMLElement, ev: Event, committed: boolean) => void) => fields.set(name, h),
+      on: () => {},
     });
     install(shellApp);
     return { app, taps, fields };

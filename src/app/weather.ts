@@ -1,6 +1,7 @@
 // The weather fetch and place search, and the operations behind the weather
 // and clothing controls. Requests leave only when a caregiver has turned the
 // fetch on; only the rounded position (or the typed search text) is sent.
+import type { Moment } from './contracts';
 import {
   BAND_IDS,
   MAX_CLOTHES,
@@ -375,6 +376,7 @@ type FieldHandler = (value: string, el: HTMLElement, ev: Event, committed: boole
 /** The part of the app shell the controls register with. */
 export interface WeatherShell extends WeatherHost {
   weather?: WeatherService;
+  on(moment: Moment, fn: () => void): void;
   action(section: 'nav', name: string, handler: Handler): void;
   field(name: string, handler: FieldHandler): void;
 }
@@ -400,6 +402,9 @@ function searchText(el: HTMLElement, value: string): string {
  */
 export function install(app: WeatherShell): void {
   if (!app.weather) app.weather = createWeather(app);
+  const refresh = () => void app.weather?.maybeFetch();
+  app.on('ready', refresh);
+  app.on('shown', refresh);
   const full = app as WeatherShell & WeatherApp;
   app.action('nav', 'wsky', (v) => {
     wsky(app, v);
