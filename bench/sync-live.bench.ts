@@ -8,7 +8,8 @@ import { syncNewDevice, syncNewKey, syncPub, syncSpace } from '../src/core/synck
 import { sealSync } from '../src/core/syncseal';
 import { Pool } from '../src/relay/pool';
 import { PUBLISH_DELAY, REPAINT_DELAY } from '../src/app/sync';
-import { fakePhone, nodeSocket, until, type FakePhone } from '../src/app/sync.double';
+import { fakePhone, until, type FakePhone } from '../src/app/sync.double';
+import { nodeSocket } from '../src/platform/sockets.node';
 import { largeHousehold } from './household';
 import type { BenchCase } from './run';
 

@@ -21,7 +21,6 @@ import { fmtDate, stepTime } from './format';
 
 /** Files above this size are refused unread: no household of this app comes near it. */
 export const MAX_FILE_BYTES = 32 * 1024 * 1024;
-export { REPLACE_UNDO_MS } from './replace';
 export const DOWNLOAD_RELEASE_MS = 1500;
 export const PRINT_DELAY_MS = 150;
 export const PEBBLETON_KEY = 'pebbleton-v2';

@@ -11,7 +11,7 @@ import { ManualClock } from '../platform/timers.double';
 import { makeBridge } from '../platform/host';
 import { fakeHost } from '../platform/host.double';
 import { BACKUP_DELAY, RelayBackupService } from './relaybackup';
-import { nodeSocket } from './sync.double';
+import { nodeSocket } from '../platform/sockets.node';
 import { relayRestoreSubmit, wordMatches } from '../screens/relaybackup';
 import { BACKUP, makeRelayBackup, syncEntities } from '../core/index';
 import { finalizeEvent } from 'nostr-tools/pure';

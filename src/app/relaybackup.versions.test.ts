@@ -9,7 +9,7 @@ import type { State } from '../core/types';
 import { makeBridge } from '../platform/host';
 import { fakeHost } from '../platform/host.double';
 import { RelayBackupService } from './relaybackup';
-import { nodeSocket } from './sync.double';
+import { nodeSocket } from '../platform/sockets.node';
 
 function phone(state: State, relays: string[]) {
   const host = fakeHost(['setSecure']);

@@ -5,8 +5,6 @@ import type { State } from '../core/types';
 import { nodeSocket } from '../platform/sockets.node';
 import { SyncService } from './sync';
 
-export { nodeSocket };
-
 export interface FakePhone {
   state: State;
   photos: Map<string, PortablePhoto>;

@@ -6,7 +6,8 @@ import { blankState, newStep } from '../core/state';
 import { holdSharingAfterRestore, openSync, syncNewKey, syncSpace } from '../core/index';
 import type { Routine, State } from '../core/types';
 import { fetchOnce } from '../relay/pool';
-import { fakePhone, nodeSocket, until } from './sync.double';
+import { fakePhone, until } from './sync.double';
+import { nodeSocket } from '../platform/sockets.node';
 
 function home(): State {
   const s = blankState('en');

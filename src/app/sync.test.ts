@@ -8,7 +8,8 @@ import { syncEntities, entityDigest } from '../core/syncentities';
 import { sealSync } from '../core/syncseal';
 import type { Routine, State } from '../core/types';
 import { fetchOnce } from '../relay/pool';
-import { fakePhone, nodeSocket, until } from './sync.double';
+import { fakePhone, until } from './sync.double';
+import { nodeSocket } from '../platform/sockets.node';
 
 const socket = nodeSocket;
 const device = fakePhone;

@@ -5,7 +5,8 @@ import { blankState, newStep } from '../core/state';
 import { parseDate } from '../core/helpers';
 import { CLOTHES } from '../core/weather';
 import type { State, Step } from '../core/types';
-import { FETCH_EVERY_MS, createWeather, install, itemsOf, wauto, wearLine, wearitem, wearreset, wfeels, wfetch, wpick, wsearch, wsky, wtemp } from './weather';
+import { itemsOf } from '../core/weather';
+import { FETCH_EVERY_MS, createWeather, install, wauto, wearLine, wearitem, wearreset, wfeels, wfetch, wpick, wsearch, wsky, wtemp } from './weather';
 import type { WeatherApp, WeatherOptions } from './weather';
 
 // A stand-in for both Open-Meteo services: each test sets how it answers.

@@ -2,19 +2,7 @@
 // and clothing controls. Requests leave only when a caregiver has turned the
 // fetch on; only the rounded position (or the typed search text) is sent.
 import type { Moment } from './contracts';
-import {
-  BAND_IDS,
-  MAX_CLOTHES,
-  SKIES,
-  childOf,
-  clothesById,
-  clothingIdsFor,
-  coarsePos,
-  defaultClothing,
-  itemsOf,
-  skyFromCode,
-  touchWeather,
-} from '../core/weather';
+import { BAND_IDS, MAX_CLOTHES, SKIES, childOf, clothesById, clothingIdsFor, coarsePos, defaultClothing, skyFromCode, touchWeather } from '../core/weather';
 import { iso, isRecord } from '../core/helpers';
 import type { Child, Sky, State, WeatherRecord } from '../core/types';
 import { formatMessage, i18n } from '../i18n';
@@ -208,9 +196,6 @@ function lower(text: string, lang: string): string {
     return text.toLowerCase();
   }
 }
-
-// The checklist helpers, beside the wear line they go with on Today.
-export { childOf, itemsOf };
 
 /** The what-to-wear sentence for Today, in the interface language. */
 export function wearLine(state: State | null | undefined, child?: Child | null, moment: number = Date.now()): string {

@@ -10,7 +10,6 @@ import { clockMap, keepShared, own, put, sharedData } from './syncshared';
 import type { Child, Rec, Routine, State, SyncDoc } from './types';
 
 // applySync hands each photo it completes to its caller in this shape.
-export type { PortablePhoto } from './syncphotos';
 
 export type ApplyResult = 'applied' | 'stale' | 'pending' | 'asset';
 

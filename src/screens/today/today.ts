@@ -16,7 +16,8 @@ import { backupDue, greetingKey, homesNow, kidDone, nextMoves, promptIndex, them
 import { runningTimerTpl } from '../childview/cardtimer';
 import '../../styles/today.css';
 import { fmtDate, fmtNow, fmtTime, stepTime, weekdayName } from '../../app/format';
-import { itemsOf, wearLine } from '../../app/weather';
+import { wearLine } from '../../app/weather';
+import { itemsOf } from '../../core/weather';
 
 const SKY_EMOJI: Record<string, string> = { sun: '☀️', cloud: '☁️', rain: '🌧️', snow: '❄️' };
 const HOME_SYMBOL: Picture = { kind: 'symbol', value: 'home' };
