@@ -37,7 +37,7 @@ describe('the offline shell over HTTPS', () => {
     await page.waitForFunction(() => document.documentElement.dataset.ready === '1');
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10000 }).toBe(true);
-    expect(await page.evaluate(() => caches.keys())).toEqual(['lumrow-1.8.0']);
+    expect(await page.evaluate(() => caches.keys())).toEqual(['lumrow-1.9.0']);
     const stored = await page.evaluate(() => (window as any).lumrow.state.createdAt);
 
     await context.setOffline(true);
@@ -121,7 +121,7 @@ describe('dist/ on a plain static HTTPS host', () => {
         }),
       );
       // Every script chunk the build wrote is in the offline cache, the ones loaded only later included.
-      const cached = await page.evaluate(async () => (await (await caches.open('lumrow-1.8.0')).keys()).map((r) => new URL(r.url).pathname));
+      const cached = await page.evaluate(async () => (await (await caches.open('lumrow-1.9.0')).keys()).map((r) => new URL(r.url).pathname));
       const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
       expect(chunks.length).toBeGreaterThan(1);
       for (const f of chunks) expect(cached).toContain(`/assets/${f}`);

@@ -36,7 +36,7 @@ import {
   type Ui,
 } from './contracts';
 
-export const VERSION = '1.8.0';
+export const VERSION = '1.9.0';
 export const MINUTE_REDRAW_MS = 60_000;
 
 /** The storage notice's text for each problem. */

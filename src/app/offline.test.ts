@@ -38,7 +38,7 @@ function bootWorker(existing: string[] = []) {
     skipWaiting: vi.fn(async () => {}),
     clients: { claim: vi.fn(async () => {}) },
   };
-  runInNewContext(workerSource('1.8.0'), { self, caches, fetch: network, URL, Promise });
+  runInNewContext(workerSource('1.9.0'), { self, caches, fetch: network, URL, Promise });
   const lifecycle = async (type: string) => {
     let wait: Promise<unknown> = Promise.resolve();
     listeners[type]({
@@ -65,8 +65,8 @@ describe('the offline worker', () => {
   it('caches the app files on install under the versioned name and takes over at once', async () => {
     const w = bootWorker();
     await w.lifecycle('install');
-    expect([...w.stores.keys()]).toEqual(['lumrow-1.8.0']);
-    expect([...w.stores.get('lumrow-1.8.0')!.keys()]).toEqual(APP_FILES.map((f) => new URL(f, 'https://app.test/').href));
+    expect([...w.stores.keys()]).toEqual(['lumrow-1.9.0']);
+    expect([...w.stores.get('lumrow-1.9.0')!.keys()]).toEqual(APP_FILES.map((f) => new URL(f, 'https://app.test/').href));
     expect(w.self.skipWaiting).toHaveBeenCalled();
   });
 
@@ -74,7 +74,7 @@ describe('the offline worker', () => {
     const w = bootWorker(['lumrow-1.7.2', 'something-else']);
     await w.lifecycle('install');
     await w.lifecycle('activate');
-    expect([...w.stores.keys()]).toEqual(['lumrow-1.8.0']);
+    expect([...w.stores.keys()]).toEqual(['lumrow-1.9.0']);
     expect(w.self.clients.claim).toHaveBeenCalled();
   });
 
