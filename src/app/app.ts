@@ -2,19 +2,20 @@
 // navigation, and the single dispatch of taps, field events, forms, keys and
 // the back button to whatever screens have registered for them.
 import { render, html, type TemplateResult } from 'lit-html';
-import { ACCENTS, type Child, type Picture, type State } from '../core/types';
-import { activeChild, blankState, migrate, resolve, words } from '../core/state';
+import { ACCENTS, type State } from '../core/types';
+import { blankState, migrate } from '../core/state';
 import { assetRefs } from '../core/day';
 import { DICTIONARIES, i18n, loadLanguages, shippedLanguage, t } from '../i18n';
 import { Photos, Store, photosOfKeptDocuments, type StorageProblem } from './storage';
 import { makeBridge, registerPageCalls, type Bridge } from '../platform/host';
 import { icon } from './icons';
-import { buzz, confirmAsk, pic, pictureStyleOf, reduceMotionOf, type PictureStyle } from './kit';
+import { buzz, confirmAsk, reduceMotionOf } from './kit';
 import { Toast, domToastView } from './toast';
 import { SheetStack, trapTab, type SheetOptions, type SheetRender } from './sheets';
 import { SheetDom, type SheetContent } from './sheetdom';
 import { BackGuard } from './backguard';
 import { Screens } from './screens';
+import { Household } from './household';
 import type { WeatherService } from './weather';
 import {
   TABS,
@@ -51,12 +52,10 @@ export type Renderer = (app: App) => TemplateResult | string | undefined;
 
 const $ = <T extends Element = HTMLElement>(doc: Document, id: string) => doc.getElementById(id) as T | null;
 
-export class App {
-  state: State | null = null;
+export class App extends Household {
   ui: Ui = initialUi();
   readonly version = VERSION;
   readonly store: Store;
-  readonly assetUrls = new Map<string, string>();
   readonly photos: Photos;
   readonly bridge: Bridge;
   readonly services: Services = {};
@@ -99,6 +98,7 @@ export class App {
   );
 
   constructor(options: AppOptions = {}) {
+    super();
     this.doc = options.doc ?? document;
     this.win = options.win ?? window;
     this.now = options.now ?? (() => Date.now());
@@ -254,42 +254,6 @@ export class App {
   }
 
   // ---- the kit ----
-
-  child(): Child | undefined {
-    return this.state ? activeChild(this.state) : undefined;
-  }
-
-  childName(child?: Child | null): string {
-    const c = child ?? this.child();
-    const name = typeof c?.name === 'string' ? c.name.trim() : '';
-    return name || t('default.childName');
-  }
-
-  childLangs(): string[] {
-    const langs = this.state?.settings?.childLanguages;
-    return Array.isArray(langs) && langs.length ? langs.slice(0, 2) : [i18n.lang()];
-  }
-
-  homeLabel(child: Child | null | undefined, index: 0 | 1): string {
-    const id = child?.homes?.homePlaceIds?.[index];
-    const place = id ? this.state?.places?.find((p) => p && p.id === id) : undefined;
-    const name = typeof place?.name === 'string' ? place.name.trim() : '';
-    return name || t(index === 0 ? 'default.home' : 'default.secondHome');
-  }
-
-  res(text: string, child?: Child): string {
-    return this.state ? resolve(text, this.state, child) : typeof text === 'string' ? text : '';
-  }
-
-  /** The child's word for a record in the first child language. */
-  word(record: { childWords?: unknown } | null | undefined): string {
-    const langs = this.childLangs();
-    return words(record, langs[0], langs);
-  }
-
-  pic(p: Picture | null | undefined, size = 'md', style?: PictureStyle): TemplateResult {
-    return pic(p, { urls: this.assetUrls, style: pictureStyleOf(this.state) }, size, style);
-  }
 
   buzz(pattern?: number | number[]): void {
     buzz(this.state, this.bridge, pattern, this.win.navigator);
@@ -636,10 +600,7 @@ export class App {
     registerPageCalls(
       {
         handleBack: () => this.handleBack(),
-        onRemindersChanged: () => {
-          if (this.sheetOpen()) this.refreshSheet();
-          this.services.reminders?.syncNow?.();
-        },
+        onRemindersChanged: () => this.services.reminders?.onRemindersChanged(),
         openChildView: () => this.childView?.open(),
         onImagePicked: (b64) => {
           if (this.hooks.imagePicked) this.hooks.imagePicked(b64);
