@@ -16,6 +16,7 @@ import { SheetDom, type SheetContent } from './sheetdom';
 import { BackGuard } from './backguard';
 import { Screens } from './screens';
 import { Household } from './household';
+import { Listeners } from './listeners';
 import type { WeatherService } from './weather';
 import {
   TABS,
@@ -86,8 +87,8 @@ export class App extends Household {
   private readonly actions = new Map<Section, Array<[string, ActionHandler]>>();
   private readonly fields: Array<[string, FieldHandler]> = [];
   private readonly forms = new Map<string, FormHandler>();
-  private readonly pageClosers = new Map<string, Array<() => void>>();
-  private readonly followers = new Map<Moment, Array<() => void>>();
+  private readonly pageClosers = new Listeners<string>();
+  private readonly followers = new Listeners<Moment>();
   private readonly sheetDom: SheetDom;
   /** The history entry that brings back to `handleBack` while an overlay is open. */
   // Any tab but Today is a step back too, so the back gesture there comes to Today rather than leaving the app.
@@ -168,20 +169,12 @@ export class App extends Household {
 
   /** Runs `fn` whenever the page of `key` leaves the sheet stack, however it was closed. */
   onPageClose(key: string, fn: () => void): void {
-    const list = this.pageClosers.get(key) ?? [];
-    list.push(fn);
-    this.pageClosers.set(key, list);
+    this.pageClosers.add(key, fn);
   }
 
   /** Called by whoever closes a page: tells the page's listeners. */
   pageClosed(key: string): void {
-    for (const fn of this.pageClosers.get(key) ?? []) {
-      try {
-        fn();
-      } catch {
-        /* one listener failing does not stop the others */
-      }
-    }
+    this.pageClosers.run(key);
   }
 
   /** Registers a section another page draws when present. */
@@ -224,20 +217,12 @@ export class App extends Household {
 
   /** Runs `fn` at each such moment, in the order the services joined. */
   on(moment: Moment, fn: () => void): void {
-    const list = this.followers.get(moment) ?? [];
-    list.push(fn);
-    this.followers.set(moment, list);
+    this.followers.add(moment, fn);
   }
 
   /** Tells the services of a moment; one that fails never keeps the others (or a save) from theirs. */
   tell(moment: Moment): void {
-    for (const fn of this.followers.get(moment) ?? []) {
-      try {
-        fn();
-      } catch {
-        /* the service reports its own trouble */
-      }
-    }
+    this.followers.run(moment);
   }
 
   private showStorageNotice(problem: StorageProblem): void {
