@@ -135,9 +135,11 @@ const fitField = (field: HTMLTextAreaElement) => {
 };
 
 /** Fits the field again on every change (once set up, never twice). */
+const growing = new WeakSet<HTMLTextAreaElement>();
+
 export function growOnInput(field: HTMLTextAreaElement): void {
-  if ((field as unknown as { _grows?: boolean })._grows) return;
-  (field as unknown as { _grows?: boolean })._grows = true;
+  if (growing.has(field)) return;
+  growing.add(field);
   field.addEventListener('input', () => fitField(field));
 }
 
