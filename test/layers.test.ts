@@ -1,7 +1,8 @@
 // The folders under src/ are layers; an import loop between two of them makes
 // either impossible to load, test or reason about alone. The same holds for
-// the files of the core, which the rest builds on. Tests are left out: a
-// pack's test may well drive the core.
+// the files of the core, which the rest builds on, and for the files of the
+// screens, where a screen sits on top of the sections it draws. Tests are left
+// out: a pack's test may well drive the core.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -20,11 +21,15 @@ function sources(dir: string): string[] {
 /** The layer of a path under src/: its first folder, or the file's own name. */
 const layerOf = (file: string) => relative(SRC, file).split(/[\\/]/)[0].replace(/\.ts$/, '');
 
-/** A file of the core by its path without the ending; any other file is no node. */
-const coreFileOf = (file: string): string | null => {
-  const path = relative(SRC, file).split(/[\\/]/).join('/').replace(/\.ts$/, '');
-  return path.startsWith('core/') ? path : null;
-};
+/** The files under one folder of src/ by their paths without the ending; any other file is no node. */
+const filesUnder =
+  (folder: string) =>
+  (file: string): string | null => {
+    const path = relative(SRC, file).split(/[\\/]/).join('/').replace(/\.ts$/, '');
+    return path.startsWith(`${folder}/`) ? path : null;
+  };
+const coreFileOf = filesUnder('core');
+const screenFileOf = filesUnder('screens');
 
 /** Node → the other nodes it imports, with one file that does it; by default the nodes are the layers. */
 function layerGraph(files: string[], read: (f: string) => string, nodeOf: (file: string) => string | null = layerOf): Map<string, Map<string, string>> {
@@ -90,6 +95,12 @@ describe('layers of src/', () => {
     expect(loopEdges(layerGraph(files, read, coreFileOf))).toEqual([]);
   });
 
+  it('leave no import loop between the files of the screens', () => {
+    const files = sources(join(SRC, 'screens'));
+    expect(files.length).toBeGreaterThan(10);
+    expect(loopEdges(layerGraph(files, read, screenFileOf))).toEqual([]);
+  });
+
   it('keep the content packs and the shared shapes free of the core and the app', () => {
     expect([...(graph.get('shapes')?.keys() ?? [])]).toEqual([]);
     expect([...(graph.get('content')?.keys() ?? [])].filter((l) => ['core', 'app', 'screens'].includes(l))).toEqual([]);
@@ -138,6 +149,27 @@ describe('layers of src/', () => {
         'core/day.ts': "import { sortSteps } from './timeline';\nimport { pack } from '../content/registry';",
         'core/timeline.ts': "import type { Step } from './types';",
         'content/registry.ts': "import { x } from '../core/day';",
+      },
+      null,
+    ],
+    [
+      'a loop of a screen and its section through a type import',
+      screenFileOf,
+      {
+        'screens/health/health.ts': "import { growth } from './growth';\nimport type { HealthHost } from './host';",
+        'screens/health/growth.ts': "import { type HealthScreen, num } from './health';",
+        'screens/health/host.ts': "import type { App } from '../../app/app';",
+      },
+      ['screens/health/health', 'screens/health/growth', 'screens/health/health'],
+    ],
+    [
+      'no loop: a screen above its sections, both above the host',
+      screenFileOf,
+      {
+        'screens/settings/settings.ts': "import { peoplePage } from './people';\nimport type { SettingsHost } from './host';",
+        'screens/settings/people.ts': "import type { SettingsHost } from './host';\nimport { row } from './controls';",
+        'screens/settings/host.ts': "import type { App } from '../../app/app';",
+        'app/app.ts': "const m = await import('../screens/settings/settings');",
       },
       null,
     ],

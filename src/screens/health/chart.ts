@@ -6,7 +6,7 @@ import { html, svg, type TemplateResult } from 'lit-html';
 import { growthEntries, referenceLines, type GrowthKind } from '../../core/health';
 import type { Child } from '../../core/types';
 import { t, i18n } from '../../i18n';
-import type { HealthScreen } from './health';
+import type { HealthHost } from './host';
 import { fmtDate } from '../../app/format';
 
 export const CHART_W = 330;
@@ -104,7 +104,7 @@ export function wireChartTips(doc: Document): void {
 /** One growth chart of the child: the measurements over the reference lines, with a tip on each mark. */
 
 /** One chart, or null when fewer than two entries carry the measurement. */
-export function drawChart(scr: HealthScreen, child: Child, kind: GrowthKind): { tpl: TemplateResult; lines: boolean } | null {
+export function drawChart(scr: HealthHost, child: Child, kind: GrowthKind): { tpl: TemplateResult; lines: boolean } | null {
   const app = scr.app;
   const field = kind === 'height' ? 'heightCm' : 'weightKg';
   const entries = growthEntries(child, kind);

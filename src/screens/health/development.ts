@@ -8,10 +8,11 @@ import { L } from '../../content/registry';
 import type { PackMeta } from '../../content/types';
 import { i18n, t } from '../../i18n';
 import { sourceTitle } from '../../app/credits';
-import { type HealthScreen, num } from './health';
+import type { HealthHost } from './host';
+import { num } from './values';
 import { fmtDate } from '../../app/format';
 
-export function development(scr: HealthScreen, child: Child): TemplateResult | typeof nothing {
+export function development(scr: HealthHost, child: Child): TemplateResult | typeof nothing {
   const app = scr.app;
   const p = scr.milestonesPack();
   if (!p) return nothing;
@@ -56,7 +57,7 @@ export function development(scr: HealthScreen, child: Child): TemplateResult | t
       ${meta?.translations?.[lang] === false ? html`<p class="h-muted">${t('common.draftTranslation')}</p>` : nothing}</div>`;
 }
 
-export function markEarlier(scr: HealthScreen): void {
+export function markEarlier(scr: HealthHost): void {
   const app = scr.app;
   const child = app.child();
   if (!child) return;
@@ -76,7 +77,7 @@ export function markEarlier(scr: HealthScreen): void {
   });
 }
 
-export function tickMilestone(scr: HealthScreen, id: string): void {
+export function tickMilestone(scr: HealthHost, id: string): void {
   const app = scr.app;
   const child = app.child();
   if (!child || !id) return;

@@ -7,10 +7,12 @@ import { knownBirthday, type GrowthEntry } from '../../core/health';
 import type { Child } from '../../core/types';
 import { t } from '../../i18n';
 import { summaryButtons } from './summary';
-import { type HealthScreen, num, cancelSave, formText, RANGES, readMeasurement } from './health';
+import type { HealthHost } from './host';
+import { num } from './values';
+import { cancelSave, formText, RANGES, readMeasurement } from './forms';
 import { drawChart } from './chart';
 
-export function growth(scr: HealthScreen, child: Child): TemplateResult {
+export function growth(scr: HealthHost, child: Child): TemplateResult {
   const list = (Array.isArray(child.growth) ? child.growth : []).filter(
     (g): g is GrowthEntry => isRecord(g) && realDate(g.date) && (num(g.heightCm) || num(g.weightKg)),
   );
@@ -62,7 +64,7 @@ export function growth(scr: HealthScreen, child: Child): TemplateResult {
     </div>`;
 }
 
-export function deleteGrowth(scr: HealthScreen, id: string): void {
+export function deleteGrowth(scr: HealthHost, id: string): void {
   const app = scr.app;
   const child = app.child();
   if (!child || !Array.isArray(child.growth)) return;
@@ -79,13 +81,13 @@ export function deleteGrowth(scr: HealthScreen, id: string): void {
   });
 }
 
-export function openMeasure(scr: HealthScreen): void {
+export function openMeasure(scr: HealthHost): void {
   const app = scr.app;
   app.closeSheet(true);
   setTimeout(() => app.openSheet(() => measureSheet(scr)), 50);
 }
 
-export function measureSheet(scr: HealthScreen): TemplateResult {
+export function measureSheet(scr: HealthHost): TemplateResult {
   const child = scr.app.child();
   const today = scr.today();
   const imp = scr.imperial();
@@ -105,7 +107,7 @@ export function measureSheet(scr: HealthScreen): TemplateResult {
     ${cancelSave()}</form>`;
 }
 
-export function saveMeasurement(scr: HealthScreen, form: HTMLFormElement): void {
+export function saveMeasurement(scr: HealthHost, form: HTMLFormElement): void {
   const app = scr.app;
   const child = app.child();
   if (!child) return;

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DICTIONARIES, i18n } from '../../i18n';
-import { ageLabel, hostOf, readMeasurement } from './health';
+import { ageLabel, hostOf } from './values';
+import { readMeasurement } from './forms';
 import { geometry, labelYs } from './chart';
 
 beforeAll(() => {

@@ -1,11 +1,12 @@
 // The Health tab: checkups and vaccines from the chosen schedule and the
 // household's own items, development milestones by age band, and the growth
 // log with its charts. Drawn whole from the active child on every render, a long log a part per frame.
-// This file holds the tab's frame and its wiring; each section is drawn in its own file beside it.
+// This file holds the tab's frame and its wiring; each section is drawn in its own file beside it,
+// and reaches the screen only through the host it satisfies.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../../app/app';
-import { ageMonths, cmToIn, inToCm, iso, isRecord, kgToLb, lbToKg, parseDate, realDate } from '../../core/helpers';
+import { ageMonths, cmToIn, iso, isRecord, kgToLb, parseDate, realDate } from '../../core/helpers';
 import { healthItems, knownBirthday, type GrowthKind, type HealthEntry } from '../../core/health';
 import type { Child, Rec } from '../../core/types';
 import { pack } from '../../content/registry';
@@ -18,86 +19,13 @@ import { deleteGrowth, growth, openMeasure, saveMeasurement } from './growth';
 import { addItemSheet, checkups, deleteCustom, openItem, saveItem, setDoneDate, setNote, toggleDone, toggleHidden } from './schedule';
 import { PartDraw } from '../../app/parts';
 import { fmtDate } from '../../app/format';
-
-export const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** Ranges the measurement form takes, per unit. */
-export const RANGES = Object.freeze({
-  cm: [40, 200],
-  in: [15, 80],
-  kg: [2, 100],
-  lb: [4, 220],
-} as const);
-
-/** The age label of an entry's age in months. */
-export function ageLabel(m: number | null | undefined): string {
-  if (!num(m)) return '';
-  if (m < 1) return t('health.atBirth');
-  if (m < 24) return t('health.atMonths', { n: m });
-  return t('health.atYears', { n: Math.round((m / 12) * 10) / 10 });
-}
-
-/** The host of a web address: scheme and a leading "www." off, up to the first slash. */
-export function hostOf(url: string): string {
-  return url
-    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
-    .replace(/^www\./i, '')
-    .split('/')[0];
-}
-
-export const isWeb = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s/]+/i.test(v);
-
-/** Kinds a family-added item can have, with their labels; the first is the default. */
-export const ITEM_KINDS: ReadonlyArray<readonly [string, string]> = [
-  ['checkup', 'health.kindCheckup'],
-  ['vaccine', 'health.kindVaccine'],
-  ['dental', 'health.kindDental'],
-  ['vision', 'health.kindVision'],
-  ['other', 'health.kindOther'],
-];
-
-/** The text of a form's field by name, '' for a missing or file field. */
-export function formText(form: HTMLFormElement): (name: string) => string {
-  const f = new FormData(form);
-  return (name) => {
-    const v = f.get(name);
-    return typeof v === 'string' ? v : '';
-  };
-}
-
-export const cancelSave = (): TemplateResult => html`<div class="sheet-btns">
-        <button type="button" class="btn" data-close="">${t('common.cancel')}</button>
-        <button type="submit" class="btn primary">${t('common.save')}</button>
-      </div>`;
-
-/**
- * A measurement as typed: metric numbers, or the reason it is refused.
- * Empty and zero mean "not given"; anything else must lie in the unit's range.
- */
-export function readMeasurement(height: string, weight: string, imperial: boolean): { heightCm?: number; weightKg?: number } | 'none' | 'range' {
-  const parse = (s: string): number | null => {
-    const v = s.trim() === '' ? 0 : Number(s);
-    return Number.isFinite(v) ? v : NaN;
-  };
-  const h = parse(height);
-  const w = parse(weight);
-  if (Number.isNaN(h) || Number.isNaN(w)) return 'range';
-  const [hl, hh] = imperial ? RANGES.in : RANGES.cm;
-  const [wl, wh] = imperial ? RANGES.lb : RANGES.kg;
-  if (h && (h < hl || h > hh)) return 'range';
-  if (w && (w < wl || w > wh)) return 'range';
-  if (!h && !w) return 'none';
-  const out: { heightCm?: number; weightKg?: number } = {};
-  if (h) out.heightCm = imperial ? inToCm(h) : Math.round(h * 10) / 10;
-  if (w) out.weightKg = imperial ? lbToKg(w) : Math.round(w * 100) / 100;
-  return out;
-}
+import type { HealthHost } from './host';
+import { isWeb, num } from './values';
 
 /** Growth log rows drawn as the tab opens; the older ones follow a part per frame, so a long log opens at once. */
 export const ROWS_AT_ONCE = 20;
 export const ROWS_PER_FRAME = 90;
-export class HealthScreen {
+export class HealthScreen implements HealthHost {
   bandPack: string | null = null;
   /** How many log rows are drawn now; back to the first part whenever the tab is left. */
   readonly rows = new PartDraw(

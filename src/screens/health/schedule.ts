@@ -10,10 +10,12 @@ import type { Child } from '../../core/types';
 import { L } from '../../content/registry';
 import type { PackMeta } from '../../content/types';
 import { i18n, t } from '../../i18n';
-import { type HealthScreen, text, isWeb, ITEM_KINDS, cancelSave, formText, ageLabel, hostOf } from './health';
+import type { HealthHost } from './host';
+import { ageLabel, hostOf, isWeb, text } from './values';
+import { cancelSave, formText, ITEM_KINDS } from './forms';
 import { fmtDate } from '../../app/format';
 
-export function checkups(scr: HealthScreen, child: Child): TemplateResult {
+export function checkups(scr: HealthHost, child: Child): TemplateResult {
   const app = scr.app;
   const lang = i18n.lang();
   const p = scr.healthPack();
@@ -71,7 +73,7 @@ function pill(e: HealthEntry, s: HealthStatus): TemplateResult {
   }
 }
 
-function row(scr: HealthScreen, child: Child, e: HealthEntry): TemplateResult {
+function row(scr: HealthHost, child: Child, e: HealthEntry): TemplateResult {
   const lang = i18n.lang();
   const s = healthState(child, e, scr.today());
   const who = L(e.who, lang);
@@ -81,7 +83,7 @@ function row(scr: HealthScreen, child: Child, e: HealthEntry): TemplateResult {
     ${pill(e, s)}</button>`;
 }
 
-export function openItem(scr: HealthScreen, id: string): void {
+export function openItem(scr: HealthHost, id: string): void {
   if (!scr.entry(id)) return;
   scr.app.openSheet(() => entrySheet(scr, id), {
     after: (sheet) => {
@@ -90,7 +92,7 @@ export function openItem(scr: HealthScreen, id: string): void {
   });
 }
 
-export function entrySheet(scr: HealthScreen, id: string): TemplateResult | string {
+export function entrySheet(scr: HealthHost, id: string): TemplateResult | string {
   const app = scr.app;
   const child = app.child();
   const e = scr.entry(id);
@@ -155,7 +157,7 @@ function sheetEntryId(el: Element): string {
   return el.closest('[data-hid]')?.getAttribute('data-hid') ?? '';
 }
 
-export function setNote(scr: HealthScreen, el: HTMLElement, value: string): void {
+export function setNote(scr: HealthHost, el: HTMLElement, value: string): void {
   const child = scr.app.child();
   const id = sheetEntryId(el);
   const field = el.getAttribute('data-hq');
@@ -164,7 +166,7 @@ export function setNote(scr: HealthScreen, el: HTMLElement, value: string): void
   scr.app.save();
 }
 
-export function toggleDone(scr: HealthScreen, id: string): void {
+export function toggleDone(scr: HealthHost, id: string): void {
   const app = scr.app;
   const child = app.child();
   if (!child || !scr.entry(id)) return;
@@ -176,7 +178,7 @@ export function toggleDone(scr: HealthScreen, id: string): void {
   app.refreshSheet();
 }
 
-export function setDoneDate(scr: HealthScreen, el: HTMLElement, value: string): void {
+export function setDoneDate(scr: HealthHost, el: HTMLElement, value: string): void {
   const app = scr.app;
   const child = app.child();
   const id = sheetEntryId(el);
@@ -189,7 +191,7 @@ export function setDoneDate(scr: HealthScreen, el: HTMLElement, value: string): 
   app.refreshSheet();
 }
 
-export function toggleHidden(scr: HealthScreen, id: string): void {
+export function toggleHidden(scr: HealthHost, id: string): void {
   const app = scr.app;
   const child = app.child();
   if (!child || !scr.entry(id)) return;
@@ -207,7 +209,7 @@ export function toggleHidden(scr: HealthScreen, id: string): void {
   });
 }
 
-export function deleteCustom(scr: HealthScreen, id: string): void {
+export function deleteCustom(scr: HealthHost, id: string): void {
   const app = scr.app;
   const child = app.child();
   if (!child) return;
@@ -240,7 +242,7 @@ export function addItemSheet(): TemplateResult {
     ${cancelSave()}</form>`;
 }
 
-export function saveItem(scr: HealthScreen, form: HTMLFormElement): void {
+export function saveItem(scr: HealthHost, form: HTMLFormElement): void {
   const app = scr.app;
   const child = app.child();
   if (!child) return;

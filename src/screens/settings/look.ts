@@ -4,13 +4,14 @@ import { ACCENTS } from '../../core/types';
 import { HOLD_MAX_MS, HOLD_MIN_MS, HOLD_STEP_MS, holdMs } from '../../core/household';
 import { t } from '../../i18n';
 import { noVoiceLines } from '../childview/voice';
-import { type SettingsScreen, setDrawnText } from './settings';
+import type { SettingsHost } from './host';
+import { switchRow, back, segs, setDrawnText } from './controls';
 
-export function childViewPage(scr: SettingsScreen): TemplateResult {
+export function childViewPage(scr: SettingsHost): TemplateResult {
   const cv = scr.s.settings.childView;
   const ms = scr.holdDraft ?? holdMs(cv?.holdToCloseMs);
   const label = t('settings.holdSeconds', { s: Math.round(ms / 100) / 10 });
-  const sw = (key: string, on: boolean, labelKey: string, hint = '') => scr.switchRow(on, t(labelKey), hint ? t(hint) : '', { setcv: key });
+  const sw = (key: string, on: boolean, labelKey: string, hint = '') => switchRow(on, t(labelKey), hint ? t(hint) : '', { setcv: key });
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.childView')}</h2>
     <label class="set-field"><span class="set-hold-label">${label}</span>
@@ -23,11 +24,11 @@ export function childViewPage(scr: SettingsScreen): TemplateResult {
     ${sw('pictureStyle', scr.s.settings.pictureStyle === 'colourful', 'settings.pictureStyle', 'settings.pictureStyleHint')}
     ${sw('speak', cv?.speak === true, 'settings.speak', 'settings.speakHint')}
     ${noVoiceLines(scr.app).map((line) => html`<p class="set-muted set-novoice">${line}</p>`)}
-    ${scr.back()}
+    ${back()}
   </div>`;
 }
 
-export function appearancePage(scr: SettingsScreen): TemplateResult {
+export function appearancePage(scr: SettingsHost): TemplateResult {
   const st = scr.s.settings;
   const accent = Object.hasOwn(ACCENTS, st.accent) ? st.accent : 'teal';
   return html`<div class="set">
@@ -38,7 +39,7 @@ export function appearancePage(scr: SettingsScreen): TemplateResult {
         <button type="button" class="set-swatch" style="--sw:${c}" aria-label=${t(`accent.${name}`)} aria-pressed=${accent === name ? 'true' : 'false'}
           data-setlook=${`accent:${name}`}></button>`,
       )}</div></div>
-    ${scr.segs(
+    ${segs(
       t('settings.textSize'),
       (v) => ({ setlook: `textSize:${v}` }),
       [
@@ -47,7 +48,7 @@ export function appearancePage(scr: SettingsScreen): TemplateResult {
       ],
       st.textSize,
     )}
-    ${scr.segs(
+    ${segs(
       t('settings.motion'),
       (v) => ({ setlook: `reduceMotion:${v}` }),
       [
@@ -57,7 +58,7 @@ export function appearancePage(scr: SettingsScreen): TemplateResult {
       ],
       st.reduceMotion,
     )}
-    ${scr.segs(
+    ${segs(
       t('settings.units'),
       (v) => ({ setlook: `units:${v}` }),
       [
@@ -66,21 +67,21 @@ export function appearancePage(scr: SettingsScreen): TemplateResult {
       ],
       st.units,
     )}
-    ${scr.back()}
+    ${back()}
   </div>`;
 }
 
-export function sectionsPage(scr: SettingsScreen): TemplateResult {
+export function sectionsPage(scr: SettingsHost): TemplateResult {
   const sec = scr.s.settings.sections ?? { health: true, books: true, journal: true };
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.sections')}</h2>
     <p class="set-muted">${t('settings.sectionsHint')}</p>
-    ${(['health', 'books', 'journal'] as const).map((k) => scr.switchRow(sec[k] !== false, t(`tab.${k}`), '', { setsection: k }))}
-    ${scr.back()}
+    ${(['health', 'books', 'journal'] as const).map((k) => switchRow(sec[k] !== false, t(`tab.${k}`), '', { setsection: k }))}
+    ${back()}
   </div>`;
 }
 
-export function hold(scr: SettingsScreen, value: string, committed: boolean): void {
+export function hold(scr: SettingsHost, value: string, committed: boolean): void {
   const ms = holdMs(value);
   if (!committed) {
     scr.holdDraft = ms;
@@ -92,7 +93,7 @@ export function hold(scr: SettingsScreen, value: string, committed: boolean): vo
   scr.done();
 }
 
-export function childViewSwitch(scr: SettingsScreen, key: string): void {
+export function childViewSwitch(scr: SettingsHost, key: string): void {
   const st = scr.s.settings;
   const cv = st.childView;
   switch (key) {
@@ -119,7 +120,7 @@ export function childViewSwitch(scr: SettingsScreen, key: string): void {
   scr.app.refreshSheet();
 }
 
-export function look(scr: SettingsScreen, arg: string): void {
+export function look(scr: SettingsHost, arg: string): void {
   const [key, value] = [arg.slice(0, arg.indexOf(':')), arg.slice(arg.indexOf(':') + 1)];
   const st = scr.s.settings;
   const allowed: Record<string, readonly string[]> = {
@@ -136,7 +137,7 @@ export function look(scr: SettingsScreen, arg: string): void {
   if (key === 'units') scr.app.rerender();
 }
 
-export function section(scr: SettingsScreen, key: string): void {
+export function section(scr: SettingsHost, key: string): void {
   const sec = scr.s.settings.sections;
   if (key !== 'health' && key !== 'books' && key !== 'journal') return;
   sec[key] = sec[key] === false;

@@ -6,14 +6,15 @@ import { sourceTitle } from '../../app/credits';
 import { PACKS, L, packsOfKind } from '../../content/registry';
 import type { Pack } from '../../content/types';
 import { i18n, t } from '../../i18n';
-import type { SettingsScreen } from './settings';
+import type { SettingsHost } from './host';
 import { fmtDate } from '../../app/format';
+import { switchRow, back, select } from './controls';
 
 function packTitle(p: Pack): string {
   return L(p.meta?.title, i18n.lang()) || p.meta?.id || '';
 }
 
-function packIsOn(scr: SettingsScreen, p: Pack): boolean {
+function packIsOn(scr: SettingsHost, p: Pack): boolean {
   const sel = scr.s.packs ?? ({} as State['packs']);
   const kind = p.meta?.kind as string;
   if (kind === 'health' || kind === 'milestones') return sel[kind] === p.meta.id;
@@ -21,7 +22,7 @@ function packIsOn(scr: SettingsScreen, p: Pack): boolean {
   return true;
 }
 
-export function packsPage(scr: SettingsScreen): TemplateResult {
+export function packsPage(scr: SettingsHost): TemplateResult {
   const sel = scr.s.packs ?? ({} as State['packs']);
   const lang = i18n.lang();
   const opts = (kind: string, none: string): Array<[string, string]> => [
@@ -31,10 +32,10 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.packs')}</h2>
     <p class="set-muted">${t('packs.hint')}</p>
-    ${scr.select(t('packs.health'), { setpack: 'health' }, opts('health', 'packs.noneOwn'), typeof sel.health === 'string' ? sel.health : '')}
-    ${scr.select(t('packs.milestones'), { setpack: 'milestones' }, opts('milestones', 'packs.none'), typeof sel.milestones === 'string' ? sel.milestones : '')}
-    ${scr.switchRow(typeof sel.reading === 'string' && !!sel.reading, t('packs.reading'), '', { setpackon: 'reading' })}
-    ${scr.switchRow(typeof sel.prompts === 'string' && !!sel.prompts, t('packs.prompts'), '', { setpackon: 'prompts' })}
+    ${select(t('packs.health'), { setpack: 'health' }, opts('health', 'packs.noneOwn'), typeof sel.health === 'string' ? sel.health : '')}
+    ${select(t('packs.milestones'), { setpack: 'milestones' }, opts('milestones', 'packs.none'), typeof sel.milestones === 'string' ? sel.milestones : '')}
+    ${switchRow(typeof sel.reading === 'string' && !!sel.reading, t('packs.reading'), '', { setpackon: 'reading' })}
+    ${switchRow(typeof sel.prompts === 'string' && !!sel.prompts, t('packs.prompts'), '', { setpackon: 'prompts' })}
     <h3>${t('packs.installed')}</h3>
     ${Object.values(PACKS)
       .filter((p) => p?.meta)
@@ -59,11 +60,11 @@ export function packsPage(scr: SettingsScreen): TemplateResult {
       ${p.meta.translations?.[lang] === false ? html`<p class="set-muted">${t('common.draftTranslation')}</p>` : nothing}
     </section>`,
       )}
-    ${scr.back()}
+    ${back()}
   </div>`;
 }
 
-export function aboutPage(scr: SettingsScreen): TemplateResult {
+export function aboutPage(): TemplateResult {
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.about')}</h2>
     <p><b>Lumrow ${VERSION}</b></p>
@@ -86,11 +87,11 @@ export function aboutPage(scr: SettingsScreen): TemplateResult {
       )}</ul>
     <h3>${t('about.licences')}</h3>
     <p>${t('about.licenceText')}</p>
-    ${scr.back()}
+    ${back()}
   </div>`;
 }
 
-export function setPack(scr: SettingsScreen, kind: string, id: string): void {
+export function setPack(scr: SettingsHost, kind: string, id: string): void {
   if (kind !== 'health' && kind !== 'milestones') return;
   if (id && !packsOfKind(kind).some((p) => p.meta.id === id)) return;
   scr.s.packs[kind] = id || null;
@@ -98,7 +99,7 @@ export function setPack(scr: SettingsScreen, kind: string, id: string): void {
   scr.done(true);
 }
 
-export function packOn(scr: SettingsScreen, kind: string): void {
+export function packOn(scr: SettingsHost, kind: string): void {
   if (kind !== 'reading' && kind !== 'prompts') return;
   const sel = scr.s.packs;
   sel[kind] = sel[kind] ? null : kind === 'reading' ? 'reading-core' : 'prompts-core';

@@ -9,8 +9,9 @@ import { ageMonths, isRecord, iso } from '../../core/helpers';
 import { typedBirthday } from '../../app/birthday';
 import { MAX_CAREGIVERS, SWATCHES, addCaregiver, addChild, addPlace, dateField, removeChild, removeFrom } from '../../core/household';
 import { t } from '../../i18n';
-import { type SettingsScreen, setDrawnText } from './settings';
-import { GLYPH_HUG, trim, recs } from './pieces';
+import type { SettingsHost } from './host';
+import { GLYPH_HUG, trim, recs, roleOf, placeName } from './pieces';
+import { frame, row, switchRow, listPage, recordHead, colourGroup, recordButtons, select, text, setDrawnText } from './controls';
 
 function ageText(child: Child): string {
   const m = ageMonths(child.birthday, Date.now());
@@ -18,32 +19,32 @@ function ageText(child: Child): string {
   return t('health.age', { y: Math.floor(m / 12), m: m % 12 });
 }
 
-export function childrenPage(scr: SettingsScreen): TemplateResult {
+export function childrenPage(scr: SettingsHost): TemplateResult {
   const app = scr.app;
   const sharing = scr.sharingOn();
   const rows = recs(scr.s.children).map((c) =>
-    scr.row(
+    row(
       { setchildpage: c.id },
       app.childName(c),
       ageText(c) + (sharing && c.localOnly === true ? `, ${t('sync.notShared')}` : ''),
-      scr.frame(app.pic(c.avatar, 'md'), c.avatarColor),
+      frame(app.pic(c.avatar, 'md'), c.avatarColor),
     ),
   );
-  return scr.listPage(t('settings.children'), '', rows, { setaddchild: '' }, t('settings.addChild'));
+  return listPage(t('settings.children'), '', rows, { setaddchild: '' }, t('settings.addChild'));
 }
 
-export function childPage(scr: SettingsScreen, id: string): TemplateResult | string {
+export function childPage(scr: SettingsHost, id: string): TemplateResult | string {
   const c = scr.childById(id);
   if (!c) return '';
   const app = scr.app;
   const f = (field: string) => ({ setf: `child.${field}`, id });
   const pronoun = typeof c.pronoun === 'string' ? c.pronoun : 'they';
   return html`<div class="set">
-    ${scr.recordHead(t('child.avatar'), `avatar:${id}`, scr.frame(app.pic(c.avatar, 'lg'), c.avatarColor), app.childName(c))}
-    ${scr.text(t('child.name'), f('name'), c.name, t('default.childName'))}
-    ${scr.text(t('child.nickname'), f('nickname'), c.nickname, t('common.optional'))}
+    ${recordHead(t('child.avatar'), `avatar:${id}`, frame(app.pic(c.avatar, 'lg'), c.avatarColor), app.childName(c))}
+    ${text(t('child.name'), f('name'), c.name, t('default.childName'))}
+    ${text(t('child.nickname'), f('nickname'), c.nickname, t('common.optional'))}
     <label class="set-field"><span>${t('child.birthday')}</span><input type="date" ${dataAttrs(f('birthday'))} max=${iso(Date.now())} .value=${dateField(c.birthday)}></label>
-    ${scr.select(
+    ${select(
       t('child.pronoun'),
       f('pronoun'),
       [
@@ -54,7 +55,7 @@ export function childPage(scr: SettingsScreen, id: string): TemplateResult | str
       ],
       pronoun,
     )}
-    ${scr.select(
+    ${select(
       t('child.band'),
       f('band'),
       [
@@ -65,14 +66,14 @@ export function childPage(scr: SettingsScreen, id: string): TemplateResult | str
       ],
       typeof c.ageBandOverride === 'string' ? c.ageBandOverride : '',
     )}
-    ${scr.colourGroup(c.avatarColor, `child:${id}`)}
-    ${scr.sharingOn() ? scr.switchRow(c.localOnly !== true, t('sync.shareChild'), t('sync.shareChildHint'), { setsharechild: id }) : nothing}
+    ${colourGroup(c.avatarColor, `child:${id}`)}
+    ${scr.sharingOn() ? switchRow(c.localOnly !== true, t('sync.shareChild'), t('sync.shareChildHint'), { setsharechild: id }) : nothing}
     <button type="button" class="set-row" data-setclothes=${id}><span class="set-row-text"><span class="set-row-title">${t('child.clothes')}</span></span>${icon('chev')}</button>
-    ${scr.recordButtons(recs(scr.s.children).length > 1 ? { setdelchild: id } : null)}
+    ${recordButtons(recs(scr.s.children).length > 1 ? { setdelchild: id } : null)}
   </div>`;
 }
 
-function wordsLine(scr: SettingsScreen, rec: { childWords?: unknown }): string {
+function wordsLine(scr: SettingsHost, rec: { childWords?: unknown }): string {
   const map = isRecord(rec.childWords) ? rec.childWords : {};
   return scr
     .langs()
@@ -81,11 +82,11 @@ function wordsLine(scr: SettingsScreen, rec: { childWords?: unknown }): string {
     .join(', ');
 }
 
-export function caregiversPage(scr: SettingsScreen): TemplateResult {
+export function caregiversPage(scr: SettingsHost): TemplateResult {
   const app = scr.app;
   const list = recs(scr.s.caregivers);
-  const rows = list.map((cg) => scr.row({ setcgpage: cg.id }, scr.roleOf(cg), wordsLine(scr, cg), scr.frame(app.pic(cg.picture ?? GLYPH_HUG, 'md'), cg.color)));
-  return scr.listPage(
+  const rows = list.map((cg) => row({ setcgpage: cg.id }, roleOf(cg), wordsLine(scr, cg), frame(app.pic(cg.picture ?? GLYPH_HUG, 'md'), cg.color)));
+  return listPage(
     t('settings.caregivers'),
     t('settings.caregiversHint'),
     rows,
@@ -94,17 +95,17 @@ export function caregiversPage(scr: SettingsScreen): TemplateResult {
   );
 }
 
-export function caregiverPage(scr: SettingsScreen, id: string): TemplateResult | string {
+export function caregiverPage(scr: SettingsHost, id: string): TemplateResult | string {
   const cg = scr.caregiverById(id);
   if (!cg) return '';
   const app = scr.app;
   const words = isRecord(cg.childWords) ? cg.childWords : {};
   return html`<div class="set">
-    ${scr.recordHead(t('picker.title'), `caregiver:${id}`, scr.frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), scr.roleOf(cg))}
-    ${scr.text(t('settings.role'), { setf: 'cg.role', id }, cg.role, t('settings.rolePh'))}
-    ${scr.langs().map((l) => scr.text(t('settings.childCalls', { lang: langName(l) }), { setf: 'cg.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
-    ${scr.colourGroup(cg.color, `cg:${id}`)}
-    ${scr.recordButtons(recs(scr.s.caregivers).length > 1 ? { setdelcg: id } : null)}
+    ${recordHead(t('picker.title'), `caregiver:${id}`, frame(app.pic(cg.picture ?? GLYPH_HUG, 'lg'), cg.color), roleOf(cg))}
+    ${text(t('settings.role'), { setf: 'cg.role', id }, cg.role, t('settings.rolePh'))}
+    ${scr.langs().map((l) => text(t('settings.childCalls', { lang: langName(l) }), { setf: 'cg.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
+    ${colourGroup(cg.color, `cg:${id}`)}
+    ${recordButtons(recs(scr.s.caregivers).length > 1 ? { setdelcg: id } : null)}
   </div>`;
 }
 
@@ -112,22 +113,22 @@ function kindName(kind: unknown): string {
   return t(kind === 'home' ? 'place.home' : kind === 'care' ? 'place.care' : 'place.other');
 }
 
-export function placesPage(scr: SettingsScreen): TemplateResult {
+export function placesPage(scr: SettingsHost): TemplateResult {
   const app = scr.app;
-  const rows = recs(scr.s.places).map((p) => scr.row({ setplacepage: p.id }, scr.placeName(p), kindName(p.kind), scr.frame(app.pic(p.picture, 'md'), p.color)));
-  return scr.listPage(t('settings.places'), t('settings.placesHint'), rows, { setaddplace: '' }, t('settings.addPlace'));
+  const rows = recs(scr.s.places).map((p) => row({ setplacepage: p.id }, placeName(p), kindName(p.kind), frame(app.pic(p.picture, 'md'), p.color)));
+  return listPage(t('settings.places'), t('settings.placesHint'), rows, { setaddplace: '' }, t('settings.addPlace'));
 }
 
-export function placePage(scr: SettingsScreen, id: string): TemplateResult | string {
+export function placePage(scr: SettingsHost, id: string): TemplateResult | string {
   const p = scr.placeById(id);
   if (!p) return '';
   const app = scr.app;
   const words = isRecord(p.childWords) ? p.childWords : {};
   const kind = p.kind === 'home' || p.kind === 'care' ? p.kind : 'other';
   return html`<div class="set">
-    ${scr.recordHead(t('picker.title'), `place:${id}`, scr.frame(app.pic(p.picture, 'lg'), p.color), scr.placeName(p))}
-    ${scr.text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
-    ${scr.select(
+    ${recordHead(t('picker.title'), `place:${id}`, frame(app.pic(p.picture, 'lg'), p.color), placeName(p))}
+    ${text(t('settings.placeName'), { setf: 'place.name', id }, p.name)}
+    ${select(
       t('settings.placeKind'),
       { setf: 'place.kind', id },
       [
@@ -137,13 +138,13 @@ export function placePage(scr: SettingsScreen, id: string): TemplateResult | str
       ],
       kind,
     )}
-    ${scr.langs().map((l) => scr.text(t('settings.childWordIn', { lang: langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
-    ${scr.colourGroup(p.color, `place:${id}`)}
-    ${scr.recordButtons(recs(scr.s.places).length > 1 ? { setdelplace: id } : null)}
+    ${scr.langs().map((l) => text(t('settings.childWordIn', { lang: langName(l) }), { setf: 'place.word', id, lang: l }, words[l], '', false, TEXT_LIMITS.childWord))}
+    ${colourGroup(p.color, `place:${id}`)}
+    ${recordButtons(recs(scr.s.places).length > 1 ? { setdelplace: id } : null)}
   </div>`;
 }
 
-export function field(scr: SettingsScreen, what: string, el: HTMLElement, value: string, committed: boolean): void {
+export function field(scr: SettingsHost, what: string, el: HTMLElement, value: string, committed: boolean): void {
   const id = el.getAttribute('data-id') ?? '';
   const lang = el.getAttribute('data-lang') ?? '';
   const [kind, name] = what.split('.');
@@ -199,13 +200,13 @@ export function field(scr: SettingsScreen, what: string, el: HTMLElement, value:
     if (name === 'name' || name === 'role') {
       setDrawnText(
         el.closest('.set')?.querySelector('.set-name'),
-        kind === 'child' ? scr.app.childName(scr.childById(id)) : kind === 'cg' ? scr.roleOf(scr.caregiverById(id)) : trim(value) || t('settings.unnamed'),
+        kind === 'child' ? scr.app.childName(scr.childById(id)) : kind === 'cg' ? roleOf(scr.caregiverById(id)) : trim(value) || t('settings.unnamed'),
       );
     }
   }
 }
 
-export function colour(scr: SettingsScreen, target: string, colour: string): void {
+export function colour(scr: SettingsHost, target: string, colour: string): void {
   if (!SWATCHES.includes(colour)) return;
   const [kind, id] = [target.slice(0, target.indexOf(':')), target.slice(target.indexOf(':') + 1)];
   if (kind === 'child') {
@@ -224,7 +225,7 @@ export function colour(scr: SettingsScreen, target: string, colour: string): voi
   scr.done(true);
 }
 
-export function newChildPage(scr: SettingsScreen): void {
+export function newChildPage(scr: SettingsHost): void {
   if (scr.app.ui.editing) scr.app.finishEditing();
   const c = addChild(scr.s);
   scr.app.ui.rtab = '';
@@ -236,7 +237,7 @@ export function newChildPage(scr: SettingsScreen): void {
   scr.openChild(c.id);
 }
 
-export function deleteChild(scr: SettingsScreen, id: string): void {
+export function deleteChild(scr: SettingsHost, id: string): void {
   const c = scr.childById(id);
   if (!c || recs(scr.s.children).length < 2) return;
   if (!scr.app.confirm(t('settings.confirmDelChild', { child: scr.app.childName(c) }))) return;
@@ -253,14 +254,14 @@ export function deleteChild(scr: SettingsScreen, id: string): void {
   scr.app.toast(t('settings.childRemoved'), () => scr.undoRemove(doc, doc.children, removed));
 }
 
-export function newCaregiverPage(scr: SettingsScreen): void {
+export function newCaregiverPage(scr: SettingsHost): void {
   const cg = addCaregiver(scr.s);
   if (!cg) return;
   scr.done();
   scr.openCaregiver(cg.id);
 }
 
-export function deleteCaregiver(scr: SettingsScreen, id: string): void {
+export function deleteCaregiver(scr: SettingsHost, id: string): void {
   const removed = removeFrom(scr.s.caregivers, id);
   if (!removed) return;
   const doc = scr.s;
@@ -278,13 +279,13 @@ export function deleteCaregiver(scr: SettingsScreen, id: string): void {
   );
 }
 
-export function newPlacePage(scr: SettingsScreen): void {
+export function newPlacePage(scr: SettingsHost): void {
   const p = addPlace(scr.s);
   scr.done();
   scr.openPlace(p.id);
 }
 
-export function deletePlace(scr: SettingsScreen, id: string): void {
+export function deletePlace(scr: SettingsHost, id: string): void {
   const removed = removeFrom(scr.s.places, id);
   if (!removed) return;
   scr.removedWithUndo(scr.s, (d) => d.places, removed);
@@ -292,7 +293,7 @@ export function deletePlace(scr: SettingsScreen, id: string): void {
 
 /** Saves a removal from a list, closes its page and offers to put it back. */
 
-export function shareChild(scr: SettingsScreen, id: string): void {
+export function shareChild(scr: SettingsHost, id: string): void {
   const c = scr.childById(id);
   if (!c) return;
   const share = c.localOnly === true;

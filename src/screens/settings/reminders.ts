@@ -3,11 +3,12 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { hhmm } from '../../core/helpers';
 import { upcomingReminders } from '../../core/day';
 import { i18n, t } from '../../i18n';
-import type { SettingsScreen } from './settings';
-import { recs } from './pieces';
+import type { SettingsHost } from './host';
+import { recs, roleOf } from './pieces';
 import { fmtTime } from '../../app/format';
+import { switchRow, back, select } from './controls';
 
-export function remindersPage(scr: SettingsScreen): TemplateResult {
+export function remindersPage(scr: SettingsHost): TemplateResult {
   const app = scr.app;
   const st = scr.s.settings;
   const r = st.reminders ?? { on: true, where: 'both', who: '' };
@@ -40,13 +41,13 @@ export function remindersPage(scr: SettingsScreen): TemplateResult {
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.reminders')}</h2>
     <p class="set-muted">${t('rem.intro', { child: app.childName() })}</p>
-    ${scr.switchRow(on, t('rem.on'), t('rem.onHint'), { setremon: '' })}
+    ${switchRow(on, t('rem.on'), t('rem.onHint'), { setremon: '' })}
     ${
       on
         ? html`
       ${
         twoHome
-          ? scr.select(
+          ? select(
               t('rem.where', { child: app.childName(twoHome) }),
               { setremwhere: '' },
               [
@@ -60,10 +61,10 @@ export function remindersPage(scr: SettingsScreen): TemplateResult {
       }
       ${
         cgs.length > 1
-          ? scr.select(
+          ? select(
               t('rem.who'),
               { setremwho: '' },
-              [['', t('rem.whoAll')], ...cgs.map((c): [string, string] => [c.id, t('rem.whoOne', { role: scr.roleOf(c) })])],
+              [['', t('rem.whoAll')], ...cgs.map((c): [string, string] => [c.id, t('rem.whoOne', { role: roleOf(c) })])],
               typeof r.who === 'string' ? r.who : '',
             )
           : nothing
@@ -91,13 +92,13 @@ export function remindersPage(scr: SettingsScreen): TemplateResult {
       <div class="set-btns"><button type="button" class="btn" data-setremtest="">${t('rem.test')}</button></div>`
         : nothing
     }
-    ${scr.back()}
+    ${back()}
   </div>`;
 }
 
 /** Stores a change, redraws the sheet; `behind` also the tab under it. */
 
-export function remindersChange(scr: SettingsScreen, key: 'on' | 'where' | 'who', value: string): void {
+export function remindersChange(scr: SettingsHost, key: 'on' | 'where' | 'who', value: string): void {
   const r = scr.s.settings.reminders;
   if (key === 'on') r.on = r.on === false;
   else if (key === 'where') r.where = value === '0' ? 0 : value === '1' ? 1 : 'both';

@@ -1,20 +1,18 @@
-// The settings sheet: its front page, the stack of pages opened over it, the
-// pieces the pages are drawn from, and the writes they share. The pages live
-// beside it by group: people, languages, look, packs, weather, reminders.
+// The settings sheet: its front page, the stack of pages opened over it, and
+// the writes the pages share. The pages live beside it by group: people,
+// languages, look, packs, weather, reminders; they reach the sheet only through
+// the host it satisfies, and draw from the controls beside them.
 // Every change is written to the document at once and the page is drawn again.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { App } from '../../app/app';
 import { langName, fmtDate } from '../../app/format';
-import { icon } from '../../app/icons';
 import { VERSION } from '../../app/app';
-import { cssColour, dataAttrs, switchControl } from '../../app/kit';
 import { replaceHousehold } from '../../app/replace';
 import type { Reminders } from '../../app/reminders';
-import { TEXT_LIMITS } from '../../core/textlimits';
 import type { Caregiver, Child, Place, State } from '../../core/types';
 import { momentDate } from '../../core/helpers';
 import { blankState } from '../../core/state';
-import { SWATCHES, clearedHousehold, putBack, reminderCount, type Removed } from '../../core/household';
+import { clearedHousehold, putBack, reminderCount, type Removed } from '../../core/household';
 import { i18n, t } from '../../i18n';
 import '../../styles/settings.css';
 import { childLanguage, languagesPage, uiLanguage } from './languages';
@@ -39,7 +37,9 @@ import {
 } from './people';
 import { remindersChange, remindersPage } from './reminders';
 import { clothesPage, fetchNow, weatherPage } from './weather';
-import { trim, recs } from './pieces';
+import { trim, recs, roleOf, placeName } from './pieces';
+import { row } from './controls';
+import type { SettingsHost } from './host';
 
 declare module '../../app/contracts' {
   interface Ui {
@@ -66,16 +66,7 @@ export const PAGE_KEYS = [
 export const CLEAR_UNDO_MS = 10_000;
 export const CLEAR_GC_MS = 10_500;
 
-/**
- * Changes the text lit drew inside an element without a redraw. Only the text
- * node changes: replacing the element's content would cut lit's markers and
- * break every later redraw of the page.
- */
-export function setDrawnText(el: Element | null | undefined, text: string): void {
-  const node = el ? Array.from(el.childNodes).find((n): n is Text => n.nodeType === 3 && (n.nodeValue ?? '').trim() !== '') : undefined;
-  if (node) node.data = text;
-}
-export class SettingsScreen {
+export class SettingsScreen implements SettingsHost {
   /** The hold slider's value while it is moved, before it is let go. */
   holdDraft: number | null = null;
   gcTimer: ReturnType<typeof setTimeout> | null = null;
@@ -181,92 +172,6 @@ export class SettingsScreen {
 
   // ---- pieces ----
 
-  frame(picture: TemplateResult, colour: unknown): TemplateResult {
-    return html`<span class="set-frame" style="--frame:${cssColour(colour, '#6E7480')}">${picture}</span>`;
-  }
-
-  row(action: Record<string, string>, title: string, sub: string, extra: TemplateResult | typeof nothing = nothing, danger = false): TemplateResult {
-    return html`<button type="button" class="set-row ${danger ? 'danger' : ''}" ${dataAttrs(action)}>${extra}
-      <span class="set-row-text"><span class="set-row-title">${title}</span>${sub ? html`<span class="set-row-sub">${sub}</span>` : nothing}</span>
-      ${icon('chev')}</button>`;
-  }
-
-  swatches(current: unknown, attrs: Record<string, string>, colours: readonly string[] = SWATCHES): TemplateResult {
-    return html`<div class="set-swatches" role="group" aria-label=${t('child.colour')}>${colours.map(
-      (c) => html`
-      <button type="button" class="set-swatch" style="--sw:${c}" aria-label=${c} aria-pressed=${current === c ? 'true' : 'false'}
-        ${dataAttrs({ ...attrs, swatch: c })}></button>`,
-    )}</div>`;
-  }
-
-  switchRow(on: boolean, label: string, hint: string, attrs: Record<string, string>): TemplateResult {
-    return html`<div class="set-switch-row"><span class="set-row-text"><span class="set-row-title">${label}</span>
-      ${hint ? html`<span class="set-row-sub">${hint}</span>` : nothing}</span>${switchControl(on, label, attrs)}</div>`;
-  }
-
-  back(): TemplateResult {
-    return html`<div class="set-btns"><button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>`;
-  }
-
-  /** A page of records: a row each, Add while another one is allowed, and Back. */
-  listPage(title: string, hint: string, rows: TemplateResult[], add: Record<string, string> | null, addLabel: string): TemplateResult {
-    return html`<div class="set">
-      <h2 data-sheet-title="">${title}</h2>
-      ${hint ? html`<p class="set-muted">${hint}</p>` : nothing}
-      <div class="set-list">${rows}</div>
-      <div class="set-btns">
-        ${add ? html`<button type="button" class="btn" ${dataAttrs(add)}>${addLabel}</button>` : nothing}
-        <button type="button" class="btn" data-sheetback="">${t('common.back')}</button></div>
-    </div>`;
-  }
-
-  /** The head of a record's page: its picture, tapped to change it, and its name. */
-  recordHead(label: string, target: string, picture: TemplateResult, name: string): TemplateResult {
-    return html`<div class="set-head">
-        <button type="button" class="set-avatar" aria-label=${label} data-setpicture=${target}>${picture}</button>
-        <h2 data-sheet-title="" class="set-name">${name}</h2>
-      </div>`;
-  }
-
-  colourGroup(current: unknown, target: string): TemplateResult {
-    return html`<div class="set-group"><span class="set-label">${t('child.colour')}</span>${this.swatches(current, { setcolour: target })}</div>`;
-  }
-
-  /** Delete, while another record is left, and Done. */
-  recordButtons(del: Record<string, string> | null): TemplateResult {
-    return html`<div class="set-btns">
-        ${del ? html`<button type="button" class="btn danger" ${dataAttrs(del)}>${t('common.delete')}</button>` : nothing}
-        <button type="button" class="btn primary" data-sheetback="">${t('common.done')}</button></div>`;
-  }
-
-  select(label: string, attrs: Record<string, string>, options: Array<[string, string]>, value: string): TemplateResult {
-    return html`<label class="set-field"><span>${label}</span><select ${dataAttrs(attrs)}>${options.map(
-      ([v, text]) => html`
-      <option value=${v} ?selected=${v === value}>${text}</option>`,
-    )}</select></label>`;
-  }
-
-  text(label: string, attrs: Record<string, string>, value: unknown, placeholder = '', autofocus = false, max: number = TEXT_LIMITS.name): TemplateResult {
-    return html`<label class="set-field"><span>${label}</span><input type="text" ${dataAttrs(attrs)} .value=${typeof value === 'string' ? value : ''}
-      placeholder=${placeholder} ?data-autofocus=${autofocus} autocomplete="off" maxlength=${max}></label>`;
-  }
-
-  segs(label: string, attrs: (v: string) => Record<string, string>, options: Array<[string, string]>, value: unknown): TemplateResult {
-    return html`<div class="set-group"><span class="set-label">${label}</span>
-      <div class="segs set-segs" role="group" aria-label=${label}>${options.map(
-        ([v, text]) => html`
-      <button type="button" class="seg" aria-pressed=${String(value) === v ? 'true' : 'false'} ${dataAttrs(attrs(v))}>${text}</button>`,
-      )}</div></div>`;
-  }
-
-  roleOf(cg: Caregiver | undefined): string {
-    return trim(cg?.role) || t('settings.unnamed');
-  }
-
-  placeName(p: Place): string {
-    return trim(p.name) || t('settings.unnamed');
-  }
-
   langs(): string[] {
     return this.app.childLangs();
   }
@@ -286,10 +191,10 @@ export class SettingsScreen {
       .map((c) => app.childName(c))
       .join(', ');
     const cgs = recs(s.caregivers)
-      .map((c) => this.roleOf(c))
+      .map((c) => roleOf(c))
       .join(', ');
     const places = recs(s.places)
-      .map((p) => this.placeName(p))
+      .map((p) => placeName(p))
       .join(', ');
     const langs = `${langName(i18n.lang())}, ${this.langs()
       .map((l) => langName(l))
@@ -305,25 +210,25 @@ export class SettingsScreen {
       <h2 data-sheet-title="">${t('settings.title')}</h2>
       <p class="set-muted">${t('settings.privacyShort')}</p>
       <div class="set-list">
-        ${this.row({ setpage: 'children' }, t('settings.children'), kids)}
-        ${this.row({ setpage: 'caregivers' }, t('settings.caregivers'), cgs)}
-        ${this.row({ setpage: 'places' }, t('settings.places'), places)}
-        ${this.row({ setpage: 'languages' }, t('settings.languages'), langs)}
+        ${row({ setpage: 'children' }, t('settings.children'), kids)}
+        ${row({ setpage: 'caregivers' }, t('settings.caregivers'), cgs)}
+        ${row({ setpage: 'places' }, t('settings.places'), places)}
+        ${row({ setpage: 'languages' }, t('settings.languages'), langs)}
       </div>
       <div class="set-list">
-        ${this.row({ setpage: 'reminders' }, t('settings.reminders'), rem)}
-        ${this.row({ setpage: 'childview' }, t('settings.childView'), t('settings.childViewSub'))}
-        ${this.row({ setpage: 'weather' }, t('settings.weather'), weather)}
-        ${this.row({ setpage: 'appearance' }, t('settings.appearance'), t('settings.appearanceSub'))}
-        ${this.row({ setpage: 'sections' }, t('settings.sections'), t('settings.sectionsSub'))}
-        ${this.row({ setpage: 'packs' }, t('settings.packs'), t('settings.packsSub'))}
+        ${row({ setpage: 'reminders' }, t('settings.reminders'), rem)}
+        ${row({ setpage: 'childview' }, t('settings.childView'), t('settings.childViewSub'))}
+        ${row({ setpage: 'weather' }, t('settings.weather'), weather)}
+        ${row({ setpage: 'appearance' }, t('settings.appearance'), t('settings.appearanceSub'))}
+        ${row({ setpage: 'sections' }, t('settings.sections'), t('settings.sectionsSub'))}
+        ${row({ setpage: 'packs' }, t('settings.packs'), t('settings.packsSub'))}
       </div>
       <div class="set-list">
-        ${this.row({ setpage: 'sharing' }, t('settings.sharing'), this.sharingOn() ? t('sync.onShort') : t('sync.offShort'))}
-        ${this.row({ setpage: 'backup' }, t('settings.backup'), last)}
-        ${this.row({ setup: '' }, t('settings.rerun'), t('settings.rerunSub'))}
-        ${this.row({ setpage: 'about' }, t('settings.about'), `Lumrow ${VERSION}, ${t('settings.aboutSub')}`)}
-        ${this.row({ setclear: '' }, t('settings.clear'), t('settings.clearSub'), nothing, true)}
+        ${row({ setpage: 'sharing' }, t('settings.sharing'), this.sharingOn() ? t('sync.onShort') : t('sync.offShort'))}
+        ${row({ setpage: 'backup' }, t('settings.backup'), last)}
+        ${row({ setup: '' }, t('settings.rerun'), t('settings.rerunSub'))}
+        ${row({ setpage: 'about' }, t('settings.about'), `Lumrow ${VERSION}, ${t('settings.aboutSub')}`)}
+        ${row({ setclear: '' }, t('settings.clear'), t('settings.clearSub'), nothing, true)}
       </div>
       <p class="set-muted">${t('settings.privacy')}</p>
       <p class="set-muted">Lumrow ${VERSION}</p>
@@ -394,7 +299,7 @@ export function install(app: App): SettingsScreen {
   app.page('appearance', () => appearancePage(scr));
   app.page('sections', () => sectionsPage(scr));
   app.page('packs', () => packsPage(scr));
-  app.page('about', () => aboutPage(scr));
+  app.page('about', () => aboutPage());
   app.page('weather', () => weatherPage(scr));
   app.page('reminders', () => remindersPage(scr));
 

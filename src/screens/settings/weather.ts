@@ -3,17 +3,18 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { isRecord } from '../../core/helpers';
 import { BAND_IDS, CLOTHES, defaultClothing } from '../../core/weather';
 import { i18n, t } from '../../i18n';
-import type { SettingsScreen } from './settings';
+import type { SettingsHost } from './host';
 import { trim } from './pieces';
+import { switchRow, back } from './controls';
 
-export function weatherPage(scr: SettingsScreen): TemplateResult {
+export function weatherPage(scr: SettingsHost): TemplateResult {
   const w = scr.s.settings.weather ?? { auto: false, name: '', lat: null, lon: null };
   const res = scr.app.ui.weatherResults;
   const chosen = trim(w.name) && typeof w.lat === 'number' && typeof w.lon === 'number';
   return html`<div class="set">
     <h2 data-sheet-title="">${t('settings.weather')}</h2>
     <p class="set-muted">${t('settings.weatherSub')}</p>
-    ${scr.switchRow(w.auto === true, t('settings.weatherAuto'), t('settings.weatherAutoHint'), { wauto: '' })}
+    ${switchRow(w.auto === true, t('settings.weatherAuto'), t('settings.weatherAutoHint'), { wauto: '' })}
     <h3>${t('settings.weatherPlace')}</h3>
     <p>${chosen ? t('settings.weatherPlaceIs', { place: w.name }) : t('settings.weatherNoPlace')}</p>
     <div class="set-search">
@@ -37,11 +38,11 @@ export function weatherPage(scr: SettingsScreen): TemplateResult {
     ${w.auto === true && chosen ? html`<div class="set-btns"><button type="button" class="btn" data-setfetchnow="">${t('settings.weatherFetchNow')}</button></div>` : nothing}
     <p class="set-muted">${t('settings.weatherPrivacy')}</p>
     <p class="set-muted">${t('settings.weatherClothesHint')}</p>
-    ${scr.back()}
+    ${back()}
   </div>`;
 }
 
-export function clothesPage(scr: SettingsScreen, id: string): TemplateResult | string {
+export function clothesPage(scr: SettingsHost, id: string): TemplateResult | string {
   const c = scr.childById(id);
   if (!c) return '';
   const lang = i18n.lang();
@@ -67,7 +68,7 @@ export function clothesPage(scr: SettingsScreen, id: string): TemplateResult | s
   </div>`;
 }
 
-export async function fetchNow(scr: SettingsScreen): Promise<void> {
+export async function fetchNow(scr: SettingsHost): Promise<void> {
   const w = scr.app.weather;
   if (!w?.fetch) return;
   const ok = await w.fetch(true);
