@@ -48,6 +48,10 @@ const ALL_DONE_MS = 4000;
 const LIFT_CLICK_MS = 600;
 /** The longest a finger that closed the view is waited for before taps count again. */
 const LIFT_GUARD_MS = 60_000;
+/** How long a smooth move to a card may take before the view looks whether the track has come to rest. */
+const SETTLE_MS = 900;
+/** How soon a track still on its way after that is looked at again. */
+const SETTLE_AGAIN_MS = 200;
 /** Cards drawn whole on each side of the focused one; the rest wait as empty cards of the same width. */
 const DRAWN_AROUND = 3;
 /** Path buttons drawn with their picture on each side of the focused one; the rest get theirs as they scroll into sight. */
@@ -583,12 +587,30 @@ export class ChildView {
     }
   }
 
+  /**
+   * Looks at the track after a smooth move: browsers without a scroll end event rely on this. A long or slowed
+   * scroll is still on its way then, and the focus waits for its card to reach the middle rather than jump ahead.
+   * `seen` is where the track was at the last look (none yet on the first).
+   */
+  private settleLater(ms: number, seen = Number.NaN): void {
+    if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
+    this.settleTimer = this.timers.setTimeout(() => {
+      this.settleTimer = null;
+      const left = this.track()?.scrollLeft;
+      if (this.open && this.target !== null && left !== undefined && left !== seen) this.settleLater(SETTLE_AGAIN_MS, left);
+      else this.settle();
+    }, ms);
+  }
+
+  /** The track has come to rest: the card in the middle is the focused one, the target or where a finger stopped it. */
   private settle(): void {
     if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
     this.settleTimer = null;
     const target = this.target;
     this.target = null;
-    if (this.open && target !== null && target !== this.idx) this.focusThrough(target);
+    if (!this.open || target === null) return;
+    const n = this.nearest();
+    if (n >= 0 && n !== this.idx) this.focusThrough(n);
   }
 
   /** Moves to a card by index: clamped, centred, focused. */
@@ -603,8 +625,7 @@ export class ChildView {
       const left = el.offsetLeft + el.offsetWidth / 2 - track.clientWidth / 2;
       if (animate && Math.abs(track.scrollLeft - left) > 1) {
         this.target = i;
-        if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
-        this.settleTimer = this.timers.setTimeout(() => this.settle(), 900);
+        this.settleLater(SETTLE_MS);
         track.scrollTo({ left, behavior: 'smooth' });
         return;
       }
