@@ -13,14 +13,21 @@ const progress = (page: Page) =>
     () => (window as unknown as { lumrow: { state: { children: Array<{ childViewProgress: unknown }> } } }).lumrow.state.children[0].childViewProgress,
   );
 
-/** Waits until the track has stopped scrolling; a touch during a scroll only stops it. */
+/**
+ * Waits until the focused card rests in the middle of the track; a touch during a scroll only stops it.
+ * A track that only looks still (a loaded page paints no frame for a while) is not yet there.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       new Promise<boolean>((ok) => {
         const track = document.querySelector('#kid .kv-track') as HTMLElement;
+        const centred = () => {
+          const card = track.querySelector<HTMLElement>('.kcard.focus');
+          return !!card && Math.abs(card.offsetLeft + card.offsetWidth / 2 - track.clientWidth / 2 - track.scrollLeft) < 2;
+        };
         const a = track.scrollLeft;
-        setTimeout(() => ok(track.scrollLeft === a), 150);
+        setTimeout(() => ok(centred() && track.scrollLeft === a), 150);
       }),
   );
 }
@@ -106,6 +113,7 @@ describe('the child view on a phone', () => {
     // A plain card is marked done by a tap, and a tap on a side card only moves there.
     await page.locator('#kid .kp[data-kpath="3"]').tap();
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-school');
+    await settled(page);
     await card(page, 'st-school').tap();
     await expect.poll(() => card(page, 'st-school').getAttribute('class')).toContain('done');
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
@@ -427,28 +435,29 @@ describe('the child view on a phone', () => {
     await page.locator('#kid .kp[data-kpath="39"]').tap();
     await expect.poll(() => focused(page), { timeout: 8000 }).toBe('st-more-34');
     await settled(page);
-    // Marked by its button from the keyboard, as a tap does: the counting is what matters here.
-    // The view may still take the focus back in a frame of its own, so the key goes once the button holds it.
-    await last.locator('.kc-big').focus();
-    await expect.poll(() => last.locator('.kc-big').evaluate((el) => el === document.activeElement)).toBe(true);
-    await page.keyboard.press('Enter');
+    await last.locator('.kc-big').tap();
     await expect.poll(() => last.getAttribute('class')).toContain('done');
     expect(await page.locator('#kid .kd.done').count()).toBe(1);
     expect(await page.locator('#kid .kv-dots').getAttribute('aria-label')).toBe('1 of 40 done');
     await context.close();
   });
 
-  it('passes the focus through every card on the way when a scroll jumps several cards at once', async () => {
+  it.each([
+    { why: 'a scroll jumps several cards at once', jump: true, late: false },
+    // A loaded phone: the view's own timeouts fall due before the smooth scroll has brought the card to the middle.
+    { why: 'the scroll takes longer than the view waits for it', jump: false, late: true },
+  ])('passes the focus through every card on the way, in order, when $why', async ({ jump, late }) => {
     const { context, page } = await openWith(shared.browser, household(), local(DAY, '07:35'), PHONE);
     await openFromToday(page);
     await settled(page);
     expect(await focused(page)).toBe('st-dress');
-    await page.evaluate(() => {
+    await page.evaluate((jump) => {
       const track = document.querySelector('#kid .kv-track') as HTMLElement;
       // A slow frame: the whole smooth scroll arrives as one scroll event.
-      track.scrollTo = ((o: ScrollToOptions) => {
-        track.scrollLeft = o.left ?? 0;
-      }) as typeof track.scrollTo;
+      if (jump)
+        track.scrollTo = ((o: ScrollToOptions) => {
+          track.scrollLeft = o.left ?? 0;
+        }) as typeof track.scrollTo;
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
       const has = (cls: string | null | undefined) => (cls ?? '').split(' ').includes('focus');
@@ -460,9 +469,13 @@ describe('the child view on a phone', () => {
           if (!has(r.oldValue) && has(later ? later.oldValue : el.className)) seen.push(el.dataset.id ?? '');
         });
       }).observe(track, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
-    });
+    }, jump);
+    if (late) await page.clock.pauseAt(local(DAY, '07:36'));
     await page.locator('#kid .kp[data-kpath="4"]').tap();
+    if (late) await page.clock.runFor(1000);
     await expect.poll(() => focused(page), { timeout: 4000 }).toBe('st-bed');
+    if (late) await page.clock.resume();
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['st-breakfast', 'st-school', 'st-bed']);
     await context.close();
   });

@@ -119,6 +119,22 @@ async function openKid(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the focused card rests in the middle of the track: a tap on a card still moving may land on its neighbour. */
+async function rested(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((ok) => {
+        const track = document.querySelector('#kid .kv-track') as HTMLElement;
+        const centred = () => {
+          const card = track.querySelector<HTMLElement>('.kcard.focus');
+          return !!card && Math.abs(card.offsetLeft + card.offsetWidth / 2 - track.clientWidth / 2 - track.scrollLeft) < 2;
+        };
+        const a = track.scrollLeft;
+        setTimeout(() => ok(centred() && track.scrollLeft === a), 150);
+      }),
+  );
+}
+
 async function openDetail(page: Page): Promise<void> {
   await page.locator('#view-today .day-card .cur').tap();
   await expect.poll(() => sheetOpen(page)).toBe(true);
@@ -404,6 +420,7 @@ describe('Today and the child view on phones', () => {
 
     await page.locator('#kid [data-kpath="4"]').tap();
     await expect.poll(() => page.evaluate(() => (document.querySelector('#kid .kcard.focus') as HTMLElement).dataset.id)).toBe('st-bed');
+    await rested(page);
     await page.locator('#kid .kcard[data-id="st-bed"] .kc-big').tap();
     await expect.poll(() => moment.getAttribute('class')).toContain('show');
     expect(await moment.innerText()).toContain('All done!');

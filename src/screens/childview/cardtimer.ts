@@ -4,13 +4,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Child, ChildViewProgress, Picture } from '../../core/types';
 import { t } from '../../i18n';
+import type { Timers } from '../../platform/timers';
 import type { KidCard } from './model';
 import { LEFT_SHOWN_MS, LONG_PRESS_MS, TIMER_TICK_MS, endIsFresh, lengthMs, nextTickIn, runOf, startRun, timerView, type TimerView } from './timer';
 
 export interface CardTimerHost {
   now(): number;
-  setTimer(fn: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
+  readonly timers: Timers;
   /** The progress record of the shown routine today, where the start moments are kept. */
   progress(): ChildViewProgress | null;
   save(): void;
@@ -85,10 +85,10 @@ export class CardTimers {
 
   /** Stops the clock of the view; the runs themselves keep their time in the store. */
   detach(): void {
-    if (this.tickHandle !== null) this.host.clearTimer(this.tickHandle);
+    if (this.tickHandle !== null) this.host.timers.clearTimeout(this.tickHandle);
     this.tickHandle = null;
     this.onRelease();
-    if (this.leftHandle !== null) this.host.clearTimer(this.leftHandle);
+    if (this.leftHandle !== null) this.host.timers.clearTimeout(this.leftHandle);
     this.leftHandle = null;
     this.discs = new Map();
     this.cards = new Map();
@@ -129,7 +129,7 @@ export class CardTimers {
 
   /** Moves every disc to the clock's moment; while one runs, comes back on its next whole second. */
   private tick(): void {
-    if (this.tickHandle !== null) this.host.clearTimer(this.tickHandle);
+    if (this.tickHandle !== null) this.host.timers.clearTimeout(this.tickHandle);
     this.tickHandle = null;
     const now = this.host.now();
     let wait = Infinity;
@@ -156,7 +156,7 @@ export class CardTimers {
         /* the disc still shows the end */
       }
     }
-    if (wait !== Infinity) this.tickHandle = this.host.setTimer(() => this.tick(), Math.max(1, Math.min(wait, TIMER_TICK_MS)));
+    if (wait !== Infinity) this.tickHandle = this.host.timers.setTimeout(() => this.tick(), Math.max(1, Math.min(wait, TIMER_TICK_MS)));
   }
 
   // An adult's long press on a disc shows the minutes left for a moment.
@@ -164,14 +164,14 @@ export class CardTimers {
     const box = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.kc-tbox') : null;
     if (!box) return;
     this.onRelease();
-    this.pressHandle = this.host.setTimer(() => {
+    this.pressHandle = this.host.timers.setTimeout(() => {
       this.pressHandle = null;
       this.showLeft(box);
     }, LONG_PRESS_MS);
   };
 
   private readonly onRelease = (): void => {
-    if (this.pressHandle !== null) this.host.clearTimer(this.pressHandle);
+    if (this.pressHandle !== null) this.host.timers.clearTimeout(this.pressHandle);
     this.pressHandle = null;
   };
 
@@ -181,8 +181,8 @@ export class CardTimers {
     if (!bubble) return;
     bubble.textContent = label;
     bubble.classList.add('show');
-    if (this.leftHandle !== null) this.host.clearTimer(this.leftHandle);
-    this.leftHandle = this.host.setTimer(() => {
+    if (this.leftHandle !== null) this.host.timers.clearTimeout(this.leftHandle);
+    this.leftHandle = this.host.timers.setTimeout(() => {
       this.leftHandle = null;
       bubble.classList.remove('show');
     }, LEFT_SHOWN_MS);

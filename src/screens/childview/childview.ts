@@ -34,6 +34,7 @@ import {
 } from './model';
 import { CardTimers } from './cardtimer';
 import { KidVoice, appSpeaker } from './voice';
+import type { Timers } from '../../platform/timers';
 import '../../styles/childview.css';
 import { fmtTime } from '../../app/format';
 
@@ -48,10 +49,22 @@ const ALL_DONE_MS = 4000;
 const LIFT_CLICK_MS = 600;
 /** The longest a finger that closed the view is waited for before taps count again. */
 const LIFT_GUARD_MS = 60_000;
+/** How long a smooth move to a card may take before the view looks whether the track has come to rest. */
+const SETTLE_MS = 900;
+/** How soon a track still on its way after that is looked at again. */
+const SETTLE_AGAIN_MS = 200;
 /** Cards drawn whole on each side of the focused one; the rest wait as empty cards of the same width. */
 const DRAWN_AROUND = 3;
 /** Path buttons drawn with their picture on each side of the focused one; the rest get theirs as they scroll into sight. */
 const PATH_AROUND = 8;
+
+/** Timeouts on the view's own window. */
+const windowTimers = (win: Window): Timers => ({
+  setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+  clearTimeout: (h) => win.clearTimeout(h as number),
+  setInterval: (fn, ms) => win.setInterval(fn, ms),
+  clearInterval: (h) => win.clearInterval(h as number),
+});
 
 interface WakeHandle {
   readonly released?: boolean;
@@ -63,8 +76,8 @@ export interface ChildViewOptions {
   random?: () => number;
   frame?: (fn: (time: number) => void) => unknown;
   cancelFrame?: (handle: unknown) => void;
-  setTimer?: (fn: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
+  /** The view's timeouts; by default its window's, so a page clock runs them too. */
+  timers?: Timers;
   clock?: () => number;
 }
 
@@ -92,10 +105,9 @@ export class ChildView {
   private readonly random: () => number;
   private readonly frame: (fn: (time: number) => void) => unknown;
   private readonly cancelFrame: (handle: unknown) => void;
-  private readonly setTimer: (fn: () => void, ms: number) => unknown;
-  private readonly clearTimer: (handle: unknown) => void;
   private readonly clock: () => number;
-  private readonly timers: CardTimers;
+  private readonly timers: Timers;
+  private readonly discs: CardTimers;
   private readonly voice: KidVoice;
 
   constructor(
@@ -107,12 +119,10 @@ export class ChildView {
     this.random = o.random ?? Math.random;
     this.frame = o.frame ?? ((fn) => win.requestAnimationFrame(fn));
     this.cancelFrame = o.cancelFrame ?? ((h) => win.cancelAnimationFrame(h as number));
-    this.setTimer = o.setTimer ?? ((fn, ms) => win.setTimeout(fn, ms));
-    this.clearTimer = o.clearTimer ?? ((h) => win.clearTimeout(h as number));
+    this.timers = o.timers ?? windowTimers(win);
     this.clock = o.clock ?? (() => win.performance.now());
-    const timing = { setTimer: (fn: () => void, ms: number) => this.setTimer(fn, ms), clearTimer: (h: unknown) => this.clearTimer(h) };
-    this.timers = new CardTimers({
-      ...timing,
+    this.discs = new CardTimers({
+      timers: this.timers,
       now: () => this.now(),
       progress: () => (this.app.child() && this.routineId ? this.progress() : null),
       save: () => this.app.save(),
@@ -123,7 +133,7 @@ export class ChildView {
         r?.chime?.();
       },
     });
-    this.voice = new KidVoice(appSpeaker(app), { ...timing, langs: () => this.langs(), showSecond: () => this.showSecond() });
+    this.voice = new KidVoice(appSpeaker(app), { timers: this.timers, langs: () => this.langs(), showSecond: () => this.showSecond() });
   }
 
   isOpen(): boolean {
@@ -254,12 +264,12 @@ export class ChildView {
     this.open = false;
     this.target = null;
     this.stopHold();
-    if (this.settleTimer !== null) this.clearTimer(this.settleTimer);
-    if (this.hintTimer !== null) this.clearTimer(this.hintTimer);
+    if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
     this.hintTimer = null;
-    if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
+    if (this.allDoneTimer !== null) this.timers.clearTimeout(this.allDoneTimer);
     this.allDoneTimer = null;
-    this.timers.detach();
+    this.discs.detach();
     this.unwatchPath();
     this.voice.stop();
     const { app } = this;
@@ -269,7 +279,7 @@ export class ChildView {
       if (!this.open && host) host.hidden = true;
     };
     if (app.reduceMotion()) hide();
-    else this.setTimer(hide, 280);
+    else this.timers.setTimeout(hide, 280);
     if (!app.sheetOpen()) app.doc.body.classList.remove('noscroll');
     if (app.bridge.has('setChildMode')) app.bridge.call('setChildMode', false);
     else if (this.enteredFullscreen || app.doc.fullscreenElement) {
@@ -348,7 +358,7 @@ export class ChildView {
           <span class="kv-hint" aria-hidden="true">${hold}</span>
         </div>
       </div>
-      <div class="kv-track">${deck.cards.map((c, i) => (Math.abs(i - around) <= DRAWN_AROUND || this.timers.running(c) ? this.cardTpl(c, i, p) : this.waitingTpl(c, i, p)))}</div>
+      <div class="kv-track">${deck.cards.map((c, i) => (Math.abs(i - around) <= DRAWN_AROUND || this.discs.running(c) ? this.cardTpl(c, i, p) : this.waitingTpl(c, i, p)))}</div>
       ${this.dotsTpl(deck, p)}
       <div class="kv-alldone" role="status" aria-live="polite"><span class="kv-alldone-inner">
         <span class="kv-alldone-pic" aria-hidden="true">${this.app.pic({ kind: 'symbol', value: 'star' }, 'xl')}</span>
@@ -361,7 +371,7 @@ export class ChildView {
     );
     root.style.setProperty('--kbg', backgroundOf(around, this.settings()?.backgrounds));
     this.wire(root);
-    this.timers.attach(root, deck.cards);
+    this.discs.attach(root, deck.cards);
     this.watchPath(root, around);
   }
 
@@ -455,7 +465,7 @@ export class ChildView {
       area = html`<button type="button" class="kc-big" aria-label=${ariaOf(c.words)} aria-pressed=${done ? 'true' : 'false'}
         tabindex=${i === this.idx ? '0' : '-1'}>${this.app.pic(c.step.picture, 'xl')}</button>`;
     }
-    const timer = this.timers.tpl(c);
+    const timer = this.discs.tpl(c);
     return html`<div class="kcard ${done ? 'done' : ''} ${c.now ? 'is-now' : ''}" data-kcard=${i} data-id=${c.id} role="group"
       aria-label=${ariaOf(c.words)} style="--ring:${ringOf(i)}">
       <div class="kc-pic kc-${c.layout} ${timer === nothing ? '' : 'has-timer'}">${c.layout !== 'choices' ? badge : nothing}${area}${timer}
@@ -488,7 +498,7 @@ export class ChildView {
       const el = box.querySelector<HTMLElement>('.kcard');
       if (!el) continue;
       waiting.replaceWith(el);
-      this.timers.add(el);
+      this.discs.add(el);
     }
   }
 
@@ -578,12 +588,30 @@ export class ChildView {
     }
   }
 
+  /**
+   * Looks at the track after a smooth move: browsers without a scroll end event rely on this. A long or slowed
+   * scroll is still on its way then, and the focus waits for its card to reach the middle rather than jump ahead.
+   * `seen` is where the track was at the last look (none yet on the first).
+   */
+  private settleLater(ms: number, seen = Number.NaN): void {
+    if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
+    this.settleTimer = this.timers.setTimeout(() => {
+      this.settleTimer = null;
+      const left = this.track()?.scrollLeft;
+      if (this.open && this.target !== null && left !== undefined && left !== seen) this.settleLater(SETTLE_AGAIN_MS, left);
+      else this.settle();
+    }, ms);
+  }
+
+  /** The track has come to rest: the card in the middle is the focused one, the target or where a finger stopped it. */
   private settle(): void {
-    if (this.settleTimer !== null) this.clearTimer(this.settleTimer);
+    if (this.settleTimer !== null) this.timers.clearTimeout(this.settleTimer);
     this.settleTimer = null;
     const target = this.target;
     this.target = null;
-    if (this.open && target !== null && target !== this.idx) this.focusThrough(target);
+    if (!this.open || target === null) return;
+    const n = this.nearest();
+    if (n >= 0 && n !== this.idx) this.focusThrough(n);
   }
 
   /** Moves to a card by index: clamped, centred, focused. */
@@ -598,8 +626,7 @@ export class ChildView {
       const left = el.offsetLeft + el.offsetWidth / 2 - track.clientWidth / 2;
       if (animate && Math.abs(track.scrollLeft - left) > 1) {
         this.target = i;
-        if (this.settleTimer !== null) this.clearTimer(this.settleTimer);
-        this.settleTimer = this.setTimer(() => this.settle(), 900);
+        this.settleLater(SETTLE_MS);
         track.scrollTo({ left, behavior: 'smooth' });
         return;
       }
@@ -667,8 +694,8 @@ export class ChildView {
     }
     const target = ev.target instanceof Element ? ev.target : null;
     // The disc has its own start control and never marks the card.
-    if (this.timers.owns(target)) {
-      this.timers.tap(card.id, target);
+    if (this.discs.owns(target)) {
+      this.discs.tap(card.id, target);
       return;
     }
     if (card.layout === 'things') {
@@ -723,12 +750,12 @@ export class ChildView {
     if (text) text.textContent = t('kid.allDone');
     box.classList.add('show');
     this.voice.allDone();
-    if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
-    this.allDoneTimer = this.setTimer(() => this.hideAllDone(), ALL_DONE_MS);
+    if (this.allDoneTimer !== null) this.timers.clearTimeout(this.allDoneTimer);
+    this.allDoneTimer = this.timers.setTimeout(() => this.hideAllDone(), ALL_DONE_MS);
   }
 
   private hideAllDone(): void {
-    if (this.allDoneTimer !== null) this.clearTimer(this.allDoneTimer);
+    if (this.allDoneTimer !== null) this.timers.clearTimeout(this.allDoneTimer);
     this.allDoneTimer = null;
     const box = this.root?.querySelector<HTMLElement>('.kv-alldone');
     box?.classList.remove('show');
@@ -752,7 +779,7 @@ export class ChildView {
     const cards = this.deck?.cards ?? [];
     if (this.allDone()) this.showAllDone();
     if (i < cards.length - 1) {
-      this.setTimer(() => {
+      this.timers.setTimeout(() => {
         const shown = this.deck?.cards ?? [];
         if (this.open && shown[this.idx]?.id === card.id && this.idx < shown.length - 1) this.moveTo(this.idx + 1);
       }, MOVE_ON_MS);
@@ -786,7 +813,7 @@ export class ChildView {
     pic.append(burst);
     this.frame(() => burst.classList.add('go'));
     // Removed on time even when the view has closed meanwhile.
-    this.setTimer(() => burst.remove(), BURST_MS);
+    this.timers.setTimeout(() => burst.remove(), BURST_MS);
   }
 
   private tick(i: number, card: KidCard, itemId: string, tile: HTMLElement): void {
@@ -875,8 +902,8 @@ export class ChildView {
     let lifted = false;
     const settle = () => {
       lifted = true;
-      if (timer !== null) this.clearTimer(timer);
-      timer = this.setTimer(done, LIFT_CLICK_MS);
+      if (timer !== null) this.timers.clearTimeout(timer);
+      timer = this.timers.setTimeout(done, LIFT_CLICK_MS);
     };
     // A new touch after the lift is a new tap of its own.
     const fresh = () => {
@@ -885,13 +912,13 @@ export class ChildView {
     const done = () => {
       for (const k of kinds) doc.removeEventListener(k, swallow, true);
       doc.removeEventListener('pointerdown', fresh, true);
-      if (timer !== null) this.clearTimer(timer);
+      if (timer !== null) this.timers.clearTimeout(timer);
       timer = null;
     };
     for (const k of kinds) doc.addEventListener(k, swallow, { capture: true, passive: false });
     doc.addEventListener('pointerdown', fresh, true);
     // A lift the page never hears of must not leave the app deaf.
-    timer = this.setTimer(done, LIFT_GUARD_MS);
+    timer = this.timers.setTimeout(done, LIFT_GUARD_MS);
   }
 
   /** Keeps the ids of the pointers that went down inside the view and are not up yet. */
@@ -924,8 +951,8 @@ export class ChildView {
     const el = this.root?.querySelector<HTMLElement>('.kv-hint');
     if (!el) return;
     el.classList.add('show');
-    if (this.hintTimer !== null) this.clearTimer(this.hintTimer);
-    this.hintTimer = this.setTimer(() => {
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
+    this.hintTimer = this.timers.setTimeout(() => {
       this.hintTimer = null;
       el.classList.remove('show');
     }, HINT_MS);

@@ -5,6 +5,7 @@ import type { App } from '../../app/app';
 import { langName } from '../../app/format';
 import { Speaker, platformSpeech, sayingsOf, speakerOf } from '../../app/speech';
 import { DICTIONARIES, i18n, t } from '../../i18n';
+import type { Timers } from '../../platform/timers';
 import type { Words } from './model';
 
 /** A card settles this long in the middle before it speaks, so a swipe past cards stays quiet. */
@@ -32,8 +33,7 @@ export function noVoiceLines(app: App): string[] {
 export interface VoiceHost {
   langs(): string[];
   showSecond(): boolean;
-  setTimer(fn: () => void, ms: number): unknown;
-  clearTimer(handle: unknown): void;
+  readonly timers: Timers;
 }
 
 export class KidVoice {
@@ -56,7 +56,7 @@ export class KidVoice {
     if (id === this.viewedId) return;
     this.viewedId = id;
     this.cancelPending();
-    this.pending = this.host.setTimer(() => {
+    this.pending = this.host.timers.setTimeout(() => {
       this.pending = null;
       if (this.viewedId === id) this.say(record, words);
     }, VIEW_SPEAK_MS);
@@ -84,7 +84,7 @@ export class KidVoice {
   }
 
   private cancelPending(): void {
-    if (this.pending !== null) this.host.clearTimer(this.pending);
+    if (this.pending !== null) this.host.timers.clearTimeout(this.pending);
     this.pending = null;
   }
 }
