@@ -109,6 +109,7 @@ describe('Health tab', () => {
     await sheet(page).locator('[name="title"]').fill('   ');
     await sheet(page).locator('[type="submit"]').click();
     expect((await doc(page)).children[0].health.customItems).toEqual([]);
+    expect(await page.locator('#toastMsg').innerText()).toBe('Give the item a title first');
     await sheet(page).locator('[name="title"]').fill(' Dentist visit ');
     await sheet(page).locator('[name="who"]').fill('Dentist');
     await sheet(page).locator('[name="due"]').fill('2026-04-20');

@@ -288,6 +288,22 @@ describe('back, Escape and the sheet stack', () => {
     await context.close();
   });
 
+  it('a field chosen before the sheet has slid in keeps the focus; the marked field does not take it over', async () => {
+    const { context, page } = await openApp();
+    await page.evaluate(() => {
+      const w = window as any;
+      const tpl = (strings: TemplateStringsArray) => ({ _$litType$: 1, strings, values: [] });
+      w.lumrow.openSheet(() => tpl`<input id="first" autofocus><input id="mine">`);
+      document.getElementById('mine')!.focus();
+    });
+    await page.keyboard.type('Dentist');
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => document.activeElement?.id ?? '')).toBe('mine');
+    expect(await page.locator('#mine').inputValue()).toBe('Dentist');
+    expect(await page.locator('#first').inputValue()).toBe('');
+    await context.close();
+  });
+
   it('the page behind stops scrolling while a sheet is open; a sheet closed before the next frame never slides in', async () => {
     const { context, page } = await openApp();
     const state = () =>

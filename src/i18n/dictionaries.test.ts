@@ -35,7 +35,7 @@ const FAMILIES: Record<string, number> = {
   homes: 28,
   routines: 85,
   kid: 11,
-  health: 87,
+  health: 88,
   books: 49,
   journal: 24,
   picker: 17,
@@ -222,7 +222,7 @@ describe('dictionaries', () => {
       counts[family] = (counts[family] ?? 0) + 1;
     }
     expect(counts).toEqual(FAMILIES);
-    expect(enKeys).toHaveLength(798);
+    expect(enKeys).toHaveLength(799);
   });
 
   it.each(TRANSLATIONS)('%s has the same keys as English', (_, dict) => {

@@ -311,6 +311,7 @@ const en: Record<string, string | boolean> = {
   'health.itemRemoved': 'Item removed',
   'health.measurementRemoved': 'Measurement removed',
   'health.itemAdded': 'Item added',
+  'health.itemNeedsTitle': 'Give the item a title first',
   'health.needHW': 'Add a height or a weight',
   'health.measurementSaved': 'Measurement saved',
   'health.earlier': 'Earlier, not marked as done ({n})',

@@ -312,6 +312,7 @@ const et: Record<string, string | boolean> = {
   'health.itemRemoved': 'Kirje eemaldatud',
   'health.measurementRemoved': 'Mõõtmine eemaldatud',
   'health.itemAdded': 'Kirje lisatud',
+  'health.itemNeedsTitle': 'Anna kirjele kõigepealt pealkiri',
   'health.needHW': 'Lisa pikkus või kaal',
   'health.measurementSaved': 'Mõõtmine salvestatud',
   'health.earlier': 'Varasemad, tehtuks märkimata ({n})',

@@ -315,6 +315,7 @@ const ptBR: Record<string, string | boolean> = {
   'health.itemRemoved': 'Item removido',
   'health.measurementRemoved': 'Medida removida',
   'health.itemAdded': 'Item adicionado',
+  'health.itemNeedsTitle': 'Dê um título ao item primeiro',
   'health.needHW': 'Adicione uma altura ou um peso',
   'health.measurementSaved': 'Medida salva',
   'health.earlier': 'Anteriores, não marcados como feitos ({n})',

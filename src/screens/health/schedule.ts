@@ -248,7 +248,12 @@ export function saveItem(scr: HealthHost, form: HTMLFormElement): void {
   if (!child) return;
   const get = formText(form);
   const title = get('title').trim();
-  if (!title) return;
+  if (!title) {
+    // Spaces pass the field's own check; the item still has no name.
+    app.toast(t('health.itemNeedsTitle'));
+    form.querySelector<HTMLInputElement>('[name="title"]')?.focus();
+    return;
+  }
   const due = get('due');
   const ageText = get('age').trim();
   const age = ageText === '' ? null : Number(ageText);
