@@ -61,7 +61,8 @@ export class SheetDom implements SheetView<SheetContent, HTMLElement> {
         this.focusTimer = null;
         if (!this.host.isOpen()) return;
         // A field the person went to meanwhile keeps the focus: what they type goes where they chose.
-        if (this.doc.activeElement?.closest('#sheetBody input, #sheetBody textarea, #sheetBody select, #sheetBody [contenteditable="true"]')) return;
+        const active = this.doc.activeElement;
+        if (active && body.contains(active) && active.matches('input, textarea, select, [contenteditable="true"]')) return;
         body.querySelector<HTMLElement>('[autofocus], [data-autofocus]')?.focus();
       }, AUTOFOCUS_MS);
     } else {
