@@ -122,11 +122,7 @@ function defaultMedia(q: string): { matches: boolean } | null {
 
 /** Grows a text area with its content, at least 84 px high. */
 export function autoGrow(field: HTMLTextAreaElement | null | undefined): void {
-  if (!field) return;
-  growOnInput(field);
-  fitField(field);
-  // A field drawn but not yet laid out has no height to measure.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fitField(field));
+  if (field) autoGrowAll([field]);
 }
 
 const fitField = (field: HTMLTextAreaElement) => {
