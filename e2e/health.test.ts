@@ -146,6 +146,56 @@ describe('Health tab', () => {
     await context.close();
   });
 
+  it('shows an item with markup, right-to-left and unbroken text as text, on the smallest phone in its row and its sheet', async () => {
+    const markup = '<img src=x onerror="window.__hit=1"><b>Dentist</b>';
+    const rtl = '\u202Eevil\u202C מרפאה';
+    const start = family((s) => {
+      s.children[0].health.customItems.push({
+        id: 'own',
+        kind: 'dental',
+        title: `${markup} ${rtl}`,
+        who: 'ש'.repeat(5000),
+        due: '2026-04-20',
+        ageMonths: null,
+        notes: `${markup}${'x'.repeat(5000)}`,
+      });
+    });
+    const small = { viewport: { width: 320, height: 568 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 };
+    const { context, page, w } = await openWith(shared.browser, start, local(TODAY, '09:00'), small);
+    await toHealth(page);
+    // Where the text itself is drawn, not its box: text running out of a box leaves the box as it was.
+    const outside = () =>
+      page.evaluate(() => {
+        const out: string[] = [];
+        for (const root of [document.getElementById('view-health')!, document.getElementById('sheet')!]) {
+          const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+            // A sideways scroller, such as the band chips, is meant to reach past the screen.
+            let p = n.parentElement;
+            while (p && p !== root && !/(auto|scroll)/.test(getComputedStyle(p).overflowX)) p = p.parentElement;
+            if (p !== root) continue;
+            const r = document.createRange();
+            r.selectNodeContents(n);
+            for (const box of r.getClientRects()) if (box.width && (box.left < -1 || box.right > 321)) out.push(n.textContent!.slice(0, 20));
+          }
+        }
+        if (document.documentElement.scrollWidth !== 320) out.push(`page ${document.documentElement.scrollWidth} wide`);
+        return out;
+      });
+    const row = view(page).locator('[data-hopen="own"]');
+    expect(await row.locator('b').first().innerText()).toBe(`${markup} ${rtl}`);
+    expect(await outside()).toEqual([]);
+    await row.tap();
+    expect(await sheetTitle(page)).toBe(`${markup} ${rtl}`);
+    expect(await sheet(page).innerText()).toContain(`${markup}xxx`);
+    expect(await outside()).toEqual([]);
+    expect(await page.evaluate(() => [document.querySelectorAll('#view-health img, #sheet img').length, (window as { __hit?: number }).__hit ?? 0])).toEqual([
+      0, 0,
+    ]);
+    expect(w.errors).toEqual([]);
+    await context.close();
+  });
+
   it('without a birthday lists the generic schedule by age, asks for the birthday, and without a schedule offers to choose one', async () => {
     const start = family((s) => {
       s.packs.health = 'health-generic';

@@ -10,6 +10,7 @@ import { DAY, household, local, openWith } from './today.fixture';
 import en from '../src/i18n/en';
 import et from '../src/i18n/et';
 import ptBR from '../src/i18n/pt-BR';
+import { PAGE_KEYS as PAGES } from '../src/screens/settings/pages';
 
 type Dict = Record<string, string | boolean>;
 type Lumrow = { go(tab: string): void; closeSheet(now?: boolean): void; hooks: { openSettings(key?: string): void } };
@@ -27,21 +28,6 @@ const INSIDE: Array<[string, string, string]> = [
   ['add health item', 'health', '[data-hadditem]'],
   ['add measurement', 'health', '[data-hmeasure]'],
   ['add to calendar', 'routines', '[data-rseg="week"] then [data-calopen]'],
-];
-const PAGES = [
-  'children',
-  'caregivers',
-  'places',
-  'languages',
-  'childview',
-  'weather',
-  'reminders',
-  'appearance',
-  'sections',
-  'packs',
-  'sharing',
-  'backup',
-  'about',
 ];
 // Words that are the same in the other language by nature, not left untranslated.
 const SAME_WORD = new Set(['Lumrow', 'Nostr', 'OK']);

@@ -9,6 +9,7 @@ import { install } from './sharing';
 function page() {
   const forms = new Map<string, FormHandler>();
   const toasts: string[] = [];
+  const confirm = vi.fn(() => true);
   const sync = { invite: () => '', join: vi.fn(async () => true), switchTo: vi.fn(async () => true), addRelay: vi.fn(async () => true) };
   const noop = () => {};
   const app = {
@@ -17,7 +18,7 @@ function page() {
     action: noop,
     form: (name: string, h: FormHandler) => forms.set(name, h),
     toast: (text: string) => toasts.push(text),
-    confirm: () => true,
+    confirm,
     services: { sync },
     refreshSheet: noop,
     buildNav: noop,
@@ -29,7 +30,7 @@ function page() {
     const form = { elements: { namedItem: (n: string) => (n === field ? { value } : null) } } as unknown as HTMLFormElement;
     await forms.get(name)!(form, {} as Event);
   };
-  return { submit, toasts, sync };
+  return { submit, toasts, sync, confirm };
 }
 
 const code = makeInvite('ab'.repeat(32));
@@ -39,12 +40,13 @@ describe('the sharing page tells why it refused what was typed', () => {
     ['a message without a code', 'See you at five', 'sync.badCode'],
     ['a code without its prefix', code.slice(4), 'sync.badCode'],
     ['a code broken over two lines', `${code.slice(0, 20)}\n${code.slice(20)}`, 'sync.codeDamaged'],
-  ])('for %s, joining and switching both say %s and change nothing', async (_n, text, key) => {
+  ])('for %s, joining and switching both say %s, ask nothing and change nothing', async (_n, text, key) => {
     const p = page();
     await p.submit('syncjoin', 'code', text);
     await p.submit('syncswitch', 'code', text);
     expect(p.toasts).toEqual([t(key), t(key)]);
     expect([p.sync.join, p.sync.switchTo].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(p.confirm).not.toHaveBeenCalled();
   });
 
   it('joins and switches with a whole code in a message', async () => {

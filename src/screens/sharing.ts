@@ -228,12 +228,14 @@ export function install(app: App): void {
   app.form('syncswitch', async (form) => {
     const text = (form.elements.namedItem('code') as HTMLTextAreaElement | null)?.value ?? '';
     const s = svc();
-    if (!s || !app.confirm(t('sync.switchConfirm'))) return;
+    if (!s) return;
+    // A code that cannot be read is refused before the household is asked to leave its space.
     const read = readInvite(text);
     if (!read.ok) {
       app.toast(inviteNotice(read.reason));
       return;
     }
+    if (!app.confirm(t('sync.switchConfirm'))) return;
     if (!(await s.switchTo(text))) {
       app.toast(t('sync.badCode'));
       return;

@@ -251,7 +251,10 @@ export function saveItem(scr: HealthHost, form: HTMLFormElement): void {
   if (!title) {
     // Spaces pass the field's own check; the item still has no name.
     app.toast(t('health.itemNeedsTitle'));
-    form.querySelector<HTMLInputElement>('[name="title"]')?.focus();
+    const field = form.querySelector<HTMLInputElement>('[name="title"]');
+    field?.focus({ preventScroll: true });
+    // The field's own label in view too, so the person sees which field is meant.
+    field?.closest('label')?.scrollIntoView({ block: 'nearest' });
     return;
   }
   const due = get('due');

@@ -40,6 +40,7 @@ import { clothesPage, fetchNow, weatherPage } from './weather';
 import { trim, recs, roleOf, placeName } from './pieces';
 import { row } from './controls';
 import type { SettingsHost } from './host';
+import { PAGE_KEYS } from './pages';
 
 declare module '../../app/contracts' {
   interface Ui {
@@ -48,21 +49,6 @@ declare module '../../app/contracts' {
   }
 }
 
-export const PAGE_KEYS = [
-  'children',
-  'caregivers',
-  'places',
-  'languages',
-  'childview',
-  'weather',
-  'reminders',
-  'appearance',
-  'sections',
-  'packs',
-  'sharing',
-  'backup',
-  'about',
-] as const;
 export const CLEAR_UNDO_MS = 10_000;
 export const CLEAR_GC_MS = 10_500;
 
