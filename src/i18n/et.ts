@@ -686,7 +686,7 @@ const et: Record<string, string | boolean> = {
   'sync.codeDamaged': 'See kutsekood on poolik. Kopeeri kogu kood uuesti, ühes tükis.',
   'sync.joined': 'Liitusid. Jagatud rutiinid ilmuvad kohe.',
   'sync.badRelay': 'See pole relee aadress',
-  'sync.relayWss': 'Releedega ühendutakse turvaliselt: kasuta aadressi, mis algab „wss://“-ga.',
+  'sync.relayWss': 'Releedega ühendutakse turvaliselt: kasuta aadressi, mis algab „wss://“-ga',
   'sync.moveTitle': 'Eemalda keegi või alusta otsast',
   'sync.moveText': 'Uus ruum saab uue kutsekoodi. Muudatusi saavad edasi ainult need, kellele selle annad.',
   'sync.moveBtn': 'Koli uude ruumi',
