@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
-import { cssColour, autoGrow } from '../app/kit';
+import { cssColour, autoGrowAll } from '../app/kit';
 import { iso } from '../core/helpers';
 import {
   LIMITS,
@@ -136,7 +136,7 @@ export class Books {
     const rail = view.querySelector<HTMLElement>('.rail');
     const on = rail?.querySelector<HTMLElement>('[aria-pressed="true"]');
     if (rail && on) rail.scrollLeft = Math.max(0, rail.scrollLeft + on.getBoundingClientRect().left - rail.getBoundingClientRect().left - 20);
-    for (const ta of view.querySelectorAll<HTMLTextAreaElement>('textarea')) autoGrow(ta);
+    autoGrowAll(view.querySelectorAll<HTMLTextAreaElement>('textarea'));
   }
 
   private plan(): TemplateResult {
@@ -238,7 +238,7 @@ export class Books {
     if (!bookById(this.state, id)) return;
     this.app.openSheet(() => this.bookSheet(id), {
       after: (el) => {
-        for (const ta of el.querySelectorAll('textarea')) autoGrow(ta);
+        autoGrowAll(el.querySelectorAll('textarea'));
       },
     });
   }

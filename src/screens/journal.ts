@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { App } from '../app/app';
 import { icon } from '../app/icons';
-import { switchControl, autoGrow } from '../app/kit';
+import { switchControl, autoGrowAll } from '../app/kit';
 import { watchRoom } from '../app/room';
 import { iso, newId } from '../core/helpers';
 import {
@@ -173,7 +173,7 @@ export class Journal {
     this.draft = draft;
     app.openSheet(() => this.entrySheet(), {
       after: (el) => {
-        for (const ta of el.querySelectorAll('textarea')) autoGrow(ta);
+        autoGrowAll(el.querySelectorAll('textarea'));
         const text = el.querySelector<HTMLTextAreaElement>('[data-jtext]');
         if (text) watchRoom(text, el.querySelector<HTMLElement>('[data-jroom]'));
       },

@@ -3,7 +3,7 @@ import { TEXT_LIMITS } from '../../core/textlimits';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { icon } from '../../app/icons';
-import { switchControl, autoGrow } from '../../app/kit';
+import { switchControl, autoGrowAll } from '../../app/kit';
 import { isRecord, newId, realDate } from '../../core/helpers';
 import { healthItems, healthState, type CustomHealthItem, type HealthEntry, type HealthStatus } from '../../core/health';
 import type { Child } from '../../core/types';
@@ -87,7 +87,7 @@ export function openItem(scr: HealthHost, id: string): void {
   if (!scr.entry(id)) return;
   scr.app.openSheet(() => entrySheet(scr, id), {
     after: (sheet) => {
-      for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) autoGrow(f);
+      autoGrowAll(sheet.querySelectorAll<HTMLTextAreaElement>('textarea'));
     },
   });
 }

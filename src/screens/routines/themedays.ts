@@ -6,7 +6,7 @@ import type { App } from '../../app/app';
 import { langName, fmtDate, fmtTime, weekdayName } from '../../app/format';
 import { icon } from '../../app/icons';
 import { live } from 'lit-html/directives/live.js';
-import { switchControl, fact, autoGrow, thingList } from '../../app/kit';
+import { switchControl, fact, autoGrowAll, thingList } from '../../app/kit';
 import { addDays, iso, isClockTime, newId, realDate } from '../../core/helpers';
 import { placeById, words } from '../../core/state';
 import { MAX_SPECIALS, newSpecial, specialFromSuggestion, specialSkipped, specialSuggestions, toggleSpecialSkip } from '../../core/themedays';
@@ -189,7 +189,7 @@ export class ThemeDayScreens {
     if (!this.findSpecial(id)) return;
     app.openSheet(() => this.specialSheet(id), {
       after: (sheet) => {
-        for (const f of sheet.querySelectorAll<HTMLTextAreaElement>('textarea')) autoGrow(f);
+        autoGrowAll(sheet.querySelectorAll<HTMLTextAreaElement>('textarea'));
       },
     });
   }
