@@ -587,6 +587,23 @@ describe('the copy written ahead', () => {
     expect(JSON.parse(device.kv.getItem('lumrow-ahead')!).name).toBe('Ada B');
   });
 
+  it('is dropped by a write to the fallback store, so it does not stand over later changes there', async () => {
+    const device: Device = { idb: new IDBFactory(), kv: new RoomKv() };
+    const first = await restart(device);
+    first.doc.current = household('Ada');
+    first.store.save();
+    first.store.writeAhead();
+    first.store.stop();
+    // The database does not open on the next runs: the copy comes back through the fallback store.
+    device.idb = null;
+    const second = await restart(device);
+    expect(second.store.mode()).toBe('fallback');
+    expect((second.result.doc as unknown as { name: string }).name).toBe('Ada');
+    second.doc.current = household('Ada Byron');
+    await second.store.saveNow();
+    expect(((await restart(device)).result.doc as unknown as { name: string }).name).toBe('Ada Byron');
+  });
+
   it('writes nothing once stopped: another tab holds the household', async () => {
     const device = { idb: new IDBFactory(), kv: new RoomKv() };
     const { store, doc } = await restart(device);

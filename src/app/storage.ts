@@ -529,6 +529,8 @@ export class Store {
       const kv = this.kv();
       if (!kv) throw new Error('no store');
       kv.setItem(FALLBACK_KEY, text);
+      // The write is synchronous: a copy written ahead by an earlier run is older now.
+      this.dropAhead(this.aheadGen);
       this.writeWorked();
     } catch (error) {
       this.writeFailed(error);
