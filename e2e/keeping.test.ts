@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { blockBrowser } from './devices.fixture';
 import { household } from './today.fixture';
 import { BASE_URL, newPage, storedDoc } from './harness';
-import { photo, png, ready } from './files.fixture';
+import { photo, png, put, ready } from './files.fixture';
 import type { State } from '../src/core/types';
 
 type Lumrow = {
@@ -36,16 +36,6 @@ async function inApp(browser: Browser, ...args: [InPage] | [string, InPage]): Pr
   }
 }
 
-async function put(page: Page, doc: State): Promise<void> {
-  await page.evaluate(async (json) => {
-    const a = (window as unknown as { lumrow: Lumrow }).lumrow;
-    a.state = JSON.parse(json);
-    await a.saveNow();
-  }, JSON.stringify(doc));
-  await page.reload();
-  await ready(page);
-}
-
 async function openChildren(page: Page): Promise<void> {
   await page.evaluate(() => {
     const a = (window as unknown as { lumrow: Lumrow & { screens: { get(n: 'settings'): { screen: { openChild(id: string): void } } } } }).lumrow;
@@ -71,6 +61,7 @@ describe('one tab at a time', () => {
         household((s) => {
           s.children[0].name = 'Mia';
         }),
+        [],
       );
 
       const second = await context.newPage();
@@ -128,6 +119,7 @@ describe('a reload right after typing', () => {
         household((s) => {
           s.children[0].name = 'Mia';
         }),
+        [],
       );
       await openChildren(page);
       await nameField(page).focus();
@@ -151,6 +143,7 @@ describe('a reload right after typing', () => {
         household((s) => {
           s.children[0].name = 'Mia';
         }),
+        [],
       );
       await openChildren(page);
       await nameField(page).fill('Going away');
@@ -222,7 +215,7 @@ describe('a full storage', () => {
 
   it('says the storage is full, and the notice goes once a save works again', async () => {
     await inApp(shared.browser, FULL_DISK, async (page) => {
-      await put(page, household());
+      await put(page, household(), []);
       await page.evaluate(async () => {
         (window as unknown as { __full?: boolean }).__full = true;
         await (window as unknown as { lumrow: Lumrow }).lumrow.saveNow();
@@ -247,7 +240,7 @@ describe('long texts', () => {
 
   it('the page fields take no more than the limits of the sharing checks', async () => {
     await inApp(shared.browser, async (page) => {
-      await put(page, household());
+      await put(page, household(), []);
       await openChildren(page);
       await nameField(page).fill(HUGE.slice(0, 500));
       await page.waitForTimeout(400);
@@ -279,7 +272,7 @@ describe('long texts', () => {
 
   it('a restored file with a 100,000-character word in every text comes in cut, and every tab draws at once', async () => {
     await inApp(shared.browser, async (page) => {
-      await put(page, household());
+      await put(page, household(), []);
       const doc = household((s) => {
         s.books.customBooks.push({ id: 'own', title: 'Our book', by: '', why: '', ages: '', phaseId: '', custom: true });
         s.books.notes.own = 'note';
