@@ -543,9 +543,15 @@ export class Store {
       if (this.currentMode === 'fallback') await this.keepFallbackPhoto(rec);
       return;
     }
-    const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
-    tx.objectStore(ASSET_STORE).put(rec);
-    await commit(tx);
+    try {
+      const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
+      tx.objectStore(ASSET_STORE).put(rec);
+      await commit(tx);
+    } catch (error) {
+      // The caller stops at the failure; the notice says why (a full disk, most often).
+      this.writeFailed(error);
+      throw error;
+    }
   }
 
   async getAsset(id: string): Promise<PhotoRecord | null> {
