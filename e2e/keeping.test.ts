@@ -2,11 +2,11 @@
 // household, a reload right after typing keeps the word, photos survive
 // without the object store as far as there is room, and a full storage says so.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { blockBrowser } from './devices.fixture';
 import { household } from './today.fixture';
 import { BASE_URL, newPage, storedDoc } from './harness';
-import { photo, png, ready } from './files.fixture';
+import { photo, png, put, ready } from './files.fixture';
 import type { State } from '../src/core/types';
 
 type Lumrow = {
@@ -20,14 +20,20 @@ type Lumrow = {
   store: { mode(): string; pending(): boolean };
 };
 
-async function put(page: Page, doc: State): Promise<void> {
-  await page.evaluate(async (json) => {
-    const a = (window as unknown as { lumrow: Lumrow }).lumrow;
-    a.state = JSON.parse(json);
-    await a.saveNow();
-  }, JSON.stringify(doc));
-  await page.reload();
-  await ready(page);
+type InPage = (page: Page) => Promise<void>;
+
+/** Runs `body` on a page of its own once the app has started there, after the page script `init` when one is given. */
+async function inApp(browser: Browser, ...args: [InPage] | [string, InPage]): Promise<void> {
+  const [init, body] = args.length === 1 ? ['', args[0]] : args;
+  const { context, page } = await newPage(browser, { locale: 'en-GB' });
+  try {
+    if (init) await context.addInitScript({ content: init });
+    await page.goto(BASE_URL);
+    await ready(page);
+    await body(page);
+  } finally {
+    await context.close();
+  }
 }
 
 async function openChildren(page: Page): Promise<void> {
@@ -55,6 +61,7 @@ describe('one tab at a time', () => {
         household((s) => {
           s.children[0].name = 'Mia';
         }),
+        [],
       );
 
       const second = await context.newPage();
@@ -106,15 +113,13 @@ describe('a reload right after typing', () => {
   const shared = blockBrowser();
 
   it.each([0, 100, 200])('keeps the word typed %i ms before the reload', async (wait) => {
-    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
-    try {
-      await page.goto(BASE_URL);
-      await ready(page);
+    await inApp(shared.browser, async (page) => {
       await put(
         page,
         household((s) => {
           s.children[0].name = 'Mia';
         }),
+        [],
       );
       await openChildren(page);
       await nameField(page).focus();
@@ -128,21 +133,17 @@ describe('a reload right after typing', () => {
       await page.waitForTimeout(100);
       expect((await storedDoc<State>(page)).children[0].name).toBe('MiaLeo');
       expect(await page.evaluate(() => localStorage.getItem('lumrow-ahead'))).toBeNull();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a later stored document is not replaced by an older copy written ahead', async () => {
-    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
-    try {
-      await page.goto(BASE_URL);
-      await ready(page);
+    await inApp(shared.browser, async (page) => {
       await put(
         page,
         household((s) => {
           s.children[0].name = 'Mia';
         }),
+        [],
       );
       await openChildren(page);
       await nameField(page).fill('Going away');
@@ -153,9 +154,7 @@ describe('a reload right after typing', () => {
       await page.reload();
       await ready(page);
       expect(await childName(page)).toBe('Back again');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -163,11 +162,7 @@ describe('without the object store', () => {
   const shared = blockBrowser();
 
   it('keeps photos in the key-value store as far as it has room, and says at once when a photo does not fit', async () => {
-    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
-    try {
-      await context.addInitScript({ content: "Object.defineProperty(window, 'indexedDB', { value: undefined });" });
-      await page.goto(BASE_URL);
-      await ready(page);
+    await inApp(shared.browser, "Object.defineProperty(window, 'indexedDB', { value: undefined });", async (page) => {
       expect(await page.evaluate(() => (window as unknown as { lumrow: Lumrow }).lumrow.store.mode())).toBe('fallback');
       const kept = photo('ph-kept', [200, 60, 60]);
       await page.evaluate(
@@ -200,21 +195,14 @@ describe('without the object store', () => {
       await page.reload();
       await ready(page);
       expect(await page.evaluate(() => [...(window as unknown as { lumrow: Lumrow }).lumrow.assetUrls.keys()])).toEqual(['ph-kept']);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('a full storage', () => {
   const shared = blockBrowser();
-
-  it('says the storage is full, and the notice goes once a save works again', async () => {
-    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
-    try {
-      // The object store refuses writes as a full disk does while the page's switch is on.
-      await context.addInitScript({
-        content: `
+  // The object store refuses writes as a full disk does while the page's switch is on.
+  const FULL_DISK = `
         const put = IDBObjectStore.prototype.put;
         IDBObjectStore.prototype.put = function (...args) {
           if (window.__full) {
@@ -223,11 +211,11 @@ describe('a full storage', () => {
             setTimeout(() => tx.abort(), 0);
           }
           return put.apply(this, args);
-        };`,
-      });
-      await page.goto(BASE_URL);
-      await ready(page);
-      await put(page, household());
+        };`;
+
+  it('says the storage is full, and the notice goes once a save works again', async () => {
+    await inApp(shared.browser, FULL_DISK, async (page) => {
+      await put(page, household(), []);
       await page.evaluate(async () => {
         (window as unknown as { __full?: boolean }).__full = true;
         await (window as unknown as { lumrow: Lumrow }).lumrow.saveNow();
@@ -242,9 +230,7 @@ describe('a full storage', () => {
         await (window as unknown as { lumrow: Lumrow }).lumrow.saveNow();
       });
       await expect.poll(() => notice.isHidden()).toBe(true);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
@@ -253,11 +239,8 @@ describe('long texts', () => {
   const HUGE = 'Unbrokenlongword'.repeat(6250); // 100,000 characters
 
   it('the page fields take no more than the limits of the sharing checks', async () => {
-    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
-    try {
-      await page.goto(BASE_URL);
-      await ready(page);
-      await put(page, household());
+    await inApp(shared.browser, async (page) => {
+      await put(page, household(), []);
       await openChildren(page);
       await nameField(page).fill(HUGE.slice(0, 500));
       await page.waitForTimeout(400);
@@ -284,17 +267,12 @@ describe('long texts', () => {
       await page.waitForTimeout(400);
       const st = (await storedDoc<State>(page)).children[0].routines[0].steps[0];
       expect([st.title.length, st.note.length, st.childWords.en.length]).toEqual(cases.map(([, max]) => max));
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('a restored file with a 100,000-character word in every text comes in cut, and every tab draws at once', async () => {
-    const { context, page } = await newPage(shared.browser, { locale: 'en-GB' });
-    try {
-      await page.goto(BASE_URL);
-      await ready(page);
-      await put(page, household());
+    await inApp(shared.browser, async (page) => {
+      await put(page, household(), []);
       const doc = household((s) => {
         s.books.customBooks.push({ id: 'own', title: 'Our book', by: '', why: '', ages: '', phaseId: '', custom: true });
         s.books.notes.own = 'note';
@@ -358,8 +336,6 @@ describe('long texts', () => {
       });
       // Far under what a file could stall the screens for before; the benchmark holds the 100 ms bound.
       for (const [tab, ms] of Object.entries(times)) expect(ms, tab).toBeLessThan(1000);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

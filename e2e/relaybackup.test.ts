@@ -224,6 +224,21 @@ describe.each(RELAY_KINDS)('backup to relays, %s relay', (kind) => {
     await expect.poll(() => status.innerText(), poll).toMatch(/^Backed up .+, on 1 relay$/);
   });
 
+  it('shows a backup the relay refused as failed, in an alert, and keeps nothing of it there', async () => {
+    const phrase = backupNewPhrase();
+    const doc = household((s) => {
+      s.relayBackup = { on: true, phrase, lastAt: 0, lastHash: '', lastOk: null, lastRelays: 0, lastSize: 0, lastParts: 0 };
+    });
+    // A phone clock a day ahead: the relay answers OK false to events dated that far in the future.
+    const a = await net.phone([net.relay.url], doc, { clock: Date.now() + 86_400_000 });
+    await expect.poll(async () => (await stateOf(a.page)).relayBackup.lastOk, poll).toBe(false);
+    await a.page.evaluate(() => (window as unknown as Win).lumrow.screens.get('relaybackup').openRelayBackupPage());
+    const status = a.page.locator('#sheet .rb-status');
+    expect(await status.getAttribute('role')).toBe('alert');
+    expect(await status.innerText()).toBe('The last backup did not reach a relay. It tries again after the next change.');
+    expect(await fetchOnce([net.relay.url], { kinds: [30078], authors: [backupKeys(phrase).pub] }, 4000, { socket: nodeSocket })).toEqual([]);
+  });
+
   it('restores from relays with the Undo of every restore: ten seconds, and the earlier photos back', async () => {
     const phrase = backupNewPhrase();
     const a = await net.phone(

@@ -213,7 +213,8 @@ export class RelayBackupService {
         if (manifests.has(ev.id)) continue;
         manifests.set(ev.id, ev);
         fresh++;
-        if (typeof ev.created_at === 'number' && ev.created_at > newest && verifiedEvent(ev)) newest = ev.created_at;
+        // Only the backup's own events set the second asked for: a relay may send others.
+        if (ev.pubkey === keys.pub && typeof ev.created_at === 'number' && ev.created_at > newest && verifiedEvent(ev)) newest = ev.created_at;
       }
       if (!fresh || got.length < 2 || newest < 0) break;
       filter = { ...base, since: newest };

@@ -10,6 +10,8 @@ import { makeBridge } from '../platform/host';
 import { fakeHost } from '../platform/host.double';
 import { RelayBackupService } from './relaybackup';
 import { nodeSocket } from '../platform/sockets.node';
+import type { PoolSocket } from '../platform/sockets';
+import { finalizeEvent, generateSecretKey } from 'nostr-tools/pure';
 
 function phone(state: State, relays: string[]) {
   const host = fakeHost(['setSecure']);
@@ -82,4 +84,38 @@ describe('restoring past a long history of versions', () => {
     if (found.error) throw new Error(found.error);
     expect(readBackup(found.data).state.children[0].name).toBe('Mia 60');
   }, 120000);
+
+  it('is not led astray by a relay that sends a later event of another author', async () => {
+    const phrase = backupNewPhrase();
+    const state = household(phrase, 2);
+    expect(await phone(state, [relay.url]).run(true)).toBe(true);
+    // Signed, of the backup's kind, a day ahead: only its author differs.
+    const foreign = finalizeEvent(
+      { kind: BACKUP.KIND, created_at: Math.floor(Date.now() / 1000) + 86400, tags: [['d', 'x']], content: '' },
+      generateSecretKey(),
+    );
+    const hostile = (): PoolSocket => {
+      const ws: PoolSocket = {
+        readyState: 1,
+        send: (data) => {
+          const [type, sub] = JSON.parse(data) as [string, string];
+          if (type !== 'REQ') return;
+          ws.onmessage?.({ data: JSON.stringify(['EVENT', sub, foreign]) });
+          ws.onmessage?.({ data: JSON.stringify(['EOSE', sub]) });
+        },
+        close: () => {},
+        onopen: null,
+        onclose: null,
+        onerror: null,
+        onmessage: null,
+      };
+      setTimeout(() => ws.onopen?.({}), 0);
+      return ws;
+    };
+    const app = { state: blankState('en'), services: { sync: { relays: () => [relay.url, 'ws://127.0.0.1:9/'] } } };
+    const svc = new RelayBackupService(app as never, { socket: (url) => (url === relay.url ? nodeSocket(url) : hostile()) });
+    const found = await svc.find(phrase);
+    if (found.error) throw new Error(found.error);
+    expect(readBackup(found.data).state.children[0].name).toBe('Mia 0');
+  });
 });

@@ -53,6 +53,22 @@ async function restart(device: Device) {
   return { ...made, doc, result };
 }
 
+/** A database whose connection the test keeps hold of, to take it away later. */
+function heldDatabase() {
+  const real = new IDBFactory();
+  const held: { db: IDBDatabase | null } = { db: null };
+  const idb = {
+    open: (name: string, version?: number) => {
+      const req = real.open(name, version);
+      req.addEventListener('success', () => {
+        held.db = req.result;
+      });
+      return req;
+    },
+  } as unknown as IDBFactory;
+  return { idb, held };
+}
+
 const household = (name: string) => ({ schemaVersion: 1, name, children: [{ id: 'c1' }] });
 
 describe('opening the database', () => {
@@ -311,27 +327,26 @@ describe('saving', () => {
   });
 
   it('shows the notice once when the database stops taking writes, and keeps the memory copy', async () => {
-    // Keeps hold of the connection the store opens, to take it away later.
-    const real = new IDBFactory();
-    let db: IDBDatabase | null = null;
-    const idb = {
-      open: (name: string, version?: number) => {
-        const req = real.open(name, version);
-        req.addEventListener('success', () => {
-          db = req.result;
-        });
-        return req;
-      },
-    } as unknown as IDBFactory;
+    const { idb, held } = heldDatabase();
     const doc = { current: household('Ada') as unknown };
     const { store, notice } = makeStore({ idb, kv: new MemoryKv() }, doc);
     await store.load();
     expect(store.mode()).toBe('database');
-    db!.close();
+    held.db!.close();
     await store.saveNow();
     await store.saveNow();
     expect(notice).toHaveBeenCalledTimes(1);
     expect(doc.current).toEqual(household('Ada'));
+  });
+
+  it('shows the notice when a photo cannot be written to the database, and the caller learns it failed', async () => {
+    const { idb, held } = heldDatabase();
+    const { store, notice } = makeStore({ idb, kv: new MemoryKv() }, { current: household('Ada') });
+    await store.load();
+    held.db!.close();
+    const rec: PhotoRecord = { id: 'ph1', mime: 'image/png', width: 1, height: 1, createdAt: '', blob: b64ToBlob('iVBORw0K', 'image/png') };
+    await expect(store.putAsset(rec)).rejects.toThrow();
+    expect(notice.mock.calls).toEqual([['off']]);
   });
 
   it('clearAll forgets the fallback document and empties the database', async () => {
@@ -585,6 +600,23 @@ describe('the copy written ahead', () => {
     store.writeAhead();
     await landing;
     expect(JSON.parse(device.kv.getItem('lumrow-ahead')!).name).toBe('Ada B');
+  });
+
+  it('is dropped by a write to the fallback store, so it does not stand over later changes there', async () => {
+    const device: Device = { idb: new IDBFactory(), kv: new RoomKv() };
+    const first = await restart(device);
+    first.doc.current = household('Ada');
+    first.store.save();
+    first.store.writeAhead();
+    first.store.stop();
+    // The database does not open on the next runs: the copy comes back through the fallback store.
+    device.idb = null;
+    const second = await restart(device);
+    expect(second.store.mode()).toBe('fallback');
+    expect((second.result.doc as unknown as { name: string }).name).toBe('Ada');
+    second.doc.current = household('Ada Byron');
+    await second.store.saveNow();
+    expect(((await restart(device)).result.doc as unknown as { name: string }).name).toBe('Ada Byron');
   });
 
   it('writes nothing once stopped: another tab holds the household', async () => {

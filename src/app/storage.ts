@@ -529,6 +529,8 @@ export class Store {
       const kv = this.kv();
       if (!kv) throw new Error('no store');
       kv.setItem(FALLBACK_KEY, text);
+      // The write is synchronous: a copy written ahead by an earlier run is older now.
+      this.dropAhead(this.aheadGen);
       this.writeWorked();
     } catch (error) {
       this.writeFailed(error);
@@ -541,9 +543,15 @@ export class Store {
       if (this.currentMode === 'fallback') await this.keepFallbackPhoto(rec);
       return;
     }
-    const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
-    tx.objectStore(ASSET_STORE).put(rec);
-    await commit(tx);
+    try {
+      const tx = this.db!.transaction(ASSET_STORE, 'readwrite');
+      tx.objectStore(ASSET_STORE).put(rec);
+      await commit(tx);
+    } catch (error) {
+      // The caller stops at the failure; the notice says why (a full disk, most often).
+      this.writeFailed(error);
+      throw error;
+    }
   }
 
   async getAsset(id: string): Promise<PhotoRecord | null> {
