@@ -205,8 +205,9 @@ describe.each(RELAY_KINDS)('sharing between phones, %s relay', (kind) => {
   });
 
   it('keeps edits made while the relay is down across a reload and sends each once when it is back', async () => {
-    const port = 47811;
-    let own = await startRelay({ port, ...net.relayOptions });
+    // A free port, kept for the restart: a fixed one collides with other runs on the machine.
+    let own = await startRelay(net.relayOptions);
+    const port = own.port;
     const a = await net.phone([own.url], household());
     await startByPage(a.page);
     const stored = async () => (await fetchOnce([own.url], { kinds: [1730] }, 4000, { socket: nodeSocket })).length;

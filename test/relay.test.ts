@@ -179,9 +179,20 @@ describe('strict relay', () => {
     const sk = generateSecretKey();
     const pk = getPublicKey(sk);
     const now = Math.floor(Date.now() / 1000);
-    const big = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 's']], content: 'x'.repeat(65536 - 300) }, sk);
-    expect(JSON.stringify(big).length).toBeGreaterThan(65536);
-    expect((await c.publish(big)).slice(2, 3)).toEqual([false]);
+    // Sized to the byte around the limit: the size of a signed event does not depend on its content's letters.
+    const sized = (bytes: number) => {
+      const probe = finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 's']], content: '' }, sk);
+      return finalizeEvent({ kind: 1730, created_at: now, tags: [['h', 's']], content: 'x'.repeat(bytes - JSON.stringify(probe).length) }, sk);
+    };
+    for (const [bytes, ok] of [
+      [65536, true],
+      [65537, false],
+    ] as const) {
+      const e = sized(bytes);
+      expect(JSON.stringify(e).length).toBe(bytes);
+      const [, , accepted, why] = await c.publish(e);
+      expect([accepted, why]).toEqual(ok ? [true, ''] : [false, 'invalid: event too large (65537 bytes; the limit is 65536)']);
+    }
     const versions = [3, 1, 2].map((k) => finalizeEvent({ kind: 30078, created_at: now - 10 + k, tags: [['d', 'lbl:0']], content: `v${k}` }, sk));
     for (const e of versions) expect((await c.publish(e))[2]).toBe(true);
     expect((await c.req('all', { kinds: [30078], authors: [pk] })).map((e) => e.content)).toEqual(['v1', 'v2', 'v3']);

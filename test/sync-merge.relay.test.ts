@@ -6,17 +6,16 @@ import { fakePhone, until, type FakePhone } from '../src/app/sync.double';
 import { sharedDigests, step } from '../src/core/sync.fixture';
 import type { State } from '../src/core/types';
 
-let relay: LocalRelay;
-beforeAll(async () => {
-  relay = await startRelay();
-});
-afterAll(async () => {
-  await relay.stop();
-});
-
 const titles = (s: State) => s.children[0].routines[0].steps.map((x) => x.title);
 
-async function pair(): Promise<{ a: FakePhone; b: FakePhone; offline: (on: boolean) => void }> {
+// Offline: a closed port, so the phone runs, seals and queues, and reaches nobody.
+function goOffline(p: FakePhone, relay: LocalRelay, on: boolean): void {
+  p.svc.stop();
+  p.state.sync.relays = [on ? 'ws://127.0.0.1:9' : relay.url];
+  p.svc.start();
+}
+
+async function pair(relay: LocalRelay): Promise<{ a: FakePhone; b: FakePhone }> {
   const s = blankState('en');
   s.settings.setupDone = true;
   s.children[0].name = 'Mia';
@@ -27,16 +26,18 @@ async function pair(): Promise<{ a: FakePhone; b: FakePhone; offline: (on: boole
   const b = fakePhone(blankState('en'), () => relay.url);
   await b.svc.join(a.svc.invite());
   await until(() => b.state.children[0]?.routines.length === 1, 20000);
-  // Offline: a closed port, so the phone runs, seals and queues, and reaches nobody.
-  const offline = (on: boolean) => {
-    b.svc.stop();
-    b.state.sync.relays = [on ? 'ws://127.0.0.1:9' : relay.url];
-    b.svc.start();
-  };
-  return { a, b, offline };
+  return { a, b };
 }
 
-describe('concurrent edits of one routine through the relay', () => {
+describe.each(['plain', 'strict'] as const)('concurrent edits of one routine through the %s relay', (kind) => {
+  let relay: LocalRelay;
+  beforeAll(async () => {
+    relay = await startRelay({ strict: kind === 'strict' });
+  });
+  afterAll(async () => {
+    await relay.stop();
+  });
+
   it('three phones editing every routine, one of them offline for a while, lose no edit', async () => {
     const s = blankState('en');
     s.settings.setupDone = true;
@@ -67,16 +68,8 @@ describe('concurrent edits of one routine through the relay', () => {
       return Math.floor(seed / 65536) % k;
     };
     for (let round = 0; round < 4; round++) {
-      if (round === 1) {
-        phones[2].svc.stop();
-        phones[2].state.sync.relays = ['ws://127.0.0.1:9'];
-        phones[2].svc.start();
-      }
-      if (round === 3) {
-        phones[2].svc.stop();
-        phones[2].state.sync.relays = [relay.url];
-        phones[2].svc.start();
-      }
+      if (round === 1) goOffline(phones[2], relay, true);
+      if (round === 3) goOffline(phones[2], relay, false);
       for (let k = 0; k < 8; k++) {
         phones.forEach((p, i) => {
           const r = p.state.children[0].routines[rand(2)];
@@ -111,26 +104,37 @@ describe('concurrent edits of one routine through the relay', () => {
     expect(sharedDigests(phones[2].state)).toEqual(sharedDigests(phones[0].state));
   }, 90000);
 
-  it('A renames step 0 while B, offline, renames step 1: both renames on both phones', async () => {
-    const { a, b, offline } = await pair();
-    offline(true);
-    a.state.children[0].routines[0].steps[0].title = 'Rise and shine';
-    a.save();
-    b.state.children[0].routines[0].steps[1].title = 'Brush teeth';
-    b.save();
-    await until(() => a.state.sync.outbox.length === 0 && b.state.sync.outbox.length === 1, 10000);
-    offline(false);
-    const both = ['Rise and shine', 'Brush teeth'];
-    await until(() => b.state.sync.outbox.length === 0 && titles(a.state)[1] === both[1] && titles(b.state)[0] === both[0], 20000);
-    expect(titles(a.state)).toEqual(both);
-    expect(titles(b.state)).toEqual(both);
-    expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
-    a.svc.stop();
-    b.svc.stop();
-  }, 60000);
+  it.each([
+    ['B is', ['b']],
+    ['both are', ['a', 'b']],
+  ] as const)(
+    'A renames step 0 while %s offline and B renames step 1: both renames on both phones once back',
+    async (_, away) => {
+      const phones = await pair(relay);
+      const { a, b } = phones;
+      for (const p of away) goOffline(phones[p], relay, true);
+      a.state.children[0].routines[0].steps[0].title = 'Rise and shine';
+      a.save();
+      b.state.children[0].routines[0].steps[1].title = 'Brush teeth';
+      b.save();
+      await until(() => a.state.sync.outbox.length === away.length - 1 && b.state.sync.outbox.length === 1, 10000);
+      for (const p of away) goOffline(phones[p], relay, false);
+      const both = ['Rise and shine', 'Brush teeth'];
+      await until(
+        () => a.state.sync.outbox.length === 0 && b.state.sync.outbox.length === 0 && titles(a.state)[1] === both[1] && titles(b.state)[0] === both[0],
+        20000,
+      );
+      expect(titles(a.state)).toEqual(both);
+      expect(titles(b.state)).toEqual(both);
+      expect(sharedDigests(b.state)).toEqual(sharedDigests(a.state));
+      a.svc.stop();
+      b.svc.stop();
+    },
+    60000,
+  );
 
   it('A edits a step while B is typing in another: both edits stay', async () => {
-    const { a, b } = await pair();
+    const { a, b } = await pair(relay);
     a.state.children[0].routines[0].steps[0].title = 'Rise and shine';
     a.save();
     await new Promise((r) => setTimeout(r, 900));

@@ -19,6 +19,7 @@
 // data as last shared, which the caller keeps in memory (it is not stored:
 // without it, what is here counts as shared).
 import { stable } from './helpers';
+import { own, put } from './syncshared';
 import type { Rec } from './types';
 
 /** The clocks of one record, step, item, choice or theme day. */
@@ -54,16 +55,9 @@ export const MAX_TOMBSTONES = 64;
 const MAX_ORDER = 2048;
 
 const hasOwn = Object.prototype.hasOwnProperty;
-const own = <T>(m: Record<string, T> | undefined, k: string): T | undefined => (m && hasOwn.call(m, k) ? m[k] : undefined);
 const ID_RE = /^[A-Za-z0-9_-]{1,40}$/;
 const isObj = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 const isClock = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-// Ids are keys here; "__proto__" is a valid id and must stay a plain member.
-function put<T>(map: Record<string, T>, key: string, value: T): void {
-  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
-  else map[key] = value;
-}
 
 // Same data as canonical JSON sees it.
 function same(a: unknown, b: unknown): boolean {

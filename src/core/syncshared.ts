@@ -5,12 +5,14 @@ import type { Rec, State, SyncDoc } from './types';
 
 // Ids from other devices key several maps; "__proto__" or "constructor" are
 // valid ids, so these maps are read and written as own members only.
-export function own<T>(map: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+export function own<T>(map: Record<string, T> | undefined, key: string): T | undefined {
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
+// Only "__proto__" has a setter on the way up; every other key is a plain member.
 export function put<T>(map: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  else map[key] = value;
 }
 
 // The digest of each record as last hashed, beside a private copy of the
