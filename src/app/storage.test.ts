@@ -619,6 +619,19 @@ describe('the copy written ahead', () => {
     expect(((await restart(device)).result.doc as unknown as { name: string }).name).toBe('Ada Byron');
   });
 
+  it('is taken back when the stored text no longer parses, and that text is kept aside, not written over', async () => {
+    const kv = new RoomKv();
+    kv.setItem('lumrow-state', '{"schemaVersion":1,"name":"Ad');
+    kv.setItem('lumrow-ahead', JSON.stringify(household('Ada')));
+    const run = await restart({ idb: null, kv });
+    expect((run.result.doc as unknown as { name: string }).name).toBe('Ada');
+    expect(run.store.kept?.reason).toBe('not a state document');
+    const keptKey = run.store.kept!.key;
+    await run.store.saveNow();
+    expect(kv.getItem(keptKey)).toBe('{"schemaVersion":1,"name":"Ad');
+    expect(((await restart({ idb: null, kv })).result.doc as unknown as { name: string }).name).toBe('Ada');
+  });
+
   it('writes nothing once stopped: another tab holds the household', async () => {
     const device = { idb: new IDBFactory(), kv: new RoomKv() };
     const { store, doc } = await restart(device);

@@ -285,11 +285,13 @@ export class Store {
 
     if (this.currentMode === 'fallback') this.loadFallbackPhotos(kv);
     // A copy written as the page went away holds changes its write may not have landed with.
+    // It is also the only copy left when the stored text no longer parses; that text is kept aside as well.
     const ahead = this.readAhead(kv);
-    if (ahead !== undefined && this.currentMode !== 'memory' && !unreadable) {
+    if (ahead !== undefined && this.currentMode !== 'memory') {
       try {
         const doc = this.o.migrate(ahead);
         this.tookAhead = true;
+        if (unreadable) await this.keepAside(unreadable.raw, unreadable.reason, fromFallback);
         return { doc };
       } catch {
         /* a copy that cannot be used: the stored document stands */
