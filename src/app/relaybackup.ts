@@ -90,6 +90,14 @@ export class RelayBackupService {
     }, BACKUP_DELAY);
   }
 
+  /** Whether the start needs a backup: the last one is old, or the document changed since (a page closed within the wait left it behind). */
+  dueAtStart(): boolean {
+    const s = this.app.state;
+    const rb = s?.relayBackup;
+    if (!s || !rb?.on) return false;
+    return this.now() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS || relayBackupHash(s) !== rb.lastHash;
+  }
+
   soon(): void {
     if (!this.state?.relayBackup?.on) return;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
@@ -272,12 +280,7 @@ export function install(app: App, options: RelayBackupOptions = {}): RelayBackup
   app.on('changed', () => app.services.relayBackup?.changed?.());
   app.on('hidden', () => app.services.relayBackup?.soon?.());
   app.on('ready', () => {
-    // Also when the document changed since the last backup: a page closed within the wait left it behind.
-    const s = app.state;
-    const rb = s?.relayBackup;
-    if (!s || !rb?.on) return;
-    const stale = (options.now ?? Date.now)() - (Number(rb.lastAt) || 0) > RELAY_BACKUP_STALE_MS;
-    if (stale || relayBackupHash(s) !== rb.lastHash) app.services.relayBackup?.soon?.();
+    if (service.dueAtStart()) app.services.relayBackup?.soon?.();
   });
   app.on('stop', () => app.services.relayBackup?.stop?.());
   return service;
