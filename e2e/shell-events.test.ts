@@ -626,7 +626,8 @@ describe('the host shortcut, the notice and growing text', () => {
     // The height the content needs, read with the field let loose for a moment.
     const measure = () =>
       field.evaluate((el: HTMLTextAreaElement) => {
-        const shown = el.getBoundingClientRect().height;
+        // The layout height: a sheet still sliding in may draw it a fraction off.
+        const shown = el.offsetHeight;
         const kept = el.style.height;
         el.style.height = 'auto';
         const content = el.scrollHeight;
